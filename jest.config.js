@@ -1,0 +1,26 @@
+// Two kinds of tests: logic in plain Node on the real Node platform, and screens rendered with
+// jest-expo and driven through @testing-library/react-native (also on the Node platform).
+const esmPackages = ['@noble', 'fuse.js'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{store,api,queue,sync,platform}/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+      testTimeout: 30000,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/{app,screens}/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.ts'],
+      testTimeout: 30000,
+    },
+  ],
+};

@@ -1,0 +1,74 @@
+import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import path from 'node:path';
+
+import { createSerializedDatabase } from './serialized';
+import type { DatabaseOpener, OpenDatabaseOptions, SqlDatabase, SqlValue } from './types';
+
+/** Hex text of a key; the SQLCipher passphrase on every target, so one file opens everywhere. */
+export function keyToPassphrase(key: Uint8Array): string {
+  const hex = Array.from(key, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  // PRAGMA takes no bound parameters: only a text of hex digits may ever reach it.
+  if (!/^[0-9a-f]+$/.test(hex)) throw new Error('Invalid database key.');
+  return hex;
+}
+
+function bind(params: readonly SqlValue[]): unknown[] {
+  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+}
+
+export interface NodeDatabaseOpener extends DatabaseOpener {
+  /** Closes every connection this opener made (test worlds call it when they end). */
+  closeAll(): Promise<void>;
+}
+
+/** SQLite files in `directory`, encrypted in the SQLCipher 4 format when a key is given. */
+export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener {
+  const open = new Set<SqlDatabase>();
+  return {
+    async open(name: string, options: OpenDatabaseOptions = {}) {
+      if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
+        throw new Error(`Invalid database name: ${name}`);
+      }
+      const connection = new BetterSqlite3(path.join(directory, name));
+      try {
+        if (options.key) {
+          connection.pragma("cipher='sqlcipher'");
+          connection.pragma('legacy=4');
+          connection.pragma(`key='${keyToPassphrase(options.key)}'`);
+        }
+        // Reading the schema proves the key: a file written under another key fails here.
+        connection.prepare('SELECT count(*) FROM sqlite_master').get();
+        connection.pragma('journal_mode = WAL');
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+      const database = createSerializedDatabase({
+        async all(sql, params) {
+          const statement = connection.prepare(sql);
+          if (!statement.reader) {
+            statement.run(...bind(params));
+            return [];
+          }
+          return statement.all(...bind(params)) as Record<string, unknown>[];
+        },
+        async run(sql, params) {
+          const result = connection.prepare(sql).run(...bind(params));
+          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+        },
+        async exec(sql) {
+          connection.exec(sql);
+        },
+        async close() {
+          open.delete(database);
+          if (connection.open) connection.close();
+        },
+      });
+      open.add(database);
+      return database;
+    },
+    async closeAll() {
+      await Promise.all([...open].map((database) => database.close().catch(() => undefined)));
+    },
+  };
+}

@@ -1,0 +1,13 @@
+/** Dates in the device's local time zone. Instants are milliseconds since 1970-01-01 UTC. */
+export interface DateFormats {
+  /** Reads "M/D/YYYY h:m:s A" (one or two digits per number) strictly; undefined when it does not match. */
+  parseServerDate(text: string | null | undefined): number | undefined;
+  /** Writes an instant in the server's pattern "M/D/YYYY h:mm:ss A". */
+  formatServerDate(instant: number): string;
+  /** The stored "locale text" of a local date-time; reads back to the same second. */
+  formatLocalDateTime(instant: number): string;
+  /** Reads a text written by formatLocalDateTime; undefined when it does not parse. */
+  parseLocalDateTime(text: string | null | undefined): number | undefined;
+  /** "Mon Jul 20 2020 14:32:28 GMT+1000". */
+  formatPublishDate(instant: number): string;
+}

@@ -1,0 +1,54 @@
+import { createWriteStream, promises as fs } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { TEMPORARY_FILE_MARKER } from '../files/node';
+import type { FileDownloader } from './types';
+
+/**
+ * Streams a response body to disk through a temporary file, renamed over the target once the whole
+ * body has arrived: a broken transfer never leaves a truncated file in place of a good one.
+ */
+export function createNodeDownloader(): FileDownloader {
+  return {
+    async download(url, path, options = {}) {
+      if (!options.replace && (await exists(path))) {
+        throw new Error('A file already exists at the download path.');
+      }
+      const response = await fetch(url, { headers: options.headers ?? {} });
+      const total = Number(response.headers.get('content-length') ?? -1);
+      const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
+      let received = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          try {
+            options.onProgress?.(received, Number.isFinite(total) ? total : -1);
+          } catch {
+            // A progress listener's fault must not break the transfer.
+          }
+          done(null, chunk);
+        },
+      });
+      try {
+        const body = response.body ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream) : Readable.from([]);
+        await pipeline(body, counter, createWriteStream(temporary));
+        await fs.rename(temporary, path);
+      } catch (error) {
+        await fs.rm(temporary, { force: true }).catch(() => undefined);
+        throw error;
+      }
+      return { status: response.status };
+    },
+  };
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}

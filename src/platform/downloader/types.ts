@@ -1,0 +1,20 @@
+export interface DownloadOptions {
+  /** Request headers; static files are fetched with none. */
+  headers?: Record<string, string>;
+  /** Replace a file already at the path. Without it an existing file is still overwritten by a completed transfer. */
+  replace?: boolean;
+  /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface DownloadResult {
+  status: number;
+}
+
+export interface FileDownloader {
+  /**
+   * GETs `url` and streams the body straight to `path` (never held whole in memory). Completes with the
+   * response status whatever it is; fails only when the transfer cannot complete.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}

@@ -1,0 +1,35 @@
+import { promises as fs } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+
+import type { DocumentFiles } from './types';
+
+/** Temporary files of atomic writes carry this marker; nothing else in the directory may. */
+export const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
+
+export function createNodeFiles(documentDirectory: string): DocumentFiles {
+  return {
+    documentDirectory,
+    readText: (path) => fs.readFile(path, 'utf8'),
+    async writeText(path, text) {
+      const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
+      try {
+        await fs.writeFile(temporary, text, 'utf8');
+        await fs.rename(temporary, path);
+      } catch (error) {
+        await fs.rm(temporary, { force: true }).catch(() => undefined);
+        throw error;
+      }
+    },
+    async exists(path) {
+      try {
+        return (await fs.stat(path)).isFile();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    remove: (path) => fs.rm(path, { force: true }),
+    localFileUrl: (path) => `file://${path}`,
+    webViewBaseUrl: documentDirectory,
+  };
+}

@@ -1,0 +1,21 @@
+/**
+ * The application's documents directory. Paths are absolute: `documentDirectory + "/" + name`.
+ * Text is UTF-8.
+ */
+export interface DocumentFiles {
+  /** Plain path of the documents directory, without a trailing "/" and without a scheme. */
+  readonly documentDirectory: string;
+  readText(path: string): Promise<string>;
+  /** Replaces the file whole: written to a temporary file first, then renamed over the target. */
+  writeText(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Removes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /**
+   * The address a web view or PDF viewer uses to load a stored file: "file://" + path on devices,
+   * the service worker's address of the documents directory on web.
+   */
+  localFileUrl(path: string): string;
+  /** The base address given to a web view that shows composed pages (the documents directory). */
+  readonly webViewBaseUrl: string;
+}

@@ -1,0 +1,161 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+
+import type { AppStateStatus } from './appstate/types';
+import { dates } from './dates';
+import { createNodeDatabaseOpener } from './database/node';
+import type { AlertButton, AlertOptions, FlashType } from './dialogs/types';
+import { createNodeDownloader } from './downloader/node';
+import { createNodeFiles } from './files/node';
+import { createFetchHttpClient } from './http/fetchClient';
+import type { ConnectionType } from './network/types';
+import type { OperatingSystemName } from './os/types';
+import type { BuildSettings } from './settings/types';
+import type { Platform } from './types';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+export interface NodePlatformOptions {
+  documentDirectory: string;
+  settings: BuildSettings;
+  deviceId?: string;
+  os?: OperatingSystemName;
+  connectionType?: ConnectionType;
+  appState?: AppStateStatus;
+  version?: string;
+  buildNumber?: string;
+  /** Also print debug lines to the console. */
+  echoLog?: boolean;
+}
+
+/** The Node platform with the controls that stand in for what Node lacks (dialogs, network type, app state). */
+export interface NodePlatformHandle {
+  platform: Platform;
+  alerts: RecordedAlert[];
+  flashes: { message: string; type: FlashType }[];
+  toasts: { message: string; duration: 'short' | 'long' }[];
+  /** Every debug and error line, formatted as it would be printed. */
+  logs: string[];
+  setConnectionType(type: ConnectionType): void;
+  setAppState(state: AppStateStatus): void;
+  /** Presses a button of the newest open alert with that title (or of the newest alert). */
+  pressAlertButton(buttonText: string, title?: string): void;
+  /** Resolves with the first alert (already shown or still to come) that has this title. */
+  waitForAlert(title: string, timeoutMs?: number): Promise<RecordedAlert>;
+  closeDatabases(): Promise<void>;
+}
+
+function formatLine(level: string, message: string, details: unknown[]): string {
+  const rest = details.map((detail) => {
+    if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
+    try {
+      return typeof detail === 'string' ? detail : JSON.stringify(detail);
+    } catch {
+      return String(detail);
+    }
+  });
+  return [`[${level}]`, message, ...rest].join(' ');
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatformHandle {
+  const events = new EventEmitter();
+  const alerts: RecordedAlert[] = [];
+  const openAlerts = new Set<RecordedAlert>();
+  const flashes: NodePlatformHandle['flashes'] = [];
+  const toasts: NodePlatformHandle['toasts'] = [];
+  const logs: string[] = [];
+  let connectionType: ConnectionType = options.connectionType ?? 'wifi';
+  let appState: AppStateStatus = options.appState ?? 'active';
+  const database = createNodeDatabaseOpener(options.documentDirectory);
+
+  const log = (level: string) => (message: string, ...details: unknown[]) => {
+    const line = formatLine(level, message, details);
+    logs.push(line);
+    if (options.echoLog) console.log(line);
+  };
+
+  const platform: Platform = {
+    database,
+    files: createNodeFiles(options.documentDirectory),
+    downloader: createNodeDownloader(),
+    http: createFetchHttpClient(),
+    device: {
+      getUniqueId: async () => options.deviceId ?? 'node-test-device',
+      getVersion: () => options.version ?? '1.0.0',
+      getBuildNumber: () => options.buildNumber ?? '1',
+    },
+    settings: { ...options.settings },
+    network: { getConnectionType: async () => connectionType },
+    appState: {
+      current: () => appState,
+      subscribe(listener) {
+        events.on('appState', listener);
+        return () => events.off('appState', listener);
+      },
+    },
+    dialogs: {
+      alert(title, message, buttons, alertOptions) {
+        const alert: RecordedAlert = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options: alertOptions };
+        alerts.push(alert);
+        openAlerts.add(alert);
+        events.emit('alert', alert);
+      },
+    },
+    flash: { showMessage: (message) => void flashes.push({ ...message }) },
+    toast: { show: (message, duration) => void toasts.push({ message, duration }) },
+    crypto: {
+      sha512: (bytes) => new Uint8Array(createHash('sha512').update(bytes).digest()),
+      randomUUID: () => randomUUID(),
+    },
+    dates,
+    os: { name: options.os ?? 'node' },
+    log: { debug: log('debug'), error: log('error') },
+  };
+
+  return {
+    platform,
+    alerts,
+    flashes,
+    toasts,
+    logs,
+    setConnectionType(type) {
+      connectionType = type;
+    },
+    setAppState(state) {
+      appState = state;
+      events.emit('appState', state);
+    },
+    pressAlertButton(buttonText, title) {
+      const candidates = [...openAlerts].filter((alert) => title === undefined || alert.title === title);
+      const alert = candidates[candidates.length - 1];
+      if (!alert) throw new Error(`No open alert${title ? ` titled "${title}"` : ''}.`);
+      const button = alert.buttons.find((candidate) => candidate.text === buttonText);
+      if (!button) throw new Error(`The alert "${alert.title}" has no button "${buttonText}".`);
+      openAlerts.delete(alert);
+      button.onPress?.();
+    },
+    waitForAlert(title, timeoutMs = 10000) {
+      const found = alerts.find((alert) => alert.title === title);
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          events.off('alert', listener);
+          reject(new Error(`No alert titled "${title}" within ${timeoutMs} ms.`));
+        }, timeoutMs);
+        const listener = (alert: RecordedAlert) => {
+          if (alert.title !== title) return;
+          clearTimeout(timer);
+          events.off('alert', listener);
+          resolve(alert);
+        };
+        events.on('alert', listener);
+      });
+    },
+    closeDatabases: () => database.closeAll(),
+  };
+}

@@ -1,0 +1,59 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readBuildSettings } from '../buildSettings';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform, type NodePlatformHandle, type NodePlatformOptions } from '../src/platform/node';
+import type { BuildSettings } from '../src/platform/settings/types';
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
+
+export interface TestWorldOptions extends Partial<Omit<NodePlatformOptions, 'settings' | 'documentDirectory'>> {
+  /** Start the sample server on a free loopback port (with its control interface) and point the settings at it. */
+  server?: boolean | SampleServerOptions;
+  /** Settings laid over the defaults (after the server's addresses). */
+  settings?: Partial<BuildSettings>;
+  /** Reuse a documents directory (for a "second start"); it is then not removed on close. */
+  documentDirectory?: string;
+}
+
+export interface TestWorld extends NodePlatformHandle {
+  dir: string;
+  server?: SampleServer;
+  /** A second installation on the same documents directory, as after an application restart. */
+  restart(options?: TestWorldOptions): Promise<TestWorld>;
+  close(): Promise<void>;
+}
+
+/** A fresh documents directory, the Node platform installed on it, and optionally the sample server. */
+export async function createTestWorld(options: TestWorldOptions = {}): Promise<TestWorld> {
+  const ownsDirectory = !options.documentDirectory;
+  const dir = options.documentDirectory ?? (await mkdtemp(path.join(os.tmpdir(), 'tessaly-test-')));
+  let server: SampleServer | undefined;
+  if (options.server) {
+    server = await startSampleServer({ control: true, quiet: true, ...(options.server === true ? {} : options.server) });
+  }
+  const settings: BuildSettings = {
+    ...readBuildSettings(server ? { ...process.env, TESSALY_SERVER_URL: server.url } : process.env),
+    ...(server ? { API_URL: server.url, MEDIA_URL: server.url } : {}),
+    ...options.settings,
+  };
+  const handle = createNodePlatform({ ...options, documentDirectory: dir, settings });
+  installPlatform(handle.platform);
+
+  const world: TestWorld = {
+    ...handle,
+    dir,
+    server,
+    async restart(next = {}) {
+      await handle.closeDatabases();
+      return createTestWorld({ ...options, server: false, ...next, documentDirectory: dir, settings: { ...settings, ...next.settings } });
+    },
+    async close() {
+      await handle.closeDatabases();
+      await server?.close();
+      if (ownsDirectory) await rm(dir, { recursive: true, force: true });
+    },
+  };
+  return world;
+}
