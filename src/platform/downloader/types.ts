@@ -1,7 +1,7 @@
 export interface DownloadOptions {
   /** Request headers; static files are fetched with none. */
   headers?: Record<string, string>;
-  /** Replace a file already at the path. Without it an existing file is still overwritten by a completed transfer. */
+  /** Replace a file already at the path. Without it, a download onto an existing file fails and leaves it as it was. */
   replace?: boolean;
   /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
   onProgress?: (received: number, total: number) => void;
@@ -13,8 +13,9 @@ export interface DownloadResult {
 
 export interface FileDownloader {
   /**
-   * GETs `url` and streams the body straight to `path` (never held whole in memory). Completes with the
-   * response status whatever it is; fails only when the transfer cannot complete.
+   * GETs `url` and streams the body straight to `path` (never held whole in memory; the body of any
+   * status is written). Completes with the response status whatever it is; fails when the transfer
+   * cannot complete, and then leaves whatever was at `path` before untouched.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
 }
