@@ -3,6 +3,7 @@
 const esmPackages = ['@noble', 'fuse.js'].join('|');
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
@@ -14,13 +15,12 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
-      testTimeout: 30000,
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/screenEnvironment.js',
       testMatch: ['<rootDir>/src/{app,screens}/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.ts'],
-      testTimeout: 30000,
     },
   ],
 };

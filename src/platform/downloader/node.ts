@@ -4,6 +4,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { TEMPORARY_FILE_MARKER } from '../files/node';
+import { nodeFetch } from '../nodeFetch';
 import type { FileDownloader } from './types';
 
 /**
@@ -16,7 +17,7 @@ export function createNodeDownloader(): FileDownloader {
       if (!options.replace && (await exists(path))) {
         throw new Error('A file already exists at the download path.');
       }
-      const response = await fetch(url, { headers: options.headers ?? {} });
+      const response = await nodeFetch()(url, { headers: options.headers ?? {} });
       const total = Number(response.headers.get('content-length') ?? -1);
       const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
       let received = 0;

@@ -1,0 +1,3 @@
+import { createPlaceholderScreen } from './PlaceholderScreen';
+
+export const ContentItemWebViewScreen = createPlaceholderScreen('ContentItemWebViewScreen');
