@@ -1,0 +1,115 @@
+import { getPlatform, HttpError, type HttpRequest, type HttpResponse } from '../platform';
+import { queryAppConfig } from '../store';
+
+/**
+ * Every API request is abandoned after 30 s and then fails like a request without a response. The
+ * server sets no limit of its own, and a paramedic on a weak signal must never wait for ever; 30 s
+ * leaves a whole-tree download room on a slow connection. Media file downloads are not API requests
+ * and have no such limit here.
+ */
+export const API_REQUEST_TIMEOUT_MS = 30000;
+
+export type QueryValues = Record<string, string | number>;
+
+/** `API_URL` followed by the path, then the query values in the given order, each percent-encoded. */
+export function apiUrl(path: string, query: QueryValues = {}): string {
+  const base = getPlatform().settings.API_URL;
+  if (!base) throw new HttpError('The server address is not set in this build.');
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return base + path + (pairs.length ? `?${pairs.join('&')}` : '');
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: QueryValues;
+  /** Headers besides `udid`, which every request carries. */
+  headers?: Record<string, string>;
+  /** Sent as JSON text. */
+  body?: unknown;
+}
+
+/**
+ * Sends one request to the API. The `udid` header is read from the device when the request is made.
+ * Fails with the platform's HttpError: with the response for a status outside 200-299, without one
+ * when no response arrived (no network, refused connection, time-out).
+ */
+export async function apiRequest<T = unknown>(request: ApiRequest): Promise<HttpResponse<T>> {
+  const { http, device, log } = getPlatform();
+  const url = apiUrl(request.path, request.query);
+  const udid = await device.getUniqueId();
+  const outgoing: HttpRequest = {
+    method: request.method,
+    url,
+    headers: { ...request.headers, udid },
+    timeoutMs: API_REQUEST_TIMEOUT_MS,
+  };
+  if (request.body !== undefined) outgoing.body = request.body;
+  // Only the method and path are logged: the query is harmless, but headers hold the identifier and secrets.
+  log.debug(`api: ${request.method} ${request.path}`);
+  try {
+    return await http.request<T>(outgoing);
+  } catch (error) {
+    log.debug(`api: ${request.method} ${request.path} failed`, describeStatus(error));
+    throw error;
+  }
+}
+
+/** The stored token, or "" while no `token` record exists (before the first authentication). */
+export async function readStoredToken(): Promise<string> {
+  const record = await queryAppConfig('token');
+  return record?.Value ?? '';
+}
+
+/**
+ * A GET with `udid` and `token`. Without an explicit token the `token` record is read now, so a
+ * request always carries the token stored when it is sent.
+ */
+export async function tokenRequest<T = unknown>(path: string, query?: QueryValues, token?: string): Promise<HttpResponse<T>> {
+  const sent = token ?? (await readStoredToken());
+  return apiRequest<T>({ method: 'GET', path, query, headers: { token: sent } });
+}
+
+/**
+ * A 2xx answer whose body is not what the endpoint promises (not JSON, an object where a list is due,
+ * a list element that is not an object). It carries no status, so no caller mistakes it for a 401.
+ */
+export class UnexpectedResponseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedResponseError';
+  }
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as a list of objects, or UnexpectedResponseError: one bad element rejects the whole answer. */
+export function expectObjectList<T>(response: HttpResponse, what: string): T[] {
+  const { data } = response;
+  if (!Array.isArray(data)) throw new UnexpectedResponseError(`The server's answer is not a list of ${what}.`);
+  if (!data.every(isPlainObject)) throw new UnexpectedResponseError(`The server's list of ${what} holds an entry that is not an object.`);
+  return data as T[];
+}
+
+export function expectObject<T>(response: HttpResponse, what: string): T {
+  if (!isPlainObject(response.data)) throw new UnexpectedResponseError(`The server's answer is not ${what}.`);
+  return response.data as T;
+}
+
+/** The message text that alerts show for a failure. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined ? '' : String(error);
+}
+
+function describeStatus(error: unknown): string {
+  if (error instanceof HttpError) return error.status === undefined ? 'without a response' : `with status ${error.status}`;
+  return error instanceof Error ? error.name : 'with no error';
+}
+
+/** Several operations fail "without an error value": they reject with undefined. */
+export function rejectWithoutValue(): Promise<never> {
+  return Promise.reject(undefined);
+}
