@@ -1,0 +1,57 @@
+import { getPlatform, type Platform, type SqlDatabase } from '../platform';
+
+export const JOB_STORE_FILE = 'jobQueue.db';
+
+// `seq` orders jobs created in the same millisecond (a batch) by their position, and is the store's
+// own order for `getJobs`. The partial indexes serve selection: the first waiting job over all
+// names, then the first jobs of that one name.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS Job (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  data TEXT NOT NULL,
+  priority INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 0,
+  timeout INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  failed INTEGER,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS JobSequence ON Job (seq);
+CREATE INDEX IF NOT EXISTS JobSelection ON Job (priority DESC, created, seq) WHERE failed IS NULL;
+CREATE INDEX IF NOT EXISTS JobSelectionByName ON Job (name, priority DESC, created, seq) WHERE failed IS NULL;
+`;
+
+// One handle per installed platform: the app installs one platform for its whole life, and each
+// test world installs a fresh one on its own documents directory.
+const handles = new WeakMap<Platform, Promise<SqlDatabase>>();
+
+/** Access to the job store, an unencrypted SQLite file of its own beside the content database. */
+export class Database {
+  /** Opens the job store on first request and hands the same handle to every later one. */
+  static getStoreInstance(): Promise<SqlDatabase> {
+    const platform = getPlatform();
+    let handle = handles.get(platform);
+    if (!handle) {
+      handle = openJobStore(platform);
+      handles.set(platform, handle);
+      // A failed open is not kept, so the next request tries again.
+      handle.catch(() => {
+        if (handles.get(platform) === handle) handles.delete(platform);
+      });
+    }
+    return handle;
+  }
+}
+
+async function openJobStore(platform: Platform): Promise<SqlDatabase> {
+  const database = await platform.database.open(JOB_STORE_FILE);
+  try {
+    await database.exec(SCHEMA);
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+  return database;
+}

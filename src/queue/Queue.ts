@@ -1,0 +1,297 @@
+import { getPlatform, type SqlDatabase, type SqlExecutor } from '../platform';
+import { Database } from './Database';
+import { DEFAULT_JOB_TIMEOUT, type Job, type JobData, type JobOptions } from './Job';
+import { parseJobData, parsePayload } from './parseJob';
+import { errorMessage, Worker, type WorkerFunction, type WorkerOptions } from './Worker';
+
+export type QueueStatus = 'inactive' | 'active';
+
+/** Outcome of one job of a batch; no failure cuts the wait for the others short. */
+export type JobOutcome = { status: 'resolved'; data: unknown } | { status: 'rejected'; error: unknown };
+
+interface JobRow {
+  id: string;
+  name: string;
+  payload: string;
+  data: string;
+  priority: number;
+  active: number;
+  timeout: number;
+  created: number;
+  failed: number | null;
+}
+
+const JOB_COLUMNS = 'id, name, payload, data, priority, active, timeout, created, failed';
+const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, seq ASC';
+
+// Jobs being processed anywhere in this process, by id. Selection also takes jobs marked active (so
+// that stranded jobs resume), which lets two overlapping runs (two queue instances, or a start after a
+// stop while the stopped run is finishing) meet the same job: this set makes sure it runs once.
+const jobsInFlight = new Set<string>();
+
+function toJob(row: JobRow): Job {
+  return {
+    id: row.id,
+    name: row.name,
+    payload: row.payload,
+    data: row.data,
+    priority: row.priority,
+    active: row.active === 1,
+    timeout: row.timeout,
+    created: new Date(row.created),
+    failed: row.failed === null ? null : new Date(row.failed),
+  };
+}
+
+function settle(work: Promise<unknown>): Promise<JobOutcome> {
+  return work.then(
+    (data) => ({ status: 'resolved', data }),
+    (error) => ({ status: 'rejected', error }),
+  );
+}
+
+function validateJob(name: string, options: JobOptions): void {
+  if (!name) throw new Error('Job name must be supplied.');
+  if ((options.timeout !== undefined && options.timeout < 0) || (options.attempts !== undefined && options.attempts < 0)) {
+    throw new Error('Invalid job option.');
+  }
+}
+
+/** Persistent, prioritised jobs run by the workers of the process-wide registry. */
+export class Queue {
+  status: QueueStatus = 'inactive';
+  realm: SqlDatabase | undefined;
+  readonly worker = new Worker();
+
+  // Each start makes a new run; a run that is no longer the newest ends after its batch even when
+  // a later start made the status "active" again, and the newer run waits for it before selecting.
+  private runNumber = 0;
+  private running: Promise<unknown> | undefined;
+
+  /** Obtains the shared job store handle when this queue has none yet. */
+  async init(): Promise<void> {
+    if (!this.realm) this.realm = await Database.getStoreInstance();
+  }
+
+  private async store(): Promise<SqlDatabase> {
+    await this.init();
+    return this.realm!;
+  }
+
+  addWorker<P = any>(name: string, worker: WorkerFunction<P>, options: WorkerOptions<P> = {}): void {
+    this.worker.addWorker(name, worker, options);
+  }
+
+  removeWorker(name: string): void {
+    this.worker.removeWorker(name);
+  }
+
+  /** Stores one job, then starts the queue when asked and it is idle, without waiting for the run. */
+  async createJob(name: string, payload: unknown = {}, options: JobOptions = {}, startQueue = true): Promise<void> {
+    validateJob(name, options);
+    const payloadText = JSON.stringify(payload ?? {});
+    const store = await this.store();
+    await store.transaction((tx) => insertJobs(tx, name, [payloadText], options));
+    if (startQueue) this.launch();
+  }
+
+  /** Stores one job per item in one write transaction; each payload is `{ data, dataLength, index }`. */
+  async createBatchJob(name: string, items: readonly unknown[], options: JobOptions = {}, startQueue = true): Promise<void> {
+    validateJob(name, options);
+    if (!Array.isArray(items)) throw new Error('Job items must be a list.');
+    const payloads = items.map((data, index) => JSON.stringify({ data, dataLength: items.length, index }));
+    if (payloads.length > 0) {
+      const store = await this.store();
+      await store.transaction((tx) => insertJobs(tx, name, payloads, options));
+    }
+    if (startQueue) this.launch();
+  }
+
+  private launch(): void {
+    if (this.status !== 'inactive') return;
+    // Nobody waits for this run; how it ended is only worth a log line (a job without a worker).
+    this.start().catch((error) => getPlatform().log.error('Job queue run ended with an error:', errorMessage(error)));
+  }
+
+  /**
+   * Runs batches until no job qualifies or the queue is stopped. Yields false at once, starting
+   * nothing, when the queue is already active; true when the run has ended.
+   */
+  async start(): Promise<boolean> {
+    if (this.status === 'active') return false;
+    this.status = 'active';
+    const runNumber = ++this.runNumber;
+    const previous = this.running;
+    const run = this.run(runNumber, previous);
+    this.running = run;
+    try {
+      await run;
+      return true;
+    } finally {
+      if (this.runNumber === runNumber) {
+        this.status = 'inactive';
+        this.running = undefined;
+      }
+    }
+  }
+
+  private isCurrent(runNumber: number): boolean {
+    return this.status === 'active' && this.runNumber === runNumber;
+  }
+
+  private async run(runNumber: number, previous: Promise<unknown> | undefined): Promise<void> {
+    // A stopped run may still be finishing its batch: let it end first, so this run takes up what it left.
+    if (previous) await previous.catch(() => undefined);
+    if (!this.isCurrent(runNumber)) return;
+    let batch = await this.selectBatch(true);
+    try {
+      while (this.isCurrent(runNumber) && batch.length > 0) {
+        const current = batch;
+        batch = [];
+        await Promise.all(current.map((job) => settle(this.processClaimed(job))));
+        batch = await this.selectBatch(true);
+      }
+    } finally {
+      // A batch selected after a stop stays marked active in the store for the next run to take.
+      for (const job of batch) jobsInFlight.delete(job.id);
+    }
+  }
+
+  stop(): void {
+    this.status = 'inactive';
+  }
+
+  /** Every stored job in the store's order, failed and active ones included. */
+  async getJobs(sync = false): Promise<Job[]> {
+    const store = await this.store();
+    const read = (executor: SqlExecutor) => executor.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job ORDER BY seq`);
+    const rows = sync ? await store.transaction(read) : await read(store);
+    return rows.map(toJob);
+  }
+
+  /** Selects the next batch (jobs of one name, at most its concurrency), marks it active and yields it. */
+  getConcurrentJobs(): Promise<Job[]> {
+    return this.selectBatch(false);
+  }
+
+  private async selectBatch(claim: boolean): Promise<Job[]> {
+    const store = await this.store();
+    return store.transaction(async (tx) => {
+      // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
+      const skip = jobsInFlight.size;
+      const heads = await tx.all<{ id: string; name: string }>(
+        `SELECT id, name FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`,
+        [skip + 1],
+      );
+      const head = heads.find((row) => !jobsInFlight.has(row.id));
+      if (!head) return [];
+      const concurrency = this.worker.getConcurrency(head.name);
+      const rows = await tx.all<JobRow>(
+        `SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name = ? ${SELECTION_ORDER} LIMIT ?`,
+        [head.name, concurrency + skip],
+      );
+      const taken = rows.filter((row) => !jobsInFlight.has(row.id)).slice(0, concurrency);
+      for (const row of taken) {
+        await tx.run('UPDATE Job SET active = 1 WHERE id = ?', [row.id]);
+        row.active = 1;
+      }
+      if (claim) for (const row of taken) jobsInFlight.add(row.id);
+      return taken.map(toJob);
+    });
+  }
+
+  /** Runs one job and records its outcome. A job already in flight in this process is left alone. */
+  async processJob(job: Job): Promise<void> {
+    if (jobsInFlight.has(job.id)) {
+      getPlatform().log.debug(`Job ${job.id} is already running; not running it again.`);
+      return;
+    }
+    jobsInFlight.add(job.id);
+    await this.processClaimed(job);
+  }
+
+  private async processClaimed(job: Job): Promise<void> {
+    try {
+      let payload: unknown;
+      try {
+        payload = parsePayload(job);
+      } catch (error) {
+        // A damaged row: the worker never starts, and the attempt is recorded as failed.
+        await this.recordFailure(job, undefined, error);
+        return;
+      }
+      this.callback('onStart', job, payload);
+      try {
+        await this.worker.executeJob(job);
+      } catch (error) {
+        await this.recordFailure(job, payload, error);
+        return;
+      }
+      const store = await this.store();
+      await store.transaction((tx) => tx.run('DELETE FROM Job WHERE id = ?', [job.id]));
+      this.callback('onSuccess', job, payload);
+      this.callback('onComplete', job, payload);
+    } finally {
+      jobsInFlight.delete(job.id);
+    }
+  }
+
+  private async recordFailure(job: Job, payload: unknown, error: unknown): Promise<void> {
+    const message = errorMessage(error);
+    const store = await this.store();
+    const data = await store.transaction(async (tx) => {
+      const stored = await tx.get<{ data: string }>('SELECT data FROM Job WHERE id = ?', [job.id]);
+      const { data: previous, damaged } = parseJobData(stored?.data ?? job.data);
+      if (damaged) getPlatform().log.error(`Job ${job.id} had damaged bookkeeping data; this failure is its last attempt.`);
+      const next: JobData = {
+        attempts: previous.attempts,
+        failedAttempts: (previous.failedAttempts ?? 0) + 1,
+        errors: [...(Array.isArray(previous.errors) ? previous.errors : []), message],
+      };
+      const failed = next.failedAttempts! >= next.attempts ? Date.now() : null;
+      await tx.run('UPDATE Job SET data = ?, active = 0, failed = ? WHERE id = ?', [JSON.stringify(next), failed, job.id]);
+      return next;
+    });
+    this.callback('onFailure', job, payload);
+    if (data.failedAttempts! >= data.attempts) {
+      this.callback('onFailed', job, payload);
+      this.callback('onComplete', job, payload);
+    }
+  }
+
+  private callback(name: 'onStart' | 'onSuccess' | 'onFailure' | 'onFailed' | 'onComplete', job: Job, payload: unknown): void {
+    // Never waited for: a callback can neither hold up nor change the job's outcome.
+    void this.worker.executeJobLifecycleCallback(name, job.name, job.id, payload).catch(() => undefined);
+  }
+
+  /** Deletes every stored job of `name`, or every stored job when no name is given. */
+  async flushQueue(name?: string): Promise<void> {
+    const store = await this.store();
+    await store.transaction((tx) =>
+      name === undefined || name === null ? tx.run('DELETE FROM Job') : tx.run('DELETE FROM Job WHERE name = ?', [name]),
+    );
+  }
+}
+
+async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly string[], options: JobOptions): Promise<void> {
+  const data = JSON.stringify({ attempts: options.attempts || 1 });
+  const priority = options.priority ?? 0;
+  const timeout = options.timeout !== undefined && options.timeout >= 0 ? options.timeout : DEFAULT_JOB_TIMEOUT;
+  const created = Date.now();
+  const last = await tx.get<{ seq: number | null }>('SELECT MAX(seq) AS seq FROM Job');
+  let seq = last?.seq ?? 0;
+  for (const payload of payloads) {
+    seq += 1;
+    await tx.run(
+      'INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed, seq) VALUES (?, ?, ?, ?, ?, 0, ?, ?, NULL, ?)',
+      [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created, seq],
+    );
+  }
+}
+
+/** Creates a queue and obtains the shared job store handle. */
+export async function queueFactory(): Promise<Queue> {
+  const queue = new Queue();
+  await queue.init();
+  return queue;
+}
