@@ -1,0 +1,173 @@
+import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized, readStoredToken } from '../api';
+import { type AppStateStatus, getPlatform } from '../platform';
+import { insertNewAppConfig, queryAllContents } from '../store';
+import { describeFailure } from './syncConfig';
+
+export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
+export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
+
+/** A refresh runs again only when the last one is strictly more than this old. */
+export const DELTA_REFRESH_AGE_MINUTES = 15;
+
+/** Home's configuration map, text variant. */
+export type TextConfigMap = Record<string, string | undefined>;
+
+/** Minutes from the stored local date-time text to `now`, a fraction; undefined when the text does not parse. */
+export function deltaRefreshAgeMinutes(lastCompletedAt: string | null | undefined, now = Date.now()): number | undefined {
+  const instant = getPlatform().dates.parseLocalDateTime(lastCompletedAt);
+  if (instant === undefined) return undefined;
+  return (now - instant) / 1000 / 60;
+}
+
+/** Strictly more than 15 minutes; no age (an empty or unreadable text) is never old. */
+export function isDeltaRefreshDue(lastCompletedAt: string | null | undefined, now = Date.now()): boolean {
+  const age = deltaRefreshAgeMinutes(lastCompletedAt, now);
+  return age !== undefined && age > DELTA_REFRESH_AGE_MINUTES;
+}
+
+function instantOf(value: unknown): number | undefined {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+/**
+ * The request's epoch in whole seconds since 1970 UTC: the newest stored `PublishAt`, or 1 February
+ * 2010 00:00:00 device local time when the store holds no item.
+ */
+export async function deltaRefreshEpoch(): Promise<string> {
+  const [newest] = await queryAllContents();
+  const instant = instantOf(newest?.PublishAt) ?? new Date(2010, 1, 1, 0, 0, 0).getTime();
+  return String(Math.floor(instant / 1000));
+}
+
+/** The Home screen's own steps that the refresh runs. */
+export interface DeltaRefreshHooks {
+  setLoading(loading: boolean): void;
+  /** Reads all configuration records and folds them into Home's map. */
+  reloadConfig(): Promise<void>;
+  /** Puts one value into Home's map (the stored token after a re-authentication). */
+  setConfigValue(name: string, value: string): void;
+  /** Home's map as it stands. */
+  getConfig(): TextConfigMap;
+  /** Re-reads the shown list and shows it; rejects when the read fails. */
+  rereadList(): Promise<void>;
+  showEmptyList(): void;
+  /** Sets the sign-in indicator colour from the map. */
+  setSignInIndicator(): void;
+  /** Home's `fetchContentByParentIdAndUserType`. */
+  fetchTopLevel(): Promise<void> | void;
+  /** Home's `workOnTheUnreadBadge`. */
+  recountBadges(): Promise<void> | void;
+}
+
+export interface DeltaRefresher {
+  /** The refresh itself; pull-to-refresh calls it directly. Never rejects. */
+  handleRefresh(): Promise<void>;
+  /** Step 3.4 of Home's focus handler: refreshes when the last refresh is unknown or too old. */
+  onFocus(): Promise<void>;
+  /** The application state listener. */
+  _handleAppStateChange(next: AppStateStatus): Promise<void>;
+  readonly lastAppState: AppStateStatus;
+  /** Registers `_handleAppStateChange` with the platform; returns the function that removes it. */
+  listenToAppState(): () => void;
+}
+
+export interface DeltaRefresherOptions {
+  /** The application state when Home was created; the platform's current one by default. */
+  initialAppState?: AppStateStatus;
+  /** The clock; tests set it. */
+  now?: () => number;
+}
+
+/** Swallows a failed Home step: the refresh is silent and must never break the screen. */
+async function quietly(label: string, step: () => Promise<void> | void): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    getPlatform().log.debug(`delta: ${label} failed`, describeFailure(error));
+    return false;
+  }
+}
+
+export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRefresherOptions = {}): DeltaRefresher {
+  const now = options.now ?? Date.now;
+  let lastAppState: AppStateStatus = options.initialAppState ?? getPlatform().appState.current();
+
+  const afterUnauthorized = async () => {
+    await quietly('reading the configuration', hooks.reloadConfig);
+    hooks.setSignInIndicator();
+    try {
+      await authenticateGeneralUser();
+    } catch {
+      // The "Error" dialog has been shown; the next trigger tries again.
+      return;
+    }
+    await quietly('reading the configuration', hooks.reloadConfig);
+    await quietly('reading the token', async () => hooks.setConfigValue('token', await readStoredToken()));
+    await quietly('refreshing the top level', hooks.fetchTopLevel);
+  };
+
+  const handleRefresh = async () => {
+    const { flash, dates } = getPlatform();
+    hooks.setLoading(true);
+    try {
+      await apiFetchNewContent(await deltaRefreshEpoch());
+    } catch (error) {
+      hooks.setLoading(false);
+      if (isUnauthorized(error)) await afterUnauthorized();
+      else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
+      return;
+    }
+    await quietly('recording the refresh', async () => {
+      await insertNewAppConfig({ Name: 'lastDeltaSyncCompletedAt', Value: dates.formatLocalDateTime(now()) });
+      await hooks.reloadConfig();
+    });
+    flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
+    if (!(await quietly('re-reading the list', hooks.rereadList))) {
+      hooks.showEmptyList();
+      hooks.setLoading(false);
+      return;
+    }
+    hooks.setLoading(false);
+    await quietly('refreshing the top level', hooks.fetchTopLevel);
+    await quietly('counting unread items', hooks.recountBadges);
+  };
+
+  const announceAndRefresh = async () => {
+    getPlatform().flash.showMessage({ message: FETCHING_LATEST_CONTENT, type: 'info' });
+    await handleRefresh();
+  };
+
+  const refresher: DeltaRefresher = {
+    handleRefresh,
+    async onFocus() {
+      const config = hooks.getConfig();
+      if (Object.keys(config).length === 0) return;
+      const last = config.lastDeltaSyncCompletedAt;
+      // A missing key counts as never refreshed, like the empty default.
+      if (last === undefined || last === '' || isDeltaRefreshDue(last, now())) await announceAndRefresh();
+    },
+    async _handleAppStateChange(next) {
+      const previous = lastAppState;
+      lastAppState = next;
+      if ((previous === 'inactive' || previous === 'background') && next === 'active') {
+        // An empty value gives no age, so the return to the foreground leaves it to the focus trigger.
+        if (isDeltaRefreshDue(hooks.getConfig().lastDeltaSyncCompletedAt, now())) await announceAndRefresh();
+      }
+    },
+    get lastAppState() {
+      return lastAppState;
+    },
+    listenToAppState() {
+      return getPlatform().appState.subscribe((next) => void refresher._handleAppStateChange(next));
+    },
+  };
+  return refresher;
+}
+
+/** One refresh with Home's steps, for a caller that keeps no refresher. */
+export function handleRefresh(hooks: DeltaRefreshHooks, options: DeltaRefresherOptions = {}): Promise<void> {
+  return createDeltaRefresher(hooks, options).handleRefresh();
+}
