@@ -1,3 +1,78 @@
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const SplashScreen = createPlaceholderScreen('SplashScreen');
+import type { RootStackParamList } from '../app/navigation/routes';
+import { getPlatform } from '../platform';
+import { OrganisationLogo } from './components/OrganisationLogo';
+import { routeAtStart, type StartupState } from './SplashScreen.logic';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export const START_FAILED_TITLE = 'Tessaly could not start';
+export const START_FAILED_MESSAGE =
+  'Your settings could not be read or saved on this device. Nothing has been lost. Please try again.';
+
+/** The first screen of every start: seeds a fresh installation and replaces itself by the next route. */
+export function SplashScreen({ navigation }: Props) {
+  const startup = useRef<StartupState>({ config: {} });
+  const running = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  const start = useCallback(async () => {
+    // One decision at a time: a second run during the first would see the defaults half written.
+    if (running.current) return;
+    running.current = true;
+    setFailed(false);
+    try {
+      const route = await routeAtStart(startup.current);
+      navigation.reset({ index: 0, routes: [{ name: route }] });
+    } catch (error) {
+      getPlatform().log.error('startup: the configuration could not be read or written', error instanceof Error ? error.message : String(error));
+      setFailed(true);
+    } finally {
+      running.current = false;
+    }
+  }, [navigation]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
+
+  return (
+    <View style={styles.page}>
+      <OrganisationLogo />
+      <Text style={styles.name}>Tessaly</Text>
+      {failed ? (
+        <View style={styles.failure} accessibilityLiveRegion="polite">
+          <Text style={styles.failureTitle} accessibilityRole="header">
+            {START_FAILED_TITLE}
+          </Text>
+          <Text style={styles.failureMessage}>{START_FAILED_MESSAGE}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try Again"
+            onPress={() => void start()}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>Try Again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.indicator} accessibilityLabel="Starting" color="#007AFF" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
+  name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: '#1B1B1F' },
+  indicator: { marginTop: 24 },
+  failure: { marginTop: 32, alignItems: 'center', maxWidth: 360 },
+  failureTitle: { fontSize: 17, fontWeight: '600', color: '#B3261E', marginBottom: 8, textAlign: 'center' },
+  failureMessage: { fontSize: 15, color: '#3C3C43', textAlign: 'center', marginBottom: 20 },
+  button: { backgroundColor: '#007AFF', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
+  buttonPressed: { opacity: 0.7 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

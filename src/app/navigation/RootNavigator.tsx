@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { InitialLaunchScreen } from '../../screens/InitialLaunchScreen';
+import { InitialLoginScreen } from '../../screens/InitialLoginScreen';
+import { SplashScreen } from '../../screens/SplashScreen';
+import type { RootStackParamList } from './routes';
+import { ROOT_STACK_OPTIONS } from './stackOptions';
+import { TabNavigator } from './TabNavigator';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** Start-up, the first-launch screens and the main interface. The splash screen replaces itself at start. */
+export function RootNavigator() {
+  return (
+    <Root.Navigator initialRouteName="SplashScreen" screenOptions={ROOT_STACK_OPTIONS}>
+      <Root.Screen name="SplashScreen" component={SplashScreen} />
+      <Root.Screen name="InitialLaunchScreen" component={InitialLaunchScreen} />
+      <Root.Screen name="InitialLoginScreen" component={InitialLoginScreen} />
+      <Root.Screen name="TabNavigator" component={TabNavigator} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,94 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { BookmarksScreen } from '../../screens/BookmarksScreen';
+import { ContentHistoryScreen } from '../../screens/ContentHistoryScreen';
+import { ContentItemWebViewScreen } from '../../screens/ContentItemWebViewScreen';
+import { ContentListScreen } from '../../screens/ContentListScreen';
+import { ContentSyncScreen } from '../../screens/ContentSyncScreen';
+import { ContentWebViewScreen } from '../../screens/ContentWebViewScreen';
+import { FeedbackScreen } from '../../screens/FeedbackScreen';
+import { FontSizePickerScreen } from '../../screens/FontSizePickerScreen';
+import { GeneralWebViewScreen } from '../../screens/GeneralWebViewScreen';
+import { HomeScreen } from '../../screens/HomeScreen';
+import { LoginScreen } from '../../screens/LoginScreen';
+import { PDFViewScreen } from '../../screens/PDFViewScreen';
+import { PrivacySettingsScreen } from '../../screens/PrivacySettingsScreen';
+import { SearchScreen } from '../../screens/SearchScreen';
+import { SettingsScreen } from '../../screens/SettingsScreen';
+import { UserTypePickerScreen } from '../../screens/UserTypePickerScreen';
+import type {
+  BookmarksStackParamList,
+  HomeStackParamList,
+  SearchStackParamList,
+  SettingsStackParamList,
+} from './routes';
+import { SLIDE_FROM_RIGHT } from './stackOptions';
+
+// Route order within each stack is fixed: the first route is the stack's initial screen. Each
+// screen sets its own header bar.
+
+const Home = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStack() {
+  return (
+    <Home.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+      <Home.Screen name="Home" component={HomeScreen} />
+      <Home.Screen name="ContentList" component={ContentListScreen} />
+      <Home.Screen name="ContentWebView" component={ContentWebViewScreen} />
+      <Home.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
+      <Home.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      <Home.Screen name="Login" component={LoginScreen} />
+      <Home.Screen name="GeneralWebView" component={GeneralWebViewScreen} />
+    </Home.Navigator>
+  );
+}
+
+const Search = createNativeStackNavigator<SearchStackParamList>();
+
+export function SearchStack() {
+  return (
+    <Search.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+      <Search.Screen name="Search" component={SearchScreen} />
+      <Search.Screen name="ContentList" component={ContentListScreen} />
+      <Search.Screen name="ContentWebView" component={ContentWebViewScreen} />
+      <Search.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
+      <Search.Screen name="PDFViewScreen" component={PDFViewScreen} />
+    </Search.Navigator>
+  );
+}
+
+const Bookmarks = createNativeStackNavigator<BookmarksStackParamList>();
+
+export function BookmarksStack() {
+  return (
+    <Bookmarks.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+      <Bookmarks.Screen name="Bookmarks" component={BookmarksScreen} />
+      <Bookmarks.Screen name="ContentList" component={ContentListScreen} />
+      <Bookmarks.Screen name="ContentWebView" component={ContentWebViewScreen} />
+      <Bookmarks.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
+      <Bookmarks.Screen name="PDFViewScreen" component={PDFViewScreen} />
+    </Bookmarks.Navigator>
+  );
+}
+
+const Settings = createNativeStackNavigator<SettingsStackParamList>();
+
+export function SettingsStack() {
+  return (
+    <Settings.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+      <Settings.Screen name="Settings" component={SettingsScreen} />
+      <Settings.Screen name="PrivacySettings" component={PrivacySettingsScreen} />
+      <Settings.Screen name="ContentWebView" component={ContentWebViewScreen} />
+      <Settings.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
+      <Settings.Screen name="Login" component={LoginScreen} />
+      <Settings.Screen name="UserTypePicker" component={UserTypePickerScreen} />
+      <Settings.Screen name="FontSizePicker" component={FontSizePickerScreen} />
+      <Settings.Screen name="ContentHistory" component={ContentHistoryScreen} />
+      <Settings.Screen name="ContentSync" component={ContentSyncScreen} />
+      <Settings.Screen name="GeneralWebView" component={GeneralWebViewScreen} />
+      <Settings.Screen name="ContentList" component={ContentListScreen} />
+      <Settings.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      <Settings.Screen name="FeedbackScreen" component={FeedbackScreen} />
+    </Settings.Navigator>
+  );
+}

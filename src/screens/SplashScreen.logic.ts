@@ -1,0 +1,64 @@
+import { getPlatform, type BuildSettings } from '../platform';
+import { convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs } from '../store';
+
+/** The text variant of the configuration map: every value stays text. */
+export type ConfigMap = Record<string, string | undefined>;
+
+export type StartRoute = 'InitialLaunchScreen' | 'TabNavigator';
+
+export interface DefaultConfigRecord {
+  Name: string;
+  /** Absent when the build setting it copies was not set. */
+  Value: string | undefined;
+}
+
+/**
+ * The configuration a fresh installation starts with, in the order it is written. No `token` (the
+ * first authentication writes it) and no `OptOut` (the Home screen writes it when missing).
+ */
+export function defaultConfiguration(settings: BuildSettings): DefaultConfigRecord[] {
+  return [
+    { Name: 'internal', Value: '0' },
+    { Name: 'userType', Value: 'ALL' },
+    { Name: 'currentUser', Value: 'general_app_user' },
+    { Name: 'fontSize', Value: 'Default' },
+    { Name: 'downloadViaCell', Value: '0' },
+    { Name: 'queueStopped', Value: '0' },
+    { Name: 'lastFullSyncCompletedAt', Value: '' },
+    { Name: 'lastTextSyncCompletedAt', Value: '' },
+    { Name: 'lastDeltaSyncCompletedAt', Value: '' },
+    { Name: 'apiHost', Value: settings.API_URL },
+    { Name: 'mediaHost', Value: settings.MEDIA_URL },
+    { Name: 'parentNodeId', Value: settings.CONTENT_ROOT_NODE_ID },
+    { Name: 'parentMediaNodeId', Value: settings.MEDIA_ROOT_NODE_ID },
+  ];
+}
+
+export interface StartupState {
+  /** The splash screen's configuration map. */
+  config: ConfigMap;
+  /**
+   * Set once this start has found the configuration store empty. A retry after a failed default
+   * write then finishes the seeding instead of taking the partly written store for an old one.
+   */
+  freshInstallation?: boolean;
+}
+
+/**
+ * Decides where this start leads. A fresh installation (no configuration record at all) gets the
+ * defaults, each write finished before the next, and goes to the first-launch synchronisation;
+ * any other goes to the main interface. Fails with the store's error when a read or a write fails;
+ * the defaults already written stay.
+ */
+export async function routeAtStart(state: StartupState): Promise<StartRoute> {
+  const records = await queryAllAppConfigs();
+  state.config = convertAppConfigsToArray(records, state.config);
+  state.freshInstallation ??= records.length === 0;
+  if (!state.freshInstallation) return 'TabNavigator';
+
+  for (const record of defaultConfiguration(getPlatform().settings)) {
+    await insertNewAppConfig(record);
+  }
+  state.config = convertAppConfigsToArray(await queryAllAppConfigs(), state.config);
+  return 'InitialLaunchScreen';
+}
