@@ -1,0 +1,35 @@
+/** The configuration keys, as stored in `AppConfig.Name`. */
+export const CONFIG_KEYS = {
+  token: 'token',
+  internal: 'internal',
+  userType: 'userType',
+  currentUser: 'currentUser',
+  fontSize: 'fontSize',
+  downloadViaCell: 'downloadViaCell',
+  queueStopped: 'queueStopped',
+  lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',
+  lastTextSyncCompletedAt: 'lastTextSyncCompletedAt',
+  lastDeltaSyncCompletedAt: 'lastDeltaSyncCompletedAt',
+  apiHost: 'apiHost',
+  mediaHost: 'mediaHost',
+  parentNodeId: 'parentNodeId',
+  parentMediaNodeId: 'parentMediaNodeId',
+  OptOut: 'OptOut',
+} as const;
+
+export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];
+
+/** `currentUser` while no internal user is signed in. */
+export const GENERAL_APP_USER_NAME = 'general_app_user';
+
+/** `userType` that filters nothing. */
+export const ALL_USER_TYPES = 'ALL';
+
+/**
+ * Whether an internal user is signed in, from either variant of the configuration map: true exactly
+ * when `internal` is "1" (text variant) or true (flag variant).
+ */
+export function isInternalUser(map: Readonly<Record<string, unknown>>): boolean {
+  const value = map[CONFIG_KEYS.internal];
+  return value === '1' || value === true;
+}

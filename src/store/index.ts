@@ -1,0 +1,15 @@
+export * from './appConfigs';
+export * from './bookmarks';
+export * from './configKeys';
+export {
+  APPCONFIG_SCHEMA,
+  BOOKMARK_SCHEMA,
+  CONTENT_DATABASE_FILE_NAME,
+  CONTENT_SCHEMA,
+  caesarShift,
+  contentDatabaseKey,
+  deriveDatabaseKey,
+  getContentDatabase,
+} from './contentDatabase';
+export * from './convertAppConfigsToArray';
+export type * from './types';
