@@ -1,8 +1,5 @@
 import { getPlatform, type BuildSettings } from '../platform';
-import { convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs } from '../store';
-
-/** The text variant of the configuration map: every value stays text. */
-export type ConfigMap = Record<string, string | undefined>;
+import { type AppConfigMap, convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs } from '../store';
 
 export type StartRoute = 'InitialLaunchScreen' | 'TabNavigator';
 
@@ -36,7 +33,7 @@ export function defaultConfiguration(settings: BuildSettings): DefaultConfigReco
 
 export interface StartupState {
   /** The splash screen's configuration map. */
-  config: ConfigMap;
+  config: AppConfigMap;
   /**
    * Set once this start has found the configuration store empty. A retry after a failed default
    * write then finishes the seeding instead of taking the partly written store for an old one.

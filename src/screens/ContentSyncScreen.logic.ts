@@ -1,0 +1,32 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { useScreenController } from '../app/useScreenController';
+import { createContentSyncController, type ContentSyncControllerOptions } from '../sync';
+
+export { formatPercentage } from './InitialLaunchScreen.logic';
+
+/** "Last Sync Completed At: " and the stored time, as stored (nothing before the first completion). */
+export function lastSyncText(value: unknown): string {
+  return `Last Sync Completed At: ${typeof value === 'string' ? value : ''}`;
+}
+
+/**
+ * The offline storage screen's synchronisation: the queue is made and started when the screen is
+ * created (stored jobs resume at once); each focus reloads the configuration and applies the
+ * pending-jobs checks. Leaving the screen drops its updates and ends the overlay timer; the queue
+ * run goes on.
+ */
+export function useContentSync(options: ContentSyncControllerOptions = {}) {
+  const result = useScreenController(
+    () => createContentSyncController(options),
+    (controller) => void controller.initQueue(),
+  );
+  const { controller } = result;
+  useFocusEffect(
+    useCallback(() => {
+      void controller.onFocus();
+    }, [controller]),
+  );
+  return result;
+}

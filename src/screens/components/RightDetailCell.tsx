@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SettingsIconImage } from './settingsIcons';
+
+export interface RightDetailCellProps {
+  /** The icon at the left, from the settings icon map. */
+  image?: SettingsIconImage;
+  title: string;
+  /** The grey, right-aligned detail text. */
+  subtitle?: string;
+  /** Drawn under the row's text, inside the row (a progress bar, for example). */
+  children?: ReactNode;
+}
+
+/** A white settings row: icon, black title, grey detail at the right. Screens wrap it in their own tappable area. */
+export function RightDetailCell({ image, title, subtitle, children }: RightDetailCellProps) {
+  return (
+    <View style={styles.cell}>
+      <View style={styles.row}>
+        {image ? (
+          <View style={[styles.tile, { backgroundColor: image.tint }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Ionicons name={image.glyph} size={20} color="#fff" />
+          </View>
+        ) : null}
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { backgroundColor: '#fff', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  tile: { width: 30, height: 30, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  title: { fontSize: 17, color: '#000', flexShrink: 1 },
+  subtitle: { fontSize: 17, color: '#8E8E93', flex: 1, textAlign: 'right', marginLeft: 12 },
+});

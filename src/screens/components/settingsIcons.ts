@@ -1,0 +1,22 @@
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type SettingsIconKey = 'login' | 'text' | 'filter' | 'content_history' | 'offline_content_download' | 'about' | 'faq' | 'help';
+
+/** A settings icon: a white glyph on a rounded tile of its own colour. */
+export interface SettingsIconImage {
+  glyph: ComponentProps<typeof Ionicons>['name'];
+  tint: string;
+}
+
+/** The image of each settings row, by role. */
+export const settingsIcons: Record<SettingsIconKey, SettingsIconImage> = {
+  login: { glyph: 'person-circle-outline', tint: '#007AFF' },
+  text: { glyph: 'text', tint: '#FF9500' },
+  filter: { glyph: 'funnel-outline', tint: '#AF52DE' },
+  content_history: { glyph: 'time-outline', tint: '#34C759' },
+  offline_content_download: { glyph: 'cloud-download-outline', tint: '#30B0C7' },
+  about: { glyph: 'information-circle-outline', tint: '#8E8E93' },
+  faq: { glyph: 'help-circle-outline', tint: '#5856D6' },
+  help: { glyph: 'chatbubble-ellipses-outline', tint: '#FF3B30' },
+};
