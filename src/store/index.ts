@@ -11,5 +11,9 @@ export {
   deriveDatabaseKey,
   getContentDatabase,
 } from './contentDatabase';
+export { isNewer, wholeSeconds } from './contentMapping';
+export * from './contentQueries';
+export * from './contentRecords';
 export * from './convertAppConfigsToArray';
+export * from './searchSnapshots';
 export type * from './types';

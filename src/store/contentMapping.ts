@@ -1,0 +1,130 @@
+import type { SqlValue } from '../platform';
+import { describeValue, fromFlag, requireItemId, toFlag } from './contentDatabase';
+import type { Content, WireContentItem, WireWebViewItem } from './types';
+
+type FieldKind = 'integer' | 'text' | 'boolean';
+
+/**
+ * Fields copied from the wire item unchanged (`SubTitle` from `Subtitle`). A field the item lacks
+ * altogether is not written; one it holds as null is written as absent. A value of the wrong JSON
+ * type (a number where a text belongs, a fraction where a whole number belongs) counts as null, so
+ * a required field then makes the write fail rather than store something the screens cannot show.
+ */
+const COPIED_FIELDS: readonly { column: keyof Content; wire: string; kind: FieldKind }[] = [
+  { column: 'ParentId', wire: 'ParentId', kind: 'integer' },
+  { column: 'Guid', wire: 'Guid', kind: 'text' },
+  { column: 'LinkGuid', wire: 'LinkGuid', kind: 'text' },
+  { column: 'SortOrder', wire: 'SortOrder', kind: 'integer' },
+  { column: 'Title', wire: 'Title', kind: 'text' },
+  { column: 'SubTitle', wire: 'Subtitle', kind: 'text' },
+  { column: 'ShowSubtitle', wire: 'ShowSubtitle', kind: 'boolean' },
+  { column: 'ShowUnreadBadge', wire: 'ShowUnreadBadge', kind: 'boolean' },
+  { column: 'ItemIcon', wire: 'ItemIcon', kind: 'text' },
+  { column: 'UserType', wire: 'UserType', kind: 'text' },
+  { column: 'Internal', wire: 'Internal', kind: 'boolean' },
+  { column: 'ExternalUrl', wire: 'ExternalUrl', kind: 'text' },
+  { column: 'ReviewBy', wire: 'ReviewBy', kind: 'text' },
+  { column: 'CreatedBy', wire: 'CreatedBy', kind: 'text' },
+  { column: 'DocumentType', wire: 'DocumentType', kind: 'text' },
+  { column: 'LinkToDocument', wire: 'LinkToDocument', kind: 'text' },
+];
+
+/** Date texts, always written: missing, null, empty or unreadable gives absent. */
+const DATE_FIELDS = ['SubTitleContentDate', 'ReviewDate', 'Created', 'LastEdited', 'PublishAt'] as const;
+
+/** The page fields, always written; filled only for a content item that carries its page. */
+const PAGE_FIELDS: readonly { column: keyof Content; wire: keyof WireWebViewItem }[] = [
+  { column: 'WebViewContent', wire: 'Content' },
+  { column: 'ExtendedHtmlContent', wire: 'ExtendedHtmlContent' },
+  { column: 'Css1', wire: 'Css1' },
+  { column: 'Css2', wire: 'Css2' },
+  { column: 'Css3', wire: 'Css3' },
+  { column: 'Js1', wire: 'Js1' },
+  { column: 'Js2', wire: 'Js2' },
+  { column: 'Js3', wire: 'Js3' },
+];
+
+const BOOLEAN_COLUMNS: readonly (keyof Content)[] = ['Internal', 'NewOrUpdated', 'Unread', 'Active', 'ShowSubtitle', 'ShowUnreadBadge'];
+
+export const CONTENT_COLUMNS: readonly (keyof Content)[] = [
+  'ItemId', 'ParentId', 'Guid', 'LinkGuid', 'SortOrder', 'Title', 'SubTitle', 'SubTitleContentDate', 'ItemIcon',
+  'UserType', 'Internal', 'ExternalUrl', 'ReviewBy', 'ReviewDate', 'CreatedBy', 'Created', 'LastEdited',
+  'DocumentType', 'PublishAt', 'LinkToDocument', 'WebViewContent', 'ExtendedHtmlContent', 'Css1', 'Css2', 'Css3',
+  'Js1', 'Js2', 'Js3', 'NewOrUpdated', 'Unread', 'UnreadCount', 'Active', 'ShowSubtitle', 'ShowUnreadBadge',
+];
+
+export const CONTENT_COLUMN_LIST = CONTENT_COLUMNS.join(', ');
+
+/** The columns and values a whole-item write stores, in one order; `ItemId` first. */
+export interface MappedContent {
+  itemId: number;
+  columns: string[];
+  values: SqlValue[];
+}
+
+function storedValue(value: unknown, kind: FieldKind): SqlValue {
+  switch (kind) {
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+    case 'text':
+      return typeof value === 'string' ? value : null;
+    case 'boolean':
+      return typeof value === 'boolean' ? toFlag(value) : null;
+  }
+}
+
+function pageOf(item: WireContentItem): WireWebViewItem | undefined {
+  const page = item.WebViewItem;
+  if (item.DocumentType !== 'vorda_content_item') return undefined;
+  return page !== null && typeof page === 'object' && !Array.isArray(page) ? page : undefined;
+}
+
+/**
+ * The record mapping of a wire item, with `Unread` as given. `UnreadCount`, `NewOrUpdated` and
+ * `Active` are never written. Throws when the item has no whole-number `ItemId`.
+ */
+export function mapWireItem(item: WireContentItem, unread: boolean, parseDate: (text: string | null | undefined) => number | undefined): MappedContent {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+    throw new TypeError(`A content item must be an object, not ${describeValue(item)}.`);
+  }
+  const itemId = requireItemId(item.ItemId);
+  const columns: string[] = ['ItemId'];
+  const values: SqlValue[] = [itemId];
+  for (const { column, wire, kind } of COPIED_FIELDS) {
+    if (!(wire in item) || item[wire] === undefined) continue;
+    columns.push(column);
+    values.push(storedValue(item[wire], kind));
+  }
+  for (const field of DATE_FIELDS) {
+    const text = item[field];
+    columns.push(field);
+    values.push(typeof text === 'string' && text !== '' ? (parseDate(text) ?? null) : null);
+  }
+  const page = pageOf(item);
+  for (const { column, wire } of PAGE_FIELDS) {
+    columns.push(column);
+    values.push(page ? storedValue(page[wire], 'text') : null);
+  }
+  columns.push('Unread');
+  values.push(toFlag(unread));
+  return { itemId, columns, values };
+}
+
+/** Whole seconds, as the newer test counts them. */
+export function wholeSeconds(milliseconds: number): number {
+  return Math.round(milliseconds / 1000);
+}
+
+/** Whether the incoming `PublishAt` is later, to the whole second, than the stored one. */
+export function isNewer(incomingPublishAt: number | undefined, storedPublishAt: number | null | undefined): boolean {
+  if (incomingPublishAt === undefined) return false;
+  if (typeof storedPublishAt !== 'number') return true;
+  return wholeSeconds(incomingPublishAt) > wholeSeconds(storedPublishAt);
+}
+
+/** The record form of a stored row. */
+export function toContent(row: Record<string, unknown>): Content {
+  const record = { ...row } as Record<string, unknown>;
+  for (const column of BOOLEAN_COLUMNS) record[column] = fromFlag(row[column]);
+  return record as unknown as Content;
+}

@@ -1,0 +1,156 @@
+import { getPlatform, type Platform } from '../platform';
+import type { WireContentItem } from './types';
+
+export const FULL_SNAPSHOT_FILE_NAME = 'allContents.json';
+export const PUBLIC_SNAPSHOT_FILE_NAME = 'publicContents.json';
+
+function snapshotPath(platform: Platform, name: string): string {
+  return `${platform.files.documentDirectory}/${name}`;
+}
+
+// One chain of operations per snapshot file and platform: a read-merge-write, and every write of
+// either file, runs to its end before the next one on that file starts, in the order started, so
+// overlapping merges from screens and jobs never lose one another.
+const chains = new WeakMap<Platform, Map<string, Promise<unknown>>>();
+
+function onFile<T>(platform: Platform, path: string, task: () => Promise<T>): Promise<T> {
+  let files = chains.get(platform);
+  if (!files) {
+    files = new Map();
+    chains.set(platform, files);
+  }
+  const result = (files.get(path) ?? Promise.resolve()).then(task);
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  files.set(path, tail);
+  // Forget an idle file so the map does not grow with finished chains.
+  void tail.then(() => {
+    if (files.get(path) === tail) files.delete(path);
+  });
+  return result;
+}
+
+/**
+ * Snapshot operations fail without an error value, as their callers expect; the cause goes to the
+ * debug log only.
+ */
+function failWithoutValue(platform: Platform, what: string) {
+  return (error: unknown): never => {
+    platform.log.debug(`${what} failed:`, error);
+    throw undefined;
+  };
+}
+
+function requireItems(items: readonly WireContentItem[], what: string): void {
+  if (!Array.isArray(items)) throw new TypeError(`${what} needs a list of content items.`);
+}
+
+/** Reads a snapshot; a missing, unreadable, truncated or non-array file is an error. */
+async function readSnapshot(platform: Platform, path: string): Promise<WireContentItem[]> {
+  const parsed: unknown = JSON.parse(await platform.files.readText(path));
+  if (!Array.isArray(parsed)) throw new Error(`${path} does not hold a list.`);
+  return parsed as WireContentItem[];
+}
+
+/** The elements for users who are not signed in internally: `Internal` exactly false, in order. */
+export function publicSubset(items: readonly WireContentItem[]): WireContentItem[] {
+  return items.filter((item) => item !== null && typeof item === 'object' && item.Internal === false);
+}
+
+function writePublic(platform: Platform, items: readonly WireContentItem[]): Promise<string> {
+  const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
+  return onFile(platform, path, async () => {
+    await platform.files.writeText(path, JSON.stringify(publicSubset(items)));
+    return path;
+  }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
+}
+
+/** Starts the public rewrite after a full-snapshot write, without waiting for it. */
+function startPublicRewrite(platform: Platform, items: readonly WireContentItem[]): void {
+  // Nobody waits for this write: a failure leaves the previous public snapshot, and the next merge
+  // or full download rewrites it.
+  writePublic(platform, items).catch(() => undefined);
+}
+
+/** Writes the list as the full snapshot (compact JSON, the server's key order). Completes with the path. */
+export async function saveFullContentJson(items: readonly WireContentItem[]): Promise<string> {
+  requireItems(items, 'saveFullContentJson');
+  const platform = getPlatform();
+  const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
+  const text = JSON.stringify(items);
+  return onFile(platform, path, async () => {
+    await platform.files.writeText(path, text);
+    return path;
+  }).catch(failWithoutValue(platform, 'Writing the full snapshot'));
+}
+
+/** Writes the public subset of the list as the public snapshot. Completes with the path. */
+export async function savePublicContentJson(items: readonly WireContentItem[]): Promise<string> {
+  requireItems(items, 'savePublicContentJson');
+  return writePublic(getPlatform(), items);
+}
+
+/**
+ * Merges the items into the full snapshot: an item whose `ItemId` is already there replaces the
+ * first such element in its place, whole; a new one is appended. Then starts the public rewrite
+ * and completes with the full snapshot's path. Fails, writing nothing, when there is no readable
+ * full snapshot.
+ */
+export async function updateFullContentJson(items: readonly WireContentItem[]): Promise<string> {
+  requireItems(items, 'updateFullContentJson');
+  const platform = getPlatform();
+  const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
+  return onFile(platform, path, async () => {
+    const merged = await readSnapshot(platform, path);
+    const positions = new Map<unknown, number>();
+    merged.forEach((element, index) => {
+      const itemId = element?.ItemId;
+      if (!positions.has(itemId)) positions.set(itemId, index);
+    });
+    for (const item of items) {
+      const position = positions.get(item?.ItemId);
+      if (position !== undefined) {
+        merged[position] = item;
+      } else {
+        positions.set(item?.ItemId, merged.length);
+        merged.push(item);
+      }
+    }
+    await platform.files.writeText(path, JSON.stringify(merged));
+    startPublicRewrite(platform, merged);
+    return path;
+  }).catch(failWithoutValue(platform, 'Merging into the full snapshot'));
+}
+
+/**
+ * Removes the elements with those item numbers from the full snapshot (the others keep their
+ * order), then starts the public rewrite. Completes with the full snapshot's path.
+ */
+export async function removeDeletedItemsFromSearchForCurrentList(itemIds: readonly number[]): Promise<string> {
+  if (!Array.isArray(itemIds)) throw new TypeError('removeDeletedItemsFromSearchForCurrentList needs a list of item numbers.');
+  const platform = getPlatform();
+  const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
+  const removed = new Set<unknown>(itemIds);
+  return onFile(platform, path, async () => {
+    const remaining = (await readSnapshot(platform, path)).filter((element) => !removed.has(element?.ItemId));
+    await platform.files.writeText(path, JSON.stringify(remaining));
+    startPublicRewrite(platform, remaining);
+    return path;
+  }).catch(failWithoutValue(platform, 'Removing items from the full snapshot'));
+}
+
+/** The full snapshot's list. */
+export async function fetchFullContentJson(): Promise<WireContentItem[]> {
+  const platform = getPlatform();
+  const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
+  return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the full snapshot'));
+}
+
+/** The public snapshot's list. */
+export async function fetchPublicContentJson(): Promise<WireContentItem[]> {
+  const platform = getPlatform();
+  const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
+  return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the public snapshot'));
+}
