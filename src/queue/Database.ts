@@ -2,9 +2,10 @@ import { getPlatform, type Platform, type SqlDatabase } from '../platform';
 
 export const JOB_STORE_FILE = 'jobQueue.db';
 
-// `seq` orders jobs created in the same millisecond (a batch) by their position, and is the store's
-// own order for `getJobs`. The partial indexes serve selection: the first waiting job over all
-// names, then the first jobs of that one name.
+// Jobs created in the same millisecond (a batch) are ordered by their rowid, which is also the
+// store's own order for `getJobs`: a new row's rowid is always above every stored row's. The partial
+// indexes serve selection, the first waiting job over all names and then the first jobs of that
+// name; an index ends with the rowid, so they deliver ties in rowid order without a sort.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS Job (
   id TEXT PRIMARY KEY NOT NULL,
@@ -15,12 +16,10 @@ CREATE TABLE IF NOT EXISTS Job (
   active INTEGER NOT NULL DEFAULT 0,
   timeout INTEGER NOT NULL,
   created INTEGER NOT NULL,
-  failed INTEGER,
-  seq INTEGER NOT NULL
+  failed INTEGER
 );
-CREATE INDEX IF NOT EXISTS JobSequence ON Job (seq);
-CREATE INDEX IF NOT EXISTS JobSelection ON Job (priority DESC, created, seq) WHERE failed IS NULL;
-CREATE INDEX IF NOT EXISTS JobSelectionByName ON Job (name, priority DESC, created, seq) WHERE failed IS NULL;
+CREATE INDEX IF NOT EXISTS JobSelection ON Job (priority DESC, created) WHERE failed IS NULL;
+CREATE INDEX IF NOT EXISTS JobSelectionByName ON Job (name, priority DESC, created) WHERE failed IS NULL;
 `;
 
 // One handle per installed platform: the app installs one platform for its whole life, and each

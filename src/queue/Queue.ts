@@ -22,7 +22,7 @@ interface JobRow {
 }
 
 const JOB_COLUMNS = 'id, name, payload, data, priority, active, timeout, created, failed';
-const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, seq ASC';
+const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, rowid ASC';
 
 // Jobs being processed anywhere in this process, by id. Selection also takes jobs marked active (so
 // that stranded jobs resume), which lets two overlapping runs (two queue instances, or a start after a
@@ -164,7 +164,7 @@ export class Queue {
   /** Every stored job in the store's order, failed and active ones included. */
   async getJobs(sync = false): Promise<Job[]> {
     const store = await this.store();
-    const read = (executor: SqlExecutor) => executor.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job ORDER BY seq`);
+    const read = (executor: SqlExecutor) => executor.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job ORDER BY rowid`);
     const rows = sync ? await store.transaction(read) : await read(store);
     return rows.map(toJob);
   }
@@ -179,20 +179,23 @@ export class Queue {
     return store.transaction(async (tx) => {
       // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
       const skip = jobsInFlight.size;
-      const heads = await tx.all<{ id: string; name: string }>(
-        `SELECT id, name FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`,
-        [skip + 1],
-      );
+      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`, [
+        skip + 1,
+      ]);
       const head = heads.find((row) => !jobsInFlight.has(row.id));
       if (!head) return [];
       const concurrency = this.worker.getConcurrency(head.name);
-      const rows = await tx.all<JobRow>(
-        `SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name = ? ${SELECTION_ORDER} LIMIT ?`,
-        [head.name, concurrency + skip],
-      );
+      // The first job is the whole batch when only one may run; otherwise take the first of its name.
+      const rows =
+        concurrency === 1
+          ? [head]
+          : await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name = ? ${SELECTION_ORDER} LIMIT ?`, [
+              head.name,
+              concurrency + skip,
+            ]);
       const taken = rows.filter((row) => !jobsInFlight.has(row.id)).slice(0, concurrency);
       for (const row of taken) {
-        await tx.run('UPDATE Job SET active = 1 WHERE id = ?', [row.id]);
+        if (row.active !== 1) await tx.run('UPDATE Job SET active = 1 WHERE id = ?', [row.id]);
         row.active = 1;
       }
       if (claim) for (const row of taken) jobsInFlight.add(row.id);
@@ -278,13 +281,10 @@ async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly stri
   const priority = options.priority ?? 0;
   const timeout = options.timeout !== undefined && options.timeout >= 0 ? options.timeout : DEFAULT_JOB_TIMEOUT;
   const created = Date.now();
-  const last = await tx.get<{ seq: number | null }>('SELECT MAX(seq) AS seq FROM Job');
-  let seq = last?.seq ?? 0;
   for (const payload of payloads) {
-    seq += 1;
     await tx.run(
-      'INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed, seq) VALUES (?, ?, ?, ?, ?, 0, ?, ?, NULL, ?)',
-      [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created, seq],
+      'INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed) VALUES (?, ?, ?, ?, ?, 0, ?, ?, NULL)',
+      [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created],
     );
   }
 }
