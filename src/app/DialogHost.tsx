@@ -1,0 +1,86 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogQueue, type OpenDialog } from '../platform/dialogs/hostQueue';
+import type { AlertButton } from '../platform/dialogs/types';
+
+const subscribe = (onChange: () => void) => dialogQueue.subscribe(onChange);
+
+/**
+ * Shows the alert dialogs of targets without native ones (the browser), one at a time, modal. A
+ * cancelable dialog also closes on Escape or a press beside it, without pressing any button.
+ */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, dialogQueue.current, dialogQueue.current);
+  const dialog = dialogs[0];
+  if (!dialog) return null;
+  return <Dialog key={dialog.id} dialog={dialog} />;
+}
+
+function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const dismiss = () => {
+    if (dialog.cancelable) dialogQueue.remove(dialog.id);
+  };
+  const press = (button: AlertButton) => {
+    dialogQueue.remove(dialog.id);
+    button.onPress?.();
+  };
+  const stacked = dialog.buttons.length > 2;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          tabIndex={-1}
+        />
+        <View role="alertdialog" aria-modal aria-label={dialog.title} accessibilityViewIsModal style={styles.card}>
+          <Text role="heading" style={styles.title}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.button,
+                  (pressed || hovered) && styles.buttonActive,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.buttonCancel,
+                    button.style === 'destructive' && styles.buttonDestructive,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
+  card: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: '#ffffff', paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#111111' },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, marginTop: 8, color: '#333333' },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c8c8' },
+  buttonsStacked: { flexDirection: 'column' },
+  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  buttonActive: { backgroundColor: '#eeeeee' },
+  buttonText: { fontSize: 17, color: '#0a63c9' },
+  buttonCancel: { fontWeight: '600' },
+  buttonDestructive: { color: '#c62828' },
+});

@@ -1,0 +1,6 @@
+import { installPlatform } from '../platform';
+import { nativePlatform } from '../platform/native';
+
+export async function installTargetPlatform(): Promise<void> {
+  installPlatform(nativePlatform);
+}

@@ -1,0 +1,36 @@
+import { contentTypeOf, documentUrl, openDocumentCache } from '../files/documentCache';
+import type { FileDownloader } from './types';
+
+/**
+ * Streams the response body into the document cache through a counting stream. cache.put stores the
+ * entry only once the body is complete, so a broken transfer leaves the earlier entry as it was.
+ */
+export const downloader = {
+  async download(url, path, options = {}) {
+    const key = documentUrl(path);
+    const cache = await openDocumentCache();
+    if (!options.replace && (await cache.match(key)) !== undefined) {
+      throw new Error('A file already exists at the download path.');
+    }
+    const response = await fetch(url, { headers: options.headers ?? {} });
+    const length = Number(response.headers.get('content-length') ?? -1);
+    const total = Number.isFinite(length) && length >= 0 ? length : -1;
+    let received = 0;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        try {
+          options.onProgress?.(received, total);
+        } catch {
+          // A progress listener's fault must not break the transfer.
+        }
+        controller.enqueue(chunk);
+      },
+    });
+    const body = response.body ? response.body.pipeThrough(counter) : '';
+    const contentType = response.headers.get('content-type') ?? contentTypeOf(path);
+    // The stored entry is the file itself, whatever the status of the response that brought it.
+    await cache.put(key, new Response(body, { status: 200, headers: { 'Content-Type': contentType } }));
+    return { status: response.status };
+  },
+} satisfies FileDownloader;

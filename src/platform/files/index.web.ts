@@ -1,0 +1,30 @@
+import { contentTypeOf, documentUrl, fileNotFound, openDocumentCache, origin, WEB_DOCUMENT_DIRECTORY } from './documentCache';
+import type { DocumentFiles } from './types';
+
+/** The documents directory of the browser: entries of one Cache Storage cache. */
+export const files = {
+  documentDirectory: WEB_DOCUMENT_DIRECTORY,
+  async readText(path) {
+    const cache = await openDocumentCache();
+    const response = await cache.match(documentUrl(path));
+    if (!response) throw fileNotFound(path);
+    return response.text();
+  },
+  async writeText(path, text) {
+    const cache = await openDocumentCache();
+    // cache.put replaces the entry whole once the body is complete: a reader sees the old text or the new.
+    await cache.put(documentUrl(path), new Response(text, { headers: { 'Content-Type': contentTypeOf(path) } }));
+  },
+  async exists(path) {
+    const cache = await openDocumentCache();
+    return (await cache.match(documentUrl(path))) !== undefined;
+  },
+  async remove(path) {
+    const cache = await openDocumentCache();
+    await cache.delete(documentUrl(path));
+  },
+  localFileUrl: (path) => documentUrl(path),
+  get webViewBaseUrl() {
+    return `${origin()}${WEB_DOCUMENT_DIRECTORY}/`;
+  },
+} satisfies DocumentFiles;

@@ -1,0 +1,33 @@
+import { appState } from './appstate/index.native';
+import { crypto } from './crypto/index.native';
+import { database } from './database/index.native';
+import { dates } from './dates';
+import { device } from './device/index.native';
+import { dialogs, flash, toast } from './dialogs/index.native';
+import { downloader } from './downloader/index.native';
+import { files } from './files/index.native';
+import { createFetchHttpClient } from './http/fetchClient';
+import { log } from './log/index.native';
+import { network } from './network/index.native';
+import { os } from './os/index.native';
+import { settings } from './settings/index.native';
+import type { Platform } from './types';
+
+/** The device's platform (Android and iOS). */
+export const nativePlatform = {
+  database,
+  files,
+  downloader,
+  http: createFetchHttpClient((input, init) => fetch(input, init)),
+  device,
+  settings,
+  network,
+  appState,
+  dialogs,
+  flash,
+  toast,
+  crypto,
+  dates,
+  os,
+  log,
+} satisfies Platform;

@@ -1,0 +1,40 @@
+import { appState } from './appstate/index.web';
+import { crypto } from './crypto/index.web';
+import { database } from './database/index.web';
+import { dates } from './dates';
+import { device } from './device/index.web';
+import { dialogs, flash, toast } from './dialogs/index.web';
+import { downloader } from './downloader/index.web';
+import { ensureDocumentServiceWorker } from './files/documentServiceWorker.web';
+import { files } from './files/index.web';
+import { createFetchHttpClient } from './http/fetchClient';
+import { log } from './log/index.web';
+import { network } from './network/index.web';
+import { os } from './os/index.web';
+import { settings } from './settings/index.web';
+import type { Platform } from './types';
+
+/** The browser's platform. Install it only after `startWebPlatform` has finished. */
+export const webPlatform = {
+  database,
+  files,
+  downloader,
+  http: createFetchHttpClient((input, init) => fetch(input, init)),
+  device,
+  settings,
+  network,
+  appState,
+  dialogs,
+  flash,
+  toast,
+  crypto,
+  dates,
+  os,
+  log,
+} satisfies Platform;
+
+/** Readies what the browser's platform needs before the app reads a document, then returns it. */
+export async function startWebPlatform(): Promise<Platform> {
+  await ensureDocumentServiceWorker();
+  return webPlatform;
+}
