@@ -4,13 +4,6 @@ import { Database, Queue, queueFactory, type Job, type JobOptions } from './inde
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A promise the test settles by hand. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
-
 let world: TestWorld;
 let queue: Queue;
 
@@ -48,7 +41,7 @@ describe('creating jobs', () => {
     });
     expect(job.created.getTime()).toBeGreaterThanOrEqual(before);
     const store = await Database.getStoreInstance();
-    expect(store).toBe(queue.realm);
+    expect(store).toBe(queue.jobStore);
     expect(await store.get('SELECT count(*) AS n FROM Job')).toEqual({ n: 1 });
   });
 
@@ -147,7 +140,7 @@ describe('the worker registry', () => {
 
   it('is shared by every queue instance, a later registration replacing the earlier one', async () => {
     const other = await queueFactory();
-    expect(other.realm).toBe(queue.realm);
+    expect(other.jobStore).toBe(queue.jobStore);
     const ran: string[] = [];
     queue.addWorker('job', async () => void ran.push('first'), { concurrency: 2 });
     expect(other.worker.getConcurrency('job')).toBe(2);

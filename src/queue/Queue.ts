@@ -60,7 +60,8 @@ function validateJob(name: string, options: JobOptions): void {
 /** Persistent, prioritised jobs run by the workers of the process-wide registry. */
 export class Queue {
   status: QueueStatus = 'inactive';
-  realm: SqlDatabase | undefined;
+  /** The shared job store handle, once `init` has obtained it. */
+  jobStore: SqlDatabase | undefined;
   readonly worker = new Worker();
 
   // Each start makes a new run; a run that is no longer the newest ends after its batch even when
@@ -70,12 +71,12 @@ export class Queue {
 
   /** Obtains the shared job store handle when this queue has none yet. */
   async init(): Promise<void> {
-    if (!this.realm) this.realm = await Database.getStoreInstance();
+    if (!this.jobStore) this.jobStore = await Database.getStoreInstance();
   }
 
   private async store(): Promise<SqlDatabase> {
     await this.init();
-    return this.realm!;
+    return this.jobStore!;
   }
 
   addWorker<P = any>(name: string, worker: WorkerFunction<P>, options: WorkerOptions<P> = {}): void {
@@ -89,7 +90,7 @@ export class Queue {
   /** Stores one job, then starts the queue when asked and it is idle, without waiting for the run. */
   async createJob(name: string, payload: unknown = {}, options: JobOptions = {}, startQueue = true): Promise<void> {
     validateJob(name, options);
-    const payloadText = JSON.stringify(payload ?? {});
+    const payloadText = JSON.stringify(payload);
     const store = await this.store();
     await store.transaction((tx) => insertJobs(tx, name, [payloadText], options));
     if (startQueue) this.launch();

@@ -17,7 +17,8 @@ async function main(): Promise<void> {
       // The first batch finishes; the second never does, so the kill lands in the middle of it.
       if (payload.data < 2) return;
       process.stdout.write(`running ${payload.data}\n`);
-      await new Promise(() => undefined);
+      // A pending promise alone would let the process end: the timer keeps it running until killed.
+      await new Promise(() => setInterval(() => undefined, 60_000));
     },
     { concurrency: 2 },
   );
