@@ -1,0 +1,212 @@
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import {
+  getAllUnreadCountMoreThanZeroContents,
+  getTotalUnreadCount,
+  insertBatchContent,
+  insertBatchContentNoUnread,
+  insertNewContent,
+  markContentRead,
+  queryAllContents,
+  queryContent,
+  setZeroCountForAllContent,
+  updateContent,
+  updateContentUnreadCount,
+} from '.';
+import { wireItem, wireListItem, without } from './testing/wireItems';
+
+let world: TestWorld;
+beforeEach(async () => {
+  world = await createTestWorld();
+});
+afterEach(() => world.close());
+
+const PUBLISHED = '7/20/2020 2:32:28 PM';
+const ids = (records: { ItemId: number }[]) => records.map((record) => record.ItemId);
+
+describe('insertBatchContent', () => {
+  it('stores what it can and skips, whole, each new item that cannot be created', async () => {
+    const batch = [
+      wireItem(1),
+      without(wireItem(2), 'PublishAt'),
+      wireItem(3, { PublishAt: '2020-07-20 14:32:28' }),
+      wireItem(4, { Title: null }),
+      wireItem('x' as unknown as number),
+      wireItem(5, { WebViewItem: { Content: `<p>${'a'.repeat(5_000_000)}</p>` } }),
+      wireItem(6, { CreatedBy: 42 as unknown as string }),
+      wireItem(7),
+    ];
+    const changed = await insertBatchContent(batch);
+    expect(ids(changed)).toEqual([1, 5, 7]);
+    expect(ids(await queryAllContents()).sort()).toEqual([1, 5, 7]);
+    expect((await queryContent(5))?.WebViewContent).toHaveLength(5_000_007);
+  });
+
+  it('returns records with the mapping applied: dates in ms, SubTitle from Subtitle, unread from the badge flag', async () => {
+    const [record] = await insertBatchContent([wireItem(1, { Subtitle: 'Updated', ReviewDate: '12/1/2021 9:05:00 AM', ShowUnreadBadge: true })]);
+    expect(record).toMatchObject({
+      ItemId: 1,
+      SubTitle: 'Updated',
+      SubTitleContentDate: null,
+      ReviewDate: new Date(2021, 11, 1, 9, 5, 0).getTime(),
+      PublishAt: new Date(2020, 6, 20, 14, 32, 28).getTime(),
+      Internal: false,
+      Unread: true,
+      UnreadCount: 0,
+    });
+    expect(await queryContent(1)).toEqual(record);
+    const [quiet] = await insertBatchContent([without(wireItem(2), 'ShowUnreadBadge')]);
+    expect(quiet.Unread).toBe(false);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the same second, even with a new title', PUBLISHED, false],
+    ['a second earlier', '7/20/2020 2:32:27 PM', false],
+    ['a second later', '7/20/2020 2:32:29 PM', true],
+    ['an unreadable time', 'soon', false],
+    ['the empty text', '', false],
+  ])('replaces a stored item published at %s: %s', async (_label, publishAt, replaced) => {
+    await insertBatchContent([wireItem(1)]);
+    const changed = await insertBatchContent([wireItem(1, { Title: 'Changed', PublishAt: publishAt })]);
+    expect(ids(changed)).toEqual(replaced ? [1] : []);
+    expect((await queryContent(1))?.Title).toBe(replaced ? 'Changed' : 'Item 1');
+  });
+
+  it('makes a republished item unread again and keeps its UnreadCount', async () => {
+    await insertBatchContent([wireListItem(1)]);
+    await updateContentUnreadCount(1, 4);
+    await markContentRead({ ItemId: 1, Unread: false });
+    const [record] = await insertBatchContent([wireListItem(1, { PublishAt: '7/21/2020 8:00:00 AM' })]);
+    expect(record).toMatchObject({ Unread: true, UnreadCount: 4 });
+    expect(await queryContent(1)).toMatchObject({ Unread: true, UnreadCount: 4 });
+  });
+
+  it('keeps a stored field that the newer item lacks altogether, and clears one it sends as null', async () => {
+    await insertBatchContent([wireItem(1, { ItemIcon: 'heart', ReviewBy: 'Dr Ames' })]);
+    await insertBatchContent([without(wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', ReviewBy: null }), 'ItemIcon', 'Guid')]);
+    expect(await queryContent(1)).toMatchObject({ ItemIcon: 'heart', ReviewBy: null, Guid: wireItem(1).Guid });
+  });
+
+  it('rolls back the whole batch when replacing a stored record fails', async () => {
+    await insertBatchContent([wireItem(1)]);
+    const batch = [wireItem(2), wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: null }), wireItem(3)];
+    await expect(insertBatchContent(batch)).rejects.toThrow(/NOT NULL/);
+    expect(ids(await queryAllContents())).toEqual([1]);
+    expect((await queryContent(1))?.Title).toBe('Item 1');
+  });
+
+  it.each<[string, ReturnType<typeof wireItem>, boolean]>([
+    ['a list item that carries a page', wireListItem(1, { WebViewItem: wireItem(1).WebViewItem }), false],
+    ['a content item without a page', wireItem(1, { WebViewItem: null }), false],
+    ['an external link with a page', wireItem(1, { DocumentType: 'vorda_external_link_item' }), false],
+    ['a content item with its page', wireItem(1), true],
+  ])('stores page fields only for content items: %s', async (_label, item, hasPage) => {
+    await insertBatchContent([item]);
+    const record = await queryContent(1);
+    expect(record?.WebViewContent).toBe(hasPage ? '<p>Body of item 1</p>' : null);
+    expect(record?.Css1).toBe(hasPage ? 'https://media.example/css/page.css' : null);
+    expect([record?.ExtendedHtmlContent, record?.Css2, record?.Css3, record?.Js1, record?.Js2, record?.Js3]).toEqual([null, null, null, null, null, null]);
+  });
+
+  it('clears a stored page when the newer version of the item has none', async () => {
+    await insertBatchContent([wireItem(1)]);
+    await insertBatchContent([wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', WebViewItem: null })]);
+    expect((await queryContent(1))?.WebViewContent).toBeNull();
+  });
+});
+
+describe('insertBatchContentNoUnread', () => {
+  it('creates and replaces newer items with Unread false', async () => {
+    await insertBatchContent([wireItem(1)]);
+    await insertBatchContentNoUnread([wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: 'New' }), wireItem(2), wireItem(3, { Title: 'Same' })]);
+    await insertBatchContentNoUnread([wireItem(3, { Title: 'Not newer' })]);
+    expect((await queryAllContents()).map(({ ItemId, Title, Unread }) => [ItemId, Title, Unread])).toEqual([
+      [1, 'New', false],
+      [2, 'Item 2', false],
+      [3, 'Same', false],
+    ]);
+  });
+
+  it('rolls back the whole batch when any write fails', async () => {
+    await expect(insertBatchContentNoUnread([wireItem(1), without(wireItem(2), 'Title')])).rejects.toThrow();
+    expect(await queryAllContents()).toEqual([]);
+  });
+});
+
+describe('updateContent', () => {
+  it('replaces a stored record with a newer item and completes with the stored record', async () => {
+    await insertBatchContentNoUnread([wireItem(1)]);
+    const result = await updateContent(wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: 'New' }));
+    expect(result).toEqual(await queryContent(1));
+    expect(result).toMatchObject({ Title: 'New', Unread: true });
+  });
+
+  it.each<[string, boolean]>([
+    ['is not newer', true],
+    ['is not stored', false],
+  ])('writes nothing and completes with the item when it %s', async (_label, stored) => {
+    if (stored) await insertBatchContent([wireItem(1)]);
+    const item = wireItem(1, { Title: 'Other' });
+    expect(await updateContent(item)).toBe(item);
+    expect((await queryContent(1))?.Title).toBe(stored ? 'Item 1' : undefined);
+  });
+});
+
+describe('insertNewContent', () => {
+  it('creates or replaces without comparing PublishAt', async () => {
+    await insertBatchContent([wireItem(1)]);
+    const older = wireItem(1, { PublishAt: '1/1/2019 1:00:00 AM', Title: 'Older', ShowUnreadBadge: false });
+    expect(await insertNewContent(older)).toBe(older);
+    expect(await queryContent(1)).toMatchObject({ Title: 'Older', Unread: false });
+  });
+});
+
+describe('unread marking and counters', () => {
+  beforeEach(async () => {
+    await insertBatchContent([wireItem(1), wireItem(2), wireItem(3, { ShowUnreadBadge: false })]);
+  });
+
+  it.each<[number, number]>([
+    [3, 2],
+    [1, 0],
+    [0, 0],
+  ])('markContentRead of an unread item with UnreadCount %d stores %d and completes with the argument', async (given, stored) => {
+    const argument = { ItemId: 1, Unread: true, UnreadCount: given };
+    expect(await markContentRead(argument)).toBe(argument);
+    expect(await queryContent(1)).toMatchObject({ Unread: false, UnreadCount: stored });
+  });
+
+  it('markContentRead of a read item clears Unread alone and completes with the stored record', async () => {
+    await updateContentUnreadCount(2, 5);
+    const result = await markContentRead({ ItemId: 2, Unread: false, UnreadCount: 9 });
+    expect(result).toEqual(await queryContent(2));
+    expect(result).toMatchObject({ Unread: false, UnreadCount: 5 });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['markContentRead', () => markContentRead({ ItemId: 99, Unread: true, UnreadCount: 1 })],
+    ['markContentRead of a read item', () => markContentRead({ ItemId: 99, Unread: false })],
+    ['updateContentUnreadCount', () => updateContentUnreadCount(99, 1)],
+    ['setZeroCountForAllContent', () => setZeroCountForAllContent([{ ItemId: 99 }])],
+  ])('%s fails for an item that is not stored and creates nothing', async (_label, operation) => {
+    await expect(operation()).rejects.toThrow(/99/);
+    expect(await queryContent(99)).toBeUndefined();
+  });
+
+  it('counts badge-unread items and lists and clears positive counters', async () => {
+    expect(await getTotalUnreadCount()).toBe(2);
+    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
+    await updateContentUnreadCount(3, 2);
+    expect(await updateContentUnreadCount(1, 1)).toMatchObject({ ItemId: 1, UnreadCount: 1 });
+    const counted = await getAllUnreadCountMoreThanZeroContents();
+    expect(ids(counted)).toEqual([1, 3]);
+    await setZeroCountForAllContent(counted);
+    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
+  });
+
+  it('setZeroCountForAllContent keeps the writes made before a record that fails', async () => {
+    await updateContentUnreadCount(1, 3);
+    await updateContentUnreadCount(2, 3);
+    await expect(setZeroCountForAllContent([{ ItemId: 1 }, { ItemId: 99 }, { ItemId: 2 }])).rejects.toThrow();
+    expect([(await queryContent(1))?.UnreadCount, (await queryContent(2))?.UnreadCount]).toEqual([0, 3]);
+  });
+});
