@@ -1,0 +1,107 @@
+// The media host (general style sheet and /media/...), the About and FAQ pages and the web build.
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { SlowRule } from '../faults';
+import { aboutPage, faqPage } from '../pages';
+
+export const PAGE_PATHS = { about: '/pages/about', faq: '/pages/faq' } as const;
+
+/** The browser's service worker answers for this path itself; the server never does. */
+export const DOCUMENTS_PREFIX = '/documents/';
+
+async function* throttle(source: Readable, bytesPerSecond: number): AsyncGenerator<Buffer> {
+  const slice = Math.max(1, Math.floor(bytesPerSecond / 10));
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      for (let at = 0; at < chunk.length; at += slice) {
+        yield chunk.subarray(at, at + slice);
+        await sleep(100);
+      }
+    }
+  } finally {
+    source.destroy();
+  }
+}
+
+function isHashedAsset(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
+}
+
+export function registerSite(app: FastifyInstance, context: ServerContext, webRoot?: string): void {
+  const sendMedia = async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = decodeURIComponent(request.url.split('?')[0]);
+    const stored = context.media.get(urlPath);
+    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('No such media file.');
+    const slow = (request as FastifyRequest & { slowRule?: SlowRule }).slowRule;
+    reply
+      .header('Content-Type', stored.contentType)
+      .header('Content-Length', String(stored.size))
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('Cache-Control', 'public, max-age=300');
+    if (request.method === 'HEAD') return reply.send();
+    const stream = createReadStream(stored.file);
+    return reply.send(slow?.bytesPerSecond ? Readable.from(throttle(stream, slow.bytesPerSecond)) : stream);
+  };
+  app.get('/media/*', sendMedia);
+  app.get('/css/*', sendMedia);
+
+  const linkedItem = () => {
+    const item = context.library.items.find((candidate) => candidate.Title === 'About This App Library' && !candidate.Internal);
+    return item ? { linkGuid: item.LinkGuid, title: item.Title } : undefined;
+  };
+  const page = (render: typeof aboutPage) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, string | undefined>;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(render({ topNav: query.notopnav !== '1', linkedItem: linkedItem() }));
+  };
+  app.get(PAGE_PATHS.about, page(aboutPage));
+  app.get(PAGE_PATHS.faq, page(faqPage));
+
+  const root = webRoot ? path.resolve(webRoot) : undefined;
+  const index = root ? path.join(root, 'index.html') : undefined;
+  if (root && existsSync(root) && statSync(root).isDirectory()) {
+    app.register(fastifyStatic, {
+      root,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      allowedPath: (pathName) => !pathName.startsWith(DOCUMENTS_PREFIX),
+      setHeaders(reply, filePath) {
+        const relative = `/${path.relative(root, filePath).split(path.sep).join('/')}`;
+        if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+        if (/\.m?js$/.test(filePath)) reply.header('Content-Type', 'text/javascript; charset=utf-8');
+        // Bundles under /_expo/ and /assets/ carry a content hash in their names; everything else
+        // (index.html, the service worker, the manifest) must be checked again on each load.
+        reply.header('Cache-Control', isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else if (root) {
+    app.log.warn('The web build directory does not exist; "/" serves no app.');
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    // Unknown addresses of the single-page app (for example a screen's own URL) load the app.
+    if (isPage && wantsHtml && index && existsSync(index) && !urlPath.startsWith(DOCUMENTS_PREFIX) && !urlPath.startsWith('/__control/')) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(createReadStream(index));
+    }
+    if (!root && urlPath === '/' && isPage) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>');
+    }
+    return reply.code(404).send({ success: false, msg: `Nothing is published at ${urlPath}.` });
+  });
+}
