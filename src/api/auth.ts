@@ -26,7 +26,7 @@ async function signIn(path: string, username: string, password: string): Promise
 }
 
 /** One configuration write whose failure is ignored, as the sign-in rules ask. */
-async function writeIgnoringFailure(Name: string, Value: string | undefined): Promise<void> {
+async function writeIgnoringFailure(Name: string, Value: string | null): Promise<void> {
   try {
     await insertNewAppConfig({ Name, Value });
   } catch (error) {
@@ -34,7 +34,7 @@ async function writeIgnoringFailure(Name: string, Value: string | undefined): Pr
   }
 }
 
-async function writeSignInState(token: string, internal: string, currentUser: string | undefined): Promise<void> {
+async function writeSignInState(token: string, internal: string, currentUser: string | null): Promise<void> {
   await writeIgnoringFailure('token', token);
   await writeIgnoringFailure('internal', internal);
   await writeIgnoringFailure('currentUser', currentUser);
@@ -61,7 +61,8 @@ export async function authenticateGeneralUser(): Promise<void> {
       return;
     case 'accepted':
       log.debug('auth: general account accepted');
-      await writeSignInState(answer.token, '0', username);
+      // An unset GENERAL_APP_USER leaves `currentUser` without a value, as for every unset build setting.
+      await writeSignInState(answer.token, '0', username ?? null);
       return;
     case 'refused':
       log.debug('auth: general account refused');

@@ -44,7 +44,10 @@ export async function apiRequest<T = unknown>(request: ApiRequest): Promise<Http
     headers: { ...request.headers, udid },
     timeoutMs: API_REQUEST_TIMEOUT_MS,
   };
-  if (request.body !== undefined) outgoing.body = request.body;
+  if (request.body !== undefined) {
+    outgoing.body = request.body;
+    outgoing.headers = { 'Content-Type': 'application/json', ...outgoing.headers };
+  }
   // Only the method and path are logged: the query is harmless, but headers hold the identifier and secrets.
   log.debug(`api: ${request.method} ${request.path}`);
   try {
