@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '../platform/dialogs/hostQueue';
@@ -21,21 +21,24 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const dismiss = () => {
     if (dialog.cancelable) dialogQueue.remove(dialog.id);
   };
+  useEffect(() => {
+    // Escape closes a cancelable dialog wherever the focus is.
+    if (!dialog.cancelable || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialogQueue.remove(dialog.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog.id, dialog.cancelable]);
   const press = (button: AlertButton) => {
     dialogQueue.remove(dialog.id);
     button.onPress?.();
   };
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          importantForAccessibility="no"
-          tabIndex={-1}
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
         <View role="alertdialog" aria-modal aria-label={dialog.title} accessibilityViewIsModal style={styles.card}>
           <Text role="heading" style={styles.title}>
             {dialog.title}

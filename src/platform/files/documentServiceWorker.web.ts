@@ -8,7 +8,9 @@ const CONTROL_TIMEOUT_MS = 15000;
 export async function ensureDocumentServiceWorker(): Promise<void> {
   const container = globalThis.navigator?.serviceWorker;
   if (!container) {
-    throw new Error('This browser cannot keep documents for offline use (no service workers; the app must be opened over https or from localhost).');
+    throw new Error(
+      'This browser cannot keep documents for offline use (no service workers; the app must be opened over https or from localhost).',
+    );
   }
   await container.register(SERVICE_WORKER_URL, { scope: '/' });
   const registration = await container.ready;

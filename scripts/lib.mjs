@@ -1,0 +1,73 @@
+// Helpers shared by the project's scripts.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the project root with inherited output; resolves with its exit code. */
+export function run(command, args, { env = {}, cwd = root } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/** The locally installed binary of a dependency. */
+export function bin(name) {
+  return path.join(root, 'node_modules', '.bin', name);
+}
+
+const SOURCES = ['index.ts', 'app.config.ts', 'buildSettings.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'src', 'public'];
+const SKIP = /(\.test\.tsx?$|\/testing\/)/;
+
+function newestModification(entry) {
+  if (!existsSync(entry)) return 0;
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return SKIP.test(entry) ? 0 : stats.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(entry)) newest = Math.max(newest, newestModification(path.join(entry, name)));
+  return newest;
+}
+
+/** What besides the sources decides a web build: the build settings and public variables it embeds. */
+function buildInputs(env) {
+  const relevant = Object.keys(env)
+    .filter((name) => name.startsWith('TESSALY_') || name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(relevant)).digest('hex');
+}
+
+const STAMP = '.tessaly-build.json';
+
+/**
+ * Exports the web build into `outputDir` unless it is newer than every source and was made with the
+ * same build settings. Resolves with the export's exit code (0 when nothing had to be done).
+ */
+export async function exportWebWhenStale(outputDir, env = {}) {
+  const fullEnv = { ...process.env, ...env };
+  const output = path.resolve(root, outputDir);
+  const stampPath = path.join(output, STAMP);
+  const inputs = buildInputs(fullEnv);
+  if (existsSync(stampPath) && existsSync(path.join(output, 'index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    const newestSource = Math.max(...SOURCES.map((entry) => newestModification(path.join(root, entry))));
+    if (stamp.inputs === inputs && statSync(stampPath).mtimeMs >= newestSource) {
+      console.log(`The web build in ${outputDir} is up to date.`);
+      return 0;
+    }
+  }
+  console.log(`Exporting the web build into ${outputDir} …`);
+  const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
+    env: { EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (code === 0) writeFileSync(stampPath, JSON.stringify({ inputs }));
+  return code;
+}
