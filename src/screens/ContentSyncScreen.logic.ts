@@ -20,13 +20,25 @@ export function lastSyncText(value: unknown): string {
 export function useContentSync(options: ContentSyncControllerOptions = {}) {
   const result = useScreenController(
     () => createContentSyncController(options),
-    (controller) => void controller.initQueue(),
+    (controller) => {
+      void controller.initQueue().then(() => {
+        // The first focus came before the queue was ready and skipped the pending-jobs checks: a
+        // store left empty by a finished run must still reset the flags on this first opening.
+        if (skippedChecks.has(controller)) {
+          skippedChecks.delete(controller);
+          return controller.onFocus();
+        }
+      });
+    },
   );
   const { controller } = result;
   useFocusEffect(
     useCallback(() => {
+      if (!controller.state.queueReady) skippedChecks.add(controller);
       void controller.onFocus();
     }, [controller]),
   );
   return result;
 }
+
+const skippedChecks = new WeakSet<object>();
