@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
+import { AppNavigation } from './navigation/AppNavigation';
 
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
 
@@ -21,7 +22,7 @@ export default function App() {
   return (
     <View style={styles.root}>
       {state.phase === 'ready' ? (
-        <StartScreen />
+        <AppNavigation />
       ) : state.phase === 'failed' ? (
         <View style={styles.centred}>
           <Text style={styles.title}>Tessaly</Text>
@@ -36,16 +37,6 @@ export default function App() {
       )}
       <FlashHost />
       <DialogHost />
-    </View>
-  );
-}
-
-function StartScreen() {
-  return (
-    <View style={styles.centred}>
-      <Text role="heading" style={styles.title}>
-        Tessaly
-      </Text>
     </View>
   );
 }
