@@ -1,6 +1,8 @@
 // Two kinds of tests: logic in plain Node on the real Node platform, and screens rendered with
 // jest-expo and driven through @testing-library/react-native (also on the Node platform).
-const esmPackages = ['@noble', 'fuse.js'].join('|');
+// Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too.
+const esmPackages = ['@noble', 'fuse.js', 'content-disposition'].join('|');
+const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   testTimeout: 30000,
@@ -20,6 +22,9 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/screenEnvironment.js',
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages}|`) : pattern,
+      ),
       testMatch: ['<rootDir>/src/{app,screens}/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.ts'],
     },
   ],
