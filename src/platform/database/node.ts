@@ -43,9 +43,21 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         connection.close();
         throw error;
       }
+      // Statements are constant texts, so each is prepared once per connection.
+      const statements = new Map<string, BetterSqlite3.Statement>();
+      const prepare = (sql: string) => {
+        let statement = statements.get(sql);
+        if (!statement) {
+          // Lists bound as "IN (?, ?, …)" make one text per length: keep the cache bounded.
+          if (statements.size >= 256) statements.clear();
+          statement = connection.prepare(sql);
+          statements.set(sql, statement);
+        }
+        return statement;
+      };
       const database = createSerializedDatabase({
         async all(sql, params) {
-          const statement = connection.prepare(sql);
+          const statement = prepare(sql);
           if (!statement.reader) {
             statement.run(...bind(params));
             return [];
@@ -53,7 +65,7 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
           return statement.all(...bind(params)) as Record<string, unknown>[];
         },
         async run(sql, params) {
-          const result = connection.prepare(sql).run(...bind(params));
+          const result = prepare(sql).run(...bind(params));
           return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
         },
         async exec(sql) {
