@@ -160,10 +160,13 @@ describe('authenticateInternalUser', () => {
 
   it('completes with the status text of a 2xx other than 200', async () => {
     world.server!.control.fail(API_PATHS.authenticateTalvoUser, 202, 1, { success: true, token: 'x' });
-    await expect(authenticateInternalUser(account.userName, account.password)).resolves.toEqual({ outcome: 'systemError', statusText: 'Accepted' });
+    await expect(authenticateInternalUser(account.userName, account.password)).resolves.toEqual({
+      outcome: 'systemError',
+      statusText: 'Accepted',
+    });
   });
 
-  it('fails with the request\'s error for a status outside 200-299', async () => {
+  it("fails with the request's error for a status outside 200-299", async () => {
     world.server!.control.fail(API_PATHS.authenticateTalvoUser, 503);
     await expect(authenticateInternalUser(account.userName, account.password)).rejects.toMatchObject({ name: 'HttpError', status: 503 });
   });

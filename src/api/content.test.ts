@@ -54,7 +54,7 @@ async function readSnapshotText(world: TestWorld): Promise<string> {
 
 /** A newer version of the leaf that lacks a required field: storing it fails, rolling the whole merge back. */
 function brokenNewVersion(w: TestWorld): WireContentItem {
-  return { ...w.server!.control.publish(LEAF), Title: null };
+  return { ...(w.server!.control.publish(LEAF) as unknown as WireContentItem), Title: null };
 }
 
 /** An epoch just before anything the server publishes from now on. */
@@ -197,7 +197,7 @@ describe('apiFetchContentByParentIdAndUserType', () => {
     expect(ids(await fetchPublicContentJson())).toEqual([9003, 9004]);
   });
 
-  it('fails with the request\'s error, carrying its status, for a refused token', async () => {
+  it("fails with the request's error, carrying its status, for a refused token", async () => {
     world.server!.control.expireTokens();
     const error = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL').catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(HttpError);
@@ -258,7 +258,7 @@ describe('apiFetchNewContent', () => {
     expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
   });
 
-  it('fails with the merge\'s error when the store refuses the batch', async () => {
+  it("fails with the merge's error when the store refuses the batch", async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
     const before = await readSnapshotText(world);
@@ -275,7 +275,7 @@ describe('apiFetchContentItem', () => {
     world = await signedInWorld();
   });
 
-  it('completes with the server\'s item and writes nothing', async () => {
+  it("completes with the server's item and writes nothing", async () => {
     await expect(apiFetchContentItem(LEAF)).resolves.toEqual(world.server!.control.item(LEAF));
     expect(await storedIds()).toEqual([]);
     expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);

@@ -57,7 +57,7 @@ describe('withReauthentication', () => {
     ]);
   });
 
-  it('ends an internal user\'s sign-in, since re-authentication uses the general account', async () => {
+  it("ends an internal user's sign-in, since re-authentication uses the general account", async () => {
     world = await readyWorld();
     const [account] = SAMPLE_INTERNAL_ACCOUNTS;
     const answer = await authenticateInternalUser(account.userName, account.password);
