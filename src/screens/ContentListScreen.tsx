@@ -1,3 +1,97 @@
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export const ContentListScreen = createPlaceholderScreen('ContentListScreen');
+import type { ContentRouteParams, HomeStackParamList } from '../app/navigation/routes';
+import { useScreenController } from '../app/useScreenController';
+import { GeneralContentListCell } from './components/GeneralContentListCell';
+import { HeaderStarButton } from './components/HeaderStarButton';
+import { createContentListController, rowSubtitle, type ContentListController } from './ContentListScreen.logic';
+import { showsRefreshButton } from './HomeScreen.logic';
+import type { ItemNavigator } from './itemNavigation';
+
+type Props = {
+  navigation: NativeStackNavigationProp<HomeStackParamList, 'ContentList'>;
+  route: { params: ContentRouteParams['ContentList'] };
+};
+
+/** The children of one list item, with their unread badges and the list item's bookmark star. */
+export function ContentListScreen({ navigation, route }: Props) {
+  const { controller, state } = useScreenController<ContentListController>(
+    () => createContentListController(route.params),
+    () => undefined,
+  );
+  const nav = navigation as unknown as ItemNavigator;
+  const title = typeof controller.parentContent.Title === 'string' ? controller.parentContent.Title : '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => <HeaderStarButton iconName={state.star} onPress={() => void controller.toggleBookmark()} />,
+    });
+  }, [navigation, controller, title, state.star]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.onFocus();
+    }, [controller]),
+  );
+
+  const refresh = () => void controller.handleRefresh();
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={state.rows}
+      keyExtractor={(row) => String(row.ItemId)}
+      renderItem={({ item }) => (
+        <GeneralContentListCell
+          title={item.Title}
+          subtitle={rowSubtitle(item)}
+          unreadCount={item.UnreadCount}
+          onPress={() => void controller.openItem(item, nav)}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
+      ListHeaderComponent={
+        showsRefreshButton() ? (
+          <View style={styles.toolbar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              accessibilityState={{ busy: state.loading }}
+              onPress={refresh}
+              style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="refresh" size={16} color="#283F73" />
+              <Text style={styles.refreshText}>Refresh</Text>
+            </Pressable>
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={state.loading ? null : <Text style={styles.empty}>No items in this list.</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 24 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
+  refreshButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 34,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#283F73',
+    backgroundColor: '#fff',
+  },
+  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+  empty: { textAlign: 'center', color: '#8E8E93', marginTop: 32, fontSize: 15 },
+});

@@ -1,3 +1,127 @@
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export const HomeScreen = createPlaceholderScreen('HomeScreen');
+import type { HomeStackParamList } from '../app/navigation/routes';
+import { useScreenController } from '../app/useScreenController';
+import { HomeContentListCell } from './components/HomeContentListCell';
+import { HomeLogo } from './components/HomeLogo';
+import { createHomeController, showsRefreshButton, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+
+type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
+
+export const HOME_TITLE = 'VORDA Tessaly';
+
+function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Sign in or sign out" hitSlop={8} onPress={onPress} style={styles.headerButton}>
+      <Ionicons name="person-circle-outline" size={28} color={color} testID="user-icon" />
+    </Pressable>
+  );
+}
+
+/** The top of the content tree as cards, with the search bar and the staff sign-in button. */
+export function HomeScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController<HomeController>(createHomeController, (created) => {
+    created.listenToAppState();
+  });
+  const nav = navigation as unknown as HomeNavigator;
+  const search = useRef<TextInput>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: HOME_TITLE,
+      headerTitleStyle: { fontWeight: 'bold' },
+      headerLeft: () => null,
+      headerRight: () => <UserButton color={state.userIconColor} onPress={() => controller.logoutInternal(nav)} />,
+    });
+  }, [navigation, nav, controller, state.userIconColor]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.onFocus();
+    }, [controller]),
+  );
+
+  const openSearch = () => {
+    // No text is ever typed here: the Search tab takes over.
+    search.current?.clear();
+    search.current?.blur();
+    navigation.navigate('Search' as never);
+  };
+
+  const refresh = () => void controller.handleRefresh();
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
+    >
+      <HomeLogo />
+      <View style={styles.searchRow}>
+        <View style={styles.searchBar}>
+          <Ionicons name="search-outline" size={18} color="#8E8E93" />
+          <TextInput
+            ref={search}
+            style={styles.searchInput}
+            placeholder="Search"
+            placeholderTextColor="#8E8E93"
+            accessibilityLabel="Search"
+            accessibilityHint="Opens the Search tab"
+            value=""
+            onFocus={openSearch}
+          />
+        </View>
+        {showsRefreshButton() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            accessibilityState={{ busy: state.loading }}
+            onPress={refresh}
+            style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="refresh" size={18} color="#283F73" />
+            <Text style={styles.refreshText}>Refresh</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {state.list.map((item) => (
+        <HomeContentListCell key={item.ItemId} title={item.Title} unreadCount={item.UnreadCount} onPress={() => controller.openItem(item, nav)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  headerButton: { paddingHorizontal: 8, paddingVertical: 2 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
+  searchBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E3E3E8',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 40,
+  },
+  searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  refreshButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 10,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#283F73',
+    backgroundColor: '#fff',
+  },
+  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+});

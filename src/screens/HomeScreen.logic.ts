@@ -1,0 +1,272 @@
+import type { RouteContent } from '../app/navigation/routes';
+import { apiFetchAllContent, apiFetchContentByParentIdAndUserType, authenticateGeneralUser, logoutInternalUser, readStoredToken, reauthenticateGeneralUser, isUnauthorized } from '../api';
+import { getPlatform } from '../platform';
+import {
+  ALL_USER_TYPES,
+  convertAppConfigsToArray,
+  GENERAL_APP_USER_NAME,
+  insertNewAppConfig,
+  queryAllAppConfigs,
+  queryContentsByParentId,
+  type AppConfigMap,
+} from '../store';
+import type { AppConfig, Content } from '../store/types';
+import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, type StateHolder } from '../sync';
+import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
+import { createUnreadBadgeCounter, type UnreadBadgeCounter } from './unreadBadges';
+
+/** `ItemId` of the content tree's root: Home shows its children. */
+export const HOME_ROOT_ITEM_ID = 1082;
+
+export const SIGNED_IN_COLOUR = '#00B32C';
+export const SIGNED_OUT_COLOUR = '#ED2939';
+
+export const FULL_CONTENT_SYNC_STARTED = 'Full content sync started in the background.';
+export const LOGOUT = 'Logout';
+export const LOGOUT_OF = 'Logout of ';
+export const LOGGED_OUT = 'Logged out';
+
+export interface HomeState {
+  list: Content[];
+  loading: boolean;
+  /** The sign-in indicator colour of the header's person button. */
+  userIconColor: string;
+}
+
+/** The stack operations Home uses; a screen's `navigation` object serves. */
+export interface HomeNavigator extends ItemNavigator {
+  navigate(...args: any[]): void;
+}
+
+export interface HomeControllerOptions {
+  /** The clock of the delta refresh's age test; tests set it. */
+  now?: () => number;
+}
+
+/** A name that shows an internal staff member is signed in: present, not empty, not the general account's marker. */
+export function isInternalUserName(currentUser: string | null | undefined): currentUser is string {
+  return typeof currentUser === 'string' && currentUser !== '' && currentUser !== GENERAL_APP_USER_NAME;
+}
+
+export function userIconColorFor(config: AppConfigMap): string {
+  return isInternalUserName(config.currentUser) ? SIGNED_IN_COLOUR : SIGNED_OUT_COLOUR;
+}
+
+export interface HomeController {
+  readonly state: HomeState;
+  subscribe(listener: (state: HomeState) => void): () => void;
+  /** Home's configuration map as it stands. */
+  readonly config: AppConfigMap;
+  /** The focus handler; completes when its own steps have run (the recount and refreshes go on). */
+  onFocus(): Promise<void>;
+  /** Pull-to-refresh and the Refresh button. */
+  handleRefresh(): Promise<void>;
+  fetchContentByParentIdAndUserType(): Promise<void>;
+  /** The header's person button. */
+  logoutInternal(navigation: HomeNavigator): void;
+  openItem(item: Content, navigation: HomeNavigator): void;
+  workOnTheUnreadBadge(): Promise<void>;
+  /** Registers the application state listener (once; `dispose` removes it); the returned function removes it. */
+  listenToAppState(): () => void;
+  readonly delta: DeltaRefresher;
+  /** Resolves once every step started so far (and those they started) has ended. */
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined ? 'without an error value' : String(error);
+}
+
+export function createHomeController(options: HomeControllerOptions = {}): HomeController {
+  const holder: StateHolder<HomeState> = createStateHolder<HomeState>({ list: [], loading: false, userIconColor: SIGNED_OUT_COLOUR });
+  const config: AppConfigMap = {};
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`home: ${label} failed`, describe(error)));
+  let stopListening: (() => void) | undefined;
+
+  const fold = (configs: readonly AppConfig[]) => convertAppConfigsToArray(configs, config);
+  const reloadConfig = async () => {
+    fold(await queryAllAppConfigs());
+  };
+  const setNavigationBarUserIconColor = () => holder.update({ userIconColor: userIconColorFor(config) });
+  const setLoading = (loading: boolean) => holder.update({ loading });
+
+  const readList = () => queryContentsByParentId(HOME_ROOT_ITEM_ID, config.internal, config.userType);
+  /** Re-reads the shown list; a failed read keeps what is shown. */
+  const rereadList = async () => {
+    holder.update({ list: await readList() });
+  };
+
+  const badges: UnreadBadgeCounter = createUnreadBadgeCounter('home', {
+    shownList: () => holder.state.list,
+    reread: () => rereadList().catch((error: unknown) => getPlatform().log.debug('home: re-reading the list failed', describe(error))),
+  });
+
+  /**
+   * The top level from the server. A 401 re-authenticates the general account and repeats the
+   * request once; a server that keeps refusing the fresh token is left alone until the next refresh.
+   */
+  const fetchTopLevel = async (mayRepeat: boolean): Promise<void> => {
+    if (holder.state.list.length === 0) setLoading(true);
+    try {
+      await apiFetchContentByParentIdAndUserType(HOME_ROOT_ITEM_ID, config.userType ?? ALL_USER_TYPES);
+    } catch (error) {
+      setLoading(false);
+      if (!mayRepeat || !isUnauthorized(error)) return;
+      try {
+        await reauthenticateGeneralUser({
+          onBeforeAuthenticate: (configs) => {
+            fold(configs);
+            setNavigationBarUserIconColor();
+          },
+          onAfterAuthenticate: ({ configs, token }) => {
+            fold(configs);
+            config.token = token;
+          },
+        });
+      } catch {
+        // The "Error" dialog has been shown; the list keeps what it shows.
+        return;
+      }
+      await fetchTopLevel(false);
+      return;
+    }
+    try {
+      await rereadList();
+    } catch {
+      // Only the flag clears: the list keeps what it shows.
+    }
+    setLoading(false);
+  };
+  const fetchContentByParentIdAndUserType = () => fetchTopLevel(true);
+
+  const delta = createDeltaRefresher(
+    {
+      setLoading,
+      reloadConfig,
+      setConfigValue: (name, value) => {
+        config[name] = value;
+      },
+      getConfig: () => config,
+      rereadList,
+      showEmptyList: () => holder.update({ list: [] }),
+      setSignInIndicator: setNavigationBarUserIconColor,
+      fetchTopLevel: fetchContentByParentIdAndUserType,
+      recountBadges: () => badges.workOnTheUnreadBadge(),
+    },
+    { now: options.now },
+  );
+
+  /** A fresh installation that skipped the first-launch screens: sign in and fetch everything. */
+  const firstRun = async () => {
+    try {
+      await authenticateGeneralUser();
+    } catch {
+      return;
+    }
+    await reloadConfig();
+    config.token = await readStoredToken();
+    followUps.run('refreshing the top level', fetchContentByParentIdAndUserType);
+    getPlatform().dialogs.alert(FULL_CONTENT_SYNC_STARTED, '');
+    setLoading(true);
+    followUps.run('the full content fetch', () => apiFetchAllContent().finally(() => setLoading(false)));
+  };
+
+  const seedOptOut = async () => {
+    if (config.OptOut !== undefined && config.OptOut !== '') return;
+    config.OptOut = 'false';
+    await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
+  };
+
+  const onFocus = async () => {
+    let configs: AppConfig[];
+    try {
+      configs = await queryAllAppConfigs();
+    } catch (error) {
+      getPlatform().log.debug('home: reading the configuration failed', describe(error));
+      return;
+    }
+    fold(configs);
+    setNavigationBarUserIconColor();
+    if (configs.length === 0) {
+      await firstRun();
+      return;
+    }
+    try {
+      holder.update({ list: await readList(), loading: false });
+    } catch {
+      holder.update({ list: [], loading: false });
+    }
+    followUps.run('counting unread items', () => badges.workOnTheUnreadBadge());
+    followUps.run('seeding OptOut', seedOptOut);
+    followUps.run('the delta refresh', () => delta.onFocus());
+  };
+
+  const logoutInternal = (navigation: HomeNavigator) => {
+    const { dialogs } = getPlatform();
+    const user = config.currentUser;
+    if (!isInternalUserName(user)) {
+      navigation.navigate('Login');
+      return;
+    }
+    const signOut = async () => {
+      await logoutInternalUser();
+      dialogs.alert(LOGGED_OUT, '');
+      await reloadConfig();
+      setNavigationBarUserIconColor();
+      // Internal items leave the list at once, not only when the server answers.
+      await rereadList().catch(() => holder.update({ list: [] }));
+      await fetchContentByParentIdAndUserType();
+      setLoading(false);
+    };
+    dialogs.alert(
+      LOGOUT,
+      LOGOUT_OF + user,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: (listener) => {
+      const remove = holder.subscribe(listener);
+      return () => void remove();
+    },
+    config,
+    onFocus,
+    handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => delta.handleRefresh().finally(resolve))),
+    fetchContentByParentIdAndUserType,
+    logoutInternal,
+    openItem: (item, navigation) => void getItemNextNavigation(item as unknown as RouteContent, navigation, 'home'),
+    workOnTheUnreadBadge: () => badges.workOnTheUnreadBadge(),
+    listenToAppState: () => {
+      stopListening?.();
+      const remove = delta.listenToAppState();
+      stopListening = remove;
+      return () => {
+        remove();
+        if (stopListening === remove) stopListening = undefined;
+      };
+    },
+    delta,
+    settled: () => followUps.settled(),
+    dispose: () => {
+      stopListening?.();
+      stopListening = undefined;
+      holder.dispose();
+    },
+  };
+}
+
+/** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
+export function showsRefreshButton(): boolean {
+  const os = getPlatform().os.name;
+  return os !== 'android' && os !== 'ios';
+}
