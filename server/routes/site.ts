@@ -5,12 +5,12 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { SlowRule } from '../faults';
 import { aboutPage, faqPage } from '../pages';
+import { sendFile, sendFromWebRoot } from './webRoot';
 
 export const PAGE_PATHS = { about: '/pages/about', faq: '/pages/faq' } as const;
 
@@ -29,10 +29,6 @@ async function* throttle(source: Readable, bytesPerSecond: number): AsyncGenerat
   } finally {
     source.destroy();
   }
-}
-
-function isHashedAsset(urlPath: string): boolean {
-  return urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
 }
 
 export function registerSite(app: FastifyInstance, context: ServerContext, webRoot?: string): void {
@@ -69,39 +65,31 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
 
   const root = webRoot ? path.resolve(webRoot) : undefined;
   const index = root ? path.join(root, 'index.html') : undefined;
-  if (root && existsSync(root) && statSync(root).isDirectory()) {
-    app.register(fastifyStatic, {
-      root,
-      cacheControl: false,
-      etag: true,
-      lastModified: true,
-      allowedPath: (pathName) => !pathName.startsWith(DOCUMENTS_PREFIX),
-      setHeaders(reply, filePath) {
-        const relative = `/${path.relative(root, filePath).split(path.sep).join('/')}`;
-        if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        if (/\.m?js$/.test(filePath)) reply.header('Content-Type', 'text/javascript; charset=utf-8');
-        // Bundles under /_expo/ and /assets/ carry a content hash in their names; everything else
-        // (index.html, the service worker, the manifest) must be checked again on each load.
-        reply.header('Cache-Control', isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  } else if (root) {
-    app.log.warn('The web build directory does not exist; "/" serves no app.');
+  if (root && !(existsSync(root) && statSync(root).isDirectory())) {
+    throw new Error('The web build directory does not exist.');
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    const servable = !urlPath.startsWith(DOCUMENTS_PREFIX) && !urlPath.startsWith('/__control/');
+    if (root && servable && (await sendFromWebRoot(root, request, reply, urlPath))) return reply;
     // Unknown addresses of the single-page app (for example a screen's own URL) load the app.
-    if (isPage && wantsHtml && index && existsSync(index) && !urlPath.startsWith(DOCUMENTS_PREFIX) && !urlPath.startsWith('/__control/')) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(createReadStream(index));
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (index && servable && wantsHtml && existsSync(index)) {
+      await sendFile(index, statSync(index), request, reply);
+      return reply;
     }
-    if (!root && urlPath === '/' && isPage) {
+    if (!root && urlPath === '/') {
       return reply
         .type('text/html; charset=utf-8')
         .send('<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>');
     }
-    return reply.code(404).send({ success: false, msg: `Nothing is published at ${urlPath}.` });
+    return notFound(reply, urlPath);
   });
+
+  app.setNotFoundHandler(async (request, reply) => notFound(reply, request.url.split('?')[0]));
+}
+
+function notFound(reply: FastifyReply, urlPath: string) {
+  return reply.code(404).send({ success: false, msg: `Nothing is published at ${urlPath}.` });
 }
