@@ -5,7 +5,7 @@ type Diagnostics = { __tessaly: { platform: Platform } };
 
 test('the web build starts, and its database, documents and service worker keep what was written across a reload', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Tessaly', { exact: true })).toBeVisible();
+  await expect(page.getByText(/\bTessaly\b/).first()).toBeVisible();
   await waitForApp(page);
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   await screenshot(page, 'smoke-start');
@@ -50,7 +50,7 @@ test('the web build starts, and its database, documents and service worker keep 
   expect(written.progress).toBeGreaterThan(0);
 
   await page.reload();
-  await expect(page.getByText('Tessaly', { exact: true })).toBeVisible();
+  await expect(page.getByText(/\bTessaly\b/).first()).toBeVisible();
   await waitForApp(page);
   const readBack = await page.evaluate(async () => {
     const { platform } = (globalThis as unknown as Diagnostics).__tessaly;

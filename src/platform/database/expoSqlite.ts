@@ -25,8 +25,18 @@ export interface ExpoOpenOptions {
   journalMode?: 'WAL';
 }
 
+// Opens run one after another: the browser's SQLite worker sets its storage up during the first open
+// and fails any open that arrives meanwhile ("Invalid VFS state").
+let opening: Promise<unknown> = Promise.resolve();
+
 /** Opens one expo-sqlite connection and serialises every call made on it. */
-export async function openExpoDatabase(name: string, options: ExpoOpenOptions = {}): Promise<SqlDatabase> {
+export function openExpoDatabase(name: string, options: ExpoOpenOptions = {}): Promise<SqlDatabase> {
+  const result = opening.then(() => openConnection(name, options));
+  opening = result.catch(() => undefined);
+  return result;
+}
+
+async function openConnection(name: string, options: ExpoOpenOptions): Promise<SqlDatabase> {
   checkDatabaseName(name);
   const connection: SQLiteDatabase = await openDatabaseAsync(name);
   try {
