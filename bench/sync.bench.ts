@@ -1,0 +1,245 @@
+// Full synchronisation through the real jobs and queue against the sample server's scale mode
+// (2,000 media files of 50-500 KB on loopback), as a ratio to a baseline that downloads the same
+// files one after the other with plain streaming fetch in the same run (goal: at most 1.25).
+// Then the memory growth over the resting size while one 500 MB file is downloaded (goal: < 32 MB).
+// Run: npx tsx bench/sync.bench.ts
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+
+import { apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../src/api';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node';
+import { createContentSyncController, downloadStaticFile, staticFileLocalName } from '../src/sync';
+import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+
+const BIG_FILE_BYTES = 500 * 1024 * 1024;
+const MEMORY_GOAL_MB = 32;
+const RATIO_GOAL = 1.25;
+
+const mb = (bytes: number) => bytes / 1024 / 1024;
+
+/** Sequential plain streaming fetch of every file into a directory of its own. */
+async function baselineDownloads(items: readonly MediaItem[]): Promise<number> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-sync-baseline-'));
+  try {
+    const started = performance.now();
+    for (const item of items) {
+      const response = await fetch(item.Url!);
+      if (!response.body) throw new Error(`No body for ${item.Url}`);
+      await pipeline(
+        Readable.fromWeb(response.body as WebReadableStream),
+        createWriteStream(path.join(dir, encodeURIComponent(staticFileLocalName(item.Url!)))),
+      );
+    }
+    return performance.now() - started;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Resolves when the controller's queue has run out of jobs (every download ended). */
+async function untilQueueEmpty(controller: ReturnType<typeof createContentSyncController>): Promise<void> {
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const queue = controller.queue;
+    if (!queue || queue.status === 'active') continue;
+    await controller.settled();
+    if (queue.status === 'inactive' && (await queue.getJobs()).length === 0) return;
+  }
+}
+
+/** "Sync Now" over Wi-Fi on the offline storage screen's workers, until every download has ended. */
+async function fullSync(world: TestWorld, expected: number): Promise<{ total: number; downloads: number }> {
+  const controller = createContentSyncController();
+  await controller.initQueue();
+  await controller.onFocus();
+  let downloadsStarted = 0;
+  const unsubscribe = controller.subscribe((state) => {
+    if (!downloadsStarted && state.progress > 0) downloadsStarted = performance.now();
+  });
+  const started = performance.now();
+  await controller.syncNowTapped();
+  world.pressAlertButton('Ok', 'Continue');
+  await untilQueueEmpty(controller);
+  const ended = performance.now();
+  unsubscribe();
+  controller.dispose();
+  const stored = (await readdir(world.dir)).filter((name) => !/^(tessaly\.db|jobqueue\.db|allcontents|publiccontents)/i.test(name));
+  if (stored.length < expected) throw new Error(`Only ${stored.length} of ${expected} files were stored.`);
+  return { total: ended - started, downloads: ended - downloadsStarted };
+}
+
+async function syncBenchmark(): Promise<boolean> {
+  const world = await createTestWorld({ server: { scale: { items: 500, media: 2000, htmlKb: 20 } } });
+  try {
+    await authenticateGeneralUser();
+    const items = await apiFetchMediaItems();
+    console.log(`scale mode: ${items.length} media files`);
+
+    // Warm both paths once on a few files so neither pays for the first connection.
+    await baselineDownloads(items.slice(0, 20));
+
+    const baseline = await baselineDownloads(items);
+    const sync = await fullSync(world, items.length);
+    const ratio = sync.total / baseline;
+    console.log(`baseline, sequential streaming fetch: ${baseline.toFixed(0)} ms`);
+    console.log(`full synchronisation (content, media list, every file): ${sync.total.toFixed(0)} ms`);
+    console.log(`  of which the file downloads: ${sync.downloads.toFixed(0)} ms (${(sync.downloads / baseline).toFixed(2)}x)`);
+    console.log(`ratio: ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL})`);
+    return ratio <= RATIO_GOAL;
+  } finally {
+    await world.close();
+  }
+}
+
+/**
+ * A loopback server that streams `bytes` of generated data from one reused chunk. It runs in a child
+ * process (this file started with SERVE_BIG_FILE), so its buffers do not count in the measured size.
+ */
+function serveBigFile(bytes: number): void {
+  const chunk = Buffer.alloc(64 * 1024, 0x5a);
+  const server = createServer((request, response) => {
+    const length = request.url?.includes('warm') ? chunk.length : bytes;
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(length) });
+    let left = length;
+    const pump = () => {
+      while (left > 0) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (!response.write(piece)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      response.end();
+    };
+    pump();
+  });
+  server.listen(0, '127.0.0.1', () => process.stdout.write(`${(server.address() as AddressInfo).port}\n`));
+}
+
+/** Runs this file again in a child process with `env` added; resolves with the first line it prints. */
+function runSelf(env: Record<string, string>): { firstLine: Promise<string>; kill(): void } {
+  const child = spawn(process.execPath, [...process.execArgv, __filename], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const firstLine = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.once('error', reject);
+    child.stdout.on('data', (data: Buffer) => {
+      out += String(data);
+      const end = out.indexOf('\n');
+      if (end >= 0) resolve(out.slice(0, end));
+    });
+    child.once('exit', (code) => reject(new Error(`The child process ended (${code}) without an answer.`)));
+  });
+  return { firstLine, kill: () => void child.kill() };
+}
+
+const liveBytes = () => {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+};
+
+interface MemoryGrowth {
+  rss: number;
+  live: number;
+}
+
+/**
+ * One 500 MB download through the static file store, in a process of its own: growth of RSS and of
+ * live JS memory (heap and buffers) over the resting size.
+ */
+async function measureBigDownload(base: string): Promise<MemoryGrowth> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-sync-memory-'));
+  try {
+    installPlatform(createNodePlatform({ documentDirectory: dir, settings: {} }).platform);
+    // The resting size is that of a process that has downloaded before: the first download loads
+    // and compiles the HTTP client, which is no cost of this file.
+    await downloadStaticFile(`${base}/warm.bin`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const resting = { rss: process.memoryUsage().rss, live: liveBytes() };
+    const peak = { ...resting };
+    const sample = () => {
+      peak.rss = Math.max(peak.rss, process.memoryUsage().rss);
+      peak.live = Math.max(peak.live, liveBytes());
+    };
+    const sampler = setInterval(sample, 5);
+    let reports = 0;
+    try {
+      await downloadStaticFile(`${base}/Big_Training_Video.MP4`, () => {
+        reports += 1;
+        if (reports % 64 === 0) sample();
+      });
+    } finally {
+      clearInterval(sampler);
+    }
+    sample();
+    const size = (await stat(path.join(dir, 'big_training_video.mp4'))).size;
+    if (size !== BIG_FILE_BYTES) throw new Error(`Stored ${size} of ${BIG_FILE_BYTES} bytes.`);
+    return { rss: peak.rss - resting.rss, live: peak.live - resting.live };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function memoryBenchmark(): Promise<boolean> {
+  const server = runSelf({ SERVE_BIG_FILE: String(BIG_FILE_BYTES) });
+  try {
+    const base = `http://127.0.0.1:${await server.firstLine}/media`;
+    const runs: MemoryGrowth[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      const child = runSelf({ MEASURE_BIG_DOWNLOAD: base });
+      runs.push(JSON.parse(await child.firstLine) as MemoryGrowth);
+    }
+    const rss = median(runs.map((run) => run.rss));
+    const live = median(runs.map((run) => run.live));
+    console.log(`500 MB download, median of ${runs.length} fresh processes:`);
+    console.log(`  RSS growth ${mb(rss).toFixed(1)} MB (runs ${runs.map((run) => mb(run.rss).toFixed(1)).join(', ')}; goal < ${MEMORY_GOAL_MB} MB)`);
+    console.log(`  live heap and buffers growth ${mb(live).toFixed(1)} MB`);
+    return rss < MEMORY_GOAL_MB;
+  } finally {
+    server.kill();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  // Memory first, while the process is still small and quiet.
+  const memoryMet = await memoryBenchmark();
+  const ratioMet = await syncBenchmark();
+  if (!memoryMet || !ratioMet) console.log('A goal was missed.');
+}
+
+if (process.env.SERVE_BIG_FILE) {
+  serveBigFile(Number(process.env.SERVE_BIG_FILE));
+} else if (process.env.MEASURE_BIG_DOWNLOAD) {
+  measureBigDownload(process.env.MEASURE_BIG_DOWNLOAD).then(
+    (growth) => {
+      process.stdout.write(`${JSON.stringify(growth)}\n`);
+      process.exit(0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,99 @@
+// Helpers for the synchronisation tests: configuration seeds, waits on real queues, the files the
+// documents directory holds, and a loopback server whose connection breaks in the middle of a body.
+import { readdir } from 'fs/promises';
+import { createServer, type Server } from 'net';
+
+import type { MediaItem } from '../../api';
+import { insertNewAppConfig, queryAppConfig } from '../../store';
+import type { Queue } from '../../queue';
+
+/** The synchronisation's keys as a fresh installation holds them. */
+export async function seedSyncConfig(values: Record<string, string> = {}): Promise<void> {
+  const seeded: Record<string, string> = {
+    downloadViaCell: '0',
+    queueStopped: '0',
+    lastFullSyncCompletedAt: '',
+    lastTextSyncCompletedAt: '',
+    lastDeltaSyncCompletedAt: '',
+    ...values,
+  };
+  for (const [Name, Value] of Object.entries(seeded)) await insertNewAppConfig({ Name, Value });
+}
+
+export async function storedValue(name: string): Promise<string | null | undefined> {
+  return (await queryAppConfig(name))?.Value;
+}
+
+/** Polls `check` until it yields something truthy; fails naming `what` after `timeoutMs`. */
+export async function waitFor<T>(what: string, check: () => T | Promise<T>, timeoutMs = 20000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+interface Settles {
+  readonly queue: Queue | undefined;
+  settled(): Promise<void>;
+}
+
+/**
+ * Resolves when the chain has run out: no follow-up pending, the queue inactive and no job left that
+ * could still run (failed jobs may stay). Stopped queues with waiting jobs never get here.
+ */
+export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Promise<void> {
+  await waitFor(
+    'the synchronisation chain to end',
+    async () => {
+      await controller.settled();
+      const queue = controller.queue;
+      if (!queue || queue.status !== 'inactive') return false;
+      const waiting = (await queue.getJobs()).filter((job) => job.failed === null);
+      return waiting.length === 0 && queue.status === 'inactive';
+    },
+    timeoutMs,
+  );
+}
+
+/** The application's own files, which are not static files. */
+const OWN_FILES = /^(tessaly\.db|jobqueue\.db|allcontents\.json|publiccontents\.json)/i;
+
+/** Names of the static files in the documents directory, sorted. */
+export async function storedStaticFiles(dir: string): Promise<string[]> {
+  return (await readdir(dir)).filter((name) => !OWN_FILES.test(name)).sort();
+}
+
+export function mediaItem(url: string): MediaItem {
+  return { Url: url };
+}
+
+export interface BrokenTransferServer {
+  /** A URL whose answer announces 100 KB and breaks off after 1 KB. */
+  url(name: string): string;
+  close(): Promise<void>;
+}
+
+/** Stands for a network that drops in the middle of a download. */
+export async function startBrokenTransferServer(): Promise<BrokenTransferServer> {
+  const server: Server = createServer((socket) => {
+    socket.once('data', () => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/pdf\r\nContent-Length: 102400\r\n\r\n');
+      socket.write(Buffer.alloc(1024, 0x25));
+      setTimeout(() => socket.destroy(), 20);
+    });
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: (name) => `http://127.0.0.1:${port}/media/${name}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A URL on a port where nothing listens: the transfer fails at once. */
+export const REFUSED_URL = 'http://127.0.0.1:9/media/unreachable.png';
