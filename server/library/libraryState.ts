@@ -138,8 +138,14 @@ export class LibraryState {
     const current = this.items[index];
     const { PublishAt: explicitPublishAt, ...rest } = changes;
     const changed = applyChanges(current, rest);
-    const publishAt =
-      explicitPublishAt !== undefined ? readDateInput(explicitPublishAt, 'PublishAt') : Math.max(wholeSecond(this.now()), current.PublishAt + 1000);
+    let publishAt = Math.max(wholeSecond(this.now()), current.PublishAt + 1000);
+    if (explicitPublishAt !== undefined) {
+      try {
+        publishAt = readDateInput(explicitPublishAt, 'PublishAt');
+      } catch (error) {
+        throw new ControlInputError((error as Error).message);
+      }
+    }
     const next = { ...changed, PublishAt: publishAt, LastEdited: rest.LastEdited !== undefined ? changed.LastEdited : publishAt };
     this.items[index] = next;
     return next;
