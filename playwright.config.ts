@@ -37,7 +37,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: process.env.TESSALY_E2E_PORT ? `test-results/port-${E2E_PORT}` : 'test-results',
+  outputDir: process.env.TESSALY_E2E_PORT ? `.tmp/test-results-${E2E_PORT}` : 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     headless: true,

@@ -44,9 +44,34 @@ test('the web build starts, and its database, documents and service worker keep 
         () => 'replaced',
         (error: Error) => error.message,
       );
-    return { status: download.status, progress: progress.length, refused, pageUrl: files.localFileUrl(page) };
+    const copy = `${files.documentDirectory}/metadata copy.json`;
+    const before = await files.readText(copy);
+    // A transfer that fails rejects and leaves the stored file as it was.
+    const broken = await platform.downloader.download('http://127.0.0.1:9/unreachable.json', copy, { replace: true }).then(
+      () => 'completed',
+      () => 'failed',
+    );
+    const missing = await platform.downloader.download(
+      `${location.origin}/media/never-published.png`,
+      `${files.documentDirectory}/absent.png`,
+    );
+    return {
+      status: download.status,
+      progress: progress.length,
+      refused,
+      broken,
+      keptAfterFailure: (await files.readText(copy)) === before,
+      missingStatus: missing.status,
+      pageUrl: files.localFileUrl(page),
+    };
   });
-  expect(written).toMatchObject({ status: 200, refused: 'A file already exists at the download path.' });
+  expect(written).toMatchObject({
+    status: 200,
+    refused: 'A file already exists at the download path.',
+    broken: 'failed',
+    keptAfterFailure: true,
+    missingStatus: 404,
+  });
   expect(written.progress).toBeGreaterThan(0);
 
   await page.reload();
