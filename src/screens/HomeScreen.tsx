@@ -8,15 +8,22 @@ import type { HomeStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { HomeContentListCell } from './components/HomeContentListCell';
 import { HomeLogo } from './components/HomeLogo';
-import { createHomeController, showsRefreshButton, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+import { createHomeController, showsRefreshButton, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
 
 export const HOME_TITLE = 'VORDA Tessaly';
 
 function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
+  const signedIn = color === SIGNED_IN_COLOUR;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Sign in or sign out" hitSlop={8} onPress={onPress} style={styles.headerButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={signedIn ? 'Sign out' : 'Sign in'}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.headerButton}
+    >
       <Ionicons name="person-circle-outline" size={28} color={color} testID="user-icon" />
     </Pressable>
   );
