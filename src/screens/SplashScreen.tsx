@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
+import { takeStartTarget } from '../app/navigation/startTarget';
 import { getPlatform } from '../platform';
 import { OrganisationLogo } from './components/OrganisationLogo';
 import { routeAtStart, type StartupState } from './SplashScreen.logic';
@@ -26,7 +27,9 @@ export function SplashScreen({ navigation }: Props) {
     setFailed(false);
     try {
       const route = await routeAtStart(startup.current);
-      navigation.reset({ index: 0, routes: [{ name: route }] });
+      // A web address opened at start leads into the main interface only once the installation is seeded.
+      const target = takeStartTarget();
+      navigation.reset({ index: 0, routes: [route === 'TabNavigator' && target ? (target as { name: 'TabNavigator' }) : { name: route }] });
     } catch (error) {
       getPlatform().log.error('startup: the configuration could not be read or written', error instanceof Error ? error.message : String(error));
       setFailed(true);

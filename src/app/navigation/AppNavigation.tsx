@@ -1,15 +1,10 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 
+import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 
-export interface AppNavigationProps {
-  /** Web addresses for the routes; absent on device. */
-  linking?: LinkingOptions<RootStackParamList>;
-}
-
-/** The whole navigation graph, full-screen. The app root lays the flash and dialog hosts over it. */
-export function AppNavigation({ linking }: AppNavigationProps) {
+/** The whole navigation graph, full-screen, with web addresses on the web. The app root lays the flash and dialog hosts over it. */
+export function AppNavigation() {
   return (
     <NavigationContainer linking={linking}>
       <RootNavigator />
