@@ -107,6 +107,17 @@ describe('cross-origin use', () => {
   });
 });
 
+describe('HEAD requests', () => {
+  it('give the length of a media file and of a file of the build without a body', async () => {
+    // A HEAD answer once carried Content-Length 0, which made download sizes unknowable.
+    const media = server.control.media.find((entry) => entry.Name.endsWith('.jpg'))!;
+    const head = await fetch(media.Url, { method: 'HEAD' });
+    expect([head.status, Number(head.headers.get('content-length'))]).toEqual([200, media.Size]);
+    const sw = await fetch(`${server.url}/sw.js`, { method: 'HEAD' });
+    expect(Number(sw.headers.get('content-length'))).toBe('self.addEventListener("fetch", () => {});'.length);
+  });
+});
+
 describe('robustness', () => {
   it('answers 200 concurrent requests of every kind', async () => {
     const token = await generalToken(server.url);

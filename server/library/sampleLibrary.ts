@@ -26,6 +26,8 @@ const AUTHORS: Record<string, string> = {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
 export interface SampleLibraryOptions {
   /** Absolute base address of the media host, without a trailing "/". */
   mediaBase: string;
@@ -147,7 +149,7 @@ export function buildSampleLibrary(options: SampleLibraryOptions): Library {
         const js = node.js ?? [null, null, null];
         const asUrl = (name: string | null | undefined) => (name ? mediaUrl(name) : null);
         const version = `${1 + (seed % 4)}.${seed % 10}`;
-        const nextReview = reviewDate ? new Date(reviewDate).toLocaleDateString('en-GB', { month: 'long', year: 'numeric' }) : null;
+        const nextReview = reviewDate ? `${MONTHS[new Date(reviewDate).getMonth()]} ${new Date(reviewDate).getFullYear()}` : null;
         return {
           ...base,
           DocumentType: DOCUMENT_TYPES.content,

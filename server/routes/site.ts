@@ -42,7 +42,6 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
       .header('Content-Length', String(stored.size))
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .header('Cache-Control', 'public, max-age=300');
-    if (request.method === 'HEAD') return reply.send();
     const stream = createReadStream(stored.file);
     return reply.send(slow?.bytesPerSecond ? Readable.from(throttle(stream, slow.bytesPerSecond)) : stream);
   };

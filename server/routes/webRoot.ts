@@ -89,5 +89,5 @@ export async function sendFile(file: string, stats: Stats, request: FastifyReque
     return;
   }
   reply.header('Content-Length', String(stats.size));
-  await reply.send(request.method === 'HEAD' ? undefined : createReadStream(file));
+  await reply.send(createReadStream(file));
 }

@@ -79,7 +79,7 @@ export const guidelines: TreeNode = list('cpg', 'Clinical Practice Guidelines', 
     page('anaphylaxis', 'Anaphylaxis', 'Airway, breathing or circulation problems after exposure to a trigger, often with skin changes.', [
       { heading: 'Adrenaline first', table: { head: ['Age', 'IM adrenaline (1 mg/mL)'], rows: [['Adult and child over 12', '500 micrograms (0.5 mL)'], ['6–12 years', '300 micrograms (0.3 mL)'], ['Under 6 years', '150 micrograms (0.15 mL)']] } },
       { heading: 'Then', bullets: ['Repeat after 5 minutes if there is no improvement.', 'Lie the patient flat, legs raised; sit up if breathing is difficult.', 'High-flow oxygen and a fluid bolus for shock.'] },
-    ], { css: CPG_CSS, js: CPG_JS, related: ['med-adrenaline', 'asthma'], userType: TYPES.public }),
+    ], { css: CPG_CSS, js: CPG_JS, related: ['med-adrenaline', 'asthma'], userType: TYPES.public, webLinks: [{ title: 'WHO: emergency care', url: 'https://www.who.int/health-topics/emergency-care' }] }),
     page('croup', 'Croup', 'Barking cough and stridor in a young child.', [
       { heading: 'Assessment', bullets: ['Keep the child calm on the carer\'s lap.', 'Do not examine the throat.', 'Stridor at rest, recession or agitation means moderate to severe croup.'] },
       { heading: 'Treatment', bullets: ['Oral dexamethasone 0.15 mg/kg where authorised.', 'Oxygen if SpO2 is below 92%, held by the carer.'] },
@@ -89,7 +89,7 @@ export const guidelines: TreeNode = list('cpg', 'Clinical Practice Guidelines', 
     page('stroke', 'Stroke and TIA', 'Time is brain: recognise stroke, record the time last known well and pre-alert.', [
       { heading: 'Recognition', image: 'stroke-assessment.png', bullets: ['Face: does one side droop?', 'Arm: can both arms be held up?', 'Speech: is it slurred or confused?', 'Time: note when the patient was last known to be well.'] },
       { heading: 'Actions', bullets: ['Check blood glucose to exclude hypoglycaemia.', 'Do not give aspirin before a scan.', 'Pre-alert the hyperacute stroke unit.'] },
-    ], { css: CPG_CSS, js: CPG_JS, related: ['hypoglycaemia', 'gcs'], userType: TYPES.all }),
+    ], { css: CPG_CSS, js: CPG_JS, related: ['hypoglycaemia', 'gcs'], userType: TYPES.all, webLinks: [{ title: 'MedlinePlus: stroke', url: 'https://medlineplus.gov/stroke.html' }] }),
     page('seizures', 'Convulsions', 'Protect the patient and treat convulsions lasting more than five minutes.', [
       { heading: 'During the convulsion', bullets: ['Protect from injury; do not restrain.', 'Give oxygen; check glucose once safe.', 'Note the start time.'] },
       { heading: 'Medicines', bullets: ['Buccal midazolam 10 mg (adult) after 5 minutes of convulsion.', 'A second dose after 10 minutes if authorised.'] },
