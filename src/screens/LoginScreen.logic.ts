@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { authenticateInternalUser, describeError, type SignInAnswer } from '../api';
 import { getPlatform } from '../platform';
@@ -68,16 +68,14 @@ export function useLoginForm(onAccepted: () => void) {
   const [password, setPassword] = useState('');
   // The button stays enabled while a request runs: count them, so the indicator shows while any is open.
   const [running, setRunning] = useState(0);
-  const accepted = useRef(onAccepted);
-  accepted.current = onAccepted;
 
-  const login = useCallback(() => {
+  const login = () => {
     setRunning((count) => count + 1);
     return loginRequest(username, password, {
       onAnswered: () => setRunning((count) => count - 1),
-      onAccepted: () => accepted.current(),
+      onAccepted,
     });
-  }, [username, password]);
+  };
 
   return { username, setUsername, password, setPassword, loading: running > 0, login };
 }

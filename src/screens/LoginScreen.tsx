@@ -80,7 +80,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingVertical: 24 },
   section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginBottom: 8 },
-  group: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#C8C7CC' },
+  group: {
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C8C7CC',
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginLeft: 16 },
   label: { width: 96, fontSize: 16, color: '#000' },

@@ -15,7 +15,12 @@ const records = async () => (await queryAllAppConfigs()).map(({ Name, Value }) =
 
 it('seeds a fresh installation with the thirteen defaults in order and opens the first-launch screen', async () => {
   world = await createTestWorld({
-    settings: { API_URL: 'https://api.example.org', MEDIA_URL: 'https://media.example.org', CONTENT_ROOT_NODE_ID: '1082', MEDIA_ROOT_NODE_ID: '2000' },
+    settings: {
+      API_URL: 'https://api.example.org',
+      MEDIA_URL: 'https://media.example.org',
+      CONTENT_ROOT_NODE_ID: '1082',
+      MEDIA_ROOT_NODE_ID: '2000',
+    },
   });
   renderScreen(SplashScreen, { route: 'SplashScreen' });
 

@@ -11,8 +11,7 @@ import { routeAtStart, type StartupState } from './SplashScreen.logic';
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export const START_FAILED_TITLE = 'Tessaly could not start';
-export const START_FAILED_MESSAGE =
-  'Your settings could not be read or saved on this device. Nothing has been lost. Please try again.';
+export const START_FAILED_MESSAGE = 'Your settings could not be read or saved on this device. Nothing has been lost. Please try again.';
 
 /** The first screen of every start: seeds a fresh installation and replaces itself by the next route. */
 export function SplashScreen({ navigation }: Props) {
@@ -20,27 +19,35 @@ export function SplashScreen({ navigation }: Props) {
   const running = useRef(false);
   const [failed, setFailed] = useState(false);
 
-  const start = useCallback(async () => {
+  /** Routes on and yields true, or yields false when the configuration could not be read or written. */
+  const decide = useCallback(async (): Promise<boolean> => {
     // One decision at a time: a second run during the first would see the defaults half written.
-    if (running.current) return;
+    if (running.current) return true;
     running.current = true;
-    setFailed(false);
     try {
       const route = await routeAtStart(startup.current);
       // A web address opened at start leads into the main interface only once the installation is seeded.
       const target = takeStartTarget();
       navigation.reset({ index: 0, routes: [route === 'TabNavigator' && target ? (target as { name: 'TabNavigator' }) : { name: route }] });
+      return true;
     } catch (error) {
-      getPlatform().log.error('startup: the configuration could not be read or written', error instanceof Error ? error.message : String(error));
-      setFailed(true);
+      getPlatform().log.error(
+        'startup: the configuration could not be read or written',
+        error instanceof Error ? error.message : String(error),
+      );
+      return false;
     } finally {
       running.current = false;
     }
   }, [navigation]);
 
-  useEffect(() => {
-    void start();
-  }, [start]);
+  const start = useCallback(() => {
+    void decide().then((routed) => {
+      if (!routed) setFailed(true);
+    });
+  }, [decide]);
+
+  useEffect(start, [start]);
 
   return (
     <View style={styles.page}>
@@ -55,7 +62,10 @@ export function SplashScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Try Again"
-            onPress={() => void start()}
+            onPress={() => {
+              setFailed(false);
+              start();
+            }}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
             <Text style={styles.buttonText}>Try Again</Text>

@@ -21,8 +21,19 @@ const STACK_ROUTES: Record<string, string[]> = {
   Search: ['Search', ...CONTENT_ROUTES],
   Bookmarks: ['Bookmarks', ...CONTENT_ROUTES],
   Settings: [
-    'Settings', 'PrivacySettings', 'ContentWebView', 'ContentItemWebView', 'Login', 'UserTypePicker', 'FontSizePicker',
-    'ContentHistory', 'ContentSync', 'GeneralWebView', 'ContentList', 'PDFViewScreen', 'FeedbackScreen',
+    'Settings',
+    'PrivacySettings',
+    'ContentWebView',
+    'ContentItemWebView',
+    'Login',
+    'UserTypePicker',
+    'FontSizePicker',
+    'ContentHistory',
+    'ContentSync',
+    'GeneralWebView',
+    'ContentList',
+    'PDFViewScreen',
+    'FeedbackScreen',
   ],
 };
 
@@ -65,7 +76,7 @@ it('opens the four tabs in order on a later start, each a stack with its routes 
   }
 });
 
-it('keeps each tab\'s stack while the user switches tabs', async () => {
+it("keeps each tab's stack while the user switches tabs", async () => {
   world = await createTestWorld({ server: true });
   await insertNewAppConfig({ Name: 'internal', Value: '0' });
   const ref = renderApp();

@@ -16,12 +16,7 @@ import { PrivacySettingsScreen } from '../../screens/PrivacySettingsScreen';
 import { SearchScreen } from '../../screens/SearchScreen';
 import { SettingsScreen } from '../../screens/SettingsScreen';
 import { UserTypePickerScreen } from '../../screens/UserTypePickerScreen';
-import type {
-  BookmarksStackParamList,
-  HomeStackParamList,
-  SearchStackParamList,
-  SettingsStackParamList,
-} from './routes';
+import type { BookmarksStackParamList, HomeStackParamList, SearchStackParamList, SettingsStackParamList } from './routes';
 import { SLIDE_FROM_RIGHT } from './stackOptions';
 
 // Route order within each stack is fixed: the first route is the stack's initial screen. Each

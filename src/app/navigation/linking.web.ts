@@ -46,8 +46,22 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
 };
 
 const ADDRESSED = new Set([
-  'SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen', 'TabNavigator', 'Home', 'Search', 'Bookmarks', 'Settings',
-  'Login', 'GeneralWebView', 'PrivacySettings', 'UserTypePicker', 'FontSizePicker', 'ContentHistory', 'ContentSync', 'FeedbackScreen',
+  'SplashScreen',
+  'InitialLaunchScreen',
+  'InitialLoginScreen',
+  'TabNavigator',
+  'Home',
+  'Search',
+  'Bookmarks',
+  'Settings',
+  'Login',
+  'GeneralWebView',
+  'PrivacySettings',
+  'UserTypePicker',
+  'FontSizePicker',
+  'ContentHistory',
+  'ContentSync',
+  'FeedbackScreen',
 ]);
 
 /** The state without the routes that have no address, so their parameters never reach the address bar. */

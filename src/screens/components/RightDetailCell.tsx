@@ -20,7 +20,11 @@ export function RightDetailCell({ image, title, subtitle, children }: RightDetai
     <View style={styles.cell}>
       <View style={styles.row}>
         {image ? (
-          <View style={[styles.tile, { backgroundColor: image.tint }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View
+            style={[styles.tile, { backgroundColor: image.tint }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Ionicons name={image.glyph} size={20} color="#fff" />
           </View>
         ) : null}
