@@ -1,5 +1,12 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { convertAppConfigsToArray, convertAppConfigsToFlagArray, insertNewAppConfig, isInternalUser, queryAllAppConfigs, queryAppConfig } from '.';
+import {
+  convertAppConfigsToArray,
+  convertAppConfigsToFlagArray,
+  insertNewAppConfig,
+  isInternalUser,
+  queryAllAppConfigs,
+  queryAppConfig,
+} from '.';
 
 describe('configuration records', () => {
   let world: TestWorld;
@@ -50,12 +57,24 @@ describe('convertAppConfigsToArray', () => {
 
   it('folds text values over the map, only adding or replacing', () => {
     const map = { fontSize: 'Large', internal: '0' };
-    expect(convertAppConfigsToArray(records, map)).toEqual({ fontSize: 'Large', internal: '1', queueStopped: '0', userType: 'ALL', apiHost: undefined });
+    expect(convertAppConfigsToArray(records, map)).toEqual({
+      fontSize: 'Large',
+      internal: '1',
+      queueStopped: '0',
+      userType: 'ALL',
+      apiHost: undefined,
+    });
     expect(convertAppConfigsToArray([], map)).toBe(map);
   });
 
   it('turns "0" and "1" into flags in the flag variant and leaves other texts', () => {
-    expect(convertAppConfigsToFlagArray(records, { token: 'x' })).toEqual({ token: 'x', internal: true, queueStopped: false, userType: 'ALL', apiHost: undefined });
+    expect(convertAppConfigsToFlagArray(records, { token: 'x' })).toEqual({
+      token: 'x',
+      internal: true,
+      queueStopped: false,
+      userType: 'ALL',
+      apiHost: undefined,
+    });
   });
 
   it.each<[Record<string, unknown>, boolean]>([

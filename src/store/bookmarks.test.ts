@@ -25,13 +25,26 @@ describe('bookmark weights', () => {
     expect(await weights()).toEqual([[1, 1]]);
     await insertNewBookmark(wireItem(2));
     await insertNewBookmark(wireItem(3));
-    expect(await weights()).toEqual([[3, 3], [2, 2], [1, 1]]);
+    expect(await weights()).toEqual([
+      [3, 3],
+      [2, 2],
+      [1, 1],
+    ]);
 
     await updateBookmarkWeight([{ ItemId: 1 }, { ItemId: 3 }, { ItemId: 2 }]);
-    expect(await weights()).toEqual([[1, 2], [3, 1], [2, 0]]);
+    expect(await weights()).toEqual([
+      [1, 2],
+      [3, 1],
+      [2, 0],
+    ]);
 
     await insertNewBookmark(wireItem(4));
-    expect(await weights()).toEqual([[4, 3], [1, 2], [3, 1], [2, 0]]);
+    expect(await weights()).toEqual([
+      [4, 3],
+      [1, 2],
+      [3, 1],
+      [2, 0],
+    ]);
   });
 
   it('moves an item bookmarked again to the head and renews AddedAt', async () => {
@@ -40,7 +53,10 @@ describe('bookmark weights', () => {
     await insertNewBookmark(wireItem(2));
     await new Promise((resolve) => setTimeout(resolve, 5));
     await insertNewBookmark(wireItem(1, { Title: 'Renamed' }));
-    expect(await weights()).toEqual([[1, 3], [2, 2]]);
+    expect(await weights()).toEqual([
+      [1, 3],
+      [2, 2],
+    ]);
     const [again] = await queryBookmark(1);
     expect(again.AddedAt).toBeGreaterThan(first.AddedAt as number);
     expect(again.Title).toBe('Renamed');

@@ -50,7 +50,10 @@ export async function insertNewBookmark<T extends BookmarkableItem>(item: T): Pr
   // Column names come from the fixed list above, never from the item; every value is bound.
   const sql =
     `INSERT INTO Bookmark (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT (ItemId) DO UPDATE SET ${columns.slice(1).map((column) => `${column} = excluded.${column}`).join(', ')}`;
+    `ON CONFLICT (ItemId) DO UPDATE SET ${columns
+      .slice(1)
+      .map((column) => `${column} = excluded.${column}`)
+      .join(', ')}`;
   const database = await getContentDatabase();
   await database.transaction(async (tx) => {
     const top = await tx.get<{ Weight: number }>('SELECT Weight FROM Bookmark ORDER BY Weight DESC LIMIT 1');

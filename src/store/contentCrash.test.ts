@@ -15,7 +15,15 @@ afterEach(() => world.close());
 function runChildUntilMidway(count: number, stopAt: number): Promise<{ walBytes: number; signal: NodeJS.Signals | null; output: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'testing', 'batchCrashChild.ts'), world.dir, JSON.stringify(world.platform.settings), String(count), String(stopAt)],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'testing', 'batchCrashChild.ts'),
+      world.dir,
+      JSON.stringify(world.platform.settings),
+      String(count),
+      String(stopAt),
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -24,7 +32,10 @@ function runChildUntilMidway(count: number, stopAt: number): Promise<{ walBytes:
     child.stdout.on('data', async (chunk: Buffer) => {
       output += chunk.toString();
       if (!output.includes('midway') || walBytes !== -1) return;
-      walBytes = await stat(path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`)).then((info) => info.size, () => 0);
+      walBytes = await stat(path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`)).then(
+        (info) => info.size,
+        () => 0,
+      );
       child.kill('SIGKILL');
     });
     child.stderr.on('data', (chunk: Buffer) => {

@@ -55,7 +55,13 @@ describe('the encrypted content database', () => {
   const databaseFiles = async () => (await readdir(world.dir)).filter((name) => name.startsWith(CONTENT_DATABASE_FILE_NAME));
   const fingerprint = async () => {
     const names = (await databaseFiles()).sort();
-    const hashes = await Promise.all(names.map(async (name) => createHash('sha256').update(await readFile(path.join(world.dir, name))).digest('hex')));
+    const hashes = await Promise.all(
+      names.map(async (name) =>
+        createHash('sha256')
+          .update(await readFile(path.join(world.dir, name)))
+          .digest('hex'),
+      ),
+    );
     return names.map((name, index) => `${name}:${hashes[index]}`);
   };
 
@@ -65,7 +71,9 @@ describe('the encrypted content database', () => {
   afterEach(() => world.close());
 
   it('holds none of the stored texts in plain form, while open or after closing', async () => {
-    await insertBatchContent([wireItem(1, { Title: 'Adult cardiac arrest ZQXJ', WebViewItem: { Content: '<p>Adrenaline ZQXJ 1 mg</p>' } })]);
+    await insertBatchContent([
+      wireItem(1, { Title: 'Adult cardiac arrest ZQXJ', WebViewItem: { Content: '<p>Adrenaline ZQXJ 1 mg</p>' } }),
+    ]);
     await insertNewAppConfig({ Name: 'currentUser', Value: 'paramedic.ZQXJ' });
     await insertNewBookmark({ ItemId: 1, Title: 'Adult cardiac arrest ZQXJ' });
     const scan = async () => {
@@ -112,7 +120,13 @@ describe('the encrypted content database', () => {
     ];
     const outcomes: [string, string][] = [];
     for (const [name, operation] of operations) {
-      outcomes.push([name, await operation().then(() => 'completed', (error: Error) => error.message)]);
+      outcomes.push([
+        name,
+        await operation().then(
+          () => 'completed',
+          (error: Error) => error.message,
+        ),
+      ]);
     }
     expect(outcomes).toEqual(operations.map(([name]) => [name, expect.stringMatching(/not a database/)]));
     await world.closeDatabases();
@@ -135,7 +149,19 @@ describe('the encrypted content database', () => {
   });
 
   describe('a new Content record', () => {
-    const required = ['PublishAt', 'Created', 'LastEdited', 'CreatedBy', 'DocumentType', 'LinkToDocument', 'Guid', 'LinkGuid', 'Title', 'ParentId', 'SortOrder'];
+    const required = [
+      'PublishAt',
+      'Created',
+      'LastEdited',
+      'CreatedBy',
+      'DocumentType',
+      'LinkToDocument',
+      'Guid',
+      'LinkGuid',
+      'Title',
+      'ParentId',
+      'SortOrder',
+    ];
 
     it.each(required)('cannot be created without %s, missing or null', async (field) => {
       await expect(insertNewContent(without(wireItem(1), field))).rejects.toThrow();

@@ -26,7 +26,12 @@ export function caesarShift(text: string, amount: number): string {
 }
 
 /** The 64-byte key: SHA-512 over the UTF-8 bytes of the rotated device identifier and suffix. */
-export function deriveDatabaseKey(deviceId: string, suffix: string, rotation: number, sha512: (bytes: Uint8Array) => Uint8Array): Uint8Array {
+export function deriveDatabaseKey(
+  deviceId: string,
+  suffix: string,
+  rotation: number,
+  sha512: (bytes: Uint8Array) => Uint8Array,
+): Uint8Array {
   return sha512(new TextEncoder().encode(caesarShift(deviceId + suffix, rotation)));
 }
 
@@ -83,6 +88,8 @@ CREATE TABLE IF NOT EXISTS Content (
 );
 CREATE INDEX IF NOT EXISTS Content_ParentId_SortOrder ON Content (ParentId, SortOrder);
 CREATE INDEX IF NOT EXISTS Content_PublishAt ON Content (PublishAt);
+-- Covers the newer test of a merge, which would otherwise read (and decrypt) each record's page.
+CREATE INDEX IF NOT EXISTS Content_ItemId_PublishAt ON Content (ItemId, PublishAt);
 CREATE INDEX IF NOT EXISTS Content_UnreadCount ON Content (UnreadCount) WHERE UnreadCount > 0;
 `;
 

@@ -47,19 +47,67 @@ const PAGE_FIELDS: readonly { column: keyof Content; wire: keyof WireWebViewItem
 const BOOLEAN_COLUMNS: readonly (keyof Content)[] = ['Internal', 'NewOrUpdated', 'Unread', 'Active', 'ShowSubtitle', 'ShowUnreadBadge'];
 
 export const CONTENT_COLUMNS: readonly (keyof Content)[] = [
-  'ItemId', 'ParentId', 'Guid', 'LinkGuid', 'SortOrder', 'Title', 'SubTitle', 'SubTitleContentDate', 'ItemIcon',
-  'UserType', 'Internal', 'ExternalUrl', 'ReviewBy', 'ReviewDate', 'CreatedBy', 'Created', 'LastEdited',
-  'DocumentType', 'PublishAt', 'LinkToDocument', 'WebViewContent', 'ExtendedHtmlContent', 'Css1', 'Css2', 'Css3',
-  'Js1', 'Js2', 'Js3', 'NewOrUpdated', 'Unread', 'UnreadCount', 'Active', 'ShowSubtitle', 'ShowUnreadBadge',
+  'ItemId',
+  'ParentId',
+  'Guid',
+  'LinkGuid',
+  'SortOrder',
+  'Title',
+  'SubTitle',
+  'SubTitleContentDate',
+  'ItemIcon',
+  'UserType',
+  'Internal',
+  'ExternalUrl',
+  'ReviewBy',
+  'ReviewDate',
+  'CreatedBy',
+  'Created',
+  'LastEdited',
+  'DocumentType',
+  'PublishAt',
+  'LinkToDocument',
+  'WebViewContent',
+  'ExtendedHtmlContent',
+  'Css1',
+  'Css2',
+  'Css3',
+  'Js1',
+  'Js2',
+  'Js3',
+  'NewOrUpdated',
+  'Unread',
+  'UnreadCount',
+  'Active',
+  'ShowSubtitle',
+  'ShowUnreadBadge',
 ];
 
 export const CONTENT_COLUMN_LIST = CONTENT_COLUMNS.join(', ');
+
+/** The fields a new record cannot lack (the table declares them NOT NULL as well). */
+export const REQUIRED_CONTENT_FIELDS: readonly (keyof Content)[] = [
+  'ItemId',
+  'ParentId',
+  'Guid',
+  'LinkGuid',
+  'SortOrder',
+  'Title',
+  'CreatedBy',
+  'Created',
+  'LastEdited',
+  'DocumentType',
+  'PublishAt',
+  'LinkToDocument',
+];
 
 /** The columns and values a whole-item write stores, in one order; `ItemId` first. */
 export interface MappedContent {
   itemId: number;
   columns: string[];
   values: SqlValue[];
+  /** Required fields the item lacks or holds as absent: it cannot be created (an update may still apply). */
+  missingRequired: string[];
 }
 
 function storedValue(value: unknown, kind: FieldKind): SqlValue {
@@ -83,7 +131,11 @@ function pageOf(item: WireContentItem): WireWebViewItem | undefined {
  * The record mapping of a wire item, with `Unread` as given. `UnreadCount`, `NewOrUpdated` and
  * `Active` are never written. Throws when the item has no whole-number `ItemId`.
  */
-export function mapWireItem(item: WireContentItem, unread: boolean, parseDate: (text: string | null | undefined) => number | undefined): MappedContent {
+export function mapWireItem(
+  item: WireContentItem,
+  unread: boolean,
+  parseDate: (text: string | null | undefined) => number | undefined,
+): MappedContent {
   if (item === null || typeof item !== 'object' || Array.isArray(item)) {
     throw new TypeError(`A content item must be an object, not ${describeValue(item)}.`);
   }
@@ -107,7 +159,11 @@ export function mapWireItem(item: WireContentItem, unread: boolean, parseDate: (
   }
   columns.push('Unread');
   values.push(toFlag(unread));
-  return { itemId, columns, values };
+  const missingRequired = REQUIRED_CONTENT_FIELDS.filter((field) => {
+    const index = columns.indexOf(field);
+    return index === -1 || values[index] === null;
+  });
+  return { itemId, columns, values, missingRequired };
 }
 
 /** Whole seconds, as the newer test counts them. */
@@ -120,6 +176,18 @@ export function isNewer(incomingPublishAt: number | undefined, storedPublishAt: 
   if (incomingPublishAt === undefined) return false;
   if (typeof storedPublishAt !== 'number') return true;
   return wholeSeconds(incomingPublishAt) > wholeSeconds(storedPublishAt);
+}
+
+/** The record that creating `mapped` stores: the mapped fields over the defaults of a new record. */
+export function newContentRecord(mapped: MappedContent): Content {
+  const row: Record<string, unknown> = {};
+  for (const column of CONTENT_COLUMNS) row[column] = null;
+  row.UnreadCount = 0;
+  row.Unread = 0;
+  mapped.columns.forEach((column, index) => {
+    row[column] = mapped.values[index];
+  });
+  return toContent(row);
 }
 
 /** The record form of a stored row. */

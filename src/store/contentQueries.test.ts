@@ -105,9 +105,24 @@ describe('queries across the store', () => {
   beforeEach(async () => {
     await insertBatchContent([
       wireItem(1, { Title: 'Asthma', PublishAt: '3/1/2021 9:00:00 AM', LinkGuid: 'umb://document/aaa111', Internal: false }),
-      wireItem(2, { Title: 'Anaphylaxis', PublishAt: '5/1/2021 9:00:00 AM', LinkGuid: 'umb://document/bbb222', Internal: true, WebViewItem: { Content: '<p>ASTHMA may co-exist</p>' } }),
-      without(wireItem(3, { Title: 'Burns (adult asthma note)', PublishAt: '4/1/2021 9:00:00 AM', LinkGuid: 'umb://document/AAA111x' }), 'Internal'),
-      wireItem(4, { Title: 'Croup', PublishAt: '4/1/2021 9:00:00 AM', LinkGuid: 'umb://document/ccc333', Internal: false, WebViewItem: null }),
+      wireItem(2, {
+        Title: 'Anaphylaxis',
+        PublishAt: '5/1/2021 9:00:00 AM',
+        LinkGuid: 'umb://document/bbb222',
+        Internal: true,
+        WebViewItem: { Content: '<p>ASTHMA may co-exist</p>' },
+      }),
+      without(
+        wireItem(3, { Title: 'Burns (adult asthma note)', PublishAt: '4/1/2021 9:00:00 AM', LinkGuid: 'umb://document/AAA111x' }),
+        'Internal',
+      ),
+      wireItem(4, {
+        Title: 'Croup',
+        PublishAt: '4/1/2021 9:00:00 AM',
+        LinkGuid: 'umb://document/ccc333',
+        Internal: false,
+        WebViewItem: null,
+      }),
     ]);
   });
 

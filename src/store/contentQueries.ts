@@ -12,7 +12,11 @@ import type { Content, WireContentItem } from './types';
  */
 const PARENT_FILTER = 'ParentId = ? AND (? = 1 OR Internal = 0) AND UserType IS NOT NULL AND instr(UserType, ?) > 0';
 
-function parentFilterValues(parentId: number, internal: string | null | undefined, userType: string | null | undefined): SqlValue[] {
+/** The text `queryContentsByParentId` runs (the benchmark explains its plan). */
+export const CONTENTS_BY_PARENT_SQL = `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE ${PARENT_FILTER} ORDER BY SortOrder, rowid`;
+
+/** The bound values of the by-parent filters, in the order of `PARENT_FILTER`. */
+export function parentFilterValues(parentId: number, internal: string | null | undefined, userType: string | null | undefined): SqlValue[] {
   const typeText = typeof userType === 'string' && userType !== ALL_USER_TYPES ? userType : '';
   return [requireItemId(parentId, 'The parent item number'), internal === '1' ? 1 : 0, typeText];
 }
@@ -55,19 +59,24 @@ export async function queryImmediateChildrenByParentId(parentId: number): Promis
 }
 
 /** The parent's children that pass the internal and user-type filters, by `SortOrder` ascending. */
-export async function queryContentsByParentId(parentId: number, internal: string | null | undefined, userType: string | null | undefined): Promise<Content[]> {
+export async function queryContentsByParentId(
+  parentId: number,
+  internal: string | null | undefined,
+  userType: string | null | undefined,
+): Promise<Content[]> {
   const values = parentFilterValues(parentId, internal, userType);
   const database = await getContentDatabase();
-  const rows = await database.all(`SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE ${PARENT_FILTER} ORDER BY SortOrder, rowid`, values);
+  const rows = await database.all(CONTENTS_BY_PARENT_SQL, values);
   return rows.map(toContent);
 }
 
 /** With the flag true every record, else those whose `Internal` is exactly false; newest first. */
 export async function queryAllContentsByInternal(internalUser: boolean): Promise<Content[]> {
   const database = await getContentDatabase();
-  const rows = await database.all(`SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE (? = 1 OR Internal = 0) ORDER BY PublishAt DESC, rowid`, [
-    internalUser === true ? 1 : 0,
-  ]);
+  const rows = await database.all(
+    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE (? = 1 OR Internal = 0) ORDER BY PublishAt DESC, rowid`,
+    [internalUser === true ? 1 : 0],
+  );
   return rows.map(toContent);
 }
 
@@ -138,7 +147,11 @@ export async function removeContentItemNotInTheResultJsonArrayForFullSync(items:
 }
 
 /** Deletes, in one write transaction, the records that `queryContentsByParentId` would return. */
-export async function deleteContentsByParentId(parentId: number, internal: string | null | undefined, userType: string | null | undefined): Promise<void> {
+export async function deleteContentsByParentId(
+  parentId: number,
+  internal: string | null | undefined,
+  userType: string | null | undefined,
+): Promise<void> {
   const values = parentFilterValues(parentId, internal, userType);
   const database = await getContentDatabase();
   await database.transaction((tx) => tx.run(`DELETE FROM Content WHERE ${PARENT_FILTER}`, values));

@@ -42,7 +42,9 @@ describe('insertBatchContent', () => {
   });
 
   it('returns records with the mapping applied: dates in ms, SubTitle from Subtitle, unread from the badge flag', async () => {
-    const [record] = await insertBatchContent([wireItem(1, { Subtitle: 'Updated', ReviewDate: '12/1/2021 9:05:00 AM', ShowUnreadBadge: true })]);
+    const [record] = await insertBatchContent([
+      wireItem(1, { Subtitle: 'Updated', ReviewDate: '12/1/2021 9:05:00 AM', ShowUnreadBadge: true }),
+    ]);
     expect(record).toMatchObject({
       ItemId: 1,
       SubTitle: 'Updated',
@@ -69,6 +71,33 @@ describe('insertBatchContent', () => {
     const changed = await insertBatchContent([wireItem(1, { Title: 'Changed', PublishAt: publishAt })]);
     expect(ids(changed)).toEqual(replaced ? [1] : []);
     expect((await queryContent(1))?.Title).toBe(replaced ? 'Changed' : 'Item 1');
+  });
+
+  // Stored times are read once per batch; an item listed twice used to be inserted twice and fail the batch.
+  it('treats an item listed twice in one batch as stored the second time', async () => {
+    const changed = await insertBatchContent([
+      wireItem(1, { Title: 'First' }),
+      wireItem(1, { Title: 'Same time' }),
+      wireItem(2),
+      wireItem(2, { Title: 'Later', PublishAt: '7/21/2020 8:00:00 AM' }),
+    ]);
+    expect(changed.map(({ ItemId, Title }) => [ItemId, Title])).toEqual([
+      [1, 'First'],
+      [2, 'Item 2'],
+      [2, 'Later'],
+    ]);
+    expect((await queryAllContents()).map(({ ItemId, Title }) => [ItemId, Title])).toEqual([
+      [2, 'Later'],
+      [1, 'First'],
+    ]);
+  });
+
+  it('reads stored records beyond one lookup chunk', async () => {
+    const many = Array.from({ length: 1203 }, (_, index) => wireListItem(index + 1));
+    await insertBatchContentNoUnread(many);
+    expect(await insertBatchContent(many)).toEqual([]);
+    const republished = many.map((item, index) => (index % 600 === 0 ? { ...item, PublishAt: '7/21/2020 8:00:00 AM' } : item));
+    expect(ids(await insertBatchContent(republished))).toEqual([1, 601, 1201]);
   });
 
   it('makes a republished item unread again and keeps its UnreadCount', async () => {
@@ -104,7 +133,14 @@ describe('insertBatchContent', () => {
     const record = await queryContent(1);
     expect(record?.WebViewContent).toBe(hasPage ? '<p>Body of item 1</p>' : null);
     expect(record?.Css1).toBe(hasPage ? 'https://media.example/css/page.css' : null);
-    expect([record?.ExtendedHtmlContent, record?.Css2, record?.Css3, record?.Js1, record?.Js2, record?.Js3]).toEqual([null, null, null, null, null, null]);
+    expect([record?.ExtendedHtmlContent, record?.Css2, record?.Css3, record?.Js1, record?.Js2, record?.Js3]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('clears a stored page when the newer version of the item has none', async () => {
@@ -117,7 +153,11 @@ describe('insertBatchContent', () => {
 describe('insertBatchContentNoUnread', () => {
   it('creates and replaces newer items with Unread false', async () => {
     await insertBatchContent([wireItem(1)]);
-    await insertBatchContentNoUnread([wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: 'New' }), wireItem(2), wireItem(3, { Title: 'Same' })]);
+    await insertBatchContentNoUnread([
+      wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: 'New' }),
+      wireItem(2),
+      wireItem(3, { Title: 'Same' }),
+    ]);
     await insertBatchContentNoUnread([wireItem(3, { Title: 'Not newer' })]);
     expect((await queryAllContents()).map(({ ItemId, Title, Unread }) => [ItemId, Title, Unread])).toEqual([
       [1, 'New', false],

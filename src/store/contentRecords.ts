@@ -1,6 +1,6 @@
-import { getPlatform, type SqlExecutor } from '../platform';
+import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
 import { getContentDatabase, requireItemId } from './contentDatabase';
-import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, toContent } from './contentMapping';
+import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent } from './contentMapping';
 import type { Content, ReadableItem, WireContentItem } from './types';
 
 // Items from one server usually carry the same fields, so a batch reuses a handful of texts.
@@ -12,7 +12,7 @@ function insertText(columns: readonly string[]): string {
   const key = columns.join(',');
   let sql = insertTexts.get(key);
   if (!sql) {
-    sql = `INSERT INTO Content (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING ${CONTENT_COLUMN_LIST}`;
+    sql = `INSERT INTO Content (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     insertTexts.set(key, sql);
   }
   return sql;
@@ -29,23 +29,42 @@ function updateText(columns: readonly string[]): string {
   return sql;
 }
 
-/** Creates a record; fails when a required field is absent (the database refuses the row). */
+/** Creates a record and completes with it as stored. */
 async function insertMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Content> {
-  const row = await tx.get(insertText(mapped.columns), mapped.values);
-  return toContent(row as Record<string, unknown>);
+  if (mapped.missingRequired.length > 0) {
+    throw new Error(`Content item ${mapped.itemId} cannot be stored without ${mapped.missingRequired.join(', ')}.`);
+  }
+  await tx.run(insertText(mapped.columns), mapped.values);
+  return newContentRecord(mapped);
 }
 
 /**
  * Replaces the given fields of an existing record and keeps every other one (`UnreadCount`
- * included). A required field given as null fails.
+ * included). A required field given as absent fails.
  */
 async function updateMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Content> {
   const row = await tx.get(updateText(mapped.columns), [...mapped.values.slice(1), mapped.itemId]);
   return toContent(row as Record<string, unknown>);
 }
 
+// One constant text for every lookup: a chunk of item numbers, unused places bound to NULL.
+const LOOKUP_CHUNK = 500;
+const LOOKUP_TEXT = `SELECT ItemId, PublishAt FROM Content INDEXED BY Content_ItemId_PublishAt WHERE ItemId IN (${Array.from({ length: LOOKUP_CHUNK }, () => '?').join(', ')})`;
+
+/** The stored `PublishAt` of each of the items that is stored, read in a few statements. */
+async function storedPublishTimes(tx: SqlExecutor, items: readonly WireContentItem[]): Promise<Map<number, number>> {
+  const itemIds = [...new Set(items.map((item) => item?.ItemId).filter((itemId): itemId is number => Number.isSafeInteger(itemId)))];
+  const stored = new Map<number, number>();
+  for (let start = 0; start < itemIds.length; start += LOOKUP_CHUNK) {
+    const chunk: SqlValue[] = itemIds.slice(start, start + LOOKUP_CHUNK);
+    while (chunk.length < LOOKUP_CHUNK) chunk.push(null);
+    for (const row of await tx.all<{ ItemId: number; PublishAt: number }>(LOOKUP_TEXT, chunk)) stored.set(row.ItemId, row.PublishAt);
+  }
+  return stored;
+}
+
 async function storedPublishAt(tx: SqlExecutor, itemId: number): Promise<{ PublishAt: number } | undefined> {
-  return tx.get<{ PublishAt: number }>('SELECT PublishAt FROM Content WHERE ItemId = ?', [itemId]);
+  return tx.get<{ PublishAt: number }>('SELECT PublishAt FROM Content INDEXED BY Content_ItemId_PublishAt WHERE ItemId = ?', [itemId]);
 }
 
 function parseDate(text: string | null | undefined): number | undefined {
@@ -69,41 +88,50 @@ function notStored(itemId: number): Error {
   return new Error(`No content record has ItemId ${itemId}.`);
 }
 
+/** Why the item cannot become a record at all, or undefined when it has an object form and a key. */
+function unkeyedReason(item: WireContentItem): string | undefined {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) return 'it is not an object';
+  if (!Number.isSafeInteger(item.ItemId)) return 'its ItemId is not a whole number';
+  return undefined;
+}
+
 /**
  * Merges server items with unread marking, in one write transaction. A new item that cannot be
- * created (a required field missing, null or unreadable; no whole-number `ItemId`) is skipped whole
- * and the rest is stored; a failure while replacing an existing record rolls back the whole batch.
- * Completes with the records created or replaced, in list order: an empty list means nothing changed.
+ * created (a required field missing, null or unreadable; no whole-number `ItemId`) is skipped whole,
+ * before anything of it is written, and the rest is stored. A failure while writing (replacing an
+ * existing record with a required field given as null, or any error of the database) rolls back the
+ * whole batch. Completes with the records created or replaced, in list order: an empty list means
+ * nothing changed.
  */
 export async function insertBatchContent(items: readonly WireContentItem[]): Promise<Content[]> {
   requireList(items, 'insertBatchContent');
   const { log } = getPlatform();
   const database = await getContentDatabase();
   return database.transaction(async (tx) => {
+    const stored = await storedPublishTimes(tx, items);
     const changed: Content[] = [];
     for (const item of items) {
-      let mapped: MappedContent;
-      try {
-        mapped = mapWireItem(item, unreadFor(item), parseDate);
-      } catch (error) {
-        log.debug('insertBatchContent skipped an item that cannot be stored:', error);
+      const unkeyed = unkeyedReason(item);
+      if (unkeyed) {
+        log.debug(`insertBatchContent skipped an item: ${unkeyed}.`);
         continue;
       }
-      const stored = await storedPublishAt(tx, mapped.itemId);
-      if (!stored) {
-        // A savepoint per item: a refused row leaves nothing of itself and the batch goes on.
-        await tx.run('SAVEPOINT batch_item');
-        try {
-          changed.push(await insertMapped(tx, mapped));
-          await tx.run('RELEASE batch_item');
-        } catch (error) {
-          await tx.run('ROLLBACK TO batch_item');
-          await tx.run('RELEASE batch_item');
-          log.debug(`insertBatchContent skipped item ${mapped.itemId}:`, error);
+      const storedAt = stored.get(item.ItemId);
+      let record: Content;
+      if (storedAt === undefined) {
+        const mapped = mapWireItem(item, unreadFor(item), parseDate);
+        if (mapped.missingRequired.length > 0) {
+          log.debug(`insertBatchContent skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
+          continue;
         }
-      } else if (isNewer(incomingPublishAt(item), stored.PublishAt)) {
-        changed.push(await updateMapped(tx, mapped));
+        record = await insertMapped(tx, mapped);
+      } else if (isNewer(incomingPublishAt(item), storedAt)) {
+        record = await updateMapped(tx, mapWireItem(item, unreadFor(item), parseDate));
+      } else {
+        continue;
       }
+      changed.push(record);
+      stored.set(record.ItemId, record.PublishAt);
     }
     return changed;
   });
@@ -111,17 +139,22 @@ export async function insertBatchContent(items: readonly WireContentItem[]): Pro
 
 /**
  * Merges server items without unread marking (the first full download): new items are created and
- * newer ones replaced, all with `Unread` false. Any failed write rolls back the whole batch.
+ * newer ones replaced, all with `Unread` false. Any item that cannot be written fails the operation
+ * and rolls back the whole batch.
  */
 export async function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<void> {
   requireList(items, 'insertBatchContentNoUnread');
   const database = await getContentDatabase();
   await database.transaction(async (tx) => {
+    const stored = await storedPublishTimes(tx, items);
     for (const item of items) {
       const mapped = mapWireItem(item, false, parseDate);
-      const stored = await storedPublishAt(tx, mapped.itemId);
-      if (!stored) await insertMapped(tx, mapped);
-      else if (isNewer(incomingPublishAt(item), stored.PublishAt)) await updateMapped(tx, mapped);
+      const storedAt = stored.get(mapped.itemId);
+      let record: Content;
+      if (storedAt === undefined) record = await insertMapped(tx, mapped);
+      else if (isNewer(incomingPublishAt(item), storedAt)) record = await updateMapped(tx, mapped);
+      else continue;
+      stored.set(record.ItemId, record.PublishAt);
     }
   });
 }

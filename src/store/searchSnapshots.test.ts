@@ -23,7 +23,6 @@ afterEach(() => world.close());
 
 const fullPath = () => path.join(world.dir, FULL_SNAPSHOT_FILE_NAME);
 const publicPath = () => path.join(world.dir, PUBLIC_SNAPSHOT_FILE_NAME);
-const readJson = async (file: string) => JSON.parse(await readFile(file, 'utf8')) as WireContentItem[];
 const ids = (items: WireContentItem[]) => items.map((item) => item.ItemId);
 
 /** Resolves with what the promise rejected with, and fails the test when it resolves. */
@@ -87,7 +86,8 @@ describe('updateFullContentJson', () => {
   // Two merges that overlapped used to read the same file, and the later write lost the earlier items.
   it('loses no item when many merges and writes overlap, and runs them in the order started', async () => {
     const started = [saveFullContentJson([wireItem(1)])];
-    for (let itemId = 2; itemId <= 60; itemId += 1) started.push(updateFullContentJson([wireItem(itemId), wireItem(1, { Title: `Round ${itemId}` })]));
+    for (let itemId = 2; itemId <= 60; itemId += 1)
+      started.push(updateFullContentJson([wireItem(itemId), wireItem(1, { Title: `Round ${itemId}` })]));
     started.push(removeDeletedItemsFromSearchForCurrentList([30]));
     await Promise.all(started);
     const merged = await fetchFullContentJson();

@@ -56,22 +56,57 @@ async function readSnapshot(platform: Platform, path: string): Promise<WireConte
 
 /** The elements for users who are not signed in internally: `Internal` exactly false, in order. */
 export function publicSubset(items: readonly WireContentItem[]): WireContentItem[] {
-  return items.filter((item) => item !== null && typeof item === 'object' && item.Internal === false);
+  return items.filter(isPublic);
 }
 
-function writePublic(platform: Platform, items: readonly WireContentItem[]): Promise<string> {
+function isPublic(item: WireContentItem): boolean {
+  return item !== null && typeof item === 'object' && item.Internal === false;
+}
+
+/**
+ * A list's compact JSON, kept as one text per element so that the public subset is joined from the
+ * same texts instead of serialising the whole tree a second time. `compactJson` of the parts is
+ * exactly `JSON.stringify` of the list.
+ */
+interface SerialisedList {
+  items: readonly WireContentItem[];
+  parts: string[];
+}
+
+function serialise(items: readonly WireContentItem[]): SerialisedList {
+  // JSON.stringify writes an element it cannot represent (undefined, a function) as null.
+  return { items, parts: items.map((item) => JSON.stringify(item) ?? 'null') };
+}
+
+function compactJson(parts: readonly string[]): string {
+  return `[${parts.join(',')}]`;
+}
+
+function publicJson({ items, parts }: SerialisedList): string {
+  return compactJson(parts.filter((_, index) => isPublic(items[index])));
+}
+
+function writePublic(platform: Platform, list: SerialisedList): Promise<string> {
   const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
   return onFile(platform, path, async () => {
-    await platform.files.writeText(path, JSON.stringify(publicSubset(items)));
+    await platform.files.writeText(path, publicJson(list));
     return path;
   }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
 }
 
 /** Starts the public rewrite after a full-snapshot write, without waiting for it. */
-function startPublicRewrite(platform: Platform, items: readonly WireContentItem[]): void {
+function startPublicRewrite(platform: Platform, list: SerialisedList): void {
   // Nobody waits for this write: a failure leaves the previous public snapshot, and the next merge
   // or full download rewrites it.
-  writePublic(platform, items).catch(() => undefined);
+  writePublic(platform, list).catch(() => undefined);
+}
+
+/** Writes the full snapshot and starts the public rewrite from the same element texts. */
+async function writeFullThenPublic(platform: Platform, path: string, items: readonly WireContentItem[]): Promise<string> {
+  const list = serialise(items);
+  await platform.files.writeText(path, compactJson(list.parts));
+  startPublicRewrite(platform, list);
+  return path;
 }
 
 /** Writes the list as the full snapshot (compact JSON, the server's key order). Completes with the path. */
@@ -89,7 +124,13 @@ export async function saveFullContentJson(items: readonly WireContentItem[]): Pr
 /** Writes the public subset of the list as the public snapshot. Completes with the path. */
 export async function savePublicContentJson(items: readonly WireContentItem[]): Promise<string> {
   requireItems(items, 'savePublicContentJson');
-  return writePublic(getPlatform(), items);
+  const platform = getPlatform();
+  const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
+  const text = JSON.stringify(publicSubset(items));
+  return onFile(platform, path, async () => {
+    await platform.files.writeText(path, text);
+    return path;
+  }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
 }
 
 /**
@@ -118,9 +159,7 @@ export async function updateFullContentJson(items: readonly WireContentItem[]): 
         merged.push(item);
       }
     }
-    await platform.files.writeText(path, JSON.stringify(merged));
-    startPublicRewrite(platform, merged);
-    return path;
+    return writeFullThenPublic(platform, path, merged);
   }).catch(failWithoutValue(platform, 'Merging into the full snapshot'));
 }
 
@@ -135,9 +174,7 @@ export async function removeDeletedItemsFromSearchForCurrentList(itemIds: readon
   const removed = new Set<unknown>(itemIds);
   return onFile(platform, path, async () => {
     const remaining = (await readSnapshot(platform, path)).filter((element) => !removed.has(element?.ItemId));
-    await platform.files.writeText(path, JSON.stringify(remaining));
-    startPublicRewrite(platform, remaining);
-    return path;
+    return writeFullThenPublic(platform, path, remaining);
   }).catch(failWithoutValue(platform, 'Removing items from the full snapshot'));
 }
 
