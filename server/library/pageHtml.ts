@@ -45,7 +45,7 @@ function renderSection(section: Section, links: PageLinks): string {
       ].join('\n'),
     );
   }
-  if (section.callout) parts.push(`<div class="callout">${section.callout}</div>`);
+  if (section.callout) parts.push(`<div class="callout"><img class="inline-icon" src="${links.mediaUrl('icon-warning.svg')}" alt="Warning" width="20" height="20" /> ${section.callout}</div>`);
   return parts.join('\n');
 }
 
@@ -71,8 +71,8 @@ export function renderPageContent(title: string, summary: string, sections: Sect
 }
 
 /** The extended part of the page (`WebViewItem.ExtendedHtmlContent`): version and review footer. */
-export function renderPageFooter(version: string, reviewer: string | null, nextReview: string | null): string {
+export function renderPageFooter(version: string, reviewer: string | null, nextReview: string | null, infoIconUrl: string): string {
   const review = reviewer ? ` · Reviewed by ${escapeHtml(reviewer)}` : '';
   const next = nextReview ? ` · Next review ${escapeHtml(nextReview)}` : '';
-  return `<div class="page-footer">\n<p>Version ${escapeHtml(version)}${review}${next}</p>\n<p>Sample content for demonstration only; not medical advice.</p>\n</div>`;
+  return `<div class="page-footer">\n<p><img class="inline-icon" src="${infoIconUrl}" alt="" width="16" height="16" /> Version ${escapeHtml(version)}${review}${next}</p>\n<p>Sample content for demonstration only; not medical advice.</p>\n</div>`;
 }

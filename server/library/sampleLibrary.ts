@@ -155,7 +155,7 @@ export function buildSampleLibrary(options: SampleLibraryOptions): Library {
           DocumentType: DOCUMENT_TYPES.content,
           WebViewItem: {
             Content: node.empty ? null : renderPageContent(node.title, node.summary, node.sections, links, entry.section.title),
-            ExtendedHtmlContent: node.empty || node.footer === null ? null : renderPageFooter(version, reviewBy, nextReview),
+            ExtendedHtmlContent: node.empty || node.footer === null ? null : renderPageFooter(version, reviewBy, nextReview, mediaUrl('icon-info.svg')),
             Css1: asUrl(css[0]),
             Css2: asUrl(css[1]),
             Css3: asUrl(css[2]),

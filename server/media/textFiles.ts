@@ -14,6 +14,7 @@ th { background: #e8eef4; }
 .sample-notice { background: #fff4d6; border: 1px solid #e0b84c; border-radius: 6px; padding: 8px 10px; font-size: 0.9em; margin: 8px 0; }
 .callout { border-left: 4px solid #c0392b; background: #fdecea; padding: 8px 10px; margin: 0.8em 0; }
 .callout.info { border-left-color: #2471a3; background: #eaf2fa; }
+img.inline-icon { display: inline; margin: 0 6px 0 0; vertical-align: middle; }
 .page-footer { color: #6b7785; font-size: 0.85em; border-top: 1px solid #d5dde6; margin-top: 1.5em; padding-top: 0.5em; }
 a { color: #1a5fa8; }
 `;

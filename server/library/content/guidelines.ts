@@ -91,7 +91,7 @@ export const guidelines: TreeNode = list('cpg', 'Clinical Practice Guidelines', 
       { heading: 'Actions', bullets: ['Check blood glucose to exclude hypoglycaemia.', 'Do not give aspirin before a scan.', 'Pre-alert the hyperacute stroke unit.'] },
     ], { css: CPG_CSS, js: CPG_JS, related: ['hypoglycaemia', 'gcs'], userType: TYPES.all, webLinks: [{ title: 'MedlinePlus: stroke', url: 'https://medlineplus.gov/stroke.html' }] }),
     page('seizures', 'Convulsions', 'Protect the patient and treat convulsions lasting more than five minutes.', [
-      { heading: 'During the convulsion', bullets: ['Protect from injury; do not restrain.', 'Give oxygen; check glucose once safe.', 'Note the start time.'] },
+      { heading: 'During the convulsion', image: 'recovery-position.png', bullets: ['Protect from injury; do not restrain.', 'Give oxygen; check glucose once safe.', 'Note the start time.'] },
       { heading: 'Medicines', bullets: ['Buccal midazolam 10 mg (adult) after 5 minutes of convulsion.', 'A second dose after 10 minutes if authorised.'] },
     ], { css: CPG_CSS, js: CPG_JS, related: ['med-midazolam'] }),
     page('hypoglycaemia', 'Hypoglycaemia', 'Blood glucose below 4 mmol/L with or without symptoms.', [
