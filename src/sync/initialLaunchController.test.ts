@@ -1,0 +1,189 @@
+import { settleBackgroundWork } from '../api';
+import { queryAllContents } from '../store';
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES } from './fullSync';
+import {
+  CONFIRM_CELLULAR,
+  CONFIRM_CELLULAR_MESSAGE,
+  createInitialLaunchController,
+  DATA_SYNC,
+  INITIALIZING,
+  INITIALIZING_MEDIA,
+  type InitialLaunchController,
+  type InitialLaunchState,
+  SYNC_COMPLETED,
+  SYNC_IN_BACKGROUND,
+  SYNC_LATER,
+} from './initialLaunchController';
+import { staticFileLocalName } from './staticFiles';
+import { mediaItem, REFUSED_URL, seedSyncConfig, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+
+let world: TestWorld;
+let controller: InitialLaunchController;
+let toLogin: jest.Mock;
+let states: InitialLaunchState[];
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  await seedSyncConfig();
+  toLogin = jest.fn();
+  controller = createInitialLaunchController({ navigateToLogin: toLogin });
+  states = [];
+  controller.subscribe((state) => states.push(state));
+  await controller.initQueue();
+});
+
+afterEach(async () => {
+  controller.queue?.stop();
+  await controller.settled();
+  controller.dispose();
+  await settleBackgroundWork();
+  await world.close();
+});
+
+const mediaUrls = () => world.server!.control.mediaList(false).map((entry) => entry.Url);
+const url = (urlPath: string) => `${world.server!.url}${urlPath}`;
+const descriptions = () => [...new Set(states.map((state) => state.description).filter(Boolean))];
+const downloadJobs = async () => (await controller.queue!.getJobs()).filter((job) => job.name === DOWNLOAD_STATIC_FILES);
+const mediaRequests = () => world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
+
+it('over Wi-Fi signs in, stores every item without unread marks and every file, and completes on the last file', async () => {
+  await controller.onFirstShown();
+  await untilChainEnds(controller);
+
+  expect(descriptions()).toEqual([INITIALIZING, INITIALIZING_MEDIA, SYNC_IN_BACKGROUND, SYNC_COMPLETED]);
+  expect(controller.state).toMatchObject({ busy: false, progress: 100, description: SYNC_COMPLETED });
+  expect(states.some((state) => state.connectionType === 'cellular')).toBe(false);
+  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  const stored = await queryAllContents();
+  expect(stored).toHaveLength(world.server!.control.visibleItems(false).length);
+  expect(stored.filter((item) => item.Unread)).toEqual([]);
+  expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt'))).toBeDefined();
+  expect(controller.state.config.lastFullSyncCompletedAt).toBe(await storedValue('lastFullSyncCompletedAt'));
+  expect(toLogin).not.toHaveBeenCalled();
+});
+
+it.each<[string, string[], boolean]>([
+  ['one file', ['/media/2103/gcs-chart.png'], true],
+  ['a last file that cannot be fetched after a good one', ['/media/2103/gcs-chart.png', REFUSED_URL], false],
+  ['a good last file after one that cannot be fetched', [REFUSED_URL, '/media/2103/gcs-chart.png'], true],
+])('the completion with %s runs only on a report of the last file', async (_case, paths, completes) => {
+  await controller.createBatchJob(
+    DOWNLOAD_STATIC_FILES,
+    paths.map((path) => mediaItem(path.startsWith('http') ? path : url(path))),
+  );
+  await untilChainEnds(controller);
+
+  expect(controller.state.description === SYNC_COMPLETED).toBe(completes);
+  expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt')) !== undefined).toBe(completes);
+});
+
+describe('on cellular data', () => {
+  beforeEach(() => {
+    world.setConnectionType('cellular');
+  });
+
+  it('with the default downloadViaCell "0" asks first and creates no download job', async () => {
+    await controller.onFirstShown();
+    await untilChainEnds(controller);
+
+    expect(controller.state).toMatchObject({ busy: false, progress: 0, description: CELLULAR_QUESTION, connectionType: 'cellular' });
+    expect(controller.asksCellular).toBe(true);
+    expect(controller.state.pendingMediaList).toHaveLength(mediaUrls().length);
+    expect(await downloadJobs()).toEqual([]);
+    expect(mediaRequests()).toEqual([]);
+  });
+
+  it('"Yes" then "OK" downloads every file and leaves downloadViaCell as it was', async () => {
+    await controller.onFirstShown();
+    await untilChainEnds(controller);
+
+    controller.yesTapped();
+    expect(world.alerts[world.alerts.length - 1]).toMatchObject({
+      title: CONFIRM_CELLULAR,
+      message: CONFIRM_CELLULAR_MESSAGE,
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    });
+    world.pressAlertButton('OK', CONFIRM_CELLULAR);
+    expect(controller.asksCellular).toBe(false);
+    expect(controller.state).toMatchObject({ cellularConfirmed: true, busy: true, description: SYNC_IN_BACKGROUND });
+    await untilChainEnds(controller);
+
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+    expect(controller.state.description).toBe(SYNC_COMPLETED);
+    expect(await storedValue('downloadViaCell')).toBe('0');
+  });
+
+  it('"No" then "OK" goes on to the sign-in without any download job; the content stays', async () => {
+    await controller.onFirstShown();
+    await untilChainEnds(controller);
+
+    controller.noTapped();
+    expect(world.alerts[world.alerts.length - 1]).toMatchObject({ title: DATA_SYNC, message: SYNC_LATER });
+    world.pressAlertButton('OK', DATA_SYNC);
+    await controller.settled();
+
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(controller.state).toMatchObject({ busy: false, description: SYNC_LATER, cellularConfirmed: false });
+    expect(await downloadJobs()).toEqual([]);
+    expect((await queryAllContents()).length).toBeGreaterThan(0);
+  });
+
+  it('with downloadViaCell "1" downloads without asking', async () => {
+    await seedSyncConfig({ downloadViaCell: '1' });
+    await controller.onFirstShown();
+    await untilChainEnds(controller);
+
+    expect(controller.asksCellular).toBe(false);
+    expect(controller.state.description).toBe(SYNC_COMPLETED);
+  });
+});
+
+it.each<[string, string, string, string]>([
+  ['no connection', 'none', 'No Internet Connection', INITIALIZING],
+  ['an unusual connection', 'ethernet', 'Connection Error', 'Connection Error.'],
+])('with %s when the content has arrived it alerts and goes no further', async (_case, connection, title, description) => {
+  world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 300);
+  await controller.onFirstShown();
+  world.setConnectionType(connection);
+  await untilChainEnds(controller);
+
+  expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, '']]);
+  expect(controller.state.description).toBe(description);
+  expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toBe(false);
+});
+
+it('a failed sign-in request keeps the busy indicator and the first text and starts nothing', async () => {
+  world.server!.control.fail('/APIAuth/AuthenticateGeneralUser', 500);
+
+  await controller.onFirstShown();
+  await controller.settled();
+
+  expect(world.alerts.map((alert) => alert.title)).toEqual(['Error']);
+  expect(controller.state).toMatchObject({ busy: true, description: INITIALIZING });
+  expect(await controller.queue!.getJobs()).toEqual([]);
+  expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAContentAPI/'))).toBe(false);
+});
+
+it('a failed media list clears the busy flag and keeps the last text', async () => {
+  world.server!.control.fail('/VORDAMediaAPI/GetMediaItemsByParentId', 500);
+
+  await controller.onFirstShown();
+  await untilChainEnds(controller);
+
+  expect(controller.state).toMatchObject({ busy: false, description: INITIALIZING_MEDIA });
+  expect(await downloadJobs()).toEqual([]);
+  expect(world.alerts).toEqual([]);
+});
+
+it('"Continue" during the downloads goes on to the sign-in and leaves them running', async () => {
+  world.server!.control.slow(new URL(mediaUrls()[0]).pathname, 400);
+  await controller.onFirstShown();
+  await waitFor('the downloads', () => controller.state.description === SYNC_IN_BACKGROUND);
+
+  controller.continueTapped();
+  await untilChainEnds(controller);
+
+  expect(toLogin).toHaveBeenCalledTimes(1);
+  expect(controller.state.description).toBe(SYNC_COMPLETED);
+});
