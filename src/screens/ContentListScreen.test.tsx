@@ -41,7 +41,7 @@ async function showList(parentId: number) {
 
 /** The user presses the header's back button on the top screen. */
 function goBack() {
-  const screens = screen.UNSAFE_root.findAll((node) => typeof node.props.onHeaderBackButtonClicked === 'function');
+  const screens = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onHeaderBackButtonClicked === 'function');
   act(() => screens[screens.length - 1].props.onHeaderBackButtonClicked());
 }
 
