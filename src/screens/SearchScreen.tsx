@@ -1,3 +1,99 @@
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export const SearchScreen = createPlaceholderScreen('SearchScreen');
+import type { SearchStackParamList } from '../app/navigation/routes';
+import { useScreenController } from '../app/useScreenController';
+import { SubtitledContentListCell } from './components/SubtitledContentListCell';
+import type { ItemNavigator } from './itemNavigation';
+import { createSearchController, SEARCH_PLACEHOLDER, SEARCH_TITLE, searchRowView, type SearchController, type SearchResult } from './SearchScreen.logic';
+
+type Props = {
+  navigation: NativeStackNavigationProp<SearchStackParamList, 'Search'>;
+};
+
+const keyOf = (result: SearchResult) => searchRowView(result).key;
+
+/** Finds content items by title in the fuzzy index of the snapshot that fits the user. */
+export function SearchScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController<SearchController>(createSearchController, () => undefined);
+  const nav = navigation as unknown as ItemNavigator;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: SEARCH_TITLE, headerBackVisible: false, headerLeft: () => null });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.onFocus();
+    }, [controller]),
+  );
+
+  const showsClear = state.query !== '' || state.results.length > 0;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <View style={styles.field}>
+          <Ionicons name="search" size={18} color="#8E8E93" style={styles.fieldIcon} />
+          <TextInput
+            style={styles.input}
+            value={state.query}
+            onChangeText={(text) => void controller.searchContent(text)}
+            placeholder={SEARCH_PLACEHOLDER}
+            placeholderTextColor="#8E8E93"
+            accessibilityLabel="Search"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            inputMode="search"
+          />
+          {state.loading ? <ActivityIndicator size="small" color="#8E8E93" style={styles.indicator} accessibilityLabel="Searching" /> : null}
+          {showsClear ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={controller.clearSearchResult} style={styles.clear}>
+              <Ionicons name="close-circle" size={18} color="#8E8E93" />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={state.results}
+        keyExtractor={keyOf}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={14}
+        renderItem={({ item }) => {
+          const row = searchRowView(item);
+          return <SubtitledContentListCell title={row.title} subtitle={row.subtitle} highlights={row.highlights} onPress={() => void controller.openResult(item, nav)} />;
+        }}
+        ListEmptyComponent={
+          state.loading ? null : (
+            <Text style={styles.empty}>{state.query === '' ? 'Type a title to search the library.' : `No results for “${state.query}”.`}</Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  bar: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#F2F2F7',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C8C7CC',
+  },
+  field: { flexDirection: 'row', alignItems: 'center', height: 38, borderRadius: 10, backgroundColor: '#E3E3E8', paddingHorizontal: 8 },
+  fieldIcon: { marginRight: 6 },
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0 },
+  indicator: { marginHorizontal: 6 },
+  clear: { padding: 2, marginLeft: 4 },
+  list: { flex: 1 },
+  empty: { textAlign: 'center', color: '#8E8E93', marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
+});

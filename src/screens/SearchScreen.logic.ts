@@ -1,0 +1,197 @@
+import type { RouteContent } from '../app/navigation/routes';
+import { apiFetchAllContent } from '../api';
+import { getPlatform } from '../platform';
+import {
+  convertAppConfigsToArray,
+  fetchFullContentJson,
+  fetchPublicContentJson,
+  queryAllAppConfigs,
+  queryContentBySearchQueryAndInternal,
+  type AppConfigMap,
+} from '../store';
+import type { Content, WireContentItem } from '../store/types';
+import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
+import { breadcrumbSubtitle } from './breadcrumb';
+import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
+import { createSearchIndex, type MatchedRange, type SearchHit, type SearchIndex } from './searchIndex';
+
+export const SEARCH_TITLE = 'Search Tessaly';
+export const SEARCH_PLACEHOLDER = 'Search VORDA Tessaly...';
+export const SEARCH_INDEXING = 'Search Indexing';
+export const SEARCH_INDEXING_MESSAGE = 'Please give me a moment to build search index.';
+export const SEARCH_IS_INDEXING = 'Search is Indexing...';
+export const OPERATION_FAILED = 'Operation Failed';
+export const SEARCH_INDEX_ERROR = 'Search index error.';
+
+export type ContentSearchIndex = SearchIndex<WireContentItem>;
+
+/** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
+export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
+
+export interface SearchState {
+  query: string;
+  results: SearchResult[];
+  loading: boolean;
+}
+
+/** What a result row shows. Worked out per row as it is drawn, since a short query can hit thousands. */
+export interface SearchRowView {
+  key: string;
+  item: RouteContent;
+  title: string;
+  subtitle: string;
+  highlights: readonly MatchedRange[];
+}
+
+export function searchRowView(result: SearchResult): SearchRowView {
+  if (result.kind === 'hit') {
+    const { item, refIndex, matches } = result.hit;
+    const match = matches[0];
+    return {
+      key: `hit-${refIndex}`,
+      item: item as RouteContent,
+      title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
+      subtitle: breadcrumbSubtitle(item.LinkToDocument),
+      highlights: match?.indices ?? [],
+    };
+  }
+  const { record } = result;
+  return {
+    key: `record-${record.ItemId}`,
+    item: record as unknown as RouteContent,
+    title: record.Title ?? '',
+    subtitle: breadcrumbSubtitle(record.LinkToDocument),
+    highlights: [],
+  };
+}
+
+/** The index over the full snapshot, for a signed-in internal user. */
+export async function getAllContentSearchIndex(): Promise<ContentSearchIndex> {
+  return createSearchIndex(await fetchFullContentJson());
+}
+
+/** The index over the public snapshot. */
+export async function getPublicContentSearchIndex(): Promise<ContentSearchIndex> {
+  return createSearchIndex(await fetchPublicContentJson());
+}
+
+export interface SearchController {
+  readonly state: SearchState;
+  subscribe(listener: (state: SearchState) => void): () => void;
+  readonly config: AppConfigMap;
+  /** Whether an index is in use (else searches go to the database). */
+  readonly hasIndex: boolean;
+  /** The focus handler: configuration, then the index from the snapshot that fits the user. */
+  onFocus(): Promise<void>;
+  /** Every change of the search bar's text. */
+  searchContent(text: string): Promise<void>;
+  /** The clear control. */
+  clearSearchResult(): void;
+  openResult(result: SearchResult, navigation: ItemNavigator): Promise<void>;
+  /** Resolves once the full content fetch started by a focus (if any) has ended. */
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined ? 'without an error value' : String(error);
+}
+
+export function createSearchController(): SearchController {
+  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false });
+  const config: AppConfigMap = {};
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describe(error)));
+  let index: ContentSearchIndex | undefined;
+  let focuses = 0;
+  let fetching = false;
+  // Every search and every clear takes a number; a database search shows its rows only while its
+  // number is still the newest, so a slow search for "car" never replaces the rows for "cardiac"
+  // and nothing refills the list after a clear.
+  let searches = 0;
+
+  const isInternal = () => config.internal === '1';
+
+  const startFullFetch = () => {
+    // One full download at a time: further focuses while it runs do not start more.
+    if (fetching) return;
+    fetching = true;
+    followUps.run('the full content fetch', () => apiFetchAllContent().finally(() => (fetching = false)));
+  };
+
+  const databaseSearch = async (text: string, search: number): Promise<void> => {
+    let records: Content[];
+    try {
+      records = await queryContentBySearchQueryAndInternal(text, isInternal());
+    } catch (error) {
+      getPlatform().log.debug('search: the database search failed', describe(error));
+      if (search === searches) holder.update({ results: [], loading: false });
+      return;
+    }
+    if (search === searches) holder.update({ results: records.map((record) => ({ kind: 'record', record })), loading: false });
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: (listener) => {
+      const remove = holder.subscribe(listener);
+      return () => void remove();
+    },
+    config,
+    get hasIndex() {
+      return index !== undefined;
+    },
+    onFocus: async () => {
+      const focus = ++focuses;
+      try {
+        convertAppConfigsToArray(await queryAllAppConfigs(), config);
+      } catch (error) {
+        getPlatform().log.debug('search: reading the configuration failed', describe(error));
+      }
+      let built: ContentSearchIndex;
+      try {
+        built = await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
+      } catch {
+        if (focus !== focuses) return;
+        // The index in use, if any, stays; the download writes both snapshots for the next focus.
+        getPlatform().dialogs.alert(SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE);
+        startFullFetch();
+        return;
+      }
+      // A later focus (after a sign-in, say) has its own snapshot to read.
+      if (focus === focuses) index = built;
+    },
+    searchContent: async (text) => {
+      if (text === '') {
+        holder.update({ query: '', loading: false });
+        return;
+      }
+      const search = ++searches;
+      holder.update({ query: text, loading: true });
+      if (!index) {
+        getPlatform().dialogs.alert(SEARCH_IS_INDEXING, '');
+        await databaseSearch(text, search);
+        return;
+      }
+      let hits: SearchHit<WireContentItem>[];
+      try {
+        hits = index.search(text);
+      } catch (error) {
+        getPlatform().log.debug('search: the index search failed', describe(error));
+        getPlatform().dialogs.alert(OPERATION_FAILED, SEARCH_INDEX_ERROR);
+        await databaseSearch(text, search);
+        return;
+      }
+      holder.update({ results: hits.map((hit) => ({ kind: 'hit', hit })), loading: false });
+    },
+    clearSearchResult: () => {
+      searches += 1;
+      holder.update({ query: '', results: [], loading: false });
+    },
+    openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+}

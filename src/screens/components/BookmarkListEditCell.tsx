@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RowTitle, rowStyles } from './SubtitledContentListCell';
+
+export interface BookmarkListEditCellProps {
+  title: string;
+  /** The grey breadcrumb line; empty shows none. */
+  subtitle?: string;
+  onRemove: () => void;
+  /** The row is being dragged. */
+  active?: boolean;
+}
+
+export const REMOVE_COLOUR = '#FF3B30';
+export const HANDLE_COLOUR = '#8E8E93';
+
+/**
+ * A bookmark row in edit mode: the red remove icon, the title and breadcrumb, the grey reorder
+ * handle. The reorderable list around it makes the whole row (apart from the remove icon) a drag
+ * handle.
+ */
+export function BookmarkListEditCell({ title, subtitle, onRemove, active = false }: BookmarkListEditCellProps) {
+  return (
+    <View style={[rowStyles.row, styles.row, active && styles.active]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove bookmark, ${title}`}
+        hitSlop={8}
+        onPress={onRemove}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Ionicons name="remove-circle" size={24} color={REMOVE_COLOUR} />
+      </Pressable>
+      <View style={rowStyles.texts}>
+        <RowTitle title={title} />
+        {subtitle ? (
+          <Text style={rowStyles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.handle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Ionicons name="reorder-three" size={28} color={HANDLE_COLOUR} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: 8, paddingRight: 8 },
+  active: {
+    backgroundColor: '#F7F9FF',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  remove: { padding: 8, marginRight: 4, borderRadius: 20 },
+  pressed: { opacity: 0.5 },
+  handle: { paddingHorizontal: 8, justifyContent: 'center' },
+});

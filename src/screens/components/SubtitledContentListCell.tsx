@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type HighlightRange = readonly [start: number, end: number];
+
+export interface SubtitledContentListCellProps {
+  title: string;
+  /** The grey second line; empty shows none and centres the title. */
+  subtitle?: string;
+  /** Character ranges of the title to mark (inclusive ends), ascending. */
+  highlights?: readonly HighlightRange[];
+  onPress: () => void;
+}
+
+export const SUBTITLED_ROW_HEIGHT = 64;
+
+/** The title cut into plain and marked runs; ranges outside the title are clipped. */
+export function highlightedRuns(title: string, highlights: readonly HighlightRange[] = []): { text: string; marked: boolean }[] {
+  const runs: { text: string; marked: boolean }[] = [];
+  let at = 0;
+  for (const [rawStart, rawEnd] of highlights) {
+    const start = Math.max(at, Math.floor(rawStart));
+    const end = Math.min(title.length - 1, Math.floor(rawEnd));
+    if (end < start) continue;
+    if (start > at) runs.push({ text: title.slice(at, start), marked: false });
+    runs.push({ text: title.slice(start, end + 1), marked: true });
+    at = end + 1;
+  }
+  if (at < title.length || runs.length === 0) runs.push({ text: title.slice(at), marked: false });
+  return runs;
+}
+
+/** The title with its marked runs, for rows of search results and bookmarks. */
+export function RowTitle({ title, highlights }: { title: string; highlights?: readonly HighlightRange[] }): ReactNode {
+  const runs = highlightedRuns(title, highlights);
+  return (
+    <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      {runs.map((run, index) =>
+        run.marked ? (
+          <Text key={index} style={styles.marked} testID="matched-text">
+            {run.text}
+          </Text>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** A row of search results and bookmarks: a bold one-line title over the grey breadcrumb subtitle. */
+export function SubtitledContentListCell({ title, subtitle, highlights, onPress }: SubtitledContentListCellProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <RowTitle title={title} highlights={highlights} />
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: {
+    height: SUBTITLED_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C8C7CC',
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  subtitle: { marginTop: 4, fontSize: 13, color: '#8E8E93' },
+});
+
+const styles = StyleSheet.create({
+  ...rowStyles,
+  pressed: { backgroundColor: '#E5E5EA' },
+  marked: { color: '#0B57D0', backgroundColor: '#E3ECFD' },
+});
