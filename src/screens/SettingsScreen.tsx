@@ -1,3 +1,63 @@
-import { createPlaceholderScreen } from './PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export const SettingsScreen = createPlaceholderScreen('SettingsScreen');
+import type { SettingsStackParamList } from '../app/navigation/routes';
+import { useScreenController } from '../app/useScreenController';
+import { RightDetailCell } from './components/RightDetailCell';
+import { createSettingsController, settingsGroups, type SettingsController, type SettingsNavigator } from './SettingsScreen.logic';
+
+type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'Settings'> };
+
+/** The Settings tab's menu: who is signed in, the text size and content filter, and every settings screen. */
+export function SettingsScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController<SettingsController>(createSettingsController, () => undefined);
+  const nav = navigation as unknown as SettingsNavigator;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Settings', headerLeft: () => null, headerRight: undefined });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.onFocus();
+    }, [controller]),
+  );
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {settingsGroups(state.config).map((group, groupIndex) => (
+        <View key={groupIndex} style={styles.group}>
+          {group.map((row, rowIndex) => (
+            <View key={row.action}>
+              {rowIndex > 0 ? <View style={styles.separator} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={row.detail ? `${row.title.trim()}, ${row.detail}` : row.title.trim()}
+                onPress={() => controller.tap(row.action, nav)}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <RightDetailCell image={row.image} title={row.title} subtitle={row.detail} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  group: {
+    marginBottom: 28,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C8C7CC',
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginLeft: 60 },
+  pressed: { opacity: 0.6 },
+});

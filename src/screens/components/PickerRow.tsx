@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface PickerRowProps {
+  title: string;
+  /** Shows the grey "selected" at the right. */
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One choice of a settings picker: its text at the left and, on the choice in force, "selected" at the right. */
+export function PickerRow({ title, selected, onPress }: PickerRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {selected ? <Text style={styles.selected}>selected</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C8C7CC',
+  },
+  pressed: { backgroundColor: '#E5E5EA' },
+  title: { flex: 1, fontSize: 17, color: '#000' },
+  selected: { marginLeft: 12, fontSize: 15, color: '#8E8E93' },
+});

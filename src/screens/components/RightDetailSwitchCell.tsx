@@ -1,0 +1,46 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { SettingsIconImage } from './settingsIcons';
+
+export interface RightDetailSwitchCellProps {
+  image?: SettingsIconImage;
+  title: string;
+  /** The on/off value the owner holds; the switch shows it and nothing else. */
+  value: boolean;
+  /** Each change by the user, with the new value. */
+  onChange: (value: boolean) => void;
+}
+
+/** A white settings row with an optional icon, the title, and an on/off switch at the right. */
+export function RightDetailSwitchCell({ image, title, value, onChange }: RightDetailSwitchCellProps) {
+  return (
+    <View style={styles.row}>
+      {image ? (
+        <View
+          style={[styles.tile, { backgroundColor: image.tint }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Ionicons name={image.glyph} size={20} color="#fff" />
+        </View>
+      ) : null}
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+        value={value}
+        onValueChange={onChange}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, backgroundColor: '#fff' },
+  tile: { width: 30, height: 30, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  title: { flex: 1, fontSize: 17, color: '#000', marginRight: 12 },
+});
