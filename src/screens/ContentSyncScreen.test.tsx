@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { waitForQuietJobStore } from '../app/testing/waitForQuietJobStore';
 import { apiFetchMediaItems, authenticateGeneralUser } from '../api';
 import { getPlatform } from '../platform';
 import { queueFactory } from '../queue';
@@ -19,7 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  (await queueFactory()).stop();
+  world.server?.control.clearFaults();
+  await waitForQuietJobStore();
   await world.close();
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { waitForQuietJobStore } from '../app/testing/waitForQuietJobStore';
 import { getPlatform } from '../platform';
 import { queueFactory } from '../queue';
 import { insertNewAppConfig, queryAppConfig } from '../store';
@@ -18,8 +19,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The workers go on after the screen; let the queue settle before the files go.
-  (await queueFactory()).stop();
+  world.server?.control.clearFaults();
+  await waitForQuietJobStore();
   await world.close();
 });
 

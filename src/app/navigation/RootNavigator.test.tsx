@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, type NavigationState
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { queueFactory } from '../../queue';
+import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
 import { insertNewAppConfig, queryAllAppConfigs } from '../../store';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
@@ -10,7 +10,8 @@ import type { RootStackParamList } from './routes';
 let world: TestWorld;
 
 afterEach(async () => {
-  (await queueFactory()).stop();
+  world.server?.control.clearFaults();
+  await waitForQuietJobStore();
   await world.close();
 });
 
@@ -58,6 +59,8 @@ it('starts a fresh installation on the first-launch screen, with nothing to go b
   expect(rootState(ref).routes.map((route) => route.name)).toEqual(['InitialLaunchScreen']);
   expect(ref.canGoBack()).toBe(false);
   expect(await queryAllAppConfigs()).toHaveLength(13);
+  // The first launch's synchronisation runs on; let it end before the world goes.
+  expect(await screen.findByText('Data Synchronization Completed.', {}, { timeout: 20000 })).toBeTruthy();
 });
 
 it('opens the four tabs in order on a later start, each a stack with its routes in order', async () => {
