@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { authenticateGeneralUser, settleBackgroundWork } from '../api';
+import { getPlatform } from '../platform';
+import { fetchFullContentJson, insertBatchContent, insertNewAppConfig, queryContent, saveFullContentJson, savePublicContentJson } from '../store';
+import * as searchIndexModule from './searchIndex';
+import { SearchScreen } from './SearchScreen';
+import { defaultConfiguration } from './SplashScreen.logic';
+import { openedParams, renderScreen } from './testing/renderScreen';
+
+let world: TestWorld;
+let indexBuilds: jest.SpyInstance;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  indexBuilds = jest.spyOn(searchIndexModule, 'createSearchIndex');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await settleBackgroundWork();
+  await world.close();
+});
+
+/** The library as a full download leaves it: both snapshots and the database. */
+async function seedLibrary() {
+  const items = world.server!.control.items;
+  await saveFullContentJson(items);
+  await savePublicContentJson(items);
+  await insertBatchContent(items);
+}
+
+/** Stands for any screen opened from a result; "Go back" returns to the search screen, which gains focus again. */
+function GoBack({ navigation, route }: { navigation: { goBack: () => void }; route: { params?: object } }) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Go back</Text>
+      </Pressable>
+      <Text testID="route-params">{JSON.stringify(route.params ?? null)}</Text>
+    </>
+  );
+}
+
+async function showSearch(options: { awaitIndex?: boolean } = {}) {
+  renderScreen(SearchScreen, { route: 'Search', screens: { ContentList: GoBack } });
+  const input = await screen.findByPlaceholderText('Search VORDA Tessaly...');
+  if (options.awaitIndex !== false) await indexBuilt(1);
+  return input;
+}
+
+/** Waits until the index has been built `count` times in all (once per focus with a readable snapshot). */
+async function indexBuilt(count: number) {
+  await waitFor(() => expect(indexBuilds).toHaveBeenCalledTimes(count));
+  // The focus handler takes the new index a few microtasks after the build.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Leaves through a list result and comes back, so the screen gains focus again. */
+async function leaveAndReturn() {
+  fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'Trauma');
+  fireEvent.press(await screen.findByLabelText('Trauma, Clinical Practice Guidelines'));
+  fireEvent.press(await screen.findByText('Go back'));
+  await screen.findByPlaceholderText('Search VORDA Tessaly...');
+}
+
+const rowTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Clear search');
+const alertsTitled = (title: string) => world.alerts.filter((alert) => alert.title === title);
+
+describe('SearchScreen', () => {
+  it('finds a title typed with typos, marks the matched letters and opens the content page', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    expect(input.props.autoFocus).toBe(true);
+
+    fireEvent.changeText(input, 'cardaic arest');
+    const row = await screen.findByLabelText('Cardiac Arrest – Adult, Cardiac');
+    expect(screen.getAllByTestId('matched-text').slice(0, 2).map((node) => node.props.children)).toEqual(['Cardiac', 'Arrest']);
+    expect(rowTitles()[0]).toBe('Cardiac Arrest – Adult, Cardiac');
+
+    fireEvent.press(row);
+    expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+    expect(openedParams()).toMatchObject({ parentId: 1102, parentContent: { ItemId: 1102, Title: 'Cardiac Arrest – Adult' } });
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('opens a list result on the content list with the outline star, and a title whose link has 3 pieces shows no subtitle', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'medicines');
+    // "/medicines/" has three pieces: the row is the title alone.
+    fireEvent.press(await screen.findByLabelText('Medicines'));
+    expect(await screen.findByText('Go back')).toBeTruthy();
+    expect(openedParams()).toMatchObject({ parentId: 1135, iconName: 'star-outline', parentContent: { ItemId: 1135 } });
+  });
+
+  it('searches the public snapshot for a public user and the full one after an internal sign-in, on the next focus', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'duty of candour');
+    expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
+
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await leaveAndReturn();
+    await indexBuilt(2);
+    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'duty of candour');
+    expect(await screen.findByLabelText('Duty of Candour, Clinical Governance')).toBeTruthy();
+
+    await insertNewAppConfig({ Name: 'internal', Value: '0' });
+    await leaveAndReturn();
+    await indexBuilt(3);
+    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'duty of candour');
+    expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
+  });
+
+  it('on a fresh installation asks for a moment, downloads everything, searches the database meanwhile and the index from the next focus', async () => {
+    await authenticateGeneralUser();
+    const input = await showSearch({ awaitIndex: false });
+
+    const indexing = await world.waitForAlert('Search Indexing');
+    expect(indexing.message).toBe('Please give me a moment to build search index.');
+    await waitFor(async () => expect(await fetchFullContentJson().catch(() => [])).not.toHaveLength(0), { timeout: 10000 });
+    await waitFor(async () => expect(await queryContent(1144)).toBeTruthy(), { timeout: 10000 });
+
+    fireEvent.changeText(input, 'Nalox');
+    fireEvent.changeText(input, 'Naloxone');
+    expect(await screen.findByLabelText('Naloxone, Medicine Monographs')).toBeTruthy();
+    expect(alertsTitled('Search is Indexing...').map((alert) => alert.message)).toEqual(['', '']);
+    // Database rows carry no matched ranges.
+    expect(screen.queryAllByTestId('matched-text')).toEqual([]);
+
+    await leaveAndReturn();
+    await indexBuilt(1);
+    const before = world.alerts.length;
+    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'naloxone');
+    expect(await screen.findByLabelText('Naloxone, Medicine Monographs')).toBeTruthy();
+    expect(screen.getAllByTestId('matched-text').length).toBeGreaterThan(0);
+    expect(world.alerts.slice(before)).toEqual([]);
+  });
+
+  it('keeps the last results while the text is deleted to empty, and the clear control empties them', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    for (const text of ['b', 'bu', 'bur', 'burns']) fireEvent.changeText(input, text);
+    expect(await screen.findByLabelText('Burns Assessment, Burns')).toBeTruthy();
+    const shown = rowTitles();
+
+    for (const text of ['burn', 'bur', 'bu', 'b', '']) fireEvent.changeText(input, text);
+    expect(screen.getByPlaceholderText('Search VORDA Tessaly...').props.value).toBe('');
+    expect(rowTitles()).toEqual(expect.arrayContaining(shown.slice(0, 5)));
+    expect(screen.getByLabelText('Burns Assessment, Burns')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.queryByLabelText('Burns Assessment, Burns')).toBeNull();
+    expect(screen.getByText('Type a title to search the library.')).toBeTruthy();
+  });
+
+  it('falls back to the database with "Operation Failed" when the index search fails', async () => {
+    await seedLibrary();
+    indexBuilds.mockImplementation(() => ({
+      size: 1,
+      search: () => {
+        throw new Error('broken index');
+      },
+    }));
+    const input = await showSearch();
+    fireEvent.changeText(input, 'Aspirin');
+    expect(await screen.findByLabelText('Aspirin, Medicine Monographs')).toBeTruthy();
+    expect(alertsTitled('Operation Failed').map((alert) => alert.message)).toEqual(['Search index error.']);
+  });
+
+  it('nothing refills the list after the clear control', async () => {
+    // A database search that ended after the clear used to put its rows back.
+    await insertBatchContent(world.server!.control.items);
+    const input = await showSearch({ awaitIndex: false });
+    await world.waitForAlert('Search Indexing');
+    fireEvent.changeText(input, 'adrenaline');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByLabelText('Adrenaline, Medicine Monographs')).toBeNull();
+    expect(screen.getByText('Type a title to search the library.')).toBeTruthy();
+  });
+});
