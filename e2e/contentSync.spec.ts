@@ -15,15 +15,18 @@ async function finishFirstLaunch(page: Page) {
 async function openOfflineStorage(page: Page) {
   await page.goto('/settings/offline-storage');
   await waitForApp(page);
-  await expect(page.getByText('Data and Offline Storage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toBeVisible();
 }
 
 const lastSync = (page: Page) => page.getByText(/^Last Sync Completed At: /);
 
 test('Data and Offline Storage: Sync Now, Stop and Start after a restart, completion time shown', async ({ page, server }) => {
   await finishFirstLaunch(page);
-  await openOfflineStorage(page);
+  // With the mouse: the Settings tab, then its row.
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
   await expect(page.getByText('Current Sync 0.00%')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/offline-storage$/);
   await expect(page.getByRole('tab', { name: /Settings/ })).toHaveAttribute('aria-selected', 'true');
   const firstCompletion = await lastSync(page).textContent();
   await screenshot(page, 'content-sync-open');

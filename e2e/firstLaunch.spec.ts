@@ -45,5 +45,5 @@ test('an address opened on a fresh installation still begins with the first laun
   await waitForApp(page);
   await expect(page.getByText('Tessaly', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
-  await expect(page.getByText('Data and Offline Storage')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toHaveCount(0);
 });
