@@ -121,7 +121,9 @@ async function main() {
     await insertBatchContent(items);
     const database = await getContentDatabase();
     // 1,000 badge-bearing items unread, everything else read.
-    const badgeIds = items.filter((item) => item.ShowUnreadBadge === true && item.DocumentType !== 'vorda_list_item').map((item) => item.ItemId);
+    const badgeIds = items
+      .filter((item) => item.ShowUnreadBadge === true && item.DocumentType !== 'vorda_list_item')
+      .map((item) => item.ItemId);
     const step = badgeIds.length / UNREAD;
     const unread = Array.from({ length: UNREAD }, (_, index) => badgeIds[Math.floor(index * step)]);
     await database.transaction(async (tx) => {
@@ -142,7 +144,9 @@ async function main() {
       // Baseline: one recursive query over the same shown list.
       const started = performance.now();
       const shownForBaseline = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
-      const rows = await database.all<{ TopId: number; Unread: number }>(RECURSIVE_COUNTS, [JSON.stringify(shownForBaseline.map((row) => row.ItemId))]);
+      const rows = await database.all<{ TopId: number; Unread: number }>(RECURSIVE_COUNTS, [
+        JSON.stringify(shownForBaseline.map((row) => row.ItemId)),
+      ]);
       baselines.push(performance.now() - started);
       expected = Object.fromEntries(rows.map((row) => [row.TopId, row.Unread]));
 
@@ -175,8 +179,12 @@ async function main() {
     console.log(`store: ${ITEMS} items, ${UNREAD} unread badge-bearing; Home shows ${Object.keys(finalBadges).length} cards`);
     console.log(`final badges ${JSON.stringify(finalBadges)} ${same ? 'match' : 'DO NOT MATCH'} the recursive query`);
     console.log(`list shown after ${median(firstShown).toFixed(1)} ms`);
-    console.log(`recount to final badges: ${recount.toFixed(1)} ms (goal < 1000 ms), baseline recursive query ${baseline.toFixed(2)} ms, ratio ${(recount / baseline).toFixed(1)}x`);
-    console.log(`store reads ${reads} (of which list re-reads ${rereads}, against ${UNREAD} increments), write transactions ${writes}; baseline: 2 reads, 0 writes`);
+    console.log(
+      `recount to final badges: ${recount.toFixed(1)} ms (goal < 1000 ms), baseline recursive query ${baseline.toFixed(2)} ms, ratio ${(recount / baseline).toFixed(1)}x`,
+    );
+    console.log(
+      `store reads ${reads} (of which list re-reads ${rereads}, against ${UNREAD} increments), write transactions ${writes}; baseline: 2 reads, 0 writes`,
+    );
     if (!same) process.exitCode = 1;
   } finally {
     await handle.closeDatabases();

@@ -1,7 +1,14 @@
 import type { RouteContent, StarIconName } from '../app/navigation/routes';
 import { apiFetchContentByParentIdAndUserType, isUnauthorized, reauthenticateGeneralUser } from '../api';
 import { getPlatform } from '../platform';
-import { ALL_USER_TYPES, convertAppConfigsToArray, markContentRead, queryAllAppConfigs, queryContentsByParentId, type AppConfigMap } from '../store';
+import {
+  ALL_USER_TYPES,
+  convertAppConfigsToArray,
+  markContentRead,
+  queryAllAppConfigs,
+  queryContentsByParentId,
+  type AppConfigMap,
+} from '../store';
 import type { AppConfig, BookmarkableItem, Content } from '../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';

@@ -41,7 +41,9 @@ async function showList(parentId: number) {
 
 /** The user presses the header's back button on the top screen. */
 function goBack() {
-  const screens = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onHeaderBackButtonClicked === 'function');
+  const screens = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onHeaderBackButtonClicked === 'function',
+  );
   act(() => screens[screens.length - 1].props.onHeaderBackButtonClicked());
 }
 
@@ -74,7 +76,13 @@ describe('ContentListScreen on stored rows', () => {
 
   it('a childless unread link row shows 1, and no badge once it has been opened', async () => {
     await seedTree(
-      [{ id: 2040, title: 'Poisons line', extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/poisons', WebViewItem: null } }],
+      [
+        {
+          id: 2040,
+          title: 'Poisons line',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/poisons', WebViewItem: null },
+        },
+      ],
       2020,
     );
     await showList(2020);
@@ -106,8 +114,16 @@ describe('ContentListScreen on stored rows', () => {
 
   it.each<[string, Partial<WireContentItem>, string]>([
     ['a content page', {}, 'ContentItemWebView'],
-    ['a PDF', { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://pdfhost.example.org/view/4', WebViewItem: null }, 'PDFViewScreen'],
-    ['a web link', { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/', WebViewItem: null }, 'ContentWebView'],
+    [
+      'a PDF',
+      { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://pdfhost.example.org/view/4', WebViewItem: null },
+      'PDFViewScreen',
+    ],
+    [
+      'a web link',
+      { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/', WebViewItem: null },
+      'ContentWebView',
+    ],
   ])('tapping %s opens its screen', async (_kind, fields, route) => {
     await seedTree([{ id: 2070, title: 'Tap me', extra: fields }], 2020);
     await showList(2020);

@@ -1,5 +1,13 @@
 import type { RouteContent } from '../app/navigation/routes';
-import { apiFetchAllContent, apiFetchContentByParentIdAndUserType, authenticateGeneralUser, logoutInternalUser, readStoredToken, reauthenticateGeneralUser, isUnauthorized } from '../api';
+import {
+  apiFetchAllContent,
+  apiFetchContentByParentIdAndUserType,
+  authenticateGeneralUser,
+  logoutInternalUser,
+  readStoredToken,
+  reauthenticateGeneralUser,
+  isUnauthorized,
+} from '../api';
 import { getPlatform } from '../platform';
 import {
   ALL_USER_TYPES,

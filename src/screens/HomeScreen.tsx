@@ -97,7 +97,12 @@ export function HomeScreen({ navigation }: Props) {
         ) : null}
       </View>
       {state.list.map((item) => (
-        <HomeContentListCell key={item.ItemId} title={item.Title} unreadCount={item.UnreadCount} onPress={() => controller.openItem(item, nav)} />
+        <HomeContentListCell
+          key={item.ItemId}
+          title={item.Title}
+          unreadCount={item.UnreadCount}
+          onPress={() => controller.openItem(item, nav)}
+        />
       ))}
     </ScrollView>
   );

@@ -63,7 +63,8 @@ async function pdfParams(item: RouteContent, url: string): Promise<ContentRouteP
 
 async function openByType(item: RouteContent, navigation: ItemNavigator, rules: VariantRules): Promise<void> {
   const push: StackOperation = (name, params) => navigation.push(name, params);
-  const open: StackOperation = (name, params) => (rules.stack === 'push' ? navigation.push(name, params) : navigation.navigate(name, params));
+  const open: StackOperation = (name, params) =>
+    rules.stack === 'push' ? navigation.push(name, params) : navigation.navigate(name, params);
   const target = { parentContent: item, parentId: item.ItemId };
 
   switch (item.DocumentType) {

@@ -13,12 +13,21 @@ afterEach(async () => {
   await world.close();
 });
 
-const item = { ItemId: 4100, DocumentType: 'vorda_content_item', Title: 'Sepsis', LinkToDocument: '/sepsis', ExternalUrl: null, Internal: false };
+const item = {
+  ItemId: 4100,
+  DocumentType: 'vorda_content_item',
+  Title: 'Sepsis',
+  LinkToDocument: '/sepsis',
+  ExternalUrl: null,
+  Internal: false,
+};
 
 /** Makes the database refuse one kind of bookmark write, as a full or damaged disk would. */
 async function refuse(operation: 'INSERT' | 'DELETE') {
   const database = await getContentDatabase();
-  await database.exec(`CREATE TRIGGER refuse_${operation} BEFORE ${operation} ON Bookmark BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+  await database.exec(
+    `CREATE TRIGGER refuse_${operation} BEFORE ${operation} ON Bookmark BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+  );
 }
 
 function starRecorder() {

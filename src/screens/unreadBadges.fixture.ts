@@ -75,6 +75,9 @@ export const BADGE_TREE: TreeNode[] = [
     list: true,
     read: true,
     title: 'Medicines',
-    children: [{ id: 2021, title: 'Adrenaline' }, { id: 2022, list: true, title: 'Antibiotics', children: [{ id: 2023 }] }],
+    children: [
+      { id: 2021, title: 'Adrenaline' },
+      { id: 2022, list: true, title: 'Antibiotics', children: [{ id: 2023 }] },
+    ],
   },
 ];

@@ -39,14 +39,17 @@ describe('the unread badge recount', () => {
     ['home', { 2000: 2, 2010: 0, 2020: 3 }],
     // A list walks every row and counts a childless unread row itself.
     ['contentList', { 2000: 2, 2010: 1, 2020: 3 }],
-  ])('%s: counts through three list levels, counts internal items for a public user, never counts ShowUnreadBadge false', async (variant, expected) => {
-    const { counter, badges } = await shownScreen(variant);
-    await counter.workOnTheUnreadBadge();
-    expect(badges()).toEqual(expected);
-    expect(await storedCounts([2000, 2010, 2020])).toEqual(expected);
-    // The internal page stays hidden from the public list although it counted.
-    expect((await queryContentsByParentId(2000, '0', 'ALL')).map((row) => row.ItemId)).toEqual([2001, 2004]);
-  });
+  ])(
+    '%s: counts through three list levels, counts internal items for a public user, never counts ShowUnreadBadge false',
+    async (variant, expected) => {
+      const { counter, badges } = await shownScreen(variant);
+      await counter.workOnTheUnreadBadge();
+      expect(badges()).toEqual(expected);
+      expect(await storedCounts([2000, 2010, 2020])).toEqual(expected);
+      // The internal page stays hidden from the public list although it counted.
+      expect((await queryContentsByParentId(2000, '0', 'ALL')).map((row) => row.ItemId)).toEqual([2001, 2004]);
+    },
+  );
 
   it('a list one level down counts a childless unread row as 1 and clears it once opened', async () => {
     const list = await shownScreen('contentList', 2020);
@@ -110,7 +113,7 @@ describe('a store with nothing unread', () => {
 
 it('a failed count write shows "update unreadCount went wrong" with the error text', async () => {
   await seedTree(BADGE_TREE);
-  const { screen, counter } = await shownScreen('home');
+  const { counter } = await shownScreen('home');
   // The shown row was deleted from the store after it was read: its count cannot be written.
   const database = await getContentDatabase();
   await database.transaction((tx) => tx.run('DELETE FROM Content WHERE ItemId = ?', [2020]));
