@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import type PdfType from 'react-native-pdf';
+
+import type { PdfViewerProps } from './types';
+
+type DevicePdf = typeof PdfType;
+
+let devicePdf: DevicePdf | undefined;
+
+// Looked up on first use, so that importing the screens in Node does not need the native viewer.
+function loadDevicePdf(): DevicePdf {
+  devicePdf ??= (require('react-native-pdf') as { default: DevicePdf }).default;
+  return devicePdf;
+}
+
+/** The device's PDF viewer on a stored file, with its own page cache. */
+export function PdfViewer({ fileUrl, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
+  const Pdf = loadDevicePdf();
+  return (
+    <View accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
+      <Pdf source={{ uri: fileUrl, cache: true }} onError={(error) => onError(error)} style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%' } });
+
+export type * from './types';
