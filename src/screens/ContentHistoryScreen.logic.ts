@@ -80,7 +80,9 @@ export function createContentHistoryController(): ContentHistoryController {
       // The registry is shared: from now on this worker serves every queue of the application.
       created.addWorker(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker);
       // Works through every pending job of the shared store, not only this screen's.
-      created.start().catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
+      created
+        .start()
+        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
       return created;
     });
     return queue;

@@ -73,7 +73,7 @@ export function FeedbackScreen({ navigation }: Props) {
           </View>
         </View>
 
-        <Text style={styles.section} accessibilityRole="header" nativeID="feedback-description-label">
+        <Text style={styles.section} accessibilityRole="header">
           PLEASE DESCRIBE YOUR PROBLEM:
         </Text>
         <View style={styles.group}>
@@ -82,7 +82,6 @@ export function FeedbackScreen({ navigation }: Props) {
             value={state.feedback}
             onChangeText={controller.setFeedback}
             accessibilityLabel="Please describe your problem"
-            accessibilityLabelledBy="feedback-description-label"
             multiline
             numberOfLines={8}
             autoCapitalize="sentences"

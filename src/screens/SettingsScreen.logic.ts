@@ -12,15 +12,7 @@ export const FAQ_TITLE = 'FAQ';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
-  | 'login'
-  | 'fontSize'
-  | 'contentFilter'
-  | 'contentHistory'
-  | 'contentSync'
-  | 'privacySettings'
-  | 'aboutTheApp'
-  | 'faq'
-  | 'feedback';
+  'login' | 'fontSize' | 'contentFilter' | 'contentHistory' | 'contentSync' | 'privacySettings' | 'aboutTheApp' | 'faq' | 'feedback';
 
 export interface SettingsRow {
   action: SettingsAction;

@@ -6,9 +6,21 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SettingsStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { RightDetailCell } from './components/RightDetailCell';
-import { createSettingsController, settingsGroups, type SettingsController, type SettingsNavigator } from './SettingsScreen.logic';
+import {
+  createSettingsController,
+  settingsGroups,
+  type SettingsController,
+  type SettingsNavigator,
+  type SettingsRow,
+} from './SettingsScreen.logic';
 
 type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'Settings'> };
+
+/** "Logged in as " runs on into the user name; other rows name their detail after a comma. */
+function rowLabel({ title, detail }: SettingsRow): string {
+  if (title.endsWith(' ')) return (title + detail).trim();
+  return detail ? `${title}, ${detail}` : title;
+}
 
 /** The Settings tab's menu: who is signed in, the text size and content filter, and every settings screen. */
 export function SettingsScreen({ navigation }: Props) {
@@ -34,7 +46,7 @@ export function SettingsScreen({ navigation }: Props) {
               {rowIndex > 0 ? <View style={styles.separator} /> : null}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={row.detail ? `${row.title.trim()}, ${row.detail}` : row.title.trim()}
+                accessibilityLabel={rowLabel(row)}
                 onPress={() => controller.tap(row.action, nav)}
                 style={({ pressed }) => pressed && styles.pressed}
               >

@@ -43,7 +43,11 @@ export interface UserTypePickerController {
 }
 
 export function createUserTypePickerController(): UserTypePickerController {
-  const holder: StateHolder<UserTypePickerState> = createStateHolder<UserTypePickerState>({ userTypes: [], selectedType: '', loading: true });
+  const holder: StateHolder<UserTypePickerState> = createStateHolder<UserTypePickerState>({
+    userTypes: [],
+    selectedType: '',
+    loading: true,
+  });
   const config: AppConfigMap = {};
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`user types: ${label} failed`, describeError(error)));
   // The type in force: the one loaded at creation, then the one stored by the last tap.

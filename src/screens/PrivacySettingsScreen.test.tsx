@@ -1,0 +1,53 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { insertNewAppConfig, queryAppConfig } from '../store';
+import { PrivacySettingsScreen } from './PrivacySettingsScreen';
+import { renderScreen } from './testing/renderScreen';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld();
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+function showPrivacy(otherParam: boolean | undefined) {
+  return renderScreen(PrivacySettingsScreen, { route: 'PrivacySettings', params: otherParam === undefined ? undefined : { otherParam } });
+}
+
+const optOutSwitch = () => screen.getByRole('switch', { name: 'Opt Out Analytics Data' });
+const storedOptOut = async () => (await queryAppConfig('OptOut'))?.Value;
+
+describe('PrivacySettingsScreen', () => {
+  it.each<[string, boolean | undefined, boolean]>([
+    ['no value (no OptOut record)', undefined, false],
+    ['false (OptOut "false")', false, false],
+    ['true (OptOut "true")', true, true],
+  ])('opened with %s, the switch shows %s', async (_case, otherParam, shown) => {
+    showPrivacy(otherParam);
+    expect(await screen.findByText('ANALYTICS DATA')).toBeTruthy();
+    expect(optOutSwitch().props.value).toBe(shown);
+  });
+
+  it('stores each change as "true" or "false" at once and shows it', async () => {
+    await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
+    showPrivacy(false);
+    fireEvent(await screen.findByRole('switch'), 'valueChange', true);
+    expect(optOutSwitch().props.value).toBe(true);
+    await waitFor(async () => expect(await storedOptOut()).toBe('true'));
+
+    fireEvent(optOutSwitch(), 'valueChange', false);
+    expect(optOutSwitch().props.value).toBe(false);
+    await waitFor(async () => expect(await storedOptOut()).toBe('false'));
+  });
+
+  it('creates the OptOut record when none exists yet', async () => {
+    showPrivacy(undefined);
+    fireEvent(await screen.findByRole('switch'), 'valueChange', true);
+    await waitFor(async () => expect(await storedOptOut()).toBe('true'));
+  });
+});
