@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { authenticateGeneralUser } from '../api';
+import { getPlatform } from '../platform';
+import { pdfViewerStandIn } from '../platform/pdf/standIn';
+import { insertBatchContent, insertNewAppConfig, queryContent } from '../store';
+import type { WireContentItem } from '../store/types';
+import { downloadStaticFile, staticFileLocalPath } from '../sync';
+import { PDFViewScreen } from './PDFViewScreen';
+import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS } from './PDFViewScreen.logic';
+import { defaultConfiguration } from './SplashScreen.logic';
+import { renderScreen } from './testing/renderScreen';
+
+jest.mock('../platform/pdf', () => jest.requireActual('../platform/pdf/standIn'));
+
+let world: TestWorld;
+let pdf: WireContentItem;
+let remote: string;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  await authenticateGeneralUser();
+  const library = world.server!.control.items as WireContentItem[];
+  await insertBatchContent(library);
+  pdf = library.find((item) => item.DocumentType === 'vorda_external_link_item' && item.ExternalUrl?.endsWith('.pdf') && !item.Internal)!;
+  remote = pdf.ExternalUrl!;
+  world.server!.control.clearRequests();
+});
+
+afterEach(async () => {
+  world.server?.control.clearFaults();
+  await world.close();
+});
+
+const downloadsOf = (url: string) =>
+  world.server!.control.requests().filter((request) => request.path === new URL(url).pathname && request.method === 'GET').length;
+const shownFile = () => screen.queryByTestId('pdf-viewer-file')?.props.children as string | undefined;
+const settle = (ms = 200) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+function openPdf(params: Record<string, unknown>) {
+  renderScreen(PDFViewScreen, { route: 'PDFViewScreen', params: { parentContent: pdf, parentId: pdf.ItemId, iconName: 'star-outline', ...params } });
+}
+
+describe('PDFViewScreen opening', () => {
+  it('on a cache hit shows the stored file at once and refreshes it behind', async () => {
+    await downloadStaticFile(remote);
+    world.server!.control.clearRequests();
+    const local = staticFileLocalPath(remote);
+    openPdf({ url: local, originalUrl: remote, localUrl: local });
+
+    expect(shownFile()).toBe(getPlatform().files.localFileUrl(local));
+    await waitFor(() => expect(downloadsOf(remote)).toBe(1));
+    await waitFor(async () => expect((await queryContent(pdf.ItemId))?.Unread).toBe(false));
+    expect(shownFile()).toBe(`file://${local}`);
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('on a miss, with only the remote address, downloads it first and then shows it', async () => {
+    openPdf({ url: remote });
+    expect(screen.getByLabelText('Loading the document')).toBeTruthy();
+    const local = staticFileLocalPath(remote);
+    await waitFor(() => expect(shownFile()).toBe(`file://${local}`));
+    expect(existsSync(local)).toBe(true);
+    expect(downloadsOf(remote)).toBe(1);
+  });
+
+  it('refused with 403, removes the file and says "File not accesssible"', async () => {
+    world.server!.control.fail(remote, 403, 1);
+    openPdf({ url: remote, originalUrl: remote, localUrl: null });
+    const alert = await world.waitForAlert('File not accesssible');
+    expect(alert.message).toBe('You do not have the permission to access the pdf file.');
+    expect(existsSync(staticFileLocalPath(remote))).toBe(false);
+    expect(shownFile()).toBeUndefined();
+    expect(screen.getByLabelText('Loading the document')).toBeTruthy();
+  });
+
+  it('a refused background refresh removes the stored copy without a message', async () => {
+    await downloadStaticFile(remote);
+    const local = staticFileLocalPath(remote);
+    world.server!.control.fail(remote, 403, 1);
+    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    expect(shownFile()).toBe(`file://${local}`);
+    await waitFor(() => expect(shownFile()).toBeUndefined());
+    expect(existsSync(local)).toBe(false);
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('an address that names no storable file is told, not downloaded', async () => {
+    openPdf({ url: 'https://media.example.org/pdfs/' });
+    const alert = await world.waitForAlert('File not accesssible');
+    expect(alert.message).toBe('This address does not name a file that can be stored on the device.');
+  });
+});
+
+describe('PDFViewScreen viewer errors', () => {
+  // Guards against endless downloads of a file the viewer can never open.
+  it(`downloads again after a viewer error at most ${MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS} times per focus`, async () => {
+    openPdf({ url: remote });
+    await waitFor(() => expect(shownFile()).toBeDefined());
+    for (let attempt = 0; attempt < MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS + 2; attempt += 1) {
+      await waitFor(() => expect(shownFile()).toBeDefined());
+      act(() => pdfViewerStandIn.failToOpen());
+      await settle(100);
+    }
+    expect(downloadsOf(remote)).toBe(1 + MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS);
+  });
+});
+
+describe('PDFViewScreen update check', () => {
+  it('says "No Update" when the server has the same version', async () => {
+    openPdf({ url: remote });
+    await waitFor(() => expect(shownFile()).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const alert = await world.waitForAlert('No Update');
+    expect(alert.message).toBe('Content is up-to-date.');
+  });
+
+  it('stores a new version and, on "OK", downloads from its new address from then on', async () => {
+    const moved = remote.replace(/[^/]+\.pdf$/, 'burns-fluid-guide.pdf');
+    world.server!.control.publish(pdf.ItemId, { ExternalUrl: moved });
+    openPdf({ url: remote });
+    await waitFor(() => expect(shownFile()).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+
+    const alert = await world.waitForAlert('Content Updated');
+    expect([alert.message, alert.buttons.map((button) => button.text), alert.options]).toEqual([
+      'Tap OK to reload the page.',
+      ['Cancel', 'OK'],
+      { cancelable: false },
+    ]);
+    expect((await queryContent(pdf.ItemId))?.ExternalUrl).toBe(moved);
+    act(() => world.pressAlertButton('OK', 'Content Updated'));
+    await settle(50);
+    expect(downloadsOf(moved)).toBe(0);
+
+    act(() => pdfViewerStandIn.failToOpen());
+    await waitFor(() => expect(shownFile()).toBe(`file://${staticFileLocalPath(moved)}`));
+    expect(downloadsOf(moved)).toBe(1);
+  });
+});
