@@ -61,9 +61,12 @@ export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Pr
 /** The application's own files, which are not static files. */
 const OWN_FILES = /^(tessaly\.db|jobqueue\.db|allcontents\.json|publiccontents\.json)/i;
 
+/** Temporary files of transfers cut off by a killed process (never served: the store refuses such names). */
+const TEMPORARY = /\.tessaly-tmp-/;
+
 /** Names of the static files in the documents directory, sorted. */
 export async function storedStaticFiles(dir: string): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => !OWN_FILES.test(name)).sort();
+  return (await readdir(dir)).filter((name) => !OWN_FILES.test(name) && !TEMPORARY.test(name)).sort();
 }
 
 export function mediaItem(url: string): MediaItem {

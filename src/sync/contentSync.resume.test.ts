@@ -1,0 +1,69 @@
+import { spawn } from 'child_process';
+import { mkdtemp, rm, stat } from 'fs/promises';
+import os from 'os';
+import path from 'path';
+
+import { settleBackgroundWork } from '../api';
+import { startSampleServer, type SampleServer } from '../../server';
+import { createTestWorld } from '../../test/createTestWorld';
+import { createContentSyncController } from './contentSyncController';
+import { staticFileLocalName } from './staticFiles';
+import { storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
+
+const ROOT = path.join(__dirname, '..', '..');
+const CHILD = path.join(__dirname, 'testing', 'killedSync.ts');
+/** The file during whose download the application is killed. */
+const HELD = 5;
+
+/** Runs the child's synchronisation and kills it with SIGKILL once it is waiting for the held file. */
+async function runAndKill(dir: string, server: SampleServer, heldPath: string): Promise<void> {
+  // Node itself with the TypeScript loader, not the tsx launcher: the kill must reach the process
+  // that runs the synchronisation, not a parent that would leave it running.
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, server.url], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let err = '';
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  try {
+    await waitFor('the held download', () => server.control.requests().some((entry) => entry.path === heldPath) || child.exitCode !== null);
+  } finally {
+    child.kill('SIGKILL');
+  }
+  if ((await exited) !== 'SIGKILL') throw new Error(`The child synchronisation ended by itself. ${err}`);
+}
+
+it('after the application is killed mid-download, the next queue downloads the remaining files and keeps the stored ones', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-sync-kill-'));
+  const server = await startSampleServer({ control: true, quiet: true });
+  try {
+    const urls = server.control.mediaList(false).map((entry) => entry.Url);
+    const heldPath = new URL(urls[HELD]).pathname;
+    server.control.slow(heldPath, 0, 1, 16);
+
+    await runAndKill(dir, server, heldPath);
+
+    const before = await storedStaticFiles(dir);
+    expect(before).toEqual(urls.slice(0, HELD).map(staticFileLocalName).sort());
+    const stamps = await Promise.all(before.map(async (name) => (await stat(path.join(dir, name))).mtimeMs));
+    server.control.clearFaults();
+    server.control.clearRequests();
+
+    const world = await createTestWorld({ documentDirectory: dir, settings: { API_URL: server.url, MEDIA_URL: server.url } });
+    const controller = createContentSyncController();
+    try {
+      await controller.initQueue();
+      await untilChainEnds(controller);
+
+      expect(await storedStaticFiles(dir)).toEqual(urls.map(staticFileLocalName).sort());
+      expect(server.control.requests().map((entry) => entry.path)).toEqual(urls.slice(HELD).map((url) => new URL(url).pathname));
+      expect(await Promise.all(before.map(async (name) => (await stat(path.join(dir, name))).mtimeMs))).toEqual(stamps);
+      expect(await controller.queue!.getJobs()).toEqual([]);
+    } finally {
+      controller.dispose();
+      await settleBackgroundWork();
+      await world.close();
+    }
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
