@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../app/navigation/routes';
@@ -20,6 +20,7 @@ const keyOf = (result: SearchResult) => searchRowView(result).key;
 export function SearchScreen({ navigation }: Props) {
   const { controller, state } = useScreenController<SearchController>(createSearchController, () => undefined);
   const nav = navigation as unknown as ItemNavigator;
+  const [focused, setFocused] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: SEARCH_TITLE, headerBackVisible: false, headerLeft: () => null });
@@ -36,7 +37,8 @@ export function SearchScreen({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <View style={styles.field}>
+        {/* The field's border shows the keyboard focus in place of the browser's outline around the text alone. */}
+        <View style={[styles.field, focused && styles.fieldFocused]}>
           <Ionicons name="search" size={18} color="#8E8E93" style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
@@ -46,6 +48,8 @@ export function SearchScreen({ navigation }: Props) {
             placeholderTextColor="#8E8E93"
             accessibilityLabel="Search"
             autoFocus
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
@@ -89,9 +93,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#C8C7CC',
   },
-  field: { flexDirection: 'row', alignItems: 'center', height: 38, borderRadius: 10, backgroundColor: '#E3E3E8', paddingHorizontal: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 38,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: '#E3E3E8',
+    paddingHorizontal: 6,
+  },
+  fieldFocused: { borderColor: '#007AFF', backgroundColor: '#fff' },
   fieldIcon: { marginRight: 6 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0 },
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0, outlineWidth: 0 },
   indicator: { marginHorizontal: 6 },
   clear: { padding: 2, marginLeft: 4 },
   list: { flex: 1 },
