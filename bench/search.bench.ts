@@ -11,7 +11,16 @@ import { createSearchIndex } from '../src/screens/searchIndex';
 
 const SIZES = [2_000, 20_000];
 const ROUNDS = 3;
-const QUERIES = ['cardiac arrest', 'cardaic arest', 'adrenaline', 'hypoglycaemia', 'paediatric burns', 'naloxon', 'glasgow coma', 'methoxyflurane'];
+const QUERIES = [
+  'cardiac arrest',
+  'cardaic arest',
+  'adrenaline',
+  'hypoglycaemia',
+  'paediatric burns',
+  'naloxon',
+  'glasgow coma',
+  'methoxyflurane',
+];
 
 // Words of clinical titles, plus generated drug-like names, so that 20,000 titles carry a
 // vocabulary of a few thousand distinct words as a real library does.
@@ -41,7 +50,9 @@ function seeded(seed: number): () => number {
 function titles(count: number): { ItemId: number; Title: string }[] {
   const random = seeded(count);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-  const invented = Array.from({ length: Math.round(count / 6) }, () => Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(SYLLABLES)).join(''));
+  const invented = Array.from({ length: Math.round(count / 6) }, () =>
+    Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(SYLLABLES)).join(''),
+  );
   return Array.from({ length: count }, (_, index) => {
     const length = 2 + Math.floor(random() * 5);
     const words = Array.from({ length }, () => (random() < 0.25 ? pick(invented) : pick(WORDS)));
@@ -135,5 +146,8 @@ for (const size of SIZES) {
     );
   }
   const shipped = results[1];
-  if (size === 20_000) console.log(`goal: keystroke median under 16 ms at 20,000 titles: ${shipped.keystroke < 16 ? 'met' : 'NOT met'} (${shipped.keystroke.toFixed(2)} ms)`);
+  if (size === 20_000)
+    console.log(
+      `goal: keystroke median under 16 ms at 20,000 titles: ${shipped.keystroke < 16 ? 'met' : 'NOT met'} (${shipped.keystroke.toFixed(2)} ms)`,
+    );
 }

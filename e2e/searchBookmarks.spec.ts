@@ -67,7 +67,9 @@ test('a title typed with a typo is found and opens; three bookmarks are dragged 
   await expect(searchField(page)).toHaveValue('');
 
   await page.getByRole('tab', { name: /Bookmarks/ }).click();
-  const rows = ['Neurology', 'Respiratory', 'Cardiac'].map((title) => page.getByRole('button', { name: `${title}, Clinical Practice Guidelines` }));
+  const rows = ['Neurology', 'Respiratory', 'Cardiac'].map((title) =>
+    page.getByRole('button', { name: `${title}, Clinical Practice Guidelines` }),
+  );
   for (const row of rows) await expect(row).toBeVisible();
   await screenshot(page, 'bookmarks-normal');
 

@@ -1,6 +1,13 @@
 import type { RouteContent } from '../app/navigation/routes';
 import { getPlatform } from '../platform';
-import { convertAppConfigsToArray, deleteBookmark, queryAllAppConfigs, queryAllBookmarksByInternal, updateBookmarkWeight, type AppConfigMap } from '../store';
+import {
+  convertAppConfigsToArray,
+  deleteBookmark,
+  queryAllAppConfigs,
+  queryAllBookmarksByInternal,
+  updateBookmarkWeight,
+  type AppConfigMap,
+} from '../store';
 import type { Bookmark } from '../store/types';
 import { createStateHolder, type StateHolder } from '../sync';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';

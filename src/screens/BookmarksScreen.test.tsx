@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { getPlatform } from '../platform';
+import type { WireContentItem } from '../store/types';
 import { getContentDatabase, insertBatchContent, insertNewAppConfig, insertNewBookmark, queryAllBookmarks, queryContent } from '../store';
 import { BookmarksScreen } from './BookmarksScreen';
 import { defaultConfiguration } from './SplashScreen.logic';
@@ -16,7 +17,7 @@ let world: TestWorld;
 beforeEach(async () => {
   world = await createTestWorld({ server: true });
   for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await insertBatchContent(world.server!.control.items);
+  await insertBatchContent(world.server!.control.items as WireContentItem[]);
 });
 
 afterEach(async () => {
@@ -38,7 +39,8 @@ async function bookmark(...itemIds: number[]) {
 
 async function setWeights(weights: Record<number, number>) {
   const database = await getContentDatabase();
-  for (const [itemId, weight] of Object.entries(weights)) await database.run('UPDATE Bookmark SET Weight = ? WHERE ItemId = ?', [weight, Number(itemId)]);
+  for (const [itemId, weight] of Object.entries(weights))
+    await database.run('UPDATE Bookmark SET Weight = ? WHERE ItemId = ?', [weight, Number(itemId)]);
 }
 
 async function storedWeights(): Promise<Record<number, number>> {
@@ -168,7 +170,9 @@ describe('BookmarksScreen', () => {
     await enterEditMode();
 
     drag(ADRENALINE, 2, 0);
-    await waitFor(async () => expect(await storedWeights()).toEqual({ [ADRENALINE]: 2, [CONTROLLED_DRUGS]: 2, [ASPIRIN]: 1, [AMIODARONE]: 0 }));
+    await waitFor(async () =>
+      expect(await storedWeights()).toEqual({ [ADRENALINE]: 2, [CONTROLLED_DRUGS]: 2, [ASPIRIN]: 1, [AMIODARONE]: 0 }),
+    );
 
     await insertNewAppConfig({ Name: 'internal', Value: '1' });
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));

@@ -4,7 +4,15 @@ import { Pressable, Text } from 'react-native';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { authenticateGeneralUser, settleBackgroundWork } from '../api';
 import { getPlatform } from '../platform';
-import { fetchFullContentJson, insertBatchContent, insertNewAppConfig, queryContent, saveFullContentJson, savePublicContentJson } from '../store';
+import type { WireContentItem } from '../store/types';
+import {
+  fetchFullContentJson,
+  insertBatchContent,
+  insertNewAppConfig,
+  queryContent,
+  saveFullContentJson,
+  savePublicContentJson,
+} from '../store';
 import * as searchIndexModule from './searchIndex';
 import { SearchScreen } from './SearchScreen';
 import { defaultConfiguration } from './SplashScreen.logic';
@@ -27,7 +35,7 @@ afterEach(async () => {
 
 /** The library as a full download leaves it: both snapshots and the database. */
 async function seedLibrary() {
-  const items = world.server!.control.items;
+  const items = world.server!.control.items as WireContentItem[];
   await saveFullContentJson(items);
   await savePublicContentJson(items);
   await insertBatchContent(items);
@@ -82,7 +90,12 @@ describe('SearchScreen', () => {
 
     fireEvent.changeText(input, 'cardaic arest');
     const row = await screen.findByLabelText('Cardiac Arrest – Adult, Cardiac');
-    expect(screen.getAllByTestId('matched-text').slice(0, 2).map((node) => node.props.children)).toEqual(['Cardiac', 'Arrest']);
+    expect(
+      screen
+        .getAllByTestId('matched-text')
+        .slice(0, 2)
+        .map((node) => node.props.children),
+    ).toEqual(['Cardiac', 'Arrest']);
     expect(rowTitles()[0]).toBe('Cardiac Arrest – Adult, Cardiac');
 
     fireEvent.press(row);
@@ -178,7 +191,7 @@ describe('SearchScreen', () => {
 
   it('nothing refills the list after the clear control', async () => {
     // A database search that ended after the clear used to put its rows back.
-    await insertBatchContent(world.server!.control.items);
+    await insertBatchContent(world.server!.control.items as WireContentItem[]);
     const input = await showSearch({ awaitIndex: false });
     await world.waitForAlert('Search Indexing');
     fireEvent.changeText(input, 'adrenaline');

@@ -8,7 +8,14 @@ import type { SearchStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { SubtitledContentListCell } from './components/SubtitledContentListCell';
 import type { ItemNavigator } from './itemNavigation';
-import { createSearchController, SEARCH_PLACEHOLDER, SEARCH_TITLE, searchRowView, type SearchController, type SearchResult } from './SearchScreen.logic';
+import {
+  createSearchController,
+  SEARCH_PLACEHOLDER,
+  SEARCH_TITLE,
+  searchRowView,
+  type SearchController,
+  type SearchResult,
+} from './SearchScreen.logic';
 
 type Props = {
   navigation: NativeStackNavigationProp<SearchStackParamList, 'Search'>;
@@ -55,9 +62,17 @@ export function SearchScreen({ navigation }: Props) {
             returnKeyType="search"
             inputMode="search"
           />
-          {state.loading ? <ActivityIndicator size="small" color="#8E8E93" style={styles.indicator} accessibilityLabel="Searching" /> : null}
+          {state.loading ? (
+            <ActivityIndicator size="small" color="#8E8E93" style={styles.indicator} accessibilityLabel="Searching" />
+          ) : null}
           {showsClear ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={controller.clearSearchResult} style={styles.clear}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={8}
+              onPress={controller.clearSearchResult}
+              style={styles.clear}
+            >
               <Ionicons name="close-circle" size={18} color="#8E8E93" />
             </Pressable>
           ) : null}
@@ -72,11 +87,20 @@ export function SearchScreen({ navigation }: Props) {
         initialNumToRender={14}
         renderItem={({ item }) => {
           const row = searchRowView(item);
-          return <SubtitledContentListCell title={row.title} subtitle={row.subtitle} highlights={row.highlights} onPress={() => void controller.openResult(item, nav)} />;
+          return (
+            <SubtitledContentListCell
+              title={row.title}
+              subtitle={row.subtitle}
+              highlights={row.highlights}
+              onPress={() => void controller.openResult(item, nav)}
+            />
+          );
         }}
         ListEmptyComponent={
           state.loading ? null : (
-            <Text style={styles.empty}>{state.query === '' ? 'Type a title to search the library.' : `No results for “${state.query}”.`}</Text>
+            <Text style={styles.empty}>
+              {state.query === '' ? 'Type a title to search the library.' : `No results for “${state.query}”.`}
+            </Text>
           )
         }
       />

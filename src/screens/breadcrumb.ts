@@ -7,12 +7,14 @@ export function breadcrumbSubtitle(linkToDocument: string | null | undefined): s
   if (typeof linkToDocument !== 'string') return '';
   const pieces = linkToDocument.split('/');
   if (pieces.length <= 3) return '';
-  return pieces[pieces.length - 3]
-    .replace(/-/g, ' ')
-    .toLowerCase()
-    .split(' ')
-    // Doubled, leading or trailing hyphens would leave empty words and stray blanks.
-    .filter((word) => word !== '')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
+  return (
+    pieces[pieces.length - 3]
+      .replace(/-/g, ' ')
+      .toLowerCase()
+      .split(' ')
+      // Doubled, leading or trailing hyphens would leave empty words and stray blanks.
+      .filter((word) => word !== '')
+      .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+      .join(' ')
+  );
 }

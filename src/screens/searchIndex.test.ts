@@ -22,9 +22,23 @@ describe('createSearchIndex', () => {
     ['card', 'Bradycardia', [[5, 8]]],
     ['glyc', 'Hypoglycaemia', [[4, 7]]],
     ['cafe', 'Café Protocol', [[0, 3]]],
-    ['CARDIAC adult', 'Cardiac Arrest – Adult', [[0, 6], [17, 21]]],
+    [
+      'CARDIAC adult',
+      'Cardiac Arrest – Adult',
+      [
+        [0, 6],
+        [17, 21],
+      ],
+    ],
     // Swapped letters and a missing one still find the title.
-    ['cardaic arest', 'Cardiac Arrest – Adult', [[0, 6], [8, 13]]],
+    [
+      'cardaic arest',
+      'Cardiac Arrest – Adult',
+      [
+        [0, 6],
+        [8, 13],
+      ],
+    ],
     ['adrenalin', 'Paediatric Adrenaline Chart', [[11, 19]]],
     ['rosc', 'Post-ROSC Care', [[5, 8]]],
   ])('%j finds %j and marks %j', (query, title, ranges) => {

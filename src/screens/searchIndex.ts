@@ -88,7 +88,6 @@ function foldChar(ch: string): string {
 }
 
 function fold(text: string): string {
-  // eslint-disable-next-line no-control-regex
   if (/^[\x00-\x7f]*$/.test(text)) return text.toLowerCase();
   let out = '';
   for (let i = 0; i < text.length; i += 1) out += foldChar(text[i]);
@@ -164,7 +163,8 @@ export function prefixDistance(query: string, word: string, limit: number): { di
     const distance = previous[j];
     if (distance > limit) continue;
     // Among equal distances the start closest in length to the query reads best as the highlight.
-    if (!best || distance < best.distance || (distance === best.distance && Math.abs(j - m) < Math.abs(best.length - m))) best = { distance, length: j };
+    if (!best || distance < best.distance || (distance === best.distance && Math.abs(j - m) < Math.abs(best.length - m)))
+      best = { distance, length: j };
   }
   return best && best.length > 0 ? best : undefined;
 }

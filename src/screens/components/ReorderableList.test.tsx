@@ -51,7 +51,15 @@ interface Row {
   id: string;
 }
 
-function Harness({ count, onReorder, keepOrder = true }: { count: number; onReorder: (order: Row[]) => Promise<void>; keepOrder?: boolean }) {
+function Harness({
+  count,
+  onReorder,
+  keepOrder = true,
+}: {
+  count: number;
+  onReorder: (order: Row[]) => Promise<void>;
+  keepOrder?: boolean;
+}) {
   const [data, setData] = useState<Row[]>(() => Array.from({ length: count }, (_, index) => ({ id: `r${index}` })));
   return (
     <ReorderableList

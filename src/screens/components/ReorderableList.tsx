@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -83,7 +83,8 @@ export function dropIndex(top: number, rowHeight: number, count: number): number
 export function edgeScrollStep(pointerY: number, viewportHeight: number): number {
   if (!(viewportHeight > 0) || !Number.isFinite(pointerY)) return 0;
   const zone = viewportHeight * EDGE_FRACTION;
-  const depth = pointerY < zone ? (zone - pointerY) / zone : pointerY > viewportHeight - zone ? (pointerY - (viewportHeight - zone)) / zone : 0;
+  const depth =
+    pointerY < zone ? (zone - pointerY) / zone : pointerY > viewportHeight - zone ? (pointerY - (viewportHeight - zone)) / zone : 0;
   if (depth <= 0) return 0;
   const step = Math.max(2, Math.round(MAX_EDGE_SCROLL_STEP * Math.min(1, depth)));
   return pointerY < zone ? -step : step;
@@ -133,7 +134,10 @@ export function ReorderableList<T>({
   const gesture = useRef<Gesture | null>(null);
   const mounted = useRef(true);
   const latest = useRef({ shown, data, rowHeight, onReorder });
-  latest.current = { shown, data, rowHeight, onReorder };
+  // Handlers read the props of the latest render; gestures only start after a commit.
+  useLayoutEffect(() => {
+    latest.current = { shown, data, rowHeight, onReorder };
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -217,7 +221,15 @@ export function ReorderableList<T>({
       if (gesture.current) clearInterval(gesture.current.timer);
       const pageY = event.nativeEvent.pageY;
       const startTop = from * latest.current.rowHeight;
-      gesture.current = { key, from, startPageY: pageY, pageY, startScroll: metrics.current.offset, startTop, timer: setInterval(tick, TICK_MS) };
+      gesture.current = {
+        key,
+        from,
+        startPageY: pageY,
+        pageY,
+        startScroll: metrics.current.offset,
+        startTop,
+        timer: setInterval(tick, TICK_MS),
+      };
       measureList();
       setDrag({ key, from, to: from, top: startTop });
     },
@@ -254,7 +266,7 @@ export function ReorderableList<T>({
     <View ref={containerRef} style={[styles.container, style]} onLayout={onLayout} testID={testID}>
       <ScrollView ref={scrollRef} scrollEnabled={!drag} onScroll={onScroll} scrollEventThrottle={16}>
         {shown.length === 0 ? (
-          ListEmptyComponent ?? null
+          (ListEmptyComponent ?? null)
         ) : (
           <View style={{ height: shown.length * rowHeight }}>
             {shown.map((item, index) => {
