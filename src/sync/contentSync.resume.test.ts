@@ -3,12 +3,11 @@ import { mkdtemp, rm, stat } from 'fs/promises';
 import os from 'os';
 import path from 'path';
 
-import { settleBackgroundWork } from '../api';
 import { startSampleServer, type SampleServer } from '../../server';
 import { createTestWorld } from '../../test/createTestWorld';
 import { createContentSyncController } from './contentSyncController';
 import { staticFileLocalName } from './staticFiles';
-import { storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
+import { settleWrites, storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
 
 const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'testing', 'killedSync.ts');
@@ -59,7 +58,7 @@ it('after the application is killed mid-download, the next queue downloads the r
       expect(await controller.queue!.getJobs()).toEqual([]);
     } finally {
       controller.dispose();
-      await settleBackgroundWork();
+      await settleWrites();
       await world.close();
     }
   } finally {

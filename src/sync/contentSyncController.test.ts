@@ -1,4 +1,4 @@
-import { authenticateGeneralUser, settleBackgroundWork } from '../api';
+import { authenticateGeneralUser } from '../api';
 import { queryAllContents } from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
@@ -21,6 +21,7 @@ import {
   seedSyncConfig,
   startBrokenTransferServer,
   storedStaticFiles,
+  settleWrites,
   storedValue,
   untilChainEnds,
   waitFor,
@@ -41,7 +42,7 @@ afterEach(async () => {
     await controller.settled();
     controller.dispose();
   }
-  await settleBackgroundWork();
+  await settleWrites();
   await world.close();
 });
 

@@ -1,4 +1,3 @@
-import { settleBackgroundWork } from '../api';
 import { queryAllContents } from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES } from './fullSync';
@@ -16,7 +15,16 @@ import {
   SYNC_LATER,
 } from './initialLaunchController';
 import { staticFileLocalName } from './staticFiles';
-import { mediaItem, REFUSED_URL, seedSyncConfig, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+import {
+  mediaItem,
+  REFUSED_URL,
+  seedSyncConfig,
+  settleWrites,
+  storedStaticFiles,
+  storedValue,
+  untilChainEnds,
+  waitFor,
+} from './testing/syncTestKit';
 
 let world: TestWorld;
 let controller: InitialLaunchController;
@@ -37,7 +45,7 @@ afterEach(async () => {
   controller.queue?.stop();
   await controller.settled();
   controller.dispose();
-  await settleBackgroundWork();
+  await settleWrites();
   await world.close();
 });
 

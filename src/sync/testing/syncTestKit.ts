@@ -4,7 +4,8 @@ import { readdir } from 'fs/promises';
 import { createServer, type Server } from 'net';
 
 import type { MediaItem } from '../../api';
-import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { settleBackgroundWork } from '../../api';
+import { fetchFullContentJson, fetchPublicContentJson, insertNewAppConfig, queryAppConfig } from '../../store';
 import type { Queue } from '../../queue';
 
 /** The synchronisation's keys as a fresh installation holds them. */
@@ -22,6 +23,17 @@ export async function seedSyncConfig(values: Record<string, string> = {}): Promi
 
 export async function storedValue(name: string): Promise<string | null | undefined> {
   return (await queryAppConfig(name))?.Value;
+}
+
+/**
+ * Waits for the writes that merges leave running (background steps, snapshot files), so a world is
+ * never removed under a file still being written. A read of each snapshot waits for that file's
+ * pending writes.
+ */
+export async function settleWrites(): Promise<void> {
+  await settleBackgroundWork();
+  await fetchFullContentJson().catch(() => undefined);
+  await fetchPublicContentJson().catch(() => undefined);
 }
 
 /** Polls `check` until it yields something truthy; fails naming `what` after `timeoutMs`. */

@@ -1,0 +1,253 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
+import { apiFetchAllContent, authenticateGeneralUser, readStoredToken } from '../api';
+import { type AppStateStatus } from '../platform';
+import { convertAppConfigsToArray, queryAllAppConfigs, queryContent, queryContentsByParentId, saveFullContentJson } from '../store';
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import {
+  CONTENT_UP_TO_DATE,
+  createDeltaRefresher,
+  type DeltaRefreshHooks,
+  FETCHING_LATEST_CONTENT,
+  isDeltaRefreshDue,
+  type TextConfigMap,
+} from './deltaRefresh';
+import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
+
+const MINUTE = 60000;
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  await seedSyncConfig();
+  await authenticateGeneralUser();
+});
+
+afterEach(async () => {
+  await settleWrites();
+  await world.close();
+});
+
+/** Home's side of the refresh, recording every step it is asked to take. */
+function createHome(options: { rereadFails?: boolean } = {}) {
+  const calls: string[] = [];
+  let config: TextConfigMap = {};
+  const hooks: DeltaRefreshHooks = {
+    setLoading: (loading) => void calls.push(`loading ${loading}`),
+    async reloadConfig() {
+      calls.push('reloadConfig');
+      config = convertAppConfigsToArray(await queryAllAppConfigs(), { ...config });
+    },
+    setConfigValue(name, value) {
+      calls.push(`set ${name}`);
+      config = { ...config, [name]: value };
+    },
+    getConfig: () => config,
+    async rereadList() {
+      calls.push('rereadList');
+      if (options.rereadFails) throw new Error('the list cannot be read');
+      await queryContentsByParentId(1082, config.internal, config.userType);
+    },
+    showEmptyList: () => void calls.push('showEmptyList'),
+    setSignInIndicator: () => void calls.push('setSignInIndicator'),
+    fetchTopLevel: () => void calls.push('fetchTopLevel'),
+    recountBadges: () => void calls.push('recountBadges'),
+  };
+  return { hooks, calls, config: () => config, load: hooks.reloadConfig };
+}
+
+const deltaRequests = () =>
+  world.server!.control.requests().filter((entry) => entry.path === '/VORDAContentAPI/GetUpdateItemsAfterTimestamp');
+
+describe('the epoch of the request', () => {
+  it.each<[string, string]>([
+    ['UTC', '1264982400'],
+    ['Australia/Sydney', '1264942800'],
+    ['America/Los_Angeles', '1265011200'],
+  ])('with an empty store in %s is 1 February 2010 00:00:00 local time: %s', async (zone, epoch) => {
+    const printed = execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing', 'printFallbackEpoch.ts'), world.dir], {
+      cwd: path.join(__dirname, '..', '..'),
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(printed.trim()).toBe(epoch);
+  });
+
+  it('is sent as the epoch query of the request', async () => {
+    await saveFullContentJson([]);
+
+    await createDeltaRefresher(createHome().hooks).handleRefresh();
+
+    expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
+  });
+
+  it('is the newest stored PublishAt in whole seconds, and a newer version then arrives', async () => {
+    await apiFetchAllContent();
+    const { control } = world.server!;
+    const newest = Math.max(...control.visibleItems(false).map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
+    const home = createHome();
+    const refresher = createDeltaRefresher(home.hooks);
+
+    await refresher.handleRefresh();
+    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+
+    const [first] = control.visibleItems(false);
+    const republished = control.publish(first.ItemId, { Title: 'Republished title' });
+    await refresher.handleRefresh();
+
+    expect(deltaRequests()[1].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+    expect((await queryContent(first.ItemId))?.Title).toBe('Republished title');
+    await refresher.handleRefresh();
+    expect(deltaRequests()[2].query).toBe(`epoch=${Math.floor(world.platform.dates.parseServerDate(republished.PublishAt)! / 1000)}`);
+  });
+});
+
+describe('handleRefresh', () => {
+  beforeEach(async () => {
+    await saveFullContentJson([]);
+  });
+
+  it('on success records the time, says the content is up to date and refreshes the list, the top level and the badges', async () => {
+    const home = createHome();
+    await home.load();
+    home.calls.length = 0;
+
+    await createDeltaRefresher(home.hooks).handleRefresh();
+
+    expect(home.calls).toEqual(['loading true', 'reloadConfig', 'rereadList', 'loading false', 'fetchTopLevel', 'recountBadges']);
+    expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
+    const written = world.platform.dates.parseLocalDateTime(await storedValue('lastDeltaSyncCompletedAt'));
+    expect(Math.abs(Date.now() - written!)).toBeLessThan(MINUTE);
+    expect(home.config().lastDeltaSyncCompletedAt).toBe(await storedValue('lastDeltaSyncCompletedAt'));
+  });
+
+  it('shows an empty list when the list cannot be read again', async () => {
+    const home = createHome({ rereadFails: true });
+
+    await createDeltaRefresher(home.hooks).handleRefresh();
+
+    expect(home.calls).toEqual(['loading true', 'reloadConfig', 'rereadList', 'showEmptyList', 'loading false']);
+  });
+
+  it('a server error stops the indicator silently and keeps the last time', async () => {
+    world.server!.control.fail('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 500);
+    const home = createHome();
+
+    await createDeltaRefresher(home.hooks).handleRefresh();
+
+    expect(home.calls).toEqual(['loading true', 'loading false']);
+    expect(world.flashes).toEqual([]);
+    expect(world.alerts).toEqual([]);
+    expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+  });
+
+  it('a refused token re-authenticates silently and refreshes the top level only, without asking for the delta again', async () => {
+    const oldToken = await readStoredToken();
+    world.server!.control.expireTokens();
+    const home = createHome();
+
+    await createDeltaRefresher(home.hooks).handleRefresh();
+
+    expect(home.calls).toEqual(['loading true', 'loading false', 'reloadConfig', 'setSignInIndicator', 'reloadConfig', 'set token', 'fetchTopLevel']);
+    const token = await readStoredToken();
+    expect(token).not.toBe(oldToken);
+    expect(home.config().token).toBe(token);
+    expect(deltaRequests()).toHaveLength(1);
+    expect(world.flashes).toEqual([]);
+    expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+  });
+});
+
+describe('the age rule', () => {
+  const now = Date.UTC(2024, 5, 1, 12, 0, 0);
+  const ago = (ms: number) => world.platform.dates.formatLocalDateTime(now - ms);
+
+  it.each<[string, () => string, boolean]>([
+    ['15 minutes exactly', () => ago(15 * MINUTE), false],
+    ['15 minutes and one second', () => ago(15 * MINUTE + 1000), true],
+    ['5 minutes', () => ago(5 * MINUTE), false],
+    ['an empty text', () => '', false],
+    ['a text that is no date', () => 'yesterday', false],
+  ])('a last refresh %s ago is due: %s', (_case, text, due) => {
+    expect(isDeltaRefreshDue(text(), now)).toBe(due);
+  });
+});
+
+describe('the triggers', () => {
+  const now = Date.UTC(2024, 5, 1, 12, 0, 0);
+
+  beforeEach(async () => {
+    await saveFullContentJson([]);
+  });
+
+  async function homeWithLastRefresh(value: string | undefined) {
+    if (value !== undefined) await seedSyncConfig({ lastDeltaSyncCompletedAt: value });
+    const home = createHome();
+    await home.load();
+    home.calls.length = 0;
+    return home;
+  }
+
+  const minutesAgo = (minutes: number) => world.platform.dates.formatLocalDateTime(now - minutes * MINUTE);
+
+  it.each<[string, string, boolean]>([
+    ['never refreshed', '', true],
+    ['refreshed 16 minutes ago', 'old', true],
+    ['refreshed 5 minutes ago', 'recent', false],
+  ])('focus when %s', async (_case, last, refreshes) => {
+    const value = last === 'old' ? minutesAgo(16) : last === 'recent' ? minutesAgo(5) : last;
+    const home = await homeWithLastRefresh(value);
+
+    await createDeltaRefresher(home.hooks, { now: () => now }).onFocus();
+
+    expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
+    expect(world.flashes.map((flash) => [flash.message, flash.type])).toEqual(
+      refreshes ? [[FETCHING_LATEST_CONTENT, 'info'], [CONTENT_UP_TO_DATE, 'success']] : [],
+    );
+  });
+
+  it('focus with no configuration at all does nothing', async () => {
+    const refresher = createDeltaRefresher({ ...createHome().hooks, getConfig: () => ({}) });
+
+    await refresher.onFocus();
+
+    expect(deltaRequests()).toEqual([]);
+  });
+
+  it.each<[AppStateStatus, AppStateStatus, 'old' | 'recent' | 'empty', boolean]>([
+    ['inactive', 'active', 'old', true],
+    ['background', 'active', 'old', true],
+    ['active', 'active', 'old', false],
+    ['background', 'inactive', 'old', false],
+    ['background', 'active', 'recent', false],
+    ['background', 'active', 'empty', false],
+  ])('a change from %s to %s with a %s last refresh', async (from, to, last, refreshes) => {
+    const value = last === 'old' ? minutesAgo(16) : last === 'recent' ? minutesAgo(5) : '';
+    const home = await homeWithLastRefresh(value);
+    const refresher = createDeltaRefresher(home.hooks, { initialAppState: from, now: () => now });
+
+    await refresher._handleAppStateChange(to);
+
+    expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
+    expect(world.flashes.some((flash) => flash.message === FETCHING_LATEST_CONTENT)).toBe(refreshes);
+    expect(refresher.lastAppState).toBe(to);
+  });
+
+  it('listens to the platform: a return from the background after 16 minutes refreshes', async () => {
+    const home = await homeWithLastRefresh(minutesAgo(16));
+    world.setAppState('active');
+    const refresher = createDeltaRefresher(home.hooks, { now: () => now });
+    const stop = refresher.listenToAppState();
+
+    world.setAppState('background');
+    world.setAppState('active');
+    stop();
+    world.setAppState('background');
+    world.setAppState('active');
+
+    await waitFor('the refresh', () => world.flashes.some((flash) => flash.message === CONTENT_UP_TO_DATE));
+    expect(deltaRequests()).toHaveLength(1);
+    expect(refresher.lastAppState).toBe('active');
+  });
+});
