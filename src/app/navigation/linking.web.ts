@@ -67,7 +67,13 @@ const ADDRESSED = new Set([
 /** The state without the routes that have no address, so their parameters never reach the address bar. */
 function withoutUnaddressed(state: AnyState): AnyState {
   const routes = state.routes.filter((route) => ADDRESSED.has(route.name));
-  const kept = routes.map((route) => (route.state ? { ...route, state: withoutUnaddressed(route.state) } : route));
+  // A nested stack whose routes all carry content items ends up empty: drop it, since the path
+  // builder reads the last route of every state it is given.
+  const kept = routes.map((route) => {
+    if (!route.state) return route;
+    const inner = withoutUnaddressed(route.state);
+    return inner.routes.length > 0 ? { ...route, state: inner } : { ...route, state: undefined };
+  });
   const index = routes.length === state.routes.length ? state.index : routes.length - 1;
   return { ...state, routes: kept, index } as AnyState;
 }

@@ -16,6 +16,29 @@ function bind(params: readonly SqlValue[]): unknown[] {
   return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
 }
 
+/**
+ * The native binding keeps the error class of the first module instance that loaded it, so in a
+ * process that loads the module more than once (test runners do) its errors are not `instanceof
+ * Error` here. Rethrow them as plain errors of this realm, keeping the message and SQLite's code.
+ */
+function ownError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const source = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof source?.message === 'string' ? source.message : String(error)) as Error & { code?: unknown };
+  if (source?.code !== undefined) copy.code = source.code;
+  return copy;
+}
+
+function guarded<A extends unknown[], R>(operation: (...args: A) => R): (...args: A) => R {
+  return (...args: A) => {
+    try {
+      return operation(...args);
+    } catch (error) {
+      throw ownError(error);
+    }
+  };
+}
+
 export interface NodeDatabaseOpener extends DatabaseOpener {
   /** Closes every connection this opener made (test worlds call it when they end). */
   closeAll(): Promise<void>;
@@ -29,7 +52,7 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
       if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
         throw new Error(`Invalid database name: ${name}`);
       }
-      const connection = new BetterSqlite3(path.join(directory, name));
+      const connection = guarded(() => new BetterSqlite3(path.join(directory, name)))();
       try {
         if (options.key) {
           connection.pragma("cipher='sqlcipher'");
@@ -41,7 +64,7 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         connection.pragma('journal_mode = WAL');
       } catch (error) {
         connection.close();
-        throw error;
+        throw ownError(error);
       }
       // Statements are constant texts, so each is prepared once per connection.
       const statements = new Map<string, BetterSqlite3.Statement>();
@@ -56,21 +79,21 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         return statement;
       };
       const database = createSerializedDatabase({
-        async all(sql, params) {
-          const statement = prepare(sql);
-          if (!statement.reader) {
-            statement.run(...bind(params));
-            return [];
-          }
-          return statement.all(...bind(params)) as Record<string, unknown>[];
-        },
-        async run(sql, params) {
-          const result = prepare(sql).run(...bind(params));
-          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-        },
-        async exec(sql) {
-          connection.exec(sql);
-        },
+        all: async (sql, params) =>
+          guarded(() => {
+            const statement = prepare(sql);
+            if (!statement.reader) {
+              statement.run(...bind(params));
+              return [];
+            }
+            return statement.all(...bind(params)) as Record<string, unknown>[];
+          })(),
+        run: async (sql, params) =>
+          guarded(() => {
+            const result = prepare(sql).run(...bind(params));
+            return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+          })(),
+        exec: async (sql) => guarded(() => connection.exec(sql))(),
         async close() {
           open.delete(database);
           if (connection.open) connection.close();
