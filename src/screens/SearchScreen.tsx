@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: '#007AFF', backgroundColor: '#fff' },
   fieldIcon: { marginRight: 6 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   indicator: { marginHorizontal: 6 },
   clear: { padding: 2, marginLeft: 4 },
   list: { flex: 1 },

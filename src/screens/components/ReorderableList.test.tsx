@@ -121,6 +121,17 @@ describe('ReorderableList', () => {
     await waitFor(() => expect(order()).toEqual(['r0', 'r1', 'r2']));
   });
 
+  it('moves a focused row with Alt and the arrow keys, and ignores the arrows alone', async () => {
+    const onReorder = jest.fn(async () => undefined);
+    render(<Harness count={3} onReorder={onReorder} />);
+    fireEvent(screen.getByTestId('reorderable-row-r0'), 'keyDown', { key: 'ArrowDown', altKey: false });
+    expect(onReorder).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('reorderable-row-r0'), 'keyDown', { key: 'ArrowDown', altKey: true, preventDefault: () => undefined });
+    await waitFor(() => expect(order()).toEqual(['r1', 'r0', 'r2']));
+    fireEvent(screen.getByTestId('reorderable-row-r1'), 'keyDown', { key: 'ArrowUp', altKey: true });
+    expect(onReorder).toHaveBeenCalledTimes(1);
+  });
+
   it('scrolls while the pointer stays within 5 percent of the bottom edge, carrying the row further down', async () => {
     const onReorder = jest.fn(async () => undefined);
     render(<Harness count={30} onReorder={onReorder} />);

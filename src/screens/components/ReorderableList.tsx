@@ -21,7 +21,8 @@ import {
  * - While the pointer is within 5 percent of the list's height from its top or bottom edge the
  *   list scrolls, faster the closer it is to the edge.
  * - Every row also offers the accessibility actions "Move up" and "Move down", so the order can be
- *   changed without dragging (screen readers, switch control).
+ *   changed without dragging (screen readers, switch control); in the browser a focused row moves
+ *   with Alt+ArrowUp and Alt+ArrowDown.
  * - Rows have one fixed height, which keeps the drop position a plain division.
  *
  * A drop that changes the order calls `onReorder` with the complete list in its new order. The
@@ -243,13 +244,26 @@ export function ReorderableList<T>({
     onResponderTerminate: () => finish(false),
   });
 
+  const moveBy = (index: number, step: -1 | 1) => {
+    const target = index + step;
+    if (target >= 0 && target < latest.current.shown.length) commit(moveItem(latest.current.shown, index, target));
+  };
+
   const onAccessibilityAction = (item: T, index: number) => (event: AccessibilityActionEvent) => {
     const name = event.nativeEvent.actionName;
-    const count = latest.current.shown.length;
-    if (name === 'moveUp' && index > 0) commit(moveItem(latest.current.shown, index, index - 1));
-    else if (name === 'moveDown' && index < count - 1) commit(moveItem(latest.current.shown, index, index + 1));
+    if (name === 'moveUp') moveBy(index, -1);
+    else if (name === 'moveDown') moveBy(index, 1);
     else extraActions.find((action) => action.name === name)?.onAction(item);
   };
+
+  // In the browser accessibility actions do not exist: a focused row moves with Alt and the arrow keys.
+  const keyboardFor = (index: number) => ({
+    onKeyDown: (event: { key?: string; altKey?: boolean; preventDefault?: () => void }) => {
+      if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+      event.preventDefault?.();
+      moveBy(index, event.key === 'ArrowUp' ? -1 : 1);
+    },
+  });
 
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current.viewport = event.nativeEvent.layout.height;
@@ -283,11 +297,13 @@ export function ReorderableList<T>({
                   testID={`reorderable-row-${key}`}
                   style={[styles.row, { top, height: rowHeight }, active && styles.activeRow]}
                   accessible
+                  focusable
                   accessibilityLabel={itemLabel(item)}
                   accessibilityHint="Drag to change the order."
                   accessibilityActions={actions}
                   onAccessibilityAction={onAccessibilityAction(item, index)}
                   {...handlersFor(key)}
+                  {...(keyboardFor(index) as object)}
                 >
                   {renderItem({ item, index, active })}
                 </View>
