@@ -204,7 +204,9 @@ async function memoryBenchmark(): Promise<boolean> {
     const rss = median(runs.map((run) => run.rss));
     const live = median(runs.map((run) => run.live));
     console.log(`500 MB download, median of ${runs.length} fresh processes:`);
-    console.log(`  RSS growth ${mb(rss).toFixed(1)} MB (runs ${runs.map((run) => mb(run.rss).toFixed(1)).join(', ')}; goal < ${MEMORY_GOAL_MB} MB)`);
+    console.log(
+      `  RSS growth ${mb(rss).toFixed(1)} MB (runs ${runs.map((run) => mb(run.rss).toFixed(1)).join(', ')}; goal < ${MEMORY_GOAL_MB} MB)`,
+    );
     console.log(`  live heap and buffers growth ${mb(live).toFixed(1)} MB`);
     return rss < MEMORY_GOAL_MB;
   } finally {

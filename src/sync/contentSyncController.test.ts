@@ -81,7 +81,10 @@ it('"Sync Now" over Wi-Fi stores every item and every media file and completes o
   expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
   const stored = await queryAllContents();
   expect(stored.map((item) => item.ItemId).sort()).toEqual(
-    world.server!.control.visibleItems(false).map((item) => item.ItemId).sort(),
+    world
+      .server!.control.visibleItems(false)
+      .map((item) => item.ItemId)
+      .sort(),
   );
 
   const overlayTexts = states.filter((state) => state.overlayShown).map((state) => state.overlayText);
@@ -184,7 +187,10 @@ describe('the download worker', () => {
     });
 
     await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [first, second, third].map(mediaItem));
-    await waitFor('the queue to stop', async () => controller.queue!.status === 'inactive' && (await controller.queue!.getJobs()).length === 1);
+    await waitFor(
+      'the queue to stop',
+      async () => controller.queue!.status === 'inactive' && (await controller.queue!.getJobs()).length === 1,
+    );
 
     expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(first)]);
     expect(world.alerts).toEqual([]);
@@ -225,9 +231,7 @@ describe('the download worker', () => {
     expect(await storedValue('queueStopped')).toBe('0');
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual(
-      [files[0], files[2], files[3], files[4]].map(staticFileLocalName).sort(),
-    );
+    expect(await storedStaticFiles(world.dir)).toEqual([files[0], files[2], files[3], files[4]].map(staticFileLocalName).sort());
     expect(world.alerts.filter((alert) => alert.title === CONTENT_SYNC_STOPPED)).toHaveLength(1);
   });
 });
@@ -239,8 +243,18 @@ describe('"Sync Now"', () => {
     ['no connection', 'none', '0', { alert: 'No Internet Connection', syncs: false, downloadViaCell: '0' }],
     ['an unusual connection', 'ethernet', '0', { alert: 'Connection Error', syncs: false, downloadViaCell: '0' }],
     ['cellular data allowed', 'cellular', '1', { syncs: true, downloadViaCell: '1' }],
-    ['cellular data, the question answered "OK"', 'cellular', '0', { alert: USE_CELLULAR_DATA, press: 'OK', syncs: true, downloadViaCell: '1' }],
-    ['cellular data, the question answered "Cancel"', 'cellular', '0', { alert: USE_CELLULAR_DATA, press: 'Cancel', syncs: false, downloadViaCell: '0' }],
+    [
+      'cellular data, the question answered "OK"',
+      'cellular',
+      '0',
+      { alert: USE_CELLULAR_DATA, press: 'OK', syncs: true, downloadViaCell: '1' },
+    ],
+    [
+      'cellular data, the question answered "Cancel"',
+      'cellular',
+      '0',
+      { alert: USE_CELLULAR_DATA, press: 'Cancel', syncs: false, downloadViaCell: '0' },
+    ],
   ])('with %s', async (_case, connection, viaCell, expected) => {
     // The chain ends after the content: the media list is refused, so no completion resets the flags.
     world.server!.control.fail('/VORDAMediaAPI/GetMediaItemsByParentId', 500);

@@ -55,8 +55,12 @@ export interface ContentSyncController {
   readonly state: ContentSyncState;
   subscribe(listener: StateListener<ContentSyncState>): () => void;
   readonly queue: Queue | undefined;
-  /** Makes and starts the queue with this screen's workers, then applies check B. Run once, when the screen is created. */
-  initQueue(): Promise<Queue>;
+  /**
+   * Makes and starts the queue with this screen's workers, then applies check B. Run once, when the
+   * screen is created. Yields undefined (logged) when the job store cannot be opened: the screen
+   * then has no queue and its queue routines do nothing.
+   */
+  initQueue(): Promise<Queue | undefined>;
   makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
   createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
   /** Each focus: loads the configuration map, then (when the queue is ready) checks A and B. */
@@ -189,7 +193,15 @@ export function createContentSyncController(options: ContentSyncControllerOption
     { timeout: options.timeout, beforeStart: reloadConfig },
   );
 
-  const jobCount = async (queue: Queue) => (await queue.getJobs()).length;
+  /** The number of stored jobs, failed ones included; undefined (logged) when the job store cannot be read. */
+  const jobCount = async (queue: Queue) => {
+    try {
+      return (await queue.getJobs()).length;
+    } catch (error) {
+      getPlatform().log.debug('sync: reading the job store failed', describeFailure(error));
+      return undefined;
+    }
+  };
 
   const checkA = async () => {
     const queue = host.queue;
@@ -204,7 +216,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
   const checkB = async () => {
     const queue = host.queue;
     if (!queue) return;
-    if (holder.state.config.queueStopped === false && (await jobCount(queue)) > 0) {
+    if (holder.state.config.queueStopped === false && ((await jobCount(queue)) ?? 0) > 0) {
       holder.update({ queueControlShown: true, buttonTitle: 'Start' });
     }
   };
@@ -262,7 +274,13 @@ export function createContentSyncController(options: ContentSyncControllerOption
       return host.queue;
     },
     async initQueue() {
-      const queue = await host.initQueue();
+      let queue: Queue;
+      try {
+        queue = await host.initQueue();
+      } catch (error) {
+        getPlatform().log.error('sync: the job queue cannot be opened', describeFailure(error));
+        return undefined;
+      }
       holder.update({ queueReady: true });
       await checkB();
       return queue;
@@ -303,7 +321,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
         await writeAndReload('queueStopped', '1');
         return;
       }
-      const connection = await getPlatform().network.getConnectionType();
+      const connection = await getPlatform()
+        .network.getConnectionType()
+        .catch(() => 'none');
       if (connection === 'wifi') {
         await resumeQueue();
       } else if (connection === 'cellular') {

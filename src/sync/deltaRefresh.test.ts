@@ -66,11 +66,15 @@ describe('the epoch of the request', () => {
     ['Australia/Sydney', '1264942800'],
     ['America/Los_Angeles', '1265011200'],
   ])('with an empty store in %s is 1 February 2010 00:00:00 local time: %s', async (zone, epoch) => {
-    const printed = execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing', 'printFallbackEpoch.ts'), world.dir], {
-      cwd: path.join(__dirname, '..', '..'),
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    });
+    const printed = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'testing', 'printFallbackEpoch.ts'), world.dir],
+      {
+        cwd: path.join(__dirname, '..', '..'),
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      },
+    );
     expect(printed.trim()).toBe(epoch);
   });
 
@@ -149,7 +153,15 @@ describe('handleRefresh', () => {
 
     await createDeltaRefresher(home.hooks).handleRefresh();
 
-    expect(home.calls).toEqual(['loading true', 'loading false', 'reloadConfig', 'setSignInIndicator', 'reloadConfig', 'set token', 'fetchTopLevel']);
+    expect(home.calls).toEqual([
+      'loading true',
+      'loading false',
+      'reloadConfig',
+      'setSignInIndicator',
+      'reloadConfig',
+      'set token',
+      'fetchTopLevel',
+    ]);
     const token = await readStoredToken();
     expect(token).not.toBe(oldToken);
     expect(home.config().token).toBe(token);
@@ -203,7 +215,12 @@ describe('the triggers', () => {
 
     expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
     expect(world.flashes.map((flash) => [flash.message, flash.type])).toEqual(
-      refreshes ? [[FETCHING_LATEST_CONTENT, 'info'], [CONTENT_UP_TO_DATE, 'success']] : [],
+      refreshes
+        ? [
+            [FETCHING_LATEST_CONTENT, 'info'],
+            [CONTENT_UP_TO_DATE, 'success'],
+          ]
+        : [],
     );
   });
 

@@ -53,7 +53,8 @@ const mediaUrls = () => world.server!.control.mediaList(false).map((entry) => en
 const url = (urlPath: string) => `${world.server!.url}${urlPath}`;
 const descriptions = () => [...new Set(states.map((state) => state.description).filter(Boolean))];
 const downloadJobs = async () => (await controller.queue!.getJobs()).filter((job) => job.name === DOWNLOAD_STATIC_FILES);
-const mediaRequests = () => world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
+const mediaRequests = () =>
+  world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
 
 it('over Wi-Fi signs in, stores every item without unread marks and every file, and completes on the last file', async () => {
   await controller.onFirstShown();

@@ -56,8 +56,11 @@ export interface InitialLaunchController {
   readonly state: InitialLaunchState;
   subscribe(listener: StateListener<InitialLaunchState>): () => void;
   readonly queue: Queue | undefined;
-  /** Makes and starts the queue with this screen's workers. Run once, when the screen is created. */
-  initQueue(): Promise<Queue>;
+  /**
+   * Makes and starts the queue with this screen's workers. Run once, when the screen is created.
+   * Yields undefined (logged) when the job store cannot be opened.
+   */
+  initQueue(): Promise<Queue | undefined>;
   makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
   createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
   /** When the screen is first shown: authenticates the general account and starts the chain. */
@@ -176,9 +179,14 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       return host.queue;
     },
     async initQueue() {
-      const queue = await host.initQueue();
-      holder.update({ queueReady: true });
-      return queue;
+      try {
+        const queue = await host.initQueue();
+        holder.update({ queueReady: true });
+        return queue;
+      } catch (error) {
+        getPlatform().log.error('sync: the job queue cannot be opened', describeFailure(error));
+        return undefined;
+      }
     },
     makeJob: host.makeJob,
     createBatchJob: host.createBatchJob,
@@ -191,7 +199,12 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         return;
       }
       await reloadConfig();
-      await host.makeJob(FETCH_ALL_CONTENT, {});
+      try {
+        await host.makeJob(FETCH_ALL_CONTENT, {});
+      } catch (error) {
+        // The job store cannot be written: the busy indicator stays, as after a failed sign-in.
+        getPlatform().log.error('sync: the content job cannot be stored', describeFailure(error));
+      }
     },
     get asksCellular() {
       return holder.state.connectionType === 'cellular' && !holder.state.cellularConfirmed;

@@ -24,9 +24,7 @@ const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
  * land on "allContents.json". The comparison is therefore made in lower case.
  */
 const RESERVED_NAMES = new Set(
-  OWN_FILE_NAMES.flatMap((name) => [name, ...DATABASE_SIDE_FILE_SUFFIXES.map((suffix) => name + suffix)]).map((name) =>
-    name.toLowerCase(),
-  ),
+  OWN_FILE_NAMES.flatMap((name) => [name, ...DATABASE_SIDE_FILE_SUFFIXES.map((suffix) => name + suffix)]).map((name) => name.toLowerCase()),
 );
 
 /** Why a URL has no place in the static file store. */
