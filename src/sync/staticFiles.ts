@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import { getPlatform, TEMPORARY_FILE_MARKER } from '../platform';
 import { CONTENT_DATABASE_FILE_NAME, FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME } from '../store';
 import { JOB_STORE_FILE } from '../queue';
 
@@ -12,12 +12,9 @@ const OWN_FILE_NAMES = [CONTENT_DATABASE_FILE_NAME, JOB_STORE_FILE, FULL_SNAPSHO
 /** The side files SQLite keeps next to a database while it writes. */
 const DATABASE_SIDE_FILE_SUFFIXES = ['-journal', '-wal', '-shm'];
 
-/**
- * Atomic writes and downloads go through a temporary file named after their target with this marker
- * (the file platform's rule); a media file named like one could be renamed over, or be mistaken for,
- * a half-written file.
- */
-const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
+// Atomic writes and downloads go through a temporary file named after their target with
+// TEMPORARY_FILE_MARKER; a media file named like one could be renamed over, or be mistaken for, a
+// half-written file.
 
 /**
  * Static file names are lower case, and iOS's file system ignores case: "alLContents.JSON" would

@@ -93,7 +93,9 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
             const result = prepare(sql).run(...bind(params));
             return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
           })(),
-        exec: async (sql) => guarded(() => connection.exec(sql))(),
+        exec: async (sql) => {
+          guarded(() => connection.exec(sql))();
+        },
         async close() {
           open.delete(database);
           if (connection.open) connection.close();

@@ -1,9 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DocumentFiles } from './types';
-
-// Temporary files of atomic writes carry this marker (the same one on every target).
-const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
+import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
 
 function plainDocumentDirectory(): string {
   const uri = FileSystem.documentDirectory;

@@ -1,10 +1,10 @@
 import { promises as fs } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 
-import type { DocumentFiles } from './types';
+import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
 
-/** Temporary files of atomic writes carry this marker; nothing else in the directory may. */
-export const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
+export { TEMPORARY_FILE_MARKER };
+
 
 export function createNodeFiles(documentDirectory: string): DocumentFiles {
   return {

@@ -19,3 +19,6 @@ export interface DocumentFiles {
   /** The base address given to a web view that shows composed pages (the documents directory). */
   readonly webViewBaseUrl: string;
 }
+
+/** Temporary files of atomic writes and downloads carry this marker in their names; nothing else may. */
+export const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
