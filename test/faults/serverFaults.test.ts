@@ -1,0 +1,200 @@
+// A synchronisation meets a failing, slow or broken server: what the user is shown, and proof that
+// what the device already held survives.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { ALL_CONTENT_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
+import { fetchFullContentJson, queryAllContents, queryContent } from '../../src/store';
+import {
+  type ContentSyncState,
+  createInitialLaunchController,
+  DOWNLOAD_STATIC_FILES,
+  DOWNLOADING_CONTENT_METADATA,
+  INITIALIZING,
+  staticFileLocalName,
+} from '../../src/sync';
+import { settleWrites, startBrokenTransferServer, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
+import { defaultConfiguration } from '../../src/screens/SplashScreen.logic';
+import { insertNewAppConfig } from '../../src/store';
+import { createTestWorld, type TestWorld } from '../createTestWorld';
+import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+});
+
+afterEach(async () => {
+  await settleWrites();
+  await world.close();
+});
+
+const mediaRequests = () => world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
+const sha256 = async (name: string) => createHash('sha256').update(await readFile(path.join(world.dir, name))).digest('hex');
+
+describe('"Sync Now" on a synchronised device when a step of the chain fails', () => {
+  it.each<[string, (w: TestWorld) => void, { contentArrived: boolean }]>([
+    ['the content list answers 500', (w) => w.server!.control.fail(ALL_CONTENT_PATH, 500), { contentArrived: false }],
+    ['the content list answers 200 with a body that is not a list', (w) => w.server!.control.fail(ALL_CONTENT_PATH, 200, 1, { Message: 'maintenance' }), { contentArrived: false }],
+    ['every token has expired on the server', (w) => void w.server!.control.expireTokens(), { contentArrived: false }],
+    ['the media list answers 500', (w) => w.server!.control.fail(MEDIA_ITEMS_PATH, 500), { contentArrived: true }],
+  ])('%s: the overlay goes away without a message and nothing stored changes', async (_case, arrange, { contentArrived }) => {
+    await seedSyncedDevice(world);
+    await insertNewAppConfig({ Name: 'lastTextSyncCompletedAt', Value: 'before the fault' });
+    const before = await fingerprint(world);
+    arrange(world);
+    world.server!.control.clearRequests();
+
+    const controller = await openContentSync();
+    const states: ContentSyncState[] = [];
+    controller.subscribe((state) => states.push(state));
+    try {
+      await syncNow(world, controller);
+      await untilChainEnds(controller);
+
+      expect(states.some((state) => state.overlayShown && state.overlayText === DOWNLOADING_CONTENT_METADATA)).toBe(true);
+      expect(controller.state.overlayShown).toBe(false);
+      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
+      expect(mediaRequests()).toEqual([]);
+      expect(await controller.queue!.getJobs()).toEqual([]);
+      // The text download is recorded only when the content arrived; the full synchronisation never.
+      const after = await fingerprint(world);
+      expect(withoutConfigs(after, ['lastTextSyncCompletedAt'])).toEqual(withoutConfigs(before, ['lastTextSyncCompletedAt']));
+      expect((await storedValue('lastTextSyncCompletedAt')) !== 'before the fault').toBe(contentArrived);
+    } finally {
+      await closeContentSync(controller);
+    }
+  });
+});
+
+describe('broken downloads during a re-synchronisation', () => {
+  it('a broken transfer, a withdrawn file and a time-out: the stored copies stay, the rest are fetched again, failures stay in the job store', async () => {
+    await seedSyncedDevice(world);
+    const urls = world.server!.control.mediaList(false).map((entry) => entry.Url);
+    const [brokenUrl, withdrawnUrl, slowUrl] = [urls[1], urls[2], urls[3]];
+    const [brokenName, withdrawnName, slowName] = [brokenUrl, withdrawnUrl, slowUrl].map(staticFileLocalName);
+    const kept = { [brokenName]: await sha256(brokenName), [slowName]: await sha256(slowName) };
+    const before = await fingerprint(world);
+
+    // The network drops in the middle of one file: the downloader gets a connection that breaks off.
+    const broken = await startBrokenTransferServer();
+    const realDownloader = world.platform.downloader;
+    world.platform.downloader = {
+      download: (url, target, options) => realDownloader.download(url === brokenUrl ? broken.url(brokenName) : url, target, options),
+    };
+    world.server!.control.fail(new URL(withdrawnUrl).pathname, 404);
+    world.server!.control.slow(new URL(slowUrl).pathname, 2500);
+
+    const controller = await openContentSync({ timeout: 1000 });
+    try {
+      await syncNow(world, controller);
+      await untilChainEnds(controller, 60000);
+      await waitFor('the timed-out transfer to finish', async () => (await temporaryFiles(world.dir)).length === 0);
+
+      // A withdrawn (404) file is gone; every other file is there, the broken one as it was before.
+      expect(await storedStaticFiles(world.dir)).toEqual(Object.keys(before.files).filter((name) => name !== withdrawnName));
+      expect({ [brokenName]: await sha256(brokenName), [slowName]: await sha256(slowName) }).toEqual(kept);
+      const failed = await controller.queue!.getJobs();
+      expect(failed.map((job) => [job.name, JSON.parse(job.payload).index])).toEqual([
+        [DOWNLOAD_STATIC_FILES, 1],
+        [DOWNLOAD_STATIC_FILES, 3],
+      ]);
+      expect(failed.every((job) => job.failed !== null)).toBe(true);
+      // Records, bookmarks and snapshots are as they were; no alert beyond the "Continue" question.
+      const after = await fingerprint(world);
+      expect({ ...after, files: {}, configs: [] }).toEqual({ ...before, files: {}, configs: [] });
+      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
+    } finally {
+      await closeContentSync(controller);
+      world.platform.downloader = realDownloader;
+      await broken.close();
+    }
+  });
+
+  // Known fault: a 5xx answer during a re-synchronisation deletes the copy stored by the last one,
+  // because the downloader puts the error body in its place and the status rule then removes it.
+  it.failing('a server error for a file already stored keeps the stored copy for offline reading', async () => {
+    await seedSyncedDevice(world);
+    const url = world.server!.control.mediaList(false)[1].Url;
+    const name = staticFileLocalName(url);
+    const stored = await sha256(name);
+    world.server!.control.fail(new URL(url).pathname, 503);
+
+    const controller = await openContentSync();
+    try {
+      await syncNow(world, controller);
+      await untilChainEnds(controller, 60000);
+      expect(await sha256(name)).toBe(stored);
+    } finally {
+      await closeContentSync(controller);
+    }
+  });
+});
+
+describe('slow answers', () => {
+  it('a slow content list: the overlay timer frees the screen, a second "Sync Now" meanwhile runs beside it, and both store everything once', async () => {
+    await seedSyncedDevice(world);
+    const changed = world.server!.control.publish(world.server!.control.visibleItems(false)[5].ItemId, { Title: 'Republished while slow' });
+    world.server!.control.slow(ALL_CONTENT_PATH, 2000);
+
+    const controller = await openContentSync({ overlayTimerMs: 200 });
+    const states: ContentSyncState[] = [];
+    controller.subscribe((state) => states.push(state));
+    try {
+      await controller.syncNowTapped();
+      world.pressAlertButton('Ok', 'Continue');
+      await waitFor('the overlay timer', () => states.some((state) => state.overlayShown) && !controller.state.overlayShown);
+      // The answer has not come yet; the user asks again.
+      expect((await queryContent(changed.ItemId))?.Title).not.toBe('Republished while slow');
+      await controller.syncNowTapped();
+      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue', 'Continue']);
+      world.pressAlertButton('Ok', 'Continue');
+      await controller.settled();
+      await untilChainEnds(controller, 60000);
+
+      const visible = world.server!.control.visibleItems(false);
+      const stored = await queryAllContents();
+      expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
+      expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
+      expect((await fetchFullContentJson()).find((item) => item.ItemId === changed.ItemId)?.Title).toBe('Republished while slow');
+      expect(await storedStaticFiles(world.dir)).toEqual(world.server!.control.mediaList(false).map((entry) => staticFileLocalName(entry.Url)).sort());
+      expect(await controller.queue!.getJobs()).toEqual([]);
+      expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
+    } finally {
+      await closeContentSync(controller);
+    }
+  });
+});
+
+describe('the first-launch synchronisation', () => {
+  it('a failed content download clears the busy indicator and stores nothing; the offline storage screen later fetches everything', async () => {
+    for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
+    world.server!.control.fail(ALL_CONTENT_PATH, 500);
+    const launch = createInitialLaunchController();
+    await launch.initQueue();
+    try {
+      await launch.onFirstShown();
+      await untilChainEnds(launch);
+      expect(launch.state).toMatchObject({ busy: false, description: INITIALIZING });
+      expect(world.alerts).toEqual([]);
+      expect(await queryAllContents()).toEqual([]);
+      await expect(fetchFullContentJson()).rejects.toBeUndefined();
+    } finally {
+      launch.queue?.stop();
+      await launch.settled();
+      launch.dispose();
+    }
+
+    const controller = await openContentSync();
+    try {
+      await syncNow(world, controller);
+      await untilChainEnds(controller, 60000);
+      expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
+      expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
+    } finally {
+      await closeContentSync(controller);
+    }
+  });
+});
