@@ -1,0 +1,96 @@
+// The search snapshot files damaged or missing on a synchronised device: refreshes still store what
+// they receive, nothing overwrites the tree with a part of it, and search repairs the files itself.
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { FULL_SNAPSHOT_FILE_NAME, insertNewAppConfig, PUBLIC_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
+import { CONTENT_UP_TO_DATE, createDeltaRefresher, type DeltaRefreshHooks } from '../../src/sync';
+import { settleWrites, storedValue } from '../../src/sync/testing/syncTestKit';
+import { createSearchController, SEARCH_INDEXING, SEARCH_IS_INDEXING } from '../../src/screens/SearchScreen.logic';
+import { createTestWorld, type TestWorld } from '../createTestWorld';
+import { fingerprint, seedSyncedDevice } from './faultKit';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  await seedSyncedDevice(world);
+});
+
+afterEach(async () => {
+  await settleWrites();
+  await world.close();
+});
+
+const snapshotPath = (name: string) => path.join(world.dir, name);
+
+/** Home's steps, reduced to what a pull on the list needs. */
+function homeHooks(): DeltaRefreshHooks {
+  return {
+    setLoading: () => undefined,
+    reloadConfig: async () => undefined,
+    setConfigValue: () => undefined,
+    getConfig: () => ({}),
+    rereadList: async () => undefined,
+    showEmptyList: () => undefined,
+    setSignInIndicator: () => undefined,
+    fetchTopLevel: () => undefined,
+    recountBadges: () => undefined,
+  };
+}
+
+/** Focuses a new search screen, waits for the fetch it may start, and types the text. */
+async function searchFor(text: string) {
+  const search = createSearchController();
+  await search.onFocus();
+  await search.settled();
+  await search.searchContent(text);
+  const titles = search.state.results.map((result) => (result.kind === 'hit' ? result.hit.item.Title : result.record.Title));
+  search.dispose();
+  return titles;
+}
+
+it.each<[string, () => Promise<void>]>([
+  ['cut off in the middle', async () => writeFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), (await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')).slice(0, 5000))],
+  ['missing', () => rm(snapshotPath(FULL_SNAPSHOT_FILE_NAME))],
+])('a full snapshot %s: a pull on Home stores the new item silently, the file is not replaced by the delta, and search rebuilds it', async (_case, damage) => {
+  await damage();
+  await insertNewAppConfig({ Name: 'internal', Value: '1' });
+  const damaged = await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null);
+  const before = await fingerprint(world);
+  const target = world.server!.control.visibleItems(false)[3];
+  world.server!.control.publish(target.ItemId, { Title: 'Sepsis Screening Tool (revised)' });
+
+  await createDeltaRefresher(homeHooks()).handleRefresh();
+
+  // The list shows the new version; the refresh counts as not done, so the next trigger tries again.
+  expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
+  expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
+  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+  expect(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null)).toBe(damaged);
+  const after = await fingerprint(world);
+  expect({ ...after, contents: [] }).toEqual({ ...before, contents: [] });
+  expect(after.contents.filter((record) => record.ItemId !== target.ItemId)).toEqual(before.contents.filter((record) => record.ItemId !== target.ItemId));
+
+  // Search says it is indexing, downloads the tree again, and the next focus finds the new title.
+  expect(await searchFor('revised')).toContain('Sepsis Screening Tool (revised)');
+  expect(world.alerts.map((alert) => alert.title)).toEqual([SEARCH_INDEXING, SEARCH_IS_INDEXING]);
+  expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
+  const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
+  expect(full).toHaveLength(world.server!.control.visibleItems(false).length);
+});
+
+it('a missing public snapshot: a public user is told search is indexing, and the download writes it without internal items', async () => {
+  await rm(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME));
+
+  await searchFor('cardiac');
+  expect(world.alerts[0]?.title).toBe(SEARCH_INDEXING);
+  await settleWrites();
+
+  const written = JSON.parse(await readFile(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME), 'utf8')) as { Internal: boolean }[];
+  expect(written.length).toBeGreaterThan(0);
+  expect(written.every((item) => item.Internal === false)).toBe(true);
+  world.alerts.length = 0;
+  expect((await searchFor('cardiac')).length).toBeGreaterThan(0);
+  expect(world.alerts).toEqual([]);
+});
