@@ -1,0 +1,145 @@
+// The device's storage fills up in the middle of a synchronisation. Node has no small mockDisk to fill,
+// so the file writes of the documents directory (streams and whole-file writes) are made to fail
+// with ENOSPC once the mockDisk is "full"; the database's own writes are native and are not reached.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import { FULL_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
+import { CONTENT_UP_TO_DATE, createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
+import { storedStaticFiles, storedValue, untilChainEnds } from '../../src/sync/testing/syncTestKit';
+import { createTestWorld, type TestWorld } from '../createTestWorld';
+import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
+
+/** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
+const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };
+
+function mockNoSpace(): NodeJS.ErrnoException {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
+}
+
+jest.mock("node:fs", () => {
+  const actual = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const full = (target: unknown) => mockDisk.dir !== undefined && typeof target === 'string' && target.startsWith(mockDisk.dir);
+  return {
+    ...actual,
+    createWriteStream(target: string, options?: unknown) {
+      const stream: Writable = actual.createWriteStream(target, options as never);
+      if (!full(target)) return stream;
+      const write = stream._write.bind(stream);
+      stream._write = (chunk: Buffer, encoding, done) => {
+        if (mockDisk.bytesLeft < chunk.length) {
+          // What fits is written, as on a real mockDisk, then the write fails.
+          const fits = chunk.subarray(0, Math.max(0, mockDisk.bytesLeft));
+          mockDisk.bytesLeft = 0;
+          write(fits, encoding, () => done(mockNoSpace()));
+          return;
+        }
+        mockDisk.bytesLeft -= chunk.length;
+        write(chunk, encoding, done);
+      };
+      return stream;
+    },
+    promises: {
+      ...actual.promises,
+      async writeFile(target: unknown, ...rest: unknown[]) {
+        if (full(target)) {
+          await actual.promises.writeFile(target as string, '');
+          throw mockNoSpace();
+        }
+        return (actual.promises.writeFile as (...args: unknown[]) => Promise<void>)(target, ...rest);
+      },
+    },
+  };
+});
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  await seedSyncedDevice(world);
+});
+
+afterEach(async () => {
+  mockDisk.dir = undefined;
+  await world.close();
+});
+
+const sha256 = async (name: string) => createHash('sha256').update(await readFile(path.join(world.dir, name))).digest('hex');
+
+it('the disk fills up during a download: that file and the ones after it fail, every stored copy stays whole, and a later "Sync Now" completes', async () => {
+  const before = await fingerprint(world);
+  const media = world.server!.control.mediaList(false);
+  const FULL_AT = 4;
+  // Each download job arms the full mockDisk when it starts the file at FULL_AT, 2 KB into its body.
+  const realDownloader = world.platform.downloader;
+  world.platform.downloader = {
+    download(url, target, options) {
+      if (url === media[FULL_AT].Url) {
+        mockDisk.dir = world.dir;
+        mockDisk.bytesLeft = Math.floor(Number(media[FULL_AT].Size) / 2);
+      }
+      return realDownloader.download(url, target, options);
+    },
+  };
+
+  const controller = await openContentSync();
+  try {
+    await syncNow(world, controller);
+    await untilChainEnds(controller, 60000);
+
+    const failed = await controller.queue!.getJobs();
+    expect(failed.every((job) => job.name === DOWNLOAD_STATIC_FILES && job.failed !== null)).toBe(true);
+    expect(failed.map((job) => JSON.parse(job.payload).index)).toEqual(media.slice(FULL_AT).map((_entry, index) => FULL_AT + index));
+    expect(JSON.parse(failed[0].data).errors[0]).toMatch(/ENOSPC/);
+    // No half-written file took the place of a stored one, and none is left behind.
+    expect(await temporaryFiles(world.dir)).toEqual([]);
+    const after = await fingerprint(world);
+    expect(after.files).toEqual(before.files);
+    expect({ ...after, configs: [] }).toEqual({ ...before, configs: [] });
+  } finally {
+    await closeContentSync(controller);
+  }
+
+  mockDisk.dir = undefined;
+  world.platform.downloader = realDownloader;
+  world.alerts.length = 0;
+  const again = await openContentSync();
+  try {
+    // The failed jobs stay stored and are not run again: a new synchronisation fetches every file.
+    expect(again.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
+    await syncNow(world, again);
+    await untilChainEnds(again, 60000);
+    expect(await storedStaticFiles(world.dir)).toEqual(media.map((entry) => staticFileLocalName(entry.Url)).sort());
+    for (const name of Object.keys(before.files)) expect(await sha256(name)).toBe(before.files[name]);
+  } finally {
+    await closeContentSync(again);
+  }
+});
+
+it('the disk is full when a Home refresh rewrites the full snapshot: the new item is stored, the snapshot keeps its last whole version', async () => {
+  const snapshot = await readFile(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME), 'utf8');
+  const target = world.server!.control.visibleItems(false)[2];
+  world.server!.control.publish(target.ItemId, { Title: 'Stroke Pathway (republished)' });
+  mockDisk.dir = world.dir;
+
+  await createDeltaRefresher({
+    setLoading: () => undefined,
+    reloadConfig: async () => undefined,
+    setConfigValue: () => undefined,
+    getConfig: () => ({}),
+    rereadList: async () => undefined,
+    showEmptyList: () => undefined,
+    setSignInIndicator: () => undefined,
+    fetchTopLevel: () => undefined,
+    recountBadges: () => undefined,
+  }).handleRefresh();
+
+  expect((await queryContent(target.ItemId))?.Title).toBe('Stroke Pathway (republished)');
+  expect(await readFile(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME), 'utf8')).toBe(snapshot);
+  expect(await temporaryFiles(world.dir)).toEqual([]);
+  // Not recorded as done, so the next trigger tries again once there is space.
+  expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
+  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+});
