@@ -22,8 +22,8 @@ function showPicker() {
   return renderScreen(FontSizePickerScreen, { route: 'FontSizePicker' });
 }
 
-const rowNames = () => screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel));
-const markedRows = () => screen.queryAllByRole('button', { selected: true }).map((row) => String(row.props.accessibilityLabel));
+const rowNames = () => screen.getAllByRole('radio').map((row) => String(row.props.accessibilityLabel));
+const markedRows = () => screen.queryAllByRole('radio', { checked: true }).map((row) => String(row.props.accessibilityLabel));
 const storedFontSize = async () => (await queryAppConfig('fontSize'))?.Value;
 
 describe('FontSizePickerScreen', () => {
@@ -37,7 +37,7 @@ describe('FontSizePickerScreen', () => {
   it("a tap moves the mark and stores the row's text", async () => {
     showPicker();
     await waitFor(() => expect(markedRows()).toEqual(['Default']));
-    fireEvent.press(screen.getByRole('button', { name: 'Extra Large' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Extra Large' }));
     expect(markedRows()).toEqual(['Extra Large']);
     await waitFor(async () => expect(await storedFontSize()).toBe('Extra Large'));
   });
@@ -45,11 +45,11 @@ describe('FontSizePickerScreen', () => {
   it('a stored size that is none of the four leaves every row unmarked until one is tapped', async () => {
     await insertNewAppConfig({ Name: 'fontSize', Value: 'large' });
     showPicker();
-    await screen.findByRole('button', { name: 'Large' });
+    await screen.findByRole('radio', { name: 'Large' });
     // Give the configuration load its time: it must still mark nothing.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(markedRows()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Small' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
     expect(markedRows()).toEqual(['Small']);
     await waitFor(async () => expect(await storedFontSize()).toBe('Small'));
   });

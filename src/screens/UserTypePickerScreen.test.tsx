@@ -29,15 +29,12 @@ function showPicker() {
 
 /** The rows' names, top first. */
 function rowNames(): string[] {
-  return screen
-    .getAllByRole('button')
-    .map((row) => String(row.props.accessibilityLabel))
-    .filter((label) => label !== 'Refresh');
+  return screen.queryAllByRole('radio').map((row) => String(row.props.accessibilityLabel));
 }
 
 /** The names of the rows that show "selected". */
 function markedRows(): string[] {
-  return screen.queryAllByRole('button', { selected: true }).map((row) => {
+  return screen.queryAllByRole('radio', { checked: true }).map((row) => {
     expect(within(row).getByText('selected')).toBeTruthy();
     return String(row.props.accessibilityLabel);
   });
@@ -50,7 +47,7 @@ async function storedUserType() {
 describe('UserTypePickerScreen', () => {
   it('lists "ALL" before the server\'s types with the stored "ALL" marked, and sends the stored token', async () => {
     showPicker();
-    expect(await screen.findByRole('button', { name: 'PARAMEDIC' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'PARAMEDIC' })).toBeTruthy();
     expect(rowNames()).toEqual(['ALL', ...control().userTypes]);
     expect(markedRows()).toEqual(['ALL']);
     const requests = control()
@@ -63,7 +60,7 @@ describe('UserTypePickerScreen', () => {
 
   it('a tap marks the row and stores its type, and a refresh keeps the mark on it', async () => {
     showPicker();
-    fireEvent.press(await screen.findByRole('button', { name: 'NURSE' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'NURSE' }));
     expect(markedRows()).toEqual(['NURSE']);
     await waitFor(async () => expect(await storedUserType()).toBe('NURSE'));
 
@@ -76,7 +73,7 @@ describe('UserTypePickerScreen', () => {
   it('stores a lower-case type as received, and then no row carries the mark', async () => {
     control().setUserTypes(['Paramedic', 'EMT']);
     showPicker();
-    fireEvent.press(await screen.findByRole('button', { name: 'Paramedic' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Paramedic' }));
     await waitFor(async () => expect(await storedUserType()).toBe('Paramedic'));
     expect(markedRows()).toEqual([]);
   });
@@ -85,11 +82,11 @@ describe('UserTypePickerScreen', () => {
     await insertNewAppConfig({ Name: 'userType', Value: 'EMT' });
     control().setUserTypes(['EMT', 'ALL']);
     showPicker();
-    await screen.findByRole('button', { name: 'EMT' });
+    await screen.findByRole('radio', { name: 'EMT' });
     expect(rowNames()).toEqual(['ALL', 'EMT', 'ALL']);
     expect(markedRows()).toEqual(['EMT']);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'ALL' })[1]);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'ALL' })[1]);
     expect(markedRows()).toEqual(['ALL', 'ALL']);
     await waitFor(async () => expect(await storedUserType()).toBe('ALL'));
   });
@@ -97,7 +94,7 @@ describe('UserTypePickerScreen', () => {
   it('an empty answer lists the single row "ALL"', async () => {
     control().setUserTypes([]);
     showPicker();
-    expect(await screen.findByRole('button', { name: 'ALL' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'ALL' })).toBeTruthy();
     expect(rowNames()).toEqual(['ALL']);
   });
 
@@ -109,7 +106,7 @@ describe('UserTypePickerScreen', () => {
     expect(world.alerts).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('button', { name: 'ALL' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'ALL' })).toBeTruthy();
     expect(markedRows()).toEqual(['ALL']);
   });
 });

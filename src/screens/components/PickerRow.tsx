@@ -11,9 +11,10 @@ export interface PickerRowProps {
 export function PickerRow({ title, selected, onPress }: PickerRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // One choice among several: a radio button, so the mark is announced (and set as aria-checked on the web).
+      accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
