@@ -56,7 +56,11 @@ async function openPage(page: Page) {
 
 test('a content page opens offline after a full synchronisation, with its images from the device', async ({ page, context, server }) => {
   await finishFirstLaunch(page);
-  const media = server.control.mediaList(false).map((item) => String(item.Url).slice(String(item.Url).lastIndexOf('/') + 1).toLowerCase());
+  const media = server.control.mediaList(false).map((item) =>
+    String(item.Url)
+      .slice(String(item.Url).lastIndexOf('/') + 1)
+      .toLowerCase(),
+  );
   await waitForStoredMedia(page, media);
 
   await context.setOffline(true);
@@ -82,7 +86,9 @@ test('a local document link opens the linked page, and PDFs open from a page lin
   await page.goBack();
   await expect(contentFrame(page).getByRole('heading', { name: PAGE_TITLE, level: 1 })).toBeVisible();
 
-  await contentFrame(page).getByRole('link', { name: /Adult Advanced Life Support Algorithm \(PDF\)/ }).click();
+  await contentFrame(page)
+    .getByRole('link', { name: /Adult Advanced Life Support Algorithm \(PDF\)/ })
+    .click();
   const fromLink = page.locator('[data-pdf-file] canvas').first();
   await expect(fromLink).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-pdf-file]')).toHaveAttribute('data-pdf-file', /\/documents\/adult-als-algorithm\.pdf$/);
@@ -101,7 +107,10 @@ test('a new version published on the server is offered and shown on "OK"', async
   await expect(page.getByTestId('update-status-answered')).toBeVisible();
   const item = server.control.item(1102)!;
   server.control.publish(1102, {
-    WebViewItem: { ...(item.WebViewItem as object), Content: '<h1>Cardiac Arrest – Adult</h1><p id="revised">Revised guidance for 2027.</p>' },
+    WebViewItem: {
+      ...(item.WebViewItem as object),
+      Content: '<h1>Cardiac Arrest – Adult</h1><p id="revised">Revised guidance for 2027.</p>',
+    },
   });
 
   await page.getByTestId('update-status-answered').click();
@@ -161,6 +170,9 @@ test('a web link of a page opens the general web page with a new-tab link; messa
   await expect(newTab).toBeVisible();
   await expect(newTab).toHaveAttribute('href', 'https://www.who.int/health-topics/emergency-care');
   await expect(newTab).toHaveAttribute('target', '_blank');
-  await expect(page.locator('iframe[title="Anaphylaxis"][src="https://www.who.int/health-topics/emergency-care"]')).toHaveAttribute('credentialless', '');
+  await expect(page.locator('iframe[title="Anaphylaxis"][src="https://www.who.int/health-topics/emergency-care"]')).toHaveAttribute(
+    'credentialless',
+    '',
+  );
   await screenshot(page, 'reading-general-web-page');
 });

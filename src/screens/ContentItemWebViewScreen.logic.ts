@@ -85,7 +85,10 @@ export function createContentItemController(params: ContentRouteParams['ContentI
 
   const rebuildContent = async () => {
     const { settings } = getPlatform();
-    composition = composeContentPage(currentItem() as unknown as Content, { mediaUrl: settings.MEDIA_URL ?? '', fontSize: config.fontSize });
+    composition = composeContentPage(currentItem() as unknown as Content, {
+      mediaUrl: settings.MEDIA_URL ?? '',
+      fontSize: config.fontSize,
+    });
     page.set(composition.page);
     await checkStaticFileCache(composition.addresses, page);
   };

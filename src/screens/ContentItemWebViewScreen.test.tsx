@@ -110,7 +110,10 @@ describe('ContentItemWebViewScreen update check', () => {
     const alert = await world.waitForAlert('Remote Content Updated');
     expect([alert.message, alert.buttons.map((button) => [button.text, button.style]), alert.options]).toEqual([
       'Tap OK to reload the page.',
-      [['Cancel', 'cancel'], ['OK', undefined]],
+      [
+        ['Cancel', 'cancel'],
+        ['OK', undefined],
+      ],
       { cancelable: false },
     ]);
     expect(flashed('Content is up-to-date.', 'success')).toBe(true);
@@ -213,17 +216,25 @@ describe('ContentItemWebViewScreen link interception', () => {
     });
     expect(loaded).toBe(false);
     // The linked page opens on a content item screen of its own, on top of this one.
-    await waitFor(() => expect(webFrameStandIn.current().props.source).toMatchObject({ html: expect.stringContaining(target.WebViewItem!.Content!) }));
+    await waitFor(() =>
+      expect(webFrameStandIn.current().props.source).toMatchObject({ html: expect.stringContaining(target.WebViewItem!.Content!) }),
+    );
     expect(screen.getByLabelText(target.Title!)).toBeTruthy();
   });
 
   it('opens a PDF item of a local document link without probing its cache', async () => {
-    const pdf = library.find((candidate) => candidate.DocumentType === 'vorda_external_link_item' && candidate.ExternalUrl?.endsWith('.pdf'))!;
+    const pdf = library.find(
+      (candidate) => candidate.DocumentType === 'vorda_external_link_item' && candidate.ExternalUrl?.endsWith('.pdf'),
+    )!;
     await openPage();
     await screen.findByTestId('update-status-answered');
     act(() => void webFrameStandIn.requestNavigation(`about:srcdoc#{localLink:umb://document/${pdf.LinkGuid}}`));
     expect(await screen.findByText('Opened PDFViewScreen')).toBeTruthy();
-    expect(openedParams()).toEqual({ parentContent: expect.objectContaining({ ItemId: pdf.ItemId }), parentId: pdf.ItemId, url: pdf.ExternalUrl });
+    expect(openedParams()).toEqual({
+      parentContent: expect.objectContaining({ ItemId: pdf.ItemId }),
+      parentId: pdf.ItemId,
+      url: pdf.ExternalUrl,
+    });
   });
 
   it.each<[string, string]>([

@@ -35,9 +35,7 @@ export function GeneralWebViewScreen({ navigation, route }: Props) {
         ref={frame}
         source={{ uri: state.address }}
         scriptAfterLoad={controller.scriptAfterLoad}
-        onNavigationStateChange={({ url }) =>
-          controller.onNavigationStateChangeIOS(url, () => frame.current?.stopLoading(), navigation)
-        }
+        onNavigationStateChange={({ url }) => controller.onNavigationStateChangeIOS(url, () => frame.current?.stopLoading(), navigation)}
         accessibilityLabel={controller.title || 'Web page'}
         style={styles.frame}
       />

@@ -41,7 +41,10 @@ const shownFile = () => screen.queryByTestId('pdf-viewer-file')?.props.children 
 const settle = (ms = 200) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function openPdf(params: Record<string, unknown>) {
-  renderScreen(PDFViewScreen, { route: 'PDFViewScreen', params: { parentContent: pdf, parentId: pdf.ItemId, iconName: 'star-outline', ...params } });
+  renderScreen(PDFViewScreen, {
+    route: 'PDFViewScreen',
+    params: { parentContent: pdf, parentId: pdf.ItemId, iconName: 'star-outline', ...params },
+  });
 }
 
 describe('PDFViewScreen opening', () => {

@@ -55,7 +55,9 @@ export function PDFViewScreen({ navigation, route }: Props) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined}
+      refreshControl={
+        os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
+      }
     >
       <PdfViewer
         fileUrl={files.localFileUrl(state.localPath)}

@@ -86,11 +86,15 @@ describe('buildHeader', () => {
 
 describe('buildBody', () => {
   it('holds both fragments between the body tags and ends with four blanks', () => {
-    expect(buildBody(ITEM)).toBe('\n      <body class="body">\n        <h1>Cardiac Arrest</h1>\n        <p>Version 2</p>\n      </body>\n    ');
+    expect(buildBody(ITEM)).toBe(
+      '\n      <body class="body">\n        <h1>Cardiac Arrest</h1>\n        <p>Version 2</p>\n      </body>\n    ',
+    );
   });
 
   it('holds only blank lines for an item without fragments', () => {
-    expect(buildBody({ WebViewContent: null, ExtendedHtmlContent: '' })).toBe('\n      <body class="body">\n        \n        \n      </body>\n    ');
+    expect(buildBody({ WebViewContent: null, ExtendedHtmlContent: '' })).toBe(
+      '\n      <body class="body">\n        \n        \n      </body>\n    ',
+    );
   });
 
   it('makes the page the header directly followed by the body', () => {
@@ -120,12 +124,7 @@ describe('address collectors', () => {
       { ...ITEM, WebViewContent: '<img src="body.png">\n<script src="inline.js"></script>' },
       { mediaUrl: MEDIA, fontSize: 'Default' },
     );
-    expect(parseHtmlCss(page)).toEqual([
-      `${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`,
-      ITEM.Css1,
-      'about:blank',
-      ITEM.Css3,
-    ]);
+    expect(parseHtmlCss(page)).toEqual([`${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`, ITEM.Css1, 'about:blank', ITEM.Css3]);
     expect(parseHtmlJs(page)).toEqual([ITEM.Js1, 'about:blank', 'about:blank', 'inline.js']);
     expect(addresses).toEqual(['body.png', ...parseHtmlCss(page), ...parseHtmlJs(page)]);
   });
@@ -134,7 +133,9 @@ describe('address collectors', () => {
 describe('replaceFileUrlInHtmlWithLocalUri', () => {
   it('replaces the first occurrence only, as plain text', () => {
     const html = '<img src="a+b(1).png"><img src="a+b(1).png">';
-    expect(replaceFileUrlInHtmlWithLocalUri(html, 'a+b(1).png', 'file:///d/$&.png')).toBe('<img src="file:///d/$&.png"><img src="a+b(1).png">');
+    expect(replaceFileUrlInHtmlWithLocalUri(html, 'a+b(1).png', 'file:///d/$&.png')).toBe(
+      '<img src="file:///d/$&.png"><img src="a+b(1).png">',
+    );
   });
 });
 

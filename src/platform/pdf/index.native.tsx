@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type PdfType from 'react-native-pdf';
 
@@ -9,16 +10,16 @@ let devicePdf: DevicePdf | undefined;
 
 // Looked up on first use, so that importing the screens in Node does not need the native viewer.
 function loadDevicePdf(): DevicePdf {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   devicePdf ??= (require('react-native-pdf') as { default: DevicePdf }).default;
   return devicePdf;
 }
 
 /** The device's PDF viewer on a stored file, with its own page cache. */
 export function PdfViewer({ fileUrl, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
-  const Pdf = loadDevicePdf();
   return (
     <View accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
-      <Pdf source={{ uri: fileUrl, cache: true }} onError={(error) => onError(error)} style={styles.fill} />
+      {createElement(loadDevicePdf(), { source: { uri: fileUrl, cache: true }, onError: (error) => onError(error), style: styles.fill })}
     </View>
   );
 }

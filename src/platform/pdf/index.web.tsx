@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PdfViewerProps } from './types';
@@ -32,7 +32,9 @@ const RENDER_SCALE_LIMIT = 3;
 export function PdfViewer({ fileUrl, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
   const pages = useRef<HTMLDivElement | null>(null);
   const reportError = useRef(onError);
-  reportError.current = onError;
+  useLayoutEffect(() => {
+    reportError.current = onError;
+  });
 
   useEffect(() => {
     const container = pages.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import type { PdfViewerProps } from './types';
@@ -7,15 +7,18 @@ const shown: { props: PdfViewerProps }[] = [];
 
 /** Stands in for the PDF viewer where none can run (Node, the screen tests): shows the file's address. */
 export function PdfViewer(props: PdfViewerProps) {
-  const viewer = useRef({ props }).current;
-  viewer.props = props;
+  const viewer = useRef({ props });
+  useLayoutEffect(() => {
+    viewer.current.props = props;
+  });
   useEffect(() => {
-    shown.push(viewer);
+    const record = viewer.current;
+    shown.push(record);
     return () => {
-      const at = shown.indexOf(viewer);
+      const at = shown.indexOf(record);
       if (at !== -1) shown.splice(at, 1);
     };
-  }, [viewer]);
+  }, []);
   return (
     <View accessibilityLabel={props.accessibilityLabel} testID={props.testID ?? 'pdf-viewer'} style={props.style}>
       <Text testID="pdf-viewer-file">{props.fileUrl}</Text>

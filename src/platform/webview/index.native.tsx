@@ -1,7 +1,6 @@
 import { useImperativeHandle, useRef } from 'react';
 import type { WebView as DeviceWebView, WebViewProps } from 'react-native-webview';
 
-import { files } from '../files/index.native';
 import type { WebFrameHandle, WebFrameProps } from './types';
 
 type DeviceWebViewModule = typeof import('react-native-webview');
@@ -11,17 +10,32 @@ let deviceWebView: DeviceWebViewModule | undefined;
 // Looked up on first use: importing the screens where no native web view exists (the navigation
 // graph's tests in Node) must not need it.
 function loadDeviceWebView(): DeviceWebViewModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   deviceWebView ??= require('react-native-webview') as DeviceWebViewModule;
   return deviceWebView;
 }
 
 /** The device's web view, with every file of the documents directory readable by its pages. */
-export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad, dataDetectors, accessibilityLabel, testID, style, ref }: WebFrameProps) {
+export function WebFrame({
+  source,
+  onShouldStartLoadWithRequest,
+  onNavigationStateChange,
+  scriptAfterLoad,
+  dataDetectors,
+  accessibilityLabel,
+  testID,
+  style,
+  ref,
+}: WebFrameProps) {
   const view = useRef<DeviceWebView>(null);
-  useImperativeHandle(ref, (): WebFrameHandle => ({
-    reload: () => view.current?.reload(),
-    stopLoading: () => view.current?.stopLoading(),
-  }), []);
+  useImperativeHandle(
+    ref,
+    (): WebFrameHandle => ({
+      reload: () => view.current?.reload(),
+      stopLoading: () => view.current?.stopLoading(),
+    }),
+    [],
+  );
 
   const { WebView } = loadDeviceWebView();
   const props: WebViewProps = {
@@ -30,11 +44,14 @@ export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationSta
     javaScriptEnabled: true,
     allowFileAccess: true,
     allowFileAccessFromFileURLs: true,
-    allowingReadAccessToURL: files.webViewBaseUrl,
+    // A composed page may read every stored file beside its base, the documents directory.
+    allowingReadAccessToURL: 'html' in source ? source.baseUrl : undefined,
     scalesPageToFit: true,
     dataDetectorTypes: dataDetectors ? 'all' : 'none',
     injectedJavaScript: scriptAfterLoad,
-    onShouldStartLoadWithRequest: onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest({ url: request.url }) : undefined,
+    onShouldStartLoadWithRequest: onShouldStartLoadWithRequest
+      ? (request) => onShouldStartLoadWithRequest({ url: request.url })
+      : undefined,
     onNavigationStateChange: onNavigationStateChange
       ? (state) => onNavigationStateChange({ url: state.url, loading: state.loading })
       : undefined,

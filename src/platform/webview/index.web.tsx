@@ -1,7 +1,7 @@
-import { createElement, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WebFrameHandle, WebFrameProps, WebFrameSource } from './types';
+import type { WebFrameHandle, WebFrameProps } from './types';
 
 /** The message type the frame's link reporter posts to the app. */
 export const NAVIGATION_REQUEST = 'tessaly:navigation-request';
@@ -104,10 +104,21 @@ function runScript(win: Window, script: string): void {
  * page the app may enter; pages of other sites get an "Open in new tab" link instead, since they may
  * refuse to be framed and nothing in the app can tell.
  */
-export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad, accessibilityLabel, testID, style, ref }: WebFrameProps) {
+export function WebFrame({
+  source,
+  onShouldStartLoadWithRequest,
+  onNavigationStateChange,
+  scriptAfterLoad,
+  accessibilityLabel,
+  testID,
+  style,
+  ref,
+}: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef({ source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad });
-  latest.current = { source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad };
+  useLayoutEffect(() => {
+    latest.current = { source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad };
+  });
   const stopRequested = useRef(false);
   const leftComposedPage = useRef(false);
   const written = useRef<{ text: string; at: number; timer?: ReturnType<typeof setTimeout> }>({ text: '', at: 0 });
@@ -123,29 +134,33 @@ export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationSta
     }
   }, []);
 
-  useImperativeHandle(ref, (): WebFrameHandle => ({
-    reload() {
-      const element = frame.current;
-      if (!element) return;
-      const current = latest.current.source;
-      if ('html' in current) {
-        written.current.text = frameDocument(current);
-        written.current.at = Date.now();
-        leftComposedPage.current = false;
-        element.srcdoc = written.current.text;
-      } else if (current.uri) {
-        element.src = current.uri;
-      }
-    },
-    stopLoading() {
-      stopRequested.current = true;
-      try {
-        frame.current?.contentWindow?.stop();
-      } catch {
-        // Nothing is loading.
-      }
-    },
-  }), []);
+  useImperativeHandle(
+    ref,
+    (): WebFrameHandle => ({
+      reload() {
+        const element = frame.current;
+        if (!element) return;
+        const current = latest.current.source;
+        if ('html' in current) {
+          written.current.text = frameDocument(current);
+          written.current.at = Date.now();
+          leftComposedPage.current = false;
+          element.srcdoc = written.current.text;
+        } else if (current.uri) {
+          element.src = current.uri;
+        }
+      },
+      stopLoading() {
+        stopRequested.current = true;
+        try {
+          frame.current?.contentWindow?.stop();
+        } catch {
+          // Nothing is loading.
+        }
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     function onMessage(event: MessageEvent) {
@@ -203,6 +218,8 @@ export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationSta
   const uri = 'uri' in source ? source.uri : '';
   const frameProps: Record<string, unknown> = {
     ref: frame,
+    sandbox: SANDBOX,
+    src: uri || undefined,
     title: accessibilityLabel,
     onLoad,
     // Required of every frame of a cross-origin isolated page whose content does not opt in itself.
@@ -210,8 +227,6 @@ export function WebFrame({ source, onShouldStartLoadWithRequest, onNavigationSta
     style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#fff' },
     allow: 'fullscreen; clipboard-write',
   };
-  frameProps.sandbox = SANDBOX;
-  if (uri) frameProps.src = uri;
 
   return (
     <View style={[styles.container, style]} testID={testID}>
@@ -240,7 +255,6 @@ function OpenInNewTab({ uri }: { uri: string }) {
   );
 }
 
-export type { WebFrameSource };
 export type * from './types';
 
 const styles = StyleSheet.create({

@@ -1,13 +1,11 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { WebFrameHandle, WebFrameProps } from './types';
+import type { WebFrameProps } from './types';
 
 /** One shown frame of the stand-in, as a test sees it. */
 export interface StandInFrame {
-  readonly props: WebFrameProps;
-  /** Addresses the frame went to after a navigation request it was allowed to follow. */
-  readonly loaded: string[];
+  props: WebFrameProps;
   reloads: number;
   stops: number;
 }
@@ -20,21 +18,29 @@ const shown: StandInFrame[] = [];
  */
 export function WebFrame(props: WebFrameProps) {
   const { source, accessibilityLabel, testID, style, ref } = props;
-  const frame = useRef<StandInFrame>({ props, loaded: [], reloads: 0, stops: 0 }).current;
-  (frame as { props: WebFrameProps }).props = props;
+  const frame = useRef<StandInFrame>({ props, reloads: 0, stops: 0 });
 
-  useImperativeHandle(ref, () => ({
-    reload: () => void (frame.reloads += 1),
-    stopLoading: () => void (frame.stops += 1),
-  }), [frame]);
+  useLayoutEffect(() => {
+    frame.current.props = props;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => void (frame.current.reloads += 1),
+      stopLoading: () => void (frame.current.stops += 1),
+    }),
+    [],
+  );
 
   useEffect(() => {
-    shown.push(frame);
+    const record = frame.current;
+    shown.push(record);
     return () => {
-      const at = shown.indexOf(frame);
+      const at = shown.indexOf(record);
       if (at !== -1) shown.splice(at, 1);
     };
-  }, [frame]);
+  }, []);
 
   return (
     <View accessibilityLabel={accessibilityLabel} testID={testID ?? 'web-frame'} style={style}>
@@ -70,9 +76,7 @@ export const webFrameStandIn = {
     if (!allowed) return false;
     const stopsBefore = frame.stops;
     frame.props.onNavigationStateChange?.({ url, loading: true });
-    if (frame.stops !== stopsBefore) return false;
-    frame.loaded.push(url);
-    return true;
+    return frame.stops === stopsBefore;
   },
   /** Runs the frame's after-load script against a page whose elements are given by id; returns them. */
   finishLoad(elements: Record<string, { innerHTML: string }> = {}): Record<string, { innerHTML: string }> {
