@@ -19,7 +19,7 @@ function mockNoSpace(): NodeJS.ErrnoException {
   return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
 }
 
-jest.mock("node:fs", () => {
+jest.mock('node:fs', () => {
   const actual = jest.requireActual<typeof import('node:fs')>('node:fs');
   const full = (target: unknown) => mockDisk.dir !== undefined && typeof target === 'string' && target.startsWith(mockDisk.dir);
   return {
@@ -66,7 +66,10 @@ afterEach(async () => {
   await world.close();
 });
 
-const sha256 = async (name: string) => createHash('sha256').update(await readFile(path.join(world.dir, name))).digest('hex');
+const sha256 = async (name: string) =>
+  createHash('sha256')
+    .update(await readFile(path.join(world.dir, name)))
+    .digest('hex');
 
 it('the disk fills up during a download: that file and the ones after it fail, every stored copy stays whole, and a later "Sync Now" completes', async () => {
   const before = await fingerprint(world);

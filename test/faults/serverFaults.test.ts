@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ALL_CONTENT_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
-import { fetchFullContentJson, queryAllContents, queryContent } from '../../src/store';
+import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent } from '../../src/store';
 import {
   type ContentSyncState,
   createInitialLaunchController,
@@ -14,9 +14,15 @@ import {
   INITIALIZING,
   staticFileLocalName,
 } from '../../src/sync';
-import { settleWrites, startBrokenTransferServer, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
+import {
+  settleWrites,
+  startBrokenTransferServer,
+  storedStaticFiles,
+  storedValue,
+  untilChainEnds,
+  waitFor,
+} from '../../src/sync/testing/syncTestKit';
 import { defaultConfiguration } from '../../src/screens/SplashScreen.logic';
-import { insertNewAppConfig } from '../../src/store';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
 
@@ -31,13 +37,21 @@ afterEach(async () => {
   await world.close();
 });
 
-const mediaRequests = () => world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
-const sha256 = async (name: string) => createHash('sha256').update(await readFile(path.join(world.dir, name))).digest('hex');
+const mediaRequests = () =>
+  world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
+const sha256 = async (name: string) =>
+  createHash('sha256')
+    .update(await readFile(path.join(world.dir, name)))
+    .digest('hex');
 
 describe('"Sync Now" on a synchronised device when a step of the chain fails', () => {
   it.each<[string, (w: TestWorld) => void, { contentArrived: boolean }]>([
     ['the content list answers 500', (w) => w.server!.control.fail(ALL_CONTENT_PATH, 500), { contentArrived: false }],
-    ['the content list answers 200 with a body that is not a list', (w) => w.server!.control.fail(ALL_CONTENT_PATH, 200, 1, { Message: 'maintenance' }), { contentArrived: false }],
+    [
+      'the content list answers 200 with a body that is not a list',
+      (w) => w.server!.control.fail(ALL_CONTENT_PATH, 200, 1, { Message: 'maintenance' }),
+      { contentArrived: false },
+    ],
     ['every token has expired on the server', (w) => void w.server!.control.expireTokens(), { contentArrived: false }],
     ['the media list answers 500', (w) => w.server!.control.fail(MEDIA_ITEMS_PATH, 500), { contentArrived: true }],
   ])('%s: the overlay goes away without a message and nothing stored changes', async (_case, arrange, { contentArrived }) => {
@@ -159,7 +173,12 @@ describe('slow answers', () => {
       expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
       expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
       expect((await fetchFullContentJson()).find((item) => item.ItemId === changed.ItemId)?.Title).toBe('Republished while slow');
-      expect(await storedStaticFiles(world.dir)).toEqual(world.server!.control.mediaList(false).map((entry) => staticFileLocalName(entry.Url)).sort());
+      expect(await storedStaticFiles(world.dir)).toEqual(
+        world
+          .server!.control.mediaList(false)
+          .map((entry) => staticFileLocalName(entry.Url))
+          .sort(),
+      );
       expect(await controller.queue!.getJobs()).toEqual([]);
       expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
     } finally {

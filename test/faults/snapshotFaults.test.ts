@@ -51,34 +51,43 @@ async function searchFor(text: string) {
 }
 
 it.each<[string, () => Promise<void>]>([
-  ['cut off in the middle', async () => writeFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), (await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')).slice(0, 5000))],
+  [
+    'cut off in the middle',
+    async () =>
+      writeFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), (await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')).slice(0, 5000)),
+  ],
   ['missing', () => rm(snapshotPath(FULL_SNAPSHOT_FILE_NAME))],
-])('a full snapshot %s: a pull on Home stores the new item silently, the file is not replaced by the delta, and search rebuilds it', async (_case, damage) => {
-  await damage();
-  await insertNewAppConfig({ Name: 'internal', Value: '1' });
-  const damaged = await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null);
-  const before = await fingerprint(world);
-  const target = world.server!.control.visibleItems(false)[3];
-  world.server!.control.publish(target.ItemId, { Title: 'Sepsis Screening Tool (revised)' });
+])(
+  'a full snapshot %s: a pull on Home stores the new item silently, the file is not replaced by the delta, and search rebuilds it',
+  async (_case, damage) => {
+    await damage();
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    const damaged = await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null);
+    const before = await fingerprint(world);
+    const target = world.server!.control.visibleItems(false)[3];
+    world.server!.control.publish(target.ItemId, { Title: 'Sepsis Screening Tool (revised)' });
 
-  await createDeltaRefresher(homeHooks()).handleRefresh();
+    await createDeltaRefresher(homeHooks()).handleRefresh();
 
-  // The list shows the new version; the refresh counts as not done, so the next trigger tries again.
-  expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
-  expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
-  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
-  expect(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null)).toBe(damaged);
-  const after = await fingerprint(world);
-  expect({ ...after, contents: [] }).toEqual({ ...before, contents: [] });
-  expect(after.contents.filter((record) => record.ItemId !== target.ItemId)).toEqual(before.contents.filter((record) => record.ItemId !== target.ItemId));
+    // The list shows the new version; the refresh counts as not done, so the next trigger tries again.
+    expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
+    expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
+    expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+    expect(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null)).toBe(damaged);
+    const after = await fingerprint(world);
+    expect({ ...after, contents: [] }).toEqual({ ...before, contents: [] });
+    expect(after.contents.filter((record) => record.ItemId !== target.ItemId)).toEqual(
+      before.contents.filter((record) => record.ItemId !== target.ItemId),
+    );
 
-  // Search says it is indexing, downloads the tree again, and the next focus finds the new title.
-  expect(await searchFor('revised')).toContain('Sepsis Screening Tool (revised)');
-  expect(world.alerts.map((alert) => alert.title)).toEqual([SEARCH_INDEXING, SEARCH_IS_INDEXING]);
-  expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
-  const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
-  expect(full).toHaveLength(world.server!.control.visibleItems(false).length);
-});
+    // Search says it is indexing, downloads the tree again, and the next focus finds the new title.
+    expect(await searchFor('revised')).toContain('Sepsis Screening Tool (revised)');
+    expect(world.alerts.map((alert) => alert.title)).toEqual([SEARCH_INDEXING, SEARCH_IS_INDEXING]);
+    expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
+    const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
+    expect(full).toHaveLength(world.server!.control.visibleItems(false).length);
+  },
+);
 
 it('a missing public snapshot: a public user is told search is indexing, and the download writes it without internal items', async () => {
   await rm(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME));

@@ -26,39 +26,49 @@ afterEach(async () => {
 
 async function databaseFileHashes(dir: string): Promise<string[]> {
   const names = (await readdir(dir)).filter((name) => name.startsWith(CONTENT_DATABASE_FILE_NAME)).sort();
-  return Promise.all(names.map(async (name) => `${name}:${createHash('sha256').update(await readFile(path.join(dir, name))).digest('hex')}`));
+  return Promise.all(
+    names.map(
+      async (name) =>
+        `${name}:${createHash('sha256')
+          .update(await readFile(path.join(dir, name)))
+          .digest('hex')}`,
+    ),
+  );
 }
 
 it.each<[string, TestWorldOptions]>([
   ['another key suffix', { settings: { DB_KEY_SUFFIX: 'q8w2e4r6' } }],
   ['another device identifier', { deviceId: 'replacement-handset' }],
-])('with %s the start fails instead of seeding, a synchronisation stores nothing, and the right key finds it all again', async (_case, change) => {
-  await seedSyncedDevice(world);
-  const before = await fingerprint(world);
-  await world.closeDatabases();
-  const databaseBefore = await databaseFileHashes(world.dir);
-  const serverUrl = world.server!.url;
-  world.server!.control.clearRequests();
+])(
+  'with %s the start fails instead of seeding, a synchronisation stores nothing, and the right key finds it all again',
+  async (_case, change) => {
+    await seedSyncedDevice(world);
+    const before = await fingerprint(world);
+    await world.closeDatabases();
+    const databaseBefore = await databaseFileHashes(world.dir);
+    const serverUrl = world.server!.url;
+    world.server!.control.clearRequests();
 
-  restarted = await world.restart({ ...change, settings: { API_URL: serverUrl, MEDIA_URL: serverUrl, ...change.settings } });
-  // The splash screen shows that Tessaly could not start (and offers to try again): no first launch.
-  await expect(routeAtStart({ config: {} })).rejects.toThrow(/not a database/);
+    restarted = await world.restart({ ...change, settings: { API_URL: serverUrl, MEDIA_URL: serverUrl, ...change.settings } });
+    // The splash screen shows that Tessaly could not start (and offers to try again): no first launch.
+    await expect(routeAtStart({ config: {} })).rejects.toThrow(/not a database/);
 
-  // "Sync Now" from the offline storage screen: the merge fails, so no media step follows.
-  const controller = await openContentSync();
-  try {
-    await syncNow(restarted, controller);
-    await untilChainEnds(controller);
-    expect(controller.state.overlayShown).toBe(false);
-    expect(world.server!.control.requests().filter((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toHaveLength(0);
-  } finally {
-    await closeContentSync(controller);
-  }
-  await restarted.closeDatabases();
-  expect(await databaseFileHashes(world.dir)).toEqual(databaseBefore);
+    // "Sync Now" from the offline storage screen: the merge fails, so no media step follows.
+    const controller = await openContentSync();
+    try {
+      await syncNow(restarted, controller);
+      await untilChainEnds(controller);
+      expect(controller.state.overlayShown).toBe(false);
+      expect(world.server!.control.requests().filter((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toHaveLength(0);
+    } finally {
+      await closeContentSync(controller);
+    }
+    await restarted.closeDatabases();
+    expect(await databaseFileHashes(world.dir)).toEqual(databaseBefore);
 
-  restarted = await world.restart({ settings: { API_URL: serverUrl, MEDIA_URL: serverUrl } });
-  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
-  expect(await fingerprint(restarted)).toEqual(before);
-  expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
-});
+    restarted = await world.restart({ settings: { API_URL: serverUrl, MEDIA_URL: serverUrl } });
+    expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+    expect(await fingerprint(restarted)).toEqual(before);
+    expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
+  },
+);

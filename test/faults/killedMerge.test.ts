@@ -1,0 +1,120 @@
+// The application is killed while a "Sync Now" merges a republished library into the store. On the
+// next start the device must hold exactly what it held before, in a sound database, with whole
+// snapshot files, and a new synchronisation must bring the new versions.
+import { spawn } from 'node:child_process';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  CONTENT_DATABASE_FILE_NAME,
+  fetchFullContentJson,
+  fetchPublicContentJson,
+  FULL_SNAPSHOT_FILE_NAME,
+  getContentDatabase,
+  PUBLIC_SNAPSHOT_FILE_NAME,
+  queryAllContents,
+} from '../../src/store';
+import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
+import { routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { createTestWorld, type TestWorld } from '../createTestWorld';
+import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow } from './faultKit';
+
+const ROOT = path.join(__dirname, '..', '..');
+const CHILD = path.join(__dirname, 'testing', 'killedMergeChild.ts');
+/** Log bytes of the merge's open transaction at which the application is killed. */
+const KILL_AT_WAL_BYTES = 4_000_000;
+
+let world: TestWorld;
+let restarted: TestWorld | undefined;
+
+beforeEach(async () => {
+  // Pages large enough that the merge of the whole tree spills well past the page cache.
+  world = await createTestWorld({ server: { scale: { items: 1500, media: 6, htmlKb: 24 } } });
+});
+
+afterEach(async () => {
+  await restarted?.closeDatabases();
+  restarted = undefined;
+  await world.close();
+});
+
+/** Runs "Sync Now" in a child and kills it with SIGKILL once its merge has written KILL_AT_WAL_BYTES. */
+async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, world.dir, world.server!.url], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  const wal = path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`);
+  let walBytes = 0;
+  try {
+    await waitFor(
+      'the merge to be under way',
+      async () => {
+        walBytes = await stat(wal).then(
+          (info) => info.size,
+          () => 0,
+        );
+        return walBytes >= KILL_AT_WAL_BYTES || output.includes('merged') || child.exitCode !== null;
+      },
+      60000,
+    );
+  } finally {
+    child.kill('SIGKILL');
+  }
+  if ((await exited) !== 'SIGKILL') throw new Error(`The child ended by itself: ${output}`);
+  return { output, walBytes };
+}
+
+it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, and the next "Sync Now" stores the new versions', async () => {
+  await seedSyncedDevice(world);
+  const before = await fingerprint(world);
+  const { control } = world.server!;
+  for (const item of control.visibleItems(false)) control.publish(item.ItemId, { Title: `${item.Title} (rev 2)` });
+  const republished = control.visibleItems(false);
+  await world.closeDatabases();
+
+  const { output, walBytes } = await runAndKillDuringMerge();
+  expect(output).toContain('sync started');
+  expect(output).not.toContain('merged');
+  expect(walBytes).toBeGreaterThanOrEqual(KILL_AT_WAL_BYTES);
+
+  restarted = await world.restart({ settings: { API_URL: world.server!.url, MEDIA_URL: world.server!.url } });
+  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+  const database = await getContentDatabase();
+  expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  const after = await fingerprint(restarted);
+  // Records, bookmarks, configuration and files are exactly as before the killed run.
+  expect({ ...after, snapshots: {} }).toEqual({ ...before, snapshots: {} });
+  // Each snapshot was written whole (the new tree) or not at all (the old one).
+  const expected: Record<string, (string | null)[]> = {
+    [FULL_SNAPSHOT_FILE_NAME]: [before.snapshots[FULL_SNAPSHOT_FILE_NAME], JSON.stringify(republished)],
+    [PUBLIC_SNAPSHOT_FILE_NAME]: [
+      before.snapshots[PUBLIC_SNAPSHOT_FILE_NAME],
+      JSON.stringify(republished.filter((item) => item.Internal === false)),
+    ],
+  };
+  for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) expect(expected[name]).toContain(after.snapshots[name]);
+  await expect(fetchFullContentJson()).resolves.toBeInstanceOf(Array);
+  await expect(fetchPublicContentJson()).resolves.toBeInstanceOf(Array);
+  // The content job was deleted when it started, so nothing resumes by itself: the user starts again.
+  expect(await storedValue('lastTextSyncCompletedAt')).toBe(
+    before.configs.find((config) => config.Name === 'lastTextSyncCompletedAt')?.Value,
+  );
+
+  const controller = await openContentSync();
+  try {
+    expect(await controller.queue!.getJobs()).toEqual([]);
+    await syncNow(restarted, controller);
+    await untilChainEnds(controller, 120000);
+    await settleWrites();
+    const titles = new Map((await queryAllContents()).map((record) => [record.ItemId, record.Title]));
+    expect(republished.every((item) => titles.get(item.ItemId) === item.Title)).toBe(true);
+    expect(titles.size).toBe(republished.length);
+  } finally {
+    await closeContentSync(controller);
+  }
+}, 180000);
