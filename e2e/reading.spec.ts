@@ -119,6 +119,9 @@ test('a new version published on the server is offered and shown on "OK"', async
   await screenshot(page, 'reading-remote-update');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(contentFrame(page).locator('#revised')).toHaveText('Revised guidance for 2027.');
+  await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Bookmark' })).toBeVisible();
+  await screenshot(page, 'reading-page-header');
 });
 
 test('the chosen text size applies to content pages', async ({ page }) => {
@@ -175,4 +178,14 @@ test('a web link of a page opens the general web page with a new-tab link; messa
     '',
   );
   await screenshot(page, 'reading-general-web-page');
+});
+
+test("the general web page fills the version placeholder of the organisation's page", async ({ page, server }) => {
+  await finishFirstLaunch(page);
+  const about = `${server.url}/pages/about?notopnav=1`;
+  await page.goto(`/settings/page?url=${encodeURIComponent(about)}&title=About`);
+  await waitForApp(page);
+  const frame = page.locator('iframe[title="About"]').contentFrame();
+  await expect(frame.locator('#version_placeholder')).toHaveText(/^Build Version: Android V\S+, {2}Build Number: \S+$/);
+  await screenshot(page, 'reading-about-page');
 });
