@@ -59,7 +59,20 @@ test('the content filter changes what Home lists, and the menu shows the choice'
   await screenshot(page, 'settings-menu');
 });
 
-test('the text size is stored and shown in the menu', async ({ page }) => {
+const PAGE_TITLE = 'Cardiac Arrest – Adult';
+
+/** Home, Clinical Practice Guidelines, Cardiac, then the page; resolves with the page's frame element. */
+async function openContentPage(page: Page) {
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByText('Clinical Practice Guidelines', { exact: true }).first().click();
+  await page.getByText('Cardiac', { exact: true }).first().click();
+  await page.getByText(PAGE_TITLE, { exact: true }).first().click();
+  const frame = page.locator(`iframe[title="${PAGE_TITLE}"]`).last();
+  await expect(frame.contentFrame().getByRole('heading', { name: PAGE_TITLE, level: 1 })).toBeVisible();
+  return frame;
+}
+
+test('the text size is stored, shown in the menu and applied to content pages', async ({ page }) => {
   await finishFirstLaunch(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Appearance, Default' }).click();
@@ -83,6 +96,11 @@ test('the text size is stored and shown in the menu', async ({ page }) => {
   await page.goto('/settings');
   await waitForApp(page);
   await expect(page.getByRole('button', { name: 'Appearance, Extra Large' })).toBeVisible();
+
+  // The next page composed carries the larger text size.
+  const frame = await openContentPage(page);
+  await expect(frame).toHaveAttribute('srcdoc', /\* \{font-size: 105% !important;\}/);
+  await screenshot(page, 'settings-extra-large-page');
 });
 
 test('feedback sent from the form arrives at the server, and "OK" returns to the menu', async ({ page, server }) => {
@@ -134,4 +152,26 @@ test('a staff member signs in and out from the Settings menu', async ({ page }) 
   await question.getByRole('button', { name: 'Ok', exact: true }).click();
   await answer(page, 'Logged out', 'OK');
   await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
+});
+
+test('the update history refreshes with the mouse, and the opt-out switch keeps its change', async ({ page }) => {
+  await finishFirstLaunch(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Content Update History' }).click();
+  const rows = page.getByRole('button', { name: /, (Internal, )?\w{3} \w{3} \d{2} \d{4} / });
+  await expect(rows.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await answer(page, 'Content is up to date.', 'OK');
+  await screenshot(page, 'settings-update-history');
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+
+  await page.getByRole('button', { name: 'Privacy Settings' }).click();
+  const optOut = page.getByRole('switch', { name: 'Opt Out Analytics Data' });
+  await expect(optOut).not.toBeChecked();
+  await optOut.click();
+  await expect(optOut).toBeChecked();
+  await screenshot(page, 'settings-privacy');
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+  await page.getByRole('button', { name: 'Privacy Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Opt Out Analytics Data' })).toBeChecked();
 });

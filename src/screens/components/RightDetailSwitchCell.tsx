@@ -28,12 +28,14 @@ export function RightDetailSwitchCell({ image, title, value, onChange }: RightDe
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {/* The switch carries its own role and on/off state; a second role here would nest two switches on the web. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
+        trackColor={{ false: '#E9E9EB', true: '#34C759' }}
+        thumbColor="#fff"
+        ios_backgroundColor="#E9E9EB"
       />
     </View>
   );
