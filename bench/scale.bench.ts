@@ -1,0 +1,308 @@
+// The whole app's logic at the scale of a large library: the sample server's scale mode with 20,000
+// items and 2,000 media files, through the real store, API, queue and sync modules and the screens'
+// algorithms, each figure against a baseline measured in the same run:
+// - first launch to usable Home: sign-in, full download merged without unread marks, Home's list
+//   read and badge recount. Baseline: the same answer fetched, parsed and stored as one row per item
+//   in an encrypted table of the same database platform, then the same list read.
+// - full synchronisation ("Sync Now" on the offline storage screen's workers, after 1,000 items were
+//   republished): content, media list and every file. Baseline: the content answer fetched and
+//   parsed, then every file fetched one after the other with plain streaming fetch.
+// - list opening: a section's rows read and the content list's badge recount. Baseline: one query of
+//   the same rows.
+// - search: the index built from the public snapshot (baseline: parsing the snapshot alone), then
+//   each keystroke of a typed query (baseline: a lower-case substring scan of every title).
+// - page opening: the stored record read, the page composed and every file address probed.
+//   Baseline: the stored record read alone.
+// Run: npx tsx bench/scale.bench.ts   (SCALE_ITEMS, SCALE_MEDIA and SCALE_HTML_KB change the library)
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+
+import {
+  ALL_CONTENT_PATH,
+  apiFetchAllContentWithoutChangeUnread,
+  apiFetchMediaItems,
+  authenticateGeneralUser,
+  readStoredToken,
+  settleBackgroundWork,
+  type MediaItem,
+} from '../src/api';
+import { createNodeDatabaseOpener } from '../src/platform/database/node';
+import {
+  contentDatabaseKey,
+  getContentDatabase,
+  insertNewAppConfig,
+  PUBLIC_SNAPSHOT_FILE_NAME,
+  fetchPublicContentJson,
+  queryContent,
+  queryContentsByParentId,
+} from '../src/store';
+import type { Content } from '../src/store/types';
+import { createContentSyncController, staticFileLocalName } from '../src/sync';
+import { createPageText, rebuildContent } from '../src/screens/contentComposition';
+import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
+import { createSearchIndex } from '../src/screens/searchIndex';
+import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
+import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
+import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+
+const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);
+const MEDIA = Number(process.env.SCALE_MEDIA ?? 2000);
+const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
+const REPUBLISHED = 1000;
+const ROUNDS = 5;
+const QUERY = 'page 1234';
+
+const now = () => performance.now();
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const ratio = (measured: number, baseline: number) => `${(measured / baseline).toFixed(2)}x`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function report(what: string, measured: number, baselineWhat: string, baseline: number): void {
+  console.log(`${what}: ${ms(measured)} | baseline (${baselineWhat}): ${ms(baseline)} | ratio ${ratio(measured, baseline)}`);
+}
+
+async function apiHeaders(world: TestWorld): Promise<Record<string, string>> {
+  return { udid: await world.platform.device.getUniqueId(), token: await readStoredToken() };
+}
+
+/** The floor of a first download: fetch, parse, and one encrypted row per item in one transaction. */
+async function baselineFirstDownload(world: TestWorld): Promise<number> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-scale-baseline-'));
+  const opener = createNodeDatabaseOpener(dir);
+  try {
+    const started = now();
+    const response = await fetch(`${world.server!.url}${ALL_CONTENT_PATH}`, { headers: await apiHeaders(world) });
+    const items = (await response.json()) as { ItemId: number; ParentId: number; SortOrder: number }[];
+    const database = await opener.open('baseline.db', { key: await contentDatabaseKey(world.platform) });
+    await database.exec(
+      'CREATE TABLE Item (ItemId INTEGER PRIMARY KEY, ParentId INTEGER, SortOrder INTEGER, Body TEXT); CREATE INDEX Item_Parent ON Item (ParentId, SortOrder);',
+    );
+    await database.transaction(async (tx) => {
+      for (const item of items)
+        await tx.run('INSERT INTO Item VALUES (?, ?, ?, ?)', [item.ItemId, item.ParentId, item.SortOrder, JSON.stringify(item)]);
+    });
+    await database.all('SELECT Body FROM Item WHERE ParentId = ? ORDER BY SortOrder', [HOME_ROOT_ITEM_ID]);
+    return now() - started;
+  } finally {
+    await opener.closeAll();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** A screen's list read and its badge recount, as the screen runs them on focus. */
+async function openList(variant: 'home' | 'contentList', parentId: number): Promise<Content[]> {
+  let rows = await queryContentsByParentId(parentId, '0', 'ALL');
+  await createUnreadBadgeCounter(variant, {
+    shownList: () => rows,
+    reread: async () => {
+      rows = await queryContentsByParentId(parentId, '0', 'ALL');
+    },
+  }).workOnTheUnreadBadge();
+  return rows;
+}
+
+async function firstLaunch(world: TestWorld): Promise<void> {
+  for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
+  await authenticateGeneralUser();
+  // Warm the server's answer and the connection once; neither path pays for it.
+  await (await fetch(`${world.server!.url}${ALL_CONTENT_PATH}`, { headers: await apiHeaders(world) })).arrayBuffer();
+
+  const baselineBefore = await baselineFirstDownload(world);
+  const started = now();
+  await authenticateGeneralUser();
+  await apiFetchAllContentWithoutChangeUnread();
+  const merged = now();
+  const rows = await openList('home', HOME_ROOT_ITEM_ID);
+  const usable = now();
+  await settleBackgroundWork();
+  const snapshots = now();
+  const baselineAfter = await baselineFirstDownload(world);
+  const baseline = (baselineBefore + baselineAfter) / 2;
+  if (rows.length === 0) throw new Error('Home shows no cards after the first download.');
+  report('first launch to usable Home', usable - started, 'fetch, parse, one encrypted row per item, list read', baseline);
+  console.log(
+    `  download and merge ${ms(merged - started)}, Home list and badges ${ms(usable - merged)}, snapshot files done ${ms(snapshots - started)}`,
+  );
+}
+
+async function baselineFullSync(world: TestWorld, media: readonly MediaItem[]): Promise<number> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-scale-files-'));
+  try {
+    const started = now();
+    await (await fetch(`${world.server!.url}${ALL_CONTENT_PATH}`, { headers: await apiHeaders(world) })).json();
+    for (const item of media) {
+      const response = await fetch(item.Url!);
+      await pipeline(
+        Readable.fromWeb(response.body as WebReadableStream),
+        createWriteStream(path.join(dir, encodeURIComponent(staticFileLocalName(item.Url!)))),
+      );
+    }
+    return now() - started;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function fullSync(world: TestWorld): Promise<void> {
+  const { control } = world.server!;
+  for (const item of control.visibleItems(false).slice(-REPUBLISHED)) control.publish(item.ItemId, {});
+  const media = await apiFetchMediaItems();
+  await baselineFullSync(world, media.slice(0, 20));
+  const baseline = await baselineFullSync(world, media);
+
+  const controller = createContentSyncController();
+  await controller.initQueue();
+  await controller.onFocus();
+  const started = now();
+  await controller.syncNowTapped();
+  world.pressAlertButton('Ok', 'Continue');
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const queue = controller.queue!;
+    if (queue.status === 'active') continue;
+    await controller.settled();
+    if (queue.status === 'inactive' && (await queue.getJobs()).length === 0 && controller.state.progress === 100) break;
+  }
+  const elapsed = now() - started;
+  controller.dispose();
+  await settleBackgroundWork();
+  report(
+    `full synchronisation (${ITEMS} items, ${media.length} files)`,
+    elapsed,
+    'content fetched and parsed, files by plain streaming fetch',
+    baseline,
+  );
+
+  // Home after the synchronisation: its cards and the recount that gives them their new badges.
+  const database = await getContentDatabase();
+  let begun = now();
+  await database.all('SELECT * FROM Content WHERE ParentId = ? ORDER BY SortOrder', [HOME_ROOT_ITEM_ID]);
+  const query = now() - begun;
+  begun = now();
+  const cards = await openList('home', HOME_ROOT_ITEM_ID);
+  const unread = cards.reduce((sum, card) => sum + card.UnreadCount, 0);
+  report(`Home after the synchronisation (${cards.length} cards, ${unread} unread below)`, now() - begun, 'one query of the cards', query);
+}
+
+async function listOpening(): Promise<void> {
+  const sections = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+  const section = [...sections].sort((a, b) => b.UnreadCount - a.UnreadCount)[0];
+  const database = await getContentDatabase();
+  const measured: number[] = [];
+  const baseline: number[] = [];
+  let rowCount = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    let started = now();
+    await database.all('SELECT * FROM Content WHERE ParentId = ? ORDER BY SortOrder', [section.ItemId]);
+    baseline.push(now() - started);
+    started = now();
+    rowCount = (await openList('contentList', section.ItemId)).length;
+    measured.push(now() - started);
+  }
+  report(
+    `list opening (a section of ${rowCount} rows, ${section.UnreadCount} unread below)`,
+    median(measured),
+    'one query of the rows',
+    median(baseline),
+  );
+}
+
+async function search(world: TestWorld): Promise<void> {
+  const file = path.join(world.dir, PUBLIC_SNAPSHOT_FILE_NAME);
+  const builds: number[] = [];
+  const parses: number[] = [];
+  let index = createSearchIndex(await fetchPublicContentJson());
+  for (let round = 0; round < ROUNDS; round += 1) {
+    let started = now();
+    JSON.parse(await readFile(file, 'utf8'));
+    parses.push(now() - started);
+    started = now();
+    index = createSearchIndex(await fetchPublicContentJson());
+    builds.push(now() - started);
+  }
+  report(`search index from the public snapshot (${index.size} items)`, median(builds), 'reading and parsing the snapshot', median(parses));
+
+  const titles = (await fetchPublicContentJson()).map((item) => String(item.Title).toLowerCase());
+  const keystrokes: number[] = [];
+  const scans: number[] = [];
+  for (let length = 1; length <= QUERY.length; length += 1) {
+    const text = QUERY.slice(0, length);
+    const perKey: number[] = [];
+    const perScan: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      let started = now();
+      index.search(text);
+      perKey.push(now() - started);
+      started = now();
+      titles.filter((title) => title.includes(text));
+      perScan.push(now() - started);
+    }
+    keystrokes.push(median(perKey));
+    scans.push(median(perScan));
+  }
+  report(
+    `search keystroke (typing "${QUERY}", median of ${QUERY.length} keys)`,
+    median(keystrokes),
+    'substring scan of every title',
+    median(scans),
+  );
+  console.log(`  slowest keystroke ${ms(Math.max(...keystrokes))}`);
+}
+
+async function pageOpening(world: TestWorld): Promise<void> {
+  const pages = (await fetchPublicContentJson()).filter((item) => item.DocumentType === 'vorda_content_item').slice(0, 200);
+  const inputs = { mediaUrl: world.platform.settings.MEDIA_URL ?? '', fontSize: 'Default' };
+  const measured: number[] = [];
+  const baseline: number[] = [];
+  let probes = 0;
+  for (const page of pages) {
+    let started = now();
+    await queryContent(page.ItemId);
+    baseline.push(now() - started);
+    started = now();
+    const record = await queryContent(page.ItemId);
+    const composition = await rebuildContent(
+      record!,
+      inputs,
+      createPageText(() => undefined),
+    );
+    measured.push(now() - started);
+    probes += composition.addresses.length;
+  }
+  report(
+    `page opening (${pages.length} pages, ${(probes / pages.length).toFixed(1)} file probes each)`,
+    median(measured),
+    'the record read alone',
+    median(baseline),
+  );
+}
+
+async function main(): Promise<void> {
+  let started = now();
+  const world = await createTestWorld({ server: { scale: { items: ITEMS, media: MEDIA, htmlKb: HTML_KB } } });
+  console.log(`scale mode: ${ITEMS} items, ${MEDIA} media files, pages of about ${HTML_KB} KB (server ready in ${ms(now() - started)})`);
+  try {
+    await firstLaunch(world);
+    started = now();
+    await fullSync(world);
+    await listOpening();
+    await search(world);
+    await pageOpening(world);
+  } finally {
+    await world.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
