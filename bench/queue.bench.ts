@@ -45,7 +45,12 @@ function queueRun(count: number): Promise<number> {
     const queue = await queueFactory();
     let done = 0;
     queue.addWorker('bench', async () => void (done += 1), { concurrency: 1 });
-    await queue.createBatchJob('bench', Array.from({ length: count }, (_, i) => i), {}, false);
+    await queue.createBatchJob(
+      'bench',
+      Array.from({ length: count }, (_, i) => i),
+      {},
+      false,
+    );
     const started = performance.now();
     await queue.start();
     const elapsed = performance.now() - started;

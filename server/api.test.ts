@@ -23,14 +23,39 @@ const items = (token: string) => get<WireItem[]>(server.url, API_PATHS.allPublis
 describe('authentication', () => {
   it.each<[string, string, Record<string, string>, boolean]>([
     ['general account', API_PATHS.authenticateGeneralUser, { username: 'general_app_user', password: 'test-general-secret' }, true],
-    ['general account, wrong password', API_PATHS.authenticateGeneralUser, { username: 'general_app_user', password: 'sample-general-pass' }, false],
-    ['general account, user name in another case', API_PATHS.authenticateGeneralUser, { username: 'GENERAL_APP_USER', password: 'test-general-secret' }, false],
+    [
+      'general account, wrong password',
+      API_PATHS.authenticateGeneralUser,
+      { username: 'general_app_user', password: 'sample-general-pass' },
+      false,
+    ],
+    [
+      'general account, user name in another case',
+      API_PATHS.authenticateGeneralUser,
+      { username: 'GENERAL_APP_USER', password: 'test-general-secret' },
+      false,
+    ],
     ['general account, no credentials', API_PATHS.authenticateGeneralUser, {}, false],
     ['directory account as listed', API_PATHS.authenticateTalvoUser, { username: 'talvo\\apatel', password: 'Sample-Nurse-2' }, true],
-    ['directory account typed in capitals', API_PATHS.authenticateTalvoUser, { username: 'TALVO\\APatel', password: 'Sample-Nurse-2' }, true],
-    ['directory account, password in another case', API_PATHS.authenticateTalvoUser, { username: 'talvo\\apatel', password: 'sample-nurse-2' }, false],
+    [
+      'directory account typed in capitals',
+      API_PATHS.authenticateTalvoUser,
+      { username: 'TALVO\\APatel', password: 'Sample-Nurse-2' },
+      true,
+    ],
+    [
+      'directory account, password in another case',
+      API_PATHS.authenticateTalvoUser,
+      { username: 'talvo\\apatel', password: 'sample-nurse-2' },
+      false,
+    ],
     ['directory account without its domain', API_PATHS.authenticateTalvoUser, { username: 'apatel', password: 'Sample-Nurse-2' }, false],
-    ['general credentials at the directory endpoint', API_PATHS.authenticateTalvoUser, { username: 'general_app_user', password: 'test-general-secret' }, false],
+    [
+      'general credentials at the directory endpoint',
+      API_PATHS.authenticateTalvoUser,
+      { username: 'general_app_user', password: 'test-general-secret' },
+      false,
+    ],
     ['empty user name and password', API_PATHS.authenticateTalvoUser, { username: '', password: '' }, false],
   ])('%s', async (_name, path, credentials, accepted) => {
     const answer = await postJson<{ success: boolean; token: string; msg: string }>(server.url, path, { udid: TEST_UDID, ...credentials });
@@ -52,12 +77,19 @@ describe('authentication', () => {
   it('accepts a sign-in without a body or with an empty JSON body', async () => {
     const headers = { udid: TEST_UDID, username: 'general_app_user', password: 'test-general-secret' };
     const bare = await call<{ success: boolean }>(server.url, API_PATHS.authenticateGeneralUser, { method: 'POST', headers });
-    const emptyJson = await call<{ success: boolean }>(server.url, API_PATHS.authenticateGeneralUser, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: '' });
+    const emptyJson = await call<{ success: boolean }>(server.url, API_PATHS.authenticateGeneralUser, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: '',
+    });
     expect([bare.body.success, emptyJson.body.success]).toEqual([true, true]);
   });
 
   it('refuses a sign-in without a device identifier with 400', async () => {
-    const answer = await postJson<{ success: boolean; msg: string }>(server.url, API_PATHS.authenticateTalvoUser, { username: SAMPLE_INTERNAL_ACCOUNTS[0].userName, password: SAMPLE_INTERNAL_ACCOUNTS[0].password });
+    const answer = await postJson<{ success: boolean; msg: string }>(server.url, API_PATHS.authenticateTalvoUser, {
+      username: SAMPLE_INTERNAL_ACCOUNTS[0].userName,
+      password: SAMPLE_INTERNAL_ACCOUNTS[0].password,
+    });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, msg: expect.any(String) });
   });
@@ -81,7 +113,10 @@ describe('required headers', () => {
     });
 
   it.each(guarded)('%s answers 401 without a token, with an empty or unknown one', async (path, method) => {
-    for (const headers of [{ udid: TEST_UDID }, { udid: TEST_UDID, token: '' }, { udid: TEST_UDID, token: 'not-a-token' }] as Record<string, string>[]) {
+    for (const headers of [{ udid: TEST_UDID }, { udid: TEST_UDID, token: '' }, { udid: TEST_UDID, token: 'not-a-token' }] as Record<
+      string,
+      string
+    >[]) {
       const answer = await send(path, method, headers);
       expect(answer.status).toBe(401);
       expect(answer.body.success).toBe(false);
@@ -122,7 +157,11 @@ describe('malformed query values', () => {
   });
 
   it('keeps answering after a burst of malformed requests', async () => {
-    await Promise.all(['%', '%zz', '%00', 'a&parent_id=1'].map((value) => get(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${value}`, withToken(general))));
+    await Promise.all(
+      ['%', '%zz', '%00', 'a&parent_id=1'].map((value) =>
+        get(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${value}`, withToken(general)),
+      ),
+    );
     expect((await items(general)).status).toBe(200);
   });
 });
@@ -173,7 +212,9 @@ describe('content items', () => {
     expect(body.some((item) => item.WebViewItem?.Css3 === null)).toBe(true);
     expect(body.some((item) => item.ShowSubtitle && item.Subtitle && item.SubTitleContentDate)).toBe(true);
     const linkGuids = new Set(body.map((item) => item.LinkGuid));
-    const targets = body.flatMap((item) => [...(item.WebViewItem?.Content ?? '').matchAll(/href="\{localLink:umb:\/\/document\/([0-9a-f]+)\}"/g)].map((match) => match[1]));
+    const targets = body.flatMap((item) =>
+      [...(item.WebViewItem?.Content ?? '').matchAll(/href="\{localLink:umb:\/\/document\/([0-9a-f]+)\}"/g)].map((match) => match[1]),
+    );
     expect(targets.length).toBeGreaterThan(20);
     expect(targets.filter((key) => !linkGuids.has(key))).toEqual([]);
   });
@@ -203,11 +244,19 @@ describe('general and internal tokens', () => {
     const hidden = all.filter((item) => item.Internal);
     expect(hidden.length).toBeGreaterThan(0);
     expect((await items(general)).body).toEqual(all.filter((item) => !item.Internal));
-    expect((await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=0`, withToken(general))).body.some((item) => item.Internal)).toBe(false);
+    expect(
+      (await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=0`, withToken(general))).body.some(
+        (item) => item.Internal,
+      ),
+    ).toBe(false);
     for (const item of hidden) {
       expect((await get(server.url, `${API_PATHS.publishedItemById}?id=${item.ItemId}`, withToken(general))).status).toBe(404);
       expect((await get(server.url, `${API_PATHS.publishedItemById}?id=${item.ItemId}`, withToken(internal))).status).toBe(200);
-      const siblings = await get<WireItem[]>(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${item.ParentId}&user_type=ALL`, withToken(general));
+      const siblings = await get<WireItem[]>(
+        server.url,
+        `${API_PATHS.publishedItemsByParentId}?parent_id=${item.ParentId}&user_type=ALL`,
+        withToken(general),
+      );
       expect(siblings.body.map((sibling) => sibling.ItemId)).not.toContain(item.ItemId);
     }
   });
@@ -224,7 +273,11 @@ describe('general and internal tokens', () => {
 
 describe('GetPublishedItemsByParentId', () => {
   const children = (parentId: number, userType: string, token = internal) =>
-    get<WireItem[]>(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${parentId}&user_type=${encodeURIComponent(userType)}`, withToken(token)).then((answer) => answer.body);
+    get<WireItem[]>(
+      server.url,
+      `${API_PATHS.publishedItemsByParentId}?parent_id=${parentId}&user_type=${encodeURIComponent(userType)}`,
+      withToken(token),
+    ).then((answer) => answer.body);
 
   it('with "ALL" gives every child in SortOrder, with a type only the children whose UserType contains it', async () => {
     const all = server.control.items;
@@ -233,7 +286,9 @@ describe('GetPublishedItemsByParentId', () => {
       const expected = all.filter((item) => item.ParentId === parentId).sort((a, b) => a.SortOrder - b.SortOrder);
       expect((await children(parentId, 'ALL')).map((item) => item.ItemId)).toEqual(expected.map((item) => item.ItemId));
       for (const type of ['PARAMEDIC', 'PUBLIC', 'DISPATCHER']) {
-        expect((await children(parentId, type)).map((item) => item.ItemId)).toEqual(expected.filter((item) => (item.UserType ?? '').includes(type)).map((item) => item.ItemId));
+        expect((await children(parentId, type)).map((item) => item.ItemId)).toEqual(
+          expected.filter((item) => (item.UserType ?? '').includes(type)).map((item) => item.ItemId),
+        );
       }
     }
   });
@@ -265,17 +320,21 @@ describe('GetUpdateItemsAfterTimestamp', () => {
       expect(after.map((candidate) => candidate.ItemId)).not.toContain(item.ItemId);
       expect(after.every((candidate) => publishedAt(candidate) > epoch)).toBe(true);
       expect(after.length).toBe(all.filter((candidate) => publishedAt(candidate) > epoch).length);
-      const justBefore = (await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=${epoch - 1}`, withToken(internal))).body;
+      const justBefore = (
+        await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=${epoch - 1}`, withToken(internal))
+      ).body;
       expect(justBefore.map((candidate) => candidate.ItemId)).toContain(item.ItemId);
       const times = justBefore.map(publishedAt);
       expect(times).toEqual([...times].sort((a, b) => a - b));
     }
   });
 
-  it('gives everything after the app\'s empty-store epoch and nothing after a future one', async () => {
+  it("gives everything after the app's empty-store epoch and nothing after a future one", async () => {
     const all = (await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=1264982400`, withToken(internal))).body;
     expect(all.length).toBe(server.control.items.length);
-    expect((await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=4102444800`, withToken(internal))).body).toEqual([]);
+    expect(
+      (await get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=4102444800`, withToken(internal))).body,
+    ).toEqual([]);
   });
 });
 
@@ -301,7 +360,13 @@ describe('feedback', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ success: true, msg: '' });
     expect(server.control.feedback()).toEqual([
-      expect.objectContaining({ submitterName: 'Jordan Smith', email: 'j.smith@example.org', feedback: '', username: 'TALVO\\JSmith', account: 'internal' }),
+      expect.objectContaining({
+        submitterName: 'Jordan Smith',
+        email: 'j.smith@example.org',
+        feedback: '',
+        username: 'TALVO\\JSmith',
+        account: 'internal',
+      }),
     ]);
   });
 

@@ -18,8 +18,10 @@ beforeEach(async () => {
 });
 
 const byId = (id: number, as = token) => get<WireItem>(server.url, `${API_PATHS.publishedItemById}?id=${id}`, withToken(as));
-const delta = (epoch: number, as = token) => get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=${epoch}`, withToken(as));
-const children = (parentId: number) => get<WireItem[]>(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${parentId}&user_type=ALL`, withToken(token));
+const delta = (epoch: number, as = token) =>
+  get<WireItem[]>(server.url, `${API_PATHS.updateItemsAfterTimestamp}?epoch=${epoch}`, withToken(as));
+const children = (parentId: number) =>
+  get<WireItem[]>(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=${parentId}&user_type=ALL`, withToken(token));
 const seconds = (item: WireItem) => parseWireDate(item.PublishAt)! / 1000;
 const newestEpoch = () => Math.max(...server.control.items.map(seconds));
 
@@ -56,7 +58,12 @@ describe('publishing a new version', () => {
     ['an unknown page field', { WebViewItem: { Body: '' } }],
   ])('refuses %s over HTTP with 400', async (_name, changes) => {
     const [item] = server.control.items;
-    const answer = await postJson<{ success: boolean; msg: string }>(server.url, '/__control/publish', {}, { itemId: item.ItemId, changes });
+    const answer = await postJson<{ success: boolean; msg: string }>(
+      server.url,
+      '/__control/publish',
+      {},
+      { itemId: item.ItemId, changes },
+    );
     expect(answer.status).toBe(400);
     expect(answer.body.success).toBe(false);
     expect(server.control.item(item.ItemId)).toEqual(item);
@@ -66,11 +73,18 @@ describe('publishing a new version', () => {
 describe('adding and withdrawing items', () => {
   it('adds an item at the end of its parent, newer than everything', async () => {
     const epoch = newestEpoch();
-    const answer = await postJson<{ item: WireItem }>(server.url, '/__control/items', {}, { ParentId: 1082, Title: 'Clinical Alerts', DocumentType: 'vorda_list_item' });
+    const answer = await postJson<{ item: WireItem }>(
+      server.url,
+      '/__control/items',
+      {},
+      { ParentId: 1082, Title: 'Clinical Alerts', DocumentType: 'vorda_list_item' },
+    );
     const added = answer.body.item;
     const siblings = (await children(1082)).body;
     expect(siblings[siblings.length - 1]).toEqual(added);
-    expect(added).toEqual(expect.objectContaining({ ParentId: 1082, DocumentType: 'vorda_list_item', LinkToDocument: '/clinical-alerts/', Internal: false }));
+    expect(added).toEqual(
+      expect.objectContaining({ ParentId: 1082, DocumentType: 'vorda_list_item', LinkToDocument: '/clinical-alerts/', Internal: false }),
+    );
     expect((await delta(epoch)).body.map((item) => item.ItemId)).toEqual([added.ItemId]);
   });
 
@@ -112,16 +126,26 @@ describe('arranged failures and delays', () => {
   it('fails the next N requests to an endpoint with the status, then answers normally', async () => {
     server.control.fail(API_PATHS.allPublishedItems, 503, 2);
     const statuses = [];
-    for (let attempt = 0; attempt < 3; attempt += 1) statuses.push((await get(server.url, API_PATHS.allPublishedItems, withToken(token))).status);
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      statuses.push((await get(server.url, API_PATHS.allPublishedItems, withToken(token))).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
 
-  it('fails a sign-in with 204 and no body, or with a body of the test\'s choice', async () => {
+  it("fails a sign-in with 204 and no body, or with a body of the test's choice", async () => {
     await postJson(server.url, '/__control/fail', {}, { path: API_PATHS.authenticateGeneralUser, status: 204 });
-    await postJson(server.url, '/__control/fail', {}, { path: API_PATHS.authenticateTalvoUser, status: 200, body: { success: 'true', token: 'x', msg: '' } });
+    await postJson(
+      server.url,
+      '/__control/fail',
+      {},
+      { path: API_PATHS.authenticateTalvoUser, status: 200, body: { success: 'true', token: 'x', msg: '' } },
+    );
     const noContent = await call(server.url, API_PATHS.authenticateGeneralUser, { method: 'POST', headers: { udid: TEST_UDID } });
     expect([noContent.status, noContent.body]).toEqual([204, '']);
-    expect((await postJson(server.url, API_PATHS.authenticateTalvoUser, { udid: TEST_UDID })).body).toEqual({ success: 'true', token: 'x', msg: '' });
+    expect((await postJson(server.url, API_PATHS.authenticateTalvoUser, { udid: TEST_UDID })).body).toEqual({
+      success: 'true',
+      token: 'x',
+      msg: '',
+    });
   });
 
   it('fails a media file given by its address, and only that file', async () => {
@@ -158,7 +182,11 @@ describe('arranged failures and delays', () => {
 describe('request log', () => {
   it('keeps paths, queries and header names, never the values of token, password or udid', async () => {
     const secretUdid = 'udid-value-that-must-not-leak';
-    await postJson(server.url, API_PATHS.authenticateGeneralUser, { udid: secretUdid, username: 'general_app_user', password: TEST_SETTINGS.GENERAL_APP_USER_PASS });
+    await postJson(server.url, API_PATHS.authenticateGeneralUser, {
+      udid: secretUdid,
+      username: 'general_app_user',
+      password: TEST_SETTINGS.GENERAL_APP_USER_PASS,
+    });
     const fresh = await generalToken(server.url);
     await get(server.url, `${API_PATHS.publishedItemsByParentId}?parent_id=1082&user_type=ALL`, { udid: secretUdid, token: fresh });
     await get(server.url, API_PATHS.allPublishedItems, { udid: secretUdid });
@@ -167,7 +195,14 @@ describe('request log', () => {
     for (const secret of [secretUdid, fresh, TEST_SETTINGS.GENERAL_APP_USER_PASS]) expect(text).not.toContain(secret);
     expect(log).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ method: 'GET', path: API_PATHS.publishedItemsByParentId, query: 'parent_id=1082&user_type=ALL', token: 'general', status: 200, headerNames: expect.arrayContaining(['udid', 'token']) }),
+        expect.objectContaining({
+          method: 'GET',
+          path: API_PATHS.publishedItemsByParentId,
+          query: 'parent_id=1082&user_type=ALL',
+          token: 'general',
+          status: 200,
+          headerNames: expect.arrayContaining(['udid', 'token']),
+        }),
         expect.objectContaining({ path: API_PATHS.allPublishedItems, token: 'absent', status: 401 }),
       ]),
     );
@@ -177,10 +212,20 @@ describe('request log', () => {
 
 describe('feedback and user types through the control interface', () => {
   it('reads the feedback received and sets the user types the endpoint lists', async () => {
-    await postJson(server.url, API_PATHS.submitFeedback, { ...withToken(token), username: 'general_app_user' }, { submitterName: 'Sam', email: 'sam@example.org', feedback: 'The search is slow.' });
-    expect((await get(server.url, '/__control/feedback')).body).toEqual([expect.objectContaining({ submitterName: 'Sam', feedback: 'The search is slow.', username: 'general_app_user', account: 'general' })]);
+    await postJson(
+      server.url,
+      API_PATHS.submitFeedback,
+      { ...withToken(token), username: 'general_app_user' },
+      { submitterName: 'Sam', email: 'sam@example.org', feedback: 'The search is slow.' },
+    );
+    expect((await get(server.url, '/__control/feedback')).body).toEqual([
+      expect.objectContaining({ submitterName: 'Sam', feedback: 'The search is slow.', username: 'general_app_user', account: 'general' }),
+    ]);
     await postJson(server.url, '/__control/user-types', {}, { types: ['PARAMEDIC', 'Volunteer'] });
-    expect((await get(server.url, API_PATHS.availableUserTypes, withToken(token))).body).toEqual([{ type: 'PARAMEDIC' }, { type: 'Volunteer' }]);
+    expect((await get(server.url, API_PATHS.availableUserTypes, withToken(token))).body).toEqual([
+      { type: 'PARAMEDIC' },
+      { type: 'Volunteer' },
+    ]);
   });
 });
 

@@ -64,7 +64,8 @@ export function createControl(context: ServerContext): SampleControl {
       return [...library.userTypes];
     },
     setUserTypes(types) {
-      if (!Array.isArray(types) || !types.every((type) => typeof type === 'string')) throw new ControlInputError('types must be a list of texts.');
+      if (!Array.isArray(types) || !types.every((type) => typeof type === 'string'))
+        throw new ControlInputError('types must be a list of texts.');
       library.userTypes = [...types];
     },
     publish: (itemId, changes) => toWireItem(library.publish(itemId, changes)),
@@ -72,14 +73,16 @@ export function createControl(context: ServerContext): SampleControl {
     withdraw: (itemId) => library.withdraw(itemId),
     expireTokens: () => accounts.expireAll(),
     fail(path, status, times = 1, body) {
-      if (!Number.isInteger(status) || status < 100 || status > 599) throw new ControlInputError('status must be an HTTP status from 100 to 599.');
+      if (!Number.isInteger(status) || status < 100 || status > 599)
+        throw new ControlInputError('status must be an HTTP status from 100 to 599.');
       const rule: FailRule = { status };
       if (body !== undefined) rule.body = body;
       faults.fail(path, rule, checkTimes(times));
     },
     slow(path, delayMs, times = 1, bytesPerSecond) {
       if (!Number.isFinite(delayMs) || delayMs < 0) throw new ControlInputError('delayMs must be a number of milliseconds.');
-      if (bytesPerSecond !== undefined && (!Number.isFinite(bytesPerSecond) || bytesPerSecond <= 0)) throw new ControlInputError('bytesPerSecond must be above 0.');
+      if (bytesPerSecond !== undefined && (!Number.isFinite(bytesPerSecond) || bytesPerSecond <= 0))
+        throw new ControlInputError('bytesPerSecond must be above 0.');
       const rule: SlowRule = { delayMs };
       if (bytesPerSecond !== undefined) rule.bytesPerSecond = bytesPerSecond;
       faults.slow(path, rule, checkTimes(times));

@@ -74,7 +74,10 @@ export class Faults {
     return decision;
   }
 
-  pending(): { failures: { path: string; status: number; remaining: number }[]; delays: { path: string; delayMs: number; remaining: number }[] } {
+  pending(): {
+    failures: { path: string; status: number; remaining: number }[];
+    delays: { path: string; delayMs: number; remaining: number }[];
+  } {
     return {
       failures: this.failures.map((entry) => ({ path: entry.path, status: entry.rule.status, remaining: entry.remaining })),
       delays: this.delays.map((entry) => ({ path: entry.path, delayMs: entry.rule.delayMs, remaining: entry.remaining })),

@@ -95,7 +95,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     scale ? buildScaleLibrary({ ...scale, mediaBase, rootId, mediaRootId }) : buildSampleLibrary({ mediaBase, rootId, mediaRootId });
   // The media files do not depend on the address; write them before listening.
   const initial = build('');
-  const libraryKey = scale ? `scale-${scale.items}-${scale.media}-${scale.htmlKb}-${rootId}-${mediaRootId}` : `sample-${rootId}-${mediaRootId}`;
+  const libraryKey = scale
+    ? `scale-${scale.items}-${scale.media}-${scale.htmlKb}-${rootId}-${mediaRootId}`
+    : `sample-${rootId}-${mediaRootId}`;
   const media = prepareMedia(initial.media, libraryKey, options.mediaCacheDir);
 
   const feedback: ReceivedFeedback[] = [];
@@ -139,7 +141,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const { statusCode, message } = error as { statusCode?: number; message?: string };
     const status = statusCode ?? 500;
     if (status >= 500 && !options.quiet) console.error(`sample server: ${message}`);
-    return reply.code(status).send({ success: false, msg: status >= 500 ? 'The server failed to answer this request.' : (message ?? 'Bad request.') });
+    return reply
+      .code(status)
+      .send({ success: false, msg: status >= 500 ? 'The server failed to answer this request.' : (message ?? 'Bad request.') });
   });
 
   const started = new WeakMap<FastifyRequest, number>();
@@ -149,14 +153,17 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     started.set(request, Date.now());
     if (urlPath.startsWith(CONTROL_PREFIX)) return;
     const queryAt = request.url.indexOf('?');
-    logged.set(request, context.log.add({
-      at: Date.now(),
-      method: request.method,
-      path: urlPath,
-      query: queryAt >= 0 ? request.url.slice(queryAt + 1) : '',
-      headerNames: Object.keys(request.headers),
-      token: tokenState(request, context.accounts),
-    }));
+    logged.set(
+      request,
+      context.log.add({
+        at: Date.now(),
+        method: request.method,
+        path: urlPath,
+        query: queryAt >= 0 ? request.url.slice(queryAt + 1) : '',
+        headerNames: Object.keys(request.headers),
+        token: tokenState(request, context.accounts),
+      }),
+    );
     if (urlPath === DOCUMENTS_PREFIX.slice(0, -1) || urlPath.startsWith(DOCUMENTS_PREFIX)) {
       return reply.code(404).send({ success: false, msg: 'Nothing is published here.' });
     }
@@ -176,7 +183,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       const { status, body } = decision.fail;
       reply.code(status);
       if (status === 204 || status === 304) return reply.send();
-      return reply.send(body !== undefined ? body : { success: false, msg: `Failure arranged by the control interface (status ${status}).` });
+      return reply.send(
+        body !== undefined ? body : { success: false, msg: `Failure arranged by the control interface (status ${status}).` },
+      );
     }
   });
 
@@ -191,7 +200,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     if (urlPath.startsWith(CONTROL_PREFIX)) return;
     const entry = logged.get(request);
     if (entry) entry.status = reply.statusCode;
-    if (!options.quiet) console.log(`${request.method} ${urlPath} ${reply.statusCode} ${Date.now() - (started.get(request) ?? Date.now())}ms`);
+    if (!options.quiet)
+      console.log(`${request.method} ${urlPath} ${reply.statusCode} ${Date.now() - (started.get(request) ?? Date.now())}ms`);
   });
 
   registerApi(app, context);
@@ -200,7 +210,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port ?? 0;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   context.library.setMediaBase((options.mediaUrl ?? url).replace(/\/+$/, ''));
 

@@ -3,7 +3,8 @@
 
 import { startSampleServer, type SampleServerOptions } from './index';
 
-const USAGE = 'Usage: tsx server/main.ts --port 8080 [--host 127.0.0.1] [--control] [--web-root DIR] [--items N --media M --html-kb K] [--quiet]';
+const USAGE =
+  'Usage: tsx server/main.ts --port 8080 [--host 127.0.0.1] [--control] [--web-root DIR] [--items N --media M --html-kb K] [--quiet]';
 
 export function parseArguments(argv: string[], env: Record<string, string | undefined> = process.env): SampleServerOptions {
   const options: SampleServerOptions = { port: 8080 };

@@ -55,7 +55,9 @@ export function aboutPage(options: PageOptions): string {
 }
 
 export function faqPage(options: PageOptions): string {
-  const link = options.linkedItem ? `<p>Read more about the library in the app: ${localLink(options.linkedItem.linkGuid, options.linkedItem.title)}.</p>` : '';
+  const link = options.linkedItem
+    ? `<p>Read more about the library in the app: ${localLink(options.linkedItem.linkGuid, options.linkedItem.title)}.</p>`
+    : '';
   return layout(
     'Frequently Asked Questions',
     `<h1>Frequently Asked Questions</h1>

@@ -52,16 +52,22 @@ describe('web build', () => {
     expect(await script.json()).toEqual({ success: false, msg: expect.any(String) });
   });
 
-  it.each(['/documents/leak.txt', '/documents/', '/documents', '/documents/x.pdf'])('never serves %s, even when the build holds it', async (urlPath) => {
-    const response = await fetch(server.url + urlPath, { headers: { accept: 'text/html' } });
-    expect(response.status).toBe(404);
-    expect(await response.text()).not.toContain('must not be served');
-  });
+  it.each(['/documents/leak.txt', '/documents/', '/documents', '/documents/x.pdf'])(
+    'never serves %s, even when the build holds it',
+    async (urlPath) => {
+      const response = await fetch(server.url + urlPath, { headers: { accept: 'text/html' } });
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('must not be served');
+    },
+  );
 
-  it.each(['/.env', '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/../../etc/passwd'])('serves nothing outside the build or hidden: %s', async (urlPath) => {
-    const response = await fetch(server.url + urlPath);
-    expect(await response.text()).not.toMatch(/SECRET=1|root:/);
-  });
+  it.each(['/.env', '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/../../etc/passwd'])(
+    'serves nothing outside the build or hidden: %s',
+    async (urlPath) => {
+      const response = await fetch(server.url + urlPath);
+      expect(await response.text()).not.toMatch(/SECRET=1|root:/);
+    },
+  );
 
   it('answers a repeated load with 304 when the file is unchanged', async () => {
     const first = await fetch(`${server.url}/sw.js`);
@@ -71,15 +77,18 @@ describe('web build', () => {
 });
 
 describe('pages', () => {
-  it.each([PAGE_PATHS.about, PAGE_PATHS.faq])('%s has the version placeholder, and hides the site navigation with ?notopnav=1', async (pagePath) => {
-    const full = await fetch(server.url + pagePath);
-    const bare = await fetch(`${server.url}${pagePath}?notopnav=1`);
-    expect(full.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const [fullText, bareText] = [await full.text(), await bare.text()];
-    expect(bareText).toMatch(/<[a-z]+ id="version_placeholder">/);
-    expect(fullText).toContain('class="top-nav"');
-    expect(bareText).not.toContain('class="top-nav"');
-  });
+  it.each([PAGE_PATHS.about, PAGE_PATHS.faq])(
+    '%s has the version placeholder, and hides the site navigation with ?notopnav=1',
+    async (pagePath) => {
+      const full = await fetch(server.url + pagePath);
+      const bare = await fetch(`${server.url}${pagePath}?notopnav=1`);
+      expect(full.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const [fullText, bareText] = [await full.text(), await bare.text()];
+      expect(bareText).toMatch(/<[a-z]+ id="version_placeholder">/);
+      expect(fullText).toContain('class="top-nav"');
+      expect(bareText).not.toContain('class="top-nav"');
+    },
+  );
 
   it('links a stored item from the FAQ as a local document link', async () => {
     const faq = await (await fetch(`${server.url}${PAGE_PATHS.faq}?notopnav=1`)).text();
@@ -92,7 +101,11 @@ describe('cross-origin use', () => {
   it('allows every origin and the custom request headers', async () => {
     const preflight = await fetch(server.url + API_PATHS.allPublishedItems, {
       method: 'OPTIONS',
-      headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'udid,token,username,password,content-type' },
+      headers: {
+        origin: 'http://elsewhere.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'udid,token,username,password,content-type',
+      },
     });
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');

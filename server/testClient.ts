@@ -35,16 +35,28 @@ interface AuthAnswer {
 }
 
 /** Build settings of the tests' servers: the defaults with a password of their own. */
-export const TEST_SETTINGS = { ...readBuildSettings({}), GENERAL_APP_USER: 'general_app_user', GENERAL_APP_USER_PASS: 'test-general-secret' };
+export const TEST_SETTINGS = {
+  ...readBuildSettings({}),
+  GENERAL_APP_USER: 'general_app_user',
+  GENERAL_APP_USER_PASS: 'test-general-secret',
+};
 
-export async function generalToken(base: string, userName = TEST_SETTINGS.GENERAL_APP_USER, password = TEST_SETTINGS.GENERAL_APP_USER_PASS): Promise<string> {
+export async function generalToken(
+  base: string,
+  userName = TEST_SETTINGS.GENERAL_APP_USER,
+  password = TEST_SETTINGS.GENERAL_APP_USER_PASS,
+): Promise<string> {
   const answer = await postJson<AuthAnswer>(base, API_PATHS.authenticateGeneralUser, { udid: TEST_UDID, username: userName, password });
   if (!answer.body.success) throw new Error('The general account was refused.');
   return answer.body.token;
 }
 
 export async function internalToken(base: string, account = SAMPLE_INTERNAL_ACCOUNTS[0]): Promise<string> {
-  const answer = await postJson<AuthAnswer>(base, API_PATHS.authenticateTalvoUser, { udid: TEST_UDID, username: account.userName, password: account.password });
+  const answer = await postJson<AuthAnswer>(base, API_PATHS.authenticateTalvoUser, {
+    udid: TEST_UDID,
+    username: account.userName,
+    password: account.password,
+  });
   if (!answer.body.success) throw new Error('The internal account was refused.');
   return answer.body.token;
 }

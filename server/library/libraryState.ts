@@ -64,7 +64,16 @@ function applyChanges(item: LibraryItem, changes: ItemChanges): LibraryItem {
         continue;
       }
       if (typeof value !== 'object' || Array.isArray(value)) throw wrong(field, 'an object or null');
-      const page: WebViewItem = next.WebViewItem ?? { Content: null, ExtendedHtmlContent: null, Css1: null, Css2: null, Css3: null, Js1: null, Js2: null, Js3: null };
+      const page: WebViewItem = next.WebViewItem ?? {
+        Content: null,
+        ExtendedHtmlContent: null,
+        Css1: null,
+        Css2: null,
+        Css3: null,
+        Js1: null,
+        Js2: null,
+        Js3: null,
+      };
       for (const [part, text] of Object.entries(value as Record<string, unknown>)) {
         if (!(WEB_VIEW_FIELDS as readonly string[]).includes(part)) throw new ControlInputError(`WebViewItem has no field ${part}.`);
         if (text !== null && typeof text !== 'string') throw wrong(`WebViewItem.${part}`, 'a text or null');
@@ -152,10 +161,12 @@ export class LibraryState {
   }
 
   add(input: NewItem): LibraryItem {
-    if (typeof input.ParentId !== 'number' || !Number.isInteger(input.ParentId)) throw new ControlInputError('ParentId must be a whole number.');
+    if (typeof input.ParentId !== 'number' || !Number.isInteger(input.ParentId))
+      throw new ControlInputError('ParentId must be a whole number.');
     if (typeof input.Title !== 'string' || input.Title === '') throw new ControlInputError('Title must be a text that is not empty.');
     const itemId = input.ItemId ?? Math.max(1099, ...this.items.map((item) => item.ItemId)) + 1;
-    if (!Number.isInteger(itemId) || this.find(itemId)) throw new ControlInputError(`The item number ${itemId} is taken or not a whole number.`);
+    if (!Number.isInteger(itemId) || this.find(itemId))
+      throw new ControlInputError(`The item number ${itemId} is taken or not a whole number.`);
     const parent = this.find(input.ParentId);
     const siblings = this.items.filter((item) => item.ParentId === input.ParentId);
     const publishAt = Math.max(wholeSecond(this.now()), ...this.items.map((item) => item.PublishAt + 1000));
@@ -186,7 +197,16 @@ export class LibraryState {
       LinkToDocument: `${parentPath}/${slugify(input.Title) || String(itemId)}/`,
       WebViewItem:
         documentType === DOCUMENT_TYPES.content
-          ? { Content: `<h1>${input.Title.replace(/</g, '&lt;')}</h1>\n<p>Added by a test.</p>`, ExtendedHtmlContent: null, Css1: null, Css2: null, Css3: null, Js1: null, Js2: null, Js3: null }
+          ? {
+              Content: `<h1>${input.Title.replace(/</g, '&lt;')}</h1>\n<p>Added by a test.</p>`,
+              ExtendedHtmlContent: null,
+              Css1: null,
+              Css2: null,
+              Css3: null,
+              Js1: null,
+              Js2: null,
+              Js3: null,
+            }
           : null,
     };
     const { ItemId: _ignored, ...changes } = input;
@@ -220,7 +240,17 @@ export class LibraryState {
     const paths = new Set<string>([GENERAL_CSS_PATH]);
     for (const item of items) {
       const page = item.WebViewItem;
-      const texts = [item.ExternalUrl, page?.Content, page?.ExtendedHtmlContent, page?.Css1, page?.Css2, page?.Css3, page?.Js1, page?.Js2, page?.Js3];
+      const texts = [
+        item.ExternalUrl,
+        page?.Content,
+        page?.ExtendedHtmlContent,
+        page?.Css1,
+        page?.Css2,
+        page?.Css3,
+        page?.Js1,
+        page?.Js2,
+        page?.Js3,
+      ];
       for (const text of texts) {
         if (!text) continue;
         for (const match of text.matchAll(pattern)) paths.add(match[1]);

@@ -45,7 +45,10 @@ function renderSection(section: Section, links: PageLinks): string {
       ].join('\n'),
     );
   }
-  if (section.callout) parts.push(`<div class="callout"><img class="inline-icon" src="${links.mediaUrl('icon-warning.svg')}" alt="Warning" width="20" height="20" /> ${section.callout}</div>`);
+  if (section.callout)
+    parts.push(
+      `<div class="callout"><img class="inline-icon" src="${links.mediaUrl('icon-warning.svg')}" alt="Warning" width="20" height="20" /> ${section.callout}</div>`,
+    );
   return parts.join('\n');
 }
 
@@ -59,13 +62,22 @@ export function renderPageContent(title: string, summary: string, sections: Sect
     ...sections.map((section) => renderSection(section, links)),
   ];
   if (links.documents.length) {
-    parts.push('<h2>Documents</h2>', `<ul>\n${links.documents.map((doc) => `  <li><a href="${doc.url}">${escapeHtml(doc.title)} (PDF)</a></li>`).join('\n')}\n</ul>`);
+    parts.push(
+      '<h2>Documents</h2>',
+      `<ul>\n${links.documents.map((doc) => `  <li><a href="${doc.url}">${escapeHtml(doc.title)} (PDF)</a></li>`).join('\n')}\n</ul>`,
+    );
   }
   if (links.related.length) {
-    parts.push('<h2>See also</h2>', `<ul class="related">\n${links.related.map((item) => `  <li>${localLink(item.linkGuid, item.title)}</li>`).join('\n')}\n</ul>`);
+    parts.push(
+      '<h2>See also</h2>',
+      `<ul class="related">\n${links.related.map((item) => `  <li>${localLink(item.linkGuid, item.title)}</li>`).join('\n')}\n</ul>`,
+    );
   }
   if (links.webLinks.length) {
-    parts.push('<h2>Further reading</h2>', `<ul>\n${links.webLinks.map((item) => `  <li><a href="${item.url}">${escapeHtml(item.title)}</a></li>`).join('\n')}\n</ul>`);
+    parts.push(
+      '<h2>Further reading</h2>',
+      `<ul>\n${links.webLinks.map((item) => `  <li><a href="${item.url}">${escapeHtml(item.title)}</a></li>`).join('\n')}\n</ul>`,
+    );
   }
   return parts.join('\n');
 }

@@ -104,7 +104,12 @@ export function buildSampleLibrary(options: SampleLibraryOptions): Library {
     const isPage = node.kind === 'page';
     const reviewBy = node.reviewBy !== undefined ? node.reviewBy : isPage ? 'Clinical Guidelines Group' : null;
     const reviewDate: OptionalInstant = isPage && reviewBy ? publishAt + 365 * DAY : node.kind === 'link' ? '' : null;
-    const subtitleDate: OptionalInstant = node.subtitleDate === undefined || node.subtitleDate === null ? null : node.subtitleDate === '' ? '' : dayInstant(node.subtitleDate, `subtitle:${node.key}`);
+    const subtitleDate: OptionalInstant =
+      node.subtitleDate === undefined || node.subtitleDate === null
+        ? null
+        : node.subtitleDate === ''
+          ? ''
+          : dayInstant(node.subtitleDate, `subtitle:${node.key}`);
     const base: LibraryItem = {
       ItemId: entry.itemId,
       ParentId: entry.parentId,
@@ -155,7 +160,8 @@ export function buildSampleLibrary(options: SampleLibraryOptions): Library {
           DocumentType: DOCUMENT_TYPES.content,
           WebViewItem: {
             Content: node.empty ? null : renderPageContent(node.title, node.summary, node.sections, links, entry.section.title),
-            ExtendedHtmlContent: node.empty || node.footer === null ? null : renderPageFooter(version, reviewBy, nextReview, mediaUrl('icon-info.svg')),
+            ExtendedHtmlContent:
+              node.empty || node.footer === null ? null : renderPageFooter(version, reviewBy, nextReview, mediaUrl('icon-info.svg')),
             Css1: asUrl(css[0]),
             Css2: asUrl(css[1]),
             Css3: asUrl(css[2]),

@@ -25,8 +25,18 @@ export interface ScaleLibraryOptions extends ScaleOptions {
   mediaRootId: number;
 }
 
-const SECTION_TITLES = ['Clinical Practice Guidelines', 'Medicines', 'Operational Procedures', 'Clinical Skills', 'Reference', 'Education and News'];
-const WORDS = 'patient assessment airway breathing circulation oxygen dose monitor transport record observe escalate review handover pain pressure rhythm glucose response consent capacity safety team clinical signs treatment'.split(' ');
+const SECTION_TITLES = [
+  'Clinical Practice Guidelines',
+  'Medicines',
+  'Operational Procedures',
+  'Clinical Skills',
+  'Reference',
+  'Education and News',
+];
+const WORDS =
+  'patient assessment airway breathing circulation oxygen dose monitor transport record observe escalate review handover pain pressure rhythm glucose response consent capacity safety team clinical signs treatment'.split(
+    ' ',
+  );
 const ALL_TYPES = USER_TYPES.join(',');
 const KB = 1024;
 
@@ -58,7 +68,14 @@ function scaleMedia(index: number, mediaRootId: number): MediaSpec {
   const size = targetSize(index);
   const extension = kind === 'jpeg' ? 'jpg' : kind;
   const name = `scale-${String(index).padStart(5, '0')}.${extension}`;
-  const folder = kind === 'css' ? MEDIA_FOLDERS.css : kind === 'js' ? MEDIA_FOLDERS.scripts : kind === 'pdf' ? MEDIA_FOLDERS.documents : MEDIA_FOLDERS.images;
+  const folder =
+    kind === 'css'
+      ? MEDIA_FOLDERS.css
+      : kind === 'js'
+        ? MEDIA_FOLDERS.scripts
+        : kind === 'pdf'
+          ? MEDIA_FOLDERS.documents
+          : MEDIA_FOLDERS.images;
   const render = (): Buffer => {
     switch (kind) {
       case 'png': {
@@ -76,15 +93,29 @@ function scaleMedia(index: number, mediaRootId: number): MediaSpec {
         const raster = new Raster(width, height);
         raster.noise(index + 7);
         raster.pixels.set(image.pixels.subarray(0, Math.min(image.pixels.length, raster.pixels.length)));
-        return renderPdf({ title: `Scale document ${index}`, pages: [[`# Scale document ${index}`, 'Generated for load tests of the Tessaly sample server. Not medical advice.']], image: { width, height, rgb: raster.pixels } });
+        return renderPdf({
+          title: `Scale document ${index}`,
+          pages: [[`# Scale document ${index}`, 'Generated for load tests of the Tessaly sample server. Not medical advice.']],
+          image: { width, height, rgb: raster.pixels },
+        });
       }
       case 'css':
-        return sizedText(`/* ${name} */\n`, (n) => `.scale-${index}-${n} { margin: ${n % 16}px; color: #${(n * 2654435761 >>> 8).toString(16).padStart(6, '0').slice(0, 6)}; }\n`, size);
+        return sizedText(
+          `/* ${name} */\n`,
+          (n) =>
+            `.scale-${index}-${n} { margin: ${n % 16}px; color: #${((n * 2654435761) >>> 8).toString(16).padStart(6, '0').slice(0, 6)}; }\n`,
+          size,
+        );
       case 'js':
         return sizedText(`// ${name}\nvar scaleTable${index} = [\n`, (n) => `  ${(n * 2654435761) >>> 0},\n`, size - 3);
       case 'svg':
         return Buffer.concat([
-          sizedText('<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">\n', (n) => `<rect x="${n % 400}" y="${(n * 7) % 400}" width="3" height="3" fill="#${((n * 40503) & 0xffffff).toString(16).padStart(6, '0')}"/>\n`, size - 7),
+          sizedText(
+            '<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">\n',
+            (n) =>
+              `<rect x="${n % 400}" y="${(n * 7) % 400}" width="3" height="3" fill="#${((n * 40503) & 0xffffff).toString(16).padStart(6, '0')}"/>\n`,
+            size - 7,
+          ),
           Buffer.from('</svg>\n'),
         ]);
       default:
@@ -96,7 +127,16 @@ function scaleMedia(index: number, mediaRootId: number): MediaSpec {
 
 export function buildScaleLibrary(options: ScaleLibraryOptions): Library {
   const { items: itemCount, media: mediaCount, htmlKb, mediaBase, rootId, mediaRootId } = options;
-  const media: MediaSpec[] = [{ path: GENERAL_CSS_PATH, Id: 2100, ParentId: mediaRootId, Name: 'DID_Orureze_Zid_Azid_Uzor_Are.css', kind: 'css', render: () => Buffer.from(GENERAL_CSS) }];
+  const media: MediaSpec[] = [
+    {
+      path: GENERAL_CSS_PATH,
+      Id: 2100,
+      ParentId: mediaRootId,
+      Name: 'DID_Orureze_Zid_Azid_Uzor_Are.css',
+      kind: 'css',
+      render: () => Buffer.from(GENERAL_CSS),
+    },
+  ];
   for (let index = 1; index < mediaCount; index += 1) media.push(scaleMedia(index, mediaRootId));
   const url = (spec: MediaSpec) => mediaBase + spec.path;
 
@@ -156,7 +196,13 @@ export function buildScaleLibrary(options: ScaleLibraryOptions): Library {
     const ownLists = lists.filter((list) => list.ParentId === section.ItemId);
     const current = ownLists[ownLists.length - 1];
     if (!current || (childCount.get(current.ItemId) ?? 0) >= 12) {
-      const list = make(section.ItemId, nextSort(section.ItemId), `${section.Title} group ${ownLists.length + 1}`, DOCUMENT_TYPES.list, `${section.LinkToDocument.slice(0, -1)}/group-${ownLists.length + 1}`);
+      const list = make(
+        section.ItemId,
+        nextSort(section.ItemId),
+        `${section.Title} group ${ownLists.length + 1}`,
+        DOCUMENT_TYPES.list,
+        `${section.LinkToDocument.slice(0, -1)}/group-${ownLists.length + 1}`,
+      );
       list.Internal = false;
       lists.push(list);
       continue;
@@ -164,7 +210,13 @@ export function buildScaleLibrary(options: ScaleLibraryOptions): Library {
     const kind = n % 10;
     const type = kind === 8 ? DOCUMENT_TYPES.externalLink : kind === 9 ? 'pdf' : DOCUMENT_TYPES.content;
     const title = `${type === 'pdf' ? 'Document' : type === DOCUMENT_TYPES.externalLink ? 'Link' : 'Page'} ${leaves.length + 1}`;
-    const leaf = make(current.ItemId, nextSort(current.ItemId), title, type === 'pdf' ? DOCUMENT_TYPES.externalLink : type, `${current.LinkToDocument.slice(0, -1)}/item-${leaves.length + 1}`);
+    const leaf = make(
+      current.ItemId,
+      nextSort(current.ItemId),
+      title,
+      type === 'pdf' ? DOCUMENT_TYPES.externalLink : type,
+      `${current.LinkToDocument.slice(0, -1)}/item-${leaves.length + 1}`,
+    );
     if (current.Internal) leaf.Internal = true;
     leaves.push(leaf);
   }
@@ -183,11 +235,14 @@ export function buildScaleLibrary(options: ScaleLibraryOptions): Library {
     item.ExternalUrl = spec ? url(spec) : `${mediaBase}/media/${MEDIA_FOLDERS.documents}/missing-${index}.pdf`;
   });
   const assigned = new Set(pdfMedia.slice(0, pdfItems.length));
-  media.slice(1).filter((spec) => !assigned.has(spec)).forEach((spec, index) => {
-    if (!pages.length) return;
-    const target = pages[index % pages.length];
-    pageMedia.set(target.ItemId, [...(pageMedia.get(target.ItemId) ?? []), spec]);
-  });
+  media
+    .slice(1)
+    .filter((spec) => !assigned.has(spec))
+    .forEach((spec, index) => {
+      if (!pages.length) return;
+      const target = pages[index % pages.length];
+      pageMedia.set(target.ItemId, [...(pageMedia.get(target.ItemId) ?? []), spec]);
+    });
 
   for (const item of pages) {
     const random = seededRandom(item.ItemId);

@@ -73,7 +73,32 @@ export interface LinkNode extends Common {
 
 export type TreeNode = ListNode | PageNode | PdfNode | LinkNode;
 
-export const list = (key: string, title: string, options: Partial<ListNode>, children: TreeNode[]): ListNode => ({ kind: 'list', key, title, ...options, children });
-export const page = (key: string, title: string, summary: string, sections: Section[], options: Partial<PageNode> = {}): PageNode => ({ kind: 'page', key, title, summary, sections, ...options });
-export const pdf = (key: string, title: string, file: string, options: Partial<PdfNode> = {}): PdfNode => ({ kind: 'pdf', key, title, file, ...options });
-export const link = (key: string, title: string, url: string, options: Partial<LinkNode> = {}): LinkNode => ({ kind: 'link', key, title, url, ...options });
+export const list = (key: string, title: string, options: Partial<ListNode>, children: TreeNode[]): ListNode => ({
+  kind: 'list',
+  key,
+  title,
+  ...options,
+  children,
+});
+export const page = (key: string, title: string, summary: string, sections: Section[], options: Partial<PageNode> = {}): PageNode => ({
+  kind: 'page',
+  key,
+  title,
+  summary,
+  sections,
+  ...options,
+});
+export const pdf = (key: string, title: string, file: string, options: Partial<PdfNode> = {}): PdfNode => ({
+  kind: 'pdf',
+  key,
+  title,
+  file,
+  ...options,
+});
+export const link = (key: string, title: string, url: string, options: Partial<LinkNode> = {}): LinkNode => ({
+  kind: 'link',
+  key,
+  title,
+  url,
+  ...options,
+});

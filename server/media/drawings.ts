@@ -58,7 +58,12 @@ export function drawing(kind: DrawingKind, name: string, width = 640, height = 4
       const rows = 7;
       const cellWidth = Math.floor((width - 40) / columns);
       const cellHeight = Math.floor((height - 40) / rows);
-      const scale: Rgb[] = [[255, 255, 255], [255, 235, 150], [250, 190, 110], [220, 80, 70]];
+      const scale: Rgb[] = [
+        [255, 255, 255],
+        [255, 235, 150],
+        [250, 190, 110],
+        [220, 80, 70],
+      ];
       for (let row = 0; row < rows; row += 1) {
         for (let column = 0; column < columns; column += 1) {
           const level = Math.abs(column - 2 - (row % 2)) % scale.length;
@@ -70,7 +75,16 @@ export function drawing(kind: DrawingKind, name: string, width = 640, height = 4
     case 'torso': {
       raster.fillRect(width / 2 - 120, 40, 240, 320, [236, 204, 180]);
       const spots = [
-        [-60, 90], [60, 90], [-20, 170], [0, 185], [25, 195], [50, 200], [75, 205], [100, 205], [-80, 300], [80, 300],
+        [-60, 90],
+        [60, 90],
+        [-20, 170],
+        [0, 185],
+        [25, 195],
+        [50, 200],
+        [75, 205],
+        [100, 205],
+        [-80, 300],
+        [80, 300],
       ];
       spots.forEach(([dx, dy], index) => raster.disc(width / 2 + dx, dy, 11, PALETTE[index % PALETTE.length]));
       break;

@@ -12,7 +12,9 @@ import { Raster } from './raster';
 /** Runs an ES module script in a child Node process with `input` on its standard input. */
 function runModule(script: string, input: Buffer): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = execFile(process.execPath, ['--input-type=module', '-e', script], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+    const child = execFile(process.execPath, ['--input-type=module', '-e', script], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
     child.stdin!.end(input);
   });
 }
@@ -49,8 +51,15 @@ async function decodeJpeg(jpeg: Buffer): Promise<{ width: number; height: number
 
 describe('generated PDF files', () => {
   it('open in pdf.js with every page, their text and the title', async () => {
-    const pdf = renderPdf({ title: 'Burns (adult) \\ guide', pages: [['# Heading', 'Cool the burn (20 minutes) – then cover.'], ['Second page']] });
-    expect(await readWithPdfJs(pdf)).toEqual({ pages: 2, text: expect.stringContaining('Cool the burn (20 minutes) - then cover.'), title: 'Burns (adult) \\ guide' });
+    const pdf = renderPdf({
+      title: 'Burns (adult) \\ guide',
+      pages: [['# Heading', 'Cool the burn (20 minutes) – then cover.'], ['Second page']],
+    });
+    expect(await readWithPdfJs(pdf)).toEqual({
+      pages: 2,
+      text: expect.stringContaining('Cool the burn (20 minutes) - then cover.'),
+      title: 'Burns (adult) \\ guide',
+    });
   });
 
   it('have a cross-reference table whose every offset points at its object', () => {
@@ -72,9 +81,13 @@ describe('generated images', () => {
     const decoded = await decodeJpeg(encodeJpeg(raster, 90));
     expect([decoded.width, decoded.height]).toEqual([37, 21]);
     // Away from the edge between the two colours the lossy result stays close to the original.
-    for (const [x, y] of [[3, 3], [30, 15]]) {
+    for (const [x, y] of [
+      [3, 3],
+      [30, 15],
+    ]) {
       const at = (y * 37 + x) * 3;
-      for (let channel = 0; channel < 3; channel += 1) expect(Math.abs(decoded.rgb[at + channel] - raster.pixels[at + channel])).toBeLessThan(12);
+      for (let channel = 0; channel < 3; channel += 1)
+        expect(Math.abs(decoded.rgb[at + channel] - raster.pixels[at + channel])).toBeLessThan(12);
     }
   });
 
@@ -109,13 +122,29 @@ describe('media list and downloads', () => {
 
   it('lists every media file the library refers to, and each one downloads with its type and length', async () => {
     const token = await internalToken(server.url);
-    const list = (await get<{ Url: string; Name: string; ContentType: string; Size: number }[]>(server.url, `${API_PATHS.mediaItemsByParentId}?parentId=2000`, withToken(token))).body;
+    const list = (
+      await get<{ Url: string; Name: string; ContentType: string; Size: number }[]>(
+        server.url,
+        `${API_PATHS.mediaItemsByParentId}?parentId=2000`,
+        withToken(token),
+      )
+    ).body;
     const listed = new Set(list.map((entry) => entry.Url));
     const referenced = new Set<string>([`${server.url}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`]);
     const pattern = new RegExp(`${server.url.replace(/[.:/]/g, '\\$&')}/(media|css)/[^"'\\s<>]+`, 'g');
     for (const item of server.control.items) {
       const page = item.WebViewItem;
-      for (const text of [item.ExternalUrl, page?.Content, page?.ExtendedHtmlContent, page?.Css1, page?.Css2, page?.Css3, page?.Js1, page?.Js2, page?.Js3]) {
+      for (const text of [
+        item.ExternalUrl,
+        page?.Content,
+        page?.ExtendedHtmlContent,
+        page?.Css1,
+        page?.Css2,
+        page?.Css3,
+        page?.Js1,
+        page?.Js2,
+        page?.Js3,
+      ]) {
         for (const match of (text ?? '').matchAll(pattern)) referenced.add(match[0]);
       }
     }
@@ -126,14 +155,18 @@ describe('media list and downloads', () => {
     for (const entry of list) {
       const response = await fetch(entry.Url);
       const bytes = Buffer.from(await response.arrayBuffer());
-      expect([response.status, response.headers.get('content-type'), Number(response.headers.get('content-length')), bytes.length]).toEqual([200, entry.ContentType, entry.Size, entry.Size]);
+      expect([response.status, response.headers.get('content-type'), Number(response.headers.get('content-length')), bytes.length]).toEqual(
+        [200, entry.ContentType, entry.Size, entry.Size],
+      );
       if (entry.Name.endsWith('.pdf')) expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
     }
   });
 
-  it('answers a folder number with that folder\'s files and an unknown number with none', async () => {
+  it("answers a folder number with that folder's files and an unknown number with none", async () => {
     const token = await generalToken(server.url);
-    const folder = (await get<{ Name: string; ParentId: number }[]>(server.url, `${API_PATHS.mediaItemsByParentId}?parentId=2104`, withToken(token))).body;
+    const folder = (
+      await get<{ Name: string; ParentId: number }[]>(server.url, `${API_PATHS.mediaItemsByParentId}?parentId=2104`, withToken(token))
+    ).body;
     expect(folder.length).toBeGreaterThan(0);
     expect(folder.every((entry) => entry.ParentId === 2104 && entry.Name.endsWith('.pdf'))).toBe(true);
     expect((await get(server.url, `${API_PATHS.mediaItemsByParentId}?parentId=77`, withToken(token))).body).toEqual([]);

@@ -71,7 +71,9 @@ function pageStream(paragraphs: string[], withImage: PdfImage | undefined, pageN
     }
     y -= heading ? 4 : 6;
   }
-  ops.push(`BT /F1 8 Tf ${MARGIN} 30 Td (${pdfText(`${title} - page ${pageNumber} of ${pageCount} - sample content, not medical advice`)}) Tj ET`);
+  ops.push(
+    `BT /F1 8 Tf ${MARGIN} 30 Td (${pdfText(`${title} - page ${pageNumber} of ${pageCount} - sample content, not medical advice`)}) Tj ET`,
+  );
   return ops.join('\n');
 }
 
@@ -94,11 +96,17 @@ export function renderPdf(doc: PdfDocument): Buffer {
   if (doc.image) {
     const { width, height, rgb } = doc.image;
     if (rgb.length !== width * height * 3) throw new Error('The image data does not match its size.');
-    set(6, Buffer.concat([
-      Buffer.from(`<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${rgb.length} >>\nstream\n`, 'latin1'),
-      rgb,
-      Buffer.from('\nendstream', 'latin1'),
-    ]));
+    set(
+      6,
+      Buffer.concat([
+        Buffer.from(
+          `<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${rgb.length} >>\nstream\n`,
+          'latin1',
+        ),
+        rgb,
+        Buffer.from('\nendstream', 'latin1'),
+      ]),
+    );
   } else {
     set(6, '<< >>');
   }
@@ -106,9 +114,15 @@ export function renderPdf(doc: PdfDocument): Buffer {
     const pageObject = firstPage + index * 2;
     const image = index === 0 ? doc.image : undefined;
     const xobject = image ? ' /XObject << /Im1 6 0 R >>' : '';
-    set(pageObject, `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >>${xobject} >> /Contents ${pageObject + 1} 0 R >>`);
+    set(
+      pageObject,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >>${xobject} >> /Contents ${pageObject + 1} 0 R >>`,
+    );
     const stream = Buffer.from(pageStream(paragraphs, image, index + 1, pages.length, doc.title), 'latin1');
-    set(pageObject + 1, Buffer.concat([Buffer.from(`<< /Length ${stream.length} >>\nstream\n`, 'latin1'), stream, Buffer.from('\nendstream', 'latin1')]));
+    set(
+      pageObject + 1,
+      Buffer.concat([Buffer.from(`<< /Length ${stream.length} >>\nstream\n`, 'latin1'), stream, Buffer.from('\nendstream', 'latin1')]),
+    );
   });
 
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];

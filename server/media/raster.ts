@@ -6,7 +6,11 @@ export type Rgb = [number, number, number];
 export class Raster {
   readonly pixels: Buffer;
 
-  constructor(readonly width: number, readonly height: number, background: Rgb = [255, 255, 255]) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgb = [255, 255, 255],
+  ) {
     this.pixels = Buffer.alloc(width * height * 3);
     this.fillRect(0, 0, width, height, background);
   }

@@ -158,11 +158,19 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     const { submitterName, email, feedback } = body as Record<string, unknown>;
     if (typeof submitterName !== 'string' || submitterName === '') return reply.send({ success: false, msg: 'Please enter your name.' });
     if (typeof email !== 'string' || email === '') return reply.send({ success: false, msg: 'Please enter your email.' });
-    if (feedback !== undefined && typeof feedback !== 'string') return reply.send({ success: false, msg: 'The description must be a text.' });
+    if (feedback !== undefined && typeof feedback !== 'string')
+      return reply.send({ success: false, msg: 'The description must be a text.' });
     if ([submitterName, email, feedback ?? ''].some((field) => field.length > FEEDBACK_FIELD_LIMIT)) {
       return reply.send({ success: false, msg: 'The feedback is too long.' });
     }
-    context.feedback.push({ at: Date.now(), submitterName, email, feedback: feedback ?? '', username: header(request, 'username') ?? '', account: holder.kind });
+    context.feedback.push({
+      at: Date.now(),
+      submitterName,
+      email,
+      feedback: feedback ?? '',
+      username: header(request, 'username') ?? '',
+      account: holder.kind,
+    });
     if (context.feedback.length > FEEDBACK_LIMIT) context.feedback.shift();
     return reply.send({ success: true, msg: '' });
   });

@@ -74,7 +74,12 @@ export function registerControl(app: FastifyInstance, control: SampleControl): v
       });
       scope.post('/slow', async (request, reply) => {
         const { path, delayMs, times, bytesPerSecond } = body(request);
-        control.slow(textField(path, 'path'), optionalNumber(delayMs, 'delayMs') ?? 0, times === undefined ? 1 : whole(times, 'times'), optionalNumber(bytesPerSecond, 'bytesPerSecond'));
+        control.slow(
+          textField(path, 'path'),
+          optionalNumber(delayMs, 'delayMs') ?? 0,
+          times === undefined ? 1 : whole(times, 'times'),
+          optionalNumber(bytesPerSecond, 'bytesPerSecond'),
+        );
         return ok(reply);
       });
       scope.post('/clear-faults', async (_request, reply) => {

@@ -81,7 +81,9 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
     if (!root && urlPath === '/') {
       return reply
         .type('text/html; charset=utf-8')
-        .send('<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>');
+        .send(
+          '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>',
+        );
     }
     return notFound(reply, urlPath);
   });

@@ -81,9 +81,19 @@ export async function sendFromWebRoot(root: string, request: FastifyRequest, rep
   return true;
 }
 
-export async function sendFile(file: string, stats: Stats, request: FastifyRequest, reply: FastifyReply, cache = 'no-cache'): Promise<void> {
+export async function sendFile(
+  file: string,
+  stats: Stats,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache = 'no-cache',
+): Promise<void> {
   const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  reply.header('Content-Type', contentTypeOf(file)).header('Cache-Control', cache).header('ETag', etag).header('Last-Modified', stats.mtime.toUTCString());
+  reply
+    .header('Content-Type', contentTypeOf(file))
+    .header('Cache-Control', cache)
+    .header('ETag', etag)
+    .header('Last-Modified', stats.mtime.toUTCString());
   if (request.headers['if-none-match'] === etag) {
     await reply.code(304).send();
     return;

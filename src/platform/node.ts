@@ -74,11 +74,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   let appState: AppStateStatus = options.appState ?? 'active';
   const database = createNodeDatabaseOpener(options.documentDirectory);
 
-  const log = (level: string) => (message: string, ...details: unknown[]) => {
-    const line = formatLine(level, message, details);
-    logs.push(line);
-    if (options.echoLog) console.log(line);
-  };
+  const log =
+    (level: string) =>
+    (message: string, ...details: unknown[]) => {
+      const line = formatLine(level, message, details);
+      logs.push(line);
+      if (options.echoLog) console.log(line);
+    };
 
   const platform: Platform = {
     database,

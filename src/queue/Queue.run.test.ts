@@ -94,7 +94,13 @@ describe('running the queue', () => {
         attempt += 1;
         throw new Error(`server refused ${attempt}`);
       },
-      { onStart: note('start'), onSuccess: note('success'), onFailure: note('failure'), onFailed: note('failed'), onComplete: note('complete') },
+      {
+        onStart: note('start'),
+        onSuccess: note('success'),
+        onFailure: note('failure'),
+        onFailed: note('failed'),
+        onComplete: note('complete'),
+      },
     );
     await queue.createJob('job', { n: 1 }, { attempts: 3 }, false);
     await queue.start();
@@ -128,7 +134,13 @@ describe('running the queue', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['throws before returning a promise', () => { throw new Error('bad payload'); }, 'bad payload'],
+    [
+      'throws before returning a promise',
+      () => {
+        throw new Error('bad payload');
+      },
+      'bad payload',
+    ],
     ['rejects without a message', () => Promise.reject({}), ''],
     ['rejects with a text', () => Promise.reject('offline'), 'offline'],
   ])('records a failed attempt when the worker %s, and the run goes on', async (_, worker, message) => {
@@ -185,7 +197,11 @@ describe('running the queue', () => {
     const boom = () => {
       throw new Error('callback broke');
     };
-    queue.addWorker('ok', async () => undefined, { onStart: boom, onSuccess: boom, onComplete: async () => Promise.reject(new Error('late')) });
+    queue.addWorker('ok', async () => undefined, {
+      onStart: boom,
+      onSuccess: boom,
+      onComplete: async () => Promise.reject(new Error('late')),
+    });
     queue.addWorker('bad', async () => Promise.reject(new Error('worker broke')), { onFailure: boom, onFailed: boom });
     await queue.createJob('ok', {}, {}, false);
     await queue.createJob('bad', {}, {}, false);

@@ -58,7 +58,11 @@ describe('creating jobs', () => {
 
   it.each<[string, () => Promise<void>, string]>([
     ['createJob without a name', () => queue.createJob('', {}, {}, false), 'Job name must be supplied.'],
-    ['createBatchJob without a name', () => queue.createBatchJob(undefined as unknown as string, [1], {}, false), 'Job name must be supplied.'],
+    [
+      'createBatchJob without a name',
+      () => queue.createBatchJob(undefined as unknown as string, [1], {}, false),
+      'Job name must be supplied.',
+    ],
     ['a negative timeout', () => queue.createJob('job', {}, { timeout: -1 }, false), 'Invalid job option.'],
     ['negative attempts', () => queue.createBatchJob('job', [1, 2], { attempts: -1 }, false), 'Invalid job option.'],
   ])('refuses %s and stores nothing', async (_, create, message) => {
@@ -111,8 +115,7 @@ describe('the worker registry', () => {
     ['a name', ''],
     ['a function', 'not a function'],
   ])('addWorker requires %s', (_, value) => {
-    const add = () =>
-      value === '' ? queue.addWorker('', async () => undefined) : queue.addWorker('job', value as () => Promise<void>);
+    const add = () => (value === '' ? queue.addWorker('', async () => undefined) : queue.addWorker('job', value as () => Promise<void>));
     expect(add).toThrow('Job name and associated worker function must be supplied.');
   });
 

@@ -180,9 +180,7 @@ export class Queue {
     return store.transaction(async (tx) => {
       // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
       const skip = jobsInFlight.size;
-      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`, [
-        skip + 1,
-      ]);
+      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`, [skip + 1]);
       const head = heads.find((row) => !jobsInFlight.has(row.id));
       if (!head) return [];
       const concurrency = this.worker.getConcurrency(head.name);

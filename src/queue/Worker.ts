@@ -82,10 +82,7 @@ export class Worker {
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('TIMEOUT: Job id: ' + job.id + ' timed out in ' + job.timeout + 'ms.')),
-        job.timeout,
-      );
+      timer = setTimeout(() => reject(new Error('TIMEOUT: Job id: ' + job.id + ' timed out in ' + job.timeout + 'ms.')), job.timeout);
     });
     // The late outcome of a timed-out worker must not surface as an unhandled rejection.
     work.catch(() => undefined);
@@ -97,12 +94,7 @@ export class Worker {
   }
 
   /** Calls the named option of the job name's entry, if set. Its errors are logged and go no further. */
-  async executeJobLifecycleCallback(
-    callbackName: LifecycleCallbackName,
-    jobName: string,
-    jobId: string,
-    payload: unknown,
-  ): Promise<void> {
+  async executeJobLifecycleCallback(callbackName: LifecycleCallbackName, jobName: string, jobId: string, payload: unknown): Promise<void> {
     if (!(LIFECYCLE_CALLBACK_NAMES as readonly string[]).includes(callbackName)) {
       throw new Error('Invalid job lifecycle callback name.');
     }

@@ -10,12 +10,19 @@ describe('dates', () => {
     expect(dates.parseServerDate(text)).toBe(new Date(y, mo, d, h, mi, s).getTime());
   });
 
-  it.each(['', '2020-07-20 14:32:28', '13/20/2020 2:32:28 PM', '7/20/2020 14:32:28 PM', '7/20/20 2:32:28 PM', '2/30/2020 1:00:00 AM', '7/20/2020 0:10:00 AM', null, undefined])(
-    'gives no instant for %j',
-    (text) => {
-      expect(dates.parseServerDate(text as string)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '2020-07-20 14:32:28',
+    '13/20/2020 2:32:28 PM',
+    '7/20/2020 14:32:28 PM',
+    '7/20/20 2:32:28 PM',
+    '2/30/2020 1:00:00 AM',
+    '7/20/2020 0:10:00 AM',
+    null,
+    undefined,
+  ])('gives no instant for %j', (text) => {
+    expect(dates.parseServerDate(text as string)).toBeUndefined();
+  });
 
   it('writes the server pattern so that it reads back', () => {
     const instant = new Date(2020, 6, 20, 14, 32, 28).getTime();

@@ -5,7 +5,6 @@ import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
 
 export { TEMPORARY_FILE_MARKER };
 
-
 export function createNodeFiles(documentDirectory: string): DocumentFiles {
   return {
     documentDirectory,

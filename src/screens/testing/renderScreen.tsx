@@ -6,10 +6,26 @@ import { Text, View } from 'react-native';
 
 /** Every route name a screen may open, shown by a stub that prints its parameters. */
 const ALL_ROUTES = [
-  'SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen', 'TabNavigator',
-  'Home', 'Search', 'Bookmarks', 'Settings',
-  'ContentList', 'ContentWebView', 'ContentItemWebView', 'PDFViewScreen', 'Login', 'GeneralWebView',
-  'PrivacySettings', 'UserTypePicker', 'FontSizePicker', 'ContentHistory', 'ContentSync', 'FeedbackScreen',
+  'SplashScreen',
+  'InitialLaunchScreen',
+  'InitialLoginScreen',
+  'TabNavigator',
+  'Home',
+  'Search',
+  'Bookmarks',
+  'Settings',
+  'ContentList',
+  'ContentWebView',
+  'ContentItemWebView',
+  'PDFViewScreen',
+  'Login',
+  'GeneralWebView',
+  'PrivacySettings',
+  'UserTypePicker',
+  'FontSizePicker',
+  'ContentHistory',
+  'ContentSync',
+  'FeedbackScreen',
 ];
 
 export interface RenderScreenOptions {
@@ -45,7 +61,7 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
           <Stack.Screen
             key={name}
             name={name}
-            component={name === options.route ? Screen : options.screens?.[name] ?? RouteStub}
+            component={name === options.route ? Screen : (options.screens?.[name] ?? RouteStub)}
             initialParams={name === options.route ? options.params : undefined}
           />
         ))}
