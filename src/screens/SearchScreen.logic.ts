@@ -131,7 +131,7 @@ export function createSearchController(): SearchController {
     if (search === searches) holder.update({ results: records.map((record) => ({ kind: 'record', record })), loading: false });
   };
 
-  return {
+  const controller: SearchController = {
     get state() {
       return holder.state;
     },
@@ -161,7 +161,11 @@ export function createSearchController(): SearchController {
         return;
       }
       // A later focus (after a sign-in, say) has its own snapshot to read.
-      if (focus === focuses) index = built;
+      if (focus !== focuses) return;
+      index = built;
+      // The rows on show came from the previous index: after a sign-out they may hold internal items.
+      const { query } = holder.state;
+      if (query !== '') await controller.searchContent(query);
     },
     searchContent: async (text) => {
       if (text === '') {
@@ -194,4 +198,5 @@ export function createSearchController(): SearchController {
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),
   };
+  return controller;
 }
