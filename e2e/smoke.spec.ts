@@ -169,3 +169,34 @@ test('dialogs and flash messages are shown by the app and answer the keyboard an
   await page.context().setOffline(true);
   expect(await connection()).toBe('none');
 });
+
+test('the app opens again with no network once it has been opened', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  // The worker keeps the page and scripts of this first visit in the background.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('tessaly-app-shell');
+        const keys = (await cache.keys()).map((request) => new URL(request.url).pathname);
+        return (
+          keys.includes('/') &&
+          keys.some((path) => path.endsWith('.wasm')) &&
+          keys.some((path) => path.startsWith('/_expo/')) &&
+          keys.some((path) => /\/Ionicons\.[0-9a-f]+\.ttf$/.test(path))
+        );
+      }),
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForApp(page);
+  // The configuration written on the first visit is there, so the start goes to the tabs.
+  await expect(page.getByText('VORDA Tessaly')).toBeVisible();
+  // The icon font of the tab bar was never drawn on the first visit, yet it is there.
+  expect(await page.evaluate(() => document.fonts.check('25px ionicons'))).toBe(true);
+  expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
+  await screenshot(page, 'smoke-offline-start');
+});

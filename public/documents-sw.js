@@ -1,12 +1,49 @@
 // Serves the web target's documents directory: pages, frames and the PDF viewer ask for
 // "/documents/<name>" and get the entry that the app stored under that address in Cache Storage.
-// Every other request goes to the network untouched.
+// It also keeps the app itself (its page, scripts, fonts and the SQLite wasm) so that a station
+// PC with no network can still open the library: those are fetched from the network first and
+// taken from the cache only when the network fails. Every other request (the API, the media host,
+// the information pages) goes to the network untouched.
 const DOCUMENT_CACHE_NAME = 'tessaly-documents';
 const DOCUMENT_PREFIX = '/documents/';
+const SHELL_CACHE_NAME = 'tessaly-app-shell';
+const SHELL_PAGE_KEY = '/';
+const SHELL_PREFIXES = ['/_expo/', '/assets/'];
+const SHELL_FILES = ['/favicon.ico', '/metadata.json'];
+
+const APP_FILE_LIST = '/app-files.json';
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(self.skipWaiting());
+  event.waitUntil(Promise.all([self.skipWaiting(), keepListedAppFiles()]));
 });
+
+// Keeps every file the build lists (a build writes the list beside its index.html) and drops
+// those of earlier builds. A failure leaves the next visit with a network to try again.
+async function keepListedAppFiles() {
+  try {
+    const listed = await fetch(APP_FILE_LIST, { cache: 'no-store' });
+    if (!listed.ok) return;
+    const paths = await listed.json();
+    if (!Array.isArray(paths)) return;
+    const cache = await caches.open(SHELL_CACHE_NAME);
+    const origin = self.location.origin;
+    const wanted = new Set(paths.filter((p) => typeof p === 'string' && p.startsWith('/')).map((p) => origin + p));
+    await Promise.all(
+      [...wanted].map(async (key) => {
+        if (await cache.match(key)) return;
+        const response = await fetch(key);
+        if (response.ok) await cache.put(key, response);
+      }),
+    );
+    for (const request of await cache.keys()) {
+      const key = new URL(request.url);
+      const shellFile = SHELL_PREFIXES.some((prefix) => key.pathname.startsWith(prefix));
+      if (shellFile && !wanted.has(key.origin + key.pathname)) await cache.delete(request);
+    }
+  } catch {
+    // Offline or a build without a list: the app's files are kept as they are fetched.
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
@@ -15,14 +52,70 @@ self.addEventListener('activate', (event) => {
 // A page opened by a hard reload starts uncontrolled even though this worker is active: it asks.
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'tessaly:claim') event.waitUntil(self.clients.claim());
+  if (event.data && event.data.type === 'tessaly:keep-app' && Array.isArray(event.data.addresses)) {
+    event.waitUntil(Promise.all([keepApp(event.data.addresses), keepListedAppFiles()]));
+  }
 });
+
+// Keeps the app's own files that the page loaded before this worker controlled it.
+async function keepApp(addresses) {
+  const cache = await caches.open(SHELL_CACHE_NAME);
+  await Promise.all(
+    addresses.map(async (address) => {
+      let url;
+      try {
+        url = new URL(address);
+      } catch {
+        return;
+      }
+      if (url.origin !== self.location.origin) return;
+      const isPage = address === addresses[0];
+      if (!isPage && !SHELL_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) && !SHELL_FILES.includes(url.pathname)) return;
+      const key = url.origin + (isPage ? SHELL_PAGE_KEY : url.pathname + url.search);
+      if (await cache.match(key)) return;
+      try {
+        const response = await fetch(isPage ? url.origin + SHELL_PAGE_KEY : url.href);
+        if (response.ok) await cache.put(key, response);
+      } catch {
+        // Offline already: the next visit with a network fills the cache.
+      }
+    }),
+  );
+}
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(DOCUMENT_PREFIX)) return;
+  if (url.origin !== self.location.origin) return;
   if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return;
-  event.respondWith(serveDocument(event.request, url));
+  if (url.pathname.startsWith(DOCUMENT_PREFIX)) {
+    event.respondWith(serveDocument(event.request, url));
+  } else if (event.request.method === 'GET' && isAppShell(event.request, url)) {
+    event.respondWith(serveAppShell(event.request, url));
+  }
 });
+
+function isAppPage(request, url) {
+  // The app is one page whatever its address; frames (information pages, stored pages) are not it.
+  return request.mode === 'navigate' && request.destination === 'document' && !url.pathname.startsWith('/pages/');
+}
+
+function isAppShell(request, url) {
+  return isAppPage(request, url) || SHELL_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) || SHELL_FILES.includes(url.pathname);
+}
+
+async function serveAppShell(request, url) {
+  const key = url.origin + (isAppPage(request, url) ? SHELL_PAGE_KEY : url.pathname + url.search);
+  const cache = await caches.open(SHELL_CACHE_NAME);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(key, response.clone()).catch(() => undefined);
+    return response;
+  } catch (error) {
+    const stored = await cache.match(key);
+    if (stored) return stored;
+    throw error;
+  }
+}
 
 function isolationHeaders(headers) {
   // Stored pages load inside the cross-origin isolated app, so they need the same policy.

@@ -76,6 +76,30 @@ export async function exportWebWhenStale(outputDir, env = {}) {
   const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
     env: { EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  if (code === 0) writeFileSync(stampPath, JSON.stringify({ inputs }));
+  if (code === 0) {
+    writeAppFileList(output);
+    writeFileSync(stampPath, JSON.stringify({ inputs }));
+  }
   return code;
+}
+
+/** The file the service worker reads to keep the whole app for offline starts. */
+export const APP_FILE_LIST = 'app-files.json';
+
+/**
+ * Lists the app's own files (scripts, the SQLite wasm, images, the one icon font the app draws)
+ * so that the service worker can keep them all on the first visit, before any screen needed them.
+ */
+function writeAppFileList(output) {
+  const files = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else files.push(`/${path.relative(output, full).split(path.sep).join('/')}`);
+    }
+  };
+  for (const top of ['_expo', 'assets']) if (existsSync(path.join(output, top))) walk(path.join(output, top));
+  const kept = files.filter((file) => !/\/Fonts\//.test(file) || /\/Fonts\/Ionicons\./.test(file));
+  writeFileSync(path.join(output, APP_FILE_LIST), JSON.stringify(kept));
 }
