@@ -10,9 +10,9 @@ import type { Bookmark } from '../store/types';
 import { BOOKMARKS_TITLE, createBookmarksController, headerButtonText, type BookmarksController } from './BookmarksScreen.logic';
 import { breadcrumbSubtitle } from './breadcrumb';
 import { BookmarkListEditCell } from './components/BookmarkListEditCell';
+import { RefreshToolbar } from './components/RefreshButton';
 import { ReorderableList } from './components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from './components/SubtitledContentListCell';
-import { showsRefreshButton } from './HomeScreen.logic';
 import type { ItemNavigator } from './itemNavigation';
 
 type Props = {
@@ -103,22 +103,7 @@ export function BookmarksScreen({ navigation }: Props) {
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
-      ListHeaderComponent={
-        showsRefreshButton() ? (
-          <View style={styles.toolbar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              accessibilityState={{ busy: state.loading }}
-              onPress={refresh}
-              style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="refresh" size={16} color="#283F73" />
-              <Text style={styles.refreshText}>Refresh</Text>
-            </Pressable>
-          </View>
-        ) : null
-      }
+      ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
       ListEmptyComponent={state.loading ? null : <EmptyBookmarks />}
     />
   );
@@ -130,18 +115,6 @@ const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6 },
   headerButtonText: { color: '#007AFF', fontSize: 17, fontWeight: '600' },
   pressed: { opacity: 0.6 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  refreshButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 34,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#283F73',
-    backgroundColor: '#fff',
-  },
-  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 14, fontWeight: '600' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
   emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: '#3A3A3C' },
   emptyText: { marginTop: 6, fontSize: 14, color: '#8E8E93', textAlign: 'center' },

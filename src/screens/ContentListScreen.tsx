@@ -1,15 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ContentRouteParams, HomeStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { GeneralContentListCell } from './components/GeneralContentListCell';
 import { HeaderStarButton } from './components/HeaderStarButton';
+import { RefreshToolbar } from './components/RefreshButton';
 import { createContentListController, rowSubtitle, type ContentListController } from './ContentListScreen.logic';
-import { showsRefreshButton } from './HomeScreen.logic';
 import type { ItemNavigator } from './itemNavigation';
 
 type Props = {
@@ -56,22 +55,7 @@ export function ContentListScreen({ navigation, route }: Props) {
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
-      ListHeaderComponent={
-        showsRefreshButton() ? (
-          <View style={styles.toolbar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              accessibilityState={{ busy: state.loading }}
-              onPress={refresh}
-              style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="refresh" size={16} color="#283F73" />
-              <Text style={styles.refreshText}>Refresh</Text>
-            </Pressable>
-          </View>
-        ) : null
-      }
+      ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
       ListEmptyComponent={state.loading ? null : <Text style={styles.empty}>No items in this list.</Text>}
     />
   );
@@ -80,18 +64,5 @@ export function ContentListScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 24 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  refreshButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 34,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#283F73',
-    backgroundColor: '#fff',
-  },
-  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
   empty: { textAlign: 'center', color: '#8E8E93', marginTop: 32, fontSize: 15 },
 });

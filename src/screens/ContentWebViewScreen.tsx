@@ -7,9 +7,9 @@ import { useScreenController } from '../app/useScreenController';
 import { getPlatform } from '../platform';
 import { WebFrame, type WebFrameHandle } from '../platform/webview';
 import { HeaderStarButton } from './components/HeaderStarButton';
+import { showsRefreshButton } from './components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from './ContentItemWebViewScreen.header';
 import { createContentWebViewController, type ContentWebViewController } from './ContentWebViewScreen.logic';
-import { showsRefreshButton } from './HomeScreen.logic';
 
 type Props = {
   navigation: { setOptions(options: object): void };

@@ -272,9 +272,3 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     },
   };
 }
-
-/** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
-export function showsRefreshButton(): boolean {
-  const os = getPlatform().os.name;
-  return os !== 'android' && os !== 'ios';
-}

@@ -2,13 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { HomeContentListCell } from './components/HomeContentListCell';
 import { HomeLogo } from './components/HomeLogo';
-import { createHomeController, showsRefreshButton, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+import { RefreshButton } from './components/RefreshButton';
+import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
 
@@ -83,18 +84,7 @@ export function HomeScreen({ navigation }: Props) {
             onFocus={openSearch}
           />
         </View>
-        {showsRefreshButton() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            accessibilityState={{ busy: state.loading }}
-            onPress={refresh}
-            style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="refresh" size={18} color="#283F73" />
-            <Text style={styles.refreshText}>Refresh</Text>
-          </Pressable>
-        ) : null}
+        <RefreshButton size="large" busy={state.loading} onPress={refresh} />
       </View>
       {state.list.map((item) => (
         <HomeContentListCell
@@ -123,17 +113,4 @@ const styles = StyleSheet.create({
     height: 40,
   },
   searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
-  refreshButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginLeft: 10,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#283F73',
-    backgroundColor: '#fff',
-  },
-  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
 });

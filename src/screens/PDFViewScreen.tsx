@@ -7,8 +7,8 @@ import { useScreenController } from '../app/useScreenController';
 import { getPlatform } from '../platform';
 import { PdfViewer } from '../platform/pdf';
 import { HeaderStarButton } from './components/HeaderStarButton';
+import { showsRefreshButton } from './components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from './ContentItemWebViewScreen.header';
-import { showsRefreshButton } from './HomeScreen.logic';
 import { createPdfViewController, type PdfViewController } from './PDFViewScreen.logic';
 
 type Props = {

@@ -1,12 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { PickerRow } from './components/PickerRow';
-import { showsRefreshButton } from './HomeScreen.logic';
+import { RefreshToolbar, showsRefreshButton } from './components/RefreshButton';
 import { createUserTypePickerController, isSelectedType, type UserTypePickerController } from './UserTypePickerScreen.logic';
 
 type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'UserTypePicker'> };
@@ -36,19 +35,7 @@ export function UserTypePickerScreen({ navigation }: Props) {
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={
         showsRefreshButton() ? (
-          <View style={styles.toolbar}>
-            {state.loading ? <ActivityIndicator style={styles.indicator} accessibilityLabel="Loading user types" /> : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              accessibilityState={{ busy: state.loading }}
-              onPress={refresh}
-              style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="refresh" size={16} color="#283F73" />
-              <Text style={styles.refreshText}>Refresh</Text>
-            </Pressable>
-          </View>
+          <RefreshToolbar loading={state.loading} loadingLabel="Loading user types" onRefresh={refresh} />
         ) : (
           <View style={styles.spacer} />
         )
@@ -61,18 +48,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
   spacer: { height: 24 },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  indicator: { marginRight: 12 },
-  refreshButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 34,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#283F73',
-    backgroundColor: '#fff',
-  },
-  refreshText: { marginLeft: 6, color: '#283F73', fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
 });

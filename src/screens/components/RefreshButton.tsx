@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getPlatform } from '../../platform';
+
+/** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
+export function showsRefreshButton(): boolean {
+  const os = getPlatform().os.name;
+  return os !== 'android' && os !== 'ios';
+}
+
+type RefreshButtonProps = {
+  onPress: () => void;
+  busy: boolean;
+  /** "large" matches the 40-point search bar beside it on Home; lists use the compact default. */
+  size?: 'compact' | 'large';
+};
+
+/** The visible "Refresh" button of the web build; nothing where the list can be pulled down instead. */
+export function RefreshButton({ onPress, busy, size = 'compact' }: RefreshButtonProps) {
+  if (!showsRefreshButton()) return null;
+  const large = size === 'large';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, large && styles.buttonLarge, pressed && styles.pressed]}
+    >
+      <Ionicons name="refresh" size={large ? 18 : 16} color={BLUE} />
+      <Text style={[styles.text, large && styles.textLarge]}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+type RefreshToolbarProps = {
+  onRefresh: () => void;
+  loading: boolean;
+  /** When given, a spinner with this label stands beside the button while the refresh runs. */
+  loadingLabel?: string;
+};
+
+/** A list header holding the Refresh button at its right; nothing where the list can be pulled down. */
+export function RefreshToolbar({ onRefresh, loading, loadingLabel }: RefreshToolbarProps) {
+  if (!showsRefreshButton()) return null;
+  return (
+    <View style={styles.toolbar}>
+      {loading && loadingLabel !== undefined ? <ActivityIndicator style={styles.indicator} accessibilityLabel={loadingLabel} /> : null}
+      <RefreshButton onPress={onRefresh} busy={loading} />
+    </View>
+  );
+}
+
+const BLUE = '#283F73';
+
+const styles = StyleSheet.create({
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  indicator: { marginRight: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 34,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: BLUE,
+    backgroundColor: '#fff',
+  },
+  buttonLarge: { marginLeft: 10, height: 40, borderRadius: 10 },
+  text: { marginLeft: 6, color: BLUE, fontSize: 14, fontWeight: '600' },
+  textLarge: { fontSize: 15 },
+  pressed: { opacity: 0.6 },
+});
