@@ -1,0 +1,33 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+type FormButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** While true a spinner with `busyLabel` stands above the button. */
+  busy: boolean;
+  busyLabel: string;
+};
+
+/** The full-width blue button that sends a grouped form, with the spinner shown while it is sent. */
+export function FormButton({ title, onPress, busy, busyLabel }: FormButtonProps) {
+  return (
+    <>
+      {busy ? <ActivityIndicator style={styles.indicator} accessibilityLabel={busyLabel} /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.text}>{title}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { marginTop: 20 },
+  button: { marginTop: 24, marginHorizontal: 16, backgroundColor: '#007AFF', borderRadius: 8, paddingVertical: 13, alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  text: { color: '#fff', fontSize: 17, fontWeight: '600' },
+});

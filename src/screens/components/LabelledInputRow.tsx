@@ -1,0 +1,27 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+export type LabelledInputRowProps = Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'accessibilityLabelledBy'> & {
+  /** The visible label at the left, also the field's accessible name. */
+  label: string;
+  /** The label's native id, unique on the screen, so the field is announced with it. */
+  labelId: string;
+  labelWidth: number;
+};
+
+/** A form row inside a `FormGroup`: a fixed-width label, then the text field filling the rest. */
+export function LabelledInputRow({ label, labelId, labelWidth, ...input }: LabelledInputRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { width: labelWidth }]} nativeID={labelId}>
+        {label}
+      </Text>
+      <TextInput style={styles.input} accessibilityLabel={label} accessibilityLabelledBy={labelId} {...input} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  label: { fontSize: 16, color: '#000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000' },
+});
