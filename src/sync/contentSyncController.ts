@@ -16,8 +16,9 @@ import {
   type SyncJobOptions,
 } from './fullSync';
 import { downloadStaticFile } from './staticFiles';
-import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
-import { describeFailure, type FlagConfigMap, foldFlagConfig, nowAsLocalText, writeConfig } from './syncConfig';
+import { createStateHolder, type StateListener } from './stateHolder';
+import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
+import { createConfigReloader, createSyncFollowUps, openSyncQueue } from './syncScreenParts';
 
 export const DOWNLOADING_CONTENT_METADATA = 'Downloading content metadata...';
 export const DOWNLOADING_STATIC_FILE_METADATA = 'Downloading static file metadata...';
@@ -92,17 +93,10 @@ export function createContentSyncController(options: ContentSyncControllerOption
     overlayText: '',
     queueReady: false,
   });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
+  const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
 
-  const reloadConfig = async () => {
-    try {
-      const config = await foldFlagConfig(holder.state.config);
-      holder.update({ config });
-    } catch (error) {
-      getPlatform().log.debug('sync: reading the configuration failed', describeFailure(error));
-    }
-  };
+  const reloadConfig = createConfigReloader(holder);
 
   /** A write, then the map folded again. A failed write changes nothing: the map keeps its old values. */
   const writeAndReload = async (name: string, value: string) => {
@@ -274,15 +268,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
       return host.queue;
     },
     async initQueue() {
-      let queue: Queue;
-      try {
-        queue = await host.initQueue();
-      } catch (error) {
-        getPlatform().log.error('sync: the job queue cannot be opened', describeFailure(error));
-        return undefined;
-      }
-      holder.update({ queueReady: true });
-      await checkB();
+      const queue = await openSyncQueue(host, holder);
+      if (queue) await checkB();
       return queue;
     },
     makeJob: host.makeJob,

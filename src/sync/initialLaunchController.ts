@@ -16,8 +16,9 @@ import {
   type SyncJobOptions,
 } from './fullSync';
 import { downloadStaticFile } from './staticFiles';
-import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
-import { describeFailure, type FlagConfigMap, foldFlagConfig, nowAsLocalText, writeConfig } from './syncConfig';
+import { createStateHolder, type StateListener } from './stateHolder';
+import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
+import { createConfigReloader, createSyncFollowUps, openSyncQueue } from './syncScreenParts';
 
 export const INITIALIZING = 'Initializing Data Synchronization...';
 /** Four dots: the media list is being fetched. */
@@ -87,15 +88,8 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     pendingMediaList: undefined,
     queueReady: false,
   });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
-
-  const reloadConfig = async () => {
-    try {
-      holder.update({ config: await foldFlagConfig(holder.state.config) });
-    } catch (error) {
-      getPlatform().log.debug('sync: reading the configuration failed', describeFailure(error));
-    }
-  };
+  const followUps = createSyncFollowUps();
+  const reloadConfig = createConfigReloader(holder);
 
   const connectionError = () => {
     getPlatform().dialogs.alert(CONNECTION_ERROR, '');
@@ -178,16 +172,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     get queue() {
       return host.queue;
     },
-    async initQueue() {
-      try {
-        const queue = await host.initQueue();
-        holder.update({ queueReady: true });
-        return queue;
-      } catch (error) {
-        getPlatform().log.error('sync: the job queue cannot be opened', describeFailure(error));
-        return undefined;
-      }
-    },
+    initQueue: () => openSyncQueue(host, holder),
     makeJob: host.makeJob,
     createBatchJob: host.createBatchJob,
     async onFirstShown() {
