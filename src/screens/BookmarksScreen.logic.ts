@@ -79,10 +79,7 @@ export function createBookmarksController(): BookmarksController {
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     appConfigs,
     onFocus: async () => {
       try {

@@ -226,10 +226,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     config,
     get composition() {
       return composition;

@@ -139,10 +139,7 @@ export function createContentListController(params: ContentListParams): ContentL
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     config,
     parentId,
     parentContent,

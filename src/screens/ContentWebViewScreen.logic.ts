@@ -60,10 +60,7 @@ export function createContentWebViewController(params: ContentRouteParams['Conte
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     parentContent,
     address,
     async onFocus() {

@@ -59,10 +59,7 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     title,
     scriptAfterLoad,
     async onFirstShown() {

@@ -243,10 +243,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     config,
     onFocus,
     handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => delta.handleRefresh().finally(resolve))),

@@ -196,10 +196,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     onFocus,
     downloadPDFFile,
     downloadPDFFileQuiet,

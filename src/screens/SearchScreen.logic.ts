@@ -135,10 +135,7 @@ export function createSearchController(): SearchController {
     get state() {
       return holder.state;
     },
-    subscribe: (listener) => {
-      const remove = holder.subscribe(listener);
-      return () => void remove();
-    },
+    subscribe: holder.subscribe,
     config,
     get hasIndex() {
       return index !== undefined;

@@ -26,7 +26,9 @@ export function createStateHolder<T extends object>(initial: T): StateHolder<T> 
     },
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     update(change) {
       if (disposed) return;
