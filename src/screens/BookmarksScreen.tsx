@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 24 },
   headerButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6 },
-  headerButtonText: { color: '#007AFF', fontSize: 17, fontWeight: '600' },
+  headerButtonText: { color: '#0062CC', fontSize: 17, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
   emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: '#3A3A3C' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#8E8E93', textAlign: 'center' },
+  emptyText: { marginTop: 6, fontSize: 14, color: '#6C6C70', textAlign: 'center' },
 });

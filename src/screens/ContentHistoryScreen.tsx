@@ -55,5 +55,5 @@ export function ContentHistoryScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  empty: { textAlign: 'center', color: '#8E8E93', marginTop: 32, fontSize: 15 },
+  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15 },
 });

@@ -87,12 +87,12 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 24,
     marginHorizontal: 16,
-    backgroundColor: '#007AFF',
+    backgroundColor: '#0062CC',
     borderRadius: 8,
     paddingVertical: 13,
     alignItems: 'center',
   },
-  stop: { backgroundColor: '#FF3B30' },
+  stop: { backgroundColor: '#D70015' },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   overlay: {
     position: 'absolute',

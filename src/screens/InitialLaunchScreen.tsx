@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%', maxWidth: 320, gap: 12 },
   half: { flex: 1, minWidth: 0 },
   button: {
-    backgroundColor: '#007AFF',
+    backgroundColor: '#0062CC',
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 28,
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   buttonSecondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF', minWidth: 0 },
   pressed: { opacity: 0.7 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  buttonTextSecondary: { color: '#007AFF' },
+  buttonTextSecondary: { color: '#0062CC' },
 });

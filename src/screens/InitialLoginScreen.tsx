@@ -45,7 +45,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void form.login()}
@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   indicator: { marginVertical: 8 },
-  button: { backgroundColor: '#007AFF', borderRadius: 8, paddingVertical: 13, alignItems: 'center', marginTop: 8 },
+  button: { backgroundColor: '#0062CC', borderRadius: 8, paddingVertical: 13, alignItems: 'center', marginTop: 8 },
   skip: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF' },
   pressed: { opacity: 0.7 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
-  skipText: { color: '#007AFF' },
+  skipText: { color: '#0062CC' },
 });

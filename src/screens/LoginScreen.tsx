@@ -50,7 +50,7 @@ export function LoginScreen({ navigation }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void form.login()}

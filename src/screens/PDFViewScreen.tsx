@@ -55,6 +55,8 @@ export function PDFViewScreen({ navigation, route }: Props) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
+      // Reachable with the keyboard, so the pages can be scrolled with the arrow keys on the web.
+      tabIndex={0}
       refreshControl={
         os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
       }

@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
   indicator: { marginHorizontal: 6 },
   clear: { padding: 2, marginLeft: 4 },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#8E8E93', marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
+  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   failure: { marginTop: 32, alignItems: 'center', maxWidth: 360 },
   failureTitle: { fontSize: 17, fontWeight: '600', color: '#B3261E', marginBottom: 8, textAlign: 'center' },
   failureMessage: { fontSize: 15, color: '#3C3C43', textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: '#007AFF', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
+  button: { backgroundColor: '#0062CC', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
   buttonPressed: { opacity: 0.7 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

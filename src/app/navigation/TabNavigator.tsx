@@ -8,8 +8,8 @@ import { BookmarksStack, HomeStack, SearchStack, SettingsStack } from './TabStac
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_ICON_SIZE = 25;
-export const TAB_ACTIVE_TINT = '#007AFF';
-export const TAB_INACTIVE_TINT = 'gray';
+export const TAB_ACTIVE_TINT = '#0062CC';
+export const TAB_INACTIVE_TINT = '#6C6C70';
 
 /** Filled icon for the selected tab, outlined for the others. */
 export const TAB_ICONS: Record<keyof TabParamList, { focused: IconName; unfocused: IconName }> = {

@@ -27,7 +27,7 @@ export function FormButton({ title, onPress, busy, busyLabel }: FormButtonProps)
 
 const styles = StyleSheet.create({
   indicator: { marginTop: 20 },
-  button: { marginTop: 24, marginHorizontal: 16, backgroundColor: '#007AFF', borderRadius: 8, paddingVertical: 13, alignItems: 'center' },
+  button: { marginTop: 24, marginHorizontal: 16, backgroundColor: '#0062CC', borderRadius: 8, paddingVertical: 13, alignItems: 'center' },
   pressed: { opacity: 0.7 },
   text: { color: '#fff', fontSize: 17, fontWeight: '600' },
 });

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   textsCentred: { justifyContent: 'center' },
   textsWithSubtitle: { justifyContent: 'flex-start', paddingTop: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#8E8E93' },
+  subtitle: { marginTop: 4, fontSize: 13, color: '#6C6C70' },
   badge: {
     marginLeft: 12,
     minWidth: 24,

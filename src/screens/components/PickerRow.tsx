@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#E5E5EA' },
   title: { flex: 1, fontSize: 17, color: '#000' },
-  selected: { marginLeft: 12, fontSize: 15, color: '#8E8E93' },
+  selected: { marginLeft: 12, fontSize: 15, color: '#6C6C70' },
 });

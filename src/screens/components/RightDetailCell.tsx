@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   tile: { width: 30, height: 30, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   title: { fontSize: 17, color: '#000', flexShrink: 1 },
-  subtitle: { fontSize: 17, color: '#8E8E93', flex: 1, textAlign: 'right', marginLeft: 12 },
+  subtitle: { fontSize: 17, color: '#6C6C70', flex: 1, textAlign: 'right', marginLeft: 12 },
 });

@@ -81,7 +81,7 @@ export const rowStyles = StyleSheet.create({
   },
   texts: { flex: 1, justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#8E8E93' },
+  subtitle: { marginTop: 4, fontSize: 13, color: '#6C6C70' },
 });
 
 const styles = StyleSheet.create({

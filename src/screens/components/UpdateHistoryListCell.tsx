@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#E5E5EA' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  link: { marginTop: 3, fontSize: 14, color: '#8E8E93' },
-  detail: { marginTop: 3, fontSize: 12, color: '#8E8E93' },
+  link: { marginTop: 3, fontSize: 14, color: '#6C6C70' },
+  detail: { marginTop: 3, fontSize: 12, color: '#6C6C70' },
 });
