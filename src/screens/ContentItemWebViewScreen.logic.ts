@@ -1,10 +1,11 @@
 import type { ContentRouteParams, RouteContent, StarIconName } from '../app/navigation/routes';
-import { apiFetchContentItem, isUnauthorized, reauthenticateGeneralUser } from '../api';
+import { apiFetchContentItem, isUnauthorized } from '../api';
 import { getPlatform, HttpError } from '../platform';
 import { convertAppConfigsToArray, markContentRead, queryAllAppConfigs, queryContent, updateContent, type AppConfigMap } from '../store';
 import type { AppConfig, BookmarkableItem, Content } from '../store/types';
 import { createFollowUps, createStateHolder } from '../sync';
 import { composeContentPage, checkStaticFileCache, createPageText, type Composition } from './contentComposition';
+import { reauthenticateInto } from './generalReauthentication';
 import { OUTLINE_STAR, type ItemNavigator } from './itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from './localDocumentLink';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
@@ -146,17 +147,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
       if (!(error instanceof HttpError) || error.response === undefined) return;
       toast.show(`${error.message}${REAUTHENTICATING_SUFFIX}`, 'long');
       if (!mayRepeat || !isUnauthorized(error)) return;
-      try {
-        await reauthenticateGeneralUser({
-          onBeforeAuthenticate: (configs) => void fold(configs),
-          onAfterAuthenticate: ({ configs, token }) => {
-            fold(configs);
-            config.token = token;
-          },
-        });
-      } catch {
-        return;
-      }
+      if (!(await reauthenticateInto(config))) return;
       await updateCheck(false);
       return;
     }

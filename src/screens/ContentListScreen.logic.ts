@@ -1,5 +1,5 @@
 import type { RouteContent, StarIconName } from '../app/navigation/routes';
-import { apiFetchContentByParentIdAndUserType, isUnauthorized, reauthenticateGeneralUser } from '../api';
+import { apiFetchContentByParentIdAndUserType, isUnauthorized } from '../api';
 import { getPlatform } from '../platform';
 import {
   ALL_USER_TYPES,
@@ -11,6 +11,7 @@ import {
 } from '../store';
 import type { AppConfig, BookmarkableItem, Content } from '../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
+import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
 import { createUnreadBadgeCounter } from './unreadBadges';
@@ -87,17 +88,7 @@ export function createContentListController(params: ContentListParams): ContentL
     } catch (error) {
       setLoading(false);
       if (!mayRepeat || !isUnauthorized(error)) return;
-      try {
-        await reauthenticateGeneralUser({
-          onBeforeAuthenticate: (configs) => void fold(configs),
-          onAfterAuthenticate: ({ configs, token }) => {
-            fold(configs);
-            config.token = token;
-          },
-        });
-      } catch {
-        return;
-      }
+      if (!(await reauthenticateInto(config))) return;
       await remoteRefresh(false);
       return;
     }

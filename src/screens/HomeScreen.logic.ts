@@ -5,7 +5,6 @@ import {
   authenticateGeneralUser,
   logoutInternalUser,
   readStoredToken,
-  reauthenticateGeneralUser,
   isUnauthorized,
 } from '../api';
 import { getPlatform } from '../platform';
@@ -20,6 +19,7 @@ import {
 } from '../store';
 import type { AppConfig, Content } from '../store/types';
 import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, type StateHolder } from '../sync';
+import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 import { createUnreadBadgeCounter, type UnreadBadgeCounter } from './unreadBadges';
 
@@ -122,21 +122,8 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     } catch (error) {
       setLoading(false);
       if (!mayRepeat || !isUnauthorized(error)) return;
-      try {
-        await reauthenticateGeneralUser({
-          onBeforeAuthenticate: (configs) => {
-            fold(configs);
-            setNavigationBarUserIconColor();
-          },
-          onAfterAuthenticate: ({ configs, token }) => {
-            fold(configs);
-            config.token = token;
-          },
-        });
-      } catch {
-        // The "Error" dialog has been shown; the list keeps what it shows.
-        return;
-      }
+      // A failed authentication has shown its "Error" dialog; the list keeps what it shows.
+      if (!(await reauthenticateInto(config, setNavigationBarUserIconColor))) return;
       await fetchTopLevel(false);
       return;
     }
