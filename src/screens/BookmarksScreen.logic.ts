@@ -10,6 +10,7 @@ import {
 } from '../store';
 import type { Bookmark } from '../store/types';
 import { createStateHolder, type StateHolder } from '../sync';
+import { describeForLog } from './describeForLog';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 
 export const BOOKMARKS_TITLE = 'Bookmarks';
@@ -40,11 +41,6 @@ export interface BookmarksController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 /** The header button's text for the mode. */
 export function headerButtonText(editMode: boolean): string {
   return editMode ? DONE_BUTTON : EDIT_BUTTON;
@@ -64,7 +60,7 @@ export function createBookmarksController(): BookmarksController {
       contents = await queryAllBookmarksByInternal(appConfigs.internal === '1');
     } catch (error) {
       // No message: the user sees an empty list.
-      getPlatform().log.debug('bookmarks: reading the bookmarks failed', describe(error));
+      getPlatform().log.debug('bookmarks: reading the bookmarks failed', describeForLog(error));
       contents = [];
     }
     if (read === reads) holder.update({ contents, loading: false });
@@ -85,7 +81,7 @@ export function createBookmarksController(): BookmarksController {
       try {
         convertAppConfigsToArray(await queryAllAppConfigs(), appConfigs);
       } catch (error) {
-        getPlatform().log.debug('bookmarks: reading the configuration failed', describe(error));
+        getPlatform().log.debug('bookmarks: reading the configuration failed', describeForLog(error));
       }
       await readBookmarks();
     },
@@ -97,7 +93,7 @@ export function createBookmarksController(): BookmarksController {
         await updateBookmarkWeight(next);
       } catch (error) {
         // The former order stays: the dragged row goes back to its place.
-        getPlatform().log.debug('bookmarks: storing the order failed', describe(error));
+        getPlatform().log.debug('bookmarks: storing the order failed', describeForLog(error));
         return;
       }
       reads += 1;
@@ -108,7 +104,7 @@ export function createBookmarksController(): BookmarksController {
         await deleteBookmark(bookmark.ItemId);
       } catch (error) {
         // The reload below shows the bookmark still there.
-        getPlatform().log.debug('bookmarks: removing a bookmark failed', describe(error));
+        getPlatform().log.debug('bookmarks: removing a bookmark failed', describeForLog(error));
       }
       await handleRefresh();
     },

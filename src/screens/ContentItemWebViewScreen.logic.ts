@@ -5,6 +5,7 @@ import { convertAppConfigsToArray, markContentRead, queryAllAppConfigs, queryCon
 import type { AppConfig, BookmarkableItem, Content } from '../store/types';
 import { createFollowUps, createStateHolder } from '../sync';
 import { composeContentPage, checkStaticFileCache, createPageText, type Composition } from './contentComposition';
+import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { OUTLINE_STAR, type ItemNavigator } from './itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from './localDocumentLink';
@@ -52,11 +53,6 @@ export interface ContentItemController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 /** A stored record, as against the server's item that `updateContent` hands back when it stored nothing. */
 function isStoredRecord(value: unknown): value is Content {
   return typeof value === 'object' && value !== null && typeof (value as Content).PublishAt === 'number';
@@ -77,7 +73,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     star: params.iconName,
   });
   const config: AppConfigMap = {};
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentItem: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentItem: ${label} failed`, describeForLog(error)));
   const page = createPageText((pageText) => holder.update({ pageText }));
   let composition: Composition | undefined;
 
@@ -111,7 +107,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     try {
       result = await updateContent(serverItem);
     } catch (error) {
-      getPlatform().log.debug('contentItem: storing the new version failed', describe(error));
+      getPlatform().log.debug('contentItem: storing the new version failed', describeForLog(error));
       return;
     }
     // Only a later version replaces the stored record. An earlier or unreadable time leaves the
@@ -162,13 +158,13 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     try {
       fold(await queryAllAppConfigs());
     } catch (error) {
-      getPlatform().log.debug('contentItem: reading the configuration failed', describe(error));
+      getPlatform().log.debug('contentItem: reading the configuration failed', describeForLog(error));
     }
     let stored: Content | undefined;
     try {
       stored = await queryContent(parentId);
     } catch (error) {
-      getPlatform().log.debug('contentItem: reading the item failed', describe(error));
+      getPlatform().log.debug('contentItem: reading the item failed', describeForLog(error));
     }
     // Nothing stored under this id: the page stays as it is and nothing else runs.
     if (!stored) return;

@@ -11,6 +11,7 @@ import {
 } from '../store';
 import type { AppConfig, BookmarkableItem, Content } from '../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
+import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
@@ -49,18 +50,13 @@ export interface ContentListController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 export function createContentListController(params: ContentListParams): ContentListController {
   // Read once: the branch a screen shows never changes.
   const parentId = params.parentId;
   const parentContent = params.parentContent;
   const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ rows: [], loading: false, star: params.iconName });
   const config: AppConfigMap = {};
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentList: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentList: ${label} failed`, describeForLog(error)));
 
   const fold = (configs: readonly AppConfig[]) => convertAppConfigsToArray(configs, config);
   const setLoading = (loading: boolean) => holder.update({ loading });
@@ -118,7 +114,7 @@ export function createContentListController(params: ContentListParams): ContentL
     try {
       fold(await queryAllAppConfigs());
     } catch (error) {
-      getPlatform().log.debug('contentList: reading the configuration failed', describe(error));
+      getPlatform().log.debug('contentList: reading the configuration failed', describeForLog(error));
     }
     followUps.run('reading the rows', rowsChain);
     followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));

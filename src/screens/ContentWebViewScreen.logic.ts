@@ -3,6 +3,7 @@ import { getPlatform } from '../platform';
 import { markContentRead } from '../store';
 import type { BookmarkableItem } from '../store/types';
 import { createFollowUps, createStateHolder } from '../sync';
+import { describeForLog } from './describeForLog';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
 
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';
@@ -28,11 +29,6 @@ export interface ContentWebViewController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 /**
  * The alert for a connection type, shared with the general web page screen: none, or another type
  * than cellular and wifi, is told; `noneMessage` is what "none" says.
@@ -47,7 +43,7 @@ export function createContentWebViewController(params: ContentRouteParams['Conte
   const parentId = params.parentId;
   const parentContent = params.parentContent;
   const holder = createStateHolder<ContentWebViewState>({ loading: false, star: params.iconName });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describeForLog(error)));
   const address = typeof parentContent.ExternalUrl === 'string' ? parentContent.ExternalUrl : '';
 
   const checkConnection = async () => {

@@ -2,6 +2,7 @@ import type { GeneralWebViewParams } from '../app/navigation/routes';
 import { getPlatform } from '../platform';
 import { createFollowUps, createStateHolder } from '../sync';
 import { connectionAlert } from './ContentWebViewScreen.logic';
+import { describeForLog } from './describeForLog';
 import type { ItemNavigator } from './itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from './localDocumentLink';
 
@@ -41,16 +42,11 @@ export interface GeneralWebViewController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 export function createGeneralWebViewController(params: GeneralWebViewParams): GeneralWebViewController {
   const url = typeof params.url === 'string' ? params.url : '';
   const title = typeof params.title === 'string' ? params.title : '';
   const holder = createStateHolder<GeneralWebViewState>({ address: '' });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`generalWebView: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`generalWebView: ${label} failed`, describeForLog(error)));
   const { device } = getPlatform();
   const scriptAfterLoad = versionPlaceholderScript(device.getVersion(), device.getBuildNumber());
   let shown = false;

@@ -19,6 +19,7 @@ import {
 } from '../store';
 import type { AppConfig, Content } from '../store/types';
 import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, type StateHolder } from '../sync';
+import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 import { createUnreadBadgeCounter, type UnreadBadgeCounter } from './unreadBadges';
@@ -82,15 +83,10 @@ export interface HomeController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 export function createHomeController(options: HomeControllerOptions = {}): HomeController {
   const holder: StateHolder<HomeState> = createStateHolder<HomeState>({ list: [], loading: false, userIconColor: SIGNED_OUT_COLOUR });
   const config: AppConfigMap = {};
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`home: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`home: ${label} failed`, describeForLog(error)));
   let stopListening: (() => void) | undefined;
 
   const fold = (configs: readonly AppConfig[]) => convertAppConfigsToArray(configs, config);
@@ -108,7 +104,8 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
 
   const badges: UnreadBadgeCounter = createUnreadBadgeCounter('home', {
     shownList: () => holder.state.list,
-    reread: () => rereadList().catch((error: unknown) => getPlatform().log.debug('home: re-reading the list failed', describe(error))),
+    reread: () =>
+      rereadList().catch((error: unknown) => getPlatform().log.debug('home: re-reading the list failed', describeForLog(error))),
   });
 
   /**
@@ -179,7 +176,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     try {
       configs = await queryAllAppConfigs();
     } catch (error) {
-      getPlatform().log.debug('home: reading the configuration failed', describe(error));
+      getPlatform().log.debug('home: reading the configuration failed', describeForLog(error));
       return;
     }
     fold(configs);

@@ -4,6 +4,7 @@ import { getPlatform } from '../platform';
 import { markContentRead, updateContent, wholeSeconds } from '../store';
 import type { BookmarkableItem, Content } from '../store/types';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, staticFileLocalPath } from '../sync';
+import { describeForLog } from './describeForLog';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
 
 export const FILE_NOT_ACCESSIBLE = 'File not accesssible';
@@ -52,11 +53,6 @@ function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 /** A server time ("M/D/YYYY h:m:s A" text, or milliseconds) in whole seconds; undefined when unreadable. */
 function secondsOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return wholeSeconds(value);
@@ -77,7 +73,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     loading: false,
     star: params.iconName,
   });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`pdfView: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`pdfView: ${label} failed`, describeForLog(error)));
   let redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
 
   /** The path the download address is stored under; undefined (with the reason logged) when it has none. */
@@ -89,7 +85,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     try {
       return staticFileLocalPath(holder.state.downloadUrl);
     } catch (error) {
-      getPlatform().log.debug('pdfView: the address names no storable file', describe(error));
+      getPlatform().log.debug('pdfView: the address names no storable file', describeForLog(error));
       return undefined;
     }
   };
@@ -107,7 +103,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     try {
       ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
     } catch (error) {
-      getPlatform().log.debug('pdfView: the download failed', describe(error));
+      getPlatform().log.debug('pdfView: the download failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
@@ -129,7 +125,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
     } catch (error) {
       // The file already shown stays.
-      getPlatform().log.debug('pdfView: the background refresh failed', describe(error));
+      getPlatform().log.debug('pdfView: the background refresh failed', describeForLog(error));
       return;
     }
     if (status === 200) return;
@@ -159,7 +155,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     try {
       serverItem = await apiFetchContentItem(holder.state.item.ItemId);
     } catch (error) {
-      getPlatform().log.debug('pdfView: the update check failed', describe(error));
+      getPlatform().log.debug('pdfView: the update check failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
@@ -173,7 +169,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       const result = await updateContent(serverItem);
       holder.update({ item: result as unknown as RouteContent });
     } catch (error) {
-      getPlatform().log.debug('pdfView: storing the new version failed', describe(error));
+      getPlatform().log.debug('pdfView: storing the new version failed', describeForLog(error));
     }
     dialogs.alert(
       CONTENT_UPDATED,
@@ -203,7 +199,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     fetchContentUpdate,
     handleRefresh: () => followUps.run('the update check', fetchContentUpdate),
     onViewerError(error) {
-      getPlatform().log.debug('pdfView: the viewer could not open the file', describe(error));
+      getPlatform().log.debug('pdfView: the viewer could not open the file', describeForLog(error));
       if (redownloadsLeft <= 0) return;
       redownloadsLeft -= 1;
       followUps.run('downloading the file again', downloadPDFFile);

@@ -12,6 +12,7 @@ import {
 import type { Content, WireContentItem } from '../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
 import { breadcrumbSubtitle } from './breadcrumb';
+import { describeForLog } from './describeForLog';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
 import { createSearchIndex, type MatchedRange, type SearchHit, type SearchIndex } from './searchIndex';
 
@@ -93,15 +94,10 @@ export interface SearchController {
   dispose(): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return error === undefined ? 'without an error value' : String(error);
-}
-
 export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false });
   const config: AppConfigMap = {};
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describe(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   let focuses = 0;
   let fetching = false;
@@ -124,7 +120,7 @@ export function createSearchController(): SearchController {
     try {
       records = await queryContentBySearchQueryAndInternal(text, isInternal());
     } catch (error) {
-      getPlatform().log.debug('search: the database search failed', describe(error));
+      getPlatform().log.debug('search: the database search failed', describeForLog(error));
       if (search === searches) holder.update({ results: [], loading: false });
       return;
     }
@@ -145,7 +141,7 @@ export function createSearchController(): SearchController {
       try {
         convertAppConfigsToArray(await queryAllAppConfigs(), config);
       } catch (error) {
-        getPlatform().log.debug('search: reading the configuration failed', describe(error));
+        getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
       }
       let built: ContentSearchIndex;
       try {
@@ -180,7 +176,7 @@ export function createSearchController(): SearchController {
       try {
         hits = index.search(text);
       } catch (error) {
-        getPlatform().log.debug('search: the index search failed', describe(error));
+        getPlatform().log.debug('search: the index search failed', describeForLog(error));
         getPlatform().dialogs.alert(OPERATION_FAILED, SEARCH_INDEX_ERROR);
         await databaseSearch(text, search);
         return;
