@@ -9,16 +9,15 @@ import {
   type DownloadJobPayload,
   FETCH_ALL_CONTENT,
   FETCH_ALL_MEDIA,
-  type FullSyncJobName,
   mediaItemUrl,
   NO_INTERNET_CONNECTION,
   progressPercentage,
   type SyncJobOptions,
 } from './fullSync';
 import { downloadStaticFile } from './staticFiles';
-import { createStateHolder, type StateListener } from './stateHolder';
+import { createStateHolder } from './stateHolder';
 import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
-import { createConfigReloader, createSyncFollowUps, openSyncQueue } from './syncScreenParts';
+import { createConfigReloader, createSyncFollowUps, openSyncQueue, type SyncScreenController } from './syncScreenParts';
 
 export const DOWNLOADING_CONTENT_METADATA = 'Downloading content metadata...';
 export const DOWNLOADING_STATIC_FILE_METADATA = 'Downloading static file metadata...';
@@ -52,18 +51,13 @@ export interface ContentSyncControllerOptions extends SyncJobOptions {
   overlayTimerMs?: number;
 }
 
-export interface ContentSyncController {
-  readonly state: ContentSyncState;
-  subscribe(listener: StateListener<ContentSyncState>): () => void;
-  readonly queue: Queue | undefined;
+export interface ContentSyncController extends SyncScreenController<ContentSyncState> {
   /**
    * Makes and starts the queue with this screen's workers, then applies check B. Run once, when the
    * screen is created. Yields undefined (logged) when the job store cannot be opened: the screen
    * then has no queue and its queue routines do nothing.
    */
   initQueue(): Promise<Queue | undefined>;
-  makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
-  createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
   /** Each focus: loads the configuration map, then (when the queue is ready) checks A and B. */
   onFocus(): Promise<void>;
   /** Reads all configuration records into the map; a failed read keeps the old values. */
@@ -76,8 +70,6 @@ export interface ContentSyncController {
   toggleDownloadQueue(): Promise<void>;
   toggleDownloadViaCellSwitch(value: boolean): Promise<void>;
   toggleQueueStoppedConfig(value: boolean): Promise<void>;
-  /** Resolves once every follow-up started so far (requests' outcomes, dialog answers) has ended. */
-  settled(): Promise<void>;
   /** The screen is gone: updates are dropped and the overlay timer ends. The queue run goes on. */
   dispose(): void;
 }

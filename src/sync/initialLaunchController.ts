@@ -1,6 +1,5 @@
 import { apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../api';
 import { getPlatform } from '../platform';
-import type { Queue } from '../queue';
 import {
   CELLULAR_QUESTION,
   CONNECTION_ERROR,
@@ -9,16 +8,15 @@ import {
   type DownloadJobPayload,
   FETCH_ALL_CONTENT,
   FETCH_ALL_MEDIA,
-  type FullSyncJobName,
   mediaItemUrl,
   NO_INTERNET_CONNECTION,
   progressPercentage,
   type SyncJobOptions,
 } from './fullSync';
 import { downloadStaticFile } from './staticFiles';
-import { createStateHolder, type StateListener } from './stateHolder';
+import { createStateHolder } from './stateHolder';
 import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
-import { createConfigReloader, createSyncFollowUps, openSyncQueue } from './syncScreenParts';
+import { createConfigReloader, createSyncFollowUps, openSyncQueue, type SyncScreenController } from './syncScreenParts';
 
 export const INITIALIZING = 'Initializing Data Synchronization...';
 /** Four dots: the media list is being fetched. */
@@ -53,17 +51,8 @@ export interface InitialLaunchControllerOptions extends SyncJobOptions {
   navigateToLogin?: () => void;
 }
 
-export interface InitialLaunchController {
-  readonly state: InitialLaunchState;
-  subscribe(listener: StateListener<InitialLaunchState>): () => void;
-  readonly queue: Queue | undefined;
-  /**
-   * Makes and starts the queue with this screen's workers. Run once, when the screen is created.
-   * Yields undefined (logged) when the job store cannot be opened.
-   */
-  initQueue(): Promise<Queue | undefined>;
-  makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
-  createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
+/** `initQueue` runs once, when the screen is created. */
+export interface InitialLaunchController extends SyncScreenController<InitialLaunchState> {
   /** When the screen is first shown: authenticates the general account and starts the chain. */
   onFirstShown(): Promise<void>;
   /** Whether "Yes" and "No" replace "Continue". */
@@ -71,7 +60,6 @@ export interface InitialLaunchController {
   yesTapped(): void;
   noTapped(): void;
   continueTapped(): void;
-  settled(): Promise<void>;
   /** Drops every later update. The workers go on serving the queue. */
   dispose(): void;
 }

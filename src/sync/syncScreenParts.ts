@@ -1,13 +1,27 @@
 import { getPlatform } from '../platform';
 import type { Queue } from '../queue';
-import type { SyncQueueHost } from './fullSync';
-import { createFollowUps, type StateHolder } from './stateHolder';
+import type { FullSyncJobName, SyncQueueHost } from './fullSync';
+import { createFollowUps, type StateHolder, type StateListener } from './stateHolder';
 import { describeFailure, type FlagConfigMap, foldFlagConfig } from './syncConfig';
 
 /** What both full-synchronisation screens keep in their state besides their own fields. */
 interface SyncScreenState {
   config: FlagConfigMap;
   queueReady: boolean;
+}
+
+/** What the controllers of both full-synchronisation screens offer. */
+export interface SyncScreenController<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): () => void;
+  readonly queue: Queue | undefined;
+  /** Makes and starts the queue with this screen's workers; undefined (logged) when the job store cannot be opened. */
+  initQueue(): Promise<Queue | undefined>;
+  makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
+  createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
+  /** Resolves once every follow-up started so far (requests' outcomes, dialog answers) has ended. */
+  settled(): Promise<void>;
+  dispose(): void;
 }
 
 /** Follow-ups whose failures are logged under the sync prefix. */
