@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { BookmarksStackParamList } from '../app/navigation/routes';
@@ -14,6 +13,7 @@ import { RefreshToolbar } from './components/RefreshButton';
 import { ReorderableList } from './components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from './components/SubtitledContentListCell';
 import type { ItemNavigator } from './itemNavigation';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: NativeStackNavigationProp<BookmarksStackParamList, 'Bookmarks'>;
@@ -56,11 +56,7 @@ export function BookmarksScreen({ navigation }: Props) {
     });
   }, [navigation, controller, buttonText]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const refresh = () => void controller.handleRefresh();
 

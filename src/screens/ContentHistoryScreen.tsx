@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
@@ -9,6 +8,7 @@ import { RefreshToolbar } from './components/RefreshButton';
 import { UpdateHistoryListCell } from './components/UpdateHistoryListCell';
 import { createContentHistoryController, historyRowDetail, type ContentHistoryController } from './ContentHistoryScreen.logic';
 import type { ItemNavigator } from './itemNavigation';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'ContentHistory'> };
 
@@ -23,11 +23,7 @@ export function ContentHistoryScreen({ navigation }: Props) {
     navigation.setOptions({ title: 'Content Update History', headerRight: undefined });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const refresh = () => void controller.handleRefresh();
 

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { ContentRouteParams } from '../app/navigation/routes';
@@ -9,6 +8,7 @@ import { WebFrame } from '../platform/webview';
 import { HeaderStarButton } from './components/HeaderStarButton';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
 import { createContentItemController, type ContentItemController, type ContentItemNavigator } from './ContentItemWebViewScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: ContentItemNavigator & { setOptions(options: object): void };
@@ -35,11 +35,7 @@ export function ContentItemWebViewScreen({ navigation, route }: Props) {
     });
   }, [navigation, controller, title, state.status, state.star]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const { files, os } = getPlatform();
   return (

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ContentRouteParams, HomeStackParamList } from '../app/navigation/routes';
@@ -10,6 +9,7 @@ import { HeaderStarButton } from './components/HeaderStarButton';
 import { RefreshToolbar } from './components/RefreshButton';
 import { createContentListController, rowSubtitle, type ContentListController } from './ContentListScreen.logic';
 import type { ItemNavigator } from './itemNavigation';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: NativeStackNavigationProp<HomeStackParamList, 'ContentList'>;
@@ -32,11 +32,7 @@ export function ContentListScreen({ navigation, route }: Props) {
     });
   }, [navigation, controller, title, state.star]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const refresh = () => void controller.handleRefresh();
 

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
@@ -10,6 +9,7 @@ import { HeaderStarButton } from './components/HeaderStarButton';
 import { showsRefreshButton } from './components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from './ContentItemWebViewScreen.header';
 import { createContentWebViewController, type ContentWebViewController } from './ContentWebViewScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: { setOptions(options: object): void };
@@ -39,11 +39,7 @@ export function ContentWebViewScreen({ navigation, route }: Props) {
     });
   }, [navigation, controller, title, state.star, withRefreshButton, refresh]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   return (
     <ScrollView

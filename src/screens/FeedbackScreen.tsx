@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
@@ -10,6 +9,7 @@ import { FormGroup } from './components/FormGroup';
 import { LabelledInputRow } from './components/LabelledInputRow';
 import { createFeedbackController, type FeedbackController } from './FeedbackScreen.logic';
 import { keyboardBehaviour } from './LoginScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'FeedbackScreen'> };
 
@@ -23,11 +23,7 @@ export function FeedbackScreen({ navigation }: Props) {
     navigation.setOptions({ title: 'Contact Us', headerRight: undefined });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   // Back to the Settings menu beneath, or to a new one when the form was opened on its own.
   const submit = () => void controller.onSubmitButtonPress(() => navigation.popTo('Settings'));

@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
@@ -10,6 +9,7 @@ import { HomeContentListCell } from './components/HomeContentListCell';
 import { HomeLogo } from './components/HomeLogo';
 import { RefreshButton } from './components/RefreshButton';
 import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
 
@@ -47,11 +47,7 @@ export function HomeScreen({ navigation }: Props) {
     });
   }, [navigation, nav, controller, state.userIconColor]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const openSearch = () => {
     // No text is ever typed here: the Search tab takes over.

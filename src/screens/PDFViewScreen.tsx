@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ContentRouteParams } from '../app/navigation/routes';
@@ -10,6 +9,7 @@ import { HeaderStarButton } from './components/HeaderStarButton';
 import { showsRefreshButton } from './components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from './ContentItemWebViewScreen.header';
 import { createPdfViewController, type PdfViewController } from './PDFViewScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: { setOptions(options: object): void };
@@ -37,11 +37,7 @@ export function PDFViewScreen({ navigation, route }: Props) {
     });
   }, [navigation, controller, title, state.star, state.loading, withRefreshButton]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const { files, os } = getPlatform();
   if (state.localPath === undefined || state.loading) {

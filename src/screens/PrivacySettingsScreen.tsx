@@ -1,12 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { RightDetailSwitchCell } from './components/RightDetailSwitchCell';
 import { createPrivacySettingsController, type PrivacySettingsController } from './PrivacySettingsScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'PrivacySettings'>;
 
@@ -22,11 +22,7 @@ export function PrivacySettingsScreen({ navigation, route }: Props) {
     navigation.setOptions({ title: 'Privacy Settings', headerRight: undefined });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

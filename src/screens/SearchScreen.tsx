@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../app/navigation/routes';
@@ -16,6 +15,7 @@ import {
   type SearchController,
   type SearchResult,
 } from './SearchScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: NativeStackNavigationProp<SearchStackParamList, 'Search'>;
@@ -33,11 +33,7 @@ export function SearchScreen({ navigation }: Props) {
     navigation.setOptions({ title: SEARCH_TITLE, headerBackVisible: false, headerLeft: () => null });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   const showsClear = state.query !== '' || state.results.length > 0;
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
@@ -13,6 +12,7 @@ import {
   type SettingsNavigator,
   type SettingsRow,
 } from './SettingsScreen.logic';
+import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'Settings'> };
 
@@ -31,11 +31,7 @@ export function SettingsScreen({ navigation }: Props) {
     navigation.setOptions({ title: 'Settings', headerLeft: () => null, headerRight: undefined });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void controller.onFocus();
-    }, [controller]),
-  );
+  useControllerFocus(controller);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
