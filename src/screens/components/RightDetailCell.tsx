@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsIconImage } from './settingsIcons';
+import { SettingsIconTile } from './SettingsIconTile';
 
 export interface RightDetailCellProps {
   /** The icon at the left, from the settings icon map. */
@@ -19,15 +19,7 @@ export function RightDetailCell({ image, title, subtitle, children }: RightDetai
   return (
     <View style={styles.cell}>
       <View style={styles.row}>
-        {image ? (
-          <View
-            style={[styles.tile, { backgroundColor: image.tint }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Ionicons name={image.glyph} size={20} color="#fff" />
-          </View>
-        ) : null}
+        {image ? <SettingsIconTile image={image} /> : null}
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
@@ -45,7 +37,6 @@ export function RightDetailCell({ image, title, subtitle, children }: RightDetai
 const styles = StyleSheet.create({
   cell: { backgroundColor: '#fff', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  tile: { width: 30, height: 30, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   title: { fontSize: 17, color: '#000', flexShrink: 1 },
   subtitle: { fontSize: 17, color: '#6C6C70', flex: 1, textAlign: 'right', marginLeft: 12 },
 });

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { SettingsIconImage } from './settingsIcons';
+import { SettingsIconTile } from './SettingsIconTile';
 
 export interface RightDetailSwitchCellProps {
   image?: SettingsIconImage;
@@ -16,15 +16,7 @@ export interface RightDetailSwitchCellProps {
 export function RightDetailSwitchCell({ image, title, value, onChange }: RightDetailSwitchCellProps) {
   return (
     <View style={styles.row}>
-      {image ? (
-        <View
-          style={[styles.tile, { backgroundColor: image.tint }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Ionicons name={image.glyph} size={20} color="#fff" />
-        </View>
-      ) : null}
+      {image ? <SettingsIconTile image={image} /> : null}
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
@@ -43,6 +35,5 @@ export function RightDetailSwitchCell({ image, title, value, onChange }: RightDe
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, backgroundColor: '#fff' },
-  tile: { width: 30, height: 30, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   title: { flex: 1, fontSize: 17, color: '#000', marginRight: 12 },
 });
