@@ -154,6 +154,20 @@ describe('downloads from the media host', () => {
     await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
   });
 
+  it.each<[number, boolean]>([
+    [404, false],
+    [503, true],
+  ])('a %d answer for a file stored by an earlier synchronisation keeps it: %s', async (status, kept) => {
+    const url = mediaUrl('/media/2103/gcs-chart.png');
+    await writeFile(path.join(world.dir, 'gcs-chart.png'), 'the copy of the last synchronisation');
+    world.server!.control.fail('/media/2103/gcs-chart.png', status);
+
+    await expect(downloadStaticFile(url)).resolves.toBeUndefined();
+
+    expect((await readdir(world.dir)).includes('gcs-chart.png')).toBe(kept);
+    if (kept) expect(await readFile(path.join(world.dir, 'gcs-chart.png'), 'utf8')).toBe('the copy of the last synchronisation');
+  });
+
   it('a transfer broken off midway fails and leaves the earlier copy in place', async () => {
     const broken = await startBrokenTransferServer();
     try {

@@ -77,13 +77,20 @@ export type DownloadProgress = (received: number, total: number) => void;
 export async function downloadStaticFile(url: string, onProgress?: DownloadProgress): Promise<void> {
   const { downloader, files, log } = getPlatform();
   const path = staticFileLocalPath(url);
+  // The body of a non-200 answer never replaces a stored copy. A server error (5xx) is taken as
+  // passing: the copy from an earlier synchronisation stays, so a failing media host cannot empty
+  // the library of a device with no other way to get it back. Any other status means the file is
+  // not to be had any more, and its copy is removed.
   const { status } = await downloader.download(url, path, {
     replace: true,
+    onlyWhenOk: true,
     onProgress: onProgress ? (received, total) => onProgress(received, total) : undefined,
   });
-  if (status !== 200) {
+  if (status !== 200 && !(status >= 500 && status <= 599)) {
     log.debug('Fake download, non-200, unlink/remove the downloaded empty file.', status);
     await files.remove(path);
+  } else if (status !== 200) {
+    log.debug('Server error while downloading a static file; the stored copy is kept.', status);
   }
 }
 

@@ -127,9 +127,9 @@ describe('broken downloads during a re-synchronisation', () => {
     }
   });
 
-  // Known fault: a 5xx answer during a re-synchronisation deletes the copy stored by the last one,
-  // because the downloader puts the error body in its place and the status rule then removes it.
-  it.failing('a server error for a file already stored keeps the stored copy for offline reading', async () => {
+  // A 5xx answer during a re-synchronisation used to delete the copy stored by the last one: the
+  // downloader put the error body in its place and the status rule then removed it.
+  it('a server error for a file already stored keeps the stored copy for offline reading', async () => {
     await seedSyncedDevice(world);
     const url = world.server!.control.mediaList(false)[1].Url;
     const name = staticFileLocalName(url);

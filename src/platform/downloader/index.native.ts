@@ -24,7 +24,8 @@ export const downloader = {
     try {
       const result = await task.downloadAsync();
       if (!result) throw new Error('The download was interrupted.');
-      await moveOver(temporary, target);
+      if (options.onlyWhenOk && result.status !== 200) await FileSystem.deleteAsync(temporary, { idempotent: true });
+      else await moveOver(temporary, target);
       return { status: result.status };
     } catch (error) {
       await FileSystem.deleteAsync(temporary, { idempotent: true }).catch(() => undefined);

@@ -28,6 +28,11 @@ export const downloader = {
       },
     });
     const body = response.body ? response.body.pipeThrough(counter) : '';
+    if (options.onlyWhenOk && response.status !== 200) {
+      // Read the body through (for its progress reports) and keep nothing of it.
+      await new Response(body).arrayBuffer().catch(() => undefined);
+      return { status: response.status };
+    }
     const contentType = response.headers.get('content-type') ?? contentTypeOf(path);
     // The stored entry is the file itself, whatever the status of the response that brought it.
     await cache.put(key, new Response(body, { status: 200, headers: { 'Content-Type': contentType } }));

@@ -68,3 +68,32 @@ describe('Node file downloader', () => {
     expect(await readFile(target, 'utf8')).toBe('good copy');
   });
 });
+
+describe('Node file downloader, storing only a 200 answer', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      response.writeHead(request.url === '/ok.png' ? 200 : 503, { 'Content-Type': 'text/plain' });
+      response.end(request.url === '/ok.png' ? 'new copy' : 'server error page');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-dl-ok-'));
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, string]>([
+    ['/ok.png', 'new copy'],
+    ['/down.png', 'good copy'],
+  ])('%s leaves %j at the path', async (file, expected) => {
+    const target = path.join(dir, `target-${file.slice(1)}`);
+    await writeFile(target, 'good copy');
+    await createNodeDownloader().download(`${base}${file}`, target, { replace: true, onlyWhenOk: true });
+    expect(await readFile(target, 'utf8')).toBe(expected);
+  });
+});

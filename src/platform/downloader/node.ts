@@ -35,7 +35,8 @@ export function createNodeDownloader(): FileDownloader {
       try {
         const body = response.body ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream) : Readable.from([]);
         await pipeline(body, counter, createWriteStream(temporary));
-        await fs.rename(temporary, path);
+        if (options.onlyWhenOk && response.status !== 200) await fs.rm(temporary, { force: true });
+        else await fs.rename(temporary, path);
       } catch (error) {
         await fs.rm(temporary, { force: true }).catch(() => undefined);
         throw error;

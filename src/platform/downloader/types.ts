@@ -3,6 +3,11 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   /** Replace a file already at the path. Without it, a download onto an existing file fails and leaves it as it was. */
   replace?: boolean;
+  /**
+   * Store the body only when the status is 200; any other status leaves whatever is at the path as
+   * it was (the body is read and dropped). Without it, the body of any status is written.
+   */
+  onlyWhenOk?: boolean;
   /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
   onProgress?: (received: number, total: number) => void;
 }
