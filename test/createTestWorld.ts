@@ -52,7 +52,9 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
     async close() {
       await handle.closeDatabases();
       await server?.close();
-      if (ownsDirectory) await rm(dir, { recursive: true, force: true });
+      // Background work a test did not wait for (a snapshot write, a download) may still be adding a
+      // file while the folder goes: retry, and leave a temporary folder behind rather than fail.
+      if (ownsDirectory) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }).catch(() => undefined);
     },
   };
   return world;
