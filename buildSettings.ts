@@ -40,7 +40,10 @@ export const BUILD_SETTING_SOURCES: Record<keyof BuildSettingValues, { env: stri
 export function readBuildSettings(env: Env = process.env): BuildSettingValues {
   const base = env.TESSALY_SERVER_URL || DEFAULT_SERVER_URL;
   const values: BuildSettingValues = {};
-  for (const [name, source] of Object.entries(BUILD_SETTING_SOURCES) as [keyof BuildSettingValues, (typeof BUILD_SETTING_SOURCES)[keyof BuildSettingValues]][]) {
+  for (const [name, source] of Object.entries(BUILD_SETTING_SOURCES) as [
+    keyof BuildSettingValues,
+    (typeof BUILD_SETTING_SOURCES)[keyof BuildSettingValues],
+  ][]) {
     const raw = env[source.env];
     const text = raw === undefined ? source.fallback(base) : raw;
     if (text === '') continue;
