@@ -9,6 +9,10 @@ const nativeBundles = mkdtempSync(path.join(tmpdir(), 'tessaly-native-'));
 
 const steps = [
   ['type-check (web, ios, android)', () => run(process.execPath, ['scripts/typecheck.mjs'])],
+  [
+    'lint (ESLint and Prettier)',
+    () => run(bin('eslint'), ['.']).then((code) => (code === 0 ? run(bin('prettier'), ['--check', '.']) : code)),
+  ],
   ['jest (logic and screens)', () => run(bin('jest'), ['--ci'])],
   [
     'native bundles (expo export -p android -p ios)',
