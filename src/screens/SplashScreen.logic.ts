@@ -39,6 +39,8 @@ export interface StartupState {
    * write then finishes the seeding instead of taking the partly written store for an old one.
    */
   freshInstallation?: boolean;
+  /** Set once the temporary files of an earlier run have been cleared on this start. */
+  leftoversRemoved?: boolean;
 }
 
 /**
@@ -48,6 +50,15 @@ export interface StartupState {
  * the defaults already written stay.
  */
 export async function routeAtStart(state: StartupState): Promise<StartRoute> {
+  if (!state.leftoversRemoved) {
+    state.leftoversRemoved = true;
+    // Nothing writes yet at this point of a start; a failure here must not keep the app from starting.
+    const { files, log } = getPlatform();
+    await files
+      .removeLeftoverTemporaryFiles()
+      .then((count) => count > 0 && log.debug(`Removed ${count} temporary files left by an earlier run.`))
+      .catch((error: unknown) => log.error('Could not remove temporary files left by an earlier run.', error));
+  }
   const records = await queryAllAppConfigs();
   state.config = convertAppConfigsToArray(records, state.config);
   state.freshInstallation ??= records.length === 0;

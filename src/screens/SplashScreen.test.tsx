@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readdir, writeFile } from 'node:fs/promises';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { TEMPORARY_FILE_MARKER } from '../platform';
 import { convertAppConfigsToFlagArray, getContentDatabase, insertNewAppConfig, queryAllAppConfigs } from '../store';
 import { SplashScreen } from './SplashScreen';
 import { renderScreen } from './testing/renderScreen';
@@ -58,6 +60,19 @@ it('goes straight to the tabs on a later start and writes nothing', async () => 
 
   expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
   expect(await records()).toEqual([['fontSize', 'Large']]);
+});
+
+it('clears the temporary files a write cut off by the end of an earlier run left behind', async () => {
+  world = await createTestWorld();
+  await insertNewAppConfig({ Name: 'fontSize', Value: 'Large' });
+  await writeFile(`${world.dir}/allContents.json`, '[]');
+  await writeFile(`${world.dir}/allContents.json${TEMPORARY_FILE_MARKER}left-by-a-kill`, '[{"ItemId":');
+  renderScreen(SplashScreen, { route: 'SplashScreen' });
+
+  expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
+  const names = await readdir(world.dir);
+  expect(names).toContain('allContents.json');
+  expect(names.filter((name) => name.includes(TEMPORARY_FILE_MARKER))).toEqual([]);
 });
 
 it('reads "1" and "0" as flags in the variant of the synchronisation screens, other texts unchanged', () => {

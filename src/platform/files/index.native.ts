@@ -48,6 +48,11 @@ export const files = {
   remove: (path) => FileSystem.deleteAsync(uriOf(path), { idempotent: true }),
   localFileUrl: uriOf,
   webViewBaseUrl: `${uriOf(documentDirectory)}/`,
+  async removeLeftoverTemporaryFiles() {
+    const names = (await FileSystem.readDirectoryAsync(uriOf(documentDirectory))).filter((name) => name.includes(TEMPORARY_FILE_MARKER));
+    await Promise.all(names.map((name) => FileSystem.deleteAsync(uriOf(`${documentDirectory}/${name}`), { idempotent: true })));
+    return names.length;
+  },
 } satisfies DocumentFiles;
 
 export { TEMPORARY_FILE_MARKER, uriOf as fileUri };

@@ -27,4 +27,6 @@ export const files = {
   get webViewBaseUrl() {
     return `${origin()}${WEB_DOCUMENT_DIRECTORY}/`;
   },
+  // Cache Storage stores an entry whole or not at all: no write leaves a temporary file here.
+  removeLeftoverTemporaryFiles: async () => 0,
 } satisfies DocumentFiles;

@@ -30,5 +30,10 @@ export function createNodeFiles(documentDirectory: string): DocumentFiles {
     remove: (path) => fs.rm(path, { force: true }),
     localFileUrl: (path) => `file://${path}`,
     webViewBaseUrl: documentDirectory,
+    async removeLeftoverTemporaryFiles() {
+      const names = (await fs.readdir(documentDirectory)).filter((name) => name.includes(TEMPORARY_FILE_MARKER));
+      await Promise.all(names.map((name) => fs.rm(`${documentDirectory}/${name}`, { force: true })));
+      return names.length;
+    },
   };
 }

@@ -18,6 +18,11 @@ export interface DocumentFiles {
   localFileUrl(path: string): string;
   /** The base address given to a web view that shows composed pages (the documents directory). */
   readonly webViewBaseUrl: string;
+  /**
+   * Removes the temporary files that writes and downloads cut off by the application's end left
+   * behind. Called once at start, before anything writes; completes with how many were removed.
+   */
+  removeLeftoverTemporaryFiles(): Promise<number>;
 }
 
 /** Temporary files of atomic writes and downloads carry this marker in their names; nothing else may. */
