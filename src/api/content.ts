@@ -1,5 +1,6 @@
 import { getPlatform, type HttpResponse } from '../platform';
 import {
+  advanceDeltaHighWaterMark,
   insertBatchContent,
   insertBatchContentNoUnread,
   queryAppConfig,
@@ -7,7 +8,6 @@ import {
   removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
   removeDeletedItemsFromSearchForCurrentList,
   saveFullContentJson,
-  savePublicContentJson,
   updateFullContentJson,
 } from '../store';
 import type { WireContentItem } from '../store/types';
@@ -24,52 +24,61 @@ async function fetchContentList(path: string, query?: Record<string, string | nu
   return expectObjectList<WireContentItem>(response, 'content items');
 }
 
-/** Both snapshot files from a whole-tree answer, started together and not waited for. */
+/**
+ * Both snapshot files from a whole-tree answer, not waited for: the full snapshot, then the public
+ * one derived from it in the same turn, so a merge that overlaps cannot leave the public snapshot
+ * built from an older list.
+ */
 function saveSnapshots(items: WireContentItem[]): void {
-  runInBackground('saving the full snapshot', () => saveFullContentJson(items));
-  runInBackground('saving the public snapshot', () => savePublicContentJson(items));
+  runInBackground('saving the snapshots', () => saveFullContentJson(items));
+}
+
+/** Withdrawn items go on every target: a withdrawn monograph must not stay readable offline. */
+function pruneWithdrawn(items: WireContentItem[]): void {
+  runInBackground('the full-download prune', () => removeContentItemNotInTheResultJsonArrayForFullSync(items));
+}
+
+async function advanceMark(items: WireContentItem[]): Promise<void> {
+  // A mark left behind only makes the next refresh ask for a little more.
+  await advanceDeltaHighWaterMark(items).catch((error: unknown) =>
+    getPlatform().log.debug('api: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
+  );
+}
+
+async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unknown>): Promise<void> {
+  let items: WireContentItem[];
+  try {
+    items = await fetchContentList(ALL_CONTENT_PATH);
+  } catch {
+    return rejectWithoutValue();
+  }
+  const merged = merge(items);
+  saveSnapshots(items);
+  try {
+    await merged;
+  } catch {
+    return rejectWithoutValue();
+  }
+  await advanceMark(items);
+  pruneWithdrawn(items);
 }
 
 /**
  * Downloads the whole published tree and merges it with unread marking. The snapshot files are
- * written from the answer whether or not the merge succeeds. Every failure carries no error value,
- * so callers never re-authenticate on its account.
+ * written from the answer whether or not the merge succeeds; after the merge, records the server no
+ * longer publishes are pruned. Every failure carries no error value, so callers never
+ * re-authenticate on its account.
  */
-export async function apiFetchAllContent(): Promise<void> {
-  let items: WireContentItem[];
-  try {
-    items = await fetchContentList(ALL_CONTENT_PATH);
-  } catch {
-    return rejectWithoutValue();
-  }
-  const merge = insertBatchContent(items);
-  saveSnapshots(items);
-  try {
-    await merge;
-  } catch {
-    return rejectWithoutValue();
-  }
-  // Android alone prunes after a full download; iOS keeps withdrawn items until a list refresh removes them.
-  if (getPlatform().os.name === 'android') {
-    runInBackground('the full-download prune', () => removeContentItemNotInTheResultJsonArrayForFullSync(items));
-  }
+export function apiFetchAllContent(): Promise<void> {
+  return fetchWholeTree(insertBatchContent);
 }
 
-/** The whole tree for the first download: nothing becomes unread, and no prune runs. Failures carry no value. */
-export async function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
-  let items: WireContentItem[];
-  try {
-    items = await fetchContentList(ALL_CONTENT_PATH);
-  } catch {
-    return rejectWithoutValue();
-  }
-  const merge = insertBatchContentNoUnread(items);
-  saveSnapshots(items);
-  try {
-    await merge;
-  } catch {
-    return rejectWithoutValue();
-  }
+/**
+ * The whole tree for the first download: nothing of it becomes unread (whichever merge stores an
+ * item first), and withdrawn records are pruned as by any full download. Failures carry no value.
+ */
+export function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
+  return fetchWholeTree(insertBatchContentNoUnread);
 }
 
 /**
@@ -99,19 +108,30 @@ export async function apiFetchContentByParentIdAndUserType(parentId: number, use
   return items;
 }
 
+export interface NewContentOptions {
+  /**
+   * False: the answer is merged without unread marking, as the first download is (a refresh on a
+   * store that holds nothing yet brings the whole library, none of it news to the user).
+   */
+  markUnread?: boolean;
+}
+
 /**
  * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them and merges
- * them into the full snapshot. No prune runs. Fails with the request's or the merge's error, or
- * without an error value when the snapshot update fails (the merge stays committed).
+ * them into the full snapshot, then moves the refresh mark up to the newest of them. No prune runs.
+ * Fails with the request's or the merge's error, or without an error value when the snapshot update
+ * fails (the merge stays committed and the mark stays, so the next refresh asks again).
  */
-export async function apiFetchNewContent(epoch: string | number): Promise<WireContentItem[]> {
+export async function apiFetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<WireContentItem[]> {
   const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
-  await insertBatchContent(items);
+  if (options.markUnread === false) await insertBatchContentNoUnread(items);
+  else await insertBatchContent(items);
   try {
     await updateFullContentJson(items);
   } catch {
     return rejectWithoutValue();
   }
+  await advanceMark(items);
   return items;
 }
 

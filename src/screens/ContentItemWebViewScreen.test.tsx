@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { webFrameStandIn } from '../platform/webview/standIn';
 import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../store';
 import type { WireContentItem } from '../store/types';
-import { downloadStaticFile } from '../sync';
+import { downloadStaticFile, staticFileLocalPath } from '../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
 import { defaultConfiguration } from './SplashScreen.logic';
 import { openedParams, renderScreen } from './testing/renderScreen';
@@ -61,7 +61,7 @@ describe('ContentItemWebViewScreen on focus', () => {
 
     await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
     expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
-    const localImage = getPlatform().files.localFileUrl(`${world.dir}/${image.slice(image.lastIndexOf('/') + 1)}`);
+    const localImage = getPlatform().files.localFileUrl(staticFileLocalPath(image));
     await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
     expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
     expect(screen.getByTestId('web-frame-base').props.children).toBe(world.dir);

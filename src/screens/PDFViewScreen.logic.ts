@@ -3,7 +3,7 @@ import { apiFetchContentItem } from '../api';
 import { getPlatform } from '../platform';
 import { markContentRead, updateContent, wholeSeconds } from '../store';
 import type { BookmarkableItem, Content } from '../store/types';
-import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, staticFileLocalPath } from '../sync';
+import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../sync';
 import { describeForLog } from './describeForLog';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
 
@@ -122,13 +122,19 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     if (path === undefined) return;
     let status: number;
     try {
-      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
+      // Only a complete 200 answer replaces the file shown.
+      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true, onlyWhenOk: true }));
     } catch (error) {
       // The file already shown stays.
       getPlatform().log.debug('pdfView: the background refresh failed', describeForLog(error));
       return;
     }
     if (status === 200) return;
+    // A busy or failing server (429, 408, 5xx) leaves the stored copy; only a file gone from the server goes.
+    if (!isGoneStatus(status)) {
+      getPlatform().log.debug('pdfView: the background refresh was not answered with the file', status);
+      return;
+    }
     await files.remove(path).catch(() => undefined);
     holder.update({ loading: false, localPath: undefined });
   };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { authenticateGeneralUser } from '../api';
@@ -80,14 +80,30 @@ describe('PDFViewScreen opening', () => {
     expect(screen.getByLabelText('Loading the document')).toBeTruthy();
   });
 
-  it('a refused background refresh removes the stored copy without a message', async () => {
+  it('a background refresh answered "gone" removes the stored copy without a message', async () => {
     await downloadStaticFile(remote);
     const local = staticFileLocalPath(remote);
-    world.server!.control.fail(remote, 403, 1);
+    world.server!.control.fail(remote, 410, 1);
     openPdf({ url: local, originalUrl: remote, localUrl: local });
     expect(shownFile()).toBe(`file://${local}`);
     await waitFor(() => expect(shownFile()).toBeUndefined());
     expect(existsSync(local)).toBe(false);
+    expect(world.alerts).toEqual([]);
+  });
+
+  // A busy or refusing media host used to delete the PDF kept for offline reading.
+  it.each([403, 408, 429, 503])('a background refresh answered %d keeps the stored copy on show', async (status) => {
+    await downloadStaticFile(remote);
+    const local = staticFileLocalPath(remote);
+    const stored = readFileSync(local);
+    world.server!.control.fail(remote, status, 1);
+    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    await waitFor(() =>
+      expect(world.logs.some((line) => line.includes('the background refresh was not answered with the file'))).toBe(true),
+    );
+    expect(downloadsOf(remote)).toBe(2);
+    expect(shownFile()).toBe(`file://${local}`);
+    expect(readFileSync(local)).toEqual(stored);
     expect(world.alerts).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
-import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
@@ -15,6 +14,7 @@ import {
   rebuildContent,
   replaceFileUrlInHtmlWithLocalUri,
 } from './contentComposition';
+import { staticFileLocalPath, staticFilesDirectory } from '../sync';
 
 const MEDIA = 'https://media.example.org';
 
@@ -141,29 +141,31 @@ describe('replaceFileUrlInHtmlWithLocalUri', () => {
 
 describe('checkStaticFileCache', () => {
   let world: TestWorld;
-  const store = (name: string) => writeFile(path.join(world.dir, name), 'stored');
+  const store = (url: string) => writeFile(staticFileLocalPath(url), 'stored');
 
   beforeEach(async () => {
     world = await createTestWorld();
+    await mkdir(staticFilesDirectory(), { recursive: true });
   });
   afterEach(async () => {
     await world.close();
   });
 
-  it('rewrites stored files (relative, differently cased, shown twice, the general sheet) and leaves the rest', async () => {
-    await Promise.all(['chart.png', 'did_orureze_zid_azid_uzor_are.css', 'cpg.css'].map(store));
+  it('rewrites stored files (differently cased, shown twice, the general sheet) and leaves the rest', async () => {
+    await Promise.all([`${MEDIA}/media/2103/chart.png`, `${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`, ITEM.Css1!].map(store));
     const item = {
       ...ITEM,
-      WebViewContent: '<img src="images/chart.png">\n<img src="https://m.example.org/Chart.PNG">\n<img src="missing.png">',
+      WebViewContent: `<img src="${MEDIA}/media/2103/chart.png">\n<img src="${MEDIA}/Media/2103/Chart.PNG">\n<img src="${MEDIA}/media/2103/missing.png">`,
     };
     const shown: string[] = [];
     const page = createPageText((text) => shown.push(text));
     await rebuildContent(item, { mediaUrl: MEDIA, fontSize: 'Large' }, page);
 
-    const local = (name: string) => `file://${world.dir}/${name}`;
-    expect(page.current).toContain(`<img src="${local('chart.png')}">\n<img src="${local('chart.png')}">\n<img src="missing.png">`);
-    expect(page.current).toContain(`<link href="${local('did_orureze_zid_azid_uzor_are.css')}"`);
-    expect(page.current).toContain(`<link href="${local('cpg.css')}"`);
+    const local = (url: string) => `file://${staticFileLocalPath(url)}`;
+    const chart = local(`${MEDIA}/media/2103/chart.png`);
+    expect(page.current).toContain(`<img src="${chart}">\n<img src="${chart}">\n<img src="${MEDIA}/media/2103/missing.png">`);
+    expect(page.current).toContain(`<link href="${local(`${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`)}"`);
+    expect(page.current).toContain(`<link href="${local(ITEM.Css1!)}"`);
     expect(page.current).toContain(`<link href="${ITEM.Css3}"`);
     expect(page.current).toContain('font-size: 102% !important;');
     // The composed page first, then one text per rewrite.
@@ -171,28 +173,41 @@ describe('checkStaticFileCache', () => {
     expect(shown[shown.length - 1]).toBe(page.current);
   });
 
+  // Two files of one name in different folders used to share one local file, so a page showed the other's image.
+  it('keeps two files of the same name in different folders apart', async () => {
+    const adult = `${MEDIA}/media/3101/flowchart.png`;
+    const child = `${MEDIA}/media/3377/flowchart.png`;
+    await writeFile(staticFileLocalPath(adult), 'adult');
+    await writeFile(staticFileLocalPath(child), 'child');
+    const page = createPageText(() => undefined, `<img src="${child}">`);
+    await checkStaticFileCache([child], page);
+    expect(page.current).toBe(`<img src="file://${staticFileLocalPath(child)}">`);
+    expect(staticFileLocalPath(child)).not.toBe(staticFileLocalPath(adult));
+  });
+
   // Guards against a rewrite that finished later overwriting the page text with an older copy.
   it('keeps every rewrite when probes finish out of order, and applies late ones to a newer composition', async () => {
-    await Promise.all(['first.png', 'second.png'].map(store));
+    const [first, second] = [`${MEDIA}/media/first.png`, `${MEDIA}/media/second.png`];
+    await Promise.all([first, second].map(store));
     const files = world.platform.files;
     const release: Record<string, () => void> = {};
     const realExists = files.exists.bind(files);
     files.exists = (file) =>
       new Promise((resolve) => {
-        release[path.basename(file)] = () => void realExists(file).then(resolve);
+        release[file] = () => void realExists(file).then(resolve);
       });
 
-    const page = createPageText(() => undefined, '<img src="first.png"><img src="second.png">');
-    const probes = checkStaticFileCache(['first.png', 'second.png'], page);
+    const page = createPageText(() => undefined, `<img src="${first}"><img src="${second}">`);
+    const probes = checkStaticFileCache([first, second], page);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    release['second.png']();
+    release[staticFileLocalPath(second)]();
     await new Promise((resolve) => setTimeout(resolve, 10));
     // A new composition arrives before the first probe has finished.
-    page.set('<p>new version</p><img src="first.png">');
-    release['first.png']();
+    page.set(`<p>new version</p><img src="${first}">`);
+    release[staticFileLocalPath(first)]();
     await probes;
 
-    expect(page.current).toBe(`<p>new version</p><img src="file://${world.dir}/first.png">`);
+    expect(page.current).toBe(`<p>new version</p><img src="file://${staticFileLocalPath(first)}">`);
   });
 
   it('changes nothing when no file is stored', async () => {

@@ -10,6 +10,8 @@ export const CONFIG_KEYS = {
   lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',
   lastTextSyncCompletedAt: 'lastTextSyncCompletedAt',
   lastDeltaSyncCompletedAt: 'lastDeltaSyncCompletedAt',
+  /** Whole seconds since 1970 UTC: the newest `PublishAt` that a whole-library or changes answer brought. */
+  deltaHighWaterMark: 'deltaHighWaterMark',
   apiHost: 'apiHost',
   mediaHost: 'mediaHost',
   parentNodeId: 'parentNodeId',

@@ -49,6 +49,13 @@ export async function queryAllContents(): Promise<Content[]> {
   return rows.map(toContent);
 }
 
+/** The newest stored `PublishAt` (milliseconds), or undefined when the store holds no item. */
+export async function queryNewestPublishAt(): Promise<number | undefined> {
+  const database = await getContentDatabase();
+  const row = await database.get<{ newest: number | null }>('SELECT max(PublishAt) AS newest FROM Content');
+  return typeof row?.newest === 'number' ? row.newest : undefined;
+}
+
 /** Every child of the parent, unfiltered, by `SortOrder` ascending. */
 export async function queryImmediateChildrenByParentId(parentId: number): Promise<Content[]> {
   const database = await getContentDatabase();

@@ -1,6 +1,6 @@
 import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
 import { getContentDatabase, requireItemId } from './contentDatabase';
-import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent } from './contentMapping';
+import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent, wholeSeconds } from './contentMapping';
 import type { Content, ReadableItem, WireContentItem } from './types';
 
 // Items from one server usually carry the same fields, so a batch reuses a handful of texts.
@@ -96,67 +96,104 @@ function unkeyedReason(item: WireContentItem): string | undefined {
 }
 
 /**
- * Merges server items with unread marking, in one write transaction. A new item that cannot be
- * created (a required field missing, null or unreadable; no whole-number `ItemId`) is skipped whole,
- * before anything of it is written, and the rest is stored. A failure while writing (replacing an
- * existing record with a required field given as null, or any error of the database) rolls back the
- * whole batch. Completes with the records created or replaced, in list order: an empty list means
- * nothing changed.
+ * The mapping of a newer version for an update: a required field that the item lacks or cannot
+ * give (null, the wrong type, a date in another format) keeps its stored value instead of failing
+ * the write, so one faulty republished item never throws the rest of an answer away.
  */
-export async function insertBatchContent(items: readonly WireContentItem[]): Promise<Content[]> {
-  requireList(items, 'insertBatchContent');
+function updatableMapping(mapped: MappedContent): MappedContent {
+  if (mapped.missingRequired.length === 0) return mapped;
+  const kept = new Set(mapped.missingRequired);
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  mapped.columns.forEach((column, index) => {
+    if (kept.has(column) && mapped.values[index] === null) return;
+    columns.push(column);
+    values.push(mapped.values[index]);
+  });
+  return { ...mapped, columns, values };
+}
+
+/** How a merge sets `Unread` on what it writes. */
+interface MergeRule {
+  name: string;
+  /** `Unread` of a created or replaced record. */
+  unread(item: WireContentItem): boolean;
+  /**
+   * The first download: a record the merge leaves alone because it already holds this very version
+   * (stored by a list fetch or a refresh that finished first) is read as well.
+   */
+  clearSameVersion: boolean;
+}
+
+const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, clearSameVersion: false };
+const WITHOUT_UNREAD: MergeRule = { name: 'insertBatchContentNoUnread', unread: () => false, clearSameVersion: true };
+
+/**
+ * One write transaction. An item that cannot become a record at all (not an object, no whole-number
+ * `ItemId`) and a new item that cannot be created (a required field missing, null or unreadable) are
+ * skipped whole and logged; a newer version with an unreadable required field keeps that field's
+ * stored value. A failure of the database itself rolls back the whole batch.
+ */
+async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): Promise<Content[]> {
+  requireList(items, rule.name);
   const { log } = getPlatform();
   const database = await getContentDatabase();
   return database.transaction(async (tx) => {
     const stored = await storedPublishTimes(tx, items);
     const changed: Content[] = [];
+    const sameVersion: number[] = [];
     for (const item of items) {
       const unkeyed = unkeyedReason(item);
       if (unkeyed) {
-        log.debug(`insertBatchContent skipped an item: ${unkeyed}.`);
+        log.debug(`${rule.name} skipped an item: ${unkeyed}.`);
         continue;
       }
       const storedAt = stored.get(item.ItemId);
+      const incoming = incomingPublishAt(item);
       let record: Content;
       if (storedAt === undefined) {
-        const mapped = mapWireItem(item, unreadFor(item), parseDate);
+        const mapped = mapWireItem(item, rule.unread(item), parseDate);
         if (mapped.missingRequired.length > 0) {
-          log.debug(`insertBatchContent skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
+          log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
           continue;
         }
         record = await insertMapped(tx, mapped);
-      } else if (isNewer(incomingPublishAt(item), storedAt)) {
-        record = await updateMapped(tx, mapWireItem(item, unreadFor(item), parseDate));
+      } else if (isNewer(incoming, storedAt)) {
+        const mapped = mapWireItem(item, rule.unread(item), parseDate);
+        if (mapped.missingRequired.length > 0) {
+          log.debug(`${rule.name} kept the stored ${mapped.missingRequired.join(', ')} of item ${mapped.itemId}.`);
+        }
+        record = await updateMapped(tx, updatableMapping(mapped));
       } else {
+        if (rule.clearSameVersion && incoming !== undefined && wholeSeconds(incoming) === wholeSeconds(storedAt)) {
+          sameVersion.push(item.ItemId);
+        }
         continue;
       }
       changed.push(record);
       stored.set(record.ItemId, record.PublishAt);
     }
+    for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
     return changed;
   });
 }
 
 /**
- * Merges server items without unread marking (the first full download): new items are created and
- * newer ones replaced, all with `Unread` false. Any item that cannot be written fails the operation
- * and rolls back the whole batch.
+ * Merges server items with unread marking, in one write transaction (see `mergeItems` for what is
+ * skipped). Completes with the records created or replaced, in list order: an empty list means
+ * nothing changed.
+ */
+export function insertBatchContent(items: readonly WireContentItem[]): Promise<Content[]> {
+  return mergeItems(items, WITH_UNREAD);
+}
+
+/**
+ * Merges server items without unread marking (the first download): new items are created and newer
+ * ones replaced, all with `Unread` false, and a stored record of the same version is marked read,
+ * so nothing of the first download is unread whichever merge finished first.
  */
 export async function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<void> {
-  requireList(items, 'insertBatchContentNoUnread');
-  const database = await getContentDatabase();
-  await database.transaction(async (tx) => {
-    const stored = await storedPublishTimes(tx, items);
-    for (const item of items) {
-      const mapped = mapWireItem(item, false, parseDate);
-      const storedAt = stored.get(mapped.itemId);
-      let record: Content;
-      if (storedAt === undefined) record = await insertMapped(tx, mapped);
-      else if (isNewer(incomingPublishAt(item), storedAt)) record = await updateMapped(tx, mapped);
-      else continue;
-      stored.set(record.ItemId, record.PublishAt);
-    }
-  });
+  await mergeItems(items, WITHOUT_UNREAD);
 }
 
 /**
@@ -169,7 +206,7 @@ export async function updateContent(item: WireContentItem): Promise<Content | Wi
     if (typeof item?.ItemId !== 'number' || !Number.isSafeInteger(item.ItemId)) return item;
     const stored = await storedPublishAt(tx, item.ItemId);
     if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
-    return updateMapped(tx, mapWireItem(item, unreadFor(item), parseDate));
+    return updateMapped(tx, updatableMapping(mapWireItem(item, unreadFor(item), parseDate)));
   });
 }
 

@@ -14,6 +14,7 @@ export {
 export { isNewer, wholeSeconds } from './contentMapping';
 export * from './contentQueries';
 export * from './contentRecords';
+export * from './deltaHighWaterMark';
 export * from './convertAppConfigsToArray';
 export * from './searchSnapshots';
 export type * from './types';

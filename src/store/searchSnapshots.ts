@@ -13,17 +13,23 @@ function snapshotPath(platform: Platform, name: string): string {
 // overlapping merges from screens and jobs never lose one another.
 const chains = new WeakMap<Platform, Map<string, Promise<unknown>>>();
 
-function onFile<T>(platform: Platform, path: string, task: () => Promise<T>): Promise<T> {
+function onFile<T>(platform: Platform, path: string, task: () => Promise<T>, then?: () => Promise<unknown>): Promise<T> {
   let files = chains.get(platform);
   if (!files) {
     files = new Map();
     chains.set(platform, files);
   }
   const result = (files.get(path) ?? Promise.resolve()).then(task);
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
+  // `then` runs before the next operation on the file starts, though the caller is not kept waiting.
+  const tail = result
+    .then(
+      () => then?.(),
+      () => undefined,
+    )
+    .then(
+      () => undefined,
+      () => undefined,
+    );
   files.set(path, tail);
   // Forget an idle file so the map does not grow with finished chains.
   void tail.then(() => {
@@ -52,6 +58,16 @@ async function readSnapshot(platform: Platform, path: string): Promise<WireConte
   const parsed: unknown = JSON.parse(await platform.files.readText(path));
   if (!Array.isArray(parsed)) throw new Error(`${path} does not hold a list.`);
   return parsed as WireContentItem[];
+}
+
+/**
+ * The full snapshot to merge into. A missing one (the first download failed or was cut off) is an
+ * empty list, so list fetches and refreshes still build a snapshot for search; an unreadable one
+ * stays an error.
+ */
+async function readSnapshotToMerge(platform: Platform, path: string): Promise<WireContentItem[]> {
+  if (!(await platform.files.exists(path))) return [];
+  return readSnapshot(platform, path);
 }
 
 /** The elements for users who are not signed in internally: `Internal` exactly false, in order. */
@@ -94,31 +110,42 @@ function writePublic(platform: Platform, list: SerialisedList): Promise<string> 
   }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
 }
 
-/** Starts the public rewrite after a full-snapshot write, without waiting for it. */
-function startPublicRewrite(platform: Platform, list: SerialisedList): void {
-  // Nobody waits for this write: a failure leaves the previous public snapshot, and the next merge
-  // or full download rewrites it.
-  writePublic(platform, list).catch(() => undefined);
+/**
+ * Writes the full snapshot, then the public one from the same element texts. The public write is
+ * part of the full snapshot's turn: the next operation on the full snapshot waits for it, so the
+ * public snapshot always ends as the public part of the last full snapshot written. The caller is
+ * not kept waiting for the public write; its failure leaves the previous public snapshot, and the
+ * next write of the full snapshot rewrites it.
+ */
+function writeFullThenPublic(
+  platform: Platform,
+  path: string,
+  items: () => Promise<readonly WireContentItem[]>,
+  what: string,
+): Promise<string> {
+  let list: SerialisedList | undefined;
+  return onFile(
+    platform,
+    path,
+    async () => {
+      const written = serialise(await items());
+      await platform.files.writeText(path, compactJson(written.parts));
+      list = written;
+      return path;
+    },
+    () => (list ? writePublic(platform, list) : Promise.resolve()),
+  ).catch(failWithoutValue(platform, what));
 }
 
-/** Writes the full snapshot and starts the public rewrite from the same element texts. */
-async function writeFullThenPublic(platform: Platform, path: string, items: readonly WireContentItem[]): Promise<string> {
-  const list = serialise(items);
-  await platform.files.writeText(path, compactJson(list.parts));
-  startPublicRewrite(platform, list);
-  return path;
-}
-
-/** Writes the list as the full snapshot (compact JSON, the server's key order). Completes with the path. */
+/**
+ * Writes the list as the full snapshot (compact JSON, the server's key order), and the public
+ * snapshot from it. Completes with the full snapshot's path once it is written.
+ */
 export async function saveFullContentJson(items: readonly WireContentItem[]): Promise<string> {
   requireItems(items, 'saveFullContentJson');
   const platform = getPlatform();
   const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
-  const text = JSON.stringify(items);
-  return onFile(platform, path, async () => {
-    await platform.files.writeText(path, text);
-    return path;
-  }).catch(failWithoutValue(platform, 'Writing the full snapshot'));
+  return writeFullThenPublic(platform, path, async () => items, 'Writing the full snapshot');
 }
 
 /** Writes the public subset of the list as the public snapshot. Completes with the path. */
@@ -135,47 +162,60 @@ export async function savePublicContentJson(items: readonly WireContentItem[]): 
 
 /**
  * Merges the items into the full snapshot: an item whose `ItemId` is already there replaces the
- * first such element in its place, whole; a new one is appended. Then starts the public rewrite
- * and completes with the full snapshot's path. Fails, writing nothing, when there is no readable
- * full snapshot.
+ * first such element in its place, whole; a new one is appended. A missing full snapshot counts as
+ * an empty one and is created. Then rewrites the public snapshot from the merged list and completes
+ * with the full snapshot's path. Nothing to merge into an existing snapshot writes nothing. Fails,
+ * writing nothing, when the full snapshot cannot be read.
  */
 export async function updateFullContentJson(items: readonly WireContentItem[]): Promise<string> {
   requireItems(items, 'updateFullContentJson');
   const platform = getPlatform();
   const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
-  return onFile(platform, path, async () => {
-    const merged = await readSnapshot(platform, path);
-    const positions = new Map<unknown, number>();
-    merged.forEach((element, index) => {
-      const itemId = element?.ItemId;
-      if (!positions.has(itemId)) positions.set(itemId, index);
-    });
-    for (const item of items) {
-      const position = positions.get(item?.ItemId);
-      if (position !== undefined) {
-        merged[position] = item;
-      } else {
-        positions.set(item?.ItemId, merged.length);
-        merged.push(item);
+  if (items.length === 0) {
+    const exists = await onFile(platform, path, () => platform.files.exists(path)).catch(() => false);
+    if (exists) return path;
+  }
+  return writeFullThenPublic(
+    platform,
+    path,
+    async () => {
+      const merged = await readSnapshotToMerge(platform, path);
+      const positions = new Map<unknown, number>();
+      merged.forEach((element, index) => {
+        const itemId = element?.ItemId;
+        if (!positions.has(itemId)) positions.set(itemId, index);
+      });
+      for (const item of items) {
+        const position = positions.get(item?.ItemId);
+        if (position !== undefined) {
+          merged[position] = item;
+        } else {
+          positions.set(item?.ItemId, merged.length);
+          merged.push(item);
+        }
       }
-    }
-    return writeFullThenPublic(platform, path, merged);
-  }).catch(failWithoutValue(platform, 'Merging into the full snapshot'));
+      return merged;
+    },
+    'Merging into the full snapshot',
+  );
 }
 
 /**
  * Removes the elements with those item numbers from the full snapshot (the others keep their
- * order), then starts the public rewrite. Completes with the full snapshot's path.
+ * order), then rewrites the public snapshot. A missing full snapshot counts as an empty one.
+ * Completes with the full snapshot's path.
  */
 export async function removeDeletedItemsFromSearchForCurrentList(itemIds: readonly number[]): Promise<string> {
   if (!Array.isArray(itemIds)) throw new TypeError('removeDeletedItemsFromSearchForCurrentList needs a list of item numbers.');
   const platform = getPlatform();
   const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
   const removed = new Set<unknown>(itemIds);
-  return onFile(platform, path, async () => {
-    const remaining = (await readSnapshot(platform, path)).filter((element) => !removed.has(element?.ItemId));
-    return writeFullThenPublic(platform, path, remaining);
-  }).catch(failWithoutValue(platform, 'Removing items from the full snapshot'));
+  return writeFullThenPublic(
+    platform,
+    path,
+    async () => (await readSnapshotToMerge(platform, path)).filter((element) => !removed.has(element?.ItemId)),
+    'Removing items from the full snapshot',
+  );
 }
 
 /** The full snapshot's list. */

@@ -6,8 +6,7 @@ import path from 'path';
 import { startSampleServer, type SampleServer } from '../../server';
 import { createTestWorld } from '../../test/createTestWorld';
 import { createContentSyncController } from './contentSyncController';
-import { staticFileLocalName } from './staticFiles';
-import { settleWrites, storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
+import { settleWrites, staticFileName, staticFolder, storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
 
 const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'testing', 'killedSync.ts');
@@ -41,8 +40,8 @@ it('after the application is killed mid-download, the next queue downloads the r
     await runAndKill(dir, server, heldPath);
 
     const before = await storedStaticFiles(dir);
-    expect(before).toEqual(urls.slice(0, HELD).map(staticFileLocalName).sort());
-    const stamps = await Promise.all(before.map(async (name) => (await stat(path.join(dir, name))).mtimeMs));
+    expect(before).toEqual(urls.slice(0, HELD).map(staticFileName).sort());
+    const stamps = await Promise.all(before.map(async (name) => (await stat(path.join(staticFolder(dir), name))).mtimeMs));
     server.control.clearFaults();
     server.control.clearRequests();
 
@@ -52,9 +51,9 @@ it('after the application is killed mid-download, the next queue downloads the r
       await controller.initQueue();
       await untilChainEnds(controller);
 
-      expect(await storedStaticFiles(dir)).toEqual(urls.map(staticFileLocalName).sort());
+      expect(await storedStaticFiles(dir)).toEqual(urls.map(staticFileName).sort());
       expect(server.control.requests().map((entry) => entry.path)).toEqual(urls.slice(HELD).map((url) => new URL(url).pathname));
-      expect(await Promise.all(before.map(async (name) => (await stat(path.join(dir, name))).mtimeMs))).toEqual(stamps);
+      expect(await Promise.all(before.map(async (name) => (await stat(path.join(staticFolder(dir), name))).mtimeMs))).toEqual(stamps);
       expect(await controller.queue!.getJobs()).toEqual([]);
     } finally {
       controller.dispose();

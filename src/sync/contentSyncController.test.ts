@@ -14,12 +14,12 @@ import {
   USE_CELLULAR_DATA,
 } from './contentSyncController';
 import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES } from './fullSync';
-import { staticFileLocalName } from './staticFiles';
 import {
   mediaItem,
   REFUSED_URL,
   seedSyncConfig,
   startBrokenTransferServer,
+  staticFileName,
   storedStaticFiles,
   settleWrites,
   storedValue,
@@ -78,7 +78,7 @@ it('"Sync Now" over Wi-Fi stores every item and every media file and completes o
   await tapSyncNowAndConfirm(controller);
   await untilChainEnds(controller);
 
-  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
   const stored = await queryAllContents();
   expect(stored.map((item) => item.ItemId).sort()).toEqual(
     world
@@ -108,7 +108,7 @@ describe('the download worker', () => {
     await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(url('/media/2103/gcs-chart.png'))]);
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual(['gcs-chart.png']);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(url('/media/2103/gcs-chart.png'))]);
     expect(new Set(states.map((state) => state.progress).filter((progress) => progress > 0))).toEqual(new Set([100]));
     expect(await storedValue('lastFullSyncCompletedAt')).toBe('');
   });
@@ -144,7 +144,7 @@ describe('the download worker', () => {
     expect((await controller.queue!.getJobs()).length).toBe(0);
   });
 
-  it('goes on past 404, 500, a broken transfer and a time-out; failures stay in the job store and nothing stored is lost', async () => {
+  it('goes on past 404, 500, a broken transfer and a time-out; 500s and the rest stay failed in the job store and nothing stored is lost', async () => {
     const broken = await startBrokenTransferServer();
     try {
       const { control } = world.server!;
@@ -164,16 +164,21 @@ describe('the download worker', () => {
       await controller.createBatchJob(DOWNLOAD_STATIC_FILES, list);
       await untilChainEnds(controller);
 
-      expect(await storedStaticFiles(world.dir)).toEqual(['cpg.css', 'timer.js']);
+      expect(await storedStaticFiles(world.dir)).toEqual(
+        [url('/media/2101/cpg.css'), url('/media/2102/timer.js')].map(staticFileName).sort(),
+      );
       const failed = await controller.queue!.getJobs();
       expect(failed.map((job) => [JSON.parse(job.payload).index, job.failed !== null])).toEqual([
+        [2, true],
         [3, true],
         [4, true],
       ]);
-      expect(JSON.parse(failed[0].data).errors[0]).toMatch(/^TIMEOUT: Job id: .* timed out in 1000ms\.$/);
+      expect(JSON.parse(failed[1].data).errors[0]).toMatch(/^TIMEOUT: Job id: .* timed out in 1000ms\.$/);
 
       // The timed-out transfer goes on and stores its file when it completes.
-      await waitFor('the slow file', async () => (await storedStaticFiles(world.dir)).includes('trauma-triage-tool.pdf'));
+      await waitFor('the slow file', async () =>
+        (await storedStaticFiles(world.dir)).includes(staticFileName(url('/media/2104/trauma-triage-tool.pdf'))),
+      );
     } finally {
       await broken.close();
     }
@@ -192,7 +197,7 @@ describe('the download worker', () => {
       async () => controller.queue!.status === 'inactive' && (await controller.queue!.getJobs()).length === 1,
     );
 
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(first)]);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(first)]);
     expect(world.alerts).toEqual([]);
     expect(await storedValue('queueStopped')).toBe('0');
   });
@@ -216,7 +221,7 @@ describe('the download worker', () => {
     expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
     const left = await controller.queue!.getJobs();
     expect(left.map((job) => JSON.parse(job.payload).index)).toEqual([2, 3, 4]);
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(files[0])]);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(files[0])]);
 
     // "Start" on cellular data, answered with "Cancel": nothing runs and the queue stays stopped.
     await controller.toggleDownloadQueue();
@@ -231,7 +236,7 @@ describe('the download worker', () => {
     expect(await storedValue('queueStopped')).toBe('0');
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual([files[0], files[2], files[3], files[4]].map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual([files[0], files[2], files[3], files[4]].map(staticFileName).sort());
     expect(world.alerts.filter((alert) => alert.title === CONTENT_SYNC_STOPPED)).toHaveLength(1);
   });
 });
@@ -317,14 +322,14 @@ describe('Start and Stop', () => {
     expect(await storedValue('queueStopped')).toBe('1');
     await waitFor('the current file to finish', async () => (await controller.queue!.getJobs()).length === 2);
     await controller.settled();
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(files[0])]);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(files[0])]);
     expect(controller.queue!.status).toBe('inactive');
 
     await controller.toggleDownloadQueue();
     expect(controller.state.buttonTitle).toBe('Stop');
     expect(await storedValue('queueStopped')).toBe('0');
     await untilChainEnds(controller);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileName).sort());
   });
 
   it('does nothing without a connection or before the queue is ready', async () => {
@@ -389,6 +394,6 @@ describe('leaving the screen', () => {
 
     expect(controller.state).toBe(frozen);
     expect(states).toHaveLength(seen);
-    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
   });
 });

@@ -1,6 +1,6 @@
 import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized, readStoredToken } from '../api';
 import { type AppStateStatus, getPlatform } from '../platform';
-import { insertNewAppConfig, queryAllContents } from '../store';
+import { insertNewAppConfig, queryNewestPublishAt, readDeltaHighWaterMark } from '../store';
 import { describeFailure } from './syncConfig';
 
 export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
@@ -19,26 +19,40 @@ export function deltaRefreshAgeMinutes(lastCompletedAt: string | null | undefine
   return (now - instant) / 1000 / 60;
 }
 
-/** Strictly more than 15 minutes; no age (an empty or unreadable text) is never old. */
+/**
+ * Strictly more than 15 minutes; no age (an empty or unreadable text) is never old. A last refresh
+ * recorded in the future (a clock that was wrong, then put right) is due, or refreshes would stop
+ * until that time came.
+ */
 export function isDeltaRefreshDue(lastCompletedAt: string | null | undefined, now = Date.now()): boolean {
   const age = deltaRefreshAgeMinutes(lastCompletedAt, now);
-  return age !== undefined && age > DELTA_REFRESH_AGE_MINUTES;
+  return age !== undefined && (age < 0 || age > DELTA_REFRESH_AGE_MINUTES);
 }
 
-function instantOf(value: unknown): number | undefined {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
+/** What the next refresh asks for, and whether what it brings counts as news. */
+export interface DeltaRefreshRequest {
+  epoch: string;
+  /** False while the store holds nothing yet: the answer is then the library itself, not changes to it. */
+  markUnread: boolean;
 }
 
 /**
- * The request's epoch in whole seconds since 1970 UTC: the newest stored `PublishAt`, or 1 February
+ * The refresh's epoch in whole seconds since 1970 UTC. With a refresh mark (the newest `PublishAt`
+ * that a whole-library or changes answer brought): one second before it, since the server answers
+ * strictly "after" and more may have been published in the mark's own second; re-merging an item
+ * that is not newer changes nothing. Without a mark: the newest stored `PublishAt`, or 1 February
  * 2010 00:00:00 device local time when the store holds no item.
  */
+export async function deltaRefreshRequest(): Promise<DeltaRefreshRequest> {
+  const mark = await readDeltaHighWaterMark();
+  if (mark !== undefined) return { epoch: String(Math.max(0, mark - 1)), markUnread: true };
+  const newest = await queryNewestPublishAt();
+  if (newest !== undefined) return { epoch: String(Math.floor(newest / 1000)), markUnread: true };
+  return { epoch: String(Math.floor(new Date(2010, 1, 1, 0, 0, 0).getTime() / 1000)), markUnread: false };
+}
+
 export async function deltaRefreshEpoch(): Promise<string> {
-  const [newest] = await queryAllContents();
-  const instant = instantOf(newest?.PublishAt) ?? new Date(2010, 1, 1, 0, 0, 0).getTime();
-  return String(Math.floor(instant / 1000));
+  return (await deltaRefreshRequest()).epoch;
 }
 
 /** The Home screen's own steps that the refresh runs. */
@@ -113,7 +127,8 @@ export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRef
     const { flash, dates } = getPlatform();
     hooks.setLoading(true);
     try {
-      await apiFetchNewContent(await deltaRefreshEpoch());
+      const { epoch, markUnread } = await deltaRefreshRequest();
+      await apiFetchNewContent(epoch, { markUnread });
     } catch (error) {
       hooks.setLoading(false);
       if (isUnauthorized(error)) await afterUnauthorized();

@@ -14,12 +14,12 @@ import {
   SYNC_IN_BACKGROUND,
   SYNC_LATER,
 } from './initialLaunchController';
-import { staticFileLocalName } from './staticFiles';
 import {
   mediaItem,
   REFUSED_URL,
   seedSyncConfig,
   settleWrites,
+  staticFileName,
   storedStaticFiles,
   storedValue,
   untilChainEnds,
@@ -63,7 +63,7 @@ it('over Wi-Fi signs in, stores every item without unread marks and every file, 
   expect(descriptions()).toEqual([INITIALIZING, INITIALIZING_MEDIA, SYNC_IN_BACKGROUND, SYNC_COMPLETED]);
   expect(controller.state).toMatchObject({ busy: false, progress: 100, description: SYNC_COMPLETED });
   expect(states.some((state) => state.connectionType === 'cellular')).toBe(false);
-  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
   const stored = await queryAllContents();
   expect(stored).toHaveLength(world.server!.control.visibleItems(false).length);
   expect(stored.filter((item) => item.Unread)).toEqual([]);
@@ -118,7 +118,7 @@ describe('on cellular data', () => {
     expect(controller.state).toMatchObject({ cellularConfirmed: true, busy: true, description: SYNC_IN_BACKGROUND });
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
     expect(controller.state.description).toBe(SYNC_COMPLETED);
     expect(await storedValue('downloadViaCell')).toBe('0');
   });

@@ -1,28 +1,24 @@
 import { getPlatform, TEMPORARY_FILE_MARKER } from '../platform';
-import { CONTENT_DATABASE_FILE_NAME, FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME } from '../store';
-import { JOB_STORE_FILE } from '../queue';
+import { staticFileLocalName as localNameOf } from './staticFileName';
+
+export { normalisedStaticFileAddress, staticFileReadablePart } from './staticFileName';
+
+const WEB_CONTENT_FOLDER = 'web';
+const STATIC_FILES_FOLDER = 'static';
+
+/** The one folder a content page's web view may read: static files, and pages composed on the device. */
+export function webContentDirectory(): string {
+  return `${getPlatform().files.documentDirectory}/${WEB_CONTENT_FOLDER}`;
+}
 
 /**
- * Files the application keeps beside the static files in the documents directory. A media file of
- * the same name must never replace one of them, nor be served in its place (the full snapshot holds
- * internal items).
+ * The static file store: a folder of its own inside the web content folder, away from the
+ * databases, the job store and the snapshot files (which hold internal items), which stay in the
+ * documents directory out of any page's reach.
  */
-const OWN_FILE_NAMES = [CONTENT_DATABASE_FILE_NAME, JOB_STORE_FILE, FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME];
-
-/** The side files SQLite keeps next to a database while it writes. */
-const DATABASE_SIDE_FILE_SUFFIXES = ['-journal', '-wal', '-shm'];
-
-// Atomic writes and downloads go through a temporary file named after their target with
-// TEMPORARY_FILE_MARKER; a media file named like one could be renamed over, or be mistaken for, a
-// half-written file.
-
-/**
- * Static file names are lower case, and iOS's file system ignores case: "alLContents.JSON" would
- * land on "allContents.json". The comparison is therefore made in lower case.
- */
-const RESERVED_NAMES = new Set(
-  OWN_FILE_NAMES.flatMap((name) => [name, ...DATABASE_SIDE_FILE_SUFFIXES.map((suffix) => name + suffix)]).map((name) => name.toLowerCase()),
-);
+export function staticFilesDirectory(): string {
+  return `${webContentDirectory()}/${STATIC_FILES_FOLDER}`;
+}
 
 /** Why a URL has no place in the static file store. */
 export class StaticFileNameError extends Error {
@@ -35,63 +31,86 @@ export class StaticFileNameError extends Error {
   }
 }
 
-/** The text after the URL's last "/" (query and fragment included), in lower case; the whole URL when it has no "/". */
+/** The URL's local name in the static file store (see staticFileName.ts); empty when it names no file. */
 export function staticFileLocalName(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1).toLowerCase();
+  return localNameOf(url, getPlatform().crypto.sha512);
 }
 
 /** Why `name` may not be a file of the store, or undefined when it may. */
 export function staticFileNameProblem(name: string): string | undefined {
-  if (name === '' || name === '.' || name === '..') return 'its name is empty, "." or ".."';
-  // The name comes from a server's URL: nothing in it may lead out of the documents directory.
+  if (name === '' || name === '.' || name === '..') return 'its last segment is empty, "." or ".."';
+  // The name is built from a server's URL: nothing in it may lead out of the folder.
   if (name.includes('\\') || name.includes('/') || name.includes('\0')) return 'its name holds a path separator or NUL';
-  if (RESERVED_NAMES.has(name)) return "its name is one of the application's own files";
+  // Atomic writes and downloads go through a temporary file named after their target: a media file
+  // named like one could be mistaken for a half-written file and removed at start.
   if (name.includes(TEMPORARY_FILE_MARKER)) return "its name is that of the application's temporary files";
   return undefined;
 }
 
 /** Whether the URL's file can be stored and found (its local name passes the rules above). */
 export function isStorableStaticFileUrl(url: string): boolean {
-  return staticFileNameProblem(staticFileLocalName(url)) === undefined;
+  return typeof url === 'string' && staticFileNameProblem(staticFileLocalName(url)) === undefined;
 }
 
 /**
- * The documents directory, "/", and the URL's local name. Throws StaticFileNameError when the name
- * is invalid or reserved, so no caller can write or read a file outside the store's rule.
+ * The static file store's folder, "/", and the URL's local name: the one path every download, probe,
+ * page rewrite and the PDF cache use. Throws StaticFileNameError when the URL names no storable
+ * file, so no caller can write or read a file outside the store.
  */
 export function staticFileLocalPath(url: string): string {
   const name = staticFileLocalName(url);
   const problem = staticFileNameProblem(name);
   if (problem) throw new StaticFileNameError(url, problem);
-  return `${getPlatform().files.documentDirectory}/${name}`;
+  return `${staticFilesDirectory()}/${name}`;
 }
 
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** Answers that say the file is not published any more: its stored copy goes. */
+const GONE_STATUSES = new Set([404, 410]);
+
+/** A completed answer that brought no file and does not say it is gone (a 429, 408 or 5xx): the stored copy stays. */
+export class StaticFileDownloadError extends Error {
+  readonly url: string;
+  readonly status: number;
+
+  constructor(url: string, status: number) {
+    super(`The media host answered ${status} for "${url}"; the stored copy is kept.`);
+    this.name = 'StaticFileDownloadError';
+    this.url = url;
+    this.status = status;
+  }
+}
+
 /**
- * GETs the URL anonymously (no token, no device identifier) and streams it to its local path,
- * replacing a file stored by an earlier synchronisation. A completed response other than 200 leaves
- * no file and still completes; a transfer that cannot complete fails with the downloader's error.
- * An invalid or reserved local name fails without writing anything.
+ * GETs the URL anonymously (no token, no device identifier, past any HTTP cache) and streams it to
+ * its local path, replacing a file stored by an earlier synchronisation once the whole body has
+ * arrived. A 404 or 410 removes the stored copy and completes: the file is gone from the server.
+ * Any other status but 200 (too many requests, a time-out, a server error) keeps the stored copy and
+ * fails with StaticFileDownloadError, so the file is not taken as downloaded. A transfer that cannot
+ * complete fails with the downloader's error. An address that names no storable file fails without
+ * writing anything.
  */
 export async function downloadStaticFile(url: string, onProgress?: DownloadProgress): Promise<void> {
   const { downloader, files, log } = getPlatform();
   const path = staticFileLocalPath(url);
-  // The body of a non-200 answer never replaces a stored copy. A server error (5xx) is taken as
-  // passing: the copy from an earlier synchronisation stays, so a failing media host cannot empty
-  // the library of a device with no other way to get it back. Any other status means the file is
-  // not to be had any more, and its copy is removed.
   const { status } = await downloader.download(url, path, {
     replace: true,
     onlyWhenOk: true,
     onProgress: onProgress ? (received, total) => onProgress(received, total) : undefined,
   });
-  if (status !== 200 && !(status >= 500 && status <= 599)) {
+  if (status === 200) return;
+  if (GONE_STATUSES.has(status)) {
     log.debug('Fake download, non-200, unlink/remove the downloaded empty file.', status);
     await files.remove(path);
-  } else if (status !== 200) {
-    log.debug('Server error while downloading a static file; the stored copy is kept.', status);
+    return;
   }
+  throw new StaticFileDownloadError(url, status);
+}
+
+/** Whether an answer's status says the file is gone for good (and its stored copy is to go). */
+export function isGoneStatus(status: number): boolean {
+  return GONE_STATUSES.has(status);
 }
 
 /** Rejection of `checkFileLocalCacheWithUrl` when no file is stored for the URL. */
@@ -107,12 +126,22 @@ export class NotCachedError extends Error {
 
 /**
  * Resolves with the plain local path when the URL's file is stored. Rejects with NotCachedError when
- * it is not, and with the file system's own error when the existence test itself failed. An invalid
- * or reserved name is never found.
+ * it is not, and with the file system's own error when the existence test itself failed. An address
+ * that names no storable file is never found. A path inside the static file store (what a screen got
+ * from an earlier probe) stands for itself.
  */
 export async function checkFileLocalCacheWithUrl(url: string): Promise<string> {
-  if (!isStorableStaticFileUrl(url)) throw new NotCachedError(url);
-  const path = staticFileLocalPath(url);
-  if (!(await getPlatform().files.exists(path))) throw new NotCachedError(url);
+  const path = storedPathOf(url);
+  if (path === undefined || !(await getPlatform().files.exists(path))) throw new NotCachedError(url);
   return path;
+}
+
+function storedPathOf(url: string): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  const folder = `${staticFilesDirectory()}/`;
+  if (url.startsWith(folder)) {
+    const name = url.slice(folder.length);
+    return staticFileNameProblem(name) === undefined ? url : undefined;
+  }
+  return isStorableStaticFileUrl(url) ? staticFileLocalPath(url) : undefined;
 }

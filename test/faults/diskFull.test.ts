@@ -8,7 +8,7 @@ import type { Writable } from 'node:stream';
 
 import { FULL_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
 import { CONTENT_UP_TO_DATE, createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
-import { storedStaticFiles, storedValue, untilChainEnds } from '../../src/sync/testing/syncTestKit';
+import { staticFolder, storedStaticFiles, storedValue, untilChainEnds } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
 
@@ -68,7 +68,7 @@ afterEach(async () => {
 
 const sha256 = async (name: string) =>
   createHash('sha256')
-    .update(await readFile(path.join(world.dir, name)))
+    .update(await readFile(path.join(staticFolder(world.dir), name)))
     .digest('hex');
 
 it('the disk fills up during a download: that file and the ones after it fail, every stored copy stays whole, and a later "Sync Now" completes', async () => {

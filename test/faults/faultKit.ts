@@ -19,7 +19,7 @@ import {
 } from '../../src/store';
 import type { AppConfig, Bookmark, Content } from '../../src/store/types';
 import { type ContentSyncController, createContentSyncController, type ContentSyncControllerOptions } from '../../src/sync';
-import { settleWrites, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
+import { settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
 import { defaultConfiguration } from '../../src/screens/SplashScreen.logic';
 import type { TestWorld } from '../createTestWorld';
 
@@ -48,7 +48,7 @@ async function readOrNull(file: string): Promise<string | null> {
 export async function fingerprint(world: TestWorld): Promise<StoredFingerprint> {
   await settleWrites();
   const files: Record<string, string> = {};
-  for (const name of await storedStaticFiles(world.dir)) files[name] = sha256(await readFile(path.join(world.dir, name)));
+  for (const name of await storedStaticFiles(world.dir)) files[name] = sha256(await readFile(path.join(staticFolder(world.dir), name)));
   return {
     contents: await queryAllContents(),
     bookmarks: await queryAllBookmarks(),
@@ -68,7 +68,7 @@ export function withoutConfigs(print: StoredFingerprint, names: readonly string[
 
 /** Temporary files left in the documents directory. */
 export async function temporaryFiles(dir: string): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => TEMPORARY.test(name));
+  return (await readdir(dir, { recursive: true })).filter((name) => TEMPORARY.test(name));
 }
 
 /** Opens the data and offline storage screen's controller, as the screen does when created and focused. */

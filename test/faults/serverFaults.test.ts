@@ -17,6 +17,7 @@ import {
 import {
   settleWrites,
   startBrokenTransferServer,
+  staticFolder,
   storedStaticFiles,
   storedValue,
   untilChainEnds,
@@ -41,7 +42,7 @@ const mediaRequests = () =>
   world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
 const sha256 = async (name: string) =>
   createHash('sha256')
-    .update(await readFile(path.join(world.dir, name)))
+    .update(await readFile(path.join(staticFolder(world.dir), name)))
     .digest('hex');
 
 describe('"Sync Now" on a synchronised device when a step of the chain fails', () => {

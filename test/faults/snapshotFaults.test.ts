@@ -56,7 +56,6 @@ it.each<[string, () => Promise<void>]>([
     async () =>
       writeFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), (await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')).slice(0, 5000)),
   ],
-  ['missing', () => rm(snapshotPath(FULL_SNAPSHOT_FILE_NAME))],
 ])(
   'a full snapshot %s: a pull on Home stores the new item silently, the file is not replaced by the delta, and search rebuilds it',
   async (_case, damage) => {
@@ -88,6 +87,24 @@ it.each<[string, () => Promise<void>]>([
     expect(full).toHaveLength(world.server!.control.visibleItems(false).length);
   },
 );
+
+// A missing full snapshot (the first download failed or was cut off) used to fail every refresh for good.
+it('a full snapshot missing: a pull on Home stores the new item, is recorded, and creates the snapshot with it', async () => {
+  await rm(snapshotPath(FULL_SNAPSHOT_FILE_NAME));
+  const target = world.server!.control.visibleItems(false)[3];
+  const published = world.server!.control.publish(target.ItemId, { Title: 'Sepsis Screening Tool (revised)' });
+
+  await createDeltaRefresher(homeHooks()).handleRefresh();
+  await settleWrites();
+
+  expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
+  expect(world.flashes.map((flash) => flash.message)).toContain(CONTENT_UP_TO_DATE);
+  expect(await storedValue('lastDeltaSyncCompletedAt')).not.toBe('');
+  const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
+  expect(full).toContainEqual(published);
+  expect(JSON.parse(await readFile(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'))).toContainEqual(published);
+  expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
+});
 
 it('a missing public snapshot: a public user is told search is indexing, and the download writes it without internal items', async () => {
   await rm(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME));

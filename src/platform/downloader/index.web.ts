@@ -12,7 +12,9 @@ export const downloader = {
     if (!options.replace && (await cache.match(key)) !== undefined) {
       throw new Error('A file already exists at the download path.');
     }
-    const response = await fetch(url, { headers: options.headers ?? {} });
+    // The browser's HTTP cache would answer a re-download with the copy already stored (media are sent
+    // with a cache lifetime), so a changed file would never arrive: every download asks the server.
+    const response = await fetch(url, { headers: options.headers ?? {}, cache: 'no-store' });
     const length = Number(response.headers.get('content-length') ?? -1);
     const total = Number.isFinite(length) && length >= 0 ? length : -1;
     let received = 0;

@@ -1,5 +1,6 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { dirname } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -17,7 +18,9 @@ export function createNodeDownloader(): FileDownloader {
       if (!options.replace && (await exists(path))) {
         throw new Error('A file already exists at the download path.');
       }
-      const response = await nodeFetch()(url, { headers: options.headers ?? {} });
+      await fs.mkdir(dirname(path), { recursive: true });
+      // Every download asks the server itself: a stored copy is only replaced by what it holds now.
+      const response = await nodeFetch()(url, { headers: options.headers ?? {}, cache: 'no-store' });
       const total = Number(response.headers.get('content-length') ?? -1);
       const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
       let received = 0;

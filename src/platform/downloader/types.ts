@@ -19,7 +19,8 @@ export interface DownloadResult {
 export interface FileDownloader {
   /**
    * GETs `url` and streams the body straight to `path` (never held whole in memory; the body of any
-   * status is written). Completes with the response status whatever it is; fails when the transfer
+   * status is written). The request bypasses any HTTP cache, and missing parent folders of `path`
+   * (inside the documents directory) are created. Completes with the response status whatever it is; fails when the transfer
    * cannot complete, and then leaves whatever was at `path` before untouched.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { basename, dirname } from 'node:path';
 
 import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
 
@@ -11,6 +12,7 @@ export function createNodeFiles(documentDirectory: string): DocumentFiles {
     readText: (path) => fs.readFile(path, 'utf8'),
     async writeText(path, text) {
       const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
+      await fs.mkdir(dirname(path), { recursive: true });
       try {
         await fs.writeFile(temporary, text, 'utf8');
         await fs.rename(temporary, path);
@@ -31,7 +33,10 @@ export function createNodeFiles(documentDirectory: string): DocumentFiles {
     localFileUrl: (path) => `file://${path}`,
     webViewBaseUrl: documentDirectory,
     async removeLeftoverTemporaryFiles() {
-      const names = (await fs.readdir(documentDirectory)).filter((name) => name.includes(TEMPORARY_FILE_MARKER));
+      // The folders below the documents directory (the static files among them) are searched too.
+      const names = (await fs.readdir(documentDirectory, { recursive: true })).filter((name) =>
+        basename(name).includes(TEMPORARY_FILE_MARKER),
+      );
       await Promise.all(names.map((name) => fs.rm(`${documentDirectory}/${name}`, { force: true })));
       return names.length;
     },

@@ -6,7 +6,10 @@ export interface DocumentFiles {
   /** Plain path of the documents directory, without a trailing "/" and without a scheme. */
   readonly documentDirectory: string;
   readText(path: string): Promise<string>;
-  /** Replaces the file whole: written to a temporary file first, then renamed over the target. */
+  /**
+   * Replaces the file whole: written to a temporary file first, then renamed over the target. Missing
+   * parent folders of the path (inside the documents directory) are created.
+   */
   writeText(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Removes a file; a missing file is not an error. */
@@ -20,7 +23,7 @@ export interface DocumentFiles {
   readonly webViewBaseUrl: string;
   /**
    * Removes the temporary files that writes and downloads cut off by the application's end left
-   * behind. Called once at start, before anything writes; completes with how many were removed.
+   * behind, in the documents directory and the folders below it (the static files among them). Called once at start, before anything writes; completes with how many were removed.
    */
   removeLeftoverTemporaryFiles(): Promise<number>;
 }

@@ -1,12 +1,15 @@
 // Helpers for the synchronisation tests: configuration seeds, waits on real queues, the files the
 // documents directory holds, and a loopback server whose connection breaks in the middle of a body.
+import { createHash } from 'crypto';
 import { readdir } from 'fs/promises';
+import path from 'path';
 import { createServer, type Server } from 'net';
 
 import type { MediaItem } from '../../api';
 import { settleBackgroundWork } from '../../api';
 import { fetchFullContentJson, fetchPublicContentJson, insertNewAppConfig, queryAppConfig } from '../../store';
 import type { Queue } from '../../queue';
+import { staticFileLocalName } from '../staticFileName';
 
 /** The synchronisation's keys as a fresh installation holds them. */
 export async function seedSyncConfig(values: Record<string, string> = {}): Promise<void> {
@@ -70,15 +73,23 @@ export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Pr
   );
 }
 
-/** The application's own files, which are not static files. */
-const OWN_FILES = /^(tessaly\.db|jobqueue\.db|allcontents\.json|publiccontents\.json)/i;
-
 /** Temporary files of transfers cut off by a killed process (never served: the store refuses such names). */
 const TEMPORARY = /\.tessaly-tmp-/;
 
-/** Names of the static files in the documents directory, sorted. */
+/** The static file store's folder below a documents directory. */
+export function staticFolder(dir: string): string {
+  return path.join(dir, 'web', 'static');
+}
+
+/** The local name of a media URL, as the application derives it, with no platform installed. */
+export function staticFileName(url: string): string {
+  return staticFileLocalName(url, (bytes) => new Uint8Array(createHash('sha512').update(bytes).digest()));
+}
+
+/** Names of the files in the static file store, sorted; an empty list when there is no store yet. */
 export async function storedStaticFiles(dir: string): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => !OWN_FILES.test(name) && !TEMPORARY.test(name)).sort();
+  const names = await readdir(staticFolder(dir)).catch(() => [] as string[]);
+  return names.filter((name) => !TEMPORARY.test(name)).sort();
 }
 
 export function mediaItem(url: string): MediaItem {

@@ -1,0 +1,51 @@
+// The local name of a media address, kept free of the platform so that anything holding a SHA-512
+// (the app, a browser test) derives the same name.
+
+/** How many hex digits of the address's digest a local name carries (64 bits). */
+const DIGEST_DIGITS = 16;
+
+/** The longest readable part kept of the address's last segment; its end (the extension) is kept. */
+const READABLE_PART_LIMIT = 80;
+
+/**
+ * The address a local name stands for: lower case, as the media host matches addresses without
+ * regard to case (a page may write an image's address in another case than the media list), and
+ * without a fragment, which names a place in the file, not another file. The query stays: it may
+ * well select another file or version.
+ */
+export function normalisedStaticFileAddress(url: string): string {
+  const hash = url.indexOf('#');
+  return (hash === -1 ? url : url.slice(0, hash)).toLowerCase();
+}
+
+/**
+ * The readable part of a local name: the address's last path segment (the text after the last "/"
+ * before any query; the whole address when it has no "/"), in lower case, with every character but
+ * a-z, 0-9, ".", "_" and "-" made "_". An address ending in "/" gives the empty text.
+ */
+export function staticFileReadablePart(url: string): string {
+  const address = normalisedStaticFileAddress(url);
+  const query = address.indexOf('?');
+  const path = query === -1 ? address : address.slice(0, query);
+  const segment = path.slice(path.lastIndexOf('/') + 1).replace(/[^a-z0-9._-]/g, '_');
+  return segment.length > READABLE_PART_LIMIT ? segment.slice(segment.length - READABLE_PART_LIMIT) : segment;
+}
+
+function hex(bytes: Uint8Array, digits: number): string {
+  let text = '';
+  for (let index = 0; text.length < digits && index < bytes.length; index += 1) text += bytes[index].toString(16).padStart(2, '0');
+  return text.slice(0, digits);
+}
+
+/**
+ * One local name per address: a short digest of the normalised address, "-", and the readable part.
+ * Two files of the same name in different folders of the media host ("/media/3101/flowchart.png",
+ * "/media/3377/flowchart.png") get names of their own; the extension stays last, so the name still
+ * tells a viewer what the file is. Empty when the readable part is empty, "." or "..": such an
+ * address names no file.
+ */
+export function staticFileLocalName(url: string, sha512: (bytes: Uint8Array) => Uint8Array): string {
+  const readable = staticFileReadablePart(url);
+  if (readable === '' || readable === '.' || readable === '..') return '';
+  return `${hex(sha512(new TextEncoder().encode(normalisedStaticFileAddress(url))), DIGEST_DIGITS)}-${readable}`;
+}
