@@ -5,7 +5,8 @@ import type { ServerContext, ReceivedFeedback } from './context';
 import type { FailRule, SlowRule } from './faults';
 import { ControlInputError, type ItemChanges, type MediaListEntry, type NewItem } from './library/libraryState';
 import type { WireItem } from './library/types';
-import { toWireItem } from './library/wireItem';
+import { toFaultyWireItem, toWireItem } from './library/wireItem';
+import { putMedia, restoreMedia } from './media/putMedia';
 import type { LoggedRequest } from './requestLog';
 import { mediaList } from './routes/api';
 
@@ -24,6 +25,17 @@ export interface SampleControl {
   /** A new version of the item: a later `PublishAt`, with the given fields changed. */
   publish(itemId: number, changes?: ItemChanges): WireItem;
   addItem(item: NewItem): WireItem;
+  /**
+   * A new version of the item that the API sends with `fields` as given (for example `{ Title: null }`
+   * or a date in another format), until the item is published again. Returns the faulty wire form.
+   */
+  publishFaulty(itemId: number, fields: Record<string, unknown>, changes?: ItemChanges): WireItem;
+  /**
+   * Creates or replaces the media file at `path` ("/media/<folder>/<name>") with these bytes: a new
+   * file, or a republished one whose new bytes a re-download must bring. Listed in the media list
+   * while an item refers to it.
+   */
+  putMedia(path: string, bytes: Buffer | string, contentType?: string): void;
   /** Removes the item and its descendants; returns their numbers. */
   withdraw(itemId: number): number[];
   /** Every token issued so far stops working; returns how many there were. */
@@ -70,6 +82,11 @@ export function createControl(context: ServerContext): SampleControl {
     },
     publish: (itemId, changes) => toWireItem(library.publish(itemId, changes)),
     addItem: (item) => toWireItem(library.add(item)),
+    publishFaulty(itemId, fields, changes) {
+      const item = library.publishFaulty(itemId, fields, changes);
+      return toFaultyWireItem(item, library.wireOverrides);
+    },
+    putMedia: (path, bytes, contentType) => putMedia(context, path, bytes, contentType),
     withdraw: (itemId) => library.withdraw(itemId),
     expireTokens: () => accounts.expireAll(),
     fail(path, status, times = 1, body) {
@@ -93,6 +110,7 @@ export function createControl(context: ServerContext): SampleControl {
     clearRequests: () => log.clear(),
     reset() {
       library.reset();
+      restoreMedia(context);
       faults.clear();
       log.clear();
       context.feedback.length = 0;

@@ -106,6 +106,8 @@ export class LibraryState {
   items: LibraryItem[] = [];
   media: MediaSpec[] = [];
   userTypes: string[] = [];
+  /** Fields that the wire form of an item carries instead of its own (a faulty item), by item number. */
+  wireOverrides = new Map<number, Record<string, unknown>>();
 
   constructor(
     private readonly build: (mediaBase: string) => Library,
@@ -126,6 +128,7 @@ export class LibraryState {
     this.items = library.items.map((item) => ({ ...item }));
     this.media = library.media;
     this.userTypes = [...library.userTypes];
+    this.wireOverrides.clear();
   }
 
   find(itemId: number): LibraryItem | undefined {
@@ -157,6 +160,7 @@ export class LibraryState {
     }
     const next = { ...changed, PublishAt: publishAt, LastEdited: rest.LastEdited !== undefined ? changed.LastEdited : publishAt };
     this.items[index] = next;
+    this.wireOverrides.delete(itemId);
     return next;
   }
 
@@ -213,6 +217,19 @@ export class LibraryState {
     const item = applyChanges(base, changes);
     this.items.push(item);
     return item;
+  }
+
+  /**
+   * A new version of the item whose wire form carries `fields` as given (null, a wrong type, a date
+   * in another format), as a faulty content server would send it, until the item is published again.
+   */
+  publishFaulty(itemId: number, fields: Record<string, unknown>, changes: ItemChanges = {}): LibraryItem {
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields) || Object.keys(fields).length === 0)
+      throw new ControlInputError('fields must be an object naming at least one field.');
+    if ('ItemId' in fields) throw new ControlInputError('ItemId cannot be made faulty.');
+    const next = this.publish(itemId, changes);
+    this.wireOverrides.set(itemId, { ...fields });
+    return next;
   }
 
   /** Removes the item and everything below it; returns the numbers removed, the item's first. */

@@ -7,6 +7,13 @@ function optionalDate(value: OptionalInstant): string | null {
   return formatWireDate(value);
 }
 
+/** The wire form with the fields a test made faulty laid over it. */
+export function toFaultyWireItem(item: LibraryItem, overrides: Map<number, Record<string, unknown>>): WireItem {
+  const wire = toWireItem(item);
+  const faulty = overrides.get(item.ItemId);
+  return faulty ? ({ ...wire, ...faulty } as WireItem) : wire;
+}
+
 export function toWireItem(item: LibraryItem): WireItem {
   return {
     ...item,

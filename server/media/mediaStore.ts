@@ -12,6 +12,8 @@ export interface StoredMedia {
   spec: MediaSpec;
   /** Absolute path of the file on disk. */
   file: string;
+  /** The file's bytes, for a file added through the control interface (then `file` is empty). */
+  bytes?: Buffer;
   size: number;
   contentType: string;
 }

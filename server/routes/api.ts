@@ -7,7 +7,7 @@ import type { TokenHolder } from '../auth';
 import type { ServerContext } from '../context';
 import type { MediaListEntry } from '../library/libraryState';
 import type { LibraryItem } from '../library/types';
-import { toWireItem } from '../library/wireItem';
+import { toFaultyWireItem } from '../library/wireItem';
 
 export const API_PATHS = {
   authenticateGeneralUser: '/APIAuth/AuthenticateGeneralUser',
@@ -71,7 +71,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     return holder;
   };
 
-  const wire = (items: LibraryItem[]) => items.map(toWireItem);
+  const wire = (items: LibraryItem[]) => items.map((item) => toFaultyWireItem(item, library.wireOverrides));
 
   const signIn = (kind: 'general' | 'internal') => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!hasUdid(request)) return refuse(reply, 400, 'The udid header is required.');
@@ -132,7 +132,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     const item = library.visible(holder.kind === 'internal').find((candidate) => candidate.ItemId === id);
     // An internal item asked for with the general account's token is answered like a missing one.
     if (!item) return refuse(reply, 404, `No published item has the id ${id}.`);
-    return reply.send(toWireItem(item));
+    return reply.send(toFaultyWireItem(item, library.wireOverrides));
   });
 
   app.get(API_PATHS.availableUserTypes, async (request, reply) => {

@@ -64,6 +64,16 @@ export function registerControl(app: FastifyInstance, control: SampleControl): v
         const { itemId, changes } = body(request);
         return ok(reply, { item: control.publish(whole(itemId, 'itemId'), (changes ?? {}) as Body) });
       });
+      scope.post('/publish-faulty', async (request, reply) => {
+        const { itemId, fields, changes } = body(request);
+        return ok(reply, { item: control.publishFaulty(whole(itemId, 'itemId'), fields as Body, (changes ?? {}) as Body) });
+      });
+      scope.post('/media', async (request, reply) => {
+        const { path, text, base64, contentType } = body(request);
+        const bytes = typeof base64 === 'string' ? Buffer.from(base64, 'base64') : textField(text, 'text');
+        control.putMedia(textField(path, 'path'), bytes, typeof contentType === 'string' ? contentType : undefined);
+        return ok(reply);
+      });
       scope.post('/items', async (request, reply) => ok(reply, { item: control.addItem(body(request) as never) }));
       scope.post('/withdraw', async (request, reply) => ok(reply, { withdrawn: control.withdraw(whole(body(request).itemId, 'itemId')) }));
       scope.post('/expire-tokens', async (_request, reply) => ok(reply, { expired: control.expireTokens() }));

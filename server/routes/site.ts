@@ -42,7 +42,7 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
       .header('Content-Length', String(stored.size))
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .header('Cache-Control', 'public, max-age=300');
-    const stream = createReadStream(stored.file);
+    const stream = stored.bytes ? Readable.from([stored.bytes]) : createReadStream(stored.file);
     return reply.send(slow?.bytesPerSecond ? Readable.from(throttle(stream, slow.bytesPerSecond)) : stream);
   };
   app.get('/media/*', sendMedia);

@@ -11,6 +11,7 @@ import {
   queryAllContents,
   queryContent,
   queryImmediateChildrenByParentId,
+  readDeltaHighWaterMark,
   saveFullContentJson,
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
@@ -52,11 +53,6 @@ async function readSnapshotText(world: TestWorld): Promise<string> {
   return world.platform.files.readText(`${world.dir}/${FULL_SNAPSHOT_FILE_NAME}`);
 }
 
-/** A newer version of the leaf that lacks a required field: storing it fails, rolling the whole merge back. */
-function brokenNewVersion(w: TestWorld): WireContentItem {
-  return { ...(w.server!.control.publish(LEAF) as unknown as WireContentItem), Title: null };
-}
-
 /** An epoch just before anything the server publishes from now on. */
 function epochNow(): string {
   return String(Math.floor(Date.now() / 1000) - 1);
@@ -89,18 +85,23 @@ describe.each<[string, () => Promise<void>, boolean]>([
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.allPublishedItems, token: 'general', status: 200 }]);
   });
 
-  it('still writes both snapshots when the merge fails, and fails without an error value', async () => {
+  // One item without a Title used to make the whole download store nothing, and the chain stopped.
+  it('stores everything but an item that cannot be stored, writes the snapshots from the answer and completes', async () => {
     world = await signedInWorld();
-    await fetchAll();
-    const broken = brokenNewVersion(world);
-    const answer = world.server!.control.visibleItems(false).map((item) => (item.ItemId === LEAF ? broken : item));
-    world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, answer);
+    const published = world.server!.control.visibleItems(false);
+    const faulty = { ...published[7], Title: null };
+    world.server!.control.fail(
+      API_PATHS.allPublishedItems,
+      200,
+      1,
+      published.map((item, index) => (index === 7 ? faulty : item)),
+    );
 
-    await expect(fetchAll()).rejects.toBeUndefined();
+    await expect(fetchAll()).resolves.toBeUndefined();
     await settleBackgroundWork();
-    expect((await queryContent(LEAF))?.Title).not.toBeNull();
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === LEAF)).toEqual(broken);
-    expect((await fetchPublicContentJson()).find((item) => item.ItemId === LEAF)).toEqual(broken);
+    expect(await storedIds()).toEqual(ids(published.filter((_item, index) => index !== 7)).sort((a, b) => a - b));
+    expect((await fetchFullContentJson())[7]).toEqual(faulty);
+    expect(world.logs.some((line) => line.includes(`skipped item ${faulty.ItemId}: no Title`))).toBe(true);
   });
 
   it.each<[string, unknown]>(BAD_LIST_BODIES)('fails without an error value on %s, writing nothing', async (_case, body) => {
@@ -123,18 +124,20 @@ describe.each<[string, () => Promise<void>, boolean]>([
   });
 });
 
+// Withdrawn items used to stay on iOS and the web build, readable from bookmarks and offline lists.
 describe('the prune after a full download', () => {
-  it.each<[OperatingSystemName, string, boolean]>([
-    ['android', 'apiFetchAllContent', false],
-    ['ios', 'apiFetchAllContent', true],
-    ['android', 'apiFetchAllContentWithoutChangeUnread', true],
-  ])('on %s, %s keeps a record the server no longer publishes: %s', async (os, operation, kept) => {
+  it.each<[OperatingSystemName, string]>([
+    ['android', 'apiFetchAllContent'],
+    ['ios', 'apiFetchAllContent'],
+    ['web', 'apiFetchAllContent'],
+    ['ios', 'apiFetchAllContentWithoutChangeUnread'],
+  ])('on %s, %s removes a record the server no longer publishes', async (os, operation) => {
     world = await signedInWorld({ os });
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     await (operation === 'apiFetchAllContent' ? apiFetchAllContent() : apiFetchAllContentWithoutChangeUnread());
     await settleBackgroundWork();
-    expect((await storedIds()).includes(9001)).toBe(kept);
+    expect(await storedIds()).toEqual(ids(world.server!.control.visibleItems(false)).sort((a, b) => a - b));
   });
 });
 
@@ -171,14 +174,15 @@ describe('apiFetchContentByParentIdAndUserType', () => {
     expect(await readSnapshotText(world)).toBe('[]');
   });
 
-  it('fails without an error value when it changed something before any snapshot exists, keeping its records and pruning nothing', async () => {
+  // Before any full snapshot existed, every list fetch stored its records and then failed.
+  it('creates the snapshots when it changed something before any snapshot exists, and prunes', async () => {
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
-    expect(await outcome(apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL'))).toEqual({ rejected: undefined });
+    const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
-    const expected = world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT);
-    expect(ids(await queryImmediateChildrenByParentId(LIST_PARENT)).sort()).toEqual([...ids(expected), 9001].sort());
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
+    expect(ids(await queryImmediateChildrenByParentId(LIST_PARENT)).sort()).toEqual(ids(answer).sort());
+    expect(await fetchFullContentJson()).toEqual(answer);
+    expect(await fetchPublicContentJson()).toEqual(answer.filter((item) => item.Internal === false));
   });
 
   it('with an empty answer deletes the children that pass the filters and removes them from the snapshots', async () => {
@@ -247,26 +251,36 @@ describe('apiFetchNewContent', () => {
     for (const itemId of withdrawn) expect(await queryContent(itemId)).toBeDefined();
   });
 
+  // Without a full snapshot every refresh used to fail for good, and was never recorded.
   it.each<[string, boolean]>([
     ['with a change', true],
     ['with an empty answer', false],
-  ])('fails without an error value when no snapshot exists, %s, keeping the merge', async (_case, change) => {
-    if (change) world.server!.control.publish(LEAF, { Title: 'Revised' });
+  ])('creates the snapshot when none exists, %s', async (_case, change) => {
+    const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
-    expect(await outcome(apiFetchNewContent(change ? epochNow() : FUTURE_EPOCH))).toEqual({ rejected: undefined });
+    const answer = await apiFetchNewContent(change ? epochNow() : FUTURE_EPOCH);
     expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
+    expect(await fetchFullContentJson()).toEqual(republished ? [republished] : []);
+    expect(answer).toEqual(republished ? [republished] : []);
   });
 
-  it("fails with the merge's error when the store refuses the batch", async () => {
+  // A republished item whose Title was null (or a date in another format) used to make the whole
+  // answer fail: nothing was stored, the mark never moved, and every later refresh met the same answer.
+  it('stores a good change beside a faulty republished item, which keeps its stored values, and moves the mark', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
-    const before = await readSnapshotText(world);
-    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 200, 1, [brokenNewVersion(world)]);
+    const epoch = epochNow();
+    const faulty = world.server!.control.publishFaulty(LEAF, { Title: null, Created: '2026-01-05T09:00:00' }, { ItemIcon: 'heart' });
+    const good = world.server!.control.publish(1103, { Title: 'Revised' });
 
-    const error = await apiFetchNewContent(epochNow()).catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(Error);
-    expect(await readSnapshotText(world)).toBe(before);
+    const answer = await apiFetchNewContent(epoch);
+    expect(ids(answer).sort()).toEqual([LEAF, 1103]);
+    expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
+    const stored = await queryContent(LEAF);
+    expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
+    expect((await fetchFullContentJson()).find((item) => item.ItemId === 1103)).toEqual(good);
+    expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
+    expect(faulty.Title).toBeNull();
   });
 });
 

@@ -115,14 +115,6 @@ describe('insertBatchContent', () => {
     expect(await queryContent(1)).toMatchObject({ ItemIcon: 'heart', ReviewBy: null, Guid: wireItem(1).Guid });
   });
 
-  it('rolls back the whole batch when replacing a stored record fails', async () => {
-    await insertBatchContent([wireItem(1)]);
-    const batch = [wireItem(2), wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: null }), wireItem(3)];
-    await expect(insertBatchContent(batch)).rejects.toThrow(/NOT NULL/);
-    expect(ids(await queryAllContents())).toEqual([1]);
-    expect((await queryContent(1))?.Title).toBe('Item 1');
-  });
-
   it.each<[string, ReturnType<typeof wireItem>, boolean]>([
     ['a list item that carries a page', wireListItem(1, { WebViewItem: wireItem(1).WebViewItem }), false],
     ['a content item without a page', wireItem(1, { WebViewItem: null }), false],
@@ -166,9 +158,40 @@ describe('insertBatchContentNoUnread', () => {
     ]);
   });
 
-  it('rolls back the whole batch when any write fails', async () => {
-    await expect(insertBatchContentNoUnread([wireItem(1), without(wireItem(2), 'Title')])).rejects.toThrow();
-    expect(await queryAllContents()).toEqual([]);
+  // A stored record of the version the first download brings stays unread when a refresh or a list
+  // fetch stored it first, with unread marking.
+  it('marks read a stored record of the same version, and no other', async () => {
+    await insertBatchContent([wireItem(1), wireItem(2, { PublishAt: '8/1/2020 1:00:00 PM' })]);
+    await insertBatchContentNoUnread([wireItem(1), wireItem(2)]);
+    expect(await queryContent(1)).toMatchObject({ Unread: false });
+    expect(await queryContent(2)).toMatchObject({ Unread: true, PublishAt: new Date(2020, 7, 1, 13).getTime() });
+  });
+});
+
+// One item with a null Title or a date in another format used to make the whole answer fail, and a
+// refresh then met the same answer for ever.
+describe.each<[string, (items: ReturnType<typeof wireItem>[]) => Promise<unknown>, boolean]>([
+  ['insertBatchContent', insertBatchContent, true],
+  ['insertBatchContentNoUnread', insertBatchContentNoUnread, false],
+])('%s with faulty items', (_name, merge, marksUnread) => {
+  const LATER = '8/1/2020 1:00:00 PM';
+
+  it('stores the rest of the answer, skips what cannot be created and keeps the stored value of what cannot be read', async () => {
+    await insertBatchContentNoUnread([wireItem(1), wireItem(5)]);
+    await merge([
+      wireItem(2),
+      wireItem(1, { PublishAt: LATER, Title: null, ItemIcon: 'heart' }),
+      without(wireItem(3), 'Title'),
+      wireItem(4, { Created: '2020-01-05T09:00:00' }),
+      wireItem(5, { PublishAt: LATER, Title: 'Revised', Created: '2020-01-05T09:00:00', SortOrder: 'first' as never }),
+      7 as never,
+      wireItem(6),
+    ]);
+
+    expect(ids(await queryAllContents()).sort()).toEqual([1, 2, 5, 6]);
+    expect(await queryContent(1)).toMatchObject({ Title: 'Item 1', ItemIcon: 'heart', Unread: marksUnread });
+    expect((await queryContent(1))?.PublishAt).toBe(new Date(2020, 7, 1, 13).getTime());
+    expect(await queryContent(5)).toMatchObject({ Title: 'Revised', SortOrder: 5, Created: new Date(2020, 0, 5, 9).getTime() });
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
@@ -122,12 +122,24 @@ describe('removeDeletedItemsFromSearchForCurrentList', () => {
 });
 
 describe('a snapshot that is missing or damaged', () => {
-  it('fails every read-merge operation and both fetches without an error value, and creates no file', async () => {
-    expect(await rejection(updateFullContentJson([wireItem(1)]))).toBeUndefined();
-    expect(await rejection(removeDeletedItemsFromSearchForCurrentList([1]))).toBeUndefined();
+  // With no full snapshot (a first download that failed) every list fetch and refresh used to fail for good.
+  it('counts a missing full snapshot as empty: a merge creates both files, a removal writes empty ones', async () => {
+    const items = [wireItem(1, { Internal: false }), wireItem(2, { Internal: true })];
+    expect(await updateFullContentJson(items)).toBe(fullPath());
+    expect(await fetchFullContentJson()).toEqual(items);
+    expect(await fetchPublicContentJson()).toEqual([items[0]]);
+
+    await world.platform.files.remove(fullPath());
+    await world.platform.files.remove(publicPath());
+    expect(await removeDeletedItemsFromSearchForCurrentList([1])).toBe(fullPath());
+    expect(await fetchFullContentJson()).toEqual([]);
+    expect(await fetchPublicContentJson()).toEqual([]);
+  });
+
+  it('fails both fetches without an error value when there is no snapshot, and creates no file', async () => {
     expect(await rejection(fetchFullContentJson())).toBeUndefined();
     expect(await rejection(fetchPublicContentJson())).toBeUndefined();
-    expect((await readdir(world.dir)).filter((name) => name.endsWith('.json'))).toEqual([]);
+    expect(await readdir(world.dir)).toEqual([]);
   });
 
   it.each<[string, string]>([
@@ -143,5 +155,36 @@ describe('a snapshot that is missing or damaged', () => {
     expect(await rejection(fetchFullContentJson())).toBeUndefined();
     expect(await readFile(fullPath(), 'utf8')).toBe(text);
     expect(await readdir(world.dir)).toEqual([FULL_SNAPSHOT_FILE_NAME]);
+  });
+});
+
+describe('the public snapshot', () => {
+  // A merge overlapping a full download used to leave the public snapshot built from the older list,
+  // so a withdrawn item stayed in public search.
+  it('is the public part of the last full snapshot written, whatever overlaps', async () => {
+    const kept = wireItem(1, { Internal: false });
+    const withdrawn = wireItem(2, { Internal: false });
+    await saveFullContentJson([kept, withdrawn]);
+
+    const merge = updateFullContentJson([{ ...kept, Title: 'Republished' }]);
+    const download = saveFullContentJson([kept, wireItem(3, { Internal: true })]);
+    await Promise.all([merge, download]);
+    await fetchFullContentJson();
+
+    const full = await fetchFullContentJson();
+    expect(ids(full)).toEqual([1, 3]);
+    expect(await fetchPublicContentJson()).toEqual(full.filter((item) => item.Internal === false));
+  });
+
+  it('an empty merge into an existing snapshot writes neither file', async () => {
+    await saveFullContentJson([wireItem(1, { Internal: false })]);
+    await fetchFullContentJson();
+    await writeFile(publicPath(), 'kept as it is');
+    const written = (await stat(fullPath())).mtimeMs;
+
+    expect(await updateFullContentJson([])).toBe(fullPath());
+    await fetchFullContentJson();
+    expect((await stat(fullPath())).mtimeMs).toBe(written);
+    expect(await readFile(publicPath(), 'utf8')).toBe('kept as it is');
   });
 });

@@ -1,9 +1,24 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { apiFetchAllContent, authenticateGeneralUser, readStoredToken } from '../api';
+import {
+  apiFetchAllContent,
+  apiFetchAllContentWithoutChangeUnread,
+  apiFetchContentByParentIdAndUserType,
+  authenticateGeneralUser,
+  readStoredToken,
+} from '../api';
 import { type AppStateStatus } from '../platform';
-import { convertAppConfigsToArray, queryAllAppConfigs, queryContent, queryContentsByParentId, saveFullContentJson } from '../store';
+import {
+  convertAppConfigsToArray,
+  getTotalUnreadCount,
+  insertBatchContent,
+  queryAllAppConfigs,
+  queryAllContents,
+  queryContent,
+  queryContentsByParentId,
+  saveFullContentJson,
+} from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   CONTENT_UP_TO_DATE,
@@ -57,6 +72,14 @@ function createHome(options: { rereadFails?: boolean } = {}) {
   return { hooks, calls, config: () => config, load: hooks.reloadConfig };
 }
 
+/** Content pages in two different lists. */
+const CARDIAC_PAGE = 1102;
+const RESPIRATORY_PAGE = 1109;
+
+function newestSecond(items: { PublishAt?: unknown }[]): number {
+  return Math.floor(Math.max(...items.map((item) => world.platform.dates.parseServerDate(item.PublishAt as string)!)) / 1000);
+}
+
 const deltaRequests = () =>
   world.server!.control.requests().filter((entry) => entry.path === '/VORDAContentAPI/GetUpdateItemsAfterTimestamp');
 
@@ -86,24 +109,102 @@ describe('the epoch of the request', () => {
     expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
   });
 
-  it('is the newest stored PublishAt in whole seconds, and a newer version then arrives', async () => {
+  it('without a mark, is the newest stored PublishAt in whole seconds', async () => {
+    await saveFullContentJson([]);
+    const [first, second] = world.server!.control.visibleItems(false);
+    await insertBatchContent([first, second]);
+    const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
+
+    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+  });
+
+  it('after a full download, is one second before the newest PublishAt it brought, and moves with each answer', async () => {
     await apiFetchAllContent();
     const { control } = world.server!;
-    const newest = Math.max(...control.visibleItems(false).map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
-    const home = createHome();
-    const refresher = createDeltaRefresher(home.hooks);
-
+    const refresher = createDeltaRefresher(createHome().hooks);
     await refresher.handleRefresh();
-    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+    expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - 1}`);
 
-    const [first] = control.visibleItems(false);
-    const republished = control.publish(first.ItemId, { Title: 'Republished title' });
+    const republished = control.publish(control.visibleItems(false)[0].ItemId, { Title: 'Republished title' });
     await refresher.handleRefresh();
+    expect((await queryContent(republished.ItemId))?.Title).toBe('Republished title');
+    await refresher.handleRefresh();
+    expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - 1}`);
+  });
 
-    expect(deltaRequests()[1].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
-    expect((await queryContent(first.ItemId))?.Title).toBe('Republished title');
+  // A list opened with a change at 10:01 used to move the epoch past a change at 10:00 in a list not yet opened.
+  it('is not moved by a list fetch, so a change published earlier in another list still arrives', async () => {
+    await apiFetchAllContent();
+    const { control } = world.server!;
+    const base = (newestSecond(control.visibleItems(false)) + 60) * 1000;
+    const elsewhere = control.publish(RESPIRATORY_PAGE, { Title: 'Changed at 10:00', PublishAt: base });
+    const opened = control.publish(CARDIAC_PAGE, { Title: 'Changed at 10:01', PublishAt: base + 60000 });
+    await apiFetchContentByParentIdAndUserType(opened.ParentId, 'ALL');
+    expect((await queryContent(opened.ItemId))?.Title).toBe('Changed at 10:01');
+
+    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    expect((await queryContent(elsewhere.ItemId))?.Title).toBe('Changed at 10:00');
+  });
+
+  // Two items published in the same second on either side of a refresh used to lose the second one.
+  it("asks again for the mark's own second, so an item published in it after the refresh arrives", async () => {
+    await apiFetchAllContent();
+    const { control } = world.server!;
+    const second = (newestSecond(control.visibleItems(false)) + 60) * 1000;
+    control.publish(RESPIRATORY_PAGE, { Title: 'First of the second', PublishAt: second });
+    const refresher = createDeltaRefresher(createHome().hooks);
     await refresher.handleRefresh();
-    expect(deltaRequests()[2].query).toBe(`epoch=${Math.floor(world.platform.dates.parseServerDate(republished.PublishAt)! / 1000)}`);
+    control.publish(CARDIAC_PAGE, { Title: 'Second of the second', PublishAt: second });
+    await refresher.handleRefresh();
+    expect((await queryContent(RESPIRATORY_PAGE))?.Title).toBe('First of the second');
+    expect((await queryContent(CARDIAC_PAGE))?.Title).toBe('Second of the second');
+  });
+});
+
+// Home's first refresh on an empty store (epoch 2010) used to merge the whole library with unread
+// marking before the first download committed: every section then carried badges.
+describe('the first refresh racing the first download', () => {
+  it.each<[string, (refresh: () => Promise<void>) => Promise<void>]>([
+    [
+      'the refresh first',
+      async (refresh) => {
+        await refresh();
+        await apiFetchAllContentWithoutChangeUnread();
+      },
+    ],
+    [
+      'the download first',
+      async (refresh) => {
+        await apiFetchAllContentWithoutChangeUnread();
+        await refresh();
+      },
+    ],
+    [
+      'both at once',
+      async (refresh) => {
+        await Promise.all([refresh(), apiFetchAllContentWithoutChangeUnread()]);
+      },
+    ],
+    [
+      'a list fetch first',
+      async (refresh) => {
+        await apiFetchContentByParentIdAndUserType(1082, 'ALL');
+        await Promise.all([refresh(), apiFetchAllContentWithoutChangeUnread()]);
+      },
+    ],
+  ])('marks nothing unread: %s', async (_case, run) => {
+    await run(() => createDeltaRefresher(createHome().hooks).handleRefresh());
+    await settleWrites();
+    expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
+    expect(await getTotalUnreadCount()).toBe(0);
+  });
+
+  it('after it, a change is unread again', async () => {
+    await apiFetchAllContentWithoutChangeUnread();
+    const republished = world.server!.control.publish(1103, { Title: 'Revised' });
+    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    expect(await queryContent(republished.ItemId)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
   });
 });
 
@@ -181,6 +282,9 @@ describe('the age rule', () => {
     ['5 minutes', () => ago(5 * MINUTE), false],
     ['an empty text', () => '', false],
     ['a text that is no date', () => 'yesterday', false],
+    // A clock that was wrong, then put right, used to stop automatic refreshes until that time came.
+    ['a minute in the future', () => ago(-MINUTE), true],
+    ['a day in the future', () => ago(-24 * 60 * MINUTE), true],
   ])('a last refresh %s ago is due: %s', (_case, text, due) => {
     expect(isDeltaRefreshDue(text(), now)).toBe(due);
   });

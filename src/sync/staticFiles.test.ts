@@ -1,26 +1,44 @@
-import { readdir, readFile, writeFile } from 'fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'fs/promises';
 import path from 'path';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { TEMPORARY_FILE_MARKER } from '../platform';
 import {
   checkFileLocalCacheWithUrl,
   downloadStaticFile,
   NotCachedError,
-  staticFileLocalName,
+  StaticFileDownloadError,
   staticFileLocalPath,
   StaticFileNameError,
+  staticFilesDirectory,
+  webContentDirectory,
 } from './staticFiles';
-import { startBrokenTransferServer } from './testing/syncTestKit';
+import { staticFileReadablePart } from './staticFileName';
+import { staticFileName, startBrokenTransferServer } from './testing/syncTestKit';
 
 describe('local names', () => {
   it.each<[string, string]>([
     ['https://media.example/images/Protocol_Chart.PNG', 'protocol_chart.png'],
-    ['https://media.example/docs/guide.pdf?v=2', 'guide.pdf?v=2'],
-    ['https://media.example/docs/Guide.PDF#Page=3', 'guide.pdf#page=3'],
+    ['https://media.example/docs/guide.pdf?v=2', 'guide.pdf'],
+    ['https://media.example/docs/Guide.PDF#Page=3', 'guide.pdf'],
     ['Logo.SVG', 'logo.svg'],
-    ['https://media.example/a/b?next=/c/D.png', 'd.png'],
-  ])('%s is stored as %s', (url, name) => {
-    expect(staticFileLocalName(url)).toBe(name);
+    ['https://media.example/a/b?next=/c/D.png', 'b'],
+    ['https://media.example/a/my chart (v2).png', 'my_chart__v2_.png'],
+    ['https://media.example/..\\..\\escape.png', '.._.._escape.png'],
+  ])('%s keeps %s readable, after a digest of the address', (url, readable) => {
+    expect(staticFileReadablePart(url)).toBe(readable);
+    expect(staticFileName(url)).toMatch(new RegExp(`^[0-9a-f]{16}-${readable.replace(/[.()]/g, '\\$&')}$`));
+  });
+
+  // Two images of one name in different folders used to share one file: the adult page showed the paediatric chart.
+  it('differs for every address, and only for the address', () => {
+    const adult = 'https://media.example/media/3101/flowchart.png';
+    expect(staticFileName('https://media.example/media/3377/flowchart.png')).not.toBe(staticFileName(adult));
+    expect(staticFileName('https://other.example/media/3101/flowchart.png')).not.toBe(staticFileName(adult));
+    expect(staticFileName(`${adult}?v=2`)).not.toBe(staticFileName(adult));
+    // The media host ignores case, and a fragment names a place in the same file.
+    expect(staticFileName('https://Media.Example/Media/3101/FlowChart.PNG')).toBe(staticFileName(adult));
+    expect(staticFileName(`${adult}#page=2`)).toBe(staticFileName(adult));
   });
 });
 
@@ -35,51 +53,57 @@ describe('with a documents directory', () => {
     await world.close();
   });
 
-  it('puts the local name straight into the documents directory', () => {
-    expect(staticFileLocalPath('https://media.example/images/Protocol_Chart.PNG')).toBe(`${world.dir}/protocol_chart.png`);
+  it('keeps static files in a folder of their own below the web content folder', () => {
+    const url = 'https://media.example/images/Protocol_Chart.PNG';
+    expect(webContentDirectory()).toBe(`${world.dir}/web`);
+    expect(staticFilesDirectory()).toBe(`${world.dir}/web/static`);
+    expect(staticFileLocalPath(url)).toBe(`${world.dir}/web/static/${staticFileName(url)}`);
   });
 
-  // A media URL named like one of the application's own files used to overwrite it (or be served in its place).
   it.each<[string, string]>([
     ['ends in "/"', 'https://media.example/images/'],
     ['is "."', 'https://media.example/images/.'],
     ['is ".."', 'https://media.example/images/..'],
-    ['is the full snapshot, in other case', 'https://media.example/AllContents.JSON'],
-    ['is the public snapshot', 'https://media.example/publicContents.json'],
-    ['is the job store', 'https://media.example/jobQueue.db'],
-    ["is the job store's journal", 'https://media.example/jobqueue.db-wal'],
-    ['is the content database', 'https://media.example/tessaly.db'],
-    ["is the content database's shared memory file", 'https://media.example/tessaly.db-shm'],
-    ["is the content database's rollback journal", 'https://media.example/tessaly.db-journal'],
-    ['looks like a temporary file of an atomic write', 'https://media.example/allContents.json.tessaly-tmp-1234'],
-    ['holds a backslash', 'https://media.example/..\\..\\escape.png'],
-    ['holds NUL', 'https://media.example/a\u0000b.png'],
-  ])('a URL whose local name %s is refused without writing and never found', async (_case, url) => {
-    const name = staticFileLocalName(url);
-    const occupant = path.join(world.dir, name);
-    const storable = !name.includes('\\') && !name.includes('\u0000') && name !== '' && name !== '.' && name !== '..';
-    if (storable) await writeFile(occupant, 'the application file');
-    const before = await readdir(world.dir);
-
+    ['looks like a temporary file of an atomic write', 'https://media.example/chart.png.tessaly-tmp-1234'],
+  ])('a URL whose last segment %s is refused without writing and never found', async (_case, url) => {
     await expect(downloadStaticFile(url)).rejects.toBeInstanceOf(StaticFileNameError);
     await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
     expect(() => staticFileLocalPath(url)).toThrow(StaticFileNameError);
-
-    expect(await readdir(world.dir)).toEqual(before);
-    if (storable) expect(await readFile(occupant, 'utf8')).toBe('the application file');
+    expect(await readdir(world.dir)).toEqual([]);
   });
 
-  it('a probe finds a stored file and reports a missing one as not cached', async () => {
-    await writeFile(path.join(world.dir, 'protocol_chart.png'), 'png');
+  // A media URL named like one of the application's own files used to overwrite it (or be served in its place).
+  it.each<string>([
+    'https://media.example/AllContents.JSON',
+    'https://media.example/publicContents.json',
+    'https://media.example/jobQueue.db',
+    'https://media.example/tessaly.db-wal',
+    'https://media.example/a/b/../../../tessaly.db',
+  ])('%s has its path inside the static file store', (url) => {
+    const local = staticFileLocalPath(url);
+    expect(path.dirname(local)).toBe(staticFilesDirectory());
+  });
 
-    await expect(checkFileLocalCacheWithUrl('https://media.example/images/Protocol_Chart.PNG')).resolves.toBe(
-      `${world.dir}/protocol_chart.png`,
-    );
-    // Two folders, one last segment: one local file.
-    await expect(checkFileLocalCacheWithUrl('https://media.example/other/folder/protocol_chart.png')).resolves.toBe(
-      `${world.dir}/protocol_chart.png`,
-    );
-    await expect(checkFileLocalCacheWithUrl('https://media.example/images/missing.png')).rejects.toBeInstanceOf(NotCachedError);
+  it('a probe finds a stored file by its address or by its local path, and nothing under another folder', async () => {
+    const url = 'https://media.example/media/3101/flowchart.png';
+    await mkdir(staticFilesDirectory(), { recursive: true });
+    await writeFile(staticFileLocalPath(url), 'png');
+
+    await expect(checkFileLocalCacheWithUrl(url)).resolves.toBe(staticFileLocalPath(url));
+    await expect(checkFileLocalCacheWithUrl(staticFileLocalPath(url))).resolves.toBe(staticFileLocalPath(url));
+    await expect(checkFileLocalCacheWithUrl('https://media.example/media/3377/flowchart.png')).rejects.toBeInstanceOf(NotCachedError);
+    await expect(checkFileLocalCacheWithUrl(`${staticFilesDirectory()}/../../tessaly.db`)).rejects.toBeInstanceOf(NotCachedError);
+  });
+
+  it('removes temporary files left in the static file store at start', async () => {
+    await mkdir(staticFilesDirectory(), { recursive: true });
+    const kept = staticFileLocalPath('https://media.example/chart.png');
+    await writeFile(kept, 'png');
+    await writeFile(`${kept}${TEMPORARY_FILE_MARKER}left-by-a-kill`, 'p');
+    await writeFile(`${world.dir}/allContents.json${TEMPORARY_FILE_MARKER}left-by-a-kill`, '[');
+
+    expect(await world.platform.files.removeLeftoverTemporaryFiles()).toBe(2);
+    expect(await readdir(staticFilesDirectory())).toEqual([path.basename(kept)]);
   });
 });
 
@@ -100,82 +124,78 @@ describe('downloads from the media host', () => {
   let world: TestWorld;
   let mediaUrl: (path: string) => string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     world = await createTestWorld({ server: true });
     mediaUrl = (urlPath) => `${world.server!.url}${urlPath}`;
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await world.close();
   });
 
-  beforeEach(() => {
-    world.server!.control.clearFaults();
-    world.server!.control.clearRequests();
-  });
-
-  it('streams the file to its lower-cased name with the query kept, reports progress, and sends no headers of the API', async () => {
+  it('streams the file into the store (creating its folder), reports progress, and sends no headers of the API', async () => {
     const url = `${mediaUrl('/media/2104/adult-als-algorithm.pdf')}?V=2`;
     const reports: [number, number][] = [];
 
     await downloadStaticFile(url, (received, total) => reports.push([received, total]));
 
-    const stored = await readFile(path.join(world.dir, 'adult-als-algorithm.pdf?v=2'));
+    const stored = await readFile(staticFileLocalPath(url));
     const served = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(stored.equals(served)).toBe(true);
     expect(reports.length).toBeGreaterThan(1);
     expect(reports[reports.length - 1]).toEqual([served.length, served.length]);
-    await expect(checkFileLocalCacheWithUrl(url)).resolves.toBe(`${world.dir}/adult-als-algorithm.pdf?v=2`);
+    await expect(checkFileLocalCacheWithUrl(url)).resolves.toBe(staticFileLocalPath(url));
 
     const [request] = world.server!.control.requests().filter((entry) => entry.path === '/media/2104/adult-als-algorithm.pdf');
     expect(request.token).toBe('absent');
     expect(request.headerNames).not.toContain('udid');
   });
 
-  it('a mixed-case name is stored and found in lower case', async () => {
-    await downloadStaticFile(mediaUrl('/css/DID_Orureze_Zid_Azid_Uzor_Are.css'));
-
-    expect(await readdir(world.dir)).toContain('did_orureze_zid_azid_uzor_are.css');
-    await expect(checkFileLocalCacheWithUrl(mediaUrl('/elsewhere/did_orureze_zid_azid_uzor_are.CSS'))).resolves.toBe(
-      `${world.dir}/did_orureze_zid_azid_uzor_are.css`,
-    );
-  });
-
-  it.each<[string, number]>([
-    ['404', 404],
-    ['500', 500],
-  ])('a %s answer completes and leaves no file, and the probe reports not cached', async (_case, status) => {
+  // A 429 or 408 from the media host used to delete the copy kept for offline reading.
+  it.each<[number, 'kept' | 'removed']>([
+    [404, 'removed'],
+    [410, 'removed'],
+    [403, 'kept'],
+    [408, 'kept'],
+    [429, 'kept'],
+    [500, 'kept'],
+    [503, 'kept'],
+  ])('a %d answer for a file stored by an earlier synchronisation: the copy is %s', async (status, outcome) => {
     const url = mediaUrl('/media/2103/gcs-chart.png');
+    const local = staticFileLocalPath(url);
+    await mkdir(staticFilesDirectory(), { recursive: true });
+    await writeFile(local, 'the copy of the last synchronisation');
     world.server!.control.fail('/media/2103/gcs-chart.png', status);
 
-    await expect(downloadStaticFile(url)).resolves.toBeUndefined();
+    const download = downloadStaticFile(url);
+    if (outcome === 'removed') {
+      await expect(download).resolves.toBeUndefined();
+      await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
+    } else {
+      // Not taken as downloaded: the job fails and a retry fetches it.
+      await expect(download).rejects.toEqual(expect.objectContaining({ name: StaticFileDownloadError.name, status }));
+      expect(await readFile(local, 'utf8')).toBe('the copy of the last synchronisation');
+    }
+  });
 
-    expect(await readdir(world.dir)).not.toContain('gcs-chart.png');
+  it('a 429 answer for a file never stored fails and leaves no file', async () => {
+    const url = mediaUrl('/media/2103/gcs-chart.png');
+    world.server!.control.fail('/media/2103/gcs-chart.png', 429);
+
+    await expect(downloadStaticFile(url)).rejects.toBeInstanceOf(StaticFileDownloadError);
     await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
-  });
-
-  it.each<[number, boolean]>([
-    [404, false],
-    [503, true],
-  ])('a %d answer for a file stored by an earlier synchronisation keeps it: %s', async (status, kept) => {
-    const url = mediaUrl('/media/2103/gcs-chart.png');
-    await writeFile(path.join(world.dir, 'gcs-chart.png'), 'the copy of the last synchronisation');
-    world.server!.control.fail('/media/2103/gcs-chart.png', status);
-
-    await expect(downloadStaticFile(url)).resolves.toBeUndefined();
-
-    expect((await readdir(world.dir)).includes('gcs-chart.png')).toBe(kept);
-    if (kept) expect(await readFile(path.join(world.dir, 'gcs-chart.png'), 'utf8')).toBe('the copy of the last synchronisation');
   });
 
   it('a transfer broken off midway fails and leaves the earlier copy in place', async () => {
     const broken = await startBrokenTransferServer();
     try {
-      await writeFile(path.join(world.dir, 'formulary.pdf'), 'the copy of the last synchronisation');
+      const url = broken.url('formulary.pdf');
+      await mkdir(staticFilesDirectory(), { recursive: true });
+      await writeFile(staticFileLocalPath(url), 'the copy of the last synchronisation');
 
-      await expect(downloadStaticFile(broken.url('formulary.pdf'))).rejects.toThrow();
+      await expect(downloadStaticFile(url)).rejects.toThrow();
 
-      expect(await readFile(path.join(world.dir, 'formulary.pdf'), 'utf8')).toBe('the copy of the last synchronisation');
+      expect(await readFile(staticFileLocalPath(url), 'utf8')).toBe('the copy of the last synchronisation');
     } finally {
       await broken.close();
     }
