@@ -19,6 +19,7 @@ import {
   queryContentsByParentId,
   saveFullContentJson,
 } from '../store';
+import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   CONTENT_UP_TO_DATE,
@@ -112,7 +113,7 @@ describe('the epoch of the request', () => {
   it('without a mark, is the newest stored PublishAt in whole seconds', async () => {
     await saveFullContentJson([]);
     const [first, second] = world.server!.control.visibleItems(false);
-    await insertBatchContent([first, second]);
+    await insertBatchContent([first, second] as unknown as WireContentItem[]);
     const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
 
     await createDeltaRefresher(createHome().hooks).handleRefresh();
