@@ -1,9 +1,7 @@
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 
-import type { Platform } from '../src/platform/types';
 import { expect, screenshot, setConnectionType, test, waitForApp } from './fixtures';
-
-type Diagnostics = { __tessaly: { platform: Platform } };
+import { storedFileCount } from './storedFiles';
 
 const STAFF_USER = 'talvo\\apatel';
 const STAFF_PASSWORD = 'Sample-Nurse-2';
@@ -21,19 +19,6 @@ async function firstLaunchToHome(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-}
-
-/** The local file names of the media the general account receives. */
-function mediaNames(urls: string[]): string[] {
-  return urls.map((url) => url.slice(url.lastIndexOf('/') + 1).toLowerCase());
-}
-
-async function storedCount(page: Page, names: string[]): Promise<number> {
-  return page.evaluate(async (wanted) => {
-    const { files } = (globalThis as unknown as Diagnostics).__tessaly.platform;
-    const found = await Promise.all(wanted.map((name) => files.exists(`${files.documentDirectory}/${name}`)));
-    return found.filter(Boolean).length;
-  }, names);
 }
 
 async function goOffline(page: Page, context: BrowserContext) {
@@ -63,8 +48,8 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
 }) => {
   const { control } = server;
   await firstLaunchToHome(page);
-  const names = mediaNames(control.mediaList(false).map((item) => String(item.Url)));
-  await expect.poll(() => storedCount(page, names), { timeout: 60_000 }).toBe(names.length);
+  const names = control.mediaList(false).map((item) => String(item.Url));
+  await expect.poll(() => storedFileCount(page, names), { timeout: 60_000 }).toBe(names.length);
 
   // A page with an image (not the one the reading journeys open), a sibling page to withdraw, and a PDF.
   const visible = control.visibleItems(false);
@@ -99,7 +84,7 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
   await openList(pathTo(pdf.ItemId));
   await row(page, pdf.Title!).click();
   await expect(page.locator('[data-pdf-file] canvas').first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-pdf-file]')).toHaveAttribute('data-pdf-file', /\/documents\/[^/]+\.pdf$/);
+  await expect(page.locator('[data-pdf-file]')).toHaveAttribute('data-pdf-file', /\/documents\/web\/static\/[^/]+\.pdf$/);
   await screenshot(page, 'day-offline-pdf');
 
   // A page with its images from the device.
@@ -234,7 +219,7 @@ test('a token expired on the server mid-session: the next list refresh signs in 
 test('the app reloaded during the first launch’s media downloads resumes them from Data and Offline Storage', async ({ page, server }) => {
   const { control } = server;
   for (const item of control.media) control.slow(String(item.Url), 500);
-  const names = mediaNames(control.mediaList(false).map((item) => String(item.Url)));
+  const names = control.mediaList(false).map((item) => String(item.Url));
 
   await page.goto('/');
   await waitForApp(page);
@@ -246,14 +231,14 @@ test('the app reloaded during the first launch’s media downloads resumes them 
   await page.reload();
   await waitForApp(page);
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
-  const before = await storedCount(page, names);
+  const before = await storedFileCount(page, names);
   expect(before).toBeLessThan(names.length);
 
   control.clearFaults();
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
   await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toBeVisible();
-  await expect.poll(() => storedCount(page, names), { timeout: 60_000 }).toBe(names.length);
+  await expect.poll(() => storedFileCount(page, names), { timeout: 60_000 }).toBe(names.length);
   await expect(page.getByText(/^Last Sync Completed At: \S.+/)).toBeVisible();
   await screenshot(page, 'day-resumed-downloads');
 });

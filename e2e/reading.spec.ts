@@ -1,9 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import type { Platform } from '../src/platform/types';
 import { expect, screenshot, test, waitForApp } from './fixtures';
-
-type Diagnostics = { __tessaly: { platform: Platform } };
+import { storedFileCount } from './storedFiles';
 
 const PAGE_TITLE = 'Cardiac Arrest – Adult';
 const PDF_ITEM = 'Adult ALS Algorithm (PDF)';
@@ -19,18 +17,8 @@ async function finishFirstLaunch(page: Page) {
 }
 
 /** Waits until the synchronisation has stored every media file the general account may see. */
-async function waitForStoredMedia(page: Page, names: string[]) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (wanted) => {
-          const { files } = (globalThis as unknown as Diagnostics).__tessaly.platform;
-          const found = await Promise.all(wanted.map((name) => files.exists(`${files.documentDirectory}/${name}`)));
-          return found.filter(Boolean).length;
-        }, names),
-      { timeout: 60_000 },
-    )
-    .toBe(names.length);
+async function waitForStoredMedia(page: Page, urls: string[]) {
+  await expect.poll(() => storedFileCount(page, urls), { timeout: 60_000 }).toBe(urls.length);
 }
 
 async function openCardiacList(page: Page) {
@@ -56,18 +44,14 @@ async function openPage(page: Page) {
 
 test('a content page opens offline after a full synchronisation, with its images from the device', async ({ page, context, server }) => {
   await finishFirstLaunch(page);
-  const media = server.control.mediaList(false).map((item) =>
-    String(item.Url)
-      .slice(String(item.Url).lastIndexOf('/') + 1)
-      .toLowerCase(),
-  );
+  const media = server.control.mediaList(false).map((item) => String(item.Url));
   await waitForStoredMedia(page, media);
 
   await context.setOffline(true);
   await openPage(page);
   const frame = contentFrame(page);
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
-  await expect(image).toHaveAttribute('src', /\/documents\/als-algorithm\.png$/);
+  await expect(image).toHaveAttribute('src', /\/documents\/web\/static\/[0-9a-f]{16}-als-algorithm\.png$/);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
   // The organisation's style sheets came from the device too.
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
@@ -91,7 +75,10 @@ test('a local document link opens the linked page, and PDFs open from a page lin
     .click();
   const fromLink = page.locator('[data-pdf-file] canvas').first();
   await expect(fromLink).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-pdf-file]')).toHaveAttribute('data-pdf-file', /\/documents\/adult-als-algorithm\.pdf$/);
+  await expect(page.locator('[data-pdf-file]')).toHaveAttribute(
+    'data-pdf-file',
+    /\/documents\/web\/static\/[0-9a-f]{16}-adult-als-algorithm\.pdf$/,
+  );
   await screenshot(page, 'reading-pdf-from-link');
 
   await openCardiacList(page);
