@@ -111,6 +111,41 @@ describe('adding and withdrawing items', () => {
   });
 });
 
+describe('faulty items and republished media', () => {
+  it('sends a faulty version with the given fields on every endpoint until the item is published again', async () => {
+    const page = server.control.items.find((item) => item.DocumentType === 'vorda_content_item' && !item.Internal)!;
+    const epoch = newestEpoch();
+    await postJson(server.url, '/__control/publish-faulty', {}, { itemId: page.ItemId, fields: { Title: null, Created: '2026-01-05' } });
+    const [sent] = (await delta(epoch)).body;
+    expect(sent).toMatchObject({ ItemId: page.ItemId, Title: null, Created: '2026-01-05' });
+    expect((await byId(page.ItemId)).body.Title).toBeNull();
+    expect(server.control.items.find((item) => item.ItemId === page.ItemId)!.Title).toBe(page.Title);
+    server.control.publish(page.ItemId);
+    expect((await byId(page.ItemId)).body.Title).toBe(page.Title);
+  });
+
+  it('serves new bytes at a republished address, lists an added file once an item refers to it, and resets', async () => {
+    const [, image] = server.control.media;
+    const path = new URL(image.Url).pathname;
+    await postJson(server.url, '/__control/media', {}, { path, text: 'new bytes' });
+    expect(await (await fetch(image.Url)).text()).toBe('new bytes');
+
+    server.control.putMedia('/media/3377/flowchart.png', Buffer.from('child'));
+    expect(server.control.media.some((entry) => entry.Url.endsWith('/media/3377/flowchart.png'))).toBe(false);
+    server.control.addItem({
+      ParentId: 1082,
+      Title: 'Flowchart',
+      WebViewItem: { Content: `<img src="${server.url}/media/3377/flowchart.png">` },
+    });
+    expect(server.control.media.some((entry) => entry.Url.endsWith('/media/3377/flowchart.png'))).toBe(true);
+    expect(await (await fetch(`${server.url}/media/3377/flowchart.png`)).text()).toBe('child');
+
+    server.control.reset();
+    expect(await (await fetch(image.Url)).text()).not.toBe('new bytes');
+    expect((await fetch(`${server.url}/media/3377/flowchart.png`)).status).toBe(404);
+  });
+});
+
 describe('tokens', () => {
   it('refuses every token with 401 after they are expired, and a new sign-in works again', async () => {
     const internal = await internalToken(server.url);

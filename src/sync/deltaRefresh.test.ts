@@ -284,8 +284,8 @@ describe('the age rule', () => {
     ['an empty text', () => '', false],
     ['a text that is no date', () => 'yesterday', false],
     // A clock that was wrong, then put right, used to stop automatic refreshes until that time came.
-    ['a minute in the future', () => ago(-MINUTE), true],
-    ['a day in the future', () => ago(-24 * 60 * MINUTE), true],
+    ['-1 minute (a clock put right)', () => ago(-MINUTE), true],
+    ['-1 day (a clock put right)', () => ago(-24 * 60 * MINUTE), true],
   ])('a last refresh %s ago is due: %s', (_case, text, due) => {
     expect(isDeltaRefreshDue(text(), now)).toBe(due);
   });
