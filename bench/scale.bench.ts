@@ -42,7 +42,7 @@ import {
   queryContentsByParentId,
 } from '../src/store';
 import type { Content } from '../src/store/types';
-import { createContentSyncController, staticFileLocalName } from '../src/sync';
+import { createContentSyncController, staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/screens/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
 import { createSearchIndex } from '../src/screens/searchIndex';
@@ -143,7 +143,7 @@ async function baselineFullSync(world: TestWorld, media: readonly MediaItem[]): 
       const response = await fetch(item.Url!);
       await pipeline(
         Readable.fromWeb(response.body as WebReadableStream),
-        createWriteStream(path.join(dir, encodeURIComponent(staticFileLocalName(item.Url!)))),
+        createWriteStream(path.join(dir, encodeURIComponent(staticFileReadablePart(item.Url!)))),
       );
     }
     return now() - started;

@@ -17,7 +17,13 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { createContentSyncController, downloadStaticFile, staticFileLocalName } from '../src/sync';
+import {
+  createContentSyncController,
+  downloadStaticFile,
+  staticFileLocalPath,
+  staticFileReadablePart,
+  staticFilesDirectory,
+} from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 
 const BIG_FILE_BYTES = 500 * 1024 * 1024;
@@ -36,7 +42,7 @@ async function baselineDownloads(items: readonly MediaItem[]): Promise<number> {
       if (!response.body) throw new Error(`No body for ${item.Url}`);
       await pipeline(
         Readable.fromWeb(response.body as WebReadableStream),
-        createWriteStream(path.join(dir, encodeURIComponent(staticFileLocalName(item.Url!)))),
+        createWriteStream(path.join(dir, encodeURIComponent(staticFileReadablePart(item.Url!)))),
       );
     }
     return performance.now() - started;
@@ -72,7 +78,7 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   const ended = performance.now();
   unsubscribe();
   controller.dispose();
-  const stored = (await readdir(world.dir)).filter((name) => !/^(tessaly\.db|jobqueue\.db|allcontents|publiccontents)/i.test(name));
+  const stored = await readdir(staticFilesDirectory());
   if (stored.length < expected) throw new Error(`Only ${stored.length} of ${expected} files were stored.`);
   return { total: ended - started, downloads: ended - downloadsStarted };
 }
@@ -184,7 +190,7 @@ async function measureBigDownload(base: string): Promise<MemoryGrowth> {
       clearInterval(sampler);
     }
     sample();
-    const size = (await stat(path.join(dir, 'big_training_video.mp4'))).size;
+    const size = (await stat(staticFileLocalPath(`${base}/Big_Training_Video.MP4`))).size;
     if (size !== BIG_FILE_BYTES) throw new Error(`Stored ${size} of ${BIG_FILE_BYTES} bytes.`);
     return { rss: peak.rss - resting.rss, live: peak.live - resting.live };
   } finally {
