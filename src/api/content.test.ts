@@ -279,6 +279,7 @@ describe('apiFetchNewContent', () => {
     const stored = await queryContent(LEAF);
     expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
     expect((await fetchFullContentJson()).find((item) => item.ItemId === 1103)).toEqual(good);
+    expect((await fetchFullContentJson()).find((item) => item.ItemId === LEAF)).toMatchObject({ Title: stored!.Title, ItemIcon: 'heart' });
     expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
     expect(faulty.Title).toBeNull();
   });

@@ -158,6 +158,17 @@ describe('a snapshot that is missing or damaged', () => {
   });
 });
 
+// A republished item with a null Title used to replace the good element, so search lost the item.
+it('keeps the readable required fields of an element that a faulty new version replaces', async () => {
+  await saveFullContentJson([wireItem(1, { Title: 'Asthma', Internal: false })]);
+  const faulty = wireItem(1, { Title: null, PublishAt: '8/1/2020 1:00:00 PM', ItemIcon: 'lungs', Created: '2020-01-05', Internal: false });
+  await updateFullContentJson([faulty]);
+  const [merged] = await fetchFullContentJson();
+  expect(merged).toEqual({ ...faulty, Title: 'Asthma', Created: wireItem(1).Created });
+  expect(Object.keys(merged)).toEqual(Object.keys(faulty));
+  expect(await fetchPublicContentJson()).toEqual([merged]);
+});
+
 describe('the public snapshot', () => {
   // A merge overlapping a full download used to leave the public snapshot built from the older list,
   // so a withdrawn item stayed in public search.

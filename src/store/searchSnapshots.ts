@@ -1,4 +1,5 @@
 import { getPlatform, type Platform } from '../platform';
+import { mapWireItem } from './contentMapping';
 import type { WireContentItem } from './types';
 
 export const FULL_SNAPSHOT_FILE_NAME = 'allContents.json';
@@ -161,8 +162,27 @@ export async function savePublicContentJson(items: readonly WireContentItem[]): 
 }
 
 /**
+ * A new version whose required field is missing or unreadable (a null `Title`, a date in another
+ * format) keeps that field of the element it replaces, as the content database keeps its stored
+ * value: search goes on finding the item by the title the device shows.
+ */
+function keepReadableFields(platform: Platform, incoming: WireContentItem, existing: WireContentItem): WireContentItem {
+  let missing: readonly string[];
+  try {
+    missing = mapWireItem(incoming, false, (text) => platform.dates.parseServerDate(text)).missingRequired;
+  } catch {
+    return incoming;
+  }
+  if (missing.length === 0 || existing === null || typeof existing !== 'object') return incoming;
+  const kept: WireContentItem = { ...incoming };
+  for (const field of missing) if (field in existing) kept[field] = existing[field];
+  return kept;
+}
+
+/**
  * Merges the items into the full snapshot: an item whose `ItemId` is already there replaces the
- * first such element in its place, whole; a new one is appended. A missing full snapshot counts as
+ * first such element in its place (keeping what it cannot give of the required fields); a new one
+ * is appended. A missing full snapshot counts as
  * an empty one and is created. Then rewrites the public snapshot from the merged list and completes
  * with the full snapshot's path. Nothing to merge into an existing snapshot writes nothing. Fails,
  * writing nothing, when the full snapshot cannot be read.
@@ -188,7 +208,7 @@ export async function updateFullContentJson(items: readonly WireContentItem[]): 
       for (const item of items) {
         const position = positions.get(item?.ItemId);
         if (position !== undefined) {
-          merged[position] = item;
+          merged[position] = keepReadableFields(platform, item, merged[position]);
         } else {
           positions.set(item?.ItemId, merged.length);
           merged.push(item);
