@@ -73,8 +73,18 @@ test('a day of changes on the server: every change reaches the device, a withdra
   control.clearRequests();
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
-  await page.getByRole('button', { name: 'Sync Now' }).click();
-  await page.getByRole('alertdialog', { name: 'Continue' }).getByRole('button', { name: 'Ok' }).click();
+  // The first launch's last download job may still be ending: the screen then says so, and the user asks again.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Sync Now' }).click();
+    const busy = page.getByRole('alertdialog', { name: 'Current Sync is in Progress.' });
+    const confirm = page.getByRole('alertdialog', { name: 'Continue' });
+    await expect(busy.or(confirm)).toBeVisible();
+    if (await busy.isVisible()) {
+      await busy.getByRole('button', { name: 'OK' }).click();
+      throw new Error('The first download is still running.');
+    }
+    await confirm.getByRole('button', { name: 'Ok' }).click();
+  }).toPass({ timeout: 30_000 });
   const mediaPaths = new Set(control.mediaList(false).map((item) => new URL(String(item.Url)).pathname));
   // Every file is asked of the media host again, not answered from the browser's cache.
   await expect
