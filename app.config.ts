@@ -18,42 +18,42 @@ const BUILD_NUMBER = '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const allowHttp = readAllowHttp(process.env);
-  return {
-    ...config,
-    name: 'Tessaly',
-    slug: 'tessaly',
-    scheme: 'tessaly',
-    version: VERSION,
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    platforms: ['android', 'ios', 'web'],
-    ios: {
-      bundleIdentifier: 'org.tessaly.app',
-      buildNumber: BUILD_NUMBER,
-      supportsTablet: true,
-      infoPlist: { NSAppTransportSecurity: appTransportSecurity(allowHttp) },
-    },
-    android: {
-      package: 'org.tessaly.app',
-      versionCode: Number(BUILD_NUMBER),
-      // The database's key comes from the device: a backup restored on another phone could never be opened.
-      allowBackup: false,
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
+  return withTessalyNative(
+    {
+      ...config,
       name: 'Tessaly',
-      shortName: 'Tessaly',
-    },
-    plugins: [
-      ['expo-sqlite', { useSQLCipher: true }],
-      [withTessalyNative, { allowHttp }],
-    ],
-    extra: {
-      // Read once, when the bundle is built; the app reads them through the build settings interface.
-      buildSettings: readBuildSettings(process.env),
+      slug: 'tessaly',
+      scheme: 'tessaly',
       version: VERSION,
-      buildNumber: BUILD_NUMBER,
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      platforms: ['android', 'ios', 'web'],
+      ios: {
+        bundleIdentifier: 'org.tessaly.app',
+        buildNumber: BUILD_NUMBER,
+        supportsTablet: true,
+        infoPlist: { NSAppTransportSecurity: appTransportSecurity(allowHttp) },
+      },
+      android: {
+        package: 'org.tessaly.app',
+        versionCode: Number(BUILD_NUMBER),
+        // The database's key comes from the device: a backup restored on another phone could never be opened.
+        allowBackup: false,
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        name: 'Tessaly',
+        shortName: 'Tessaly',
+      },
+      plugins: [['expo-sqlite', { useSQLCipher: true }]],
+      extra: {
+        // Read once, when the bundle is built; the app reads them through the build settings interface.
+        buildSettings: readBuildSettings(process.env),
+        version: VERSION,
+        buildNumber: BUILD_NUMBER,
+      },
     },
-  };
+    { allowHttp },
+  );
 };

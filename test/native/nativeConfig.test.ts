@@ -21,7 +21,7 @@ interface Introspected {
 
 /** The native configuration expo prebuild would write, read offline (`expo config --type introspect`). */
 async function introspect(env: Record<string, string | undefined>): Promise<Introspected> {
-  const base: Record<string, string | undefined> = { ...process.env };
+  const base: NodeJS.ProcessEnv = { ...process.env };
   delete base.TESSALY_ALLOW_HTTP;
   const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/expo'), ['config', '--type', 'introspect', '--json'], {
     cwd: root,
