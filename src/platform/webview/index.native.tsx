@@ -2,10 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import type { WebView as DeviceWebView, WebViewProps } from 'react-native-webview';
 
-import { fileUri } from '../files/fileUri';
-import { files } from '../files/index.native';
-import { WEB_FOLDER } from '../files/types';
-import { log } from '../log/index.native';
+import { getPlatform } from '../index';
 import { createPageFiles, decideNavigation, deviceWebViewAccess, type DeviceOs, type PageFiles } from './deviceWebView';
 import type { WebFrameHandle, WebFrameProps } from './types';
 
@@ -22,12 +19,11 @@ function loadDeviceWebView(): DeviceWebViewModule {
 }
 
 const os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android';
-const webFolderUrl = `${fileUri(`${files.documentDirectory}/${WEB_FOLDER}`)}/`;
 
 /** iOS: the file each composed text is shown from, written as the text changes. */
 function usePageFile(html: string | undefined): string | undefined {
   const [pages] = useState<PageFiles | undefined>(() =>
-    os === 'ios' ? createPageFiles(files, (message, error) => log.error(message, error)) : undefined,
+    os === 'ios' ? createPageFiles(getPlatform().files, (message, error) => getPlatform().log.error(message, error)) : undefined,
   );
   const [pageFileUrl, setPageFileUrl] = useState<string>();
   useEffect(() => () => void pages?.dispose(), [pages]);
@@ -35,7 +31,7 @@ function usePageFile(html: string | undefined): string | undefined {
     if (!pages || !html) return;
     pages.show(html).then(
       (url) => url && setPageFileUrl(url),
-      (error: unknown) => log.error('Could not write the page to show.', error),
+      (error: unknown) => getPlatform().log.error('Could not write the page to show.', error),
     );
   }, [pages, html]);
   return pageFileUrl;
@@ -63,6 +59,8 @@ export function WebFrame({
     [],
   );
   const pageFileUrl = usePageFile('html' in source ? source.html : undefined);
+  // The one folder a composed page may read: the documents' web folder, its base on Android.
+  const webFolderUrl = getPlatform().files.webViewBaseUrl;
   const access = deviceWebViewAccess(os, source, webFolderUrl, pageFileUrl);
   if (!access) return <View accessibilityLabel={accessibilityLabel} testID={testID} style={style} />;
 
