@@ -1,45 +1,59 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './buildSettings';
+import type * as NativeConfigModule from './nativeConfig';
 
 // Expo compiles this file alone; the TypeScript module it reads is loaded through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: requireTypeScript } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
 const { readBuildSettings } = requireTypeScript('./buildSettings.ts', __filename) as typeof BuildSettingsModule;
+const { appTransportSecurity, readAllowHttp, withTessalyNative } = requireTypeScript(
+  './nativeConfig.ts',
+  __filename,
+) as typeof NativeConfigModule;
 
 // The application's version and build number; a release raises both.
 const VERSION = '1.0.0';
 const BUILD_NUMBER = '1';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tessaly',
-  slug: 'tessaly',
-  scheme: 'tessaly',
-  version: VERSION,
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'ios', 'web'],
-  ios: {
-    bundleIdentifier: 'org.tessaly.app',
-    buildNumber: BUILD_NUMBER,
-    supportsTablet: true,
-  },
-  android: {
-    package: 'org.tessaly.app',
-    versionCode: Number(BUILD_NUMBER),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    name: 'Tessaly',
-    shortName: 'Tessaly',
-  },
-  plugins: [['expo-sqlite', { useSQLCipher: true }]],
-  extra: {
-    // Read once, when the bundle is built; the app reads them through the build settings interface.
-    buildSettings: readBuildSettings(process.env),
-    version: VERSION,
-    buildNumber: BUILD_NUMBER,
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const allowHttp = readAllowHttp(process.env);
+  return withTessalyNative(
+    {
+      ...config,
+      name: 'Tessaly',
+      slug: 'tessaly',
+      scheme: 'tessaly',
+      version: VERSION,
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      platforms: ['android', 'ios', 'web'],
+      ios: {
+        bundleIdentifier: 'org.tessaly.app',
+        buildNumber: BUILD_NUMBER,
+        supportsTablet: true,
+        infoPlist: { NSAppTransportSecurity: appTransportSecurity(allowHttp) },
+      },
+      android: {
+        package: 'org.tessaly.app',
+        versionCode: Number(BUILD_NUMBER),
+        // The database's key comes from the device: a backup restored on another phone could never be opened.
+        allowBackup: false,
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        name: 'Tessaly',
+        shortName: 'Tessaly',
+      },
+      plugins: [['expo-sqlite', { useSQLCipher: true }]],
+      extra: {
+        // Read once, when the bundle is built; the app reads them through the build settings interface.
+        buildSettings: readBuildSettings(process.env),
+        version: VERSION,
+        buildNumber: BUILD_NUMBER,
+      },
+    },
+    { allowHttp },
+  );
+};

@@ -1,7 +1,8 @@
 // Two kinds of tests: logic in plain Node on the real Node platform, and screens rendered with
 // jest-expo and driven through @testing-library/react-native (also on the Node platform).
-// Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too.
-const esmPackages = ['@noble', 'fuse.js', 'content-disposition'].join('|');
+// Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too,
+// and expo-file-system, whose legacy module (TypeScript source) the device file tests run.
+const esmPackages = ['@noble', 'fuse.js', 'content-disposition', 'expo-file-system'].join('|');
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {

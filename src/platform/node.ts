@@ -40,6 +40,8 @@ export interface NodePlatformHandle {
   alerts: RecordedAlert[];
   flashes: { message: string; type: FlashType }[];
   toasts: { message: string; duration: 'short' | 'long' }[];
+  /** Every address handed to the system (`os.openUrl`). */
+  openedUrls: string[];
   /** Every debug and error line, formatted as it would be printed. */
   logs: string[];
   setConnectionType(type: ConnectionType): void;
@@ -70,6 +72,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   const flashes: NodePlatformHandle['flashes'] = [];
   const toasts: NodePlatformHandle['toasts'] = [];
   const logs: string[] = [];
+  const openedUrls: string[] = [];
   let connectionType: ConnectionType = options.connectionType ?? 'wifi';
   let appState: AppStateStatus = options.appState ?? 'active';
   const database = createNodeDatabaseOpener(options.documentDirectory);
@@ -116,7 +119,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
       randomUUID: () => randomUUID(),
     },
     dates,
-    os: { name: options.os ?? 'node' },
+    os: { name: options.os ?? 'node', openUrl: async (url) => void openedUrls.push(url) },
     log: { debug: log('debug'), error: log('error') },
   };
 
@@ -126,6 +129,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     flashes,
     toasts,
     logs,
+    openedUrls,
     setConnectionType(type) {
       connectionType = type;
     },

@@ -61,6 +61,8 @@ function isStoredRecord(value: unknown): value is Content {
 const PASS_THROUGH = ['file://', 'tel:', 'mailto'];
 const EMBEDDED_FRAMES = ['google', 'blubrry', 'vorda_from_iframe=true'];
 const BLOCKED = ['about:blank', 'x-apple-data-detectors:'];
+/** Addresses that belong to the system's own apps (dialler, mail). */
+const SYSTEM_SCHEMES = /^(tel|mailto):/i;
 const containsAny = (url: string, parts: readonly string[]) => parts.some((part) => url.includes(part));
 
 export function createContentItemController(params: ContentRouteParams['ContentItemWebView']): ContentItemController {
@@ -200,7 +202,13 @@ export function createContentItemController(params: ContentRouteParams['ContentI
         localUrl: null,
       };
       navigation.push('PDFViewScreen', params);
-      return true;
+      // Android's web view would also load the PDF, and start a system download beside the PDF screen.
+      return getPlatform().os.name !== 'android';
+    }
+    // Android's web view shows an error page for these instead of handing them to the system.
+    if (getPlatform().os.name === 'android' && SYSTEM_SCHEMES.test(url)) {
+      followUps.run('handing a link to the system', () => getPlatform().os.openUrl(url));
+      return false;
     }
     if (containsAny(url, PASS_THROUGH)) return true;
     if (containsAny(url, EMBEDDED_FRAMES)) return true;

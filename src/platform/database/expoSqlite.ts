@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
+import { openingStatements } from './openingStatements';
 import { createSerializedDatabase } from './serialized';
 import type { SqlDatabase, SqlValue } from './types';
 
@@ -40,14 +41,7 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
   checkDatabaseName(name);
   const connection: SQLiteDatabase = await openDatabaseAsync(name);
   try {
-    if (options.passphrase !== undefined) {
-      if (!/^[0-9a-f]{128}$/.test(options.passphrase)) throw new Error('Invalid database key.');
-      // The key must be the first statement on the connection.
-      await connection.execAsync(`PRAGMA key = '${options.passphrase}'`);
-    }
-    // Reading the schema proves the key: a file written under another key fails here.
-    await connection.getFirstAsync('SELECT count(*) FROM sqlite_master');
-    if (options.journalMode) await connection.execAsync(`PRAGMA journal_mode = ${options.journalMode}`);
+    for (const statement of openingStatements(options)) await connection.execAsync(statement);
   } catch (error) {
     await connection.closeAsync().catch(() => undefined);
     throw error;

@@ -10,6 +10,11 @@ export interface DownloadOptions {
   onlyWhenOk?: boolean;
   /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
   onProgress?: (received: number, total: number) => void;
+  /**
+   * Stops the transfer: the download then fails with an error whose `name` is "AbortError", leaves
+   * whatever is at the path as it was and removes its temporary file.
+   */
+  signal?: AbortSignal;
 }
 
 export interface DownloadResult {

@@ -1,58 +1,131 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
 
-import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
+import { filePath, fileUri } from './fileUri';
+import { STATIC_FILES_FOLDER, TEMPORARY_FILE_MARKER, WEB_FOLDER, WEB_PAGES_FOLDER, type DocumentFiles } from './types';
 
 function plainDocumentDirectory(): string {
   const uri = FileSystem.documentDirectory;
-  if (!uri) throw new Error('This device has no documents directory.');
-  return decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+  const path = uri ? filePath(uri) : undefined;
+  if (!path) throw new Error('This device has no documents directory.');
+  return path;
 }
 
 const documentDirectory = plainDocumentDirectory();
-const uriOf = (path: string) => `file://${encodeURI(path)}`;
 
 export function randomSuffix(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
-/** Moves a complete file over `to`, which may exist. */
-export async function moveOver(from: string, to: string): Promise<void> {
-  try {
-    await FileSystem.moveAsync({ from, to });
-  } catch {
-    // iOS refuses to move onto an existing file: the complete new file is already on disk, so the
-    // old one may go first.
-    await FileSystem.deleteAsync(to, { idempotent: true });
-    await FileSystem.moveAsync({ from, to });
-  }
+/** A fresh temporary file beside `path`. */
+export function temporaryPath(path: string): string {
+  return `${path}${TEMPORARY_FILE_MARKER}${randomSuffix()}`;
+}
+
+/** Where a replace keeps the old file while the new one moves in (iOS). */
+const ASIDE_SUFFIX = `${TEMPORARY_FILE_MARKER}aside`;
+
+const move = (from: string, to: string) => FileSystem.moveAsync({ from: fileUri(from), to: fileUri(to) });
+const removeFile = (path: string) => FileSystem.deleteAsync(fileUri(path), { idempotent: true });
+
+async function isFile(path: string): Promise<boolean> {
+  const info = await FileSystem.getInfoAsync(fileUri(path));
+  return info.exists && !info.isDirectory;
+}
+
+/** Replaces of one target run one after another, so that two never share its aside file. */
+const replacing = new Map<string, Promise<void>>();
+
+/**
+ * Moves a complete file over `to`, which may exist. Android renames over the target in one step. iOS's
+ * move deletes the target first and then moves: an end of the app in between would leave no file,
+ * and the next start would remove the temporary one. There the old file is set aside first, the new
+ * one moved in, and the old one deleted; the next start restores a target found missing beside its
+ * aside file (`removeLeftoverTemporaryFiles`).
+ */
+export function moveIntoPlace(from: string, to: string): Promise<void> {
+  const previous = replacing.get(to) ?? Promise.resolve();
+  const done = previous.then(async () => {
+    if (Platform.OS !== 'ios') {
+      await move(from, to);
+      return;
+    }
+    const aside = `${to}${ASIDE_SUFFIX}`;
+    const hadTarget = await isFile(to);
+    if (hadTarget) await move(to, aside);
+    try {
+      await move(from, to);
+    } catch (error) {
+      if (hadTarget) await move(aside, to).catch(() => undefined);
+      throw error;
+    }
+    if (hadTarget) await removeFile(aside);
+  });
+  const settled = done.catch(() => undefined);
+  replacing.set(to, settled);
+  void settled.then(() => {
+    if (replacing.get(to) === settled) replacing.delete(to);
+  });
+  return done;
+}
+
+/** Creates the missing folders above `path` inside the documents directory (neither side does it on a write). */
+export async function makeParentFolder(path: string): Promise<void> {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  if (!parent.startsWith(`${documentDirectory}/`)) return;
+  await FileSystem.makeDirectoryAsync(fileUri(parent), { intermediates: true });
+}
+
+async function namesIn(folder: string): Promise<string[]> {
+  const info = await FileSystem.getInfoAsync(fileUri(folder));
+  if (!info.exists || !info.isDirectory) return [];
+  return FileSystem.readDirectoryAsync(fileUri(folder));
 }
 
 /** The application's documents directory on the device. */
 export const files = {
   documentDirectory,
-  readText: (path) => FileSystem.readAsStringAsync(uriOf(path), { encoding: FileSystem.EncodingType.UTF8 }),
+  readText: (path) => FileSystem.readAsStringAsync(fileUri(path), { encoding: FileSystem.EncodingType.UTF8 }),
   async writeText(path, text) {
-    const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomSuffix()}`;
+    await makeParentFolder(path);
+    const temporary = temporaryPath(path);
     try {
-      await FileSystem.writeAsStringAsync(uriOf(temporary), text, { encoding: FileSystem.EncodingType.UTF8 });
-      await moveOver(uriOf(temporary), uriOf(path));
+      await FileSystem.writeAsStringAsync(fileUri(temporary), text, { encoding: FileSystem.EncodingType.UTF8 });
+      await moveIntoPlace(temporary, path);
     } catch (error) {
-      await FileSystem.deleteAsync(uriOf(temporary), { idempotent: true }).catch(() => undefined);
+      await removeFile(temporary).catch(() => undefined);
       throw error;
     }
   },
-  async exists(path) {
-    const info = await FileSystem.getInfoAsync(uriOf(path));
-    return info.exists && !info.isDirectory;
-  },
-  remove: (path) => FileSystem.deleteAsync(uriOf(path), { idempotent: true }),
-  localFileUrl: uriOf,
-  webViewBaseUrl: `${uriOf(documentDirectory)}/`,
+  exists: isFile,
+  remove: removeFile,
+  localFileUrl: fileUri,
+  webViewBaseUrl: `${fileUri(`${documentDirectory}/${WEB_FOLDER}`)}/`,
   async removeLeftoverTemporaryFiles() {
-    const names = (await FileSystem.readDirectoryAsync(uriOf(documentDirectory))).filter((name) => name.includes(TEMPORARY_FILE_MARKER));
-    await Promise.all(names.map((name) => FileSystem.deleteAsync(uriOf(`${documentDirectory}/${name}`), { idempotent: true })));
-    return names.length;
+    let removed = 0;
+    for (const folder of [documentDirectory, `${documentDirectory}/${STATIC_FILES_FOLDER}`]) {
+      for (const name of (await namesIn(folder)).filter((entry) => entry.includes(TEMPORARY_FILE_MARKER))) {
+        const path = `${folder}/${name}`;
+        if (name.endsWith(ASIDE_SUFFIX)) {
+          const target = path.slice(0, -ASIDE_SUFFIX.length);
+          // A replace cut off before the new file was in place: the old one goes back.
+          if (!(await isFile(target))) {
+            await move(path, target);
+            continue;
+          }
+        }
+        await removeFile(path);
+        removed += 1;
+      }
+    }
+    // Pages the web view showed in an earlier run; they may hold internal items.
+    const pagesFolder = `${documentDirectory}/${WEB_PAGES_FOLDER}`;
+    for (const name of await namesIn(pagesFolder)) {
+      await removeFile(`${pagesFolder}/${name}`);
+      removed += 1;
+    }
+    return removed;
   },
 } satisfies DocumentFiles;
 
-export { TEMPORARY_FILE_MARKER, uriOf as fileUri };
+export { fileUri, TEMPORARY_FILE_MARKER };

@@ -1,6 +1,9 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 import type { WebView as DeviceWebView, WebViewProps } from 'react-native-webview';
 
+import { getPlatform } from '../index';
+import { createPageFiles, decideNavigation, deviceWebViewAccess, type DeviceOs, type PageFiles } from './deviceWebView';
 import type { WebFrameHandle, WebFrameProps } from './types';
 
 type DeviceWebViewModule = typeof import('react-native-webview');
@@ -15,7 +18,26 @@ function loadDeviceWebView(): DeviceWebViewModule {
   return deviceWebView;
 }
 
-/** The device's web view, with every file of the documents directory readable by its pages. */
+const os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android';
+
+/** iOS: the file each composed text is shown from, written as the text changes. */
+function usePageFile(html: string | undefined): string | undefined {
+  const [pages] = useState<PageFiles | undefined>(() =>
+    os === 'ios' ? createPageFiles(getPlatform().files, (message, error) => getPlatform().log.error(message, error)) : undefined,
+  );
+  const [pageFileUrl, setPageFileUrl] = useState<string>();
+  useEffect(() => () => void pages?.dispose(), [pages]);
+  useEffect(() => {
+    if (!pages || !html) return;
+    pages.show(html).then(
+      (url) => url && setPageFileUrl(url),
+      (error: unknown) => getPlatform().log.error('Could not write the page to show.', error),
+    );
+  }, [pages, html]);
+  return pageFileUrl;
+}
+
+/** The device's web view: composed pages read the web folder of the documents directory and nothing else. */
 export function WebFrame({
   source,
   onShouldStartLoadWithRequest,
@@ -36,22 +58,26 @@ export function WebFrame({
     }),
     [],
   );
+  const pageFileUrl = usePageFile('html' in source ? source.html : undefined);
+  // The one folder a composed page may read: the documents' web folder, its base on Android.
+  const webFolderUrl = getPlatform().files.webViewBaseUrl;
+  const access = deviceWebViewAccess(os, source, webFolderUrl, pageFileUrl);
+  if (!access) return <View accessibilityLabel={accessibilityLabel} testID={testID} style={style} />;
 
   const { WebView } = loadDeviceWebView();
   const props: WebViewProps = {
-    source: 'html' in source ? { html: source.html, baseUrl: source.baseUrl } : { uri: source.uri },
+    ...access,
     originWhitelist: ['*'],
     javaScriptEnabled: true,
-    allowFileAccess: true,
-    allowFileAccessFromFileURLs: true,
-    // A composed page may read every stored file beside its base, the documents directory.
-    allowingReadAccessToURL: 'html' in source ? source.baseUrl : undefined,
     scalesPageToFit: true,
     dataDetectorTypes: dataDetectors ? 'all' : 'none',
     injectedJavaScript: scriptAfterLoad,
-    onShouldStartLoadWithRequest: onShouldStartLoadWithRequest
-      ? (request) => onShouldStartLoadWithRequest({ url: request.url })
-      : undefined,
+    onShouldStartLoadWithRequest: ({ url }) =>
+      decideNavigation(url, {
+        webFolderUrl,
+        pageFileUrl: 'html' in source ? pageFileUrl : undefined,
+        screenRules: onShouldStartLoadWithRequest,
+      }),
     onNavigationStateChange: onNavigationStateChange
       ? (state) => onNavigationStateChange({ url: state.url, loading: state.loading })
       : undefined,
