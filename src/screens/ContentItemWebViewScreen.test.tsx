@@ -64,7 +64,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     const localImage = getPlatform().files.localFileUrl(staticFileLocalPath(image));
     await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
     expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
-    expect(screen.getByTestId('web-frame-base').props.children).toBe(world.dir);
+    expect(screen.getByTestId('web-frame-base').props.children).toBe(`${world.dir}/web/`);
     await waitFor(async () => expect((await queryContent(item.ItemId))?.Unread).toBe(false));
     expect(screen.getByRole('button', { name: 'Bookmark' })).toBeTruthy();
     expect(world.alerts).toEqual([]);

@@ -1,14 +1,11 @@
-import { getPlatform, TEMPORARY_FILE_MARKER } from '../platform';
+import { getPlatform, STATIC_FILES_FOLDER, TEMPORARY_FILE_MARKER, WEB_FOLDER } from '../platform';
 import { staticFileLocalName as localNameOf } from './staticFileName';
 
 export { normalisedStaticFileAddress, staticFileReadablePart } from './staticFileName';
 
-const WEB_CONTENT_FOLDER = 'web';
-const STATIC_FILES_FOLDER = 'static';
-
 /** The one folder a content page's web view may read: static files, and pages composed on the device. */
 export function webContentDirectory(): string {
-  return `${getPlatform().files.documentDirectory}/${WEB_CONTENT_FOLDER}`;
+  return `${getPlatform().files.documentDirectory}/${WEB_FOLDER}`;
 }
 
 /**
@@ -17,7 +14,7 @@ export function webContentDirectory(): string {
  * documents directory out of any page's reach.
  */
 export function staticFilesDirectory(): string {
-  return `${webContentDirectory()}/${STATIC_FILES_FOLDER}`;
+  return `${getPlatform().files.documentDirectory}/${STATIC_FILES_FOLDER}`;
 }
 
 /** Why a URL has no place in the static file store. */

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname } from 'node:path';
 
-import { TEMPORARY_FILE_MARKER, type DocumentFiles } from './types';
+import { TEMPORARY_FILE_MARKER, WEB_FOLDER, type DocumentFiles } from './types';
 
 export { TEMPORARY_FILE_MARKER };
 
@@ -31,7 +31,7 @@ export function createNodeFiles(documentDirectory: string): DocumentFiles {
     },
     remove: (path) => fs.rm(path, { force: true }),
     localFileUrl: (path) => `file://${path}`,
-    webViewBaseUrl: documentDirectory,
+    webViewBaseUrl: `${documentDirectory}/${WEB_FOLDER}/`,
     async removeLeftoverTemporaryFiles() {
       // The folders below the documents directory (the static files among them) are searched too.
       const names = (await fs.readdir(documentDirectory, { recursive: true })).filter((name) =>
