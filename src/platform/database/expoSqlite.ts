@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
 import { createSerializedDatabase } from './serialized';
-import type { SqlDatabase, SqlValue } from './types';
+import { isUnreadableDatabaseFailure, UnreadableDatabaseError, type SqlDatabase, type SqlValue } from './types';
 
 /** Hex text of a key: the SQLCipher passphrase on every target, so one file opens everywhere. */
 export function keyToPassphrase(key: Uint8Array): string {
@@ -50,6 +50,7 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
     if (options.journalMode) await connection.execAsync(`PRAGMA journal_mode = ${options.journalMode}`);
   } catch (error) {
     await connection.closeAsync().catch(() => undefined);
+    if (isUnreadableDatabaseFailure(error)) throw new UnreadableDatabaseError(error instanceof Error ? error.message : String(error));
     throw error;
   }
   const bind = (params: readonly SqlValue[]) => params as SQLiteBindValue[];
