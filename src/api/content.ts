@@ -12,6 +12,7 @@ import {
 } from '../store';
 import type { WireContentItem } from '../store/types';
 import { runInBackground } from './background';
+import { withReauthentication } from './reauthenticate';
 import { expectObject, expectObjectList, rejectWithoutValue, tokenRequest } from './request';
 
 export const ALL_CONTENT_PATH = '/VORDAContentAPI/GetAllPublishedItems';
@@ -31,14 +32,22 @@ function saveSnapshots(items: WireContentItem[]): void {
 }
 
 /**
+ * The whole published tree. A refused token re-authenticates the general account and asks once
+ * more, as every other request does: a full download started after the token expired goes on.
+ */
+function fetchWholeTree(): Promise<WireContentItem[]> {
+  return withReauthentication(() => fetchContentList(ALL_CONTENT_PATH));
+}
+
+/**
  * Downloads the whole published tree and merges it with unread marking. The snapshot files are
- * written from the answer whether or not the merge succeeds. Every failure carries no error value,
- * so callers never re-authenticate on its account.
+ * written from the answer whether or not the merge succeeds. Every failure carries no error value;
+ * a refused token has been renewed once before that.
  */
 export async function apiFetchAllContent(): Promise<void> {
   let items: WireContentItem[];
   try {
-    items = await fetchContentList(ALL_CONTENT_PATH);
+    items = await fetchWholeTree();
   } catch {
     return rejectWithoutValue();
   }
@@ -59,7 +68,7 @@ export async function apiFetchAllContent(): Promise<void> {
 export async function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
   let items: WireContentItem[];
   try {
-    items = await fetchContentList(ALL_CONTENT_PATH);
+    items = await fetchWholeTree();
   } catch {
     return rejectWithoutValue();
   }
