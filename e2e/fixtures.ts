@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSampleServer, type SampleServer } from '../server';
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
 import { E2E_BUILD_DIR, E2E_PORT } from './e2eSettings';
 
 export { E2E_BUILD_DIR, E2E_PORT };
@@ -13,6 +13,8 @@ const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
 export interface TessalyFixtures {
   /** A fresh sample server (with its control interface) serving the e2e web build, closed after the test. */
   server: SampleServer;
+  /** Further options of that server (`test.use({ serverOptions: { scale } })`). */
+  serverOptions: Partial<SampleServerOptions>;
 }
 
 /**
@@ -20,10 +22,11 @@ export interface TessalyFixtures {
  * context, so each test starts with empty storage: no database, no documents, no service worker.
  */
 export const test = base.extend<TessalyFixtures>({
+  serverOptions: [{}, { option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverOptions }, use) => {
       const server = await startSampleServer({
+        ...serverOptions,
         port: E2E_PORT,
         control: true,
         quiet: true,

@@ -11,6 +11,8 @@ export const CONNECTION_ERROR = 'Connection Error';
 export const SYSTEM_ERROR = 'System Error';
 export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
+/** Shown when the server refuses feedback without giving its reason. */
+export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
 
 export interface FeedbackState {
   name: string;
@@ -47,7 +49,7 @@ export function createFeedbackController(): FeedbackController {
         dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: 'OK', onPress: onAccepted }]);
         return;
       case 'refused':
-        dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg);
+        dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg || FEEDBACK_REFUSED);
         return;
     }
   };

@@ -113,7 +113,8 @@ describe('LoginScreen', () => {
     await world.waitForAlert('Login Successful');
     await stored;
 
-    expect((await queryContent(internalPage.ItemId as number))?.Title).toBe('Controlled Drugs Procedure');
+    // Newly visible, not news: no badge for it, none left behind after a sign-out.
+    expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
     const index = await getAllContentSearchIndex();
     expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
     const internalCount = world.server!.control.visibleItems(true).length;
