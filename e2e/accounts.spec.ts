@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
+import { answerDialog as answer, expect, finishFirstLaunch as launchToHome, screenshot, test } from './fixtures';
 
 const STAFF_USER = 'talvo\\jsmith';
 const STAFF_PASSWORD = 'Sample-Paramedic-1';
 
-/** Through the first launch without signing in, to Home. */
+/** To Home, once its first refresh has ended. */
 async function finishFirstLaunch(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+  await launchToHome(page);
   await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-}
-
-async function answer(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function openSettings(page: Page) {

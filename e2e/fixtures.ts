@@ -69,3 +69,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((globalThis as { __tessaly?: unknown }).__tessaly), undefined, { timeout: 30_000 });
 }
+
+/** Through the first launch without signing in, to Home (the first download has ended). */
+export async function finishFirstLaunch(page: Page, timeout = 45_000): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Presses a button of the dialog with that title, which then closes. */
+export async function answerDialog(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
-
-/** Through the first launch without signing in, to Home. */
-async function finishFirstLaunch(page: Page, timeout: number) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
-}
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 
 /** Started: the tabs are on show. Failed: the start's failure screen is. */
 async function startOutcome(page: Page): Promise<'started' | 'failed'> {
@@ -54,7 +44,7 @@ test.describe('a large library', () => {
 });
 
 test('a second tab says that Tessaly is open in another tab, and starts once that tab is closed', async ({ page, context }) => {
-  await finishFirstLaunch(page, 45_000);
+  await finishFirstLaunch(page);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByText('Tessaly is open in another tab')).toBeVisible({ timeout: 15_000 });

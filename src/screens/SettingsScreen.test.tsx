@@ -32,6 +32,18 @@ function showSettings(screens?: Record<string, React.ComponentType<any>>) {
   return renderScreen(SettingsScreen, { route: 'Settings', screens });
 }
 
+/** A staff member signs out through the menu's first row; background steps have ended afterwards. */
+async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
+  await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
+  await beforeShowing?.();
+  showSettings();
+  fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
+  await world.waitForAlert('Logout');
+  world.pressAlertButton('Ok', 'Logout');
+  await world.waitForAlert('Logged out');
+  await settleBackgroundWork();
+}
+
 describe('SettingsScreen', () => {
   it('shows the five groups with the stored values as they are', async () => {
     await configured({ fontSize: 'Large', userType: 'ALL' });
@@ -116,13 +128,7 @@ describe('SettingsScreen', () => {
 
   // After a sign-out the stored token used to stay empty, so the content filter and feedback got 401.
   it('signs the general account in again after a sign-out, so the next request carries a token the server accepts', async () => {
-    await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
-    showSettings();
-    fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
-    await world.waitForAlert('Logout');
-    world.pressAlertButton('Ok', 'Logout');
-    await world.waitForAlert('Logged out');
-    await settleBackgroundWork();
+    await signOutStaffThroughMenu();
 
     expect(world.server!.control.requests().map((entry) => `${entry.path} ${entry.status}`)).toEqual([
       `${API_PATHS.authenticateGeneralUser} 200`,
@@ -134,14 +140,7 @@ describe('SettingsScreen', () => {
   });
 
   it('signs out without a connection as well, without an error: the first refused request signs in later', async () => {
-    await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
-    await world.server!.close();
-    showSettings();
-    fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
-    await world.waitForAlert('Logout');
-    world.pressAlertButton('Ok', 'Logout');
-    await world.waitForAlert('Logged out');
-    await settleBackgroundWork();
+    await signOutStaffThroughMenu(() => world.server!.close());
     expect(await screen.findByText('Please Login')).toBeTruthy();
     expect((await queryAppConfig('token'))?.Value).toBe('');
     expect(world.alerts.map((alert) => alert.title)).toEqual(['Logout', 'Logged out']);

@@ -1,14 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { authenticateInternalUser, settleBackgroundWork } from '../../api';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { defaultConfiguration } from '../../screens/SplashScreen.logic';
+import { renderApp } from '../testing/renderApp';
 import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
-import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 
 // The jest-expo preset resolves the device web view, which has no native module here.
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
@@ -34,16 +33,6 @@ async function staffDeviceWithLibrary(): Promise<WireContentItem[]> {
   const items = world.server!.control.visibleItems(true) as unknown as WireContentItem[];
   await insertBatchContent(items);
   return items;
-}
-
-function renderApp() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
-  );
-  return ref;
 }
 
 type Ref = ReturnType<typeof renderApp>;
