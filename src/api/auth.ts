@@ -78,8 +78,11 @@ function endExpiredStaffSignIn(before: StoredSignIn): void {
 }
 
 export interface GeneralAuthenticationOptions {
-  /** No dialogs: the outcome goes to the log only (a sign-in nobody asked for, after a sign-out). */
-  quiet?: boolean;
+  /**
+   * A sign-in nobody asked for (after a sign-out): no dialogs, the outcome goes to the log only,
+   * and a staff sign-in made while it ran is kept rather than overwritten.
+   */
+  background?: boolean;
 }
 
 /**
@@ -89,7 +92,7 @@ export interface GeneralAuthenticationOptions {
  */
 export async function authenticateGeneralUser(options: GeneralAuthenticationOptions = {}): Promise<void> {
   const { settings, dialogs, log } = getPlatform();
-  const alert: typeof dialogs.alert = options.quiet ? () => undefined : (...args) => dialogs.alert(...args);
+  const alert: typeof dialogs.alert = options.background ? () => undefined : (...args) => dialogs.alert(...args);
   const username = settings.GENERAL_APP_USER;
   const before = await readStoredSignIn();
   let answer: SignInAnswer;
@@ -100,6 +103,10 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
       cancelable: false,
     });
     throw error;
+  }
+  if (options.background && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
+    log.debug('auth: a staff member signed in meanwhile; the general account is not stored');
+    return;
   }
   switch (answer.outcome) {
     case 'systemError':
@@ -135,7 +142,7 @@ export async function logoutInternalUser(): Promise<void> {
 export async function signOutInternalUser(): Promise<void> {
   await logoutInternalUser();
   announceSignInChange({ kind: 'signedOut', expired: false });
-  runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ quiet: true }));
+  runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ background: true }));
 }
 
 /**
