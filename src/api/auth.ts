@@ -94,7 +94,8 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
   const { settings, dialogs, log } = getPlatform();
   const alert: typeof dialogs.alert = options.background ? () => undefined : (...args) => dialogs.alert(...args);
   const username = settings.GENERAL_APP_USER;
-  const before = await readStoredSignIn();
+  // Read alongside the request, so that the sign-in takes no longer than the request itself.
+  const reading = readStoredSignIn();
   let answer: SignInAnswer;
   try {
     answer = await signIn(GENERAL_AUTHENTICATION_PATH, username ?? '', settings.GENERAL_APP_USER_PASS ?? '');
@@ -104,6 +105,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
     });
     throw error;
   }
+  const before = await reading;
   if (options.background && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
     log.debug('auth: a staff member signed in meanwhile; the general account is not stored');
     return;
