@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSampleServer, type SampleServer } from '../server';
+import { startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
 import { E2E_BUILD_DIR, E2E_PORT } from './e2eSettings';
 
 export { E2E_BUILD_DIR, E2E_PORT };
@@ -13,6 +13,8 @@ const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
 export interface TessalyFixtures {
   /** A fresh sample server (with its control interface) serving the e2e web build, closed after the test. */
   server: SampleServer;
+  /** Further options of that server (`test.use({ serverOptions: { scale } })`). */
+  serverOptions: Partial<SampleServerOptions>;
 }
 
 /**
@@ -20,10 +22,11 @@ export interface TessalyFixtures {
  * context, so each test starts with empty storage: no database, no documents, no service worker.
  */
 export const test = base.extend<TessalyFixtures>({
+  serverOptions: [{}, { option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverOptions }, use) => {
       const server = await startSampleServer({
+        ...serverOptions,
         port: E2E_PORT,
         control: true,
         quiet: true,
@@ -65,4 +68,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Waits until the app has installed its platform (the e2e build exposes it for these journeys). */
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((globalThis as { __tessaly?: unknown }).__tessaly), undefined, { timeout: 30_000 });
+}
+
+/** Through the first launch without signing in, to Home (the first download has ended). */
+export async function finishFirstLaunch(page: Page, timeout = 45_000): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Presses a button of the dialog with that title, which then closes. */
+export async function answerDialog(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toBeHidden();
 }

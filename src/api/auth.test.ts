@@ -2,7 +2,16 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs } from '../store';
-import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser } from './auth';
+import {
+  authenticateGeneralUser,
+  authenticateInternalUser,
+  logoutInternalUser,
+  signOutInternalUser,
+  STAFF_SIGN_IN_EXPIRED,
+  STAFF_SIGN_IN_EXPIRED_MESSAGE,
+} from './auth';
+import { settleBackgroundWork } from './background';
+import { onSignInChange, type SignInChange } from './signInEvents';
 import { UnexpectedResponseError } from './request';
 
 async function configMap(): Promise<Record<string, string | null | undefined>> {
@@ -35,16 +44,39 @@ describe('authenticateGeneralUser', () => {
     const [sent] = world.server!.control.requests();
     expect(sent).toMatchObject({ method: 'POST', path: API_PATHS.authenticateGeneralUser, status: 200, token: 'absent' });
     expect(sent.headerNames).toEqual(expect.arrayContaining(['username', 'password', 'udid']));
-    expect(world.alerts).toEqual([]);
+    // The general account replaced a staff member's refused token: the staff member is told why.
+    expect(world.alerts).toMatchObject([{ title: STAFF_SIGN_IN_EXPIRED, message: STAFF_SIGN_IN_EXPIRED_MESSAGE }]);
   });
 
-  it('shows "System Error" with the status text for a 204 and writes nothing', async () => {
+  // A staff token that expired used to leave internal lists empty without a word.
+  it('tells a staff member once that the sign-in ended, however many refused requests authenticate', async () => {
+    world = await createTestWorld({ server: true });
+    await seedInternalUser();
+    const changes: SignInChange[] = [];
+    const stop = onSignInChange((change) => changes.push(change));
+    try {
+      await Promise.all([authenticateGeneralUser(), authenticateGeneralUser(), authenticateGeneralUser()]);
+    } finally {
+      stop();
+    }
+    expect(world.alerts.map((alert) => alert.title)).toEqual([STAFF_SIGN_IN_EXPIRED]);
+    expect(changes).toEqual([{ kind: 'signedOut', expired: true }]);
+
+    // Without a staff member signed in there is nothing to tell.
+    await authenticateGeneralUser();
+    expect(world.alerts).toHaveLength(1);
+  });
+
+  it('shows "System Error" with a sentence for a 204, logs the status text and writes nothing', async () => {
     world = await createTestWorld({ server: true });
     await seedInternalUser();
     world.server!.control.fail(API_PATHS.authenticateGeneralUser, 204);
 
     await expect(authenticateGeneralUser()).resolves.toBeUndefined();
-    expect(world.alerts).toMatchObject([{ title: 'System Error', message: 'No Content' }]);
+    expect(world.alerts).toMatchObject([
+      { title: 'System Error', message: expect.stringMatching(/^Tessaly could not connect to the content server: .+ try again later\.$/) },
+    ]);
+    expect(world.logs.some((line) => line.includes('No Content'))).toBe(true);
     expect(await configMap()).toEqual(INTERNAL_STATE);
   });
 
@@ -53,7 +85,10 @@ describe('authenticateGeneralUser', () => {
     await seedInternalUser();
 
     await expect(authenticateGeneralUser()).resolves.toBeUndefined();
-    expect(world.alerts).toMatchObject([{ title: 'Login Failed', message: 'The application account was refused.' }]);
+    expect(world.alerts).toMatchObject([
+      { title: 'Login Failed', message: 'The application account was refused.' },
+      { title: STAFF_SIGN_IN_EXPIRED },
+    ]);
     expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: '' });
   });
 
@@ -94,12 +129,14 @@ describe('authenticateGeneralUser', () => {
     expect(world.alerts).toEqual([
       {
         title: 'Error',
-        message: (error as Error).message,
+        message: expect.stringMatching(/^Tessaly could not connect to the content server: /),
         buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
         options: { cancelable: false },
       },
     ]);
-    expect((error as Error).message).not.toBe('');
+    // The technical account goes to the log, not to the paramedic.
+    expect(world.alerts[0].message).not.toContain((error as Error).message);
+    expect(world.logs.some((line) => line.includes((error as Error).message))).toBe(true);
     expect(await configMap()).toEqual(INTERNAL_STATE);
   });
 
@@ -126,6 +163,28 @@ describe('logoutInternalUser', () => {
 
     await expect(logoutInternalUser()).resolves.toBeUndefined();
     expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
+    expect(world.alerts).toEqual([]);
+  });
+});
+
+describe('signOutInternalUser', () => {
+  let world: TestWorld;
+  afterEach(() => world.close());
+
+  // A slow general sign-in after a sign-out must not end the staff sign-in that followed it.
+  it('keeps a staff sign-in made while its background general sign-in was under way', async () => {
+    world = await createTestWorld({ server: true });
+    await seedInternalUser();
+    world.server!.control.slow(API_PATHS.authenticateGeneralUser, 400);
+
+    await signOutInternalUser();
+    expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
+    await insertNewAppConfig({ Name: 'token', Value: 'new-staff-token' });
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await insertNewAppConfig({ Name: 'currentUser', Value: 'talvo\\apatel' });
+    await settleBackgroundWork();
+
+    expect(await configMap()).toEqual({ token: 'new-staff-token', internal: '1', currentUser: 'talvo\\apatel' });
     expect(world.alerts).toEqual([]);
   });
 });

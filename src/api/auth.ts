@@ -1,13 +1,20 @@
-import { getPlatform, type HttpResponse } from '../platform';
-import { insertNewAppConfig } from '../store';
+import { getPlatform, type HttpResponse, type Platform } from '../platform';
+import { insertNewAppConfig, queryAppConfig } from '../store';
+import { runInBackground } from './background';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
+import { announceSignInChange } from './signInEvents';
+import { failureMessage } from './userMessages';
 
 export const GENERAL_AUTHENTICATION_PATH = '/APIAuth/AuthenticateGeneralUser';
 export const INTERNAL_AUTHENTICATION_PATH = '/VORDAAPIAuth/AuthenticateTALVOUser';
 
 /** The marker in `currentUser` by which the screens recognise that no internal user is signed in. */
 export const GENERAL_APP_USER_MARKER = 'general_app_user';
+
+export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
+export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
+  'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';
 
 export type SignInAnswer = SystemErrorAnswer | { outcome: 'accepted'; token: string } | RefusedAnswer;
 
@@ -40,34 +47,84 @@ async function writeSignInState(token: string, internal: string, currentUser: st
   await writeIgnoringFailure('currentUser', currentUser);
 }
 
+interface StoredSignIn {
+  internal?: string | null;
+  token?: string | null;
+}
+
+async function readStoredSignIn(): Promise<StoredSignIn> {
+  try {
+    return { internal: (await queryAppConfig('internal'))?.Value, token: (await queryAppConfig('token'))?.Value };
+  } catch {
+    return {};
+  }
+}
+
+// Several refused requests may authenticate at nearly the same moment; the staff member whose token
+// they all carried is told once.
+const lastExpiredStaffToken = new WeakMap<Platform, string | null | undefined>();
+
+/**
+ * The general account only authenticates while a staff member is signed in when the server refused
+ * the staff token: that sign-in has ended, and the user must know why internal content went away.
+ */
+function endExpiredStaffSignIn(before: StoredSignIn): void {
+  const platform = getPlatform();
+  if (before.internal !== '1' || (lastExpiredStaffToken.has(platform) && lastExpiredStaffToken.get(platform) === before.token)) return;
+  lastExpiredStaffToken.set(platform, before.token);
+  platform.log.debug('auth: the staff sign-in was no longer accepted');
+  platform.dialogs.alert(STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE);
+  announceSignInChange({ kind: 'signedOut', expired: true });
+}
+
+export interface GeneralAuthenticationOptions {
+  /**
+   * A sign-in nobody asked for (after a sign-out): no dialogs, the outcome goes to the log only,
+   * and a staff sign-in made while it ran is kept rather than overwritten.
+   */
+  background?: boolean;
+}
+
 /**
  * Authenticates the shared general account with the build's credentials and stores the outcome.
  * Completes without a value whether the server accepted or refused; fails with the request's error
  * after showing the "Error" dialog, writing nothing.
  */
-export async function authenticateGeneralUser(): Promise<void> {
+export async function authenticateGeneralUser(options: GeneralAuthenticationOptions = {}): Promise<void> {
   const { settings, dialogs, log } = getPlatform();
+  const alert: typeof dialogs.alert = options.background ? () => undefined : (...args) => dialogs.alert(...args);
   const username = settings.GENERAL_APP_USER;
+  // Read alongside the request, so that the sign-in takes no longer than the request itself.
+  const reading = readStoredSignIn();
   let answer: SignInAnswer;
   try {
     answer = await signIn(GENERAL_AUTHENTICATION_PATH, username ?? '', settings.GENERAL_APP_USER_PASS ?? '');
   } catch (error) {
-    dialogs.alert('Error', describeError(error), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
+    alert('Error', failureMessage(error, 'connect to the content server'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], {
+      cancelable: false,
+    });
     throw error;
+  }
+  const before = await reading;
+  if (options.background && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
+    log.debug('auth: a staff member signed in meanwhile; the general account is not stored');
+    return;
   }
   switch (answer.outcome) {
     case 'systemError':
-      dialogs.alert('System Error', answer.statusText);
+      alert('System Error', failureMessage(answer, 'connect to the content server'));
       return;
     case 'accepted':
       log.debug('auth: general account accepted');
       // An unset GENERAL_APP_USER leaves `currentUser` without a value, as for every unset build setting.
       await writeSignInState(answer.token, '0', username ?? null);
+      endExpiredStaffSignIn(before);
       return;
     case 'refused':
       log.debug('auth: general account refused');
-      dialogs.alert('Login Failed', answer.msg);
+      alert('Login Failed', answer.msg || 'The content server did not accept this app. Please try again later.');
       await writeSignInState('', '0', '');
+      endExpiredStaffSignIn(before);
       return;
   }
 }
@@ -75,6 +132,19 @@ export async function authenticateGeneralUser(): Promise<void> {
 /** Ends an internal user's sign-in on this device only; the server is not told. Never fails. */
 export async function logoutInternalUser(): Promise<void> {
   await writeSignInState('', '0', GENERAL_APP_USER_MARKER);
+}
+
+/**
+ * The sign-out of the Settings menu and the Home screen: ends the staff sign-in on the device (no
+ * server needed), has every screen close what is internal, and signs the general account in again
+ * in the background, so that screens which send the stored token (the content filter, feedback)
+ * work at once. Without a connection that sign-in fails quietly and the first refused request
+ * authenticates instead. Completes once the sign-in state is written; never fails.
+ */
+export async function signOutInternalUser(): Promise<void> {
+  await logoutInternalUser();
+  announceSignInChange({ kind: 'signedOut', expired: false });
+  runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ background: true }));
 }
 
 /**

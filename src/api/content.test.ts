@@ -115,12 +115,31 @@ describe.each<[string, () => Promise<void>, boolean]>([
     expect(await snapshotExists(world, PUBLIC_SNAPSHOT_FILE_NAME)).toBe(false);
   });
 
-  it('fails without an error value on a 401, so that nobody re-authenticates on its account', async () => {
+  // A full download after the token expired used to fail without a word and store nothing.
+  it('re-authenticates once after a 401 and goes on with the new token', async () => {
     world = await signedInWorld();
     world.server!.control.expireTokens();
 
+    expect(await outcome(fetchAll())).toEqual({ resolved: undefined });
+    await settleBackgroundWork();
+    expect(world.server!.control.requests().map((request) => `${request.path} ${request.status}`)).toEqual([
+      `${API_PATHS.allPublishedItems} 401`,
+      `${API_PATHS.authenticateGeneralUser} 200`,
+      `${API_PATHS.allPublishedItems} 200`,
+    ]);
+    expect(await storedIds()).toEqual(ids(world.server!.control.visibleItems(false)).sort((a, b) => a - b));
+  });
+
+  it('fails without an error value when the server refuses the new token as well', async () => {
+    world = await signedInWorld();
+    world.server!.control.fail(API_PATHS.allPublishedItems, 401, 2);
+
     expect(await outcome(fetchAll())).toEqual({ rejected: undefined });
-    expect(world.server!.control.requests().map((request) => request.path)).toEqual([API_PATHS.allPublishedItems]);
+    expect(world.server!.control.requests().map((request) => request.path)).toEqual([
+      API_PATHS.allPublishedItems,
+      API_PATHS.authenticateGeneralUser,
+      API_PATHS.allPublishedItems,
+    ]);
   });
 });
 

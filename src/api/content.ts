@@ -12,6 +12,7 @@ import {
 } from '../store';
 import type { WireContentItem } from '../store/types';
 import { runInBackground } from './background';
+import { withReauthentication } from './reauthenticate';
 import { expectObject, expectObjectList, rejectWithoutValue, tokenRequest } from './request';
 
 export const ALL_CONTENT_PATH = '/VORDAContentAPI/GetAllPublishedItems';
@@ -45,10 +46,18 @@ async function advanceMark(items: WireContentItem[]): Promise<void> {
   );
 }
 
+/**
+ * The whole published tree. A refused token re-authenticates the general account and asks once
+ * more, as every other request does: a full download started after the token expired goes on.
+ */
+function fetchAllPublished(): Promise<WireContentItem[]> {
+  return withReauthentication(() => fetchContentList(ALL_CONTENT_PATH));
+}
+
 async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unknown>): Promise<void> {
   let items: WireContentItem[];
   try {
-    items = await fetchContentList(ALL_CONTENT_PATH);
+    items = await fetchAllPublished();
   } catch {
     return rejectWithoutValue();
   }
@@ -66,8 +75,8 @@ async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unkno
 /**
  * Downloads the whole published tree and merges it with unread marking. The snapshot files are
  * written from the answer whether or not the merge succeeds; after the merge, records the server no
- * longer publishes are pruned. Every failure carries no error value, so callers never
- * re-authenticate on its account.
+ * longer publishes are pruned. Every failure carries no error value; a refused token has been
+ * renewed once before that.
  */
 export function apiFetchAllContent(): Promise<void> {
   return fetchWholeTree(insertBatchContent);

@@ -3,7 +3,7 @@ import type { TestWorld } from '../../test/createTestWorld';
 import { insertNewAppConfig, saveFullContentJson } from '../store';
 import type { AppConfig } from '../store/types';
 import { authenticateInternalUser } from './auth';
-import { apiFetchAllContent, apiFetchContentByParentIdAndUserType } from './content';
+import { apiFetchContentByParentIdAndUserType } from './content';
 import { withReauthentication } from './reauthenticate';
 import { closeWorld, configMap, signedInWorld } from './testing/apiTestWorld';
 
@@ -87,7 +87,6 @@ describe('withReauthentication', () => {
   it.each<[string, (w: TestWorld) => Promise<void> | void, () => Promise<unknown>]>([
     ['no network', (w) => w.server!.close(), fetchChildren],
     ['a 500', (w) => w.server!.control.fail(API_PATHS.publishedItemsByParentId, 500), fetchChildren],
-    ['a full download refused with 401 (its failure carries no value)', (w) => void w.server!.control.expireTokens(), apiFetchAllContent],
   ])('never re-authenticates after %s', async (_case, arrange, request) => {
     world = await readyWorld();
     await arrange(world);

@@ -6,16 +6,27 @@ import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
 
-type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
+export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
+export const OTHER_TAB_MESSAGE =
+  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
+export const CANNOT_START_TITLE = 'Tessaly cannot start';
+export const CANNOT_START_MESSAGE =
+  'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
+
+type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
 
 /** The app root: installs the target's platform, then shows the app with the dialog and flash hosts over it. */
 export default function App() {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
 
   useEffect(() => {
-    installTargetPlatform().then(
+    installTargetPlatform({ onOtherTab: () => setState({ phase: 'otherTab' }) }).then(
       () => setState({ phase: 'ready' }),
-      (error: unknown) => setState({ phase: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => {
+        // No platform (and so no log) is installed yet: the console keeps the cause.
+        console.error('Tessaly could not install its platform:', error instanceof Error ? error.message : String(error));
+        setState({ phase: 'failed' });
+      },
     );
   }, []);
 
@@ -23,12 +34,13 @@ export default function App() {
     <View style={styles.root}>
       {state.phase === 'ready' ? (
         <AppNavigation />
-      ) : state.phase === 'failed' ? (
+      ) : state.phase === 'failed' || state.phase === 'otherTab' ? (
         <View style={styles.centred}>
           <Text style={styles.title}>Tessaly</Text>
-          <Text role="alert" style={styles.failure}>
-            Tessaly cannot start: {state.reason}
+          <Text role="alert" style={[styles.heading, state.phase === 'failed' && styles.failure]}>
+            {state.phase === 'failed' ? CANNOT_START_TITLE : OTHER_TAB_TITLE}
           </Text>
+          <Text style={styles.message}>{state.phase === 'failed' ? CANNOT_START_MESSAGE : OTHER_TAB_MESSAGE}</Text>
         </View>
       ) : (
         <View style={styles.centred}>
@@ -45,5 +57,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 23, fontWeight: '300', color: '#1a1a1a' },
-  failure: { marginTop: 16, fontSize: 16, color: '#a4262c', textAlign: 'center' },
+  heading: { marginTop: 16, fontSize: 17, fontWeight: '600', color: '#1a1a1a', textAlign: 'center' },
+  failure: { color: '#a4262c' },
+  message: { marginTop: 8, fontSize: 15, color: '#3C3C43', textAlign: 'center', maxWidth: 420 },
 });

@@ -1,6 +1,7 @@
 import { appState } from './appstate/index.web';
 import { crypto } from './crypto/index.web';
 import { database } from './database/index.web';
+import { claimDatabaseTab } from './database/tabLock.web';
 import { dates } from './dates';
 import { device } from './device/index.web';
 import { dialogs, flash, toast } from './dialogs/index.web';
@@ -33,8 +34,14 @@ export const webPlatform = {
   log,
 } satisfies Platform;
 
+export interface WebStartEvents {
+  /** The database is held by another tab of the app: this start waits until that tab is closed. */
+  onOtherTab?: () => void;
+}
+
 /** Readies what the browser's platform needs before the app reads a document, then returns it. */
-export async function startWebPlatform(): Promise<Platform> {
+export async function startWebPlatform(events: WebStartEvents = {}): Promise<Platform> {
   await ensureDocumentServiceWorker();
+  await claimDatabaseTab(() => events.onOtherTab?.());
   return webPlatform;
 }

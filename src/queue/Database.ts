@@ -1,4 +1,4 @@
-import { getPlatform, type Platform, type SqlDatabase } from '../platform';
+import { getPlatform, isUnreadableDatabaseError, type Platform, type SqlDatabase } from '../platform';
 
 export const JOB_STORE_FILE = 'jobQueue.db';
 
@@ -44,8 +44,23 @@ export class Database {
   }
 }
 
+/**
+ * A job store that cannot be read (a damaged file) is kept aside and rebuilt empty: the jobs it held
+ * are made again by the next synchronisation, and until then nothing waits on a store that fails.
+ */
+async function openReadableJobStore(platform: Platform): Promise<SqlDatabase> {
+  try {
+    return await platform.database.open(JOB_STORE_FILE);
+  } catch (error) {
+    if (!isUnreadableDatabaseError(error)) throw error;
+    const kept = await platform.database.setAside(JOB_STORE_FILE);
+    platform.log.error(`queue: the job store could not be read; kept it as ${kept} and started an empty one`, error.message);
+    return platform.database.open(JOB_STORE_FILE);
+  }
+}
+
 async function openJobStore(platform: Platform): Promise<SqlDatabase> {
-  const database = await platform.database.open(JOB_STORE_FILE);
+  const database = await openReadableJobStore(platform);
   try {
     await database.exec(SCHEMA);
   } catch (error) {

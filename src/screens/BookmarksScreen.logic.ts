@@ -1,4 +1,5 @@
 import type { RouteContent } from '../app/navigation/routes';
+import type { SignInChange } from '../api';
 import { getPlatform } from '../platform';
 import {
   convertAppConfigsToArray,
@@ -36,6 +37,8 @@ export interface BookmarksController {
   /** The end of a drag: the shown bookmarks in their new order. */
   reorder(order: readonly Bookmark[]): Promise<void>;
   remove(bookmark: Bookmark): Promise<void>;
+  /** Who is signed in changed: the bookmarks the user may see are read again, on show or not. */
+  onSignInChange(change: SignInChange): Promise<void>;
   /** Opens the stored item of the bookmark; nothing opens when the store no longer has it. */
   openBookmark(bookmark: Bookmark, navigation: ItemNavigator): Promise<void>;
   dispose(): void;
@@ -71,21 +74,31 @@ export function createBookmarksController(): BookmarksController {
     await readBookmarks();
   };
 
+  const readConfigAndBookmarks = async () => {
+    try {
+      convertAppConfigsToArray(await queryAllAppConfigs(), appConfigs);
+    } catch (error) {
+      getPlatform().log.debug('bookmarks: reading the configuration failed', describeForLog(error));
+    }
+    await readBookmarks();
+  };
+
   return {
     get state() {
       return holder.state;
     },
     subscribe: holder.subscribe,
     appConfigs,
-    onFocus: async () => {
-      try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), appConfigs);
-      } catch (error) {
-        getPlatform().log.debug('bookmarks: reading the configuration failed', describeForLog(error));
-      }
-      await readBookmarks();
-    },
+    onFocus: readConfigAndBookmarks,
     handleRefresh,
+    onSignInChange: async (change) => {
+      if (change.kind === 'signedOut') {
+        // Internal bookmarks leave at once; the read below confirms what the user may see.
+        reads += 1;
+        holder.update({ contents: holder.state.contents.filter((bookmark) => bookmark.Internal !== true) });
+      }
+      await readConfigAndBookmarks();
+    },
     switchListComponent: () => holder.update({ editMode: !holder.state.editMode }),
     reorder: async (order) => {
       const next = [...order];

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { settleBackgroundWork, signOutInternalUser } from '../api';
 import { getPlatform } from '../platform';
 import type { WireContentItem } from '../store/types';
 import { getContentDatabase, insertBatchContent, insertNewAppConfig, insertNewBookmark, queryAllBookmarks, queryContent } from '../store';
@@ -161,6 +162,18 @@ describe('BookmarksScreen', () => {
     await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, ASPIRIN, ADRENALINE]));
     fireEvent(screen.getByTestId(`reorderable-row-${ADRENALINE}`), 'accessibilityAction', { nativeEvent: { actionName: 'moveUp' } });
     await waitFor(async () => expect(await storedWeights()).toEqual({ [AMIODARONE]: 2, [ADRENALINE]: 1, [ASPIRIN]: 0 }));
+  });
+
+  // An internal bookmark stayed on show after a sign-out until the tab was visited again.
+  it('takes internal bookmarks off the list at a sign-out, without a new focus', async () => {
+    await bookmark(ADRENALINE, CONTROLLED_DRUGS);
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await showBookmarks();
+    await waitFor(() => expect(shownOrder()).toEqual([CONTROLLED_DRUGS, ADRENALINE]));
+
+    await act(() => signOutInternalUser());
+    await waitFor(() => expect(shownOrder()).toEqual([ADRENALINE]));
+    await settleBackgroundWork();
   });
 
   it('a reorder while internal bookmarks are hidden renumbers only the shown ones; after a sign-in the hidden one takes its place by its weight', async () => {

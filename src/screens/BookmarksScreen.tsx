@@ -14,6 +14,7 @@ import { ReorderableList } from './components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from './components/SubtitledContentListCell';
 import type { ItemNavigator } from './itemNavigation';
 import { useControllerFocus } from './useControllerFocus';
+import { useSignInChanges } from './useSignInChanges';
 
 type Props = {
   navigation: NativeStackNavigationProp<BookmarksStackParamList, 'Bookmarks'>;
@@ -57,6 +58,7 @@ export function BookmarksScreen({ navigation }: Props) {
   }, [navigation, controller, buttonText]);
 
   useControllerFocus(controller);
+  useSignInChanges(controller);
 
   const refresh = () => void controller.handleRefresh();
 

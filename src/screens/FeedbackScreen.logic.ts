@@ -1,7 +1,8 @@
-import { apiSubmitFeedback, describeError, type FeedbackAnswer } from '../api';
+import { apiSubmitFeedback, describeError, failureMessage, isUnauthorized, type FeedbackAnswer } from '../api';
 import { getPlatform } from '../platform';
 import { convertAppConfigsToArray, queryAllAppConfigs, type AppConfigMap } from '../store';
 import { createStateHolder, type StateHolder } from '../sync';
+import { reauthenticateInto } from './generalReauthentication';
 
 export const NAME_REQUIRED = 'Name required';
 export const EMAIL_REQUIRED = 'Email required';
@@ -10,6 +11,8 @@ export const CONNECTION_ERROR = 'Connection Error';
 export const SYSTEM_ERROR = 'System Error';
 export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
+/** Shown when the server refuses feedback without giving its reason. */
+export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
 
 export interface FeedbackState {
   name: string;
@@ -40,24 +43,25 @@ export function createFeedbackController(): FeedbackController {
     const { dialogs } = getPlatform();
     switch (answer.outcome) {
       case 'systemError':
-        dialogs.alert(SYSTEM_ERROR, answer.statusText);
+        dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'send your feedback'));
         return;
       case 'accepted':
         dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: 'OK', onPress: onAccepted }]);
         return;
       case 'refused':
-        dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg);
+        dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg || FEEDBACK_REFUSED);
         return;
     }
   };
 
-  /** Sends the texts exactly as typed. The entered texts are never cleared, so a failure can be retried. */
-  const submitRequest = async (onAccepted: () => void) => {
-    holder.update({ loading: true });
+  /**
+   * Sends the form with the token and user name in force; a refused token re-authenticates the
+   * general account and sends once more (after a staff sign-out the stored token may be empty).
+   */
+  const send = async (mayRepeat: boolean): Promise<FeedbackAnswer> => {
     const { name, email, feedback } = holder.state;
-    let answer: FeedbackAnswer;
     try {
-      answer = await apiSubmitFeedback({
+      return await apiSubmitFeedback({
         token: config.token ?? '',
         username: config.currentUser ?? '',
         submitterName: name,
@@ -65,8 +69,20 @@ export function createFeedbackController(): FeedbackController {
         feedback,
       });
     } catch (error) {
+      if (!mayRepeat || !isUnauthorized(error) || !(await reauthenticateInto(config))) throw error;
+      return send(false);
+    }
+  };
+
+  /** Sends the texts exactly as typed. The entered texts are never cleared, so a failure can be retried. */
+  const submitRequest = async (onAccepted: () => void) => {
+    holder.update({ loading: true });
+    let answer: FeedbackAnswer;
+    try {
+      answer = await send(true);
+    } catch (error) {
       holder.update({ loading: false });
-      getPlatform().dialogs.alert(SYSTEM_ERROR, describeError(error));
+      getPlatform().dialogs.alert(SYSTEM_ERROR, failureMessage(error, 'send your feedback'));
       return;
     }
     holder.update({ loading: false });

@@ -151,9 +151,24 @@ describe('FeedbackScreen request', () => {
       () => control().fail(API_PATHS.submitFeedback, 200, 1, { success: false, msg: '<b>Try later</b>' }),
       '<b>Try later</b>',
     ],
-    ['a 2xx status other than 200', 'System Error', () => control().fail(API_PATHS.submitFeedback, 202, 1, { success: true }), 'Accepted'],
-    ['an expired token', 'System Error', () => control().expireTokens(), /401/],
-    ['a server error', 'System Error', () => control().fail(API_PATHS.submitFeedback, 500), /500/],
+    [
+      'a 2xx status other than 200',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 202, 1, { success: true }),
+      /^Tessaly could not send your feedback: the content server gave an answer Tessaly cannot use\./,
+    ],
+    [
+      'a server error',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 500),
+      /^Tessaly could not send your feedback: the content server is busy or unavailable/,
+    ],
+    [
+      'a token refused again after signing in afresh',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 401, 2),
+      /^Tessaly could not send your feedback: the content server did not accept the sign-in/,
+    ],
   ])('after %s shows %j and keeps the texts for another try', async (_case, title, arrange, message) => {
     arrange();
     showForm();
@@ -165,6 +180,26 @@ describe('FeedbackScreen request', () => {
     expect(alert.buttons).toEqual([{ text: 'OK' }]);
     await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
     expectTextsKept('Sam Lee', 'sam@example.org', 'The search is slow.');
+  });
+
+  // An empty or expired token (after a staff sign-out) used to end in "System Error … 401 Unauthorized".
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['an expired token', () => void control().expireTokens()],
+    ['the empty token a sign-out leaves', () => insertNewAppConfig({ Name: 'token', Value: '' })],
+  ])('with %s signs the general account in once and sends the feedback', async (_case, arrange) => {
+    await arrange();
+    control().clearRequests();
+    showForm();
+    await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
+    submit();
+
+    await world.waitForAlert('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: 'Sam Lee', account: 'general' })]);
+    expect(
+      control()
+        .requests()
+        .map((entry) => `${entry.path} ${entry.status}`),
+    ).toEqual([`${API_PATHS.submitFeedback} 401`, `${API_PATHS.authenticateGeneralUser} 200`, `${API_PATHS.submitFeedback} 200`]);
   });
 
   it('shows the activity indicator while the request runs, with "Submit" still enabled', async () => {

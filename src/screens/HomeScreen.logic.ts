@@ -3,8 +3,8 @@ import {
   apiFetchAllContent,
   apiFetchContentByParentIdAndUserType,
   authenticateGeneralUser,
-  logoutInternalUser,
   readStoredToken,
+  signOutInternalUser,
   isUnauthorized,
 } from '../api';
 import { getPlatform } from '../platform';
@@ -203,7 +203,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
       return;
     }
     const signOut = async () => {
-      await logoutInternalUser();
+      await signOutInternalUser();
       dialogs.alert(LOGGED_OUT, '');
       await reloadConfig();
       setNavigationBarUserIconColor();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { API_PATHS, type WireItem } from '../../server';
-import { authenticateGeneralUser } from '../api';
+import { authenticateGeneralUser, settleBackgroundWork } from '../api';
 import { getPlatform } from '../platform';
 import {
   getContentDatabase,
@@ -206,8 +206,11 @@ describe('the person button', () => {
     await world.waitForAlert('Logged out');
     await expectUserIcon(SIGNED_OUT_COLOUR);
     await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());
+    await settleBackgroundWork();
     const stored = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
-    expect([stored.currentUser, stored.internal, stored.token]).toEqual(['general_app_user', '0', '']);
+    // The general account has signed in again in the background: a fresh token, not an empty one.
+    expect([stored.currentUser, stored.internal]).toEqual(['general_app_user', '0']);
+    expect(stored.token).toMatch(/.{16,}/);
   });
 });
 

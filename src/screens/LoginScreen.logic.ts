@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
-import { authenticateInternalUser, describeError, type SignInAnswer } from '../api';
+import { authenticateInternalUser, describeError, failureMessage, fetchInternalContentInBackground, type SignInAnswer } from '../api';
 import { getPlatform } from '../platform';
 import { insertNewAppConfig } from '../store';
 
 export const LOGIN_SUCCESSFUL = 'Login Successful';
 export const LOGIN_FAILED = 'Login Failed';
 export const SYSTEM_ERROR = 'System Error';
+export const NOT_ACCEPTED = 'The user name or password was not accepted. Please check them and try again.';
 
 /** One write of a sign-in outcome; a failed write is not reported to the user. */
 function writeOutcome(Name: string, Value: string): Promise<void> {
@@ -32,8 +33,8 @@ export interface LoginCallbacks {
 
 /**
  * Sends the internal staff sign-in with the texts exactly as typed (empty ones too) and applies the
- * outcome: the alert first, then the writes. Completes once the outcome's writes have ended; never
- * fails.
+ * outcome: the alert first, then the writes; an accepted sign-in then fetches what the staff account
+ * may see in the background. Completes once the outcome's writes have ended; never fails.
  */
 export async function loginRequest(username: string, password: string, callbacks: LoginCallbacks): Promise<void> {
   const { dialogs } = getPlatform();
@@ -42,21 +43,23 @@ export async function loginRequest(username: string, password: string, callbacks
     answer = await authenticateInternalUser(username, password);
   } catch (error) {
     callbacks.onAnswered?.();
-    dialogs.alert('Error', describeError(error), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
+    dialogs.alert('Error', failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
     return;
   }
   callbacks.onAnswered?.();
   switch (answer.outcome) {
     case 'systemError':
-      dialogs.alert(SYSTEM_ERROR, answer.statusText);
+      dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'sign in'));
       return;
     case 'accepted':
       dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }]);
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
+      // With the staff token stored: search and every list get the internal items at once.
+      fetchInternalContentInBackground();
       return;
     case 'refused':
-      dialogs.alert(LOGIN_FAILED, answer.msg);
+      dialogs.alert(LOGIN_FAILED, answer.msg || NOT_ACCEPTED);
       await writeSignInState('', '0', '');
       return;
   }

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser, onSignInChange, settleBackgroundWork } from '../api';
 import { getPlatform } from '../platform';
-import { insertNewAppConfig, queryAllAppConfigs } from '../store';
+import { fetchFullContentJson, insertNewAppConfig, queryAllAppConfigs, queryContent } from '../store';
 import { InitialLoginScreen } from './InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
+import { getAllContentSearchIndex } from './SearchScreen.logic';
 import { defaultConfiguration } from './SplashScreen.logic';
 import { renderScreen } from './testing/renderScreen';
 
@@ -22,6 +24,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // An accepted sign-in goes on fetching in the background.
+  await settleBackgroundWork();
   await world.close();
 });
 
@@ -89,13 +93,41 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('Talvo username')).toBeTruthy();
   });
 
-  it('shows "System Error" for a 204 answer and writes nothing', async () => {
+  // After a staff sign-in, search and lists used to hold internal items only for lists opened since.
+  it('fetches what the staff account may see once accepted, so search finds an internal page at once', async () => {
+    await authenticateGeneralUser();
+    await apiFetchAllContentWithoutChangeUnread();
+    await settleBackgroundWork();
+    const internalPage = world.server!.control.items.find((item) => item.Title === 'Controlled Drugs Procedure')!;
+    expect(await queryContent(internalPage.ItemId as number)).toBeUndefined();
+
+    const stored = new Promise<void>((resolve) => {
+      const stop = onSignInChange((change) => {
+        if (change.kind !== 'internalContentStored') return;
+        stop();
+        resolve();
+      });
+    });
+    await openLoginScreen();
+    typeAndLogin(STAFF_USER, STAFF_PASSWORD);
+    await world.waitForAlert('Login Successful');
+    await stored;
+
+    // Newly visible, not news: no badge for it, none left behind after a sign-out.
+    expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
+    const index = await getAllContentSearchIndex();
+    expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
+    const internalCount = world.server!.control.visibleItems(true).length;
+    expect(await fetchFullContentJson()).toHaveLength(internalCount);
+  });
+
+  it('shows "System Error" with a sentence for a 204 answer and writes nothing', async () => {
     world.server!.control.fail('/VORDAAPIAuth/AuthenticateTALVOUser', 204);
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
     const alert = await world.waitForAlert('System Error');
-    expect(alert.message).toBe('No Content');
+    expect(alert.message).toMatch(/^Tessaly could not sign in: the content server gave an answer/);
     expect(await signInState()).toEqual({ token: 'general-token', internal: '0', currentUser: 'general_app_user' });
   });
 
@@ -105,6 +137,7 @@ describe('LoginScreen', () => {
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
     const alert = await world.waitForAlert('Error');
+    expect(alert.message).toBe('Tessaly could not sign in: the content server could not be reached. Check the connection and try again.');
     expect(alert.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
       ['OK', undefined],

@@ -1,5 +1,5 @@
 import type { RouteContent } from '../app/navigation/routes';
-import { apiFetchAllContent } from '../api';
+import { apiFetchAllContent, type SignInChange } from '../api';
 import { getPlatform } from '../platform';
 import {
   convertAppConfigsToArray,
@@ -88,6 +88,11 @@ export interface SearchController {
   searchContent(text: string): Promise<void>;
   /** The clear control. */
   clearSearchResult(): void;
+  /**
+   * Who is signed in changed: internal rows leave at once after a sign-out, and the index and the
+   * rows on show are read again from the snapshot that now fits the user.
+   */
+  onSignInChange(change: SignInChange): Promise<void>;
   openResult(result: SearchResult, navigation: ItemNavigator): Promise<void>;
   /** Resolves once the full content fetch started by a focus (if any) has ended. */
   settled(): Promise<void>;
@@ -127,6 +132,36 @@ export function createSearchController(): SearchController {
     if (search === searches) holder.update({ results: records.map((record) => ({ kind: 'record', record })), loading: false });
   };
 
+  /**
+   * Configuration, then the index from the snapshot that fits the user, then the rows again. A focus
+   * without a readable snapshot says so and starts the full download; a rebuild after a sign-in
+   * change keeps the index in use and waits for the next focus.
+   */
+  const rebuild = async (onFocus: boolean) => {
+    const focus = ++focuses;
+    try {
+      convertAppConfigsToArray(await queryAllAppConfigs(), config);
+    } catch (error) {
+      getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
+    }
+    let built: ContentSearchIndex;
+    try {
+      built = await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
+    } catch {
+      if (focus !== focuses || !onFocus) return;
+      // The index in use, if any, stays; the download writes both snapshots for the next focus.
+      getPlatform().dialogs.alert(SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE);
+      startFullFetch();
+      return;
+    }
+    // A later focus (after a sign-in, say) has its own snapshot to read.
+    if (focus !== focuses) return;
+    index = built;
+    // The rows on show came from the previous index: after a sign-out they may hold internal items.
+    const { query } = holder.state;
+    if (query !== '') await controller.searchContent(query);
+  };
+
   const controller: SearchController = {
     get state() {
       return holder.state;
@@ -136,30 +171,7 @@ export function createSearchController(): SearchController {
     get hasIndex() {
       return index !== undefined;
     },
-    onFocus: async () => {
-      const focus = ++focuses;
-      try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), config);
-      } catch (error) {
-        getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
-      }
-      let built: ContentSearchIndex;
-      try {
-        built = await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
-      } catch {
-        if (focus !== focuses) return;
-        // The index in use, if any, stays; the download writes both snapshots for the next focus.
-        getPlatform().dialogs.alert(SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE);
-        startFullFetch();
-        return;
-      }
-      // A later focus (after a sign-in, say) has its own snapshot to read.
-      if (focus !== focuses) return;
-      index = built;
-      // The rows on show came from the previous index: after a sign-out they may hold internal items.
-      const { query } = holder.state;
-      if (query !== '') await controller.searchContent(query);
-    },
+    onFocus: () => rebuild(true),
     searchContent: async (text) => {
       if (text === '') {
         holder.update({ query: '', loading: false });
@@ -186,6 +198,15 @@ export function createSearchController(): SearchController {
     clearSearchResult: () => {
       searches += 1;
       holder.update({ query: '', results: [], loading: false });
+    },
+    onSignInChange: async (change) => {
+      if (change.kind === 'signedIn') return;
+      if (change.kind === 'signedOut') {
+        // The index in use may be the one with internal items: none is used until the public one is built.
+        index = undefined;
+        holder.update({ results: holder.state.results.filter((result) => searchRowView(result).item.Internal !== true) });
+      }
+      await rebuild(false);
     },
     openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
     settled: () => followUps.settled(),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { authenticateGeneralUser, settleBackgroundWork } from '../api';
+import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../api';
 import { getPlatform } from '../platform';
 import type { WireContentItem } from '../store/types';
 import {
@@ -129,6 +129,22 @@ describe('SearchScreen', () => {
     await insertNewAppConfig({ Name: 'internal', Value: '0' });
     await leaveAndReturn();
     await indexBuilt(3);
+    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'duty of candour');
+    expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
+  });
+
+  // The rows of the full index stayed on show after a sign-out until the tab was visited again.
+  it('drops internal rows at a sign-out without a new focus, and searches the public index from then on', async () => {
+    await seedLibrary();
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await insertNewAppConfig({ Name: 'currentUser', Value: 'talvo\\jsmith' });
+    const input = await showSearch();
+    fireEvent.changeText(input, 'duty of candour');
+    expect(await screen.findByLabelText('Duty of Candour, Clinical Governance')).toBeTruthy();
+
+    await act(() => signOutInternalUser());
+    await waitFor(() => expect(screen.queryByLabelText('Duty of Candour, Clinical Governance')).toBeNull());
+    await indexBuilt(2);
     fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'duty of candour');
     expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
   });

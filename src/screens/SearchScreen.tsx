@@ -16,6 +16,7 @@ import {
   type SearchResult,
 } from './SearchScreen.logic';
 import { useControllerFocus } from './useControllerFocus';
+import { useSignInChanges } from './useSignInChanges';
 
 type Props = {
   navigation: NativeStackNavigationProp<SearchStackParamList, 'Search'>;
@@ -34,6 +35,7 @@ export function SearchScreen({ navigation }: Props) {
   }, [navigation]);
 
   useControllerFocus(controller);
+  useSignInChanges(controller);
 
   const showsClear = state.query !== '' || state.results.length > 0;
 

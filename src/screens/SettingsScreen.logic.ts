@@ -1,4 +1,4 @@
-import { describeError, logoutInternalUser } from '../api';
+import { describeError, signOutInternalUser } from '../api';
 import { getPlatform } from '../platform';
 import { convertAppConfigsToArray, GENERAL_APP_USER_NAME, queryAllAppConfigs, type AppConfigMap } from '../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
@@ -106,7 +106,8 @@ export function createSettingsController(): SettingsController {
 
   const signOut = async () => {
     try {
-      await logoutInternalUser();
+      // Internal screens close and the general account signs in again in the background.
+      await signOutInternalUser();
     } catch (error) {
       // Sign-out shows no error: "Logged out" follows and the reload shows what was written.
       getPlatform().log.debug('settings: signing out failed', describeError(error));

@@ -1,6 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
+import { API_PATHS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { onSignInChange, settleBackgroundWork, type SignInChange } from '../api';
 import { getPlatform } from '../platform';
 import { insertNewAppConfig, queryAppConfig } from '../store';
 import { LoginScreen } from './LoginScreen';
@@ -15,6 +17,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await settleBackgroundWork();
   await world.close();
 });
 
@@ -27,6 +30,18 @@ const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhites
 
 function showSettings(screens?: Record<string, React.ComponentType<any>>) {
   return renderScreen(SettingsScreen, { route: 'Settings', screens });
+}
+
+/** A staff member signs out through the menu's first row; background steps have ended afterwards. */
+async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
+  await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
+  await beforeShowing?.();
+  showSettings();
+  fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
+  await world.waitForAlert('Logout');
+  world.pressAlertButton('Ok', 'Logout');
+  await world.waitForAlert('Logged out');
+  await settleBackgroundWork();
 }
 
 describe('SettingsScreen', () => {
@@ -100,12 +115,35 @@ describe('SettingsScreen', () => {
       ['Ok', undefined],
     ]);
 
+    const changes: SignInChange[] = [];
+    const stop = onSignInChange((change) => changes.push(change));
     world.pressAlertButton('Ok', 'Logout');
     expect((await world.waitForAlert('Logged out')).message).toBe('');
     expect(await screen.findByText('Please Login')).toBeTruthy();
-    expect((await queryAppConfig('token'))?.Value).toBe('');
+    stop();
+    expect(changes).toEqual([{ kind: 'signedOut', expired: false }]);
     expect((await queryAppConfig('internal'))?.Value).toBe('0');
     expect((await queryAppConfig('currentUser'))?.Value).toBe('general_app_user');
+  });
+
+  // After a sign-out the stored token used to stay empty, so the content filter and feedback got 401.
+  it('signs the general account in again after a sign-out, so the next request carries a token the server accepts', async () => {
+    await signOutStaffThroughMenu();
+
+    expect(world.server!.control.requests().map((entry) => `${entry.path} ${entry.status}`)).toEqual([
+      `${API_PATHS.authenticateGeneralUser} 200`,
+    ]);
+    const token = (await queryAppConfig('token'))?.Value;
+    expect(token).toMatch(/.{16,}/);
+    expect((await queryAppConfig('currentUser'))?.Value).toBe('general_app_user');
+    expect(world.alerts.map((alert) => alert.title)).toEqual(['Logout', 'Logged out']);
+  });
+
+  it('signs out without a connection as well, without an error: the first refused request signs in later', async () => {
+    await signOutStaffThroughMenu(() => world.server!.close());
+    expect(await screen.findByText('Please Login')).toBeTruthy();
+    expect((await queryAppConfig('token'))?.Value).toBe('');
+    expect(world.alerts.map((alert) => alert.title)).toEqual(['Logout', 'Logged out']);
   });
 
   it('"Cancel" on the logout question keeps the user signed in', async () => {

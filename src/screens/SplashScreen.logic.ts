@@ -1,5 +1,9 @@
 import { getPlatform, type BuildSettings } from '../platform';
-import { type AppConfigMap, convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs } from '../store';
+import { type AppConfigMap, convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, takeSetAsideContentDatabase } from '../store';
+
+export const LIBRARY_KEPT_ASIDE_TITLE = 'Saved Library Could Not Be Opened';
+export const LIBRARY_KEPT_ASIDE_MESSAGE =
+  'The library saved on this device could not be opened here, for example after a restore onto a new phone. It has been kept aside and the library is being downloaded again. Bookmarks and settings start afresh.';
 
 export type StartRoute = 'InitialLaunchScreen' | 'TabNavigator';
 
@@ -43,10 +47,17 @@ export interface StartupState {
   leftoversRemoved?: boolean;
 }
 
+/** The saved database could not be read on this device and a new one took its place: say so, once. */
+function tellWhenLibraryWasKeptAside(): void {
+  if (takeSetAsideContentDatabase() === undefined) return;
+  getPlatform().dialogs.alert(LIBRARY_KEPT_ASIDE_TITLE, LIBRARY_KEPT_ASIDE_MESSAGE);
+}
+
 /**
  * Decides where this start leads. A fresh installation (no configuration record at all) gets the
  * defaults, each write finished before the next, and goes to the first-launch synchronisation;
- * any other goes to the main interface. Fails with the store's error when a read or a write fails;
+ * any other goes to the main interface. A saved database this device cannot read has been kept
+ * aside by then and the user is told. Fails with the store's error when a read or a write fails;
  * the defaults already written stay.
  */
 export async function routeAtStart(state: StartupState): Promise<StartRoute> {
@@ -60,6 +71,8 @@ export async function routeAtStart(state: StartupState): Promise<StartRoute> {
       .catch((error: unknown) => log.error('Could not remove temporary files left by an earlier run.', error));
   }
   const records = await queryAllAppConfigs();
+  // The new database holds no configuration, so this start goes on as a fresh installation.
+  tellWhenLibraryWasKeptAside();
   state.config = convertAppConfigsToArray(records, state.config);
   state.freshInstallation ??= records.length === 0;
   if (!state.freshInstallation) return 'TabNavigator';

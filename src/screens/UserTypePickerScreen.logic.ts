@@ -1,7 +1,8 @@
-import { apiFetchUserTypes, describeError, type UserTypeEntry } from '../api';
+import { apiFetchUserTypes, describeError, isUnauthorized, type UserTypeEntry } from '../api';
 import { getPlatform } from '../platform';
 import { ALL_USER_TYPES, convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, type AppConfigMap } from '../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
+import { reauthenticateInto } from './generalReauthentication';
 
 /** A row of the picker: the user type's name as the server sent it. */
 export interface UserTypeRow {
@@ -53,12 +54,25 @@ export function createUserTypePickerController(): UserTypePickerController {
   // The type in force: the one loaded at creation, then the one stored by the last tap.
   let inForce = '';
 
+  /**
+   * A refused token re-authenticates the general account and asks once more, as the content lists
+   * do: after a staff sign-out the stored token may still be the empty one.
+   */
+  const requestUserTypes = async (mayRepeat: boolean): Promise<UserTypeEntry[]> => {
+    try {
+      // Without a loaded configuration the request goes out with an empty token.
+      return await apiFetchUserTypes(config.token ?? '');
+    } catch (error) {
+      if (!mayRepeat || !isUnauthorized(error) || !(await reauthenticateInto(config))) throw error;
+      return requestUserTypes(false);
+    }
+  };
+
   const fetchUserTypes = async () => {
     holder.update({ loading: true });
     let entries: UserTypeEntry[];
     try {
-      // Without a loaded configuration the request goes out with an empty token.
-      entries = await apiFetchUserTypes(config.token ?? '');
+      entries = await requestUserTypes(true);
     } catch (error) {
       // The list and the mark stay as they were; the user can pull the list down to retry.
       getPlatform().log.debug('user types: fetching failed', describeError(error));

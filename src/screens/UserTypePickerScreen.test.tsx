@@ -109,4 +109,35 @@ describe('UserTypePickerScreen', () => {
     expect(await screen.findByRole('radio', { name: 'ALL' })).toBeTruthy();
     expect(markedRows()).toEqual(['ALL']);
   });
+
+  // After a staff sign-out the empty token got 401 on every Refresh, and the picker stayed empty.
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['the empty token a sign-out leaves', () => insertNewAppConfig({ Name: 'token', Value: '' })],
+    ['an expired token', () => void control().expireTokens()],
+  ])('with %s signs the general account in once and lists the types', async (_case, arrange) => {
+    await arrange();
+    control().clearRequests();
+    showPicker();
+    expect(await screen.findByRole('radio', { name: 'PARAMEDIC' })).toBeTruthy();
+    expect(
+      control()
+        .requests()
+        .map((request) => `${request.path} ${request.status}`),
+    ).toEqual([`${API_PATHS.availableUserTypes} 401`, `${API_PATHS.authenticateGeneralUser} 200`, `${API_PATHS.availableUserTypes} 200`]);
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('asks once more only: a server that keeps refusing leaves the list empty without a message', async () => {
+    control().fail(API_PATHS.availableUserTypes, 401, 5);
+    showPicker();
+    await waitFor(() =>
+      expect(
+        control()
+          .requests()
+          .filter((request) => request.path === API_PATHS.availableUserTypes),
+      ).toHaveLength(2),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState.busy).toBe(false));
+    expect(rowNames()).toEqual([]);
+  });
 });

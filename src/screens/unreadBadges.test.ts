@@ -111,7 +111,7 @@ describe('a store with nothing unread', () => {
   });
 });
 
-it('a failed count write shows "update unreadCount went wrong" with the error text', async () => {
+it('a failed count write shows "update unreadCount went wrong" with a sentence, the error text going to the log', async () => {
   await seedTree(BADGE_TREE);
   const { counter } = await shownScreen('home');
   // The shown row was deleted from the store after it was read: its count cannot be written.
@@ -120,7 +120,8 @@ it('a failed count write shows "update unreadCount went wrong" with the error te
   await counter.workOnTheUnreadBadge();
   const alerts = world.alerts.filter((alert) => alert.title === UPDATE_UNREAD_COUNT_WENT_WRONG);
   expect(alerts.length).toBeGreaterThan(0);
-  expect(alerts[0].message).toBe('No content record has ItemId 2020.');
+  expect(alerts[0].message).toBe('Tessaly could not update the unread counts: something went wrong. Please try again.');
+  expect(world.logs.some((line) => line.includes('No content record has ItemId 2020.'))).toBe(true);
   expect(await storedCounts([2000])).toEqual({ 2000: 2 });
 });
 

@@ -1,3 +1,4 @@
+import { failureMessage } from '../api';
 import { getPlatform } from '../platform';
 import {
   getAllUnreadCountMoreThanZeroContents,
@@ -92,7 +93,7 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
   const writeCount = (itemId: number, count: number, afterwards: boolean): Promise<void> =>
     updateContentUnreadCount(itemId, count).then(
       () => (afterwards ? reread() : undefined),
-      (error: unknown) => dialogs.alert(UPDATE_UNREAD_COUNT_WENT_WRONG, errorText(error)),
+      (error: unknown) => dialogs.alert(UPDATE_UNREAD_COUNT_WENT_WRONG, failureMessage(error, 'update the unread counts')),
     );
 
   /**

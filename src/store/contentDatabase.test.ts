@@ -6,18 +6,13 @@ import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   CONTENT_DATABASE_FILE_NAME,
   caesarShift,
-  deleteBookmark,
   deriveDatabaseKey,
   insertBatchContent,
   insertNewAppConfig,
   insertNewBookmark,
   insertNewContent,
-  markContentRead,
   queryAllAppConfigs,
-  queryAllBookmarks,
   queryContent,
-  queryContentsByParentId,
-  removeContentItemNotInTheResultJsonArrayForFullSync,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
 
@@ -98,7 +93,7 @@ describe('the encrypted content database', () => {
     ['another suffix', { DB_KEY_SUFFIX: 'zzzzzzzz' }],
     ['another rotation', { DB_KEY_ROTATION: 8 }],
     ['another device', { deviceId: 'some-other-device' }],
-  ])('with %s fails every operation and leaves the file as it was', async (_label, change) => {
+  ])('with %s keeps the unreadable file aside unchanged and works on a new, empty one', async (_label, change) => {
     await insertBatchContent([wireItem(1)]);
     await insertNewAppConfig({ Name: 'internal', Value: '1' });
     await world.closeDatabases();
@@ -106,38 +101,20 @@ describe('the encrypted content database', () => {
     const { deviceId, ...settings } = change;
     world = await world.restart({ settings, ...(deviceId ? { deviceId: deviceId as string } : {}) });
 
-    const operations: [string, () => Promise<unknown>][] = [
-      ['queryAllAppConfigs', () => queryAllAppConfigs()],
-      ['insertNewAppConfig', () => insertNewAppConfig({ Name: 'internal', Value: '0' })],
-      ['insertBatchContent', () => insertBatchContent([wireItem(2)])],
-      ['queryContent', () => queryContent(1)],
-      ['queryContentsByParentId', () => queryContentsByParentId(1082, '1', 'ALL')],
-      ['markContentRead', () => markContentRead({ ItemId: 1, Unread: true, UnreadCount: 0 })],
-      ['removeContentItemNotInTheResultJsonArrayForFullSync', () => removeContentItemNotInTheResultJsonArrayForFullSync([wireItem(3)])],
-      ['insertNewBookmark', () => insertNewBookmark({ ItemId: 1 })],
-      ['queryAllBookmarks', () => queryAllBookmarks()],
-      ['deleteBookmark', () => deleteBookmark(1)],
-    ];
-    const outcomes: [string, string][] = [];
-    for (const [name, operation] of operations) {
-      outcomes.push([
-        name,
-        await operation().then(
-          () => 'completed',
-          (error: Error) => error.message,
-        ),
-      ]);
-    }
-    expect(outcomes).toEqual(operations.map(([name]) => [name, expect.stringMatching(/not a database/)]));
+    expect(await queryAllAppConfigs()).toEqual([]);
+    expect(await queryContent(1)).toBeUndefined();
+    await insertBatchContent([wireItem(2)]);
+    expect((await queryContent(2))?.Title).toBe('Item 2');
     await world.closeDatabases();
-    expect(await fingerprint()).toEqual(before);
+    const kept = (await fingerprint()).filter((line) => line.startsWith(`${CONTENT_DATABASE_FILE_NAME}.unreadable-`));
+    expect(kept.map((line) => line.replace(/^[^:-]+\.unreadable-[0-9TZ]+/, CONTENT_DATABASE_FILE_NAME))).toEqual(before);
   });
 
   // A failed open used to be remembered, so the store stayed broken after the cause was gone.
   it('tries to open again on the next operation after a failed open', async () => {
     await insertNewAppConfig({ Name: 'internal', Value: '1' });
-    world = await world.restart({ settings: { DB_KEY_SUFFIX: 'zzzzzzzz' } });
-    await expect(queryAllAppConfigs()).rejects.toThrow(/not a database/);
+    world = await world.restart({ settings: { DB_KEY_SUFFIX: undefined } });
+    await expect(queryAllAppConfigs()).rejects.toThrow(/DB_KEY_SUFFIX/);
     world.platform.settings.DB_KEY_SUFFIX = 'k7v3m9q2';
     expect(await queryAllAppConfigs()).toEqual([{ Name: 'internal', Value: '1' }]);
   });

@@ -1,4 +1,4 @@
-import { getPlatform, type Platform, type SqlDatabase } from '../platform';
+import { getPlatform, isUnreadableDatabaseError, type Platform, type SqlDatabase } from '../platform';
 
 export const CONTENT_SCHEMA = 'Content';
 export const BOOKMARK_SCHEMA = 'Bookmark';
@@ -117,10 +117,32 @@ CREATE TABLE IF NOT EXISTS AppConfig (
 export const CONTENT_DATABASE_SCHEMA = CONTENT_TABLE + BOOKMARK_TABLE + APPCONFIG_TABLE;
 
 const opened = new WeakMap<Platform, Promise<SqlDatabase>>();
+/** Where an unreadable database was kept at this start, until the start-up has told the user. */
+const setAsideAtThisStart = new WeakMap<Platform, string>();
+
+/**
+ * Opens the file with this device's key. A file this device cannot read (a backup restored onto
+ * another phone, a damaged header) can never open here, so it is kept aside, never deleted, and a
+ * new, empty database takes its place: the app then starts as a fresh installation.
+ */
+async function openWithThisDevicesKey(platform: Platform, key: Uint8Array): Promise<SqlDatabase> {
+  try {
+    return await platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
+  } catch (error) {
+    if (!isUnreadableDatabaseError(error)) throw error;
+    const kept = await platform.database.setAside(CONTENT_DATABASE_FILE_NAME);
+    platform.log.error(
+      `store: the content database cannot be opened on this device; kept it as ${kept} and started a new one`,
+      error.message,
+    );
+    setAsideAtThisStart.set(platform, kept);
+    return platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
+  }
+}
 
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   const key = await contentDatabaseKey(platform);
-  const database = await platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
+  const database = await openWithThisDevicesKey(platform, key);
   try {
     // Schema version 0: the tables are created when missing and never migrated.
     await database.exec(CONTENT_DATABASE_SCHEMA);
@@ -133,8 +155,8 @@ async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
 
 /**
  * The open content database of the installed platform, opened at first use. A failed open is not
- * remembered: the operation fails with the database's error and the next one tries again. Nothing
- * is ever deleted or recreated on failure.
+ * remembered: the operation fails with the database's error and the next one tries again. Only a
+ * file this device cannot read is replaced, and it is kept aside.
  */
 export function getContentDatabase(platform: Platform = getPlatform()): Promise<SqlDatabase> {
   let database = opened.get(platform);
@@ -146,6 +168,16 @@ export function getContentDatabase(platform: Platform = getPlatform()): Promise<
     });
   }
   return database;
+}
+
+/**
+ * Once: the name under which the database this device could not read was kept at this start, or
+ * undefined when the saved one opened. The start-up tells the user with it.
+ */
+export function takeSetAsideContentDatabase(platform: Platform = getPlatform()): string | undefined {
+  const kept = setAsideAtThisStart.get(platform);
+  setAsideAtThisStart.delete(platform);
+  return kept;
 }
 
 /** Storage form of a boolean field. */

@@ -10,6 +10,7 @@ export {
   contentDatabaseKey,
   deriveDatabaseKey,
   getContentDatabase,
+  takeSetAsideContentDatabase,
 } from './contentDatabase';
 export { isNewer, wholeSeconds } from './contentMapping';
 export * from './contentQueries';

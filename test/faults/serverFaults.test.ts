@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { ALL_CONTENT_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
+import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
 import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent } from '../../src/store';
 import {
   type ContentSyncState,
@@ -53,7 +53,6 @@ describe('"Sync Now" on a synchronised device when a step of the chain fails', (
       (w) => w.server!.control.fail(ALL_CONTENT_PATH, 200, 1, { Message: 'maintenance' }),
       { contentArrived: false },
     ],
-    ['every token has expired on the server', (w) => void w.server!.control.expireTokens(), { contentArrived: false }],
     ['the media list answers 500', (w) => w.server!.control.fail(MEDIA_ITEMS_PATH, 500), { contentArrived: true }],
   ])('%s: the overlay goes away without a message and nothing stored changes', async (_case, arrange, { contentArrived }) => {
     await seedSyncedDevice(world);
@@ -82,6 +81,32 @@ describe('"Sync Now" on a synchronised device when a step of the chain fails', (
       await closeContentSync(controller);
     }
   });
+});
+
+// "Sync Now" after the token expired used to fail silently and store nothing.
+it('"Sync Now" after every token expired re-authenticates once and synchronises everything', async () => {
+  await seedSyncedDevice(world);
+  const changed = world.server!.control.publish(world.server!.control.visibleItems(false)[3].ItemId, { Title: 'Republished after expiry' });
+  world.server!.control.expireTokens();
+  world.server!.control.clearRequests();
+
+  const controller = await openContentSync();
+  try {
+    await syncNow(world, controller);
+    await untilChainEnds(controller, 60000);
+    const signIns = world.server!.control.requests().filter((entry) => entry.path === GENERAL_AUTHENTICATION_PATH);
+    expect(signIns).toHaveLength(1);
+    expect((await queryContent(changed.ItemId))?.Title).toBe('Republished after expiry');
+    expect(await storedStaticFiles(world.dir)).toEqual(
+      world
+        .server!.control.mediaList(false)
+        .map((entry) => staticFileLocalName(entry.Url))
+        .sort(),
+    );
+    expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
+  } finally {
+    await closeContentSync(controller);
+  }
 });
 
 describe('broken downloads during a re-synchronisation', () => {

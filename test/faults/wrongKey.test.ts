@@ -1,15 +1,17 @@
-// A synchronised device whose database is opened with another key (another build's key suffix, or
-// another device identifier): the application must not take it for a fresh installation, must not
-// overwrite anything, and must find everything again once the right key is back.
+// A synchronised device whose database cannot be opened with this device's key (another build's key
+// suffix, another device identifier, as after a backup restored onto a new phone, or a damaged
+// header): the application keeps the old file aside untouched, starts as a fresh installation, says
+// so once, and downloads the library again. A job store that cannot be read is rebuilt the same way.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { CONTENT_DATABASE_FILE_NAME, queryAllContents } from '../../src/store';
-import { untilChainEnds } from '../../src/sync/testing/syncTestKit';
-import { routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser } from '../../src/api';
+import { contentDatabaseKey, CONTENT_DATABASE_FILE_NAME, queryAllAppConfigs, queryAllBookmarks, queryAllContents } from '../../src/store';
+import { Database, JOB_STORE_FILE } from '../../src/queue/Database';
+import { LIBRARY_KEPT_ASIDE_TITLE, routeAtStart } from '../../src/screens/SplashScreen.logic';
 import { createTestWorld, type TestWorld, type TestWorldOptions } from '../createTestWorld';
-import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow } from './faultKit';
+import { fingerprint, seedSyncedDevice } from './faultKit';
 
 let world: TestWorld;
 let restarted: TestWorld | undefined;
@@ -24,51 +26,91 @@ afterEach(async () => {
   await world.close();
 });
 
-async function databaseFileHashes(dir: string): Promise<string[]> {
-  const names = (await readdir(dir)).filter((name) => name.startsWith(CONTENT_DATABASE_FILE_NAME)).sort();
-  return Promise.all(
-    names.map(
-      async (name) =>
-        `${name}:${createHash('sha256')
-          .update(await readFile(path.join(dir, name)))
-          .digest('hex')}`,
-    ),
-  );
+const sha256 = async (file: string) =>
+  createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
+
+/** SHA-256 of the content database's files, by name without the database's own name. */
+async function databaseFileHashes(dir: string, name: string): Promise<Record<string, string>> {
+  const hashes: Record<string, string> = {};
+  for (const file of (await readdir(dir)).filter((entry) => entry === name || entry.startsWith(`${name}-`)).sort()) {
+    hashes[file.slice(name.length)] = await sha256(path.join(dir, file));
+  }
+  return hashes;
 }
+
+const keptAside = async (dir: string, name: string) => (await readdir(dir)).filter((entry) => entry.startsWith(`${name}.unreadable-`));
 
 it.each<[string, TestWorldOptions]>([
   ['another key suffix', { settings: { DB_KEY_SUFFIX: 'q8w2e4r6' } }],
   ['another device identifier', { deviceId: 'replacement-handset' }],
-])(
-  'with %s the start fails instead of seeding, a synchronisation stores nothing, and the right key finds it all again',
-  async (_case, change) => {
-    await seedSyncedDevice(world);
-    const before = await fingerprint(world);
-    await world.closeDatabases();
-    const databaseBefore = await databaseFileHashes(world.dir);
-    const serverUrl = world.server!.url;
-    world.server!.control.clearRequests();
+])('with %s the old file is kept aside untouched and the app starts afresh, saying so once', async (_case, change) => {
+  await seedSyncedDevice(world);
+  const before = await fingerprint(world);
+  await world.closeDatabases();
+  const databaseBefore = await databaseFileHashes(world.dir, CONTENT_DATABASE_FILE_NAME);
+  const serverUrl = world.server!.url;
 
-    restarted = await world.restart({ ...change, settings: { API_URL: serverUrl, MEDIA_URL: serverUrl, ...change.settings } });
-    // The splash screen shows that Tessaly could not start (and offers to try again): no first launch.
-    await expect(routeAtStart({ config: {} })).rejects.toThrow(/not a database/);
+  restarted = await world.restart({ ...change, settings: { API_URL: serverUrl, MEDIA_URL: serverUrl, ...change.settings } });
+  // A fresh installation: the defaults are written and the first launch follows.
+  expect(await routeAtStart({ config: {} })).toBe('InitialLaunchScreen');
+  expect(restarted.alerts.map((alert) => alert.title)).toEqual([LIBRARY_KEPT_ASIDE_TITLE]);
+  expect(await queryAllBookmarks()).toEqual([]);
 
-    // "Sync Now" from the offline storage screen: the merge fails, so no media step follows.
-    const controller = await openContentSync();
-    try {
-      await syncNow(restarted, controller);
-      await untilChainEnds(controller);
-      expect(controller.state.overlayShown).toBe(false);
-      expect(world.server!.control.requests().filter((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toHaveLength(0);
-    } finally {
-      await closeContentSync(controller);
-    }
-    await restarted.closeDatabases();
-    expect(await databaseFileHashes(world.dir)).toEqual(databaseBefore);
+  // The first launch downloads the library again into the new database.
+  await authenticateGeneralUser();
+  await apiFetchAllContentWithoutChangeUnread();
+  expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
 
-    restarted = await world.restart({ settings: { API_URL: serverUrl, MEDIA_URL: serverUrl } });
-    expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
-    expect(await fingerprint(restarted)).toEqual(before);
-    expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
-  },
-);
+  // A later start opens the new database and tells nothing again.
+  restarted = await restarted.restart();
+  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+  expect(restarted.alerts).toEqual([]);
+
+  // The kept file is byte for byte the old one, and with the old key it still holds everything.
+  await restarted.closeDatabases();
+  const [kept] = await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME);
+  expect(await databaseFileHashes(world.dir, kept)).toEqual(databaseBefore);
+  restarted = await world.restart({ settings: { API_URL: serverUrl, MEDIA_URL: serverUrl } });
+  const old = await restarted.platform.database.open(kept, { key: await contentDatabaseKey(restarted.platform) });
+  const keptIds = (await old.all<{ ItemId: number }>('SELECT ItemId FROM Content')).map(({ ItemId }) => ItemId);
+  expect(keptIds.sort()).toEqual(before.contents.map(({ ItemId }) => ItemId).sort());
+  await old.close();
+});
+
+it('keeps a content database with a damaged header aside as well', async () => {
+  await seedSyncedDevice(world);
+  await world.closeDatabases();
+  const file = path.join(world.dir, CONTENT_DATABASE_FILE_NAME);
+  const damaged = Buffer.from(await readFile(file));
+  damaged.fill(0x5a, 0, 64);
+  await writeFile(file, damaged);
+  const damagedHash = await sha256(file);
+
+  restarted = await world.restart();
+  expect(await routeAtStart({ config: {} })).toBe('InitialLaunchScreen');
+  expect(restarted.alerts.map((alert) => alert.title)).toEqual([LIBRARY_KEPT_ASIDE_TITLE]);
+  expect(await queryAllAppConfigs()).toHaveLength(13);
+  const [kept] = await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME);
+  expect(await sha256(path.join(world.dir, kept))).toBe(damagedHash);
+});
+
+it('rebuilds a job store that cannot be read, keeping the damaged file aside', async () => {
+  await world.closeDatabases();
+  await writeFile(path.join(world.dir, JOB_STORE_FILE), 'this is not a database, but it is long enough to have a header'.repeat(20));
+
+  restarted = await world.restart();
+  const store = await Database.getStoreInstance();
+  expect(await store.all('SELECT id FROM Job')).toEqual([]);
+  expect(await keptAside(world.dir, JOB_STORE_FILE)).toHaveLength(1);
+  expect(restarted.logs.some((line) => line.includes('the job store could not be read'))).toBe(true);
+});
+
+it('never keeps a database aside for a failure that is not about the file (a missing key setting)', async () => {
+  await seedSyncedDevice(world);
+  await world.closeDatabases();
+  restarted = await world.restart({ settings: { DB_KEY_SUFFIX: undefined } });
+  await expect(routeAtStart({ config: {} })).rejects.toThrow(/DB_KEY_SUFFIX/);
+  expect(await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME)).toEqual([]);
+});

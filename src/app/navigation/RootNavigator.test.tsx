@@ -1,11 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { renderApp } from '../testing/renderApp';
 import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
 import { insertNewAppConfig, queryAllAppConfigs } from '../../store';
-import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 
 let world: TestWorld;
 
@@ -37,16 +36,6 @@ const STACK_ROUTES: Record<string, string[]> = {
     'FeedbackScreen',
   ],
 };
-
-function renderApp() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
-  );
-  return ref;
-}
 
 const rootState = (ref: ReturnType<typeof renderApp>) => ref.getRootState() as NavigationState;
 const tabState = (ref: ReturnType<typeof renderApp>) => rootState(ref).routes[0].state as NavigationState;

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
+import { InternalScreenCloser } from './InternalScreenCloser';
 import type { TabParamList } from './routes';
 import { BookmarksStack, HomeStack, SearchStack, SettingsStack } from './TabStacks';
 
@@ -37,6 +38,11 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      layout={({ state, navigation, children }) => (
+        <InternalScreenCloser state={state} navigation={navigation}>
+          {children}
+        </InternalScreenCloser>
+      )}
       screenOptions={{
         // Each tab's stack draws its own header bar.
         headerShown: false,

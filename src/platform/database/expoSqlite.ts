@@ -2,7 +2,7 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 
 import { openingStatements } from './openingStatements';
 import { createSerializedDatabase } from './serialized';
-import type { SqlDatabase, SqlValue } from './types';
+import { isUnreadableDatabaseFailure, UnreadableDatabaseError, type SqlDatabase, type SqlValue } from './types';
 
 /** Hex text of a key: the SQLCipher passphrase on every target, so one file opens everywhere. */
 export function keyToPassphrase(key: Uint8Array): string {
@@ -44,6 +44,7 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
     for (const statement of openingStatements(options)) await connection.execAsync(statement);
   } catch (error) {
     await connection.closeAsync().catch(() => undefined);
+    if (isUnreadableDatabaseFailure(error)) throw new UnreadableDatabaseError(error instanceof Error ? error.message : String(error));
     throw error;
   }
   const bind = (params: readonly SqlValue[]) => params as SQLiteBindValue[];

@@ -1,5 +1,14 @@
-import { keyToPassphrase, openExpoDatabase } from './expoSqlite';
-import type { DatabaseOpener } from './types';
+import * as FileSystem from 'expo-file-system/legacy';
+import { defaultDatabaseDirectory } from 'expo-sqlite';
+
+import { fileUri } from '../files/fileUri';
+import { checkDatabaseName, keyToPassphrase, openExpoDatabase } from './expoSqlite';
+import { DATABASE_COMPANION_SUFFIXES, setAsideName, type DatabaseOpener } from './types';
+
+/** expo-sqlite keeps its files in its own folder ("SQLite" in the documents area), as a plain path. */
+const databaseFileUri = (name: string) => fileUri(`${String(defaultDatabaseDirectory).replace(/\/+$/, '')}/${name}`);
+
+const exists = async (name: string) => (await FileSystem.getInfoAsync(databaseFileUri(name))).exists;
 
 /** SQLite files of the device (the SQLCipher build), encrypted when a key is given. */
 export const database = {
@@ -8,4 +17,18 @@ export const database = {
       passphrase: options.key ? keyToPassphrase(options.key) : undefined,
       journalMode: 'WAL',
     }),
+  async setAside(name) {
+    checkDatabaseName(name);
+    const kept = await setAsideName(name, async (candidate) => {
+      for (const suffix of DATABASE_COMPANION_SUFFIXES) if (await exists(candidate + suffix)) return true;
+      return false;
+    });
+    // A rename within one folder on both systems (File.renameTo on Android, moveItem on iOS, which
+    // deletes the target first): the target name was checked to be free, so nothing is lost.
+    for (const suffix of DATABASE_COMPANION_SUFFIXES) {
+      if (await exists(name + suffix))
+        await FileSystem.moveAsync({ from: databaseFileUri(name + suffix), to: databaseFileUri(kept + suffix) });
+    }
+    return kept;
+  },
 } satisfies DatabaseOpener;

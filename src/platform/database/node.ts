@@ -1,8 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import { access, rename } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createSerializedDatabase } from './serialized';
-import type { DatabaseOpener, OpenDatabaseOptions, SqlDatabase, SqlValue } from './types';
+import {
+  DATABASE_COMPANION_SUFFIXES,
+  isUnreadableDatabaseFailure,
+  setAsideName,
+  UnreadableDatabaseError,
+  type DatabaseOpener,
+  type OpenDatabaseOptions,
+  type SqlDatabase,
+  type SqlValue,
+} from './types';
 
 /** Hex text of a key; the SQLCipher passphrase on every target, so one file opens everywhere. */
 export function keyToPassphrase(key: Uint8Array): string {
@@ -44,14 +54,18 @@ export interface NodeDatabaseOpener extends DatabaseOpener {
   closeAll(): Promise<void>;
 }
 
+function checkName(name: string): void {
+  if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
+    throw new Error(`Invalid database name: ${name}`);
+  }
+}
+
 /** SQLite files in `directory`, encrypted in the SQLCipher 4 format when a key is given. */
 export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener {
   const open = new Set<SqlDatabase>();
   return {
     async open(name: string, options: OpenDatabaseOptions = {}) {
-      if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
-        throw new Error(`Invalid database name: ${name}`);
-      }
+      checkName(name);
       const connection = guarded(() => new BetterSqlite3(path.join(directory, name)))();
       try {
         if (options.key) {
@@ -64,6 +78,7 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         connection.pragma('journal_mode = WAL');
       } catch (error) {
         connection.close();
+        if (isUnreadableDatabaseFailure(error)) throw new UnreadableDatabaseError(ownError(error).message);
         throw ownError(error);
       }
       // Statements are constant texts, so each is prepared once per connection.
@@ -103,6 +118,24 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
       });
       open.add(database);
       return database;
+    },
+    async setAside(name: string) {
+      checkName(name);
+      const exists = (file: string) =>
+        access(path.join(directory, file)).then(
+          () => true,
+          () => false,
+        );
+      const kept = await setAsideName(name, async (candidate) => {
+        for (const suffix of DATABASE_COMPANION_SUFFIXES) if (await exists(candidate + suffix)) return true;
+        return false;
+      });
+      for (const suffix of DATABASE_COMPANION_SUFFIXES) {
+        await rename(path.join(directory, name + suffix), path.join(directory, kept + suffix)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        });
+      }
+      return kept;
     },
     async closeAll() {
       await Promise.all([...open].map((database) => database.close().catch(() => undefined)));

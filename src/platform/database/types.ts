@@ -31,11 +31,61 @@ export interface OpenDatabaseOptions {
   key?: Uint8Array;
 }
 
+/**
+ * The file is there but holds no database this connection can read: it was written under another
+ * key (a backup restored onto another device) or its header is damaged. The file is left as it was.
+ */
+export class UnreadableDatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableDatabaseError';
+  }
+}
+
+/** Also across module instances (test runners load modules more than once). */
+export function isUnreadableDatabaseError(error: unknown): error is UnreadableDatabaseError {
+  return error instanceof UnreadableDatabaseError || (error instanceof Error && error.name === 'UnreadableDatabaseError');
+}
+
+/** SQLite's own words (and codes) for a file it cannot read as a database, as each target reports them. */
+const UNREADABLE_DATABASE = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT|Error code (26|11)\b/i;
+
+/** Whether a failure of the first read on a fresh connection means the file itself is unreadable. */
+export function isUnreadableDatabaseFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return UNREADABLE_DATABASE.test(message) || (typeof code === 'string' && UNREADABLE_DATABASE.test(code));
+}
+
 export interface DatabaseOpener {
   /**
    * Opens (creating when missing) the database file `name` in the application's documents area.
-   * With a key, a file written under another key fails here (or at the first statement) with the
-   * database's error; the file is left as it was.
+   * With a key, a file written under another key fails here with UnreadableDatabaseError, as does a
+   * file whose header is damaged; the file is left as it was.
    */
   open(name: string, options?: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /**
+   * Keeps the database file `name` (with its journal files) aside under a new name, so that the next
+   * open of `name` starts an empty database; nothing is deleted. `name` must not be open. Completes
+   * with the name under which the old file is kept.
+   */
+  setAside(name: string): Promise<string>;
 }
+
+/**
+ * The name a database file is kept under once set aside: its own name, a marker and the time, and a
+ * number when that name is taken (`taken` says so), so an earlier kept file is never replaced.
+ */
+export async function setAsideName(
+  name: string,
+  taken: (candidate: string) => Promise<boolean>,
+  now: number = Date.now(),
+): Promise<string> {
+  const base = `${name}.unreadable-${new Date(now).toISOString().replace(/[-:.]/g, '')}`;
+  let candidate = base;
+  for (let attempt = 2; await taken(candidate); attempt += 1) candidate = `${base}-${attempt}`;
+  return candidate;
+}
+
+/** The files SQLite keeps beside a database file, which travel with it. */
+export const DATABASE_COMPANION_SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;

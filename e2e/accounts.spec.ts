@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { answerDialog as answer, expect, finishFirstLaunch as launchToHome, screenshot, test } from './fixtures';
+
+const STAFF_USER = 'talvo\\jsmith';
+const STAFF_PASSWORD = 'Sample-Paramedic-1';
+
+/** To Home, once its first refresh has ended. */
+async function finishFirstLaunch(page: Page) {
+  await launchToHome(page);
+  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await expect(page.getByRole('button', { name: 'Report a Problem/Feedback' })).toBeVisible();
+}
+
+async function signInAsStaff(page: Page) {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Please Login' }).click();
+  // The first launch's sign-in form stays mounted beneath the tabs: use the one on show.
+  await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
+  await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
+  await answer(page, 'Login Successful', 'OK');
+  await expect(page.getByRole('button', { name: `Logged in as ${STAFF_USER}` })).toBeVisible();
+}
+
+async function signOutFromSettings(page: Page) {
+  await openSettings(page);
+  await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
+  await answer(page, 'Logout', 'Ok');
+  await answer(page, 'Logged out', 'OK');
+  await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
+}
+
+const row = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first();
+
+test('an internal page open on Home is gone once the staff member signs out from Settings', async ({ page }) => {
+  await finishFirstLaunch(page);
+  await signInAsStaff(page);
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await row(page, 'Operational Procedures').click();
+  await row(page, 'Clinical Governance').click();
+  await row(page, 'Incident Reporting').click();
+  const frame = page.locator('iframe[title="Incident Reporting"]');
+  await expect(frame.contentFrame().getByRole('heading', { name: 'Incident Reporting', level: 1 })).toBeVisible();
+  await screenshot(page, 'accounts-internal-page-open');
+
+  await signOutFromSettings(page);
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByRole('button', { name: /^Operational Procedures(,|$)/ })).toBeVisible();
+  await expect(page.locator('iframe[title="Incident Reporting"]')).toHaveCount(0);
+  await expect(page.getByText('Incident Reporting', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByText('Clinical Governance', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await screenshot(page, 'accounts-home-after-sign-out');
+});
+
+test('after a staff sign-out the content filter lists its types and feedback is sent', async ({ page, server }) => {
+  await finishFirstLaunch(page);
+  await signInAsStaff(page);
+  await signOutFromSettings(page);
+
+  await page.getByRole('button', { name: 'Content Filter, ALL' }).click();
+  await expect(page.getByRole('radio', { name: 'PARAMEDIC' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'ALL', exact: true })).toBeChecked();
+  await screenshot(page, 'accounts-content-filter-after-sign-out');
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+
+  await page.getByRole('button', { name: 'Report a Problem/Feedback' }).click();
+  await page.getByLabel('Your Name').fill('Sam Lee');
+  await page.getByLabel('Your Email').fill('sam.lee@example.org');
+  await page.getByLabel('Please describe your problem').fill('Sent after signing out.');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await answer(page, 'Feedback Submitted', 'OK');
+  expect(server.control.feedback()).toEqual([expect.objectContaining({ feedback: 'Sent after signing out.', account: 'general' })]);
+  const userTypes = server.control.requests().filter((entry) => entry.path === '/VORDAUserTypeAPI/GetAvailableUserTypes');
+  expect(userTypes.at(-1)?.status).toBe(200);
+});

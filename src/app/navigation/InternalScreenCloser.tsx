@@ -1,0 +1,69 @@
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { onSignInChange } from '../../api';
+import { getPlatform } from '../../platform';
+import { queryContent } from '../../store';
+import type { RouteContent } from './routes';
+
+type StackState = NavigationState | PartialState<NavigationState>;
+type Entry = StackState['routes'][number];
+
+/** Whether an entry shows an internal item: as it was handed to the screen, or as the store holds it now. */
+async function showsInternalItem(entry: Entry): Promise<boolean> {
+  const item = (entry.params as { parentContent?: RouteContent } | undefined)?.parentContent;
+  if (!item) return false;
+  if (item.Internal === true) return true;
+  if (typeof item.ItemId !== 'number') return false;
+  try {
+    return (await queryContent(item.ItemId))?.Internal === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The keys of the tab stacks with an internal item in any entry above their root. */
+export async function stacksShowingInternalItems(tabs: StackState): Promise<string[]> {
+  const keys: string[] = [];
+  for (const tab of tabs.routes) {
+    const stack = tab.state;
+    if (!stack?.key || stack.routes.length < 2) continue;
+    const shown = await Promise.all(stack.routes.slice(1).map(showsInternalItem));
+    if (shown.includes(true)) keys.push(stack.key);
+  }
+  return keys;
+}
+
+interface Props {
+  state: NavigationState;
+  navigation: { dispatch(action: ReturnType<typeof StackActions.popToTop> & { target?: string }): void };
+  children: ReactNode;
+}
+
+/**
+ * Lies around the tab navigator. After a sign-out (by the user, or because the staff token was
+ * refused) every tab stack showing an internal item goes back to its root, so that nothing
+ * internal stays on show for the next person at a shared station.
+ */
+export function InternalScreenCloser({ state, navigation, children }: Props) {
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+
+  useEffect(
+    () =>
+      onSignInChange((change) => {
+        if (change.kind !== 'signedOut') return;
+        void stacksShowingInternalItems(latest.current).then(
+          (keys) => {
+            for (const target of keys) navigation.dispatch({ ...StackActions.popToTop(), target });
+          },
+          (error: unknown) => getPlatform().log.error('navigation: closing internal screens failed', String(error)),
+        );
+      }),
+    [navigation],
+  );
+
+  return <>{children}</>;
+}
