@@ -1,7 +1,7 @@
 // Two kinds of tests: logic in plain Node on the real Node platform, and screens rendered with
 // jest-expo and driven through @testing-library/react-native (also on the Node platform).
 // Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too.
-const esmPackages = ['@noble', 'fuse.js', 'content-disposition'].join('|');
+const esmPackages = ['@noble', 'content-disposition'].join('|');
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -14,6 +14,7 @@ module.exports = {
         '<rootDir>/src/{store,api,queue,sync,platform}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
