@@ -3,6 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 
 import type { RootStackParamList } from '../app/navigation/routes';
 import { OrganisationLogo } from './components/OrganisationLogo';
+import { PLACEHOLDER_GREY } from './components/controlLook';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
@@ -29,6 +30,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="talvo username"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Username"
             autoCapitalize="none"
             autoCorrect={false}
@@ -41,6 +43,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Password"
             secureTextEntry
             autoCapitalize="none"

@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
 
@@ -14,12 +15,11 @@ export interface RightDetailSwitchCellProps {
 
 /** A white settings row with an optional icon, the title, and an on/off switch at the right. */
 export function RightDetailSwitchCell({ image, title, value, onChange }: RightDetailSwitchCellProps) {
+  const scale = useTextScale();
   return (
     <View style={styles.row}>
       {image ? <SettingsIconTile image={image} /> : null}
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
+      <Text style={[styles.title, { fontSize: scaledSize(17, scale) }]}>{title}</Text>
       {/* The switch carries its own role and on/off state; a second role here would nest two switches on the web. */}
       <Switch
         accessibilityLabel={title}
