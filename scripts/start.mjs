@@ -24,4 +24,6 @@ if (built !== 0) {
   process.exit(built);
 }
 
-process.exitCode = await run(bin('tsx'), ['server/main.ts', '--port', String(port), '--web-root', 'dist/web', '--control'], { env: buildEnv });
+process.exitCode = await run(bin('tsx'), ['server/main.ts', '--port', String(port), '--web-root', 'dist/web', '--control'], {
+  env: buildEnv,
+});

@@ -119,7 +119,11 @@ it('installs into an empty node_modules with one line saying so, then builds and
 
 it.each<[string, Record<string, string>, string | undefined]>([
   ['the default port keeps the default address', {}, undefined],
-  ['an address given with TESSALY_SERVER_URL wins over the port', { PORT: '19611', TESSALY_SERVER_URL: 'https://content.example' }, 'https://content.example'],
+  [
+    'an address given with TESSALY_SERVER_URL wins over the port',
+    { PORT: '19611', TESSALY_SERVER_URL: 'https://content.example' },
+    'https://content.example',
+  ],
 ])('%s', async (_case, env, serverUrl) => {
   expect((await start(env)).code).toBe(0);
   expect(calls().find((call) => call.tool === 'expo')?.serverUrl).toBe(serverUrl);

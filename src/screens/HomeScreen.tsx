@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: MIN_TARGET,
   },
-  searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
 });

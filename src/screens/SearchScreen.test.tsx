@@ -159,7 +159,7 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('Search is Indexing...')).toBeNull();
   });
 
-  it("takes the letters typed into Home's box on the way, replacing what the field held", async () => {
+  it("starts from an empty field when reached from Home's box, with the letters typed into it on the way", async () => {
     await seedLibrary();
     const input = await showSearch();
     fireEvent.changeText(input, 'burns');

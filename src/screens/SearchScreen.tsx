@@ -43,22 +43,20 @@ export function SearchScreen({ navigation }: Props) {
 
   // Reached from Home's search box: the field takes the focus every time, not only on the first
   // visit, and the letters that reached Home's box on the way go into it.
-  // After a new start from Home, the first letters handed over replace the field's old text.
-  const replaceOnHandoff = useRef(false);
   const takeHandoff = useCallback(() => {
     const handoff = takeSearchHandoff();
     if (!handoff.focus) return;
-    if (handoff.fresh) replaceOnHandoff.current = true;
     const focusField = () => {
       if (!input.current?.isFocused()) input.current?.focus();
     };
     focusField();
     // On the web the screen may only just have been made visible; try again once it is drawn.
     requestAnimationFrame(focusField);
-    if (handoff.text === '') return;
-    const base = replaceOnHandoff.current ? '' : controller.state.query;
-    replaceOnHandoff.current = false;
-    void controller.searchContent(base + handoff.text);
+    // A new search begun on Home starts from an empty field, as Home's box is; the results on show
+    // stay until the first letter.
+    const base = handoff.fresh ? '' : controller.state.query;
+    if (handoff.fresh && controller.state.query !== '') void controller.searchContent('');
+    if (handoff.text !== '') void controller.searchContent(base + handoff.text);
   }, [controller]);
   useFocusEffect(
     useCallback(() => {
@@ -79,10 +77,7 @@ export function SearchScreen({ navigation }: Props) {
             ref={input}
             style={[styles.input, { fontSize: scaledSize(16, scale) }]}
             value={state.query}
-            onChangeText={(text) => {
-              replaceOnHandoff.current = false;
-              void controller.searchContent(text);
-            }}
+            onChangeText={(text) => void controller.searchContent(text)}
             placeholder={SEARCH_PLACEHOLDER}
             placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Search"
