@@ -190,6 +190,14 @@ test('every screen of the web build passes the automated accessibility check and
   await openSettingsRow(page, 'Please Login');
   await expect(page.getByPlaceholder('talvo username').filter({ visible: true })).toBeVisible();
   await audit(page, 'sign-in', findings);
+  // An empty field shows its placeholder in grey, so it never looks filled in.
+  for (const placeholder of ['talvo username', 'password']) {
+    const colour = await page
+      .getByPlaceholder(placeholder)
+      .filter({ visible: true })
+      .evaluate((input) => getComputedStyle(input, '::placeholder').color);
+    expect(colour, placeholder).not.toMatch(/^rgba?\(0, 0, 0(, 1)?\)$/);
+  }
   await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
   await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
