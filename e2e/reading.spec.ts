@@ -97,7 +97,7 @@ test('a local document link opens the linked page, and PDFs open from a page lin
   await openCardiacList(page);
   await page.getByText(PDF_ITEM, { exact: true }).first().click();
   await expect(page.locator('[data-pdf-file] canvas').first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('img', { name: /^Page 1 of \d+$/ }).first()).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ }).first()).toBeVisible();
   await screenshot(page, 'reading-pdf-from-list');
 });
 
