@@ -2,7 +2,7 @@
 // jest-expo and driven through @testing-library/react-native (also on the Node platform).
 // Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too,
 // and expo-file-system, whose legacy module (TypeScript source) the device file tests run.
-const esmPackages = ['@noble', 'fuse.js', 'content-disposition', 'expo-file-system'].join('|');
+const esmPackages = ['@noble', 'content-disposition', 'expo-file-system'].join('|');
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -15,6 +15,7 @@ module.exports = {
         '<rootDir>/src/{store,api,queue,sync,platform}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],

@@ -163,6 +163,7 @@ async function main() {
       firstShown.push(performance.now() - focus);
       const counter = createUnreadBadgeCounter('home', {
         shownList: () => shown,
+        viewer: () => ({ internal: '0', userType: 'ALL' }),
         reread: async () => {
           rereadCalls += 1;
           shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');

@@ -103,6 +103,7 @@ async function openList(variant: 'home' | 'contentList', parentId: number): Prom
   let rows = await queryContentsByParentId(parentId, '0', 'ALL');
   await createUnreadBadgeCounter(variant, {
     shownList: () => rows,
+    viewer: () => ({ internal: '0', userType: 'ALL' }),
     reread: async () => {
       rows = await queryContentsByParentId(parentId, '0', 'ALL');
     },

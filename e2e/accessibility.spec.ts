@@ -14,7 +14,41 @@ interface Finding {
   targets: string[];
 }
 
-/** Runs axe on what the page shows now and keeps its serious and critical findings. */
+/** The smallest control a gloved finger in a moving ambulance can be sure to hit. */
+const MIN_TARGET = 44;
+
+/** Every visible control of the app (not of a content page's frame) smaller than the minimum, described. */
+function smallTargets(page: Page) {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="menuitem"]',
+    ].join(',');
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return width > 0 && height > 0 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[aria-hidden="true"]');
+      })
+      .map((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName;
+        return { name, width: Math.round(width), height: Math.round(height) };
+      })
+      .filter(({ width, height }) => width < min || height < min);
+  }, MIN_TARGET);
+}
+
+/** Runs axe on what the page shows now and keeps its serious and critical findings, and any control that is too small. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
   // Let transitions and the flash messages settle, so the audit sees the screen as the user does.
   await page.waitForTimeout(300);
@@ -32,6 +66,15 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
       impact: violation.impact,
       help: violation.help,
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    });
+  }
+  for (const small of await smallTargets(page)) {
+    findings.push({
+      screen,
+      rule: 'target-size',
+      impact: 'serious',
+      help: `Controls must be at least ${MIN_TARGET}×${MIN_TARGET}`,
+      targets: [`${small.name} (${small.width}×${small.height})`],
     });
   }
   await screenshot(page, `a11y-${screen}`);
@@ -54,7 +97,9 @@ async function openSettingsRow(page: Page, name: string | RegExp) {
   await page.getByRole('button', { name }).click();
 }
 
-test('every screen of the web build passes the automated accessibility check without serious findings', async ({ page }) => {
+test('every screen of the web build passes the automated accessibility check and the target size check without serious findings', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   const findings: Finding[] = [];
 
@@ -145,6 +190,14 @@ test('every screen of the web build passes the automated accessibility check wit
   await openSettingsRow(page, 'Please Login');
   await expect(page.getByPlaceholder('talvo username').filter({ visible: true })).toBeVisible();
   await audit(page, 'sign-in', findings);
+  // An empty field shows its placeholder in grey, so it never looks filled in.
+  for (const placeholder of ['talvo username', 'password']) {
+    const colour = await page
+      .getByPlaceholder(placeholder)
+      .filter({ visible: true })
+      .evaluate((input) => getComputedStyle(input, '::placeholder').color);
+    expect(colour, placeholder).not.toMatch(/^rgba?\(0, 0, 0(, 1)?\)$/);
+  }
   await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
   await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();

@@ -84,7 +84,7 @@ test('a local document link opens the linked page, and PDFs open from a page lin
   await openCardiacList(page);
   await page.getByText(PDF_ITEM, { exact: true }).first().click();
   await expect(page.locator('[data-pdf-file] canvas').first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('img', { name: /^Page 1 of \d+$/ }).first()).toBeVisible();
+  await expect(page.getByRole('group', { name: /^Page 1 of \d+$/ }).first()).toBeVisible();
   await screenshot(page, 'reading-pdf-from-list');
 });
 
@@ -137,7 +137,7 @@ test('the chosen text size applies to content pages', async ({ page }) => {
 
   await openPage(page);
   await expect(page.getByTestId('update-status-answered')).toBeVisible();
-  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /\* \{font-size: 105% !important;\}/);
+  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
   expect(await leadSize()).toBeGreaterThan(defaultSize);
   await screenshot(page, 'reading-extra-large');
 });

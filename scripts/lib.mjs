@@ -1,5 +1,5 @@
 // Helpers shared by the project's scripts.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +30,61 @@ export function run(command, args, { env = {}, cwd = root } = {}) {
 /** The locally installed binary of a dependency. */
 export function bin(name) {
   return path.join(root, 'node_modules', '.bin', name);
+}
+
+/** Some dependencies are published as ES modules only, which CommonJS code can require from 20.19 on. */
+const NODE_AT_LEAST = [20, 19];
+
+/** Exits with a clear message on a Node.js older than the project needs. */
+export function checkNodeVersion(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  if (major > NODE_AT_LEAST[0] || (major === NODE_AT_LEAST[0] && minor >= NODE_AT_LEAST[1])) return;
+  console.error(`Tessaly needs Node.js ${NODE_AT_LEAST.join('.')} or newer; this is Node.js ${version}.`);
+  process.exit(1);
+}
+
+/** The dependencies of package.json that node_modules does not hold. */
+function missingDependencies() {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
+  return names.filter((name) => !existsSync(path.join(root, 'node_modules', name, 'package.json')));
+}
+
+/** npm itself: the one running this script when started through npm, else the one on PATH. */
+function npm(args) {
+  const cli = process.env.npm_execpath;
+  // The SQLite module compiles from source; all cores make that quicker.
+  const env = { JOBS: process.env.JOBS ?? 'max' };
+  return cli && /\.[cm]?js$/.test(cli) ? run(process.execPath, [cli, ...args], { env }) : run('npm', args, { env });
+}
+
+/**
+ * Installs the npm dependencies from the lock file when any is missing (a fresh clone), saying so
+ * in one line. With `nativeDatabase`, also builds the SQLite module the tests open when it cannot
+ * load. Resolves with 0, or the failed command's exit code.
+ */
+export async function ensureDependencies({ nativeDatabase = false } = {}) {
+  if (missingDependencies().length > 0) {
+    console.log('Installing the npm dependencies (npm ci); the first time this takes a few minutes …');
+    const code = await npm(['ci', '--no-audit', '--no-fund']);
+    if (code !== 0) {
+      console.error('npm ci failed; see the messages above.');
+      return code;
+    }
+  }
+  if (nativeDatabase && !canOpenNodeDatabase()) {
+    console.log('Building the SQLite module the tests use (npm rebuild better-sqlite3-multiple-ciphers) …');
+    return npm(['rebuild', 'better-sqlite3-multiple-ciphers']);
+  }
+  return 0;
+}
+
+function canOpenNodeDatabase() {
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3-multiple-ciphers'))(':memory:').close()"], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  return probe.status === 0;
 }
 
 const SOURCES = ['index.ts', 'app.config.ts', 'buildSettings.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'src', 'public'];

@@ -1,22 +1,29 @@
-// npm start: brings the web build up to date, then serves it with the sample library on port 8080.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+// npm start: installs what a fresh clone lacks, brings the web build up to date, then serves it with
+// the sample library on PORT (8080 unless set). The build talks to that same server unless
+// TESSALY_SERVER_URL names another.
+import { checkNodeVersion, ensureDependencies, exportWebWhenStale, bin, run } from './lib.mjs';
 
-import { bin, exportWebWhenStale, root, run } from './lib.mjs';
-import { startStaticServer } from './staticServer.mjs';
+checkNodeVersion();
 
-const PORT = Number(process.env.PORT ?? 8080);
+const DEFAULT_PORT = 8080;
+const portText = process.env.PORT ?? String(DEFAULT_PORT);
+if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+  console.error(`PORT must be a port number from 1 to 65535, not "${portText}".`);
+  process.exit(2);
+}
+const port = Number(portText);
 
-const built = await exportWebWhenStale('dist/web');
+const installed = await ensureDependencies();
+if (installed !== 0) process.exit(installed);
+
+// The build's default address is the default port's: another port moves every address with it.
+const buildEnv = !process.env.TESSALY_SERVER_URL && port !== DEFAULT_PORT ? { TESSALY_SERVER_URL: `http://localhost:${port}` } : {};
+const built = await exportWebWhenStale('dist/web', buildEnv);
 if (built !== 0) {
   console.error('The web build failed; see the messages above.');
   process.exit(built);
 }
 
-if (existsSync(path.join(root, 'server', 'main.ts'))) {
-  process.exitCode = await run(bin('tsx'), ['server/main.ts', '--port', String(PORT), '--web-root', 'dist/web', '--control']);
-} else {
-  // Without the sample server the app is served alone; it starts, but has no library to fetch.
-  await startStaticServer({ webRoot: path.join(root, 'dist/web'), port: PORT, host: 'localhost' });
-  console.log(`Tessaly runs on http://localhost:${PORT} (web app only: the sample server is not in this tree).`);
-}
+process.exitCode = await run(bin('tsx'), ['server/main.ts', '--port', String(port), '--web-root', 'dist/web', '--control'], {
+  env: buildEnv,
+});

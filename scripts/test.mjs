@@ -1,9 +1,14 @@
-// npm test: every check in order. All steps run; the failed ones are named at the end.
+// npm test: every check in order, after installing what a fresh clone lacks. All steps run; the
+// failed ones are named at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bin, run } from './lib.mjs';
+import { bin, checkNodeVersion, ensureDependencies, run } from './lib.mjs';
+
+checkNodeVersion();
+const installed = await ensureDependencies({ nativeDatabase: true });
+if (installed !== 0) process.exit(installed);
 
 const nativeBundles = mkdtempSync(path.join(tmpdir(), 'tessaly-native-'));
 

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { API_PATHS, GENERAL_CSS_PATH, PAGE_PATHS, startSampleServer, type SampleServer } from './index';
 import { call, generalToken, get, TEST_SETTINGS, withToken } from './testClient';
@@ -17,6 +18,7 @@ beforeAll(async () => {
   await writeFile(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(path.join(webRoot, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log(1);');
+  await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'web', 'shell-def456.js'), SHELL);
   await writeFile(path.join(webRoot, 'documents', 'leak.txt'), 'must not be served');
   await writeFile(path.join(webRoot, '.env'), 'SECRET=1');
   server = await startSampleServer({ quiet: true, settings: TEST_SETTINGS, webRoot });
@@ -26,6 +28,22 @@ afterAll(async () => {
   await server.close();
   await rm(webRoot, { recursive: true, force: true });
 });
+
+/** A script large enough to be worth compressing. */
+const SHELL = Array.from({ length: 4000 }, (_, index) => `export const value${index} = ${index};`).join('\n');
+
+/** A plain request: unlike fetch it adds no headers of its own (fetch adds "Cache-Control: no-cache" to conditional requests). */
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 const isolation = (headers: Headers) => [headers.get('cross-origin-opener-policy'), headers.get('cross-origin-embedder-policy')];
 
@@ -70,9 +88,29 @@ describe('web build', () => {
   );
 
   it('answers a repeated load with 304 when the file is unchanged', async () => {
-    const first = await fetch(`${server.url}/sw.js`);
-    const again = await fetch(`${server.url}/sw.js`, { headers: { 'if-none-match': first.headers.get('etag')! } });
+    const first = await rawGet(`${server.url}/sw.js`);
+    const again = await rawGet(`${server.url}/sw.js`, { 'if-none-match': String(first.headers.etag) });
     expect(again.status).toBe(304);
+  });
+
+  it.each<[string, (body: Buffer) => Buffer]>([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the app shell compressed with %s to a browser that accepts it', async (encoding, decode) => {
+    const url = `${server.url}/_expo/static/js/web/shell-def456.js`;
+    const answer = await rawGet(url, { 'accept-encoding': `${encoding}` });
+    expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([200, encoding, 'accept-encoding']);
+    expect(answer.body.length).toBeLessThan(SHELL.length / 3);
+    expect(decode(answer.body).toString()).toBe(SHELL);
+    // A client that asks for no encoding gets the file as it is.
+    const plain = await rawGet(url);
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, SHELL]);
+  });
+
+  it('leaves media uncompressed, so a download knows its length', async () => {
+    const css = server.control.media.find((entry) => entry.Name.endsWith('.css'))!;
+    const answer = await rawGet(css.Url, { 'accept-encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], Number(answer.headers['content-length'])]).toEqual([undefined, css.Size]);
   });
 });
 
@@ -126,8 +164,9 @@ describe('HEAD requests', () => {
     const media = server.control.media.find((entry) => entry.Name.endsWith('.jpg'))!;
     const head = await fetch(media.Url, { method: 'HEAD' });
     expect([head.status, Number(head.headers.get('content-length'))]).toEqual([200, media.Size]);
-    const sw = await fetch(`${server.url}/sw.js`, { method: 'HEAD' });
-    expect(Number(sw.headers.get('content-length'))).toBe('self.addEventListener("fetch", () => {});'.length);
+    // The length of the file as it is: a compressed answer has no length known in advance.
+    const sw = await rawGet(`${server.url}/sw.js`, { 'accept-encoding': 'identity' }, 'HEAD');
+    expect([Number(sw.headers['content-length']), sw.body.length]).toEqual(['self.addEventListener("fetch", () => {});'.length, 0]);
   });
 });
 

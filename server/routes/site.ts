@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { SlowRule } from '../faults';
 import { aboutPage, faqPage } from '../pages';
-import { sendFile, sendFromWebRoot } from './webRoot';
+import { registerWebRoot } from './webRoot';
 
 export const PAGE_PATHS = { about: '/pages/about', faq: '/pages/faq' } as const;
 
@@ -63,32 +63,22 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
   app.get(PAGE_PATHS.faq, page(faqPage));
 
   const root = webRoot ? path.resolve(webRoot) : undefined;
-  const index = root ? path.join(root, 'index.html') : undefined;
   if (root && !(existsSync(root) && statSync(root).isDirectory())) {
     throw new Error('The web build directory does not exist.');
   }
-
-  app.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    const servable = !urlPath.startsWith(DOCUMENTS_PREFIX) && !urlPath.startsWith('/__control/');
-    if (root && servable && (await sendFromWebRoot(root, request, reply, urlPath))) return reply;
-    // Unknown addresses of the single-page app (for example a screen's own URL) load the app.
-    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    if (index && servable && wantsHtml && existsSync(index)) {
-      await sendFile(index, statSync(index), request, reply);
-      return reply;
-    }
-    if (!root && urlPath === '/') {
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>',
-        );
-    }
-    return notFound(reply, urlPath);
-  });
-
-  app.setNotFoundHandler(async (request, reply) => notFound(reply, request.url.split('?')[0]));
+  const unknown = (request: FastifyRequest, reply: FastifyReply) => notFound(reply, request.url.split('?')[0]);
+  if (root) {
+    registerWebRoot(app, root, unknown);
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Tessaly sample server</title></head><body><h1>Tessaly sample server</h1><p>No web build is served. Start the server with --web-root to serve the app.</p><p><a href="/pages/about">About</a> · <a href="/pages/faq">FAQ</a></p></body></html>',
+      ),
+  );
+  app.setNotFoundHandler(unknown);
 }
 
 function notFound(reply: FastifyReply, urlPath: string) {

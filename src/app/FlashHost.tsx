@@ -1,11 +1,12 @@
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flashQueue, type ShownFlash } from '../platform/dialogs/hostQueue';
 import type { FlashType } from '../platform/dialogs/types';
 
-/** How long a flash message stays unless pressed away. */
+/** How long a flash message stays. */
 export const FLASH_DURATION_MS = 4000;
 
 const COLOURS: Record<FlashType, string> = {
@@ -25,27 +26,42 @@ export function FlashHost() {
   return <FlashBar key={flash.id} flash={flash} />;
 }
 
+/**
+ * The bar sits just below the header bar, so the back arrow and the header's buttons stay in
+ * view, and it lets every touch through: a message must never stand between the user and the
+ * control under it. It goes by itself after a few seconds.
+ */
 function FlashBar({ flash }: { flash: ShownFlash }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const layout = useWindowDimensions();
+  const top = getDefaultHeaderHeight(layout, false, insets?.top ?? 0);
   useEffect(() => {
     const timer = setTimeout(() => flashQueue.remove(flash.id), FLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [flash.id]);
   return (
-    <Pressable
+    <View
       role="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={flash.message}
-      accessibilityHint="Dismisses the message"
-      onPress={() => flashQueue.remove(flash.id)}
-      style={[styles.bar, { backgroundColor: COLOURS[flash.type], paddingTop: 12 + (insets?.top ?? 0) }]}
+      style={[styles.bar, { top, backgroundColor: COLOURS[flash.type] }]}
     >
       <Text style={styles.text}>{flash.message}</Text>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 12, zIndex: 1000, elevation: 10 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    zIndex: 1000,
+    elevation: 10,
+    opacity: 0.95,
+    pointerEvents: 'none',
+  },
   text: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
 });

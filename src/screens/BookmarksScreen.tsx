@@ -9,6 +9,7 @@ import type { Bookmark } from '../store/types';
 import { BOOKMARKS_TITLE, createBookmarksController, headerButtonText, type BookmarksController } from './BookmarksScreen.logic';
 import { breadcrumbSubtitle } from './breadcrumb';
 import { BookmarkListEditCell } from './components/BookmarkListEditCell';
+import { iconTarget } from './components/controlLook';
 import { RefreshToolbar } from './components/RefreshButton';
 import { ReorderableList } from './components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from './components/SubtitledContentListCell';
@@ -47,7 +48,6 @@ export function BookmarksScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={buttonText}
-          hitSlop={8}
           onPress={controller.switchListComponent}
           style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
         >
@@ -110,7 +110,7 @@ export function BookmarksScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 24 },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6 },
+  headerButton: { ...iconTarget, paddingHorizontal: 12, borderRadius: 6 },
   headerButtonText: { color: '#0062CC', fontSize: 17, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },

@@ -92,7 +92,9 @@ describe('ContentHistoryScreen rows', () => {
     await waitFor(() =>
       expect(rowLabels()).toEqual([`Newest public, ${time('3/4/2024 8:00:00 AM')}`, `Oldest public, ${time('3/1/2024 8:00:00 AM')}`]),
     );
-    expect(screen.getByText('/library/guidelines/item-9003')).toBeTruthy();
+    // The row shows where the item stands as the search results do, not the raw link path.
+    expect(screen.queryByText('/library/guidelines/item-9003')).toBeNull();
+    expect(screen.getAllByText('Library')).toHaveLength(2);
     expect(screen.queryByText(/^Internal, /)).toBeNull();
 
     await insertNewAppConfig({ Name: 'internal', Value: '1' });

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
+import { breadcrumbSubtitle } from './breadcrumb';
 import { RefreshToolbar } from './components/RefreshButton';
 import { UpdateHistoryListCell } from './components/UpdateHistoryListCell';
 import { createContentHistoryController, historyRowDetail, type ContentHistoryController } from './ContentHistoryScreen.logic';
@@ -36,7 +37,7 @@ export function ContentHistoryScreen({ navigation }: Props) {
       renderItem={({ item }) => (
         <UpdateHistoryListCell
           title={item.Title}
-          link={item.LinkToDocument}
+          link={breadcrumbSubtitle(item.LinkToDocument)}
           detail={historyRowDetail(item)}
           onPress={() => void controller.openItem(item, nav)}
         />

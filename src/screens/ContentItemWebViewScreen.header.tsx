@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { iconTarget } from './components/controlLook';
 import type { UpdateStatus } from './ContentItemWebViewScreen.logic';
 
 const GREY = '#8E8E93';
@@ -24,7 +25,6 @@ export function StatusIconButton({ status, onPress }: { status: UpdateStatus | u
       accessibilityLabel="Refresh"
       accessibilityValue={{ text: look.value }}
       testID={`update-status-${status}`}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -40,7 +40,6 @@ export function HeaderRefreshButton({ onPress, busy }: { onPress: () => void; bu
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       accessibilityState={{ busy: Boolean(busy) }}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -55,6 +54,6 @@ export function HeaderButtons({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  button: iconTarget,
   pressed: { opacity: 0.5 },
 });

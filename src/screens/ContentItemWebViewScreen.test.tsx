@@ -73,7 +73,7 @@ describe('ContentItemWebViewScreen on focus', () => {
   it('applies the chosen text size', async () => {
     await insertNewAppConfig({ Name: 'fontSize', Value: 'Extra Large' });
     await openPage();
-    await waitFor(() => expect(shownPage()).toContain('* {font-size: 105% !important;}'));
+    await waitFor(() => expect(shownPage()).toContain('html {font-size: 105% !important;}'));
   });
 
   it('offline, keeps the stored page with the grey filled status and a warning', async () => {

@@ -64,6 +64,7 @@ export function createContentListController(params: ContentListParams): ContentL
 
   const badges = createUnreadBadgeCounter('contentList', {
     shownList: () => holder.state.rows,
+    viewer: () => ({ internal: config.internal, userType: config.userType }),
     reread: async () => {
       try {
         holder.update({ rows: await readRows(), loading: false });

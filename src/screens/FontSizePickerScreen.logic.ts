@@ -2,6 +2,7 @@ import { describeError } from '../api';
 import { getPlatform } from '../platform';
 import { convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, type AppConfigMap } from '../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
+import { setTextSize } from './textSize';
 
 /** The four text sizes, top to bottom; the stored `fontSize` is the chosen text itself. */
 export const FONT_SIZES = ['Extra Large', 'Large', 'Default', 'Small'] as const;
@@ -43,7 +44,10 @@ export function createFontSizePickerController(): FontSizePickerController {
     onPress(fontSize) {
       holder.update({ selectedFontSize: fontSize });
       // Not waited for; a failed write keeps the former size in force although the mark has moved.
-      followUps.run('storing the font size', () => insertNewAppConfig({ Name: 'fontSize', Value: fontSize }));
+      // Once stored, the lists and menus follow the new size too.
+      followUps.run('storing the font size', () =>
+        insertNewAppConfig({ Name: 'fontSize', Value: fontSize }).then(() => setTextSize(fontSize)),
+      );
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

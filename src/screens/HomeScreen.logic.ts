@@ -104,6 +104,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
 
   const badges: UnreadBadgeCounter = createUnreadBadgeCounter('home', {
     shownList: () => holder.state.list,
+    viewer: () => ({ internal: config.internal, userType: config.userType }),
     reread: () =>
       rereadList().catch((error: unknown) => getPlatform().log.debug('home: re-reading the list failed', describeForLog(error))),
   });
@@ -207,8 +208,10 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
       dialogs.alert(LOGGED_OUT, '');
       await reloadConfig();
       setNavigationBarUserIconColor();
-      // Internal items leave the list at once, not only when the server answers.
+      // Internal items leave the list at once, not only when the server answers, and so do the
+      // badges that counted them.
       await rereadList().catch(() => holder.update({ list: [] }));
+      followUps.run('counting unread items', () => badges.workOnTheUnreadBadge());
       await fetchContentByParentIdAndUserType();
       setLoading(false);
     };

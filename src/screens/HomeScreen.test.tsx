@@ -54,11 +54,11 @@ async function everythingRead() {
   await database.transaction((tx) => tx.run('UPDATE Content SET Unread = 0, UnreadCount = 0'));
 }
 
-/** The badge a top-level card should show: badge-bearing items below it, through list items, internal ones included. */
+/** The badge a top-level card should show a public user: the badge-bearing items below it that the user can see, through list items. */
 function expectedBadge(items: WireItem[], topId: number): number {
   let count = 0;
   const walk = (parentId: number) => {
-    for (const child of items.filter((item) => item.ParentId === parentId)) {
+    for (const child of items.filter((item) => item.ParentId === parentId && !item.Internal)) {
       if (child.ShowUnreadBadge) count += 1;
       if (child.DocumentType === 'vorda_list_item') walk(child.ItemId);
     }

@@ -1,14 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { HomeContentListCell } from './components/HomeContentListCell';
 import { HomeLogo } from './components/HomeLogo';
+import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from './components/controlLook';
 import { RefreshButton } from './components/RefreshButton';
 import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+import { handOverToSearch } from './searchFieldHandoff';
 import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
@@ -21,7 +23,6 @@ function UserButton({ color, onPress }: { color: string; onPress: () => void }) 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={signedIn ? 'Sign out' : 'Sign in'}
-      hitSlop={8}
       onPress={onPress}
       style={styles.headerButton}
     >
@@ -36,7 +37,6 @@ export function HomeScreen({ navigation }: Props) {
     created.listenToAppState();
   });
   const nav = navigation as unknown as HomeNavigator;
-  const search = useRef<TextInput>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -49,10 +49,10 @@ export function HomeScreen({ navigation }: Props) {
 
   useControllerFocus(controller);
 
+  // No text is ever typed here: the Search tab takes over, with the focus and any letters that
+  // reached this box before the Search field had the focus.
   const openSearch = () => {
-    // No text is ever typed here: the Search tab takes over.
-    search.current?.clear();
-    search.current?.blur();
+    handOverToSearch('', true);
     navigation.navigate('Search' as never);
   };
 
@@ -70,14 +70,14 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.searchBar}>
           <Ionicons name="search-outline" size={18} color="#8E8E93" />
           <TextInput
-            ref={search}
             style={styles.searchInput}
             placeholder="Search"
-            placeholderTextColor="#8E8E93"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Search"
             accessibilityHint="Opens the Search tab"
             value=""
             onFocus={openSearch}
+            onChangeText={(text) => handOverToSearch(text, false)}
           />
         </View>
         <RefreshButton size="large" busy={state.loading} onPress={refresh} />
@@ -97,7 +97,7 @@ export function HomeScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F7' },
   content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  headerButton: { paddingHorizontal: 8, paddingVertical: 2 },
+  headerButton: iconTarget,
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
   searchBar: {
     flex: 1,
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#E3E3E8',
     borderRadius: 10,
     paddingHorizontal: 10,
-    height: 40,
+    height: MIN_TARGET,
   },
-  searchInput: { flex: 1, marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
 });

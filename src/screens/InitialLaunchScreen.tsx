@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { goToInitialLogin } from '../app/navigation/firstLaunchNavigation';
 import type { RootStackParamList } from '../app/navigation/routes';
+import { MIN_TARGET } from './components/controlLook';
 import { OrganisationLogo } from './components/OrganisationLogo';
 import { formatPercentage, useInitialLaunch } from './InitialLaunchScreen.logic';
 
@@ -10,7 +12,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'InitialLaunchScreen'>;
 /** The first start: the general account signs in and the full synchronisation begins. */
 export function InitialLaunchScreen({ navigation }: Props) {
   const { controller, state } = useInitialLaunch({
-    navigateToLogin: () => navigation.navigate('InitialLoginScreen'),
+    navigateToLogin: () => goToInitialLogin(navigation),
   });
   const asksCellular = state.connectionType === 'cellular' && !state.cellularConfirmed;
 
@@ -83,7 +85,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
     alignItems: 'center',
+    justifyContent: 'center',
     minWidth: 200,
+    minHeight: MIN_TARGET,
   },
   buttonSecondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF', minWidth: 0 },
   pressed: { opacity: 0.7 },

@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { goToMainInterface } from '../app/navigation/firstLaunchNavigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { OrganisationLogo } from './components/OrganisationLogo';
+import { MIN_TARGET, PLACEHOLDER_GREY } from './components/controlLook';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
 
 /** The sign-in offered once during the first launch; it can be skipped. */
 export function InitialLoginScreen({ navigation }: Props) {
-  // The tabs go on top of the root stack; this screen and the first-launch one stay beneath.
-  const toTabs = () => navigation.navigate('TabNavigator');
+  const toTabs = () => goToMainInterface(navigation);
   const form = useLoginForm(toTabs);
 
   return (
@@ -29,6 +30,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="talvo username"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Username"
             autoCapitalize="none"
             autoCorrect={false}
@@ -41,6 +43,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Password"
             secureTextEntry
             autoCapitalize="none"
@@ -86,13 +89,22 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: MIN_TARGET,
     fontSize: 16,
     marginBottom: 12,
     color: '#000',
     backgroundColor: '#fff',
   },
   indicator: { marginVertical: 8 },
-  button: { backgroundColor: '#0062CC', borderRadius: 8, paddingVertical: 13, alignItems: 'center', marginTop: 8 },
+  button: {
+    backgroundColor: '#0062CC',
+    borderRadius: 8,
+    paddingVertical: 13,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   skip: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF' },
   pressed: { opacity: 0.7 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
+import { PLACEHOLDER_GREY } from './components/controlLook';
 import { FormButton } from './components/FormButton';
 import { FormGroup } from './components/FormGroup';
 import { LabelledInputRow } from './components/LabelledInputRow';
@@ -34,6 +35,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="Talvo username"
+            placeholderTextColor={PLACEHOLDER_GREY}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -47,6 +49,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
+            placeholderTextColor={PLACEHOLDER_GREY}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

@@ -5,6 +5,7 @@ import { markContentRead, updateContent, wholeSeconds } from '../store';
 import type { BookmarkableItem, Content } from '../store/types';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../sync';
 import { describeForLog } from './describeForLog';
+import { isPdfAddress } from './itemNavigation';
 import { lookUpBookmarkStar, setBookmark } from './setBookmark';
 
 export const FILE_NOT_ACCESSIBLE = 'File not accesssible';
@@ -14,6 +15,17 @@ export const NO_UPDATE = 'No Update';
 export const UP_TO_DATE = 'Content is up-to-date.';
 export const CONTENT_UPDATED = 'Content Updated';
 export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
+export const NOT_DOWNLOADED_YET = 'This document has not been downloaded to this device yet. Connect to the internet, then try again.';
+export const DOWNLOAD_FAILED = 'The document could not be downloaded';
+export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the document arrived. Try again when the connection is better.';
+
+/**
+ * Why no document is shown once nothing is loading: no connection and no stored copy, a download
+ * that broke off, or a server that refused the file. Each shows a message with "Try again" in place
+ * of the activity indicator, which would otherwise turn for as long as the screen stays open.
+ */
+export type PdfProblem = 'offline' | 'failed' | 'refused';
 
 /**
  * Opening errors of the viewer that may start a new download, per focus. A server that answers 200
@@ -31,6 +43,8 @@ export interface PdfViewState {
   item: RouteContent;
   loading: boolean;
   star: StarIconName | undefined;
+  /** Set while no document can be shown; cleared when a download starts. */
+  problem: PdfProblem | undefined;
 }
 
 export interface PdfViewController {
@@ -43,9 +57,34 @@ export interface PdfViewController {
   handleRefresh(): void;
   /** The viewer could not open the file: downloads again, a bounded number of times per focus. */
   onViewerError(error: unknown): void;
+  /** "Try again" after a problem: downloads the document again. */
+  retry(): void;
   toggleBookmark(): Promise<void>;
   settled(): Promise<void>;
   dispose(): void;
+}
+
+/** The file name at the end of an address, decoded, without its query: "Adult ALS Algorithm.pdf". */
+export function documentFileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * The header title: the item's own when the item is the document (a PDF link of the library);
+ * otherwise, for a PDF linked from a content page, the document's own title, else its file name
+ * (the page's title would name the page, not the document).
+ */
+export function pdfHeaderTitle(params: ContentRouteParams['PDFViewScreen'], documentTitle: string | undefined): string {
+  const item = params.parentContent;
+  const title = typeof item?.Title === 'string' ? item.Title : '';
+  if (isPdfAddress(item?.ExternalUrl) && title !== '') return title;
+  if (documentTitle && documentTitle.trim() !== '') return documentTitle.trim();
+  return documentFileName(params.originalUrl ?? params.url) || title;
 }
 
 /** Downloads fetch web addresses only: a local file is already where it would be written. */
@@ -72,6 +111,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     item: params.parentContent,
     loading: false,
     star: params.iconName,
+    problem: undefined,
   });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`pdfView: ${label} failed`, describeForLog(error)));
   let redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
@@ -90,13 +130,23 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     }
   };
 
+  /** With no connection there is nothing to wait for: the screen says so at once. */
+  const isOffline = async () =>
+    (await getPlatform()
+      .network.getConnectionType()
+      .catch(() => undefined)) === 'none';
+
   const downloadPDFFile = async () => {
     const { downloader, files, dialogs } = getPlatform();
-    holder.update({ loading: true });
+    holder.update({ loading: true, problem: undefined });
     const path = downloadPath();
     if (path === undefined) {
-      holder.update({ loading: false, localPath: undefined });
+      holder.update({ loading: false, localPath: undefined, problem: 'refused' });
       dialogs.alert(FILE_NOT_ACCESSIBLE, NOT_A_STORABLE_PDF);
+      return;
+    }
+    if (await isOffline()) {
+      holder.update({ loading: false, problem: holder.state.localPath === undefined ? 'offline' : undefined });
       return;
     }
     let status: number;
@@ -104,7 +154,9 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
     } catch (error) {
       getPlatform().log.debug('pdfView: the download failed', describeForLog(error));
-      holder.update({ loading: false });
+      // A copy already shown stays; without one the screen says why nothing is shown.
+      const problem = holder.state.localPath !== undefined ? undefined : (await isOffline()) ? 'offline' : 'failed';
+      holder.update({ loading: false, problem });
       return;
     }
     if (status === 200) {
@@ -112,7 +164,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       return;
     }
     await files.remove(path).catch(() => undefined);
-    holder.update({ loading: false, localPath: undefined });
+    holder.update({ loading: false, localPath: undefined, problem: 'refused' });
     dialogs.alert(FILE_NOT_ACCESSIBLE, NO_PERMISSION_FOR_PDF);
   };
 
@@ -136,7 +188,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       return;
     }
     await files.remove(path).catch(() => undefined);
-    holder.update({ loading: false, localPath: undefined });
+    holder.update({ loading: false, localPath: undefined, problem: 'refused' });
   };
 
   const onFocus = async () => {
@@ -210,6 +262,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
       redownloadsLeft -= 1;
       followUps.run('downloading the file again', downloadPDFFile);
     },
+    retry: () => followUps.run('downloading the file', downloadPDFFile),
     toggleBookmark: async () => {
       await setBookmark(holder.state.item as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
     },

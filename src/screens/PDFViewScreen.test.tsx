@@ -9,7 +9,7 @@ import { insertBatchContent, insertNewAppConfig, queryContent } from '../store';
 import type { WireContentItem } from '../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../sync';
 import { PDFViewScreen } from './PDFViewScreen';
-import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS } from './PDFViewScreen.logic';
+import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle } from './PDFViewScreen.logic';
 import { defaultConfiguration } from './SplashScreen.logic';
 import { renderScreen } from './testing/renderScreen';
 
@@ -77,7 +77,9 @@ describe('PDFViewScreen opening', () => {
     expect(alert.message).toBe('You do not have the permission to access the pdf file.');
     expect(existsSync(staticFileLocalPath(remote))).toBe(false);
     expect(shownFile()).toBeUndefined();
-    expect(screen.getByLabelText('Loading the document')).toBeTruthy();
+    // The activity indicator used to turn on for as long as the screen stayed open.
+    expect(await screen.findByText('You do not have the permission to access the pdf file.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the document')).toBeNull();
   });
 
   it('a background refresh answered "gone" removes the stored copy without a message', async () => {
@@ -111,6 +113,67 @@ describe('PDFViewScreen opening', () => {
     openPdf({ url: 'https://media.example.org/pdfs/' });
     const alert = await world.waitForAlert('File not accesssible');
     expect(alert.message).toBe('This address does not name a file that can be stored on the device.');
+  });
+});
+
+describe('PDFViewScreen without the document', () => {
+  // A document never downloaded used to show an activity indicator for ever with no connection.
+  it('says at once that a document never downloaded is not available offline, and downloads it on "Try again" once online', async () => {
+    world.setConnectionType('none');
+    openPdf({ url: remote, originalUrl: remote, localUrl: null });
+    expect(await screen.findByText('Not available offline')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the document')).toBeNull();
+    expect(downloadsOf(remote)).toBe(0);
+
+    world.setConnectionType('wifi');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shownFile()).toBe(`file://${staticFileLocalPath(remote)}`));
+    expect(screen.queryByText('Not available offline')).toBeNull();
+  });
+
+  it('says the download broke off when the transfer fails without an answer, instead of turning for ever', async () => {
+    const unreachable = 'http://127.0.0.1:9/media/2104/unreachable.pdf';
+    openPdf({ url: unreachable });
+    expect(await screen.findByText('The document could not be downloaded')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('keeps showing the stored copy when the refresh behind it cannot reach the server', async () => {
+    await downloadStaticFile(remote);
+    const local = staticFileLocalPath(remote);
+    world.setConnectionType('none');
+    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    await settle();
+    expect(shownFile()).toBe(`file://${local}`);
+    expect(screen.queryByText('Not available offline')).toBeNull();
+  });
+});
+
+describe('pdfHeaderTitle', () => {
+  const page = { ItemId: 7, Title: 'Burns Management', DocumentType: 'vorda_content_item', ExternalUrl: null };
+  const link = {
+    ItemId: 8,
+    Title: 'Burns Fluid Guide (PDF)',
+    DocumentType: 'vorda_external_link_item',
+    ExternalUrl: 'https://m.example.org/media/2104/burns-fluid-guide.pdf',
+  };
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['a PDF item keeps its own title', { parentContent: link, url: link.ExternalUrl }, 'Fluid Guide', 'Burns Fluid Guide (PDF)'],
+    [
+      "a PDF linked from a page shows the document's title, not the page's",
+      { parentContent: page, url: link.ExternalUrl },
+      'Fluid Guide',
+      'Fluid Guide',
+    ],
+    [
+      'without a document title, its file name',
+      { parentContent: page, url: 'https://m.example.org/media/2104/Burns%20Chart.pdf?v=2' },
+      undefined,
+      'Burns Chart.pdf',
+    ],
+  ])('%s', (_case, params, documentTitle, expected) => {
+    expect(pdfHeaderTitle({ parentId: 7, ...params } as never, documentTitle)).toBe(expected);
   });
 });
 

@@ -1,19 +1,38 @@
-import { useLayoutEffect } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentRouteParams } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
 import { getPlatform } from '../platform';
 import { PdfViewer } from '../platform/pdf';
+import { MIN_TARGET } from './components/controlLook';
 import { HeaderStarButton } from './components/HeaderStarButton';
 import { showsRefreshButton } from './components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from './ContentItemWebViewScreen.header';
-import { createPdfViewController, type PdfViewController } from './PDFViewScreen.logic';
+import {
+  createPdfViewController,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_FAILED_MESSAGE,
+  FILE_NOT_ACCESSIBLE,
+  NO_PERMISSION_FOR_PDF,
+  NOT_AVAILABLE_OFFLINE,
+  NOT_DOWNLOADED_YET,
+  pdfHeaderTitle,
+  type PdfProblem,
+  type PdfViewController,
+} from './PDFViewScreen.logic';
+import { scaledSize, useTextScale } from './textSize';
 import { useControllerFocus } from './useControllerFocus';
 
 type Props = {
   navigation: { setOptions(options: object): void };
   route: { params: ContentRouteParams['PDFViewScreen'] };
+};
+
+const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
+  offline: { title: NOT_AVAILABLE_OFFLINE, message: NOT_DOWNLOADED_YET },
+  failed: { title: DOWNLOAD_FAILED, message: DOWNLOAD_FAILED_MESSAGE },
+  refused: { title: FILE_NOT_ACCESSIBLE, message: NO_PERMISSION_FOR_PDF },
 };
 
 /** One PDF document, shown from the device's copy and refreshed from the server behind it. */
@@ -22,8 +41,10 @@ export function PDFViewScreen({ navigation, route }: Props) {
     () => createPdfViewController(route.params),
     () => undefined,
   );
-  const title = typeof route.params.parentContent?.Title === 'string' ? route.params.parentContent.Title : '';
+  const [documentTitle, setDocumentTitle] = useState<string>();
+  const title = pdfHeaderTitle(route.params, documentTitle);
   const withRefreshButton = showsRefreshButton();
+  const scale = useTextScale();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -40,6 +61,25 @@ export function PDFViewScreen({ navigation, route }: Props) {
   useControllerFocus(controller);
 
   const { files, os } = getPlatform();
+  if (state.problem && !state.loading) {
+    const texts = PROBLEM_TEXTS[state.problem];
+    return (
+      <View style={styles.waiting}>
+        <Text role="alert" style={[styles.problemTitle, { fontSize: scaledSize(19, scale) }]}>
+          {texts.title}
+        </Text>
+        <Text style={[styles.problemText, { fontSize: scaledSize(15, scale) }]}>{texts.message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={controller.retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={[styles.retryText, { fontSize: scaledSize(17, scale) }]}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
   if (state.localPath === undefined || state.loading) {
     return (
       <View style={styles.waiting}>
@@ -47,28 +87,45 @@ export function PDFViewScreen({ navigation, route }: Props) {
       </View>
     );
   }
+  const viewer = (
+    <PdfViewer
+      fileUrl={files.localFileUrl(state.localPath)}
+      onError={(error) => controller.onViewerError(error)}
+      onDocumentTitle={setDocumentTitle}
+      textScale={scale}
+      accessibilityLabel={title || 'PDF document'}
+      style={styles.viewer}
+    />
+  );
+  // Only iOS pulls down to check for a new version; elsewhere the viewer scrolls (and zooms) itself.
+  if (os.name !== 'ios') return <View style={styles.page}>{viewer}</View>;
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      // Reachable with the keyboard, so the pages can be scrolled with the arrow keys on the web.
-      tabIndex={0}
-      refreshControl={
-        os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
-      }
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} />}
     >
-      <PdfViewer
-        fileUrl={files.localFileUrl(state.localPath)}
-        onError={(error) => controller.onViewerError(error)}
-        accessibilityLabel={title || 'PDF document'}
-        style={styles.viewer}
-      />
+      {viewer}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
+  problemTitle: { fontWeight: '600', color: '#1B1B1F', textAlign: 'center' },
+  problemText: { marginTop: 8, color: '#3A3A3C', textAlign: 'center', maxWidth: 420 },
+  retry: {
+    marginTop: 20,
+    minHeight: MIN_TARGET,
+    minWidth: 160,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: '#0062CC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontWeight: '600' },
+  pressed: { opacity: 0.7 },
   page: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1 },
   viewer: { flex: 1, width: '100%' },

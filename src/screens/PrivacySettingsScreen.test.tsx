@@ -20,6 +20,8 @@ function showPrivacy(otherParam: boolean | undefined) {
 }
 
 const optOutSwitch = () => screen.getByRole('switch', { name: 'Opt Out Analytics Data' });
+/** The on/off state the switch shows (and announces). */
+const shownValue = () => optOutSwitch().props.accessibilityState?.checked as boolean;
 const storedOptOut = async () => (await queryAppConfig('OptOut'))?.Value;
 
 describe('PrivacySettingsScreen', () => {
@@ -30,24 +32,24 @@ describe('PrivacySettingsScreen', () => {
   ])('opened with %s, the switch shows %s', async (_case, otherParam, shown) => {
     showPrivacy(otherParam);
     expect(await screen.findByText('ANALYTICS DATA')).toBeTruthy();
-    expect(optOutSwitch().props.value).toBe(shown);
+    expect(shownValue()).toBe(shown);
   });
 
   it('stores each change as "true" or "false" at once and shows it', async () => {
     await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
     showPrivacy(false);
-    fireEvent(await screen.findByRole('switch'), 'valueChange', true);
-    expect(optOutSwitch().props.value).toBe(true);
+    fireEvent.press(await screen.findByRole('switch'));
+    expect(shownValue()).toBe(true);
     await waitFor(async () => expect(await storedOptOut()).toBe('true'));
 
-    fireEvent(optOutSwitch(), 'valueChange', false);
-    expect(optOutSwitch().props.value).toBe(false);
+    fireEvent.press(optOutSwitch());
+    expect(shownValue()).toBe(false);
     await waitFor(async () => expect(await storedOptOut()).toBe('false'));
   });
 
   it('creates the OptOut record when none exists yet', async () => {
     showPrivacy(undefined);
-    fireEvent(await screen.findByRole('switch'), 'valueChange', true);
+    fireEvent.press(await screen.findByRole('switch'));
     await waitFor(async () => expect(await storedOptOut()).toBe('true'));
   });
 });

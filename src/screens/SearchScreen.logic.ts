@@ -29,10 +29,17 @@ export type ContentSearchIndex = SearchIndex<WireContentItem>;
 /** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
 export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
 
+/** A notice shown under the search bar while there is no index; it never takes the keyboard away. */
+export interface SearchNotice {
+  title: string;
+  message: string;
+}
+
 export interface SearchState {
   query: string;
   results: SearchResult[];
   loading: boolean;
+  notice: SearchNotice | undefined;
 }
 
 /** What a result row shows. Worked out per row as it is drawn, since a short query can hit thousands. */
@@ -94,16 +101,18 @@ export interface SearchController {
    */
   onSignInChange(change: SignInChange): Promise<void>;
   openResult(result: SearchResult, navigation: ItemNavigator): Promise<void>;
-  /** Resolves once the full content fetch started by a focus (if any) has ended. */
+  /** Resolves once the index building and the full content fetch started so far have ended. */
   settled(): Promise<void>;
   dispose(): void;
 }
 
 export function createSearchController(): SearchController {
-  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false });
+  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
   const config: AppConfigMap = {};
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
+  /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
+  let building: Promise<ContentSearchIndex | undefined> | undefined;
   let focuses = 0;
   let fetching = false;
   // Every search and every clear takes a number; a database search shows its rows only while its
@@ -113,11 +122,38 @@ export function createSearchController(): SearchController {
 
   const isInternal = () => config.internal === '1';
 
+  /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
+  const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
+    try {
+      return await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** Takes a new index and runs the text in the field against it, so what was typed is not lost. */
+  const takeIndex = async (built: ContentSearchIndex) => {
+    index = built;
+    holder.update({ notice: undefined });
+    const { query } = holder.state;
+    if (query !== '') await controller.searchContent(query);
+  };
+
   const startFullFetch = () => {
     // One full download at a time: further focuses while it runs do not start more.
     if (fetching) return;
     fetching = true;
-    followUps.run('the full content fetch', () => apiFetchAllContent().finally(() => (fetching = false)));
+    followUps.run('the full content fetch', async () => {
+      try {
+        await apiFetchAllContent();
+      } finally {
+        fetching = false;
+      }
+      // Both snapshots are written now: the index need not wait for the next focus.
+      const focus = focuses;
+      const built = await buildIndex();
+      if (built && focus === focuses) await takeIndex(built);
+    });
   };
 
   const databaseSearch = async (text: string, search: number): Promise<void> => {
@@ -134,8 +170,8 @@ export function createSearchController(): SearchController {
 
   /**
    * Configuration, then the index from the snapshot that fits the user, then the rows again. A focus
-   * without a readable snapshot says so and starts the full download; a rebuild after a sign-in
-   * change keeps the index in use and waits for the next focus.
+   * without a readable snapshot says so and starts the full download (the index follows it); a
+   * rebuild after a sign-in change keeps the index in use and waits for the next focus.
    */
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
@@ -144,22 +180,21 @@ export function createSearchController(): SearchController {
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }
-    let built: ContentSearchIndex;
-    try {
-      built = await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
-    } catch {
-      if (focus !== focuses || !onFocus) return;
-      // The index in use, if any, stays; the download writes both snapshots for the next focus.
-      getPlatform().dialogs.alert(SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE);
+    const pending = buildIndex();
+    building = pending;
+    const built = await pending;
+    if (building === pending) building = undefined;
+    // A later focus (after a sign-in, say) has its own snapshot to read.
+    if (focus !== focuses) return;
+    if (!built) {
+      if (!onFocus) return;
+      // The index in use, if any, stays; the download writes both snapshots, then the index is built.
+      holder.update({ notice: { title: SEARCH_INDEXING, message: SEARCH_INDEXING_MESSAGE } });
       startFullFetch();
       return;
     }
-    // A later focus (after a sign-in, say) has its own snapshot to read.
-    if (focus !== focuses) return;
-    index = built;
     // The rows on show came from the previous index: after a sign-out they may hold internal items.
-    const { query } = holder.state;
-    if (query !== '') await controller.searchContent(query);
+    await takeIndex(built);
   };
 
   const controller: SearchController = {
@@ -179,8 +214,14 @@ export function createSearchController(): SearchController {
       }
       const search = ++searches;
       holder.update({ query: text, loading: true });
+      // Typed while the index of this focus is being built: run once it is there.
+      if (!index && building) {
+        await building;
+        if (search !== searches) return;
+      }
       if (!index) {
-        getPlatform().dialogs.alert(SEARCH_IS_INDEXING, '');
+        // Said beside the field, not in a dialog: a dialog would take the keyboard and swallow the next letters.
+        holder.update({ notice: { title: SEARCH_IS_INDEXING, message: '' } });
         await databaseSearch(text, search);
         return;
       }
@@ -193,6 +234,7 @@ export function createSearchController(): SearchController {
         await databaseSearch(text, search);
         return;
       }
+      if (search !== searches) return;
       holder.update({ results: hits.map((hit) => ({ kind: 'hit', hit })), loading: false });
     },
     clearSearchResult: () => {

@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { API_PATHS } from '../../server';
 import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../api';
 import { getPlatform } from '../platform';
 import type { WireContentItem } from '../store/types';
-import {
-  fetchFullContentJson,
-  insertBatchContent,
-  insertNewAppConfig,
-  queryContent,
-  saveFullContentJson,
-  savePublicContentJson,
-} from '../store';
+import { insertBatchContent, insertNewAppConfig, saveFullContentJson, savePublicContentJson } from '../store';
+import { handOverToSearch } from './searchFieldHandoff';
 import * as searchIndexModule from './searchIndex';
 import { SearchScreen } from './SearchScreen';
 import { defaultConfiguration } from './SplashScreen.logic';
@@ -149,29 +144,48 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
   });
 
-  it('on a fresh installation asks for a moment, downloads everything, searches the database meanwhile and the index from the next focus', async () => {
+  // The "Search is Indexing..." dialog took the keyboard on the first letter and the rest were lost.
+  it('on a fresh installation says so beside the field, keeps what is typed and runs it on the index once the download ends', async () => {
     await authenticateGeneralUser();
+    world.server!.control.slow(API_PATHS.allPublishedItems, 1500);
     const input = await showSearch({ awaitIndex: false });
-
-    const indexing = await world.waitForAlert('Search Indexing');
-    expect(indexing.message).toBe('Please give me a moment to build search index.');
-    await waitFor(async () => expect(await fetchFullContentJson().catch(() => [])).not.toHaveLength(0), { timeout: 10000 });
-    await waitFor(async () => expect(await queryContent(1144)).toBeTruthy(), { timeout: 10000 });
+    expect(await screen.findByText('Search Indexing')).toBeTruthy();
+    expect(screen.getByText('Please give me a moment to build search index.')).toBeTruthy();
 
     fireEvent.changeText(input, 'Nalox');
     fireEvent.changeText(input, 'Naloxone');
-    expect(await screen.findByLabelText('Naloxone, Medicine Monographs')).toBeTruthy();
-    expect(alertsTitled('Search is Indexing...').map((alert) => alert.message)).toEqual(['', '']);
-    // Database rows carry no matched ranges.
-    expect(screen.queryAllByTestId('matched-text')).toEqual([]);
+    expect(await screen.findByText('Search is Indexing...')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search VORDA Tessaly...').props.value).toBe('Naloxone');
 
-    await leaveAndReturn();
-    await indexBuilt(1);
-    const before = world.alerts.length;
-    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'naloxone');
-    expect(await screen.findByLabelText('Naloxone, Medicine Monographs')).toBeTruthy();
+    // The download ends: the index is built at once and the text in the field runs against it.
+    expect(await screen.findByLabelText('Naloxone, Medicine Monographs', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.getAllByTestId('matched-text').length).toBeGreaterThan(0);
-    expect(world.alerts.slice(before)).toEqual([]);
+    expect(screen.queryByText('Search is Indexing...')).toBeNull();
+    expect(world.alerts).toEqual([]);
+  });
+
+  // Letters typed while the snapshot was still being read met the "Search is Indexing..." dialog.
+  it('runs a search typed while the index is still being built on that index, once it is there', async () => {
+    await seedLibrary();
+    const input = await showSearch({ awaitIndex: false });
+    fireEvent.changeText(input, 'cardaic arest');
+    expect(await screen.findByLabelText('Cardiac Arrest – Adult, Cardiac')).toBeTruthy();
+    expect(screen.getAllByTestId('matched-text').length).toBeGreaterThan(0);
+    expect(world.alerts).toEqual([]);
+    expect(screen.queryByText('Search is Indexing...')).toBeNull();
+  });
+
+  it("starts from an empty field when reached from Home's box, with the letters typed into it on the way", async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'burns');
+    act(() => {
+      handOverToSearch('', true);
+      handOverToSearch('c', false);
+      handOverToSearch('ardiac', false);
+    });
+    expect(screen.getByPlaceholderText('Search VORDA Tessaly...').props.value).toBe('cardiac');
+    expect(await screen.findByLabelText('Cardiac Arrest – Adult, Cardiac')).toBeTruthy();
   });
 
   it('keeps the last results while the text is deleted to empty, and the clear control empties them', async () => {
@@ -208,8 +222,10 @@ describe('SearchScreen', () => {
   it('nothing refills the list after the clear control', async () => {
     // A database search that ended after the clear used to put its rows back.
     await insertBatchContent(world.server!.control.items as WireContentItem[]);
+    // The download that builds the index takes a while, so the database answers the search.
+    world.server!.control.slow(API_PATHS.allPublishedItems, 1500);
     const input = await showSearch({ awaitIndex: false });
-    await world.waitForAlert('Search Indexing');
+    await screen.findByText('Search Indexing');
     fireEvent.changeText(input, 'adrenaline');
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));

@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
+import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from './components/controlLook';
 import { SubtitledContentListCell } from './components/SubtitledContentListCell';
 import type { ItemNavigator } from './itemNavigation';
 import {
@@ -15,6 +17,8 @@ import {
   type SearchController,
   type SearchResult,
 } from './SearchScreen.logic';
+import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandoff';
+import { scaledSize, useTextScale } from './textSize';
 import { useControllerFocus } from './useControllerFocus';
 import { useSignInChanges } from './useSignInChanges';
 
@@ -29,6 +33,8 @@ export function SearchScreen({ navigation }: Props) {
   const { controller, state } = useScreenController<SearchController>(createSearchController, () => undefined);
   const nav = navigation as unknown as ItemNavigator;
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const scale = useTextScale();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: SEARCH_TITLE, headerBackVisible: false, headerLeft: () => null });
@@ -36,6 +42,30 @@ export function SearchScreen({ navigation }: Props) {
 
   useControllerFocus(controller);
   useSignInChanges(controller);
+
+  // Reached from Home's search box: the field takes the focus every time, not only on the first
+  // visit, and the letters that reached Home's box on the way go into it.
+  const takeHandoff = useCallback(() => {
+    const handoff = takeSearchHandoff();
+    if (!handoff.focus) return;
+    const focusField = () => {
+      if (!input.current?.isFocused()) input.current?.focus();
+    };
+    focusField();
+    // On the web the screen may only just have been made visible; try again once it is drawn.
+    requestAnimationFrame(focusField);
+    // A new search begun on Home starts from an empty field, as Home's box is; the results on show
+    // stay until the first letter.
+    const base = handoff.fresh ? '' : controller.state.query;
+    if (handoff.fresh && controller.state.query !== '') void controller.searchContent('');
+    if (handoff.text !== '') void controller.searchContent(base + handoff.text);
+  }, [controller]);
+  useFocusEffect(
+    useCallback(() => {
+      takeHandoff();
+      return subscribeToSearchHandoff(takeHandoff);
+    }, [takeHandoff]),
+  );
 
   const showsClear = state.query !== '' || state.results.length > 0;
 
@@ -46,11 +76,12 @@ export function SearchScreen({ navigation }: Props) {
         <View style={[styles.field, focused && styles.fieldFocused]}>
           <Ionicons name="search" size={18} color="#8E8E93" style={styles.fieldIcon} />
           <TextInput
-            style={styles.input}
+            ref={input}
+            style={[styles.input, { fontSize: scaledSize(16, scale) }]}
             value={state.query}
             onChangeText={(text) => void controller.searchContent(text)}
             placeholder={SEARCH_PLACEHOLDER}
-            placeholderTextColor="#8E8E93"
+            placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Search"
             autoFocus
             onFocus={() => setFocused(true)}
@@ -67,7 +98,6 @@ export function SearchScreen({ navigation }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Clear search"
-              hitSlop={8}
               onPress={controller.clearSearchResult}
               style={styles.clear}
             >
@@ -76,6 +106,14 @@ export function SearchScreen({ navigation }: Props) {
           ) : null}
         </View>
       </View>
+      {state.notice ? (
+        <View role="status" style={styles.notice}>
+          <Text style={[styles.noticeTitle, { fontSize: scaledSize(15, scale) }]}>{state.notice.title}</Text>
+          {state.notice.message ? (
+            <Text style={[styles.noticeText, { fontSize: scaledSize(14, scale) }]}>{state.notice.message}</Text>
+          ) : null}
+        </View>
+      ) : null}
       <FlatList
         style={styles.list}
         data={state.results}
@@ -118,7 +156,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 38,
+    height: MIN_TARGET,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: 'transparent',
@@ -129,7 +167,16 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 6 },
   input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   indicator: { marginHorizontal: 6 },
-  clear: { padding: 2, marginLeft: 4 },
+  clear: { ...iconTarget, marginRight: -6 },
+  notice: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFF8E1',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0C36B',
+  },
+  noticeTitle: { fontWeight: '600', color: '#3A2E00' },
+  noticeText: { marginTop: 2, color: '#3A2E00' },
   list: { flex: 1 },
   empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
 });

@@ -55,16 +55,12 @@ describe('buildHeader', () => {
     expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: undefined })).toBe(expected);
   });
 
-  it('writes every size rule at 105% for "Extra Large"', () => {
+  // A size rule on every element compounded at each nesting level: headings shrank, table cells grew.
+  it('sets the "Extra Large" size once, on the root element', () => {
     const expected = [
       ...HEAD_LINES,
       '      <style>',
-      '       * {font-size: 105% !important;}',
-      '       h1   {font-size: 105% !important;}',
-      '       p    {font-size: 105% !important;}',
-      '       li   {font-size: 105% !important;}',
-      '       ul   {font-size: 105% !important;}',
-      '       ol   {font-size: 105% !important;}',
+      '       html {font-size: 105% !important;}',
       '       body {padding: 10px;}',
       '     </style>',
       '    </header>',

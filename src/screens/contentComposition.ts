@@ -41,20 +41,15 @@ export function fontSizeMapper(fontSize: string | null | undefined): string | un
   return typeof fontSize === 'string' && Object.prototype.hasOwnProperty.call(FONT_SIZES, fontSize) ? FONT_SIZES[fontSize] : undefined;
 }
 
+/**
+ * The chosen size is set once, on the root element. The pages' own sheets size their texts relative
+ * to it (em, rem, %), so every text grows by the same factor and headings stay larger than body
+ * text; a rule on every element would compound at each level of nesting instead.
+ */
 function textSizeBlock(fontSize: string | null | undefined): string {
   const size = fontSizeMapper(fontSize);
   if (size === undefined) return '<style>body {padding: 10px;}</style>';
-  return [
-    '<style>',
-    `       * {font-size: ${size} !important;}`,
-    `       h1   {font-size: ${size} !important;}`,
-    `       p    {font-size: ${size} !important;}`,
-    `       li   {font-size: ${size} !important;}`,
-    `       ul   {font-size: ${size} !important;}`,
-    `       ol   {font-size: ${size} !important;}`,
-    '       body {padding: 10px;}',
-    '     </style>',
-  ].join('\n');
+  return ['<style>', `       html {font-size: ${size} !important;}`, '       body {padding: 10px;}', '     </style>'].join('\n');
 }
 
 function resourceAddress(value: string | null | undefined): string {

@@ -1,7 +1,13 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { getContentDatabase, markContentRead, queryContent, queryContentsByParentId, updateContentUnreadCount } from '../store';
 import type { Content } from '../store/types';
-import { coalesce, createUnreadBadgeCounter, UPDATE_UNREAD_COUNT_WENT_WRONG, type BadgeRecountVariant } from './unreadBadges';
+import {
+  coalesce,
+  createUnreadBadgeCounter,
+  UPDATE_UNREAD_COUNT_WENT_WRONG,
+  type BadgeRecountVariant,
+  type BadgeViewer,
+} from './unreadBadges';
 import { BADGE_TREE, seedTree, storedCounts } from './unreadBadges.fixture';
 
 let world: TestWorld;
@@ -14,15 +20,20 @@ afterEach(async () => {
   await world.close();
 });
 
-/** A screen stand-in: shows the children of `parentId` for a public user and counts its re-reads. */
-async function shownScreen(variant: BadgeRecountVariant, parentId = 1082) {
+const PUBLIC: BadgeViewer = { internal: '0', userType: 'ALL' };
+const STAFF: BadgeViewer = { internal: '1', userType: 'ALL' };
+
+/** A screen stand-in: shows the children of `parentId` to the viewer (public by default) and counts its re-reads. */
+async function shownScreen(variant: BadgeRecountVariant, parentId = 1082, viewer: BadgeViewer = PUBLIC) {
   const screen = { rows: [] as Content[], rereads: 0 };
-  screen.rows = await queryContentsByParentId(parentId, '0', 'ALL');
+  const read = () => queryContentsByParentId(parentId, viewer.internal, viewer.userType);
+  screen.rows = await read();
   const counter = createUnreadBadgeCounter(variant, {
     shownList: () => screen.rows,
+    viewer: () => viewer,
     reread: async () => {
       screen.rereads += 1;
-      screen.rows = await queryContentsByParentId(parentId, '0', 'ALL');
+      screen.rows = await read();
     },
   });
   const badges = () => Object.fromEntries(screen.rows.map((row) => [row.ItemId, row.UnreadCount]));
@@ -34,22 +45,33 @@ describe('the unread badge recount', () => {
     await seedTree(BADGE_TREE);
   });
 
-  it.each<[BadgeRecountVariant, Record<number, number>]>([
+  // After sign-out Home showed badges counted from internal items the public user could never open.
+  it.each<[BadgeRecountVariant, string, BadgeViewer, Record<number, number>]>([
     // Home walks list items only: the childless unread page on top shows nothing.
-    ['home', { 2000: 2, 2010: 0, 2020: 3 }],
+    ['home', 'public', PUBLIC, { 2000: 1, 2010: 0, 2020: 3 }],
     // A list walks every row and counts a childless unread row itself.
-    ['contentList', { 2000: 2, 2010: 1, 2020: 3 }],
+    ['contentList', 'public', PUBLIC, { 2000: 1, 2010: 1, 2020: 3 }],
+    // A signed-in staff member sees the internal page (2005), so it counts.
+    ['home', 'internal', STAFF, { 2000: 2, 2010: 0, 2020: 3 }],
   ])(
-    '%s: counts through three list levels, counts internal items for a public user, never counts ShowUnreadBadge false',
-    async (variant, expected) => {
-      const { counter, badges } = await shownScreen(variant);
+    '%s, %s user: counts what the user can see through three list levels, never ShowUnreadBadge false',
+    async (variant, _who, viewer, expected) => {
+      const { counter, badges } = await shownScreen(variant, 1082, viewer);
       await counter.workOnTheUnreadBadge();
       expect(badges()).toEqual(expected);
       expect(await storedCounts([2000, 2010, 2020])).toEqual(expected);
-      // The internal page stays hidden from the public list although it counted.
-      expect((await queryContentsByParentId(2000, '0', 'ALL')).map((row) => row.ItemId)).toEqual([2001, 2004]);
     },
   );
+
+  it('counts only items of the chosen user type, as the lists show them', async () => {
+    // 2021 is for paramedics only: the public's list does not show it, so it does not count.
+    const database = await getContentDatabase();
+    await database.transaction((tx) => tx.run("UPDATE Content SET UserType = 'Paramedic' WHERE ItemId = 2021"));
+    const { counter, badges } = await shownScreen('home', 1082, { internal: '0', userType: 'Public' });
+    await counter.workOnTheUnreadBadge();
+    expect(badges()[2020]).toBe(2);
+    expect((await queryContentsByParentId(2020, '0', 'Public')).map((row) => row.ItemId)).toEqual([2022]);
+  });
 
   it('a list one level down counts a childless unread row as 1 and clears it once opened', async () => {
     const list = await shownScreen('contentList', 2020);
@@ -67,14 +89,14 @@ describe('the unread badge recount', () => {
     await updateContentUnreadCount(2010, 7);
     const { counter, badges } = await shownScreen('home');
     await counter.workOnTheUnreadBadge();
-    expect(badges()).toEqual({ 2000: 2, 2010: 0, 2020: 3 });
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
   // Two recounts that overlapped (focus and a refresh) used to add into one shared tally.
   it('two overlapping recounts end with the same counts as one', async () => {
     const { counter, badges } = await shownScreen('home');
     await Promise.all([counter.workOnTheUnreadBadge(), counter.workOnTheUnreadBadge()]);
-    expect(badges()).toEqual({ 2000: 2, 2010: 0, 2020: 3 });
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
   it('coalesces the re-reads of a walk but still shows the final counts', async () => {
@@ -102,11 +124,12 @@ describe('a store with nothing unread', () => {
     expect(await storedCounts([2000, 2022])).toEqual({ 2000: 0, 2022: 0 });
   });
 
-  it('leaves the stored counts as they are on a content list', async () => {
+  // A list kept "1" on a row whose last unread item had just been read, until Home was visited.
+  it('clears the counts of the rows a content list shows, and only those', async () => {
     const { counter, badges, screen } = await shownScreen('contentList');
     await counter.workOnTheUnreadBadge();
-    expect(badges()).toEqual({ 2000: 4, 2010: 0, 2020: 0 });
-    expect(screen.rereads).toBe(0);
+    expect(badges()).toEqual({ 2000: 0, 2010: 0, 2020: 0 });
+    expect(screen.rereads).toBe(1);
     expect(await storedCounts([2022])).toEqual({ 2022: 9 });
   });
 });
@@ -122,7 +145,7 @@ it('a failed count write shows "update unreadCount went wrong" with a sentence, 
   expect(alerts.length).toBeGreaterThan(0);
   expect(alerts[0].message).toBe('Tessaly could not update the unread counts: something went wrong. Please try again.');
   expect(world.logs.some((line) => line.includes('No content record has ItemId 2020.'))).toBe(true);
-  expect(await storedCounts([2000])).toEqual({ 2000: 2 });
+  expect(await storedCounts([2000])).toEqual({ 2000: 1 });
 });
 
 describe('coalesce', () => {

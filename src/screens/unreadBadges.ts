@@ -3,7 +3,7 @@ import { getPlatform } from '../platform';
 import {
   getAllUnreadCountMoreThanZeroContents,
   getTotalUnreadCount,
-  queryImmediateChildrenByParentId,
+  queryContentsByParentId,
   setZeroCountForAllContent,
   updateContentUnreadCount,
 } from '../store';
@@ -12,15 +12,26 @@ import { LIST_ITEM } from './itemNavigation';
 
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
 
-/** Whose recount runs: Home's (lists only, clears everything at a total of 0) or a content list's. */
+/**
+ * Whose recount runs: Home's (lists only, clears everything at a total of 0) or a content list's
+ * (every row; at a total of 0 it clears the rows it shows).
+ */
 export type BadgeRecountVariant = 'home' | 'contentList';
 
 /** The fields the recount reads of a record. */
-export type BadgeItem = Pick<Content, 'ItemId' | 'DocumentType' | 'ShowUnreadBadge' | 'Unread'>;
+export type BadgeItem = Pick<Content, 'ItemId' | 'DocumentType' | 'ShowUnreadBadge' | 'Unread'> & Partial<Pick<Content, 'UnreadCount'>>;
+
+/** Who looks: the configuration values `internal` and `userType` that the lists filter by. */
+export interface BadgeViewer {
+  internal: string | null | undefined;
+  userType: string | null | undefined;
+}
 
 export interface BadgeRecountHooks {
   /** The list as the screen shows it when the recount begins. */
   shownList(): readonly BadgeItem[];
+  /** The screen's `internal` and `userType` when the recount begins. */
+  viewer(): BadgeViewer;
   /** Re-reads the shown list from the store and shows it; the screen handles a failed read its own way. */
   reread(): Promise<void>;
 }
@@ -83,8 +94,11 @@ export interface UnreadBadgeCounter {
 
 /**
  * A screen's unread badge recount. Each top item's count is the number of badge-unread items in its
- * subtree, reached through list items; each increment is written with the full running tally so the
- * last write carries the final count, and the shown list is re-read after each (coalesced).
+ * subtree that the viewer can see, reached through list items, filtered as the lists filter their
+ * rows (internal items only for a signed-in internal user, the chosen user type): a badge must be
+ * one the user can clear by opening what it counts. Each increment is written with the full
+ * running tally so the last write carries the final count, and the shown list is re-read after
+ * each (coalesced).
  */
 export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: BadgeRecountHooks): UnreadBadgeCounter {
   const reread = coalesce(() => hooks.reread());
@@ -101,10 +115,10 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
    * without waiting for one another: every tally step happens in that order, synchronously, and the
    * writes queue in the same order. `row` is the shown row itself on the first level of a list walk.
    */
-  const walk = async (tally: Map<number, number>, parentId: number, owner: number, row?: BadgeItem): Promise<void> => {
+  const walk = async (viewer: BadgeViewer, tally: Map<number, number>, parentId: number, owner: number, row?: BadgeItem): Promise<void> => {
     let children: Content[];
     try {
-      children = await queryImmediateChildrenByParentId(parentId);
+      children = await queryContentsByParentId(parentId, viewer.internal, viewer.userType);
     } catch (error) {
       log.debug('badges: reading children failed', errorText(error));
       return;
@@ -126,12 +140,12 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
         tally.set(owner, count);
         pending.push(writeCount(owner, count, true));
       }
-      if (isListItem(child)) pending.push(walk(tally, child.ItemId, owner));
+      if (isListItem(child)) pending.push(walk(viewer, tally, child.ItemId, owner));
     }
     await Promise.all(pending);
   };
 
-  const getUnreadForCurrentList = async (shown: readonly BadgeItem[]): Promise<void> => {
+  const getUnreadForCurrentList = async (shown: readonly BadgeItem[], viewer: BadgeViewer): Promise<void> => {
     // One tally per recount: two recounts that overlap (focus and a refresh) never add into each other.
     const tally = new Map<number, number>();
     const pending: Promise<void>[] = [];
@@ -144,8 +158,8 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
           (error: unknown) => log.debug(`badges: clearing ${item.ItemId} failed`, errorText(error)),
         ),
       );
-      if (variant === 'contentList') pending.push(walk(tally, item.ItemId, item.ItemId, item));
-      else if (isListItem(item)) pending.push(walk(tally, item.ItemId, item.ItemId));
+      if (variant === 'contentList') pending.push(walk(viewer, tally, item.ItemId, item.ItemId, item));
+      else if (isListItem(item)) pending.push(walk(viewer, tally, item.ItemId, item.ItemId));
     }
     await Promise.all(pending);
   };
@@ -171,6 +185,21 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
     await Promise.all([clearStored, clearShown]);
   };
 
+  /**
+   * A content list when nothing in the store is badge-unread: the rows it shows go to 0. Left as
+   * they were, a row whose last unread item was just read kept its badge until Home was visited.
+   */
+  const clearShownCounts = async (shown: readonly BadgeItem[]): Promise<void> => {
+    const stale = shown.filter((item) => (item.UnreadCount ?? 0) > 0);
+    if (stale.length === 0) return;
+    try {
+      await setZeroCountForAllContent(stale);
+    } catch (error) {
+      log.debug('badges: clearing shown counts failed', errorText(error));
+    }
+    await reread();
+  };
+
   return {
     async workOnTheUnreadBadge() {
       let total: number;
@@ -181,8 +210,9 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
         return;
       }
       const shown = [...hooks.shownList()];
-      if (total > 0) await getUnreadForCurrentList(shown);
+      if (total > 0) await getUnreadForCurrentList(shown, hooks.viewer());
       else if (variant === 'home') await clearAllCounts(shown);
+      else await clearShownCounts(shown);
     },
   };
 }

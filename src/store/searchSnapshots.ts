@@ -245,9 +245,14 @@ export async function fetchFullContentJson(): Promise<WireContentItem[]> {
   return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the full snapshot'));
 }
 
-/** The public snapshot's list. */
+/**
+ * The public snapshot's list. The public file is written in the full snapshot's turn, so the read
+ * first waits for the full snapshot's operations started before it: a search right after a download
+ * reads the public part of what the download wrote, not the file before it (or none).
+ */
 export async function fetchPublicContentJson(): Promise<WireContentItem[]> {
   const platform = getPlatform();
   const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
+  await onFile(platform, snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME), async () => undefined);
   return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the public snapshot'));
 }

@@ -6,13 +6,14 @@ import path from 'node:path';
 import { FULL_SNAPSHOT_FILE_NAME, insertNewAppConfig, PUBLIC_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
 import { CONTENT_UP_TO_DATE, createDeltaRefresher, type DeltaRefreshHooks } from '../../src/sync';
 import { settleWrites, storedValue } from '../../src/sync/testing/syncTestKit';
-import { createSearchController, SEARCH_INDEXING, SEARCH_IS_INDEXING } from '../../src/screens/SearchScreen.logic';
+import { createSearchController, SEARCH_INDEXING } from '../../src/screens/SearchScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
 
 let world: TestWorld;
 
 beforeEach(async () => {
+  notices = [];
   world = await createTestWorld({ server: true });
   await seedSyncedDevice(world);
 });
@@ -39,9 +40,15 @@ function homeHooks(): DeltaRefreshHooks {
   };
 }
 
+/** The notices a search screen showed beside its field, in order. */
+let notices: string[] = [];
+
 /** Focuses a new search screen, waits for the fetch it may start, and types the text. */
 async function searchFor(text: string) {
   const search = createSearchController();
+  search.subscribe((state) => {
+    if (state.notice && notices[notices.length - 1] !== state.notice.title) notices.push(state.notice.title);
+  });
   await search.onFocus();
   await search.settled();
   await search.searchContent(text);
@@ -79,10 +86,12 @@ it.each<[string, () => Promise<void>]>([
       before.contents.filter((record) => record.ItemId !== target.ItemId),
     );
 
-    // Search says it is indexing, downloads the tree again, and the next focus finds the new title.
-    expect(await searchFor('revised')).toContain('Sepsis Screening Tool (revised)');
-    expect(world.alerts.map((alert) => alert.title)).toEqual([SEARCH_INDEXING, SEARCH_IS_INDEXING]);
+    // Search says it is indexing, downloads the tree again and builds its index from it at once.
     expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
+    expect(notices).toEqual([SEARCH_INDEXING]);
+    expect(world.alerts).toEqual([]);
+    expect(await searchFor('revised')).toEqual(['Sepsis Screening Tool (revised)']);
+    expect(notices).toEqual([SEARCH_INDEXING]);
     const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
     expect(full).toHaveLength(world.server!.control.visibleItems(false).length);
   },
@@ -110,13 +119,14 @@ it('a missing public snapshot: a public user is told search is indexing, and the
   await rm(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME));
 
   await searchFor('cardiac');
-  expect(world.alerts[0]?.title).toBe(SEARCH_INDEXING);
+  expect(notices).toEqual([SEARCH_INDEXING]);
   await settleWrites();
 
   const written = JSON.parse(await readFile(snapshotPath(PUBLIC_SNAPSHOT_FILE_NAME), 'utf8')) as { Internal: boolean }[];
   expect(written.length).toBeGreaterThan(0);
   expect(written.every((item) => item.Internal === false)).toBe(true);
-  world.alerts.length = 0;
+  notices = [];
   expect((await searchFor('cardiac')).length).toBeGreaterThan(0);
+  expect(notices).toEqual([]);
   expect(world.alerts).toEqual([]);
 });

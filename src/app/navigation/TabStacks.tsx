@@ -17,7 +17,7 @@ import { SearchScreen } from '../../screens/SearchScreen';
 import { SettingsScreen } from '../../screens/SettingsScreen';
 import { UserTypePickerScreen } from '../../screens/UserTypePickerScreen';
 import type { BookmarksStackParamList, HomeStackParamList, SearchStackParamList, SettingsStackParamList } from './routes';
-import { SLIDE_FROM_RIGHT } from './stackOptions';
+import { TAB_STACK_OPTIONS } from './stackOptions';
 
 // Route order within each stack is fixed: the first route is the stack's initial screen. Each
 // screen sets its own header bar.
@@ -26,7 +26,7 @@ const Home = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStack() {
   return (
-    <Home.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+    <Home.Navigator screenOptions={TAB_STACK_OPTIONS}>
       <Home.Screen name="Home" component={HomeScreen} />
       <Home.Screen name="ContentList" component={ContentListScreen} />
       <Home.Screen name="ContentWebView" component={ContentWebViewScreen} />
@@ -42,7 +42,7 @@ const Search = createNativeStackNavigator<SearchStackParamList>();
 
 export function SearchStack() {
   return (
-    <Search.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+    <Search.Navigator screenOptions={TAB_STACK_OPTIONS}>
       <Search.Screen name="Search" component={SearchScreen} />
       <Search.Screen name="ContentList" component={ContentListScreen} />
       <Search.Screen name="ContentWebView" component={ContentWebViewScreen} />
@@ -56,7 +56,7 @@ const Bookmarks = createNativeStackNavigator<BookmarksStackParamList>();
 
 export function BookmarksStack() {
   return (
-    <Bookmarks.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+    <Bookmarks.Navigator screenOptions={TAB_STACK_OPTIONS}>
       <Bookmarks.Screen name="Bookmarks" component={BookmarksScreen} />
       <Bookmarks.Screen name="ContentList" component={ContentListScreen} />
       <Bookmarks.Screen name="ContentWebView" component={ContentWebViewScreen} />
@@ -70,7 +70,7 @@ const Settings = createNativeStackNavigator<SettingsStackParamList>();
 
 export function SettingsStack() {
   return (
-    <Settings.Navigator screenOptions={SLIDE_FROM_RIGHT}>
+    <Settings.Navigator screenOptions={TAB_STACK_OPTIONS}>
       <Settings.Screen name="Settings" component={SettingsScreen} />
       <Settings.Screen name="PrivacySettings" component={PrivacySettingsScreen} />
       <Settings.Screen name="ContentWebView" component={ContentWebViewScreen} />

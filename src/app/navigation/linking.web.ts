@@ -80,13 +80,21 @@ function withoutUnaddressed(state: AnyState): AnyState {
 
 let started = false;
 
+/** The routes of a start: their addresses only mean something when the app is opened there. */
+const START_ROUTES = new Set(['SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen']);
+
 /** Web addresses for the app. The address the app is opened at is handed to the splash screen. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
   getStateFromPath(path, options) {
     const state = defaultStateFromPath(path, options);
-    if (started) return state;
+    if (started) {
+      // A history entry kept from an earlier first launch (the browser keeps them across reloads):
+      // the first launch is over, so going back to it opens Home.
+      const top = state?.routes[state.index ?? state.routes.length - 1];
+      return top && START_ROUTES.has(top.name) ? defaultStateFromPath('home', options) : state;
+    }
     started = true;
     if (!state || state.routes[0]?.name === 'SplashScreen') return undefined;
     setStartTarget(state as PartialState<NavigationState>);

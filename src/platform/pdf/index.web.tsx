@@ -1,9 +1,11 @@
-import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PdfViewerProps } from './types';
 
 type PdfJs = typeof import('pdfjs-dist');
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
 let loading: Promise<PdfJs> | undefined;
 
@@ -23,68 +25,324 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
-const RENDER_SCALE_LIMIT = 3;
+/** 1 is the page at the width of the viewer. */
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 4;
+const ZOOM_STEP = 1.25;
+const PAGE_GAP = 8;
+/** Canvas backing stores beyond this many pixels fail to allocate on phones. */
+const MAX_CANVAS_PIXELS = 16_000_000;
+
+export function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
+}
 
 /**
- * Draws every page of a stored PDF (served by the documents service worker) into canvases the width
- * of the viewer. A file that cannot be opened or drawn is reported through `onError`.
+ * The rules pdf.js's text layer needs (from its viewer's style sheet): transparent text laid over
+ * the drawn page, sized by the page's scale factor, so it can be selected and found.
  */
-export function PdfViewer({ fileUrl, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
+const TEXT_LAYER_CSS = `
+.tessaly-pdf-page { position: relative; margin: 0 auto ${PAGE_GAP}px; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.2); --scale-round-x: 1px; --scale-round-y: 1px; }
+.tessaly-pdf-page canvas { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
+.tessaly-pdf-page .textLayer { position: absolute; text-align: initial; inset: 0; overflow: clip; opacity: 1; line-height: 1; text-size-adjust: none; -webkit-text-size-adjust: none; forced-color-adjust: none; transform-origin: 0 0; caret-color: CanvasText; z-index: 0;
+  --min-font-size: 1; --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size)); --min-font-size-inv: calc(1 / var(--min-font-size)); }
+.tessaly-pdf-page .textLayer :is(span, br) { color: transparent; position: absolute; white-space: pre; cursor: text; transform-origin: 0% 0%; }
+.tessaly-pdf-page .textLayer > :not(.markedContent), .tessaly-pdf-page .textLayer .markedContent span:not(.markedContent) { z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height)); --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
+.tessaly-pdf-page .textLayer .markedContent { display: contents; }
+.tessaly-pdf-page .textLayer ::selection { background: rgba(0, 0, 255, 0.25); }
+.tessaly-pdf-page .textLayer br::selection { background: transparent; }
+.tessaly-pdf-page .textLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default; user-select: none; }
+`;
+
+function ensureTextLayerStyles(): void {
+  const id = 'tessaly-pdf-text-layer';
+  if (globalThis.document.getElementById(id)) return;
+  const style = globalThis.document.createElement('style');
+  style.id = id;
+  style.textContent = TEXT_LAYER_CSS;
+  globalThis.document.head.appendChild(style);
+}
+
+interface Pinch {
+  startDistance: number;
+  startZoom: number;
+  /** The point between the fingers, in the scroller's content coordinates at the start zoom. */
+  focusX: number;
+  focusY: number;
+  /** The same point in the scroller's visible area. */
+  viewX: number;
+  viewY: number;
+}
+
+/**
+ * Draws every page of a stored PDF (served by the documents service worker) at the width of the
+ * viewer, with a text layer so the text can be selected and found. Buttons, pinching and
+ * Ctrl+wheel zoom in and out. A file that cannot be opened or drawn is reported through `onError`.
+ */
+export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, accessibilityLabel, testID, style }: PdfViewerProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
   const pages = useRef<HTMLDivElement | null>(null);
-  const reportError = useRef(onError);
+  const callbacks = useRef({ onError, onDocumentTitle });
   useLayoutEffect(() => {
-    reportError.current = onError;
+    callbacks.current = { onError, onDocumentTitle };
   });
+  const [opened, setOpened] = useState<{ fileUrl: string; pdfjs: PdfJs; document: PdfDocument }>();
+  // A document opened for an earlier address is not shown while the new one opens.
+  const pdf = opened?.fileUrl === fileUrl ? opened : undefined;
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const [width, setWidth] = useState(0);
+  // Where to scroll once the pages are drawn at a new zoom, so the point under the fingers stays put.
+  const anchor = useRef<{ x: number; y: number; viewX: number; viewY: number; ratio: number } | undefined>(undefined);
 
   useEffect(() => {
-    const container = pages.current;
-    if (!container) return;
     let cancelled = false;
     let destroy: (() => void) | undefined;
-    container.replaceChildren();
-
     (async () => {
       const pdfjs = await loadPdfJs();
       const task = pdfjs.getDocument({ url: fileUrl, isEvalSupported: false });
       destroy = () => void task.destroy();
       const document = await task.promise;
-      const width = Math.max(container.clientWidth, 320);
-      const ratio = Math.min(globalThis.devicePixelRatio || 1, RENDER_SCALE_LIMIT);
-      for (let number = 1; number <= document.numPages && !cancelled; number += 1) {
-        const page = await document.getPage(number);
-        const unscaled = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: (width / unscaled.width) * ratio });
-        const canvas = globalThis.document.createElement('canvas');
-        canvas.width = Math.floor(viewport.width);
-        canvas.height = Math.floor(viewport.height);
-        canvas.style.width = '100%';
-        canvas.style.display = 'block';
-        canvas.style.marginBottom = '8px';
-        canvas.setAttribute('role', 'img');
-        canvas.setAttribute('aria-label', `Page ${number} of ${document.numPages}`);
-        container.appendChild(canvas);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('This browser cannot draw the document.');
-        await page.render({ canvas, canvasContext: context, viewport }).promise;
-      }
+      if (cancelled) return;
+      setZoom(MIN_ZOOM);
+      setOpened({ fileUrl, pdfjs, document });
+      const title = await document.getMetadata().then(
+        ({ info }) => (info as { Title?: unknown } | undefined)?.Title,
+        () => undefined,
+      );
+      if (!cancelled && typeof title === 'string' && title.trim() !== '') callbacks.current.onDocumentTitle?.(title.trim());
     })().catch((error: unknown) => {
-      if (!cancelled) reportError.current(error);
+      if (!cancelled) callbacks.current.onError(error);
     });
-
     return () => {
       cancelled = true;
       destroy?.();
     };
   }, [fileUrl]);
 
+  // Fit to width follows the viewer's width: a turned phone or a resized window draws again.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => setWidth(Math.max(element.clientWidth - 2 * PAGE_GAP, 200));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const container = pages.current;
+    if (!pdf || !container || width === 0) return;
+    ensureTextLayerStyles();
+    let cancelled = false;
+    const running: { cancel(): void }[] = [];
+    const { pdfjs, document } = pdf;
+    const drawn = globalThis.document.createElement('div');
+
+    (async () => {
+      for (let number = 1; number <= document.numPages && !cancelled; number += 1) {
+        const page = await document.getPage(number);
+        const unscaled = page.getViewport({ scale: 1 });
+        const scale = (width / unscaled.width) * zoom;
+        const viewport = page.getViewport({ scale });
+        const sheet = globalThis.document.createElement('div');
+        sheet.className = 'tessaly-pdf-page';
+        sheet.setAttribute('role', 'group');
+        sheet.setAttribute('aria-label', `Page ${number} of ${document.numPages}`);
+        sheet.style.width = `${Math.floor(viewport.width)}px`;
+        sheet.style.height = `${Math.floor(viewport.height)}px`;
+        sheet.style.setProperty('--scale-factor', String(scale));
+        sheet.style.setProperty('--total-scale-factor', String(scale));
+
+        const canvas = globalThis.document.createElement('canvas');
+        const ratio = Math.min(
+          globalThis.devicePixelRatio || 1,
+          3,
+          Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, viewport.width * viewport.height)),
+        );
+        canvas.width = Math.floor(viewport.width * ratio);
+        canvas.height = Math.floor(viewport.height * ratio);
+        canvas.setAttribute('aria-hidden', 'true');
+        const text = globalThis.document.createElement('div');
+        text.className = 'textLayer';
+        sheet.append(canvas, text);
+        drawn.appendChild(sheet);
+        // The first page replaces the old drawing at once; the rest follow as they are drawn.
+        if (number === 1) {
+          container.replaceChildren(drawn);
+          const wanted = anchor.current;
+          const element = scroller.current;
+          if (wanted && element) {
+            element.scrollLeft = wanted.x * wanted.ratio - wanted.viewX;
+            element.scrollTop = wanted.y * wanted.ratio - wanted.viewY;
+          }
+          anchor.current = undefined;
+        }
+
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('This browser cannot draw the document.');
+        const render = page.render({
+          canvas,
+          canvasContext: context,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        });
+        running.push(render);
+        const layer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport });
+        running.push(layer);
+        await Promise.all([render.promise, layer.render()]);
+      }
+    })().catch((error: unknown) => {
+      if (cancelled) return;
+      callbacks.current.onError(error);
+    });
+
+    return () => {
+      cancelled = true;
+      for (const task of running) task.cancel();
+    };
+  }, [pdf, zoom, width]);
+
+  /** Zooms about a point of the visible area (its centre when none is given). */
+  const zoomTo = useCallback(
+    (next: number, viewX?: number, viewY?: number) => {
+      const element = scroller.current;
+      const target = clampZoom(next);
+      if (!element || target === zoom) return;
+      const x = viewX ?? element.clientWidth / 2;
+      const y = viewY ?? element.clientHeight / 2;
+      anchor.current = { x: element.scrollLeft + x, y: element.scrollTop + y, viewX: x, viewY: y, ratio: target / zoom };
+      setZoom(target);
+    },
+    [zoom],
+  );
+
+  // Pinching (two fingers) and Ctrl+wheel (a touchpad pinch): the drawing scales at once with CSS
+  // and is drawn sharp at the new zoom when the gesture ends.
+  useEffect(() => {
+    const element = scroller.current;
+    const content = pages.current;
+    if (!element || !content) return;
+    let pinch: Pinch | undefined;
+    let previewed = zoom;
+    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const distance = (touches: TouchList) => Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+    const preview = (next: number, viewX: number, viewY: number) => {
+      previewed = clampZoom(next);
+      content.style.transformOrigin = `${element.scrollLeft + viewX}px ${element.scrollTop + viewY}px`;
+      content.style.transform = `scale(${previewed / zoom})`;
+    };
+    const commit = (viewX: number, viewY: number) => {
+      content.style.transform = '';
+      zoomTo(previewed, viewX, viewY);
+    };
+    const viewPoint = (clientX: number, clientY: number) => {
+      const box = element.getBoundingClientRect();
+      return { x: clientX - box.left, y: clientY - box.top };
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 2) return;
+      const mid = viewPoint(
+        (event.touches[0].clientX + event.touches[1].clientX) / 2,
+        (event.touches[0].clientY + event.touches[1].clientY) / 2,
+      );
+      pinch = {
+        startDistance: distance(event.touches),
+        startZoom: zoom,
+        focusX: element.scrollLeft + mid.x,
+        focusY: element.scrollTop + mid.y,
+        viewX: mid.x,
+        viewY: mid.y,
+      };
+      event.preventDefault();
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      preview(pinch.startZoom * (distance(event.touches) / pinch.startDistance), pinch.viewX, pinch.viewY);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!pinch || event.touches.length >= 2) return;
+      const { viewX, viewY } = pinch;
+      pinch = undefined;
+      commit(viewX, viewY);
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const point = viewPoint(event.clientX, event.clientY);
+      preview(previewed * Math.exp(-event.deltaY / 200), point.x, point.y);
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => commit(point.x, point.y), 200);
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: false });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      clearTimeout(wheelTimer);
+      content.style.transform = '';
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('wheel', onWheel);
+    };
+  }, [zoom, zoomTo]);
+
+  const label = { fontSize: Math.round(15 * textScale * 10) / 10 };
   return (
     <View style={[styles.viewer, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
-      {createElement('div', {
-        ref: pages,
-        'data-pdf-file': fileUrl,
-        style: { flex: 1, overflowY: 'auto', padding: 8, backgroundColor: '#E5E5EA' },
-      })}
+      <View style={styles.toolbar}>
+        <ZoomButton label="Zoom out" icon="remove" disabled={zoom <= MIN_ZOOM} onPress={() => zoomTo(zoom / ZOOM_STEP)} />
+        <Text style={[styles.percentage, label]} accessibilityLabel={`Zoom ${Math.round(zoom * 100)} percent of the width`}>
+          {`${Math.round(zoom * 100)}%`}
+        </Text>
+        <ZoomButton label="Zoom in" icon="add" disabled={zoom >= MAX_ZOOM} onPress={() => zoomTo(zoom * ZOOM_STEP)} />
+        <ZoomButton label="Fit to width" icon="resize" disabled={zoom === MIN_ZOOM} onPress={() => zoomTo(MIN_ZOOM)} />
+      </View>
+      <div
+        ref={scroller}
+        tabIndex={0}
+        aria-label={`${accessibilityLabel}, pages`}
+        role="region"
+        data-pdf-file={fileUrl}
+        data-pdf-zoom={String(zoom)}
+        // The browser pans; two fingers zoom the document, not the whole app.
+        style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: PAGE_GAP, backgroundColor: '#E5E5EA', touchAction: 'pan-x pan-y' }}
+      >
+        <div ref={pages} style={{ width: 'max-content', minWidth: '100%' }} />
+      </div>
     </View>
+  );
+}
+
+function ZoomButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'add' | 'remove' | 'resize';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={24} color="#0062CC" />
+    </Pressable>
   );
 }
 
@@ -92,4 +350,16 @@ export type * from './types';
 
 const styles = StyleSheet.create({
   viewer: { flex: 1, width: '100%' },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F2F2F7',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C8C7CC',
+  },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.35 },
+  pressed: { opacity: 0.6 },
+  percentage: { minWidth: 56, textAlign: 'center', color: '#1B1B1F' },
 });

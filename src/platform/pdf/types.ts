@@ -5,6 +5,10 @@ export interface PdfViewerProps {
   fileUrl: string;
   /** The viewer could not open or draw the file. */
   onError: (error: unknown) => void;
+  /** The title the document carries in its own information, once it is open (where the viewer can read it). */
+  onDocumentTitle?: (title: string) => void;
+  /** Scales the viewer's own labels with the app's text size. */
+  textScale?: number;
   accessibilityLabel: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;

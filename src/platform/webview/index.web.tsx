@@ -239,9 +239,7 @@ export function WebFrame({
 function OpenInNewTab({ uri }: { uri: string }) {
   return (
     <View style={styles.bar}>
-      <Text style={styles.barText} numberOfLines={1}>
-        Some sites cannot be shown inside the app.
-      </Text>
+      <Text style={styles.barText}>Some sites cannot be shown inside the app.</Text>
       <Text
         accessibilityRole="link"
         accessibilityLabel="Open in new tab"
@@ -270,5 +268,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C6C6C8',
   },
   barText: { color: '#3C3C43', fontSize: 14, flexShrink: 1, marginRight: 6 },
-  link: { color: '#007AFF', fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
+  // A full-size touch target, like every control.
+  link: { color: '#007AFF', fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 15, paddingHorizontal: 4 },
 });

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RowTitle, rowStyles } from './SubtitledContentListCell';
+import { iconTarget } from './controlLook';
+import { RowSubtitle, RowTitle, rowStyles, SUBTITLED_ROW_HEIGHT } from './SubtitledContentListCell';
 
 export interface BookmarkListEditCellProps {
   title: string;
@@ -26,19 +27,15 @@ export function BookmarkListEditCell({ title, subtitle, onRemove, active = false
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove bookmark, ${title}`}
-        hitSlop={8}
         onPress={onRemove}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
       >
         <Ionicons name="remove-circle" size={24} color={REMOVE_COLOUR} />
       </Pressable>
       <View style={rowStyles.texts}>
-        <RowTitle title={title} />
-        {subtitle ? (
-          <Text style={rowStyles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Dragging needs rows of one height: the texts are cut here, not wrapped. */}
+        <RowTitle title={title} oneLine />
+        {subtitle ? <RowSubtitle subtitle={subtitle} oneLine /> : null}
       </View>
       <View style={styles.handle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Ionicons name="reorder-three" size={28} color={HANDLE_COLOUR} />
@@ -48,7 +45,7 @@ export function BookmarkListEditCell({ title, subtitle, onRemove, active = false
 }
 
 const styles = StyleSheet.create({
-  row: { paddingLeft: 8, paddingRight: 8 },
+  row: { height: SUBTITLED_ROW_HEIGHT, paddingVertical: 0, paddingLeft: 8, paddingRight: 8 },
   active: {
     backgroundColor: '#F7F9FF',
     shadowColor: '#000',
@@ -57,7 +54,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  remove: { padding: 8, marginRight: 4, borderRadius: 20 },
+  remove: { ...iconTarget, marginRight: 4, borderRadius: 24 },
   pressed: { opacity: 0.5 },
   handle: { paddingHorizontal: 8, justifyContent: 'center' },
 });

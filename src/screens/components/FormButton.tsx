@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { MIN_TARGET } from './controlLook';
+
 type FormButtonProps = {
   title: string;
   onPress: () => void;
@@ -27,7 +29,16 @@ export function FormButton({ title, onPress, busy, busyLabel }: FormButtonProps)
 
 const styles = StyleSheet.create({
   indicator: { marginTop: 20 },
-  button: { marginTop: 24, marginHorizontal: 16, backgroundColor: '#0062CC', borderRadius: 8, paddingVertical: 13, alignItems: 'center' },
+  button: {
+    marginTop: 24,
+    marginHorizontal: 16,
+    minHeight: MIN_TARGET,
+    backgroundColor: '#0062CC',
+    borderRadius: 8,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   text: { color: '#fff', fontSize: 17, fontWeight: '600' },
 });

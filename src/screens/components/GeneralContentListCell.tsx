@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
 import { BADGE_COLOUR } from './HomeContentListCell';
 
 export interface GeneralContentListCellProps {
@@ -12,8 +13,12 @@ export interface GeneralContentListCellProps {
 
 export const GENERAL_ROW_HEIGHT = 64;
 
-/** One row of a content list: a bold one-line title, an optional grey subtitle, a red unread badge at the right. */
+/**
+ * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
+ * Both texts wrap rather than being cut, so a subtitle keeps its date on a narrow phone.
+ */
 export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }: GeneralContentListCellProps) {
+  const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
   const label = [title, subtitle, badge > 0 ? `${badge} unread` : undefined].filter(Boolean).join(', ');
   return (
@@ -24,14 +29,8 @@ export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.texts, subtitle ? styles.textsWithSubtitle : styles.textsCentred]}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        ) : null}
+        <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]}>{subtitle}</Text> : null}
       </View>
       {badge > 0 ? (
         <View style={styles.badge} testID="unread-badge">
@@ -46,7 +45,7 @@ export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }
 
 const styles = StyleSheet.create({
   row: {
-    height: GENERAL_ROW_HEIGHT,
+    minHeight: GENERAL_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -55,9 +54,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C8C7CC',
   },
   pressed: { backgroundColor: '#E5E5EA' },
-  texts: { flex: 1, height: '100%' },
+  texts: { flex: 1, alignSelf: 'stretch', paddingVertical: 12 },
   textsCentred: { justifyContent: 'center' },
-  textsWithSubtitle: { justifyContent: 'flex-start', paddingTop: 12 },
+  textsWithSubtitle: { justifyContent: 'flex-start' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
   subtitle: { marginTop: 4, fontSize: 13, color: '#6C6C70' },
   badge: {

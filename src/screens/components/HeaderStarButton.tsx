@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { StarIconName } from '../../app/navigation/routes';
+import { iconTarget } from './controlLook';
 
 export interface HeaderStarButtonProps {
   /** Undefined while the bookmark has not been looked up and no icon was handed over: no star shows. */
@@ -19,7 +20,6 @@ export function HeaderStarButton({ iconName, onPress, color = '#007AFF' }: Heade
       accessibilityRole="button"
       accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Bookmark'}
       accessibilityState={{ selected: bookmarked }}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -29,6 +29,6 @@ export function HeaderStarButton({ iconName, onPress, color = '#007AFF' }: Heade
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  button: iconTarget,
   pressed: { opacity: 0.5 },
 });

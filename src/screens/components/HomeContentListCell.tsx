@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
+
 export interface HomeContentListCellProps {
   title: string;
   unreadCount: number;
@@ -11,6 +13,7 @@ export const BADGE_COLOUR = '#ED2939';
 
 /** A top-level card on Home: the title in white on dark blue, with a red unread badge at its top right. */
 export function HomeContentListCell({ title, unreadCount, onPress }: HomeContentListCellProps) {
+  const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
   return (
     <Pressable
@@ -19,9 +22,7 @@ export function HomeContentListCell({ title, unreadCount, onPress }: HomeContent
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.title} numberOfLines={2}>
-        {title}
-      </Text>
+      <Text style={[styles.title, { fontSize: scaledSize(18, scale) }]}>{title}</Text>
       {badge > 0 ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText} allowFontScaling={false}>

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { MIN_TARGET } from './controlLook';
+
 export type LabelledInputRowProps = Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'accessibilityLabelledBy'> & {
   /** The visible label at the left, also the field's accessible name. */
   label: string;
@@ -23,5 +25,5 @@ export function LabelledInputRow({ label, labelId, labelWidth, ...input }: Label
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   label: { fontSize: 16, color: '#000' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: MIN_TARGET, color: '#000' },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
+
 export interface PickerRowProps {
   title: string;
   /** Shows the grey "selected" at the right. */
@@ -9,6 +11,7 @@ export interface PickerRowProps {
 
 /** One choice of a settings picker: its text at the left and, on the choice in force, "selected" at the right. */
 export function PickerRow({ title, selected, onPress }: PickerRowProps) {
+  const scale = useTextScale();
   return (
     <Pressable
       // One choice among several: a radio button, so the mark is announced (and set as aria-checked on the web).
@@ -18,10 +21,8 @@ export function PickerRow({ title, selected, onPress }: PickerRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {selected ? <Text style={styles.selected}>selected</Text> : null}
+      <Text style={[styles.title, { fontSize: scaledSize(17, scale) }]}>{title}</Text>
+      {selected ? <Text style={[styles.selected, { fontSize: scaledSize(15, scale) }]}>selected</Text> : null}
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
+import { MIN_TARGET } from './controlLook';
 
 /** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
 export function showsRefreshButton(): boolean {
@@ -12,7 +13,7 @@ export function showsRefreshButton(): boolean {
 type RefreshButtonProps = {
   onPress: () => void;
   busy: boolean;
-  /** "large" matches the 40-point search bar beside it on Home; lists use the compact default. */
+  /** "large" matches the search bar beside it on Home; lists use the compact default. */
   size?: 'compact' | 'large';
 };
 
@@ -61,13 +62,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 34,
+    height: MIN_TARGET,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: BLUE,
     backgroundColor: '#fff',
   },
-  buttonLarge: { marginLeft: 10, height: 40, borderRadius: 10 },
+  buttonLarge: { marginLeft: 10, borderRadius: 10 },
   text: { marginLeft: 6, color: BLUE, fontSize: 14, fontWeight: '600' },
   textLarge: { fontSize: 15 },
   pressed: { opacity: 0.6 },

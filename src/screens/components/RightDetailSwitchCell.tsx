@@ -1,5 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
+import { MIN_TARGET } from './controlLook';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
 
@@ -12,28 +14,50 @@ export interface RightDetailSwitchCellProps {
   onChange: (value: boolean) => void;
 }
 
-/** A white settings row with an optional icon, the title, and an on/off switch at the right. */
+export const SWITCH_ON_COLOUR = '#34C759';
+const SWITCH_OFF_COLOUR = '#D1D1D6';
+
+/**
+ * A white settings row with an optional icon, the title, and an on/off switch at the right. The
+ * whole row is the switch: a switch drawn alone is about 40 by 20 points in a browser, too small to
+ * hit on the move.
+ */
 export function RightDetailSwitchCell({ image, title, value, onChange }: RightDetailSwitchCellProps) {
+  const scale = useTextScale();
   return (
-    <View style={styles.row}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       {image ? <SettingsIconTile image={image} /> : null}
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {/* The switch carries its own role and on/off state; a second role here would nest two switches on the web. */}
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: '#E9E9EB', true: '#34C759' }}
-        thumbColor="#fff"
-        ios_backgroundColor="#E9E9EB"
-      />
-    </View>
+      <Text style={[styles.title, { fontSize: scaledSize(17, scale) }]}>{title}</Text>
+      <View style={[styles.track, { backgroundColor: value ? SWITCH_ON_COLOUR : SWITCH_OFF_COLOUR }]} testID="switch-track">
+        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, backgroundColor: '#fff' },
-  title: { flex: 1, fontSize: 17, color: '#000', marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingHorizontal: 16, backgroundColor: '#fff' },
+  pressed: { backgroundColor: '#E5E5EA' },
+  title: { flex: 1, color: '#000', marginRight: 12 },
+  track: { width: 51, height: 31, borderRadius: 15.5, justifyContent: 'center', paddingHorizontal: 2 },
+  thumb: {
+    width: 27,
+    height: 27,
+    borderRadius: 13.5,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  thumbOn: { alignSelf: 'flex-end' },
+  thumbOff: { alignSelf: 'flex-start' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
+
 export type HighlightRange = readonly [start: number, end: number];
 
 export interface SubtitledContentListCellProps {
@@ -31,10 +33,19 @@ export function highlightedRuns(title: string, highlights: readonly HighlightRan
 }
 
 /** The title with its marked runs, for rows of search results and bookmarks. */
-export function RowTitle({ title, highlights }: { title: string; highlights?: readonly HighlightRange[] }): ReactNode {
+export function RowTitle({
+  title,
+  highlights,
+  oneLine = false,
+}: {
+  title: string;
+  highlights?: readonly HighlightRange[];
+  oneLine?: boolean;
+}): ReactNode {
   const runs = highlightedRuns(title, highlights);
+  const scale = useTextScale();
   return (
-    <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
       {runs.map((run, index) =>
         run.marked ? (
           <Text key={index} style={styles.marked} testID="matched-text">
@@ -48,7 +59,17 @@ export function RowTitle({ title, highlights }: { title: string; highlights?: re
   );
 }
 
-/** A row of search results and bookmarks: a bold one-line title over the grey breadcrumb subtitle. */
+/** The grey breadcrumb line of a row. `oneLine` cuts it, for rows of a fixed height. */
+export function RowSubtitle({ subtitle, oneLine = false }: { subtitle: string; oneLine?: boolean }): ReactNode {
+  const scale = useTextScale();
+  return (
+    <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
+      {subtitle}
+    </Text>
+  );
+}
+
+/** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
 export function SubtitledContentListCell({ title, subtitle, highlights, onPress }: SubtitledContentListCellProps) {
   return (
     <Pressable
@@ -59,11 +80,7 @@ export function SubtitledContentListCell({ title, subtitle, highlights, onPress 
     >
       <View style={styles.texts}>
         <RowTitle title={title} highlights={highlights} />
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        ) : null}
+        {subtitle ? <RowSubtitle subtitle={subtitle} /> : null}
       </View>
     </Pressable>
   );
@@ -71,7 +88,8 @@ export function SubtitledContentListCell({ title, subtitle, highlights, onPress 
 
 export const rowStyles = StyleSheet.create({
   row: {
-    height: SUBTITLED_ROW_HEIGHT,
+    minHeight: SUBTITLED_ROW_HEIGHT,
+    paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -1,16 +1,19 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { scaledSize, useTextScale } from '../textSize';
+
 export interface UpdateHistoryListCellProps {
   title: string;
-  /** The item's `LinkToDocument`. */
+  /** Where the item stands, as the search results show it (the breadcrumb of its `LinkToDocument`); empty shows none. */
   link: string;
   /** "Internal, " when it applies, and the publication time. */
   detail: string;
   onPress: () => void;
 }
 
-/** A row of the update history: bold title, grey link, and a smaller grey line with the publication time. */
+/** A row of the update history: bold title, grey breadcrumb, and a smaller grey line with the publication time; all wrap. */
 export function UpdateHistoryListCell({ title, link, detail, onPress }: UpdateHistoryListCellProps) {
+  const scale = useTextScale();
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,15 +21,9 @@ export function UpdateHistoryListCell({ title, link, detail, onPress }: UpdateHi
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
-      <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
-        {link}
-      </Text>
-      <Text style={styles.detail} numberOfLines={1} ellipsizeMode="tail">
-        {detail}
-      </Text>
+      <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
+      {link ? <Text style={[styles.link, { fontSize: scaledSize(14, scale) }]}>{link}</Text> : null}
+      <Text style={[styles.detail, { fontSize: scaledSize(12, scale) }]}>{detail}</Text>
     </Pressable>
   );
 }
