@@ -5,7 +5,7 @@ import type * as BuildSettingsModule from './buildSettings';
 // Expo compiles this file alone; the TypeScript module it reads is loaded through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: requireTypeScript } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
-const { readBuildSettings } = requireTypeScript('./buildSettings.ts', __filename) as typeof BuildSettingsModule;
+const { readBuildSettings, settingsForTarget } = requireTypeScript('./buildSettings.ts', __filename) as typeof BuildSettingsModule;
 
 // The application's version and build number; a release raises both.
 const VERSION = '1.0.0';
@@ -38,7 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [['expo-sqlite', { useSQLCipher: true }]],
   extra: {
     // Read once, when the bundle is built; the app reads them through the build settings interface.
-    buildSettings: readBuildSettings(process.env),
+    // The web build (scripts/lib.mjs sets TESSALY_BUILD_TARGET) leaves out what only devices use.
+    buildSettings: settingsForTarget(readBuildSettings(process.env), process.env.TESSALY_BUILD_TARGET),
     version: VERSION,
     buildNumber: BUILD_NUMBER,
   },

@@ -180,8 +180,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       if (decision.slow.delayMs > 0) await sleep(decision.slow.delayMs);
     }
     if (decision.fail) {
-      const { status, body } = decision.fail;
+      const { status, body, location } = decision.fail;
       reply.code(status);
+      if (location !== undefined) reply.header('Location', location);
       if (status === 204 || status === 304) return reply.send();
       return reply.send(
         body !== undefined ? body : { success: false, msg: `Failure arranged by the control interface (status ${status}).` },

@@ -72,6 +72,16 @@ export function registerControl(app: FastifyInstance, control: SampleControl): v
         control.fail(textField(path, 'path'), whole(status, 'status'), times === undefined ? 1 : whole(times, 'times'), answer);
         return ok(reply);
       });
+      scope.post('/redirect', async (request, reply) => {
+        const { path, location, status, times } = body(request);
+        control.redirect(
+          textField(path, 'path'),
+          textField(location, 'location'),
+          status === undefined ? 302 : whole(status, 'status'),
+          times === undefined ? 1 : whole(times, 'times'),
+        );
+        return ok(reply);
+      });
       scope.post('/slow', async (request, reply) => {
         const { path, delayMs, times, bytesPerSecond } = body(request);
         control.slow(

@@ -48,6 +48,8 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
     // Reading the schema proves the key: a file written under another key fails here.
     await connection.getFirstAsync('SELECT count(*) FROM sqlite_master');
     if (options.journalMode) await connection.execAsync(`PRAGMA journal_mode = ${options.journalMode}`);
+    // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
+    await connection.execAsync('PRAGMA secure_delete = ON');
   } catch (error) {
     await connection.closeAsync().catch(() => undefined);
     throw error;

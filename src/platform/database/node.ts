@@ -62,6 +62,8 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         // Reading the schema proves the key: a file written under another key fails here.
         connection.prepare('SELECT count(*) FROM sqlite_master').get();
         connection.pragma('journal_mode = WAL');
+        // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
+        connection.pragma('secure_delete = ON');
       } catch (error) {
         connection.close();
         throw ownError(error);
