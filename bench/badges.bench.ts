@@ -97,7 +97,10 @@ function countingPlatform(platform: Platform) {
     },
     close: () => database.close(),
   });
-  (platform as { database: Platform['database'] }).database = { open: async (name, options) => wrap(await inner.open(name, options)) };
+  (platform as { database: Platform['database'] }).database = {
+    encrypts: inner.encrypts,
+    open: async (name, options) => wrap(await inner.open(name, options)),
+  };
   return counts;
 }
 

@@ -73,7 +73,7 @@ async function withWorld<T>(plain: boolean, work: (world: World) => Promise<T>):
   const handle = createNodePlatform({ documentDirectory: dir, settings: SETTINGS });
   if (plain) {
     const inner = handle.platform.database;
-    (handle.platform as Platform).database = { open: (name) => inner.open(name) };
+    (handle.platform as Platform).database = { encrypts: false, open: (name) => inner.open(name) };
   }
   installPlatform(handle.platform);
   try {

@@ -67,7 +67,15 @@ test('a content page opens offline after a full synchronisation, with its images
   await openPage(page);
   const frame = contentFrame(page);
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
-  await expect(image).toHaveAttribute('src', /\/documents\/als-algorithm\.png$/);
+  // The page runs in an opaque origin, which the service worker does not serve: the stored file is
+  // handed to it inside the page, byte for byte.
+  await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const storedBytes = await page.evaluate(async () => {
+    const { files } = (globalThis as unknown as Diagnostics).__tessaly.platform;
+    const response = await fetch(files.localFileUrl(`${files.documentDirectory}/als-algorithm.png`));
+    return btoa(String.fromCharCode(...new Uint8Array(await response.arrayBuffer())));
+  });
+  expect((await image.getAttribute('src'))!.slice('data:image/png;base64,'.length)).toBe(storedBytes);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
   // The organisation's style sheets came from the device too.
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);

@@ -119,7 +119,8 @@ export const CONTENT_DATABASE_SCHEMA = CONTENT_TABLE + BOOKMARK_TABLE + APPCONFI
 const opened = new WeakMap<Platform, Promise<SqlDatabase>>();
 
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
-  const key = await contentDatabaseKey(platform);
+  // The browser's database cannot be encrypted, and its build carries no key settings.
+  const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
   const database = await platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
   try {
     // Schema version 0: the tables are created when missing and never migrated.

@@ -3,6 +3,7 @@ import type { DatabaseOpener } from './types';
 
 /** SQLite files of the device (the SQLCipher build), encrypted when a key is given. */
 export const database = {
+  encrypts: true,
   open: (name, options = {}) =>
     openExpoDatabase(name, {
       passphrase: options.key ? keyToPassphrase(options.key) : undefined,

@@ -6,5 +6,6 @@ import type { DatabaseOpener } from './types';
  * cross-origin isolated). The browser build has no SQLCipher, so the key is not used here.
  */
 export const database = {
+  encrypts: false,
   open: (name) => openExpoDatabase(name),
 } satisfies DatabaseOpener;

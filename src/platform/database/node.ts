@@ -48,6 +48,7 @@ export interface NodeDatabaseOpener extends DatabaseOpener {
 export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener {
   const open = new Set<SqlDatabase>();
   return {
+    encrypts: true,
     async open(name: string, options: OpenDatabaseOptions = {}) {
       if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
         throw new Error(`Invalid database name: ${name}`);

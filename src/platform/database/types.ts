@@ -32,6 +32,8 @@ export interface OpenDatabaseOptions {
 }
 
 export interface DatabaseOpener {
+  /** Whether a key given to `open` encrypts the file (the browser's SQLite has no encryption). */
+  readonly encrypts: boolean;
   /**
    * Opens (creating when missing) the database file `name` in the application's documents area.
    * With a key, a file written under another key fails here (or at the first statement) with the
