@@ -77,8 +77,9 @@ test('a content page opens offline after a full synchronisation, with its images
   });
   expect((await image.getAttribute('src'))!.slice('data:image/png;base64,'.length)).toBe(storedBytes);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
-  // The organisation's style sheets came from the device too.
+  // The organisation's style sheets came from the device too, and the page's own script ran from it.
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
+  await expect(frame.locator('h2[data-collapsible]').first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('update-status-offline')).toBeVisible();
   await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
   await screenshot(page, 'reading-offline-page');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { API_PATHS } from '../../server';
+import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { authenticateGeneralUser, authenticateInternalUser } from '../api';
 import { getPlatform } from '../platform';
 import { JOB_STORE_FILE, queueFactory } from '../queue';
@@ -16,7 +16,6 @@ import {
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
-import { SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import {
   CONTENT_IS_UP_TO_DATE,
   emptyListSince,
