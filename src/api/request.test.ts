@@ -137,6 +137,18 @@ describe('answers the app does not take', () => {
     expect(world.server!.control.requests().map((request) => request.path)).toEqual([API_PATHS.publishedItemsByParentId]);
   });
 
+  it('a media download follows a redirect, and sends the other host no credentials', async () => {
+    world = await signedInWorld();
+    const file = world.server!.control.mediaList(false)[0];
+    world.server!.control.redirect(file.Url, `${elsewhereUrl}/moved/${file.Name}`);
+
+    const { status } = await world.platform.downloader.download(file.Url, `${world.dir}/moved-file`, { replace: true });
+
+    expect(status).toBe(200);
+    expect(reached).toHaveLength(1);
+    for (const name of ['token', 'udid', 'username', 'password', 'cookie', 'authorization']) expect(reached[0]).not.toHaveProperty(name);
+  });
+
   it('an answer over MAX_ANSWER_MB fails with a clear error and leaves nothing stored', async () => {
     world = await signedInWorld();
     // The sample library's whole answer is a few hundred kilobytes: a limit of 50 kB refuses it.
