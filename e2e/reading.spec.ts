@@ -68,14 +68,11 @@ test('a content page opens offline after a full synchronisation, with its images
   const frame = contentFrame(page);
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
   // The page runs in an opaque origin, which the service worker does not serve: the stored file is
-  // handed to it inside the page, byte for byte.
+  // handed to it inside the page, byte for byte the media file (fetched here by the test, not the browser).
   await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
-  const storedBytes = await page.evaluate(async () => {
-    const { files } = (globalThis as unknown as Diagnostics).__tessaly.platform;
-    const response = await fetch(files.localFileUrl(`${files.documentDirectory}/als-algorithm.png`));
-    return btoa(String.fromCharCode(...new Uint8Array(await response.arrayBuffer())));
-  });
-  expect((await image.getAttribute('src'))!.slice('data:image/png;base64,'.length)).toBe(storedBytes);
+  const alsUrl = String(server.control.mediaList(false).find((item) => item.Name === 'als-algorithm.png')!.Url);
+  const served = Buffer.from(await (await fetch(alsUrl)).arrayBuffer()).toString('base64');
+  expect((await image.getAttribute('src'))!.slice('data:image/png;base64,'.length)).toBe(served);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
   // The organisation's style sheets came from the device too, and the page's own script ran from it.
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);

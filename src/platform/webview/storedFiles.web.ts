@@ -28,8 +28,14 @@ async function storedPagePart(address: string): Promise<string | undefined> {
   return readAsDataUrl(await stored.blob());
 }
 
-/** Data addresses already made, per address, for one frame: rewrites of one page repeat the same files. */
-export type PagePartMemo = Map<string, Promise<string | undefined>>;
+/**
+ * Data addresses already made, per address, for one frame: the rewrites of one page come in a burst
+ * and repeat the same files. An entry serves for a moment only, so a file downloaded again since
+ * shows its new bytes at the next composition.
+ */
+export type PagePartMemo = Map<string, { at: number; part: Promise<string | undefined> }>;
+
+const MEMO_MS = 2000;
 
 /**
  * The page text with every address of a stored page part under `folder` replaced by the file's
@@ -43,12 +49,12 @@ export async function handOverStoredFiles(html: string, folder: string, memo: Pa
   const found = new Map<string, string>();
   await Promise.all(
     addresses.map(async (address) => {
-      let part = memo.get(address);
-      if (!part) {
-        part = storedPagePart(address).catch(() => undefined);
-        memo.set(address, part);
+      let entry = memo.get(address);
+      if (!entry || Date.now() - entry.at > MEMO_MS) {
+        entry = { at: Date.now(), part: storedPagePart(address).catch(() => undefined) };
+        memo.set(address, entry);
       }
-      const dataUrl = await part;
+      const dataUrl = await entry.part;
       if (dataUrl) found.set(address, dataUrl);
     }),
   );
