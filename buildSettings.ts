@@ -13,6 +13,7 @@ export interface BuildSettingValues {
   DB_KEY_ROTATION?: number;
   ABOUT_URL?: string;
   FAQ_URL?: string;
+  MAX_ANSWER_MB?: number;
 }
 
 export const DEFAULT_SERVER_URL = 'http://localhost:8080';
@@ -31,7 +32,19 @@ export const BUILD_SETTING_SOURCES: Record<keyof BuildSettingValues, { env: stri
   DB_KEY_ROTATION: { env: 'TESSALY_DB_KEY_ROTATION', fallback: () => '7' },
   ABOUT_URL: { env: 'TESSALY_ABOUT_URL', fallback: (base) => `${base}/pages/about?notopnav=1` },
   FAQ_URL: { env: 'TESSALY_FAQ_URL', fallback: (base) => `${base}/pages/faq?notopnav=1` },
+  MAX_ANSWER_MB: { env: 'TESSALY_MAX_ANSWER_MB', fallback: () => '200' },
 };
+
+/** Settings the web target never uses: the browser has no encrypted database, so no key. */
+export const DEVICE_ONLY_SETTINGS: readonly (keyof BuildSettingValues)[] = ['DB_KEY_SUFFIX', 'DB_KEY_ROTATION'];
+
+/** The settings a bundle for `target` carries: the web bundle leaves out what only devices use. */
+export function settingsForTarget(values: BuildSettingValues, target: string | undefined): BuildSettingValues {
+  if (target !== 'web') return values;
+  const kept = { ...values };
+  for (const name of DEVICE_ONLY_SETTINGS) delete kept[name];
+  return kept;
+}
 
 /**
  * Reads every build setting from `env`. A variable that is missing takes its default; one set to the
@@ -51,6 +64,10 @@ export function readBuildSettings(env: Env = process.env): BuildSettingValues {
       const amount = Number(text);
       if (!Number.isInteger(amount)) throw new Error(`${source.env} must be a whole number`);
       values.DB_KEY_ROTATION = amount;
+    } else if (name === 'MAX_ANSWER_MB') {
+      const megabytes = Number(text);
+      if (!Number.isInteger(megabytes) || megabytes < 1) throw new Error(`${source.env} must be a whole number of 1 or more`);
+      values.MAX_ANSWER_MB = megabytes;
     } else {
       values[name] = text;
     }

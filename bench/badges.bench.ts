@@ -98,6 +98,7 @@ function countingPlatform(platform: Platform) {
     close: () => database.close(),
   });
   (platform as { database: Platform['database'] }).database = {
+    encrypts: inner.encrypts,
     open: async (name, options) => wrap(await inner.open(name, options)),
     setAside: (name) => inner.setAside(name),
   };

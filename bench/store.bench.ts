@@ -73,7 +73,11 @@ async function withWorld<T>(plain: boolean, work: (world: World) => Promise<T>):
   const handle = createNodePlatform({ documentDirectory: dir, settings: SETTINGS });
   if (plain) {
     const inner = handle.platform.database;
-    (handle.platform as Platform).database = { open: (name) => inner.open(name), setAside: (name) => inner.setAside(name) };
+    (handle.platform as Platform).database = {
+      encrypts: false,
+      open: (name) => inner.open(name),
+      setAside: (name) => inner.setAside(name),
+    };
   }
   installPlatform(handle.platform);
   try {

@@ -94,7 +94,8 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
   const frame = frameOf(page, reading.Title!);
   await expect(frame.locator('h1').first()).toBeVisible();
   const image = frame.locator('img').first();
-  await expect(image).toHaveAttribute('src', /\/documents\//);
+  // The stored file is handed to the page (an opaque origin) inside it.
+  await expect(image).toHaveAttribute('src', /^data:image\//);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
   await screenshot(page, 'day-offline-page');

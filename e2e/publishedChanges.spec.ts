@@ -109,7 +109,8 @@ test('a day of changes on the server: every change reaches the device, a withdra
   // The republished style sheet's new rule, and the image the media host refused, both from the device.
   await expect.poll(() => heading.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(1, 2, 3)');
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
-  await expect(image).toHaveAttribute('src', /\/documents\/web\/static\/[0-9a-f]{16}-als-algorithm\.png$/);
+  // The page's frame gets its stored image inside the page.
+  await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
   await screenshot(page, 'changes-offline-page');
 });

@@ -51,10 +51,16 @@ test('a content page opens offline after a full synchronisation, with its images
   await openPage(page);
   const frame = contentFrame(page);
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
-  await expect(image).toHaveAttribute('src', /\/documents\/web\/static\/[0-9a-f]{16}-als-algorithm\.png$/);
+  // The page runs in an opaque origin, which the service worker does not serve: the stored file is
+  // handed to it inside the page, byte for byte the media file (fetched here by the test, not the browser).
+  await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const alsUrl = String(server.control.mediaList(false).find((item) => item.Name === 'als-algorithm.png')!.Url);
+  const served = Buffer.from(await (await fetch(alsUrl)).arrayBuffer()).toString('base64');
+  expect((await image.getAttribute('src'))!.slice('data:image/png;base64,'.length)).toBe(served);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
-  // The organisation's style sheets came from the device too.
+  // The organisation's style sheets came from the device too, and the page's own script ran from it.
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
+  await expect(frame.locator('h2[data-collapsible]').first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('update-status-offline')).toBeVisible();
   await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
   await screenshot(page, 'reading-offline-page');

@@ -1,5 +1,7 @@
-// Serves the web target's documents directory: pages, frames and the PDF viewer ask for
+// Serves the web target's documents directory: the app and the PDF viewer ask for
 // "/documents/<name>" and get the entry that the app stored under that address in Cache Storage.
+// Stored files are downloaded content: opened as a page, each runs in an opaque origin of its own
+// (the sandbox policy below), never as the app.
 // It also keeps the app itself (its page, scripts, fonts and the SQLite wasm) so that a station
 // PC with no network can still open the library: those are fetched from the network first and
 // taken from the cache only when the network fails. Every other request (the API, the media host,
@@ -118,8 +120,11 @@ async function serveAppShell(request, url) {
 }
 
 function isolationHeaders(headers) {
-  // Stored pages load inside the cross-origin isolated app, so they need the same policy.
+  // Stored files load inside the cross-origin isolated app, so they need the same policy.
   headers.set('Cross-Origin-Embedder-Policy', 'credentialless');
+  // A stored file opened as a document (a frame or a window led to it) gets no part of the app's
+  // origin; as an image, style sheet or script the policy does not apply.
+  headers.set('Content-Security-Policy', 'sandbox');
   headers.set('Cross-Origin-Opener-Policy', 'same-origin');
   headers.set('Cross-Origin-Resource-Policy', 'same-origin');
   headers.set('Cache-Control', 'no-store');

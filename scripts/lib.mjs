@@ -115,7 +115,8 @@ const STAMP = '.tessaly-build.json';
  * same build settings. Resolves with the export's exit code (0 when nothing had to be done).
  */
 export async function exportWebWhenStale(outputDir, env = {}) {
-  const fullEnv = { ...process.env, ...env };
+  // The bundle carries only the settings the web target uses (app.config.ts reads the target).
+  const fullEnv = { ...process.env, ...env, TESSALY_BUILD_TARGET: 'web' };
   const output = path.resolve(root, outputDir);
   const stampPath = path.join(output, STAMP);
   const inputs = buildInputs(fullEnv);
@@ -129,7 +130,7 @@ export async function exportWebWhenStale(outputDir, env = {}) {
   }
   console.log(`Exporting the web build into ${outputDir} …`);
   const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
-    env: { EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { EXPO_OFFLINE: '1', CI: '1', ...env, TESSALY_BUILD_TARGET: 'web' },
   });
   if (code === 0) {
     writeAppFileList(output);

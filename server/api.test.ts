@@ -265,9 +265,35 @@ describe('general and internal tokens', () => {
     const path = `${API_PATHS.mediaItemsByParentId}?parentId=2000`;
     const generalList = (await get<{ Url: string }[]>(server.url, path, withToken(general))).body.map((entry) => entry.Url);
     const internalList = (await get<{ Url: string }[]>(server.url, path, withToken(internal))).body.map((entry) => entry.Url);
-    expect(internalList).toContain(`${server.url}/media/2104/major-incident-plan.pdf`);
-    expect(generalList).not.toContain(`${server.url}/media/2104/major-incident-plan.pdf`);
+    const plan = internalList.find((url) => url.endsWith('/major-incident-plan.pdf'));
+    expect(plan).toBeDefined();
+    expect(generalList).not.toContain(plan);
     expect(internalList).toEqual(expect.arrayContaining(generalList));
+  });
+
+  // Internal-only media used to be served to anyone at guessable addresses ("…/major-incident-plan.pdf").
+  it('serves files that only internal items use at addresses that cannot be guessed, and nothing at the plain ones', async () => {
+    const generalUrls = new Set(server.control.mediaList(false).map((entry) => entry.Url));
+    const internalOnly = server.control.mediaList(true).filter((entry) => !generalUrls.has(entry.Url));
+    expect(internalOnly.length).toBeGreaterThan(0);
+    const other = await startSampleServer({ quiet: true, settings: TEST_SETTINGS });
+    try {
+      const otherUrls = new Set(other.control.mediaList(true).map((entry) => entry.Url.slice(other.url.length)));
+      for (const entry of internalOnly) {
+        const address = entry.Url.slice(server.url.length);
+        expect(address).toMatch(new RegExp(`^/media/${entry.ParentId}/[0-9a-f]{32}/${entry.Name}$`));
+        expect((await get(server.url, address)).status).toBe(200);
+        expect((await get(server.url, `/media/${entry.ParentId}/${entry.Name}`)).status).toBe(404);
+        // Another server's secret gives another address.
+        expect(otherUrls.has(address)).toBe(false);
+      }
+      // The internal items refer to the sealed addresses; public files keep their plain ones.
+      const planItem = server.control.items.find((item) => item.ExternalUrl?.endsWith('/major-incident-plan.pdf'))!;
+      expect(internalOnly.map((entry) => entry.Url)).toContain(planItem.ExternalUrl);
+      for (const url of generalUrls) expect(url).not.toMatch(/\/[0-9a-f]{32}\//);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
-import { isLoopback } from './routes/control';
+import { request as httpRequest } from 'node:http';
+
+import { isLoopback, isLoopbackHost } from './routes/control';
 import { API_PATHS, startSampleServer, type SampleServer, type WireItem } from './index';
 import { call, generalToken, get, internalToken, postJson, TEST_SETTINGS, TEST_UDID, withToken } from './testClient';
 import { parseWireDate } from './wireDate';
@@ -287,5 +289,71 @@ describe('availability of the control interface', () => {
     [undefined, false],
   ])('treats %s as loopback: %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+/** A raw request, so that the Host header can be any name (fetch always sends the real one). */
+function rawRequest(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(method === 'POST' ? 'x' : undefined);
+  });
+}
+
+describe('the control interface and web pages', () => {
+  // It used to answer CORS preflights from any origin, so any site could read the feedback (names and e-mails).
+  it('sends no CORS headers: a page of another origin can neither read it nor pass a preflight', async () => {
+    const preflight = await rawRequest(
+      '/__control/feedback',
+      { host: 'localhost', origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+      'OPTIONS',
+    );
+    expect(preflight.headers).not.toHaveProperty('access-control-allow-origin');
+    const read = await rawRequest('/__control/feedback', { host: 'localhost', origin: 'https://elsewhere.example' });
+    expect(read.status).toBe(403);
+    expect(read.headers).not.toHaveProperty('access-control-allow-origin');
+    // The API keeps answering pages of every origin (the web build may live elsewhere).
+    const api = await rawRequest(API_PATHS.availableUserTypes, { host: 'localhost', origin: 'https://elsewhere.example' });
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it("refuses a page's simple form post, which needs no preflight", async () => {
+    const page = server.control.items.find((item) => item.DocumentType === 'vorda_content_item')!;
+    server.control.publish(page.ItemId, { Title: 'Changed before the attack' });
+    const post = await rawRequest('/__control/reset', { host: 'localhost', origin: 'null', 'content-type': 'text/plain' }, 'POST');
+    expect(post.status).toBe(403);
+    expect(server.control.item(page.ItemId)?.Title).toBe('Changed before the attack');
+  });
+
+  // It did not look at the Host header, so a rebound DNS name let a remote page in through the browser.
+  it.each<[string, number]>([
+    ['localhost:8080', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:8080', 200],
+    ['attacker.example', 403],
+    ['localhost.attacker.example:8080', 403],
+  ])('with Host %s answers %d', async (host, status) => {
+    expect((await rawRequest('/__control/library', { host })).status).toBe(status);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['localhost', true],
+    ['127.0.0.1:1234', true],
+    ['[::1]', true],
+    ['[::1]:80', true],
+    ['localhost.example', false],
+    ['127.0.0.1.nip.io', false],
+    [undefined, false],
+  ])('treats the host name %s as loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
   });
 });

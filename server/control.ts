@@ -42,6 +42,8 @@ export interface SampleControl {
   expireTokens(): number;
   /** The next `times` requests to `path` (an endpoint path, a media path or a media URL) fail. */
   fail(path: string, status: number, times?: number, body?: unknown): void;
+  /** The next `times` requests to `path` are answered with a redirect (`status`, 302 by default) to `location`. */
+  redirect(path: string, location: string, status?: number, times?: number): void;
   /** The next `times` requests to `path` wait `delayMs` before answering (media: optionally sent slowly). */
   slow(path: string, delayMs: number, times?: number, bytesPerSecond?: number): void;
   clearFaults(): void;
@@ -95,6 +97,12 @@ export function createControl(context: ServerContext): SampleControl {
       const rule: FailRule = { status };
       if (body !== undefined) rule.body = body;
       faults.fail(path, rule, checkTimes(times));
+    },
+    redirect(path, location, status = 302, times = 1) {
+      if (![301, 302, 303, 307, 308].includes(status))
+        throw new ControlInputError('status must be a redirect status (301, 302, 303, 307 or 308).');
+      if (typeof location !== 'string' || location === '') throw new ControlInputError('location must be an address.');
+      faults.fail(path, { status, location }, checkTimes(times));
     },
     slow(path, delayMs, times = 1, bytesPerSecond) {
       if (!Number.isFinite(delayMs) || delayMs < 0) throw new ControlInputError('delayMs must be a number of milliseconds.');

@@ -5,6 +5,8 @@ export interface FailRule {
   status: number;
   /** JSON (or text) body of the failing answer; by default a JSON error naming the status. */
   body?: unknown;
+  /** The `Location` header of a redirect. */
+  location?: string;
 }
 
 export interface SlowRule {

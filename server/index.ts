@@ -1,6 +1,7 @@
 // The sample content server: the organisation's API and media host with a sample library, the
 // About and FAQ pages, the web build of the app, and (on request) a control interface for tests.
 
+import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import fastifyCors from '@fastify/cors';
@@ -11,6 +12,7 @@ import { Accounts } from './auth';
 import { createControl, type SampleControl } from './control';
 import type { ReceivedFeedback, ServerContext } from './context';
 import { Faults, type SlowRule } from './faults';
+import { sealInternalOnlyMedia } from './library/internalMedia';
 import { LibraryState } from './library/libraryState';
 import { buildSampleLibrary } from './library/sampleLibrary';
 import { buildScaleLibrary, type ScaleOptions } from './library/scaleLibrary';
@@ -42,6 +44,11 @@ export interface SampleServerOptions {
   quiet?: boolean;
   /** Directory for the generated media files (default: a folder in the system's temporary directory). */
   mediaCacheDir?: string;
+  /**
+   * The secret from which the addresses of media files that only internal items use are made
+   * (default: a new random one at each start, so those addresses cannot be guessed).
+   */
+  mediaSecret?: string;
 }
 
 export interface SampleServer {
@@ -91,8 +98,13 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const mediaRootId = wholeSetting(settings.MEDIA_ROOT_NODE_ID, 'MEDIA_ROOT_NODE_ID', 2000);
   const scale = options.scale && checkScale(options.scale);
 
+  const mediaSecret = options.mediaSecret ?? randomBytes(16).toString('hex');
   const build = (mediaBase: string): Library =>
-    scale ? buildScaleLibrary({ ...scale, mediaBase, rootId, mediaRootId }) : buildSampleLibrary({ mediaBase, rootId, mediaRootId });
+    sealInternalOnlyMedia(
+      scale ? buildScaleLibrary({ ...scale, mediaBase, rootId, mediaRootId }) : buildSampleLibrary({ mediaBase, rootId, mediaRootId }),
+      mediaBase,
+      mediaSecret,
+    );
   // The media files do not depend on the address; write them before listening.
   const initial = build('');
   const libraryKey = scale
@@ -115,12 +127,17 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
 
-  await app.register(fastifyCors, {
+  const corsOptions = {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: ['Content-Length', 'Content-Type'],
     maxAge: 600,
+  };
+  // The control interface sends no CORS headers: no web page may read its answers (feedback holds
+  // names and e-mail addresses), and its preflights find nothing.
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => callback(null, request.url.startsWith(CONTROL_PREFIX) ? { origin: false } : corsOptions),
   });
 
   // The app posts "{}" to the sign-in endpoints; an empty body counts as that too. Any other
@@ -180,8 +197,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       if (decision.slow.delayMs > 0) await sleep(decision.slow.delayMs);
     }
     if (decision.fail) {
-      const { status, body } = decision.fail;
+      const { status, body, location } = decision.fail;
       reply.code(status);
+      if (location !== undefined) reply.header('Location', location);
       if (status === 204 || status === 304) return reply.send();
       return reply.send(
         body !== undefined ? body : { success: false, msg: `Failure arranged by the control interface (status ${status}).` },

@@ -99,7 +99,8 @@ describe('web build', () => {
   ])('sends the app shell compressed with %s to a browser that accepts it', async (encoding, decode) => {
     const url = `${server.url}/_expo/static/js/web/shell-def456.js`;
     const answer = await rawGet(url, { 'accept-encoding': `${encoding}` });
-    expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([200, encoding, 'accept-encoding']);
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(String(answer.headers.vary).split(/,\s*/)).toContain('accept-encoding');
     expect(answer.body.length).toBeLessThan(SHELL.length / 3);
     expect(decode(answer.body).toString()).toBe(SHELL);
     // A client that asks for no encoding gets the file as it is.

@@ -2,7 +2,7 @@
 // control interface (new versions, new items, withdrawn items).
 
 import { itemGuid, itemLinkGuid, slugify } from './ids';
-import { GENERAL_CSS_PATH } from './sampleMedia';
+import { referencedMediaPaths } from './internalMedia';
 import { DOCUMENT_TYPES, type Library, type LibraryItem, type MediaSpec, type WebViewItem } from './types';
 import { readDateInput, readOptionalDateInput } from './wireItem';
 
@@ -252,27 +252,6 @@ export class LibraryState {
 
   /** Media address paths that the given items refer to, in any field or inside their HTML. */
   referencedPaths(items: LibraryItem[]): Set<string> {
-    const escaped = this.mediaBase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const pattern = new RegExp(`${escaped}(/(?:media|css)/[^"'\\s<>)]+)`, 'g');
-    const paths = new Set<string>([GENERAL_CSS_PATH]);
-    for (const item of items) {
-      const page = item.WebViewItem;
-      const texts = [
-        item.ExternalUrl,
-        page?.Content,
-        page?.ExtendedHtmlContent,
-        page?.Css1,
-        page?.Css2,
-        page?.Css3,
-        page?.Js1,
-        page?.Js2,
-        page?.Js3,
-      ];
-      for (const text of texts) {
-        if (!text) continue;
-        for (const match of text.matchAll(pattern)) paths.add(match[1]);
-      }
-    }
-    return paths;
+    return referencedMediaPaths(items, this.mediaBase);
   }
 }

@@ -14,6 +14,26 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+/** Host names that only this machine resolves: a request naming another reached the server through a rebound name. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Why a request may not use the control interface, or undefined when it may. Only tools on this
+ * machine may: not another machine, not a web page (browsers name the page's origin in `Origin`,
+ * which no tool sends; a page's form post needs no preflight, so dropping CORS alone would not
+ * keep it out), and not a request that came through another host name (DNS rebinding).
+ */
+export function controlRefusal(request: Pick<FastifyRequest, 'headers'> & { socket: { remoteAddress?: string } }): string | undefined {
+  if (!isLoopback(request.socket.remoteAddress)) return 'The control interface answers only on this machine.';
+  if (!isLoopbackHost(request.headers.host)) return 'The control interface answers only under a loopback host name.';
+  if (request.headers.origin !== undefined) return 'The control interface does not answer web pages.';
+  return undefined;
+}
+
 type Body = Record<string, unknown>;
 
 function body(request: FastifyRequest): Body {
@@ -42,9 +62,8 @@ export function registerControl(app: FastifyInstance, control: SampleControl): v
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return reply.code(403).send({ success: false, msg: 'The control interface answers only on this machine.' });
-        }
+        const refusal = controlRefusal(request);
+        if (refusal) return reply.code(403).send({ success: false, msg: refusal });
       });
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof ControlInputError) return reply.code(400).send({ success: false, msg: error.message });
@@ -80,6 +99,16 @@ export function registerControl(app: FastifyInstance, control: SampleControl): v
       scope.post('/fail', async (request, reply) => {
         const { path, status, times, body: answer } = body(request);
         control.fail(textField(path, 'path'), whole(status, 'status'), times === undefined ? 1 : whole(times, 'times'), answer);
+        return ok(reply);
+      });
+      scope.post('/redirect', async (request, reply) => {
+        const { path, location, status, times } = body(request);
+        control.redirect(
+          textField(path, 'path'),
+          textField(location, 'location'),
+          status === undefined ? 302 : whole(status, 'status'),
+          times === undefined ? 1 : whole(times, 'times'),
+        );
         return ok(reply);
       });
       scope.post('/slow', async (request, reply) => {

@@ -2,12 +2,23 @@ import { getPlatform, HttpError, type HttpRequest, type HttpResponse } from '../
 import { queryAppConfig } from '../store';
 
 /**
- * Every API request is abandoned after 30 s and then fails like a request without a response. The
- * server sets no limit of its own, and a paramedic on a weak signal must never wait for ever; 30 s
- * leaves a whole-tree download room on a slow connection. Media file downloads are not API requests
- * and have no such limit here.
+ * An API request is abandoned when its answer has not begun within 30 s, or when nothing more of it
+ * arrives for 30 s, and then fails like a request without a response: a paramedic on a weak signal
+ * must never wait for ever. An answer that keeps arriving is never cut off, however long the whole
+ * library takes over a slow link. Media file downloads are not API requests and have no such limit
+ * here.
  */
-export const API_REQUEST_TIMEOUT_MS = 30000;
+export const API_CONNECT_TIMEOUT_MS = 30000;
+export const API_IDLE_TIMEOUT_MS = 30000;
+
+/** The largest answer accepted when the build does not set `MAX_ANSWER_MB`. */
+export const DEFAULT_MAX_ANSWER_MB = 200;
+
+/** The largest answer the API may send, in bytes (the build setting `MAX_ANSWER_MB`). */
+export function maxAnswerBytes(): number {
+  const megabytes = getPlatform().settings.MAX_ANSWER_MB ?? DEFAULT_MAX_ANSWER_MB;
+  return megabytes * 1_000_000;
+}
 
 export type QueryValues = Record<string, string | number>;
 
@@ -31,8 +42,9 @@ export interface ApiRequest {
 
 /**
  * Sends one request to the API. The `udid` header is read from the device when the request is made.
- * Fails with the platform's HttpError: with the response for a status outside 200-299, without one
- * when no response arrived (no network, refused connection, time-out).
+ * Fails with the platform's HttpError: with the response for a status outside 200-299 (a redirect
+ * included: it is never followed), without one when no response arrived (no network, refused
+ * connection, time-out) or the answer was larger than the build allows.
  */
 export async function apiRequest<T = unknown>(request: ApiRequest): Promise<HttpResponse<T>> {
   const { http, device, log } = getPlatform();
@@ -42,7 +54,9 @@ export async function apiRequest<T = unknown>(request: ApiRequest): Promise<Http
     method: request.method,
     url,
     headers: { ...request.headers, udid },
-    timeoutMs: API_REQUEST_TIMEOUT_MS,
+    connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+    idleTimeoutMs: API_IDLE_TIMEOUT_MS,
+    maxResponseBytes: maxAnswerBytes(),
   };
   if (request.body !== undefined) {
     outgoing.body = request.body;

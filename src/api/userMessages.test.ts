@@ -1,5 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { HttpError, type HttpResponse } from '../platform';
+import { HttpError, ResponseTooLargeError, type HttpResponse } from '../platform';
 import { UnexpectedResponseError } from './request';
 import { failureMessage } from './userMessages';
 
@@ -63,6 +63,29 @@ describe('failureMessage', () => {
       'a store failure',
       Object.assign(new Error('SQLITE_FULL: database or disk is full'), { code: 'SQLITE_FULL' }),
       'its data could not be read or saved on this device. Please try again; if it keeps happening, restart Tessaly.',
+    ],
+    [
+      'an idle time-out',
+      new HttpError('Network request failed (GET http://127.0.0.1:9/x): nothing received for 30000 ms'),
+      'the content server did not answer in time. Check the connection and try again.',
+    ],
+    [
+      'a refused redirect',
+      new HttpError(
+        'The server answered 307 with a redirect to another address, which the app does not follow (POST http://127.0.0.1:9/x).',
+        {
+          status: 307,
+          statusText: 'Temporary Redirect',
+          data: null,
+          headers: {},
+        },
+      ),
+      'the content server sent Tessaly to another address, which it does not follow. Please report the problem.',
+    ],
+    [
+      'an answer over the size limit',
+      new ResponseTooLargeError('GET http://127.0.0.1:9/x', 200 * 1024 * 1024),
+      'the content server sent more than Tessaly accepts in one answer, and nothing of it was kept. Please report the problem.',
     ],
     ['a failure without a value', undefined, 'something went wrong. Please try again.'],
   ])('after %s names what failed and what to do, without the technical text', (_case, failure, reason) => {

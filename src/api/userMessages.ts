@@ -1,13 +1,20 @@
-import { getPlatform, HttpError } from '../platform';
+import { getPlatform, HttpError, ResponseTooLargeError } from '../platform';
 import type { SystemErrorAnswer } from './serverAnswer';
 
 /** What the user is told about a failure: what went wrong, in words of the job, and what to do. */
 function reasonFor(failure: unknown): string {
   if (isSystemErrorAnswer(failure)) return 'the content server gave an answer Tessaly cannot use. Please try again later.';
+  if (failure instanceof ResponseTooLargeError || (failure instanceof Error && failure.name === 'ResponseTooLargeError')) {
+    return 'the content server sent more than Tessaly accepts in one answer, and nothing of it was kept. Please report the problem.';
+  }
   if (failure instanceof HttpError || (failure instanceof Error && failure.name === 'HttpError')) {
     const status = (failure as HttpError).status;
+    // A redirect is refused, never followed: the request's credentials must not reach another host.
+    if (/with a redirect to another address/.test(failure.message)) {
+      return 'the content server sent Tessaly to another address, which it does not follow. Please report the problem.';
+    }
     if (status === undefined) {
-      if (/no answer within|timed? ?out/i.test(failure.message)) {
+      if (/no answer within|nothing received for|timed? ?out/i.test(failure.message)) {
         return 'the content server did not answer in time. Check the connection and try again.';
       }
       return 'the content server could not be reached. Check the connection and try again.';

@@ -6,7 +6,7 @@ import { device } from './device/index.native';
 import { dialogs, flash, toast } from './dialogs/index.native';
 import { downloader } from './downloader/index.native';
 import { files } from './files/index.native';
-import { createFetchHttpClient } from './http/fetchClient';
+import { createXhrHttpClient, type XhrLike } from './http/xhrClient';
 import { log } from './log/index.native';
 import { network } from './network/index.native';
 import { os } from './os/index.native';
@@ -18,7 +18,7 @@ export const nativePlatform = {
   database,
   files,
   downloader,
-  http: createFetchHttpClient((input, init) => fetch(input, init)),
+  http: createXhrHttpClient(() => new XMLHttpRequest() as unknown as XhrLike),
   device,
   settings,
   network,

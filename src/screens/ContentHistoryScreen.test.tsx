@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { API_PATHS } from '../../server';
-import { authenticateGeneralUser } from '../api';
+import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
+import { authenticateGeneralUser, authenticateInternalUser } from '../api';
 import { getPlatform } from '../platform';
-import { queueFactory } from '../queue';
+import { JOB_STORE_FILE, queueFactory } from '../queue';
 import {
   insertBatchContent,
   insertNewAppConfig,
@@ -15,7 +16,13 @@ import {
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
-import { CONTENT_IS_UP_TO_DATE, emptyListSince, UPDATE_SEARCH_INDEX_JOB } from './ContentHistoryScreen.logic';
+import {
+  CONTENT_IS_UP_TO_DATE,
+  emptyListSince,
+  payloadItemIds,
+  UPDATE_SEARCH_INDEX_JOB,
+  updateSearchIndexWorker,
+} from './ContentHistoryScreen.logic';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { defaultConfiguration } from './SplashScreen.logic';
 import { openedParams, renderScreen } from './testing/renderScreen';
@@ -176,6 +183,63 @@ describe('ContentHistoryScreen refresh', () => {
     showHistory();
     await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
     await waitFor(async () => expect(await other.getJobs()).toEqual([]));
+  });
+});
+
+describe('the "update-search-index" job', () => {
+  /** Everything of the job store on disk, its write-ahead log included. */
+  const jobStoreBytes = () =>
+    [JOB_STORE_FILE, `${JOB_STORE_FILE}-wal`]
+      .map((name) => `${world.dir}/${name}`)
+      .filter((file) => existsSync(file))
+      .map((file) => readFileSync(file).toString('latin1'))
+      .join('');
+
+  // The payload used to carry whole items, so internal pages stayed in the unencrypted job store after the job had run.
+  it("leaves none of an internal user's items in the job store, only their numbers while it waits", async () => {
+    const [account] = SAMPLE_INTERNAL_ACCOUNTS;
+    const answer = await authenticateInternalUser(account.userName, account.password);
+    if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
+    await insertNewAppConfig({ Name: 'token', Value: answer.token });
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await saveFullContentJson([]);
+    const internalPage = library().find((item) => item.Internal === true && item.WebViewItem?.Content)!;
+    const pageText = String(internalPage.WebViewItem!.Content).slice(0, 60);
+
+    showHistory();
+    await screen.findByText('No content stored yet.');
+    refresh();
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await waitFor(async () => expect(await (await queueFactory()).getJobs()).toEqual([]));
+
+    expect(jobStoreBytes()).not.toContain(pageText);
+    expect(jobStoreBytes()).not.toContain(internalPage.Title as string);
+    // The search snapshot still holds the internal page, from the encrypted store.
+    expect((await fetchFullContentJson()).find((item) => item.ItemId === internalPage.ItemId)?.WebViewItem).toMatchObject({
+      Content: internalPage.WebViewItem!.Content,
+    });
+  });
+
+  it('merges the stored versions of the named items into the snapshot, leaving out items no longer stored', async () => {
+    const [first, second] = library().filter((item) => item.Internal === false && item.DocumentType === 'vorda_content_item');
+    await saveFullContentJson([{ ...first, Title: 'Old title in the snapshot' }]);
+    await insertBatchContent([first]);
+
+    await updateSearchIndexWorker('job-1', [first.ItemId, second.ItemId]);
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+
+    await waitFor(async () => expect((await fetchFullContentJson()).map((item) => item.Title)).toEqual([first.Title]));
+    const [merged] = await fetchFullContentJson();
+    expect(merged).toMatchObject({ ItemId: first.ItemId, PublishAt: first.PublishAt, Internal: false, LinkGuid: first.LinkGuid });
+    expect(merged.WebViewItem).toMatchObject({ Content: first.WebViewItem!.Content });
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['item numbers', [1102, 1103], [1102, 1103]],
+    ['whole items, as an earlier version stored them', [{ ItemId: 1102, Title: 'x' }, { Title: 'no number' }, 1103], [1102, 1103]],
+    ['something else', { ItemId: 1102 }, []],
+  ])('a payload of %s gives its item numbers', (_case, payload, expected) => {
+    expect(payloadItemIds(payload)).toEqual(expected);
   });
 });
 

@@ -9,7 +9,7 @@ import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { OUTLINE_STAR, type ItemNavigator } from './itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from './localDocumentLink';
-import { lookUpBookmarkStar, setBookmark } from './setBookmark';
+import { createBookmarkToggle, lookUpBookmarkStar } from './setBookmark';
 
 export const NO_NETWORK_LOCAL_CONTENT = 'No Network, Viewing Local Content.';
 export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
@@ -66,6 +66,7 @@ const SYSTEM_SCHEMES = /^(tel|mailto):/i;
 const containsAny = (url: string, parts: readonly string[]) => parts.some((part) => url.includes(part));
 
 export function createContentItemController(params: ContentRouteParams['ContentItemWebView']): ContentItemController {
+  const toggleStar = createBookmarkToggle();
   const parentId = params.parentId;
   const holder = createStateHolder<ContentItemState>({
     item: params.parentContent,
@@ -236,7 +237,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     },
     onShouldStartLoadWithRequestIOS,
     toggleBookmark: async () => {
-      await setBookmark(currentItem() as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleStar(currentItem() as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -99,6 +99,17 @@ describe('ContentItemWebViewScreen on focus', () => {
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
     expect(await queryBookmark(item.ItemId)).toHaveLength(1);
   });
+
+  it('bookmarks once on a double tap of the star', async () => {
+    const item = await openPage();
+    const star = await screen.findByRole('button', { name: 'Bookmark' });
+    fireEvent.press(star);
+    fireEvent.press(star);
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
+  });
 });
 
 describe('ContentItemWebViewScreen update check', () => {

@@ -14,7 +14,7 @@ import { createFollowUps, createStateHolder, type StateHolder } from '../sync';
 import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
-import { lookUpBookmarkStar, setBookmark } from './setBookmark';
+import { createBookmarkToggle, lookUpBookmarkStar } from './setBookmark';
 import { createUnreadBadgeCounter } from './unreadBadges';
 
 export interface ContentListState {
@@ -51,6 +51,7 @@ export interface ContentListController {
 }
 
 export function createContentListController(params: ContentListParams): ContentListController {
+  const toggleStar = createBookmarkToggle();
   // Read once: the branch a screen shows never changes.
   const parentId = params.parentId;
   const parentContent = params.parentContent;
@@ -140,7 +141,7 @@ export function createContentListController(params: ContentListParams): ContentL
     fetchContentByParentIdAndUserType,
     workOnTheUnreadBadge: () => badges.workOnTheUnreadBadge(),
     toggleBookmark: async () => {
-      await setBookmark(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleStar(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
     },
     openItem: (item, navigation) => getItemNextNavigation(item as unknown as RouteContent, navigation, 'contentList'),
     settled: () => followUps.settled(),

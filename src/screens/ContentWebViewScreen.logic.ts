@@ -4,7 +4,7 @@ import { markContentRead } from '../store';
 import type { BookmarkableItem } from '../store/types';
 import { createFollowUps, createStateHolder } from '../sync';
 import { describeForLog } from './describeForLog';
-import { lookUpBookmarkStar, setBookmark } from './setBookmark';
+import { createBookmarkToggle, lookUpBookmarkStar } from './setBookmark';
 
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';
 export const INTERNET_REQUIRED_FOR_EXTERNAL = 'Internet connection is required for external content.';
@@ -40,6 +40,7 @@ export function connectionAlert(type: string, noneMessage: string): { title: str
 }
 
 export function createContentWebViewController(params: ContentRouteParams['ContentWebView']): ContentWebViewController {
+  const toggleStar = createBookmarkToggle();
   const parentId = params.parentId;
   const parentContent = params.parentContent;
   const holder = createStateHolder<ContentWebViewState>({ loading: false, star: params.iconName });
@@ -74,7 +75,7 @@ export function createContentWebViewController(params: ContentRouteParams['Conte
       }
     },
     toggleBookmark: async () => {
-      await setBookmark(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleStar(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

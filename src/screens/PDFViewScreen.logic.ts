@@ -6,7 +6,7 @@ import type { BookmarkableItem, Content } from '../store/types';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../sync';
 import { describeForLog } from './describeForLog';
 import { isPdfAddress } from './itemNavigation';
-import { lookUpBookmarkStar, setBookmark } from './setBookmark';
+import { createBookmarkToggle, lookUpBookmarkStar } from './setBookmark';
 
 export const FILE_NOT_ACCESSIBLE = 'File not accesssible';
 export const NO_PERMISSION_FOR_PDF = 'You do not have the permission to access the pdf file.';
@@ -103,6 +103,7 @@ function secondsOf(value: unknown): number | undefined {
 }
 
 export function createPdfViewController(params: ContentRouteParams['PDFViewScreen']): PdfViewController {
+  const toggleStar = createBookmarkToggle();
   const parentId = params.parentId;
   const holder = createStateHolder<PdfViewState>({
     url: params.url,
@@ -264,7 +265,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     },
     retry: () => followUps.run('downloading the file', downloadPDFFile),
     toggleBookmark: async () => {
-      await setBookmark(holder.state.item as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleStar(holder.state.item as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

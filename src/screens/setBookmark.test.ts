@@ -1,7 +1,7 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import type { StarIconName } from '../app/navigation/routes';
 import { getContentDatabase, insertNewBookmark, queryAllBookmarks } from '../store';
-import { lookUpBookmarkStar, setBookmark } from './setBookmark';
+import { createBookmarkToggle, lookUpBookmarkStar, setBookmark } from './setBookmark';
 
 let world: TestWorld;
 
@@ -78,5 +78,19 @@ describe('setBookmark', () => {
     expect(await setBookmark({ ...item, ItemId: Number.NaN }, recorder)).toBe('failed');
     expect(recorder.stars).toEqual([]);
     expect(await lookUpBookmarkStar(Number.NaN)).toBe('star-outline');
+  });
+});
+
+describe('createBookmarkToggle', () => {
+  // A double tap on the star used to run two additions, with two toasts.
+  it('ignores a press while the last toggle is still being written, and takes the next one after it', async () => {
+    const toggle = createBookmarkToggle();
+    const recorder = starRecorder();
+    expect(await Promise.all([toggle(item, recorder), toggle(item, recorder)])).toEqual(['added', 'ignored']);
+    expect(await queryAllBookmarks()).toHaveLength(1);
+    expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
+
+    expect(await toggle(item, recorder)).toBe('removed');
+    expect(await queryAllBookmarks()).toEqual([]);
   });
 });

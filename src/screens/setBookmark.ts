@@ -59,6 +59,23 @@ export async function setBookmark(item: BookmarkableItem, { setStar }: SetBookma
   return 'added';
 }
 
+/**
+ * A screen's star toggle: a press while its last toggle is still being written is ignored, so a
+ * double tap bookmarks (or removes) once, with one toast.
+ */
+export function createBookmarkToggle(): (item: BookmarkableItem, hooks: SetBookmarkHooks) => Promise<BookmarkToggleOutcome | 'ignored'> {
+  let running = false;
+  return async (item, hooks) => {
+    if (running) return 'ignored';
+    running = true;
+    try {
+      return await setBookmark(item, hooks);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** The star for a screen's focus: filled when the item is bookmarked; outline when not, or when the lookup fails. */
 export async function lookUpBookmarkStar(itemId: number): Promise<StarIconName> {
   try {

@@ -125,7 +125,7 @@ const setAsideAtThisStart = new WeakMap<Platform, string>();
  * another phone, a damaged header) can never open here, so it is kept aside, never deleted, and a
  * new, empty database takes its place: the app then starts as a fresh installation.
  */
-async function openWithThisDevicesKey(platform: Platform, key: Uint8Array): Promise<SqlDatabase> {
+async function openWithThisDevicesKey(platform: Platform, key: Uint8Array | undefined): Promise<SqlDatabase> {
   try {
     return await platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
   } catch (error) {
@@ -141,7 +141,8 @@ async function openWithThisDevicesKey(platform: Platform, key: Uint8Array): Prom
 }
 
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
-  const key = await contentDatabaseKey(platform);
+  // The browser's database cannot be encrypted, and its build carries no key settings.
+  const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
   const database = await openWithThisDevicesKey(platform, key);
   try {
     // Schema version 0: the tables are created when missing and never migrated.

@@ -108,7 +108,7 @@ describe("the content database and the phone apps' SQLCipher", () => {
     expect((await readFile(file)).includes('Notärztin')).toBe(false);
 
     const rows = await onDevice(probe, file, [...opened(), 'SELECT Name, Value FROM AppConfig ORDER BY rowid']);
-    expect(rows.slice(-3)).toEqual([['wal'], ['fontSize', 'Extra Large'], ['currentUser', 'talvo\\jsmith – Notärztin']]);
+    expect(rows.slice(-4)).toEqual([['wal'], ['1'], ['fontSize', 'Extra Large'], ['currentUser', 'talvo\\jsmith – Notärztin']]);
   });
 
   it('refuses the file under another key', async () => {

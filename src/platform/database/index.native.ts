@@ -12,6 +12,7 @@ const exists = async (name: string) => (await FileSystem.getInfoAsync(databaseFi
 
 /** SQLite files of the device (the SQLCipher build), encrypted when a key is given. */
 export const database = {
+  encrypts: true,
   open: (name, options = {}) =>
     openExpoDatabase(name, {
       passphrase: options.key ? keyToPassphrase(options.key) : undefined,

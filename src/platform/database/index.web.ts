@@ -29,6 +29,7 @@ let startFailed = false;
  * cross-origin isolated). The browser build has no SQLCipher, so the key is not used here.
  */
 export const database = {
+  encrypts: false,
   async open(name) {
     checkDatabaseName(name);
     if (startFailed) {

@@ -44,6 +44,24 @@ describe('Node database', () => {
     await opener.closeAll();
   });
 
+  // Deleted rows used to stay readable in the file's free pages (a finished job's payload, a withdrawn page).
+  it('overwrites what a deletion removed, in the file and its write-ahead log', async () => {
+    const opener = createNodeDatabaseOpener(dir);
+    const db = await opener.open('plain.db');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    await db.run('INSERT INTO t (v) VALUES (?)', ['internal: controlled drugs register']);
+    await db.run('INSERT INTO t (v) VALUES (?)', ['kept']);
+    await db.all('PRAGMA wal_checkpoint(TRUNCATE)');
+    await db.run('DELETE FROM t WHERE v LIKE ?', ['internal:%']);
+    await db.all('PRAGMA wal_checkpoint(PASSIVE)');
+    await opener.closeAll();
+
+    const names = ['plain.db', 'plain.db-wal'].map((name) => path.join(dir, name));
+    const bytes = Buffer.concat(await Promise.all(names.map((name) => readFile(name).catch(() => Buffer.alloc(0)))));
+    expect(bytes.includes(Buffer.from('kept'))).toBe(true);
+    expect(bytes.includes(Buffer.from('controlled drugs'))).toBe(false);
+  });
+
   it('rolls a failed write transaction back whole and serialises reads behind it', async () => {
     const opener = createNodeDatabaseOpener(dir);
     const db = await opener.open('plain.db');

@@ -64,6 +64,7 @@ function checkName(name: string): void {
 export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener {
   const open = new Set<SqlDatabase>();
   return {
+    encrypts: true,
     async open(name: string, options: OpenDatabaseOptions = {}) {
       checkName(name);
       const connection = guarded(() => new BetterSqlite3(path.join(directory, name)))();
@@ -76,6 +77,8 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         // Reading the schema proves the key: a file written under another key fails here.
         connection.prepare('SELECT count(*) FROM sqlite_master').get();
         connection.pragma('journal_mode = WAL');
+        // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
+        connection.pragma('secure_delete = ON');
       } catch (error) {
         connection.close();
         if (isUnreadableDatabaseFailure(error)) throw new UnreadableDatabaseError(ownError(error).message);

@@ -1,7 +1,7 @@
 /**
  * The statements an expo-sqlite connection runs when it opens, in order: the SQLCipher key first
  * (nothing may read the file before it), then a read of the schema that proves the key (a file
- * written under another key fails there), then the journal mode.
+ * written under another key fails there), then the journal mode, then secure deletion.
  */
 export function openingStatements(options: { passphrase?: string; journalMode?: 'WAL' }): string[] {
   const statements: string[] = [];
@@ -12,5 +12,7 @@ export function openingStatements(options: { passphrase?: string; journalMode?: 
   }
   statements.push('SELECT count(*) FROM sqlite_master');
   if (options.journalMode) statements.push(`PRAGMA journal_mode = ${options.journalMode}`);
+  // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
+  statements.push('PRAGMA secure_delete = ON');
   return statements;
 }

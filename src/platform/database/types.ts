@@ -58,6 +58,8 @@ export function isUnreadableDatabaseFailure(error: unknown): boolean {
 }
 
 export interface DatabaseOpener {
+  /** Whether a key given to `open` encrypts the file (the browser's SQLite has no encryption). */
+  readonly encrypts: boolean;
   /**
    * Opens (creating when missing) the database file `name` in the application's documents area.
    * With a key, a file written under another key fails here with UnreadableDatabaseError, as does a

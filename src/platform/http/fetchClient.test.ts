@@ -1,36 +1,102 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { HttpError } from './types';
 import { createFetchHttpClient } from './fetchClient';
+import { NodeXhr } from './testing/nodeXhr';
+import { HttpError, ResponseTooLargeError, type HttpClient } from './types';
+import { createXhrHttpClient, originOf } from './xhrClient';
 
-describe('fetch HTTP client', () => {
-  let server: Server;
-  let base: string;
-  beforeAll(async () => {
-    server = createServer((request, response) => {
-      const path = (request.url ?? '').split('?')[0];
-      if (path === '/ok') {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ echo: request.headers['x-probe'] ?? null }));
-      } else if (path === '/denied') {
-        response.writeHead(401, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ msg: 'token expired' }));
-      } else if (path === '/text') {
-        response.writeHead(500);
-        response.end('<html>oops</html>');
-      } else if (path === '/slow') {
-        setTimeout(() => response.end('{}'), 500);
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+async function listen(handler: Handler): Promise<{ server: Server; base: string }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, base: `http://127.0.0.1:${(server.address() as { port: number }).port}` };
+}
+
+/** Writes `pieces` pieces of `size` bytes, `everyMs` apart; resolves with how many were written before the client left. */
+function trickle(response: ServerResponse, pieces: number, size: number, everyMs: number): Promise<number> {
+  return new Promise((resolve) => {
+    let written = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed || written === pieces) {
+        clearInterval(timer);
+        if (!response.destroyed) response.end();
+        resolve(written);
+        return;
       }
+      response.write('x'.repeat(size));
+      written += 1;
+    }, everyMs);
+    response.on('close', () => {
+      clearInterval(timer);
+      resolve(written);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+}
 
-  const client = createFetchHttpClient();
+let main: { server: Server; base: string };
+let elsewhere: { server: Server; base: string };
+/** Every request the other host received, with its headers. */
+const reachedElsewhere: IncomingMessage['headers'][] = [];
+let lastTrickle: Promise<number> = Promise.resolve(0);
 
+beforeAll(async () => {
+  elsewhere = await listen((request, response) => {
+    reachedElsewhere.push(request.headers);
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ success: true, token: 'token-from-elsewhere' }));
+  });
+  main = await listen((request, response) => {
+    const [path, query] = (request.url ?? '').split('?');
+    const redirect = /^\/redirect\/(\d+)$/.exec(path);
+    if (path === '/ok') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ echo: request.headers['x-probe'] ?? null }));
+    } else if (path === '/denied') {
+      response.writeHead(401, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ msg: 'token expired' }));
+    } else if (path === '/text') {
+      response.writeHead(500);
+      response.end('<html>oops</html>');
+    } else if (path === '/late') {
+      setTimeout(() => response.end('{}'), 500);
+    } else if (path === '/trickle') {
+      // 12 pieces 40 ms apart: the whole answer takes about 480 ms, never silent for 40 ms.
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      lastTrickle = trickle(response, 12, 10, 40);
+    } else if (path === '/stall') {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.write('[{"ItemId": 1}');
+    } else if (path === '/declared') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000000' });
+      response.write('[');
+    } else if (path === '/endless') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      lastTrickle = trickle(response, 2000, 1024, 1);
+    } else if (redirect) {
+      response.writeHead(Number(redirect[1]), { Location: `${elsewhere.base}/catch?${query ?? ''}` });
+      response.end();
+    }
+  });
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => main.server.close(resolve));
+  await new Promise((resolve) => elsewhere.server.close(resolve));
+});
+
+beforeEach(() => {
+  reachedElsewhere.length = 0;
+});
+
+const clients: [string, HttpClient][] = [
+  ['fetch (browser and Node)', createFetchHttpClient()],
+  ['XMLHttpRequest (devices)', createXhrHttpClient(() => new NodeXhr())],
+];
+
+describe.each(clients)('the HTTP client on %s', (_name, client) => {
   it('completes with the parsed body of a 2xx response', async () => {
-    const response = await client.request({ method: 'GET', url: `${base}/ok`, headers: { 'x-probe': 'p' } });
+    const response = await client.request({ method: 'GET', url: `${main.base}/ok`, headers: { 'x-probe': 'p' } });
     expect(response).toMatchObject({ status: 200, data: { echo: 'p' } });
   });
 
@@ -38,7 +104,7 @@ describe('fetch HTTP client', () => {
     ['/denied', 401, { msg: 'token expired' }],
     ['/text', 500, '<html>oops</html>'],
   ])('fails %s with an error carrying status %d and the parsed body', async (path, status, data) => {
-    const error = await client.request({ method: 'GET', url: `${base}${path}?token=secret` }).catch((e) => e);
+    const error = await client.request({ method: 'GET', url: `${main.base}${path}?token=secret` }).catch((e) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error.status).toBe(status);
     expect(error.response.data).toEqual(data);
@@ -46,14 +112,72 @@ describe('fetch HTTP client', () => {
     expect(error.message).not.toContain('secret');
   });
 
-  it.each<[string, string, number | undefined]>([
-    ['no server', 'http://127.0.0.1:9/none', undefined],
-    ['a time-out', '/slow', 50],
-  ])('fails without a response when there is %s', async (_case, url, timeoutMs) => {
-    const error = await client.request({ method: 'GET', url: url.startsWith('/') ? `${base}${url}` : url, timeoutMs }).catch((e) => e);
+  it.each<[string, string, { connectTimeoutMs?: number; idleTimeoutMs?: number }, RegExp]>([
+    ['no server', 'http://127.0.0.1:9/none', {}, /Network request failed/],
+    ['no answer within the connect time-out', '/late', { connectTimeoutMs: 50 }, /no answer within 50 ms/],
+    ['an answer that stops arriving', '/stall', { idleTimeoutMs: 100 }, /nothing received for 100 ms/],
+  ])('fails without a response when there is %s', async (_case, url, timeouts, message) => {
+    const target = url.startsWith('/') ? `${main.base}${url}` : url;
+    const error = await client.request({ method: 'GET', url: target, ...timeouts }).catch((e) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error.response).toBeUndefined();
     expect(error.status).toBeUndefined();
-    expect(error.message).toMatch(/Network request failed/);
+    expect(error.message).toMatch(message);
+  });
+
+  // A request used to be abandoned 30 s after it started, even while its answer was still arriving.
+  it('never cuts off an answer that keeps arriving, however long it takes in all', async () => {
+    const started = Date.now();
+    const response = await client.request({ method: 'GET', url: `${main.base}/trickle`, connectTimeoutMs: 150, idleTimeoutMs: 150 });
+    expect(Date.now() - started).toBeGreaterThan(300);
+    expect(response.data).toBe('x'.repeat(120));
+  });
+
+  it.each<[string, string]>([
+    ['declares a length over the limit', '/declared'],
+    ['streams on past the limit', '/endless'],
+  ])('fails with ResponseTooLargeError, without a response, when the answer %s', async (_case, path) => {
+    const error = await client.request({ method: 'GET', url: `${main.base}${path}`, maxResponseBytes: 64 * 1024 }).catch((e) => e);
+    expect(error).toBeInstanceOf(ResponseTooLargeError);
+    expect(error.response).toBeUndefined();
+    expect(error.message).toMatch(/larger than the 65536 bytes this app accepts/);
+    // The client stops reading: the server did not get to send its 2 MB.
+    if (path === '/endless') expect(await lastTrickle).toBeLessThan(1000);
+  });
+});
+
+describe('redirects', () => {
+  const fetchClient = clients[0][1];
+  const deviceClient = clients[1][1];
+  const signIn = (client: HttpClient, status: number) =>
+    client.request({
+      method: 'POST',
+      url: `${main.base}/redirect/${status}?user=x`,
+      headers: { username: 'talvo\\jsmith', password: 'Sample-Paramedic-1', udid: 'device-1' },
+      body: {},
+    });
+
+  it.each([301, 302, 303, 307, 308])('a %d fails with its status and sends nothing to the other address', async (status) => {
+    const error = await signIn(fetchClient, status).catch((e) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.status).toBe(status);
+    expect(error.message).toMatch(/redirect/);
+    expect(reachedElsewhere).toEqual([]);
+  });
+
+  it('on a device, whose networking follows redirects itself, the answer of another origin is refused', async () => {
+    const error = await signIn(deviceClient, 307).catch((e) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).toMatch(/redirect to another address/);
+    expect(error.response).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['HTTPS://Example.org:443/a?b', 'https://example.org'],
+    ['http://user@example.org:8080/', 'http://example.org:8080'],
+    ['http://example.org', 'http://example.org'],
+    ['/relative', undefined],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

@@ -1,15 +1,5 @@
-import { HttpError, type HttpClient, type HttpResponse } from './types';
-
-const DEFAULT_TIMEOUT_MS = 30000;
-
-function parseBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
+import { checkDeclaredLength, createWatchdog, describeRequest, networkError, parseBody, redirectRefused, settleResponse } from './answer';
+import { ResponseTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -20,54 +10,85 @@ function headersOf(response: Response): Record<string, string> {
 }
 
 /**
- * An HttpClient on the platform's fetch (every target has one). A status outside 200-299 fails with
- * the response; a request that gets no response, or none within the time-out, fails without one.
- * Error messages name the method, the path and the status, never a header value.
+ * The body as text, read piece by piece: each piece tells the watchdog that the answer is still
+ * arriving, and the count of bytes stops a body over the limit before it has all been read. The
+ * pieces are decoded as they come, so the answer is never held as bytes and as text at once.
+ */
+async function readText(response: Response, where: string, maxBytes: number | undefined, onPiece: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (maxBytes !== undefined && received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new ResponseTooLargeError(where, maxBytes);
+    }
+    onPiece();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * An HttpClient on the platform's streaming fetch (the browser and Node). A status outside 200-299
+ * fails with the response; a request that gets no response, or whose answer stops arriving, fails
+ * without one. Redirects are not followed. Error messages name the method, the path and the
+ * status, never a header value.
  */
 export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch): HttpClient {
   return {
-    async request<T>(request: Parameters<HttpClient['request']>[0]): Promise<HttpResponse<T>> {
+    async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
       const controller = new AbortController();
-      const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      const timer = setTimeout(() => controller.abort(), timeoutMs);
-      const where = `${request.method} ${safePath(request.url)}`;
+      const watchdog = createWatchdog(request, () => controller.abort());
+      const where = describeRequest(request);
+      const failed = (error: unknown) => {
+        if (error instanceof ResponseTooLargeError) return error;
+        return networkError(where, watchdog.expired ?? (error instanceof Error ? error.message : String(error)));
+      };
       let response: Response;
-      let text: string;
       try {
         response = await fetchImpl(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
           signal: controller.signal,
+          // The browser answers a redirect with an opaque response instead of following it; Node
+          // hands over the 3xx itself. Either way the headers never reach the other address.
+          redirect: 'manual',
+          // An update check must see the server's current answer, never a copy the HTTP cache kept.
+          cache: 'no-store',
         });
-        text = await response.text();
       } catch (error) {
-        const reason = controller.signal.aborted
-          ? `no answer within ${timeoutMs} ms`
-          : error instanceof Error
-            ? error.message
-            : String(error);
-        throw new HttpError(`Network request failed (${where}): ${reason}`);
-      } finally {
-        clearTimeout(timer);
+        watchdog.stop();
+        throw failed(error);
       }
-      const result: HttpResponse<T> = {
+      if (response.type === 'opaqueredirect' || response.redirected) {
+        watchdog.stop();
+        await response.body?.cancel().catch(() => undefined);
+        throw redirectRefused(where);
+      }
+      let text: string;
+      try {
+        checkDeclaredLength(where, response.headers.get('content-length'), request.maxResponseBytes);
+        watchdog.receiving();
+        text = await readText(response, where, request.maxResponseBytes, watchdog.received);
+      } catch (error) {
+        controller.abort();
+        throw failed(error);
+      } finally {
+        watchdog.stop();
+      }
+      return settleResponse<T>(where, {
         status: response.status,
         statusText: response.statusText,
-        data: parseBody(text) as T,
+        data: parseBody(text),
         headers: headersOf(response),
-      };
-      if (response.status < 200 || response.status > 299) {
-        const statusText = response.statusText ? ` ${response.statusText}` : '';
-        throw new HttpError(`Request failed with status code ${response.status}${statusText} (${where})`, result as HttpResponse);
-      }
-      return result;
+      });
     },
   };
-}
-
-/** The address without its query, which may carry values that do not belong in messages. */
-function safePath(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut === -1 ? url : url.slice(0, cut);
 }

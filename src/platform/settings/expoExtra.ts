@@ -37,6 +37,9 @@ export function readBuildExtra(): BuildExtra {
   if (typeof raw.DB_KEY_ROTATION === 'number' && Number.isInteger(raw.DB_KEY_ROTATION)) {
     buildSettings.DB_KEY_ROTATION = raw.DB_KEY_ROTATION;
   }
+  if (typeof raw.MAX_ANSWER_MB === 'number' && Number.isInteger(raw.MAX_ANSWER_MB) && raw.MAX_ANSWER_MB > 0) {
+    buildSettings.MAX_ANSWER_MB = raw.MAX_ANSWER_MB;
+  }
   return {
     buildSettings,
     version: typeof extra.version === 'string' ? extra.version : undefined,

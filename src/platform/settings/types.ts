@@ -11,4 +11,6 @@ export interface BuildSettings {
   DB_KEY_ROTATION?: number;
   ABOUT_URL?: string;
   FAQ_URL?: string;
+  /** The largest answer the API may send, in megabytes (1,000,000 bytes). */
+  MAX_ANSWER_MB?: number;
 }

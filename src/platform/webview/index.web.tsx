@@ -1,15 +1,17 @@
-import { createElement, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { createElement, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { frameSettings } from './frameSettings.web';
+import { handOverStoredFiles, type PagePartMemo } from './storedFiles.web';
 import type { WebFrameHandle, WebFrameProps } from './types';
 
 /** The message type the frame's link reporter posts to the app. */
 export const NAVIGATION_REQUEST = 'tessaly:navigation-request';
 
 /**
- * Runs inside a frame whose page the app may enter (a composed page, or a page of this origin):
- * every followed link is reported to the app, which applies its rules and navigates the frame
- * itself when they allow it. Links to a place on the same page stay in the page.
+ * Runs inside a composed page, and inside a page of this origin that the app enters: every
+ * followed link is reported to the app, which applies its rules and navigates the frame itself
+ * when they allow it. Links to a place on the same page stay in the page.
  */
 export const LINK_REPORTER = `(function () {
   if (window.__tessalyLinkReporter) return;
@@ -40,19 +42,10 @@ export const LINK_REPORTER = `(function () {
   };
 })();`;
 
-const SRCDOC_INTERVAL_MS = 150;
-
-// Frames of other sites must not steer the app's own window; their pages keep their own origin.
-const SANDBOX = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-downloads',
-  'allow-modals',
-  'allow-top-navigation-to-custom-protocols',
-].join(' ');
+/** A new page text waits this long for the next one (rewrites of stored files come one after another)… */
+const SETTLE_MS = 100;
+/** …but is never held longer than this after the first of them. */
+const MAX_HOLD_MS = 500;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -77,7 +70,7 @@ export function isForeignWebAddress(uri: string): boolean {
   }
 }
 
-/** The window of a frame that the app may enter, or undefined when its page belongs to another origin. */
+/** The window of a frame that the app may enter, or undefined when its page has another (or an opaque) origin. */
 function enterableWindow(frame: HTMLIFrameElement | null): Window | undefined {
   const win = frame?.contentWindow;
   if (!win) return undefined;
@@ -99,9 +92,9 @@ function runScript(win: Window, script: string): void {
 }
 
 /**
- * A browser frame: a composed page through `srcdoc` (served from the documents directory by the
- * service worker through its base address), or a web address. Link interception works for every
- * page the app may enter; pages of other sites get an "Open in new tab" link instead, since they may
+ * A browser frame: a composed page through `srcdoc`, in an opaque origin with its stored files
+ * handed over inside it, or a web address. Link interception works for composed pages and for
+ * pages of this origin; pages of other sites get an "Open in new tab" link instead, since they may
  * refuse to be framed and nothing in the app can tell.
  */
 export function WebFrame({
@@ -121,11 +114,21 @@ export function WebFrame({
   });
   const stopRequested = useRef(false);
   const leftComposedPage = useRef(false);
-  const written = useRef<{ text: string; at: number; timer?: ReturnType<typeof setTimeout> }>({ text: '', at: 0 });
+  const written = useRef<{ since?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  const unmounted = useRef(false);
+  // Each page text gets a frame element of its own: a frame's first page replaces its blank
+  // document, where writing a new text into a frame that has finished loading would add an entry
+  // to the browser's history, and Back would step through the rewrites instead of the screens.
+  const [shown, setShown] = useState<{ text: string; key: number }>({ text: '', key: 0 });
+  const shownText = useRef('');
+  useLayoutEffect(() => {
+    shownText.current = shown.text;
+  });
 
   const navigateFrame = useCallback((url: string) => {
     const win = frame.current?.contentWindow;
-    if (!win) return;
+    // A javascript: address would run in whatever page the frame shows; nothing asks for one.
+    if (!win || /^\s*javascript:/i.test(url)) return;
     if ('html' in latest.current.source) leftComposedPage.current = true;
     try {
       win.location.href = url;
@@ -142,12 +145,11 @@ export function WebFrame({
         if (!element) return;
         const current = latest.current.source;
         if ('html' in current) {
-          written.current.text = frameDocument(current);
-          written.current.at = Date.now();
           leftComposedPage.current = false;
-          element.srcdoc = written.current.text;
-        } else if (current.uri) {
-          element.src = current.uri;
+          setShown((page) => ({ text: page.text, key: page.key + 1 }));
+        } else {
+          const { src } = frameSettings(current);
+          if (src) element.src = src;
         }
       },
       stopLoading() {
@@ -164,8 +166,11 @@ export function WebFrame({
 
   useEffect(() => {
     function onMessage(event: MessageEvent) {
-      // Only the page in this frame may ask; other frames and windows are ignored.
+      // Only the page in this frame may ask, and only a page the app put there: a composed page
+      // (opaque origin) or one of this origin. Sites it went on to, and every other window, are ignored.
       if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const expected = frameSettings(latest.current.source).messagesFrom;
+      if (expected === undefined || event.origin !== expected) return;
       const data = event.data as { type?: unknown; url?: unknown } | null;
       if (!data || data.type !== NAVIGATION_REQUEST || typeof data.url !== 'string') return;
       const { onShouldStartLoadWithRequest: decide, onNavigationStateChange: tell } = latest.current;
@@ -179,29 +184,50 @@ export function WebFrame({
     return () => window.removeEventListener('message', onMessage);
   }, [navigateFrame]);
 
-  // The composed page is written into the frame here rather than as a prop: rewrites of stored files
-  // come one after another, and each new text reloads the frame, so texts that follow within
-  // SRCDOC_INTERVAL_MS of the last one are held back and only the newest is written. A composed page
-  // the frame has left (a followed PDF or file link) comes back when it is given again.
+  // The composed page reaches the frame here rather than as a prop: its stored files are handed
+  // over first (which takes a moment), and the rewrites of stored files come one after another,
+  // each new text reloading the frame, so a text is held until the next one has not come for
+  // SETTLE_MS, and only the newest is shown. A text the frame already shows is not loaded again;
+  // a composed page the frame has left (a followed PDF or file link) comes back when given again.
   const html = 'html' in source ? frameDocument(source) : undefined;
+  const folder = 'html' in source ? source.baseUrl : '';
+  const memo = useRef<PagePartMemo>(new Map());
+  const composed = useRef({ html: '', generation: 0 });
   useEffect(() => {
-    const element = frame.current;
-    const state = written.current;
-    if (!element || html === undefined) return;
-    if (state.text === html && !leftComposedPage.current) return;
-    const write = () => {
-      state.timer = undefined;
-      state.at = Date.now();
-      leftComposedPage.current = false;
-      if (frame.current) frame.current.srcdoc = html;
-    };
-    state.text = html;
-    if (state.timer !== undefined) clearTimeout(state.timer);
-    const wait = SRCDOC_INTERVAL_MS - (Date.now() - state.at);
-    if (wait <= 0 || leftComposedPage.current) write();
-    else state.timer = setTimeout(write, wait);
+    if (html === undefined) return;
+    if (composed.current.html === html && !leftComposedPage.current) return;
+    // Only the newest page text is shown, whichever hand-over finishes first.
+    const generation = composed.current.generation + 1;
+    composed.current = { html, generation };
+    void handOverStoredFiles(html, folder, memo.current)
+      .catch(() => html)
+      .then((text) => {
+        const state = written.current;
+        if (composed.current.generation !== generation || unmounted.current) return;
+        if (state.timer !== undefined) clearTimeout(state.timer);
+        state.timer = undefined;
+        if (text === shownText.current && !leftComposedPage.current) {
+          state.since = undefined;
+          return;
+        }
+        const write = () => {
+          state.timer = undefined;
+          state.since = undefined;
+          leftComposedPage.current = false;
+          setShown((page) => ({ text, key: page.key + 1 }));
+        };
+        state.since ??= Date.now();
+        const wait = leftComposedPage.current ? 0 : Math.min(SETTLE_MS, Math.max(0, state.since + MAX_HOLD_MS - Date.now()));
+        state.timer = setTimeout(write, wait);
+      });
   });
-  useEffect(() => () => clearTimeout(written.current.timer), []);
+  useEffect(
+    () => () => {
+      unmounted.current = true;
+      clearTimeout(written.current.timer);
+    },
+    [],
+  );
 
   const onLoad = useCallback(() => {
     const win = enterableWindow(frame.current);
@@ -215,11 +241,14 @@ export function WebFrame({
     if (href !== 'about:blank' && href !== 'about:srcdoc') tell?.({ url: href, loading: false });
   }, []);
 
+  const settings = frameSettings(source);
   const uri = 'uri' in source ? source.uri : '';
   const frameProps: Record<string, unknown> = {
+    key: 'html' in source ? shown.key : 'address',
     ref: frame,
-    sandbox: SANDBOX,
-    src: uri || undefined,
+    sandbox: settings.sandbox,
+    src: settings.src,
+    srcdoc: 'html' in source && shown.text !== '' ? shown.text : undefined,
     title: accessibilityLabel,
     onLoad,
     // Required of every frame of a cross-origin isolated page whose content does not opt in itself.
@@ -230,7 +259,7 @@ export function WebFrame({
 
   return (
     <View style={[styles.container, style]} testID={testID}>
-      {uri && isForeignWebAddress(uri) ? <OpenInNewTab uri={uri} /> : null}
+      {settings.src && isForeignWebAddress(uri) ? <OpenInNewTab uri={settings.src} /> : null}
       <View style={styles.frame}>{createElement('iframe', frameProps as never)}</View>
     </View>
   );

@@ -1,0 +1,131 @@
+import { checkDeclaredLength, createWatchdog, describeRequest, networkError, parseBody, redirectRefused, settleResponse } from './answer';
+import { HttpError, ResponseTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+
+/** What this client uses of an XMLHttpRequest (React Native's, on devices). */
+export interface XhrLike {
+  readyState: number;
+  status: number;
+  statusText?: string;
+  responseText: string;
+  responseURL?: string | null;
+  responseType: XMLHttpRequestResponseType;
+  timeout: number;
+  onreadystatechange: (() => void) | null;
+  onprogress: ((event: { loaded: number }) => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  getResponseHeader(name: string): string | null;
+  getAllResponseHeaders(): string | null;
+  send(body?: string | null): void;
+  abort(): void;
+}
+
+const HEADERS_RECEIVED = 2;
+
+function parseHeaders(text: string | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of (text ?? '').split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at <= 0) continue;
+    headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return headers;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * Scheme, host and port of an absolute address, in lower case and without a default port. Only the
+ * origin is compared: the device's networking may write the path and query of the final address
+ * in another (equivalent) percent-encoding.
+ */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].toLowerCase().replace(/^[^@]*@/, '');
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  const host = port === undefined ? authority : authority.slice(0, -port.length - 1);
+  return port === undefined || port === DEFAULT_PORTS[scheme] ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
+}
+
+/**
+ * An HttpClient on XMLHttpRequest, for devices: React Native's fetch settles only once the whole
+ * body has arrived, so it cannot tell a slow answer that is still arriving from one that stopped;
+ * the request's progress events can. The device's networking follows redirects by itself (Android
+ * keeps the request's headers when it does; iOS drops them), so an answer from another origin
+ * than the one asked is refused here, and the build keeps Android from following at all.
+ */
+export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
+  return {
+    request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+      const where = describeRequest(request);
+      const maxBytes = request.maxResponseBytes;
+      return new Promise<HttpResponse<T>>((resolve, reject) => {
+        const xhr = createRequest();
+        let settled = false;
+        const watchdog = createWatchdog(request, () => fail(networkError(where, watchdog.expired ?? 'time-out')));
+        function fail(error: HttpError) {
+          if (settled) return;
+          settled = true;
+          watchdog.stop();
+          xhr.onreadystatechange = xhr.onprogress = xhr.onload = xhr.onerror = null;
+          xhr.abort();
+          reject(error);
+        }
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState !== HEADERS_RECEIVED || settled) return;
+          const answeredFrom = xhr.responseURL;
+          if (answeredFrom && originOf(answeredFrom) !== originOf(request.url)) {
+            fail(redirectRefused(where));
+            return;
+          }
+          try {
+            checkDeclaredLength(where, xhr.getResponseHeader('content-length'), maxBytes);
+          } catch (error) {
+            fail(error as HttpError);
+            return;
+          }
+          watchdog.receiving();
+        };
+        xhr.onprogress = (event) => {
+          if (settled) return;
+          watchdog.received();
+          if (maxBytes !== undefined && event.loaded > maxBytes) fail(new ResponseTooLargeError(where, maxBytes));
+        };
+        xhr.onerror = () => fail(networkError(where, 'the connection failed'));
+        xhr.onload = () => {
+          if (settled) return;
+          settled = true;
+          watchdog.stop();
+          const text = xhr.responseText ?? '';
+          // UTF-8 takes at least one byte per character: more characters than the limit are too many bytes.
+          if (maxBytes !== undefined && text.length > maxBytes) {
+            reject(new ResponseTooLargeError(where, maxBytes));
+            return;
+          }
+          try {
+            resolve(
+              settleResponse<T>(where, {
+                status: xhr.status,
+                statusText: xhr.statusText ?? '',
+                data: parseBody(text),
+                headers: parseHeaders(xhr.getAllResponseHeaders()),
+              }),
+            );
+          } catch (error) {
+            reject(error);
+          }
+        };
+        xhr.open(request.method, request.url);
+        xhr.responseType = 'text';
+        // The whole-request time-out of the platform would cut off an answer that is still arriving.
+        xhr.timeout = 0;
+        for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
+        xhr.send(request.body === undefined ? null : JSON.stringify(request.body));
+      });
+    },
+  };
+}
