@@ -269,7 +269,7 @@ test('Extra Large makes every text of a page larger by one factor (headings stay
   expect(large.rowTitle / normal.rowTitle).toBeCloseTo(1.05, 1);
 });
 
-test('after a staff member signs out, Home shows no badge counted from internal items', async ({ page }) => {
+test('after a staff member signs out, Home shows no badge counted from internal items', async ({ page, server }) => {
   await firstLaunchToHome(page);
   await page.getByRole('button', { name: 'Sign in', exact: true }).tap();
   await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
@@ -278,9 +278,13 @@ test('after a staff member signs out, Home shows no badge counted from internal 
   await page.getByRole('alertdialog', { name: 'Login Successful' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
 
-  // Opening the list brings its internal items, new and unread: the staff member's badge counts them.
+  // An internal page republished after the sign-in arrives unread when its list is opened: the staff
+  // member's badge counts it.
+  const incidentReporting = server.control.items.find((item) => item.Title === 'Incident Reporting')!;
+  server.control.publish(incidentReporting.ItemId);
   await row(page, 'Operational Procedures').tap();
-  await expect(row(page, 'Clinical Governance')).toBeVisible();
+  await row(page, 'Clinical Governance').tap();
+  await expect(row(page, 'Incident Reporting')).toBeVisible();
   await openHome(page);
   await expect(page.getByRole('button', { name: /^Operational Procedures, \d+ unread$/ })).toBeVisible();
   await screenshot(page, 'everyday-badge-staff');
