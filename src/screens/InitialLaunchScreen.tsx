@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/routes';
+import { RETRY } from '../sync';
 import { OrganisationLogo } from './components/OrganisationLogo';
 import { formatPercentage, useInitialLaunch } from './InitialLaunchScreen.logic';
 
@@ -40,6 +41,8 @@ export function InitialLaunchScreen({ navigation }: Props) {
         )}
       </View>
 
+      {state.retryShown ? <LaunchButton title={RETRY} onPress={() => void controller.retryTapped()} style={styles.retry} /> : null}
+
       {asksCellular ? (
         <View style={styles.row}>
           <LaunchButton title="Yes" onPress={controller.yesTapped} style={styles.half} />
@@ -77,6 +80,7 @@ const styles = StyleSheet.create({
   bar: { height: 6, backgroundColor: '#007AFF', borderRadius: 3 },
   row: { flexDirection: 'row', width: '100%', maxWidth: 320, gap: 12 },
   half: { flex: 1, minWidth: 0 },
+  retry: { marginBottom: 12 },
   button: {
     backgroundColor: '#0062CC',
     borderRadius: 8,

@@ -71,10 +71,15 @@ export type DownloadProgress = (received: number, total: number) => void;
 /**
  * GETs the URL anonymously (no token, no device identifier) and streams it to its local path,
  * replacing a file stored by an earlier synchronisation. A completed response other than 200 leaves
- * no file and still completes; a transfer that cannot complete fails with the downloader's error.
- * An invalid or reserved local name fails without writing anything.
+ * no file and still completes, with the response's status; a transfer that cannot complete fails
+ * with the downloader's error (an aborted one with "AbortError"). An invalid or reserved local name
+ * fails without writing anything.
  */
-export async function downloadStaticFile(url: string, onProgress?: DownloadProgress): Promise<void> {
+export async function downloadStaticFile(
+  url: string,
+  onProgress?: DownloadProgress,
+  options: { signal?: AbortSignal } = {},
+): Promise<number> {
   const { downloader, files, log } = getPlatform();
   const path = staticFileLocalPath(url);
   // The body of a non-200 answer never replaces a stored copy. A server error (5xx) is taken as
@@ -85,6 +90,7 @@ export async function downloadStaticFile(url: string, onProgress?: DownloadProgr
     replace: true,
     onlyWhenOk: true,
     onProgress: onProgress ? (received, total) => onProgress(received, total) : undefined,
+    signal: options.signal,
   });
   if (status !== 200 && !(status >= 500 && status <= 599)) {
     log.debug('Fake download, non-200, unlink/remove the downloaded empty file.', status);
@@ -92,6 +98,7 @@ export async function downloadStaticFile(url: string, onProgress?: DownloadProgr
   } else if (status !== 200) {
     log.debug('Server error while downloading a static file; the stored copy is kept.', status);
   }
+  return status;
 }
 
 /** Rejection of `checkFileLocalCacheWithUrl` when no file is stored for the URL. */

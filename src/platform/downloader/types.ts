@@ -10,6 +10,12 @@ export interface DownloadOptions {
   onlyWhenOk?: boolean;
   /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
   onProgress?: (received: number, total: number) => void;
+  /**
+   * Aborting it ends the transfer: the download fails with an error named "AbortError", leaves
+   * whatever was at the path as it was and removes its temporary file. A body that had arrived
+   * whole before the abort is kept.
+   */
+  signal?: AbortSignal;
 }
 
 export interface DownloadResult {
@@ -23,4 +29,11 @@ export interface FileDownloader {
    * cannot complete, and then leaves whatever was at `path` before untouched.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/** The failure of an aborted download, on every target. */
+export function downloadAbortedError(): Error {
+  const error = new Error('The download was aborted.');
+  error.name = 'AbortError';
+  return error;
 }

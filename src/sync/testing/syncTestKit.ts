@@ -68,6 +68,8 @@ export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Pr
     },
     timeoutMs,
   );
+  // What the last job's end set off (the count of files, the completion) may still be writing.
+  await controller.settled();
 }
 
 /** The application's own files, which are not static files. */
