@@ -133,10 +133,13 @@ export class Worker {
         onTimeout = () => {
           timedOut = true;
           abort.abort();
-          timer = setTimeout(() => {
-            getPlatform().log.error(`Job ${job.id} did not end after its time-out; going on without it.`);
-            reject(timeoutError);
-          }, Math.min(job.timeout, TIMEOUT_GRACE_MS));
+          timer = setTimeout(
+            () => {
+              getPlatform().log.error(`Job ${job.id} did not end after its time-out; going on without it.`);
+              reject(timeoutError);
+            },
+            Math.min(job.timeout, TIMEOUT_GRACE_MS),
+          );
         };
         arm();
         work.then(

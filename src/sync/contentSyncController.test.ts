@@ -5,8 +5,6 @@ import { queryAllContents } from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   ADDING_DOWNLOAD_TASKS,
-  CONTENT_SYNC_STOPPED,
-  CONTENT_SYNC_STOPPED_MESSAGE,
   type ContentSyncController,
   type ContentSyncState,
   createContentSyncController,
@@ -15,7 +13,7 @@ import {
   SYNC_IN_PROGRESS,
   USE_CELLULAR_DATA,
 } from './contentSyncController';
-import { CELLULAR_QUESTION, HOLD_TEXTS } from './fullSync';
+import { CELLULAR_QUESTION, CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE, HOLD_TEXTS } from './fullSync';
 import { getFullSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
 import {
@@ -121,7 +119,13 @@ it('"Sync Now" over Wi-Fi stores every item and every file, and shows 100% and t
 
   const overlayTexts = states.filter((state) => state.overlayShown).map((state) => state.overlayText);
   expect([...new Set(overlayTexts)]).toEqual([DOWNLOADING_CONTENT_METADATA, DOWNLOADING_STATIC_FILE_METADATA, ADDING_DOWNLOAD_TASKS]);
-  expect(controller.state).toMatchObject({ progress: 100, overlayShown: false, queueControlShown: false, failedText: '', retryShown: false });
+  expect(controller.state).toMatchObject({
+    progress: 100,
+    overlayShown: false,
+    queueControlShown: false,
+    failedText: '',
+    retryShown: false,
+  });
 
   const { dates } = world.platform;
   for (const key of ['lastTextSyncCompletedAt', 'lastFullSyncCompletedAt']) {

@@ -14,8 +14,6 @@ import { createStateHolder } from './stateHolder';
 import { describeFailure, type FlagConfigMap, writeConfig } from './syncConfig';
 import { createConfigReloader, createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from './syncScreenParts';
 
-export { CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE } from './fullSync';
-
 export const DOWNLOADING_CONTENT_METADATA = 'Downloading content metadata...';
 export const DOWNLOADING_STATIC_FILE_METADATA = 'Downloading static file metadata...';
 export const ADDING_DOWNLOAD_TASKS = 'Adding download tasks to the queue...';

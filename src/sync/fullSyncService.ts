@@ -229,7 +229,13 @@ function createFullSync(): FullSyncInternals {
     const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
     const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
     const files = { ...NO_FILES, total: listLength(downloads) };
-    const step: FullSyncStep = waiting(FETCH_ALL_CONTENT) ? 'content' : waiting(FETCH_ALL_MEDIA) ? 'media' : downloads.length > 0 ? 'files' : 'idle';
+    const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
+      ? 'content'
+      : waiting(FETCH_ALL_MEDIA)
+        ? 'media'
+        : downloads.length > 0
+          ? 'files'
+          : 'idle';
     holder.update({ step, files });
     await refreshFiles();
     await finishWhenEnded();
@@ -485,7 +491,8 @@ function internals(): FullSyncInternals {
 }
 
 // The registry's entries find the synchronisation of the platform installed when the job runs.
-const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) => internals().run(name, payload, context);
+const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
+  internals().run(name, payload, context);
 const fileEndedInRegistry = () => internals().fileEnded();
 
 /** The process's full synchronisation: its queue, its workers and the state every screen observes. */

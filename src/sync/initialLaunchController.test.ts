@@ -194,7 +194,9 @@ describe('on cellular data', () => {
 it('with an unusual connection when the content has arrived it alerts and goes no further', async () => {
   world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 300);
   await controller.onFirstShown();
-  await waitFor('the content request', () => world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')));
+  await waitFor('the content request', () =>
+    world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')),
+  );
   world.setConnectionType('ethernet');
   await untilChainEnds(controller);
 
@@ -207,7 +209,9 @@ it('with an unusual connection when the content has arrived it alerts and goes n
 it('with no connection when the content has arrived it says so, and the rest follows when the connection returns', async () => {
   world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 300);
   await controller.onFirstShown();
-  await waitFor('the content request', () => world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')));
+  await waitFor('the content request', () =>
+    world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')),
+  );
   world.setConnectionType('none');
   await waitFor('the wait for a connection', () => controller.state.description === HOLD_TEXTS.offline);
 

@@ -101,9 +101,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         holder.update({ busy: true, description: SYNC_IN_BACKGROUND });
         return;
       case 'file-started':
-        holder.update(
-          holder.state.description === SYNC_IN_BACKGROUND ? { busy: false } : { busy: false, description: SYNC_IN_BACKGROUND },
-        );
+        holder.update(holder.state.description === SYNC_IN_BACKGROUND ? { busy: false } : { busy: false, description: SYNC_IN_BACKGROUND });
         return;
       case 'held':
         holder.update({ busy: false, description: HOLD_TEXTS[event.hold] });

@@ -112,7 +112,9 @@ describe('broken downloads during a re-synchronisation', () => {
       expect(await storedStaticFiles(world.dir)).toEqual(Object.keys(before.files).filter((name) => name !== withdrawnName));
       expect({ [brokenName]: await sha256(brokenName), [slowName]: await sha256(slowName) }).toEqual(kept);
       const failed = await controller.queue!.getJobs();
-      expect(failed.map((job) => [job.name, JSON.parse(job.payload).index, job.failed !== null])).toEqual([[DOWNLOAD_STATIC_FILES, 1, true]]);
+      expect(failed.map((job) => [job.name, JSON.parse(job.payload).index, job.failed !== null])).toEqual([
+        [DOWNLOAD_STATIC_FILES, 1, true],
+      ]);
       expect(controller.state.failedText).toBe('1 file could not be downloaded.');
       // Records, bookmarks and snapshots are as they were; no alert beyond the "Continue" question.
       const after = await fingerprint(world);
