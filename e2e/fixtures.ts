@@ -66,3 +66,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((globalThis as { __tessaly?: unknown }).__tessaly), undefined, { timeout: 30_000 });
 }
+
+/** How many of these media addresses have their file in the app's documents, by the static file rule. */
+export async function storedMediaCount(page: Page, urls: string[]): Promise<number> {
+  const names = urls.map((url) => url.slice(url.lastIndexOf('/') + 1).toLowerCase());
+  return page.evaluate(async (wanted) => {
+    type Files = { documentDirectory: string; exists(path: string): Promise<boolean> };
+    const { files } = (globalThis as unknown as { __tessaly: { platform: { files: Files } } }).__tessaly.platform;
+    const found = await Promise.all(wanted.map((name) => files.exists(`${files.documentDirectory}/${name}`)));
+    return found.filter(Boolean).length;
+  }, names);
+}

@@ -55,7 +55,7 @@ export function ContentSyncScreen({ navigation }: Props) {
         ) : null}
 
         {state.failedText ? (
-          <Text style={[styles.notice, styles.failed]} accessibilityLiveRegion="polite">
+          <Text style={[styles.notice, styles.failed]} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {state.failedText}
           </Text>
         ) : null}
