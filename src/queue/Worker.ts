@@ -110,7 +110,7 @@ export class Worker {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     let ended = false;
-    let onTimeout = () => undefined as void;
+    let onTimeout: () => void = () => undefined;
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => onTimeout(), job.timeout);

@@ -148,7 +148,7 @@ describe('downloads from the media host', () => {
     const url = mediaUrl('/media/2103/gcs-chart.png');
     world.server!.control.fail('/media/2103/gcs-chart.png', status);
 
-    await expect(downloadStaticFile(url)).resolves.toBeUndefined();
+    await expect(downloadStaticFile(url)).resolves.toBe(status);
 
     expect(await readdir(world.dir)).not.toContain('gcs-chart.png');
     await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
@@ -162,7 +162,7 @@ describe('downloads from the media host', () => {
     await writeFile(path.join(world.dir, 'gcs-chart.png'), 'the copy of the last synchronisation');
     world.server!.control.fail('/media/2103/gcs-chart.png', status);
 
-    await expect(downloadStaticFile(url)).resolves.toBeUndefined();
+    await expect(downloadStaticFile(url)).resolves.toBe(status);
 
     expect((await readdir(world.dir)).includes('gcs-chart.png')).toBe(kept);
     if (kept) expect(await readFile(path.join(world.dir, 'gcs-chart.png'), 'utf8')).toBe('the copy of the last synchronisation');
