@@ -400,6 +400,24 @@ describe('Start and Stop', () => {
     expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
   });
 
+  it('"Stop" while the content downloads: the content is stored, the rest of the chain waits for "Start"', async () => {
+    world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 500);
+    const controller = await openScreen();
+    await tapSyncNowAndConfirm(controller);
+    await waitFor('the content step', () => controller.state.buttonTitle === 'Stop');
+    await controller.toggleDownloadQueue();
+    await waitFor('the content', async () => (await controller.queue!.getJobs()).some((job) => job.name === 'fetch-all-media'));
+    await controller.settled();
+
+    expect(controller.queue!.status).toBe('inactive');
+    expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toBe(false);
+    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
+
+    await controller.toggleDownloadQueue();
+    await untilChainEnds(controller);
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  });
+
   it('does nothing before the queue is ready; without a connection it waits, says so, and goes on when the connection returns', async () => {
     const early = createContentSyncController();
     controllers.push(early);

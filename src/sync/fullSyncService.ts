@@ -266,11 +266,12 @@ function createFullSync(): FullSyncInternals {
     return making;
   };
 
-  const queueDownloads = async (list: readonly MediaItem[]) => {
+  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
+  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
     const target = await ready();
     holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
     const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
-    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, true);
+    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
     emit({ type: 'files-queued' });
     await refreshFiles();
     await finishWhenEnded();
@@ -293,7 +294,8 @@ function createFullSync(): FullSyncInternals {
     if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
     emit({ type: 'content-arrived' });
     if (firstDownload && !(await firstLaunchMayGoOn())) return;
-    await (await ready()).createJob(FETCH_ALL_MEDIA, firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, true);
+    // Taken up by this run, unless the user stopped it meanwhile.
+    await (await ready()).createJob(FETCH_ALL_MEDIA, firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, false);
     holder.update({ step: 'media' });
   };
 
@@ -337,7 +339,7 @@ function createFullSync(): FullSyncInternals {
         return;
       }
     }
-    await queueDownloads(list);
+    await queueDownloads(list, false);
   };
 
   const downloadFile = async (payload: unknown, context: JobContext) => {
@@ -423,7 +425,7 @@ function createFullSync(): FullSyncInternals {
       }
       return count;
     },
-    queueDownloads,
+    queueDownloads: (list) => queueDownloads(list),
     async confirmCellular(list) {
       cellularAllowedForRun = true;
       await queueDownloads(list);
