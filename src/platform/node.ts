@@ -96,7 +96,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
       getBuildNumber: () => options.buildNumber ?? '1',
     },
     settings: { ...options.settings },
-    network: { getConnectionType: async () => connectionType },
+    network: {
+      getConnectionType: async () => connectionType,
+      subscribe(listener) {
+        events.on('connection', listener);
+        return () => events.off('connection', listener);
+      },
+    },
     appState: {
       current: () => appState,
       subscribe(listener) {
@@ -131,7 +137,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     logs,
     openedUrls,
     setConnectionType(type) {
+      const changed = type !== connectionType;
       connectionType = type;
+      if (changed) events.emit('connection', type);
     },
     setAppState(state) {
       appState = state;

@@ -1,5 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { Database, Queue, queueFactory, type BatchJobPayload } from './index';
+import { Database, JobDeferral, Queue, queueFactory, type BatchJobPayload } from './index';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -235,23 +235,53 @@ describe('running the queue', () => {
 });
 
 describe('time-outs', () => {
-  it('fails an attempt that outlasts its time-out while the worker goes on, and ignores its late outcome', async () => {
-    let finished = false;
-    queue.addWorker('slow', async () => {
-      await delay(150);
-      finished = true;
-      throw new Error('late failure');
+  // A timed-out transfer used to run on beside the next job's, and a file that arrived late stayed a failed job.
+  it('aborts the attempt when its time-out passes and goes on only once the worker has ended', async () => {
+    const events: string[] = [];
+    queue.addWorker('slow', (_id, _payload, { signal }) => {
+      events.push('slow started');
+      return new Promise((_resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          setTimeout(() => {
+            events.push('slow ended');
+            reject(new Error('aborted'));
+          }, 30);
+        });
+      });
     });
-    await queue.createJob('slow', {}, { timeout: 50, attempts: 2 }, false);
-    const [job] = await queue.getConcurrentJobs();
-    await queue.processJob(job);
-    expect(finished).toBe(false);
-    const expected = `{"attempts":2,"failedAttempts":1,"errors":["TIMEOUT: Job id: ${job.id} timed out in 50ms."]}`;
-    expect((await queue.getJobs())[0]).toMatchObject({ data: expected, active: false, failed: null });
+    queue.addWorker('next', async () => void events.push('next started'));
+    await queue.createJob('slow', {}, { timeout: 40 }, false);
+    await queue.createJob('next', {}, {}, false);
+    await queue.start();
 
-    await delay(150);
-    expect(finished).toBe(true);
-    expect((await queue.getJobs())[0].data).toBe(expected);
+    expect(events).toEqual(['slow started', 'slow ended', 'next started']);
+    const [job] = await queue.getJobs();
+    expect(JSON.parse(job.data).errors).toEqual([`TIMEOUT: Job id: ${job.id} timed out in 40ms.`]);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['completes although its signal was aborted (the work had arrived)', () => delay(50), true],
+    ['ignores its signal beyond the grace period', () => new Promise(() => undefined), false],
+  ])('a worker that %s', async (_case, work, succeeds) => {
+    queue.addWorker('job', () => work());
+    await queue.createJob('job', {}, { timeout: 40 }, false);
+    await queue.start();
+    expect((await queue.getJobs()).length).toBe(succeeds ? 0 : 1);
+  });
+
+  it('counts the time-out from the last sign of progress, so a transfer still receiving is never cut off', async () => {
+    let aborted = false;
+    queue.addWorker('transfer', async (_id, _payload, { signal, progressed }) => {
+      signal.addEventListener('abort', () => (aborted = true));
+      for (let chunk = 0; chunk < 8; chunk += 1) {
+        await delay(15);
+        progressed();
+      }
+    });
+    await queue.createJob('transfer', {}, { timeout: 40 }, false);
+    await queue.start();
+    expect(aborted).toBe(false);
+    expect(await queue.getJobs()).toEqual([]);
   });
 
   it('waits as long as it takes with timeout 0, and a timer after success has no effect', async () => {
@@ -262,6 +292,73 @@ describe('time-outs', () => {
     await queue.start();
     await delay(50);
     expect(await queue.getJobs()).toEqual([]);
+  });
+});
+
+describe('deferring, retrying and replacing', () => {
+  it('puts a deferred job back to wait without an attempt, runs the other names, and runs it at the next start', async () => {
+    let online = false;
+    const ran: string[] = [];
+    queue.addWorker('download', async (_id, payload: BatchJobPayload<string>) => {
+      if (!online) throw new JobDeferral('no connection');
+      ran.push(payload.data);
+    });
+    queue.addWorker('index', async () => void ran.push('index'));
+    await queue.createBatchJob('download', ['a', 'b'], {}, false);
+    await queue.createJob('index', {}, {}, false);
+
+    await queue.start();
+    expect(ran).toEqual(['index']);
+    expect((await queue.getJobs()).map((job) => [job.data, job.active, job.failed])).toEqual([
+      ['{"attempts":1}', false, null],
+      ['{"attempts":1}', false, null],
+    ]);
+
+    online = true;
+    await queue.start();
+    expect(ran).toEqual(['index', 'a', 'b']);
+    expect(await queue.getJobs()).toEqual([]);
+  });
+
+  it('retries failed jobs with their attempts renewed and their errors kept, and counts what waits and what failed', async () => {
+    let fail = true;
+    queue.addWorker('job', async () => {
+      if (fail) throw new Error('server error');
+    });
+    await queue.createBatchJob('job', [1, 2], { attempts: 2 }, false);
+    expect(await queue.countJobs('job')).toEqual({ waiting: 2, failed: 0 });
+    await queue.start();
+    expect(await queue.countJobs('job')).toEqual({ waiting: 0, failed: 2 });
+
+    fail = false;
+    expect(await queue.retryFailedJobs('job', false)).toBe(2);
+    expect((await queue.getJobs()).map((job) => [job.failed, JSON.parse(job.data)])).toEqual([
+      [null, { attempts: 2, failedAttempts: 0, errors: ['server error', 'server error'] }],
+      [null, { attempts: 2, failedAttempts: 0, errors: ['server error', 'server error'] }],
+    ]);
+    await queue.start();
+    expect(await queue.getJobs()).toEqual([]);
+  });
+
+  it('replaces the waiting and failed jobs of a name by a new batch, leaving the one being processed and other names alone', async () => {
+    const release = gate();
+    queue.addWorker('download', async (_id, payload: BatchJobPayload<string>) => {
+      if (payload.data === 'old-1') await release.opened;
+      else throw new Error('no');
+    });
+    queue.addWorker('index', async () => undefined);
+    await queue.createBatchJob('download', ['old-0', 'old-1', 'old-2'], {}, false);
+    await queue.createJob('index', {}, { priority: -1 }, false);
+    const run = queue.start();
+    for (let i = 0; i < 100 && (await queue.countJobs('download')).failed === 0; i += 1) await delay(5);
+    await delay(10);
+
+    await queue.replaceBatchJob('download', ['new-0', 'new-1'], {}, false);
+    const payloads = (await queue.getJobs()).map((job) => `${job.name} ${JSON.parse(job.payload).data ?? ''}`);
+    expect(payloads.sort()).toEqual(['download new-0', 'download new-1', 'download old-1', 'index ']);
+    queue.stop();
+    release.open();
+    await run;
   });
 });
 
@@ -353,7 +450,8 @@ describe('start and stop', () => {
   });
 
   it('runs each job once when two queue instances start on one store', async () => {
-    const other = await queueFactory();
+    const other = new Queue();
+    await other.init();
     const counts = new Map<number, number>();
     queue.addWorker(
       'job',

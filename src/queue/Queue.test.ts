@@ -110,6 +110,18 @@ async function waitUntilIdle(target: Queue): Promise<void> {
   expect(target.status).toBe('inactive');
 }
 
+// Each screen used to make its own queue: a screen left mid-run kept running beside the next one's.
+it('hands every caller the one queue of the job store, whose status all of them see', async () => {
+  const other = await queueFactory();
+  expect(other).toBe(queue);
+  const statuses: string[] = [];
+  other.onStatusChange((status) => statuses.push(status));
+  queue.addWorker('job', () => delay(5));
+  await queue.createJob('job');
+  await waitUntilIdle(other);
+  expect(statuses).toEqual(['active', 'inactive']);
+});
+
 describe('the worker registry', () => {
   it.each<[string, unknown]>([
     ['a name', ''],
@@ -142,7 +154,8 @@ describe('the worker registry', () => {
   });
 
   it('is shared by every queue instance, a later registration replacing the earlier one', async () => {
-    const other = await queueFactory();
+    const other = new Queue();
+    await other.init();
     expect(other.jobStore).toBe(queue.jobStore);
     const ran: string[] = [];
     queue.addWorker('job', async () => void ran.push('first'), { concurrency: 2 });

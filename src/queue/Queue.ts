@@ -1,10 +1,16 @@
-import { getPlatform, type SqlDatabase, type SqlExecutor } from '../platform';
+import { getPlatform, type Platform, type SqlDatabase, type SqlExecutor } from '../platform';
 import { Database } from './Database';
 import { DEFAULT_JOB_TIMEOUT, type Job, type JobData, type JobOptions } from './Job';
 import { parseJobData, parsePayload } from './parseJob';
-import { errorMessage, Worker, type WorkerFunction, type WorkerOptions } from './Worker';
+import { errorMessage, JobDeferral, Worker, type WorkerFunction, type WorkerOptions } from './Worker';
 
 export type QueueStatus = 'inactive' | 'active';
+
+/** The stored jobs of one name: those that can still run (waiting, running or stranded) and the failed ones. */
+export interface JobCounts {
+  waiting: number;
+  failed: number;
+}
 
 /** Outcome of one job of a batch; no failure cuts the wait for the others short. */
 export type JobOutcome = { status: 'resolved'; data: unknown } | { status: 'rejected'; error: unknown };
@@ -59,10 +65,38 @@ function validateJob(name: string, options: JobOptions): void {
 
 /** Persistent, prioritised jobs run by the workers of the process-wide registry. */
 export class Queue {
-  status: QueueStatus = 'inactive';
+  private currentStatus: QueueStatus = 'inactive';
   /** The shared job store handle, once `init` has obtained it. */
   jobStore: SqlDatabase | undefined;
   readonly worker = new Worker();
+
+  private readonly statusListeners = new Set<(status: QueueStatus) => void>();
+  // Names whose worker deferred a job during this run: their jobs wait for the next start.
+  private readonly heldNames = new Set<string>();
+
+  get status(): QueueStatus {
+    return this.currentStatus;
+  }
+
+  set status(next: QueueStatus) {
+    if (next === this.currentStatus) return;
+    this.currentStatus = next;
+    for (const listener of [...this.statusListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        getPlatform().log.error('A job queue status listener failed:', errorMessage(error));
+      }
+    }
+  }
+
+  /** Calls `listener` with every change of the status; returns the function that removes it. */
+  onStatusChange(listener: (status: QueueStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
 
   // Each start makes a new run; a run that is no longer the newest ends after its batch even when
   // a later start made the status "active" again, and the newer run waits for it before selecting.
@@ -108,6 +142,51 @@ export class Queue {
     if (startQueue) this.launch();
   }
 
+  /**
+   * Replaces the stored jobs of `name` (waiting and failed; not one being processed) by one job per
+   * item, in one write transaction: a new list supersedes what an earlier one left.
+   */
+  async replaceBatchJob(name: string, items: readonly unknown[], options: JobOptions = {}, startQueue = true): Promise<void> {
+    validateJob(name, options);
+    if (!Array.isArray(items)) throw new Error('Job items must be a list.');
+    const payloads = items.map((data, index) => JSON.stringify({ data, dataLength: items.length, index }));
+    const store = await this.store();
+    await store.transaction(async (tx) => {
+      const running = [...jobsInFlight];
+      const notRunning = running.length > 0 ? `AND id NOT IN (${running.map(() => '?').join(', ')})` : '';
+      await tx.run(`DELETE FROM Job WHERE name = ? ${notRunning}`, [name, ...running]);
+      await insertJobs(tx, name, payloads, options);
+    });
+    if (startQueue) this.launch();
+  }
+
+  /** Makes the failed jobs of `name` wait again with their attempts renewed; yields how many. */
+  async retryFailedJobs(name: string, startQueue = true): Promise<number> {
+    const store = await this.store();
+    const count = await store.transaction(async (tx) => {
+      const rows = await tx.all<{ id: string; data: string }>('SELECT id, data FROM Job WHERE name = ? AND failed IS NOT NULL', [name]);
+      for (const row of rows) {
+        const { data } = parseJobData(row.data);
+        // The errors stay for the record; the attempts start again.
+        const renewed: JobData = { attempts: data.attempts, failedAttempts: 0, errors: Array.isArray(data.errors) ? data.errors : [] };
+        await tx.run('UPDATE Job SET data = ?, active = 0, failed = NULL WHERE id = ?', [JSON.stringify(renewed), row.id]);
+      }
+      return rows.length;
+    });
+    if (startQueue && count > 0) this.launch();
+    return count;
+  }
+
+  /** How many jobs of `name` can still run, and how many have failed. */
+  async countJobs(name: string): Promise<JobCounts> {
+    const store = await this.store();
+    const row = await store.get<{ waiting: number | null; failed: number | null }>(
+      'SELECT SUM(failed IS NULL) AS waiting, SUM(failed IS NOT NULL) AS failed FROM Job WHERE name = ?',
+      [name],
+    );
+    return { waiting: row?.waiting ?? 0, failed: row?.failed ?? 0 };
+  }
+
   private launch(): void {
     if (this.status !== 'inactive') return;
     // Nobody waits for this run; how it ended is only worth a log line (a job without a worker).
@@ -120,8 +199,9 @@ export class Queue {
    */
   async start(): Promise<boolean> {
     if (this.status === 'active') return false;
-    this.status = 'active';
+    this.heldNames.clear();
     const runNumber = ++this.runNumber;
+    this.status = 'active';
     const previous = this.running;
     const run = this.run(runNumber, previous);
     this.running = run;
@@ -180,7 +260,12 @@ export class Queue {
     return store.transaction(async (tx) => {
       // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
       const skip = jobsInFlight.size;
-      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${SELECTION_ORDER} LIMIT ?`, [skip + 1]);
+      const held = [...this.heldNames];
+      const notHeld = held.length > 0 ? `AND name NOT IN (${held.map(() => '?').join(', ')})` : '';
+      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${notHeld} ${SELECTION_ORDER} LIMIT ?`, [
+        ...held,
+        skip + 1,
+      ]);
       const head = heads.find((row) => !jobsInFlight.has(row.id));
       if (!head) return [];
       const concurrency = this.worker.getConcurrency(head.name);
@@ -226,7 +311,8 @@ export class Queue {
       try {
         await this.worker.executeJob(job);
       } catch (error) {
-        await this.recordFailure(job, payload, error);
+        if (error instanceof JobDeferral) await this.recordDeferral(job, error);
+        else await this.recordFailure(job, payload, error);
         return;
       }
       const store = await this.store();
@@ -236,6 +322,13 @@ export class Queue {
     } finally {
       jobsInFlight.delete(job.id);
     }
+  }
+
+  private async recordDeferral(job: Job, deferral: JobDeferral): Promise<void> {
+    this.heldNames.add(job.name);
+    getPlatform().log.debug(`Job ${job.id} (${job.name}) waits: ${deferral.message}`);
+    const store = await this.store();
+    await store.transaction((tx) => tx.run('UPDATE Job SET active = 0 WHERE id = ?', [job.id]));
   }
 
   private async recordFailure(job: Job, payload: unknown, error: unknown): Promise<void> {
@@ -288,9 +381,21 @@ async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly stri
   }
 }
 
-/** Creates a queue and obtains the shared job store handle. */
-export async function queueFactory(): Promise<Queue> {
-  const queue = new Queue();
-  await queue.init();
-  return queue;
+// One queue per job store: every screen and the background work share its runs and its status.
+const sharedQueues = new WeakMap<Platform, Promise<Queue>>();
+
+/** The queue of the job store, with the shared store handle; the same one for every caller. */
+export function queueFactory(): Promise<Queue> {
+  const platform = getPlatform();
+  let shared = sharedQueues.get(platform);
+  if (!shared) {
+    const queue = new Queue();
+    shared = queue.init().then(() => queue);
+    sharedQueues.set(platform, shared);
+    // A store that cannot be opened is not kept: the next request tries again.
+    shared.catch(() => {
+      if (sharedQueues.get(platform) === shared) sharedQueues.delete(platform);
+    });
+  }
+  return shared;
 }

@@ -2,8 +2,37 @@ import { getPlatform } from '../platform';
 import type { Job } from './Job';
 import { parsePayload } from './parseJob';
 
-/** Performs one job. Completes with success, or fails with an error that carries a message. */
-export type WorkerFunction<P = any> = (id: string, payload: P) => unknown;
+/** What a worker is handed besides its job: the means to be stopped and to show it is still moving. */
+export interface JobContext {
+  /**
+   * Aborted when the attempt's time-out passes. A worker hands it on to its transfers and ends
+   * promptly: the queue waits for it before it goes on, so timed-out work never piles up.
+   */
+  readonly signal: AbortSignal;
+  /** The work is still moving (bytes arrived): the attempt's time-out counts again from now. */
+  progressed(): void;
+}
+
+/**
+ * Performs one job. Completes with success, or fails with an error that carries a message; a
+ * `JobDeferral` puts the job back to wait without counting an attempt.
+ */
+export type WorkerFunction<P = any> = (id: string, payload: P, context: JobContext) => unknown;
+
+/**
+ * Thrown by a worker whose job cannot run now (no connection, no room on the device): the job waits
+ * again with its attempts untouched, and the run passes over jobs of its name until the queue is
+ * started again.
+ */
+export class JobDeferral extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JobDeferral';
+  }
+}
+
+/** How long a worker whose time-out has passed is given to end after its signal was aborted. */
+export const TIMEOUT_GRACE_MS = 5000;
 
 /** Called around a job's run; what it does or throws never changes the job's outcome. */
 export type LifecycleCallback<P = any> = (id: string, payload: P) => unknown;
@@ -67,28 +96,59 @@ export class Worker {
   }
 
   /**
-   * Runs the worker of the job's name once. With a time-out the attempt fails when the timer fires
-   * first; the worker is not cancelled, and whatever it does later is ignored.
+   * Runs the worker of the job's name once. Each sign of progress starts the time-out again; when it
+   * passes, the worker's signal is aborted and the attempt ends with the TIMEOUT message once the
+   * worker has ended. A worker that completes all the same (its file had arrived) succeeds. A worker
+   * that ignores its signal is waited for a short grace period only, and its late outcome ignored.
    */
   async executeJob(job: Job): Promise<void> {
     const entry = registry.get(job.name);
     if (!entry) throw new Error(noWorkerMessage(job.name));
     const payload = parsePayload(job);
+    const abort = new AbortController();
+    const bounded = job.timeout > 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    let ended = false;
+    let onTimeout: () => void = () => undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => onTimeout(), job.timeout);
+    };
+    const context: JobContext = {
+      signal: abort.signal,
+      progressed: () => {
+        if (bounded && !timedOut && !ended) arm();
+      },
+    };
     // A worker that throws before returning a promise fails the attempt like one that rejects.
-    const work = new Promise<unknown>((resolve) => resolve(entry.worker(job.id, payload)));
-    if (!(job.timeout > 0)) {
+    const work = new Promise<unknown>((resolve) => resolve(entry.worker(job.id, payload, context)));
+    if (!bounded) {
       await work;
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('TIMEOUT: Job id: ' + job.id + ' timed out in ' + job.timeout + 'ms.')), job.timeout);
-    });
-    // The late outcome of a timed-out worker must not surface as an unhandled rejection.
-    work.catch(() => undefined);
+    const timeoutError = new Error('TIMEOUT: Job id: ' + job.id + ' timed out in ' + job.timeout + 'ms.');
     try {
-      await Promise.race([work, timedOut]);
+      await new Promise<void>((resolve, reject) => {
+        onTimeout = () => {
+          timedOut = true;
+          abort.abort();
+          timer = setTimeout(
+            () => {
+              getPlatform().log.error(`Job ${job.id} did not end after its time-out; going on without it.`);
+              reject(timeoutError);
+            },
+            Math.min(job.timeout, TIMEOUT_GRACE_MS),
+          );
+        };
+        arm();
+        work.then(
+          () => resolve(),
+          (error: unknown) => reject(timedOut ? timeoutError : error),
+        );
+      });
     } finally {
+      ended = true;
       clearTimeout(timer);
     }
   }

@@ -75,8 +75,8 @@ it('runs a full synchronisation over Wi-Fi from "Sync Now" and shows the complet
 it('"Sync Now" while the queue runs says so and queues nothing more', async () => {
   slowMedia(await leaveDownloadJobs(), 1500);
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
-  // The stored jobs resume as soon as the screen opens.
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy());
+  // The stored jobs resume as soon as the screen opens, with the control that stops them.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy());
   const before = (await storedJobs()).length;
 
   fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
@@ -90,10 +90,11 @@ it('Stop keeps the remaining downloads; Start over Wi-Fi resumes them', async ()
   slowMedia(media, 800);
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
 
-  // Check B offers the control while a resumed run goes on; its first press stops the run.
-  fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+  // A resumed run shows the control that stops it (it used to read "Start" while the run went on).
+  fireEvent.press(await screen.findByRole('button', { name: 'Stop' }));
   await waitFor(async () => expect(await config('queueStopped')).toBe('1'));
   expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+  expect(screen.getByText('The download is stopped. Press Start to go on.')).toBeTruthy();
   const left = (await storedJobs()).length;
   expect(left).toBeGreaterThan(0);
   expect(left).toBeLessThan(media.length + 1);
@@ -103,6 +104,24 @@ it('Stop keeps the remaining downloads; Start over Wi-Fi resumes them', async ()
   expect(await screen.findByRole('button', { name: 'Stop' })).toBeTruthy();
   await waitFor(async () => expect(await config('queueStopped')).toBe('0'));
   await waitFor(async () => expect(await storedJobs()).toEqual([]), { timeout: 20000 });
+});
+
+it('names a file that could not be downloaded, and "Retry" fetches it and completes', async () => {
+  // Jobs left with one attempt each: one server error fails the file.
+  const media = await leaveDownloadJobs();
+  world.server!.control.fail(media[1].Url!, 500);
+  renderScreen(ContentSyncScreen, { route: 'ContentSync' });
+
+  expect(await screen.findByText('1 file could not be downloaded.', {}, { timeout: 20000 })).toBeTruthy();
+  expect(screen.queryByText('Current Sync 100.00%')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  expect(await config('lastFullSyncCompletedAt')).toBe('');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Current Sync 100.00%', {}, { timeout: 20000 })).toBeTruthy();
+  expect(screen.queryByText('1 file could not be downloaded.')).toBeNull();
+  await waitFor(async () => expect(await config('lastFullSyncCompletedAt')).not.toBe(''));
+  expect(await storedJobs()).toEqual([]);
 });
 
 describe('on cellular data without permission', () => {

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../app/navigation/routes';
+import { RETRY } from '../sync';
 import { RightDetailCell } from './components/RightDetailCell';
 import { settingsIcons } from './components/settingsIcons';
 import { formatPercentage, lastSyncText, useContentSync } from './ContentSyncScreen.logic';
@@ -47,6 +48,30 @@ export function ContentSyncScreen({ navigation }: Props) {
 
         <Text style={styles.lastSync}>{lastSyncText(state.config.lastFullSyncCompletedAt)}</Text>
 
+        {state.holdText ? (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {state.holdText}
+          </Text>
+        ) : null}
+
+        {state.failedText ? (
+          <Text style={[styles.notice, styles.failed]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {state.failedText}
+          </Text>
+        ) : null}
+
+        {state.retryShown ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={RETRY}
+            accessibilityHint="Downloads the files that could not be downloaded"
+            onPress={() => void controller.retryTapped()}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{RETRY}</Text>
+          </Pressable>
+        ) : null}
+
         {state.queueControlShown ? (
           <Pressable
             accessibilityRole="button"
@@ -84,6 +109,8 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: '#E5E5EA', overflow: 'hidden', marginBottom: 10, marginLeft: 44 },
   bar: { height: 4, borderRadius: 2, backgroundColor: '#007AFF' },
   lastSync: { fontSize: 14, color: '#6D6D72', marginHorizontal: 16, marginTop: 10 },
+  notice: { fontSize: 15, color: '#1B1B1F', marginHorizontal: 16, marginTop: 12 },
+  failed: { color: '#A4262C', fontWeight: '600' },
   button: {
     marginTop: 24,
     marginHorizontal: 16,

@@ -18,7 +18,7 @@ import {
   type AppConfigMap,
 } from '../store';
 import type { AppConfig, Content } from '../store/types';
-import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, type StateHolder } from '../sync';
+import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, getFullSync, type StateHolder } from '../sync';
 import { describeForLog } from './describeForLog';
 import { reauthenticateInto } from './generalReauthentication';
 import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
@@ -172,6 +172,16 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
   };
 
+  // The full synchronisation stores the whole library while Home may already be shown (the first
+  // download goes on behind the first-launch screens): show it as soon as it has arrived.
+  const stopWatchingSync = getFullSync().on((event) => {
+    if (event.type !== 'content-arrived') return;
+    followUps.run('showing the downloaded library', async () => {
+      await rereadList();
+      await badges.workOnTheUnreadBadge();
+    });
+  });
+
   const onFocus = async () => {
     let configs: AppConfig[];
     try {
@@ -252,6 +262,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     dispose: () => {
       stopListening?.();
       stopListening = undefined;
+      stopWatchingSync();
       holder.dispose();
     },
   };

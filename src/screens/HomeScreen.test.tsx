@@ -16,9 +16,11 @@ import {
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
+import { getFullSync } from '../sync';
 import { HomeScreen } from './HomeScreen';
 import { FULL_CONTENT_SYNC_STARTED, SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 import { defaultConfiguration } from './SplashScreen.logic';
+import { LIBRARY_BEING_DOWNLOADED } from './SyncProgressLine.logic';
 import { openedParams, renderScreen } from './testing/renderScreen';
 
 let world: TestWorld;
@@ -236,5 +238,31 @@ describe('the server refresh', () => {
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
     await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId))?.ItemId).toBeDefined());
     expect((await queryAppConfig('token'))?.Value).toBeTruthy();
+  });
+
+  // With the first download still running, Home used to show no card and no message.
+  it('while the first download runs says the library is being downloaded, then shows it, with a line that opens Data and Offline Storage', async () => {
+    for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+    await insertNewAppConfig({ Name: 'lastDeltaSyncCompletedAt', Value: getPlatform().dates.formatLocalDateTime(Date.now()) });
+    await authenticateGeneralUser();
+    const control = world.server!.control;
+    control.slow(API_PATHS.allPublishedItems, 800);
+    for (const item of control.media) control.slow(item.Url, 60);
+    await getFullSync().startFullSync({ firstDownload: true });
+    showHome();
+
+    expect(await screen.findByText(LIBRARY_BEING_DOWNLOADED)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Downloading the library...' })).toBeTruthy();
+    expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.queryByText(LIBRARY_BEING_DOWNLOADED)).toBeNull();
+    const line = await screen.findByRole('button', { name: /^Downloading the library: \d+ of \d+ files$/ }, { timeout: 10000 });
+    // Nothing from the first download is marked unread.
+    expect(screen.queryByLabelText(/unread/)).toBeNull();
+
+    fireEvent.press(line);
+    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'ContentSync' });
+    await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
+    await getFullSync().settled();
   });
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
 import { useScreenController } from '../app/useScreenController';
@@ -9,8 +9,10 @@ import { HomeContentListCell } from './components/HomeContentListCell';
 import { HomeLogo } from './components/HomeLogo';
 import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from './components/controlLook';
 import { RefreshButton } from './components/RefreshButton';
+import { SyncProgressLine } from './components/SyncProgressLine';
 import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
 import { handOverToSearch } from './searchFieldHandoff';
+import { isSyncUnderway, LIBRARY_BEING_DOWNLOADED, useFullSyncState } from './SyncProgressLine.logic';
 import { useControllerFocus } from './useControllerFocus';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
@@ -57,6 +59,8 @@ export function HomeScreen({ navigation }: Props) {
   };
 
   const refresh = () => void controller.handleRefresh();
+  const openOfflineStorage = () => nav.navigate('Settings', { screen: 'ContentSync' });
+  const downloading = isSyncUnderway(useFullSyncState());
 
   return (
     <ScrollView
@@ -82,6 +86,13 @@ export function HomeScreen({ navigation }: Props) {
         </View>
         <RefreshButton size="large" busy={state.loading} onPress={refresh} />
       </View>
+      <SyncProgressLine onPress={openOfflineStorage} />
+      {state.list.length === 0 && downloading ? (
+        <View style={styles.downloading} accessibilityLiveRegion="polite">
+          <ActivityIndicator color="#283F73" accessibilityLabel="Downloading the library" />
+          <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
+        </View>
+      ) : null}
       {state.list.map((item) => (
         <HomeContentListCell
           key={item.ItemId}
@@ -109,4 +120,6 @@ const styles = StyleSheet.create({
     height: MIN_TARGET,
   },
   searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
+  downloadingText: { fontSize: 16, color: '#3C3C43', textAlign: 'center' },
 });

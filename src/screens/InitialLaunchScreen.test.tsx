@@ -89,6 +89,23 @@ it('"Yes" then "OK" queues the downloads over cellular data and brings "Continue
   expect((await queryAppConfig('downloadViaCell'))?.Value).toBe('0');
 });
 
+// The completion used to be shown with a file missing.
+it('names the file that could not be downloaded instead of completing, and "Retry" fetches it', async () => {
+  world.setConnectionType('wifi');
+  const last = world.server!.control.mediaList(false).at(-1)!;
+  world.server!.control.fail(last.Url, 500, 3);
+  renderScreen(InitialLaunchScreen, { route: 'InitialLaunchScreen' });
+
+  expect(await screen.findByText('1 file could not be downloaded.', {}, { timeout: 20000 })).toBeTruthy();
+  expect(screen.queryByText(SYNC_COMPLETED)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText(SYNC_COMPLETED, {}, { timeout: 20000 })).toBeTruthy();
+  expect(screen.getByText('100.00%')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+});
+
 it('keeps its first text and the busy indicator when the general account cannot be reached', async () => {
   await world.server!.close();
   renderScreen(InitialLaunchScreen, { route: 'InitialLaunchScreen' });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { goToInitialLogin } from '../app/navigation/firstLaunchNavigation';
 import type { RootStackParamList } from '../app/navigation/routes';
+import { RETRY } from '../sync';
 import { MIN_TARGET } from './components/controlLook';
 import { OrganisationLogo } from './components/OrganisationLogo';
 import { formatPercentage, useInitialLaunch } from './InitialLaunchScreen.logic';
@@ -42,6 +43,8 @@ export function InitialLaunchScreen({ navigation }: Props) {
         )}
       </View>
 
+      {state.retryShown ? <LaunchButton title={RETRY} onPress={() => void controller.retryTapped()} style={styles.retry} /> : null}
+
       {asksCellular ? (
         <View style={styles.row}>
           <LaunchButton title="Yes" onPress={controller.yesTapped} style={styles.half} />
@@ -79,6 +82,7 @@ const styles = StyleSheet.create({
   bar: { height: 6, backgroundColor: '#007AFF', borderRadius: 3 },
   row: { flexDirection: 'row', width: '100%', maxWidth: 320, gap: 12 },
   half: { flex: 1, minWidth: 0 },
+  retry: { marginBottom: 12 },
   button: {
     backgroundColor: '#0062CC',
     borderRadius: 8,

@@ -5,7 +5,7 @@ import path from 'path';
 
 import { startSampleServer, type SampleServer } from '../../server';
 import { createTestWorld } from '../../test/createTestWorld';
-import { createContentSyncController } from './contentSyncController';
+import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { settleWrites, staticFileName, staticFolder, storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -29,7 +29,8 @@ async function runAndKill(dir: string, server: SampleServer, heldPath: string): 
   if ((await exited) !== 'SIGKILL') throw new Error(`The child synchronisation ended by itself. ${err}`);
 }
 
-it('after the application is killed mid-download, the next queue downloads the remaining files and keeps the stored ones', async () => {
+// After a restart nothing more was fetched until the user found Settings, Data and Offline Storage, Start.
+it('after the application is killed mid-download, the next start downloads the remaining files by itself and keeps the stored ones', async () => {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-sync-kill-'));
   const server = await startSampleServer({ control: true, quiet: true });
   try {
@@ -46,17 +47,18 @@ it('after the application is killed mid-download, the next queue downloads the r
     server.control.clearRequests();
 
     const world = await createTestWorld({ documentDirectory: dir, settings: { API_URL: server.url, MEDIA_URL: server.url } });
-    const controller = createContentSyncController();
+    const sync = getFullSync();
     try {
-      await controller.initQueue();
-      await untilChainEnds(controller);
+      startBackgroundSync();
+      await untilChainEnds(sync);
 
       expect(await storedStaticFiles(dir)).toEqual(urls.map(staticFileName).sort());
       expect(server.control.requests().map((entry) => entry.path)).toEqual(urls.slice(HELD).map((url) => new URL(url).pathname));
       expect(await Promise.all(before.map(async (name) => (await stat(path.join(staticFolder(dir), name))).mtimeMs))).toEqual(stamps);
-      expect(await controller.queue!.getJobs()).toEqual([]);
+      expect(await sync.queue!.getJobs()).toEqual([]);
+      expect(sync.state).toMatchObject({ outcome: 'complete', files: { total: urls.length, done: urls.length, failed: 0, waiting: 0 } });
     } finally {
-      controller.dispose();
+      await sync.settled();
       await settleWrites();
       await world.close();
     }

@@ -1,10 +1,10 @@
-import { authenticateGeneralUser } from '../api';
+import { readdirSync } from 'fs';
+
+import { authenticateGeneralUser, type MediaItem } from '../api';
 import { queryAllContents } from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   ADDING_DOWNLOAD_TASKS,
-  CONTENT_SYNC_STOPPED,
-  CONTENT_SYNC_STOPPED_MESSAGE,
   type ContentSyncController,
   type ContentSyncState,
   createContentSyncController,
@@ -13,13 +13,16 @@ import {
   SYNC_IN_PROGRESS,
   USE_CELLULAR_DATA,
 } from './contentSyncController';
-import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES } from './fullSync';
+import { CELLULAR_QUESTION, CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE, HOLD_TEXTS } from './fullSync';
+import { getFullSync } from './fullSyncService';
+import { staticFileLocalName } from './staticFiles';
 import {
   mediaItem,
   REFUSED_URL,
   seedSyncConfig,
   startBrokenTransferServer,
   staticFileName,
+  staticFolder,
   storedStaticFiles,
   settleWrites,
   storedValue,
@@ -50,8 +53,6 @@ async function openScreen(options: Parameters<typeof createContentSyncController
   const controller = createContentSyncController(options);
   controllers.push(controller);
   await controller.initQueue();
-  // The first run finds nothing to do in these tests; the checks then see an idle queue.
-  await waitFor('the first run to end', () => controller.queue!.status === 'inactive');
   await controller.onFocus();
   return controller;
 }
@@ -65,20 +66,52 @@ function recordStates(controller: ContentSyncController): ContentSyncState[] {
 
 const mediaUrls = () => world.server!.control.mediaList(false).map((entry) => entry.Url);
 const url = (urlPath: string) => `${world.server!.url}${urlPath}`;
+const queueFiles = (list: MediaItem[]) => getFullSync().queueDownloads(list);
+const indexesOf = async (controller: ContentSyncController) =>
+  (await controller.queue!.getJobs()).map((job) => [JSON.parse(job.payload).index, job.failed !== null]);
 
 async function tapSyncNowAndConfirm(controller: ContentSyncController): Promise<void> {
   await controller.syncNowTapped();
   world.pressAlertButton('Ok', 'Continue');
 }
 
-it('"Sync Now" over Wi-Fi stores every item and every media file and completes on the second-to-last file', async () => {
+/** Counts the downloads that run at the same time. */
+function countOverlappingDownloads(): { readonly most: number } {
+  const real = world.platform.downloader;
+  let running = 0;
+  const seen = { most: 0 };
+  world.platform.downloader = {
+    async download(...args) {
+      running += 1;
+      seen.most = Math.max(seen.most, running);
+      try {
+        return await real.download(...args);
+      } finally {
+        running -= 1;
+      }
+    },
+  };
+  return seen;
+}
+
+// "Completed" and 100% used to come while the second-to-last file was still downloading.
+it('"Sync Now" over Wi-Fi stores every item and every file, and shows 100% and the completion only once all have arrived', async () => {
+  const files = mediaUrls();
+  world.server!.control.slow(new URL(files[files.length - 1]).pathname, 400);
   const controller = await openScreen();
   const states = recordStates(controller);
+  let storedAtHundred: string[] | undefined;
+  controller.subscribe((state) => {
+    if (state.progress === 100 && !storedAtHundred)
+      storedAtHundred = readdirSync(staticFolder(world.dir)).filter((name) => !name.includes('tmp'));
+  });
 
   await tapSyncNowAndConfirm(controller);
   await untilChainEnds(controller);
 
-  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
+  const every = files.map(staticFileLocalName).sort();
+  expect(await storedStaticFiles(world.dir)).toEqual(every);
+  expect(storedAtHundred).toEqual(expect.arrayContaining(every));
   const stored = await queryAllContents();
   expect(stored.map((item) => item.ItemId).sort()).toEqual(
     world
@@ -89,7 +122,13 @@ it('"Sync Now" over Wi-Fi stores every item and every media file and completes o
 
   const overlayTexts = states.filter((state) => state.overlayShown).map((state) => state.overlayText);
   expect([...new Set(overlayTexts)]).toEqual([DOWNLOADING_CONTENT_METADATA, DOWNLOADING_STATIC_FILE_METADATA, ADDING_DOWNLOAD_TASKS]);
-  expect(controller.state).toMatchObject({ progress: 100, overlayShown: false, queueControlShown: false, buttonTitle: 'Start' });
+  expect(controller.state).toMatchObject({
+    progress: 100,
+    overlayShown: false,
+    queueControlShown: false,
+    failedText: '',
+    retryShown: false,
+  });
 
   const { dates } = world.platform;
   for (const key of ['lastTextSyncCompletedAt', 'lastFullSyncCompletedAt']) {
@@ -101,56 +140,65 @@ it('"Sync Now" over Wi-Fi stores every item and every media file and completes o
 });
 
 describe('the download worker', () => {
-  it('with a one-file list reaches 100% through the file alone and never runs the completion', async () => {
+  // A one-file list never completed.
+  it('completes a one-file list once its file has arrived', async () => {
     const controller = await openScreen();
-    const states = recordStates(controller);
 
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(url('/media/2103/gcs-chart.png'))]);
+    await queueFiles([mediaItem(url('/media/2103/gcs-chart.png'))]);
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(url('/media/2103/gcs-chart.png'))]);
-    expect(new Set(states.map((state) => state.progress).filter((progress) => progress > 0))).toEqual(new Set([100]));
-    expect(await storedValue('lastFullSyncCompletedAt')).toBe('');
-  });
-
-  it('completes on the second-to-last file even when the last one cannot be fetched', async () => {
-    await seedSyncConfig({ downloadViaCell: '1', queueStopped: '1' });
-    const controller = await openScreen();
-    const states = recordStates(controller);
-
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(url('/media/2103/gcs-chart.png')), mediaItem(REFUSED_URL)]);
-    await untilChainEnds(controller);
-
-    expect(states.map((state) => state.progress)).toContain(50);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(url('/media/2103/gcs-chart.png'))]);
     expect(controller.state.progress).toBe(100);
     expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt'))).toBeDefined();
-    expect([await storedValue('downloadViaCell'), await storedValue('queueStopped')]).toEqual(['0', '0']);
   });
 
-  it('shows the position of the file in a list of 200: 60.00% while the 120th downloads', async () => {
+  it('shows the files that have arrived: 12.50% a file, never 100% before the last has arrived', async () => {
     const controller = await openScreen();
-    const seen = new Set<number>();
-    controller.subscribe((state) => seen.add(state.progress));
-    const files = mediaUrls().slice(0, 10);
+    const seen: number[] = [];
+    controller.subscribe((state) => {
+      if (seen[seen.length - 1] !== state.progress) seen.push(state.progress);
+    });
+    const files = mediaUrls().slice(0, 8);
 
-    await controller.createBatchJob(
-      DOWNLOAD_STATIC_FILES,
-      Array.from({ length: 200 }, (_, index) => mediaItem(files[index % files.length])),
-    );
-    await untilChainEnds(controller, 60000);
+    await queueFiles(files.map(mediaItem));
+    await untilChainEnds(controller);
 
-    expect(seen.has(60)).toBe(true);
-    expect([...seen].filter((progress) => progress > 0 && progress < 100)).toHaveLength(199);
-    expect((await controller.queue!.getJobs()).length).toBe(0);
+    expect(seen).toEqual([0, 12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100]);
   });
 
-  it('goes on past 404, 500, a broken transfer and a time-out; 500s and the rest stay failed in the job store and nothing stored is lost', async () => {
+  // A last file that could not be fetched used to leave "completed" and 100% behind.
+  it('names the files that could not be downloaded instead of completing, keeps their jobs, and "Retry" fetches them', async () => {
+    await seedSyncConfig({ lastFullSyncCompletedAt: 'before' });
+    const [first, last] = mediaUrls();
+    world.server!.control.fail(new URL(last).pathname, 500, 3);
+    const controller = await openScreen();
+
+    await queueFiles([first, last].map(mediaItem));
+    await untilChainEnds(controller);
+
+    expect(controller.state).toMatchObject({ progress: 50, failedText: '1 file could not be downloaded.', retryShown: true });
+    expect(await storedValue('lastFullSyncCompletedAt')).toBe('before');
+    const [job] = await controller.queue!.getJobs();
+    expect(JSON.parse(job.data).errors).toHaveLength(3);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(first)]);
+
+    await controller.retryTapped();
+    await untilChainEnds(controller);
+
+    expect(await storedStaticFiles(world.dir)).toEqual([first, last].map(staticFileLocalName).sort());
+    expect(controller.state).toMatchObject({ progress: 100, failedText: '', retryShown: false });
+    expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('before');
+  });
+
+  // A time-out used to leave its transfer running beside the next one's.
+  it('runs one download at a time, aborts a timed-out transfer, and ends a file the host says is gone', async () => {
     const broken = await startBrokenTransferServer();
     try {
       const { control } = world.server!;
       control.fail('/media/2103/gcs-chart.png', 404);
       control.fail('/media/2103/news2-chart.png', 500);
       control.slow('/media/2104/trauma-triage-tool.pdf', 2500);
+      const overlapping = countOverlappingDownloads();
       const controller = await openScreen({ timeout: 1000 });
       const list = [
         '/media/2102/timer.js',
@@ -161,49 +209,55 @@ describe('the download worker', () => {
       ].map((path) => mediaItem(url(path)));
       list.splice(4, 0, mediaItem(broken.url('formulary.pdf')));
 
-      await controller.createBatchJob(DOWNLOAD_STATIC_FILES, list);
+      await queueFiles(list);
       await untilChainEnds(controller);
 
+      expect(overlapping.most).toBe(1);
+      // The 500 and the time-out were tried again and arrived; the 404 is gone; the broken one failed three times.
       expect(await storedStaticFiles(world.dir)).toEqual(
-        [url('/media/2101/cpg.css'), url('/media/2102/timer.js')].map(staticFileName).sort(),
+        ['/media/2101/cpg.css', '/media/2103/news2-chart.png', '/media/2102/timer.js', '/media/2104/trauma-triage-tool.pdf']
+          .map((path) => staticFileLocalName(url(path)))
+          .sort(),
       );
-      const failed = await controller.queue!.getJobs();
-      expect(failed.map((job) => [JSON.parse(job.payload).index, job.failed !== null])).toEqual([
-        [2, true],
-        [3, true],
-        [4, true],
-      ]);
-      expect(JSON.parse(failed[1].data).errors[0]).toMatch(/^TIMEOUT: Job id: .* timed out in 1000ms\.$/);
-
-      // The timed-out transfer goes on and stores its file when it completes.
-      await waitFor('the slow file', async () =>
-        (await storedStaticFiles(world.dir)).includes(staticFileName(url('/media/2104/trauma-triage-tool.pdf'))),
-      );
+      expect(await indexesOf(controller)).toEqual([[4, true]]);
+      const requests = control.requests().filter((entry) => entry.path === '/media/2104/trauma-triage-tool.pdf');
+      expect(requests).toHaveLength(2);
     } finally {
       await broken.close();
     }
   });
 
-  it('stops the queue silently without a connection and skips the file it was about to fetch', async () => {
+  // The file about to be fetched when the connection dropped used to be marked done without a download.
+  it('keeps the file it could not fetch without a connection, says so, and goes on by itself when the connection returns', async () => {
     const controller = await openScreen();
-    const [first, second, third] = mediaUrls();
+    const files = mediaUrls().slice(0, 3);
+    let dropped = false;
     controller.subscribe((state) => {
-      if (state.progress > 0) world.setConnectionType('none');
+      if (state.progress > 0 && !dropped) {
+        dropped = true;
+        world.setConnectionType('none');
+      }
     });
 
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [first, second, third].map(mediaItem));
-    await waitFor(
-      'the queue to stop',
-      async () => controller.queue!.status === 'inactive' && (await controller.queue!.getJobs()).length === 1,
-    );
-
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(first)]);
+    await queueFiles(files.map(mediaItem));
+    await waitFor('the downloads to wait', () => controller.state.holdText === HOLD_TEXTS.offline);
+    expect(controller.queue!.status).toBe('inactive');
+    expect(await indexesOf(controller)).toEqual([
+      [1, false],
+      [2, false],
+    ]);
     expect(world.alerts).toEqual([]);
-    expect(await storedValue('queueStopped')).toBe('0');
+    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
+
+    world.setConnectionType('wifi');
+    await waitFor('the files', async () => (await storedStaticFiles(world.dir)).length === 3);
+    await untilChainEnds(controller);
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
   });
 
   // Every further file used to raise the alert again while the screen's map still read queueStopped "0".
-  it('on a switch to cellular data alerts once, skips the next file, keeps the rest stored and resumes over Wi-Fi', async () => {
+  it('on a switch to cellular data alerts once, keeps every file not yet fetched, and resumes over Wi-Fi when started', async () => {
     const controller = await openScreen();
     const files = mediaUrls().slice(0, 5);
     let switched = false;
@@ -213,15 +267,14 @@ describe('the download worker', () => {
       world.setConnectionType('cellular');
     });
 
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, files.map(mediaItem));
+    await queueFiles(files.map(mediaItem));
     await waitFor('the stop on cellular data', async () => (await storedValue('queueStopped')) === '1');
     await waitFor('the queue to stop', () => controller.queue!.status === 'inactive');
 
     expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE]]);
     expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
-    const left = await controller.queue!.getJobs();
-    expect(left.map((job) => JSON.parse(job.payload).index)).toEqual([2, 3, 4]);
-    expect(await storedStaticFiles(world.dir)).toEqual([staticFileName(files[0])]);
+    expect((await indexesOf(controller)).map(([index]) => index)).toEqual([1, 2, 3, 4]);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(files[0])]);
 
     // "Start" on cellular data, answered with "Cancel": nothing runs and the queue stays stopped.
     await controller.toggleDownloadQueue();
@@ -230,13 +283,16 @@ describe('the download worker', () => {
     expect([await storedValue('downloadViaCell'), await storedValue('queueStopped')]).toEqual(['0', '1']);
     expect(controller.queue!.status).toBe('inactive');
 
+    // The user stopped it: Wi-Fi alone does not start it again.
     world.setConnectionType('wifi');
+    await controller.settled();
+    expect(controller.queue!.status).toBe('inactive');
     await controller.toggleDownloadQueue();
     expect(controller.state.buttonTitle).toBe('Stop');
     expect(await storedValue('queueStopped')).toBe('0');
     await untilChainEnds(controller);
 
-    expect(await storedStaticFiles(world.dir)).toEqual([files[0], files[2], files[3], files[4]].map(staticFileName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
     expect(world.alerts.filter((alert) => alert.title === CONTENT_SYNC_STOPPED)).toHaveLength(1);
   });
 });
@@ -286,7 +342,8 @@ describe('"Sync Now"', () => {
   it('while a download runs says that a sync is in progress and asks nothing', async () => {
     world.server!.control.slow('/media/2104/trauma-triage-tool.pdf', 800);
     const controller = await openScreen();
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(url('/media/2104/trauma-triage-tool.pdf'))]);
+    await queueFiles([mediaItem(url('/media/2104/trauma-triage-tool.pdf'))]);
+    await waitFor('the download', () => controller.queue!.status === 'active');
 
     await controller.syncNowTapped();
 
@@ -305,6 +362,23 @@ describe('"Sync Now"', () => {
       options: { cancelable: false },
     });
   });
+
+  it('replaces the files an earlier synchronisation left, so none is fetched twice', async () => {
+    const files = mediaUrls();
+    const controller = await openScreen();
+    await controller.toggleQueueStoppedConfig(true);
+    // An earlier run left every file waiting, then was stopped.
+    await queueFiles(files.map(mediaItem));
+    await waitFor('the run to end', () => controller.queue!.status === 'inactive');
+    world.server!.control.clearRequests();
+
+    await tapSyncNowAndConfirm(controller);
+    await untilChainEnds(controller);
+
+    const fetched = world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/') || entry.path.startsWith('/css/'));
+    expect(fetched.map((entry) => entry.path).sort()).toEqual(files.map((file) => new URL(file).pathname).sort());
+    expect(await controller.queue!.getJobs()).toEqual([]);
+  });
 });
 
 describe('Start and Stop', () => {
@@ -313,9 +387,10 @@ describe('Start and Stop', () => {
     world.server!.control.slow(new URL(files[0]).pathname, 600);
     const controller = await openScreen();
 
-    await controller.createBatchJob(DOWNLOAD_STATIC_FILES, files.map(mediaItem));
+    await queueFiles(files.map(mediaItem));
     const slowPath = new URL(files[0]).pathname;
     await waitFor('the first download', () => world.server!.control.requests().some((entry) => entry.path === slowPath));
+    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Stop' });
     await controller.toggleDownloadQueue();
 
     expect(controller.state.buttonTitle).toBe('Start');
@@ -329,10 +404,28 @@ describe('Start and Stop', () => {
     expect(controller.state.buttonTitle).toBe('Stop');
     expect(await storedValue('queueStopped')).toBe('0');
     await untilChainEnds(controller);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
   });
 
-  it('does nothing without a connection or before the queue is ready', async () => {
+  it('"Stop" while the content downloads: the content is stored, the rest of the chain waits for "Start"', async () => {
+    world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 500);
+    const controller = await openScreen();
+    await tapSyncNowAndConfirm(controller);
+    await waitFor('the content step', () => controller.state.buttonTitle === 'Stop');
+    await controller.toggleDownloadQueue();
+    await waitFor('the content', async () => (await controller.queue!.getJobs()).some((job) => job.name === 'fetch-all-media'));
+    await controller.settled();
+
+    expect(controller.queue!.status).toBe('inactive');
+    expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toBe(false);
+    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
+
+    await controller.toggleDownloadQueue();
+    await untilChainEnds(controller);
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  });
+
+  it('does nothing before the queue is ready; without a connection it waits, says so, and goes on when the connection returns', async () => {
     const early = createContentSyncController();
     controllers.push(early);
     await early.toggleDownloadQueue();
@@ -340,13 +433,19 @@ describe('Start and Stop', () => {
 
     const controller = await openScreen();
     await controller.toggleQueueStoppedConfig(true);
+    await queueFiles([mediaItem(mediaUrls()[0])]);
+    await waitFor('the stopped run', () => controller.queue!.status === 'inactive');
     world.setConnectionType('none');
     await controller.toggleDownloadQueue();
 
     expect(controller.queue!.status).toBe('inactive');
     expect(world.alerts).toEqual([]);
-    expect(controller.state.buttonTitle).toBe('Start');
-    expect(await storedValue('queueStopped')).toBe('1');
+    expect(controller.state).toMatchObject({ buttonTitle: 'Start', holdText: HOLD_TEXTS.offline });
+    expect(await storedValue('queueStopped')).toBe('0');
+
+    world.setConnectionType('wifi');
+    await untilChainEnds(controller);
+    expect(await storedStaticFiles(world.dir)).toEqual([staticFileLocalName(mediaUrls()[0])]);
   });
 });
 
@@ -360,19 +459,21 @@ describe('pending-jobs checks', () => {
     expect(controller.state.config).toMatchObject({ downloadViaCell: false, queueStopped: false });
   });
 
-  it('check B shows "Start" when only failed jobs are left, and starting runs none of them', async () => {
+  // With only failed jobs left, a "Start" used to be offered that ran nothing.
+  it('with only failed jobs left offers "Retry" for them, not a "Start" that runs nothing', async () => {
     const first = await openScreen();
-    await first.createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(REFUSED_URL)]);
+    await queueFiles([mediaItem(REFUSED_URL)]);
     await untilChainEnds(first);
     first.dispose();
 
     const controller = await openScreen();
-    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
+    expect(controller.state).toMatchObject({ queueControlShown: false, failedText: '1 file could not be downloaded.', retryShown: true });
 
-    await controller.toggleDownloadQueue();
-    await waitFor('the run to end', () => controller.queue!.status === 'inactive');
+    await controller.retryTapped();
+    await untilChainEnds(controller);
     const [job] = await controller.queue!.getJobs();
-    expect(JSON.parse(job.data).failedAttempts).toBe(1);
+    expect(JSON.parse(job.data)).toMatchObject({ failedAttempts: 3 });
+    expect(JSON.parse(job.data).errors).toHaveLength(6);
   });
 });
 
@@ -394,6 +495,53 @@ describe('leaving the screen', () => {
 
     expect(controller.state).toBe(frozen);
     expect(states).toHaveLength(seen);
-    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
   });
+
+  // Reopening the screen mid-run used to start a second queue whose worker marked the rest skipped:
+  // 18 of 48 files were ever requested and the button stayed "Stop".
+  it('reopened mid-run shows the run as it is, and after a 3 s connection loss every file arrives', async () => {
+    const files = mediaUrls();
+    for (const file of files) world.server!.control.slow(new URL(file).pathname, 40);
+    const first = await openScreen();
+    await tapSyncNowAndConfirm(first);
+    await waitFor('a few files', () => first.state.progress >= 20);
+    first.dispose();
+
+    const reopened = await openScreen();
+    expect(reopened.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Stop' });
+    expect(reopened.state.progress).toBeGreaterThanOrEqual(20);
+
+    world.setConnectionType('none');
+    await waitFor('the downloads to wait', () => reopened.state.holdText === HOLD_TEXTS.offline);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    world.setConnectionType('wifi');
+    await untilChainEnds(reopened, 60000);
+
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(reopened.state).toMatchObject({ progress: 100, queueControlShown: false, buttonTitle: 'Start' });
+    expect(await reopened.queue!.getJobs()).toEqual([]);
+    expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
+    const requested = new Set(world.server!.control.requests().map((entry) => entry.path));
+    expect(files.every((file) => requested.has(new URL(file).pathname))).toBe(true);
+  }, 60000);
+});
+
+it('after a restart shows where the stored run stands: its files, and why they wait', async () => {
+  const files = mediaUrls().slice(0, 4);
+  const controller = await openScreen();
+  await controller.toggleQueueStoppedConfig(true);
+  await queueFiles(files.map(mediaItem));
+  await waitFor('the stopped run', () => controller.queue!.status === 'inactive');
+
+  const restarted = await world.restart();
+  const reopened = createContentSyncController();
+  try {
+    await reopened.initQueue();
+    expect(reopened.state).toMatchObject({ progress: 0, queueControlShown: true, buttonTitle: 'Start', holdText: HOLD_TEXTS.stopped });
+    expect(getFullSync().state.files).toEqual({ total: 4, done: 0, failed: 0, waiting: 4 });
+  } finally {
+    reopened.dispose();
+    await restarted.closeDatabases();
+  }
 });

@@ -1,30 +1,22 @@
-import { apiFetchAllContent, apiFetchMediaItems } from '../api';
 import { getPlatform } from '../platform';
 import type { Queue } from '../queue';
 import {
   CELLULAR_QUESTION,
   CONNECTION_ERROR,
-  createSyncQueueHost,
-  DOWNLOAD_STATIC_FILES,
-  type DownloadJobPayload,
-  FETCH_ALL_CONTENT,
-  FETCH_ALL_MEDIA,
-  mediaItemUrl,
+  filesNotDownloadedText,
+  filesPercentage,
+  HOLD_TEXTS,
   NO_INTERNET_CONNECTION,
-  progressPercentage,
   type SyncJobOptions,
 } from './fullSync';
-import { downloadStaticFile } from './staticFiles';
+import type { FullSyncEvent, FullSyncState } from './fullSyncService';
 import { createStateHolder } from './stateHolder';
-import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
-import { createConfigReloader, createSyncFollowUps, openSyncQueue, type SyncScreenController } from './syncScreenParts';
+import { describeFailure, type FlagConfigMap, writeConfig } from './syncConfig';
+import { createConfigReloader, createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from './syncScreenParts';
 
 export const DOWNLOADING_CONTENT_METADATA = 'Downloading content metadata...';
 export const DOWNLOADING_STATIC_FILE_METADATA = 'Downloading static file metadata...';
 export const ADDING_DOWNLOAD_TASKS = 'Adding download tasks to the queue...';
-export const CONTENT_SYNC_STOPPED = 'Content Sync Stopped';
-export const CONTENT_SYNC_STOPPED_MESSAGE =
-  'Content sync stopped due to network changed to use CELL DATA, you can resume the download in settings.';
 export const SYNC_IN_PROGRESS = 'Current Sync is in Progress.';
 export const USE_CELLULAR_DATA = 'Use Cellular Data';
 
@@ -37,13 +29,21 @@ export type StartStopTitle = 'Start' | 'Stop';
 export interface ContentSyncState {
   /** All configuration records, flag variant. */
   config: FlagConfigMap;
+  /** Files of the current list that have arrived, in percent. */
   progress: number;
+  /** "Stop" while the queue runs, "Start" while jobs wait. */
   buttonTitle: StartStopTitle;
   queueControlShown: boolean;
   overlayShown: boolean;
   overlayText: string;
-  /** True once `initQueue` has made and started the queue. */
+  /** True once the shared queue is ready. */
   queueReady: boolean;
+  /** Why waiting downloads do not run, or the empty text. */
+  holdText: string;
+  /** "N files could not be downloaded." once the rest of the list has ended, or the empty text. */
+  failedText: string;
+  /** Retry is offered for the failed files. */
+  retryShown: boolean;
 }
 
 export interface ContentSyncControllerOptions extends SyncJobOptions {
@@ -53,28 +53,52 @@ export interface ContentSyncControllerOptions extends SyncJobOptions {
 
 export interface ContentSyncController extends SyncScreenController<ContentSyncState> {
   /**
-   * Makes and starts the queue with this screen's workers, then applies check B. Run once, when the
-   * screen is created. Yields undefined (logged) when the job store cannot be opened: the screen
-   * then has no queue and its queue routines do nothing.
+   * Readies the shared queue, then resumes what waits when the connection and the settings allow.
+   * Run once, when the screen is created. Yields undefined (logged) when the job store cannot be
+   * opened: the screen then has no queue and its queue routines do nothing.
    */
   initQueue(): Promise<Queue | undefined>;
-  /** Each focus: loads the configuration map, then (when the queue is ready) checks A and B. */
+  /** Each focus: loads the configuration map, then (when the queue is ready) check A. */
   onFocus(): Promise<void>;
   /** Reads all configuration records into the map; a failed read keeps the old values. */
   reloadConfig(): Promise<void>;
   checkA(): Promise<void>;
-  checkB(): Promise<void>;
   /** "Sync Now". */
   syncNowTapped(): Promise<void>;
   /** The Start/Stop button. */
   toggleDownloadQueue(): Promise<void>;
+  /** "Retry": the failed files wait again and the queue starts as "Start" would. */
+  retryTapped(): Promise<void>;
   toggleDownloadViaCellSwitch(value: boolean): Promise<void>;
   toggleQueueStoppedConfig(value: boolean): Promise<void>;
   /** The screen is gone: updates are dropped and the overlay timer ends. The queue run goes on. */
   dispose(): void;
 }
 
-/** The data and offline storage screen's full synchronisation: its workers, routines and state. */
+/** What the screen shows of the synchronisation, whichever screen started it. */
+function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
+  const { files, running, step, hold, outcome } = sync;
+  const waits = step !== 'idle' || files.waiting > 0;
+  const failedEnded = files.failed > 0 && files.waiting === 0;
+  return {
+    progress: filesPercentage(files, outcome === 'complete'),
+    buttonTitle: running ? 'Stop' : 'Start',
+    queueControlShown: running || waits,
+    holdText: !running && waits && hold ? HOLD_TEXTS[hold] : '',
+    failedText: failedEnded ? filesNotDownloadedText(files.failed) : '',
+    retryShown: !running && failedEnded,
+  };
+}
+
+/** The overlay text for a step of the chain that is running when the screen opens. */
+function overlayForStep(sync: FullSyncState): string | undefined {
+  if (!sync.running) return undefined;
+  if (sync.step === 'content') return DOWNLOADING_CONTENT_METADATA;
+  if (sync.step === 'media') return DOWNLOADING_STATIC_FILE_METADATA;
+  return undefined;
+}
+
+/** The data and offline storage screen: its routines, over the process's one synchronisation. */
 export function createContentSyncController(options: ContentSyncControllerOptions = {}): ContentSyncController {
   const holder = createStateHolder<ContentSyncState>({
     config: {},
@@ -84,6 +108,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
     overlayShown: false,
     overlayText: '',
     queueReady: false,
+    holdText: '',
+    failedText: '',
+    retryShown: false,
   });
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
@@ -106,78 +133,44 @@ export function createContentSyncController(options: ContentSyncControllerOption
     overlayTimer = setInterval(() => holder.update({ overlayShown: false }), options.overlayTimerMs ?? OVERLAY_TIMER_MS);
   };
 
-  const showOverlay = (overlayText: string) => holder.update({ overlayShown: true, overlayText });
-
-  /** Runs on every progress report of the second-to-last file of the list. */
-  const completeSync = () => {
-    holder.update({ progress: 100, overlayShown: false, queueControlShown: false, buttonTitle: 'Start' });
-    followUps.run('recording the completed synchronisation', async () => {
-      await writeConfig('lastFullSyncCompletedAt', nowAsLocalText());
-      await reloadConfig();
-      await writeAndReload('downloadViaCell', '0');
-      await writeAndReload('queueStopped', '0');
-    });
+  const showOverlay = (overlayText: string) => {
+    holder.update({ overlayShown: true, overlayText });
+    startOverlayTimer();
+  };
+  const hideOverlay = () => {
+    if (holder.state.overlayShown) holder.update({ overlayShown: false });
   };
 
-  const host = createSyncQueueHost(
-    {
-      async [FETCH_ALL_CONTENT]() {
+  const onEvent = (event: FullSyncEvent) => {
+    switch (event.type) {
+      case 'content-started':
         showOverlay(DOWNLOADING_CONTENT_METADATA);
-        holder.update({ buttonTitle: 'Stop' });
-        startOverlayTimer();
-        // The job ends here; the download goes on and its outcome drives the chain.
-        followUps.run('the content download', () =>
-          apiFetchAllContent().then(
-            async () => {
-              await host.makeJob(FETCH_ALL_MEDIA, {});
-              await writeAndReload('lastTextSyncCompletedAt', nowAsLocalText());
-            },
-            () => holder.update({ overlayShown: false }),
-          ),
-        );
-      },
-      async [FETCH_ALL_MEDIA]() {
+        return;
+      case 'media-started':
         showOverlay(DOWNLOADING_STATIC_FILE_METADATA);
-        followUps.run('the media list request', () =>
-          apiFetchMediaItems().then(
-            async (list) => {
-              showOverlay(ADDING_DOWNLOAD_TASKS);
-              await host.createBatchJob(DOWNLOAD_STATIC_FILES, list);
-            },
-            () => holder.update({ overlayShown: false }),
-          ),
-        );
-      },
-      async [DOWNLOAD_STATIC_FILES](_id, payload) {
-        const job = payload as DownloadJobPayload;
-        const url = mediaItemUrl(job);
-        const { network, dialogs } = getPlatform();
-        const connection = await network.getConnectionType();
-        if (connection === 'none') {
-          // Silent: this file is skipped, the remaining jobs wait for the user to start again.
-          host.queue?.stop();
-          return;
-        }
-        const { config } = holder.state;
-        if (connection === 'cellular' && config.downloadViaCell !== true) {
-          if (config.queueStopped === false) {
-            dialogs.alert(CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE);
-          }
-          holder.update({ queueControlShown: true, buttonTitle: 'Start' });
-          host.queue?.stop();
-          await writeAndReload('queueStopped', '1');
-          return;
-        }
-        holder.update({ overlayShown: false });
-        const secondToLast = job.index === job.dataLength - 2;
-        await downloadStaticFile(url, () => {
-          holder.update({ progress: progressPercentage(job) });
-          if (secondToLast) completeSync();
-        });
-      },
-    },
-    { timeout: options.timeout, beforeStart: reloadConfig },
-  );
+        return;
+      case 'media-arrived':
+        showOverlay(ADDING_DOWNLOAD_TASKS);
+        return;
+      case 'content-arrived':
+        // `lastTextSyncCompletedAt` has been written.
+        followUps.run('reading the configuration', reloadConfig);
+        return;
+      case 'held':
+      case 'completed':
+        hideOverlay();
+        // `queueStopped`, or the completion time and the reset flags, have been written.
+        followUps.run('reading the configuration', reloadConfig);
+        return;
+      default:
+        hideOverlay();
+    }
+  };
+
+  const { sync, detach } = observeFullSync(holder, deriveFromSync, onEvent);
+  if (options.timeout !== undefined) sync.setDownloadTimeout(options.timeout);
+  const opened = overlayForStep(sync.state);
+  if (opened) showOverlay(opened);
 
   /** The number of stored jobs, failed ones included; undefined (logged) when the job store cannot be read. */
   const jobCount = async (queue: Queue) => {
@@ -190,20 +183,11 @@ export function createContentSyncController(options: ContentSyncControllerOption
   };
 
   const checkA = async () => {
-    const queue = host.queue;
-    if (!queue) return;
+    const queue = sync.queue;
+    if (!queue || !holder.state.queueReady) return;
     if (queue.status === 'inactive' && (await jobCount(queue)) === 0) {
-      holder.update({ queueControlShown: false, buttonTitle: 'Start' });
       await writeAndReload('downloadViaCell', '0');
       await writeAndReload('queueStopped', '0');
-    }
-  };
-
-  const checkB = async () => {
-    const queue = host.queue;
-    if (!queue) return;
-    if (holder.state.config.queueStopped === false && ((await jobCount(queue)) ?? 0) > 0) {
-      holder.update({ queueControlShown: true, buttonTitle: 'Start' });
     }
   };
 
@@ -215,7 +199,10 @@ export function createContentSyncController(options: ContentSyncControllerOption
     ]);
   };
 
-  const startFullSync = () => host.makeJob(FETCH_ALL_CONTENT, {});
+  const startFullSync = async () => {
+    await sync.startFullSync();
+    await reloadConfig();
+  };
 
   const afterSyncConfirmed = async () => {
     const { network, dialogs } = getPlatform();
@@ -246,9 +233,38 @@ export function createContentSyncController(options: ContentSyncControllerOption
   };
 
   const resumeQueue = async () => {
-    host.startQueue();
-    holder.update({ buttonTitle: 'Stop' });
-    await writeAndReload('queueStopped', '0');
+    await sync.start();
+    await reloadConfig();
+  };
+
+  /** "Start" (and "Retry") when the queue is not running: the connection and the cellular rule decide. */
+  const startWhenAllowed = async () => {
+    const connection = await getPlatform()
+      .network.getConnectionType()
+      .catch(() => 'none');
+    if (connection === 'wifi') {
+      await resumeQueue();
+    } else if (connection === 'cellular') {
+      if (holder.state.config.downloadViaCell === true) {
+        await resumeQueue();
+        return;
+      }
+      askCellular(
+        async () => {
+          await writeAndReload('downloadViaCell', '1');
+          await resumeQueue();
+        },
+        async () => {
+          await writeAndReload('downloadViaCell', '0');
+          await writeAndReload('queueStopped', '1');
+        },
+      );
+    } else if (connection === 'none') {
+      // Nothing runs now; the downloads go on by themselves once the connection returns.
+      await writeAndReload('queueStopped', '0');
+      await sync.resumeWaiting();
+    }
+    // An unusual connection: the queue stays stopped and nothing is shown.
   };
 
   const controller: ContentSyncController = {
@@ -257,27 +273,25 @@ export function createContentSyncController(options: ContentSyncControllerOption
     },
     subscribe: holder.subscribe,
     get queue() {
-      return host.queue;
+      return sync.queue;
     },
     async initQueue() {
-      const queue = await openSyncQueue(host, holder);
-      if (queue) await checkB();
+      sync.listen();
+      const queue = await openSyncQueue(sync, holder);
+      if (!queue) return undefined;
+      await reloadConfig();
+      await sync.resumeWaiting().catch((error: unknown) => getPlatform().log.debug('sync: resuming failed', describeFailure(error)));
       return queue;
     },
-    makeJob: host.makeJob,
-    createBatchJob: host.createBatchJob,
     async onFocus() {
       await reloadConfig();
-      if (!host.queue) return;
       await checkA();
-      await checkB();
     },
     reloadConfig,
     checkA,
-    checkB,
     async syncNowTapped() {
       const { dialogs } = getPlatform();
-      if (host.queue?.status === 'active') {
+      if (sync.queue?.status === 'active') {
         dialogs.alert(SYNC_IN_PROGRESS);
         return;
       }
@@ -292,43 +306,31 @@ export function createContentSyncController(options: ContentSyncControllerOption
       );
     },
     async toggleDownloadQueue() {
-      const queue = host.queue;
-      if (!queue) return;
+      const queue = sync.queue;
+      if (!queue || !holder.state.queueReady) return;
       if (queue.status === 'active') {
-        queue.stop();
-        holder.update({ buttonTitle: 'Start' });
-        await writeAndReload('queueStopped', '1');
+        await sync.stop();
+        await reloadConfig();
         return;
       }
-      const connection = await getPlatform()
-        .network.getConnectionType()
-        .catch(() => 'none');
-      if (connection === 'wifi') {
-        await resumeQueue();
-      } else if (connection === 'cellular') {
-        if (holder.state.config.downloadViaCell === true) {
-          await resumeQueue();
-          return;
-        }
-        askCellular(
-          async () => {
-            await writeAndReload('downloadViaCell', '1');
-            await resumeQueue();
-          },
-          async () => {
-            await writeAndReload('downloadViaCell', '0');
-            await writeAndReload('queueStopped', '1');
-          },
-        );
-      }
-      // No connection, or an unusual one: the queue stays stopped and nothing is shown.
+      await startWhenAllowed();
+    },
+    async retryTapped() {
+      if (!holder.state.queueReady) return;
+      await sync.retryFailed();
+      await startWhenAllowed();
     },
     toggleDownloadViaCellSwitch: (value) => writeAndReload('downloadViaCell', value ? '1' : '0'),
     toggleQueueStoppedConfig: (value) => writeAndReload('queueStopped', value ? '1' : '0'),
-    settled: followUps.settled,
+    async settled() {
+      await followUps.settled();
+      await sync.settled();
+      await followUps.settled();
+    },
     dispose() {
       if (overlayTimer !== undefined) clearInterval(overlayTimer);
       overlayTimer = undefined;
+      detach();
       holder.dispose();
     },
   };

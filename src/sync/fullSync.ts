@@ -1,12 +1,20 @@
 import type { MediaItem } from '../api';
-import { getPlatform } from '../platform';
-import { queueFactory, type Queue } from '../queue';
 
 export const FETCH_ALL_CONTENT = 'fetch-all-content';
 export const FETCH_ALL_MEDIA = 'fetch-all-media';
 export const DOWNLOAD_STATIC_FILES = 'download-static-files';
 
 export type FullSyncJobName = typeof FETCH_ALL_CONTENT | typeof FETCH_ALL_MEDIA | typeof DOWNLOAD_STATIC_FILES;
+
+export const FULL_SYNC_JOB_NAMES: readonly FullSyncJobName[] = [FETCH_ALL_CONTENT, FETCH_ALL_MEDIA, DOWNLOAD_STATIC_FILES];
+
+/**
+ * The payload of "fetch-all-content" and "fetch-all-media": an empty object, or `firstDownload` for
+ * the first launch's chain, whose content marks nothing unread even when it resumes after a restart.
+ */
+export interface ChainJobPayload {
+  firstDownload?: boolean;
+}
 
 /** The payload `createBatchJob` gives each download job: one media item and its place in the list. */
 export interface DownloadJobPayload {
@@ -15,17 +23,55 @@ export interface DownloadJobPayload {
   index: number;
 }
 
-/** Texts shown by both screens' workers and routines. */
+/** Tries of one file before its job is left failed for the user to retry (a passing server error is tried again). */
+export const DOWNLOAD_ATTEMPTS = 3;
+
+/** Texts shown by both screens and by the background synchronisation. */
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';
 export const CONNECTION_ERROR = 'Connection Error';
 export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';
+export const CONTENT_SYNC_STOPPED = 'Content Sync Stopped';
+export const CONTENT_SYNC_STOPPED_MESSAGE =
+  'Content sync stopped due to network changed to use CELL DATA, you can resume the download in settings.';
+export const STORAGE_FULL = 'Storage Full';
+export const STORAGE_FULL_MESSAGE =
+  "This device's storage is full, so the offline library cannot be saved. Free some space, then press Start in Settings, Data and Offline Storage, to go on with the download.";
+export const RETRY = 'Retry';
+
+/** Why waiting download jobs do not run. */
+export type SyncHold = 'offline' | 'cellular' | 'stopped' | 'storage-full';
+
+export const HOLD_TEXTS: Record<SyncHold, string> = {
+  offline: 'Waiting for a connection to go on with the download.',
+  cellular: 'The download is paused on cellular data. Press Start to go on.',
+  stopped: 'The download is stopped. Press Start to go on.',
+  'storage-full': "The device's storage is full. Free some space, then press Start.",
+};
+
+/** "1 file could not be downloaded." or "3 files could not be downloaded." */
+export function filesNotDownloadedText(count: number): string {
+  return `${count} ${count === 1 ? 'file' : 'files'} could not be downloaded.`;
+}
+
+/** The files of the current media list, as the job store holds them. */
+export interface FullSyncFiles {
+  /** Files in the list. */
+  total: number;
+  /** Files that have arrived (or that the media host says are gone). */
+  done: number;
+  /** Files whose jobs failed; they are kept for a retry. */
+  failed: number;
+  /** Files still to fetch. */
+  waiting: number;
+}
 
 /**
- * The position of the file in the list, not the bytes received: (index + 1) / dataLength × 100.
- * Screens show it with two decimals.
+ * Files that have ended, of the list, in percent: 100 only once the last file has arrived. Screens
+ * show it with two decimals.
  */
-export function progressPercentage(payload: DownloadJobPayload): number {
-  return ((payload.index + 1) / payload.dataLength) * 100;
+export function filesPercentage(files: FullSyncFiles, complete: boolean): number {
+  if (complete && files.failed === 0) return 100;
+  return files.total > 0 ? (files.done / files.total) * 100 : 0;
 }
 
 /** The download payload's URL, or an error that fails the job (it then stays in the job store, marked failed). */
@@ -36,87 +82,10 @@ export function mediaItemUrl(payload: unknown): string {
   return url;
 }
 
-export type SyncWorker = (id: string, payload: unknown) => Promise<void>;
-
-export interface SyncWorkers {
-  [FETCH_ALL_CONTENT]: SyncWorker;
-  [FETCH_ALL_MEDIA]: SyncWorker;
-  [DOWNLOAD_STATIC_FILES]: SyncWorker;
-}
-
 export interface SyncJobOptions {
   /**
-   * Time allowed for one attempt. Absent: the queue's default of 25000 ms, which the application
-   * always uses; tests shorten it.
+   * Time a file download may go without receiving anything. Absent: the queue's default of 25000 ms,
+   * which the application always uses; tests shorten it.
    */
   timeout?: number;
-}
-
-export interface SyncQueueHostOptions extends SyncJobOptions {
-  /** Runs after the workers are registered and before the queue first starts. Its failure is logged and the start goes on. */
-  beforeStart?: () => Promise<void>;
-}
-
-export interface SyncQueueHost {
-  /** The screen's queue once `initQueue` has made it. */
-  readonly queue: Queue | undefined;
-  /**
-   * Makes the queue, registers the three workers (each with concurrency 1, replacing any earlier
-   * registration for every queue) and starts it, so that jobs stored by an earlier run resume at
-   * once. Called once; later calls yield the same queue.
-   */
-  initQueue(): Promise<Queue>;
-  /** `createJob` with default options and the start flag set, once the queue is ready. */
-  makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
-  /** `createBatchJob` with default options and the start flag set, once the queue is ready. */
-  createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
-  /** Starts the queue without waiting for the run to end; a run that ends with an error is logged. */
-  startQueue(): void;
-}
-
-export function createSyncQueueHost(workers: SyncWorkers, options: SyncQueueHostOptions = {}): SyncQueueHost {
-  let queue: Queue | undefined;
-  let making: Promise<Queue> | undefined;
-  const jobOptions = options.timeout === undefined ? {} : { timeout: options.timeout };
-
-  const startQueue = (target: Queue) => {
-    Promise.resolve(target.start()).catch((error: unknown) => {
-      getPlatform().log.error('sync: the queue run ended with an error', error instanceof Error ? error.message : String(error));
-    });
-  };
-
-  const host: SyncQueueHost = {
-    get queue() {
-      return queue;
-    },
-    initQueue() {
-      making ??= (async () => {
-        const made = await queueFactory();
-        for (const name of [FETCH_ALL_CONTENT, FETCH_ALL_MEDIA, DOWNLOAD_STATIC_FILES] as const) {
-          made.addWorker(name, workers[name], { concurrency: 1 });
-        }
-        if (options.beforeStart) {
-          await options.beforeStart().catch((error: unknown) => {
-            getPlatform().log.error('sync: preparing the queue failed', error instanceof Error ? error.message : String(error));
-          });
-        }
-        queue = made;
-        startQueue(made);
-        return made;
-      })();
-      return making;
-    },
-    async makeJob(name, payload = {}) {
-      const ready = await host.initQueue();
-      await ready.createJob(name, payload, jobOptions, true);
-    },
-    async createBatchJob(name, list) {
-      const ready = await host.initQueue();
-      await ready.createBatchJob(name, [...list], jobOptions, true);
-    },
-    startQueue() {
-      if (queue) startQueue(queue);
-    },
-  };
-  return host;
 }

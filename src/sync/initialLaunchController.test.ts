@@ -1,6 +1,7 @@
 import { queryAllContents } from '../store';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES } from './fullSync';
+import { CELLULAR_QUESTION, DOWNLOAD_STATIC_FILES, HOLD_TEXTS } from './fullSync';
+import { getFullSync } from './fullSyncService';
 import {
   CONFIRM_CELLULAR,
   CONFIRM_CELLULAR_MESSAGE,
@@ -72,19 +73,61 @@ it('over Wi-Fi signs in, stores every item without unread marks and every file, 
   expect(toLogin).not.toHaveBeenCalled();
 });
 
-it.each<[string, string[], boolean]>([
-  ['one file', ['/media/2103/gcs-chart.png'], true],
-  ['a last file that cannot be fetched after a good one', ['/media/2103/gcs-chart.png', REFUSED_URL], false],
-  ['a good last file after one that cannot be fetched', [REFUSED_URL, '/media/2103/gcs-chart.png'], true],
-])('the completion with %s runs only on a report of the last file', async (_case, paths, completes) => {
-  await controller.createBatchJob(
-    DOWNLOAD_STATIC_FILES,
-    paths.map((path) => mediaItem(path.startsWith('http') ? path : url(path))),
-  );
+// The completion used to run on the last file's first progress report, and whatever the files before it did.
+it.each<[string, string[], string]>([
+  ['one file', ['/media/2103/gcs-chart.png'], SYNC_COMPLETED],
+  ['a last file that cannot be fetched after a good one', ['/media/2103/gcs-chart.png', REFUSED_URL], '1 file could not be downloaded.'],
+  ['a good last file after one that cannot be fetched', [REFUSED_URL, '/media/2103/gcs-chart.png'], '1 file could not be downloaded.'],
+])('with %s it completes only when every file has arrived', async (_case, paths, description) => {
+  await getFullSync().queueDownloads(paths.map((path) => mediaItem(path.startsWith('http') ? path : url(path))));
   await untilChainEnds(controller);
 
-  expect(controller.state.description === SYNC_COMPLETED).toBe(completes);
+  const completes = description === SYNC_COMPLETED;
+  expect(controller.state).toMatchObject({ description, retryShown: !completes, progress: completes ? 100 : 50 * (paths.length - 1) });
   expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt')) !== undefined).toBe(completes);
+});
+
+it('"Retry" fetches the files that could not be downloaded and then completes', async () => {
+  const [first, last] = mediaUrls();
+  world.server!.control.fail(new URL(last).pathname, 503, 3);
+  await getFullSync().queueDownloads([first, last].map(mediaItem));
+  await untilChainEnds(controller);
+  expect(controller.state.description).toBe('1 file could not be downloaded.');
+
+  await controller.retryTapped();
+  await untilChainEnds(controller);
+
+  expect(controller.state).toMatchObject({ description: SYNC_COMPLETED, progress: 100, retryShown: false });
+  expect(await storedStaticFiles(world.dir)).toEqual([first, last].map(staticFileName).sort());
+});
+
+// Completion used to be shown at the last file's first report and kept after that transfer broke;
+// a file not fetched when the connection dropped was lost.
+it('a connection lost during the downloads keeps the rest queued, says so, and finishes when it returns', async () => {
+  const files = mediaUrls();
+  const lastUrl = files[files.length - 1];
+  // The connection drops in the middle of the last file: its transfer breaks.
+  const real = world.platform.downloader;
+  world.platform.downloader = {
+    download(target, path, options) {
+      if (target !== lastUrl || world.alerts.length > 0 || dropped) return real.download(target, path, options);
+      dropped = true;
+      world.setConnectionType('none');
+      return Promise.reject(new TypeError('fetch failed'));
+    },
+  };
+  let dropped = false;
+  await controller.onFirstShown();
+  await waitFor('the wait for a connection', () => controller.state.description === HOLD_TEXTS.offline);
+  expect(controller.state.progress).toBeLessThan(100);
+  expect((await controller.queue!.getJobs()).map((job) => [JSON.parse(job.payload).index, job.data])).toEqual([
+    [files.length - 1, '{"attempts":3}'],
+  ]);
+
+  world.setConnectionType('wifi');
+  await untilChainEnds(controller);
+  expect(controller.state).toMatchObject({ description: SYNC_COMPLETED, progress: 100 });
+  expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileName).sort());
 });
 
 describe('on cellular data', () => {
@@ -148,18 +191,37 @@ describe('on cellular data', () => {
   });
 });
 
-it.each<[string, string, string, string]>([
-  ['no connection', 'none', 'No Internet Connection', INITIALIZING],
-  ['an unusual connection', 'ethernet', 'Connection Error', 'Connection Error.'],
-])('with %s when the content has arrived it alerts and goes no further', async (_case, connection, title, description) => {
+it('with an unusual connection when the content has arrived it alerts and goes no further', async () => {
   world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 300);
   await controller.onFirstShown();
-  world.setConnectionType(connection);
+  await waitFor('the content request', () =>
+    world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')),
+  );
+  world.setConnectionType('ethernet');
   await untilChainEnds(controller);
 
-  expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, '']]);
-  expect(controller.state.description).toBe(description);
+  expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Connection Error', '']]);
+  expect(controller.state.description).toBe('Connection Error.');
   expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toBe(false);
+});
+
+// With no connection when the content arrived, the chain used to end there: no file ever came.
+it('with no connection when the content has arrived it says so, and the rest follows when the connection returns', async () => {
+  world.server!.control.slow('/VORDAContentAPI/GetAllPublishedItems', 300);
+  await controller.onFirstShown();
+  await waitFor('the content request', () =>
+    world.server!.control.requests().some((entry) => entry.path.endsWith('/GetAllPublishedItems')),
+  );
+  world.setConnectionType('none');
+  await waitFor('the wait for a connection', () => controller.state.description === HOLD_TEXTS.offline);
+
+  expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([['No Internet Connection', '']]);
+  expect(world.server!.control.requests().some((entry) => entry.path.startsWith('/VORDAMediaAPI/'))).toBe(false);
+
+  world.setConnectionType('wifi');
+  await untilChainEnds(controller);
+  expect(controller.state.description).toBe(SYNC_COMPLETED);
+  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileName).sort());
 });
 
 it('a failed sign-in request keeps the busy indicator and the first text and starts nothing', async () => {

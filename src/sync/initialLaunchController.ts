@@ -1,22 +1,10 @@
-import { apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../api';
+import { authenticateGeneralUser, type MediaItem } from '../api';
 import { getPlatform } from '../platform';
-import {
-  CELLULAR_QUESTION,
-  CONNECTION_ERROR,
-  createSyncQueueHost,
-  DOWNLOAD_STATIC_FILES,
-  type DownloadJobPayload,
-  FETCH_ALL_CONTENT,
-  FETCH_ALL_MEDIA,
-  mediaItemUrl,
-  NO_INTERNET_CONNECTION,
-  progressPercentage,
-  type SyncJobOptions,
-} from './fullSync';
-import { downloadStaticFile } from './staticFiles';
+import { CELLULAR_QUESTION, filesNotDownloadedText, filesPercentage, HOLD_TEXTS, type SyncJobOptions } from './fullSync';
+import type { FullSyncEvent, FullSyncState } from './fullSyncService';
 import { createStateHolder } from './stateHolder';
-import { describeFailure, type FlagConfigMap, nowAsLocalText, writeConfig } from './syncConfig';
-import { createConfigReloader, createSyncFollowUps, openSyncQueue, type SyncScreenController } from './syncScreenParts';
+import { describeFailure, type FlagConfigMap } from './syncConfig';
+import { createConfigReloader, createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from './syncScreenParts';
 
 export const INITIALIZING = 'Initializing Data Synchronization...';
 /** Four dots: the media list is being fetched. */
@@ -37,6 +25,7 @@ export interface InitialLaunchState {
   /** An activity indicator replaces the percentage. */
   busy: boolean;
   description: string;
+  /** Files of the list that have arrived, in percent. */
   progress: number;
   /** "cellular" while the screen asks whether to download over cellular data. */
   connectionType: 'cellular' | undefined;
@@ -44,6 +33,8 @@ export interface InitialLaunchState {
   /** The media list kept until the user answers the cellular question. */
   pendingMediaList: MediaItem[] | undefined;
   queueReady: boolean;
+  /** Retry is offered for the files that could not be downloaded. */
+  retryShown: boolean;
 }
 
 export interface InitialLaunchControllerOptions extends SyncJobOptions {
@@ -60,11 +51,21 @@ export interface InitialLaunchController extends SyncScreenController<InitialLau
   yesTapped(): void;
   noTapped(): void;
   continueTapped(): void;
-  /** Drops every later update. The workers go on serving the queue. */
+  /** "Retry": the files that could not be downloaded are fetched again. */
+  retryTapped(): Promise<void>;
+  /** Drops every later update. The synchronisation goes on in the background. */
   dispose(): void;
 }
 
-/** The first-launch screen's full synchronisation: its workers, routines and state. */
+function deriveFromSync(sync: FullSyncState): Partial<InitialLaunchState> {
+  const failedEnded = sync.files.failed > 0 && sync.files.waiting === 0;
+  return {
+    progress: filesPercentage(sync.files, sync.outcome === 'complete'),
+    retryShown: !sync.running && failedEnded,
+  };
+}
+
+/** The first-launch screen: its texts and routines, over the process's one synchronisation. */
 export function createInitialLaunchController(options: InitialLaunchControllerOptions = {}): InitialLaunchController {
   const holder = createStateHolder<InitialLaunchState>({
     config: {},
@@ -75,79 +76,52 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     cellularConfirmed: false,
     pendingMediaList: undefined,
     queueReady: false,
+    retryShown: false,
   });
   const followUps = createSyncFollowUps();
   const reloadConfig = createConfigReloader(holder);
 
-  const connectionError = () => {
-    getPlatform().dialogs.alert(CONNECTION_ERROR, '');
-    holder.update({ busy: false, description: CONNECTION_ERROR_DESCRIPTION });
-  };
-
-  const queueDownloads = async (list: readonly MediaItem[]) => {
-    holder.update({ busy: true, description: SYNC_IN_BACKGROUND });
-    await host.createBatchJob(DOWNLOAD_STATIC_FILES, list);
-  };
-
-  const host = createSyncQueueHost(
-    {
-      async [FETCH_ALL_CONTENT]() {
-        followUps.run('the content download', () =>
-          apiFetchAllContentWithoutChangeUnread().then(
-            async () => {
-              holder.update({ busy: true, description: INITIALIZING });
-              const connection = await getPlatform().network.getConnectionType();
-              if (connection === 'none') {
-                getPlatform().dialogs.alert(NO_INTERNET_CONNECTION, '');
-              } else if (connection === 'cellular' || connection === 'wifi') {
-                // On cellular whatever `downloadViaCell` holds: the question comes with the media list.
-                await host.makeJob(FETCH_ALL_MEDIA, {});
-              } else {
-                connectionError();
-              }
-            },
-            () => holder.update({ busy: false }),
-          ),
-        );
-      },
-      async [FETCH_ALL_MEDIA]() {
+  const onEvent = (event: FullSyncEvent) => {
+    switch (event.type) {
+      case 'content-arrived':
+        holder.update({ busy: true, description: INITIALIZING });
+        return;
+      case 'media-started':
         holder.update({ busy: true, description: INITIALIZING_MEDIA });
-        followUps.run('the media list request', () =>
-          apiFetchMediaItems().then(
-            async (list) => {
-              const connection = await getPlatform().network.getConnectionType();
-              const viaCell = holder.state.config.downloadViaCell === true;
-              if (connection === 'none') {
-                getPlatform().dialogs.alert(NO_INTERNET_CONNECTION, '');
-              } else if (connection === 'wifi' || (connection === 'cellular' && viaCell)) {
-                await queueDownloads(list);
-              } else if (connection === 'cellular') {
-                holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingMediaList: list });
-              } else {
-                connectionError();
-              }
-            },
-            () => holder.update({ busy: false }),
-          ),
-        );
-      },
-      async [DOWNLOAD_STATIC_FILES](_id, payload) {
-        const job = payload as DownloadJobPayload;
-        const url = mediaItemUrl(job);
+        return;
+      case 'content-failed':
+      case 'media-failed':
+        // The description keeps its last text.
         holder.update({ busy: false });
-        const last = job.index === job.dataLength - 1;
-        await downloadStaticFile(url, () => {
-          holder.update({ progress: progressPercentage(job) });
-          if (!last) return;
-          holder.update({ description: SYNC_COMPLETED, progress: 100, busy: false });
-          followUps.run('recording the completed synchronisation', async () => {
-            await writeConfig('lastFullSyncCompletedAt', nowAsLocalText());
-            await reloadConfig();
-          });
-        });
-      },
-    },
-    { timeout: options.timeout, beforeStart: reloadConfig },
+        return;
+      case 'connection-error':
+        holder.update({ busy: false, description: CONNECTION_ERROR_DESCRIPTION });
+        return;
+      case 'files-queued':
+        holder.update({ busy: true, description: SYNC_IN_BACKGROUND });
+        return;
+      case 'file-started':
+        holder.update(holder.state.description === SYNC_IN_BACKGROUND ? { busy: false } : { busy: false, description: SYNC_IN_BACKGROUND });
+        return;
+      case 'held':
+        holder.update({ busy: false, description: HOLD_TEXTS[event.hold] });
+        return;
+      case 'completed':
+        holder.update({ busy: false, description: SYNC_COMPLETED });
+        followUps.run('reading the configuration', reloadConfig);
+        return;
+      case 'incomplete':
+        holder.update({ busy: false, description: filesNotDownloadedText(sync.state.files.failed) });
+        return;
+      default:
+    }
+  };
+
+  const { sync, detach } = observeFullSync(holder, deriveFromSync, onEvent);
+  if (options.timeout !== undefined) sync.setDownloadTimeout(options.timeout);
+  // The cellular question is this screen's: while it exists, a first download on cellular data asks here.
+  const stopAsking = sync.askCellularWith((list) =>
+    holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingMediaList: list }),
   );
 
   const navigateToLogin = () => options.navigateToLogin?.();
@@ -158,11 +132,12 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     subscribe: holder.subscribe,
     get queue() {
-      return host.queue;
+      return sync.queue;
     },
-    initQueue: () => openSyncQueue(host, holder),
-    makeJob: host.makeJob,
-    createBatchJob: host.createBatchJob,
+    async initQueue() {
+      sync.listen();
+      return openSyncQueue(sync, holder);
+    },
     async onFirstShown() {
       holder.update({ busy: true, description: INITIALIZING });
       try {
@@ -173,7 +148,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       }
       await reloadConfig();
       try {
-        await host.makeJob(FETCH_ALL_CONTENT, {});
+        await sync.startFullSync({ firstDownload: true });
       } catch (error) {
         // The job store cannot be written: the busy indicator stays, as after a failed sign-in.
         getPlatform().log.error('sync: the content job cannot be stored', describeFailure(error));
@@ -190,8 +165,8 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
           onPress: () => {
             const list = holder.state.pendingMediaList ?? [];
             // The list is handed over once: a second "OK" must not queue every file again.
-            holder.update({ cellularConfirmed: true, pendingMediaList: undefined });
-            followUps.run('queueing the downloads', () => queueDownloads(list));
+            holder.update({ cellularConfirmed: true, pendingMediaList: undefined, busy: true, description: SYNC_IN_BACKGROUND });
+            followUps.run('queueing the downloads', () => sync.confirmCellular(list));
           },
         },
       ]);
@@ -209,8 +184,21 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       ]);
     },
     continueTapped: navigateToLogin,
-    settled: followUps.settled,
-    dispose: holder.dispose,
+    async retryTapped() {
+      if ((await sync.retryFailed()) === 0) return;
+      holder.update({ description: SYNC_IN_BACKGROUND });
+      await sync.start();
+    },
+    async settled() {
+      await followUps.settled();
+      await sync.settled();
+      await followUps.settled();
+    },
+    dispose() {
+      stopAsking();
+      detach();
+      holder.dispose();
+    },
   };
   return controller;
 }

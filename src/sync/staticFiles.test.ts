@@ -169,7 +169,7 @@ describe('downloads from the media host', () => {
 
     const download = downloadStaticFile(url);
     if (outcome === 'removed') {
-      await expect(download).resolves.toBeUndefined();
+      await expect(download).resolves.toBe(status);
       await expect(checkFileLocalCacheWithUrl(url)).rejects.toBeInstanceOf(NotCachedError);
     } else {
       // Not taken as downloaded: the job fails and a retry fetches it.

@@ -82,25 +82,31 @@ export class StaticFileDownloadError extends Error {
 /**
  * GETs the URL anonymously (no token, no device identifier, past any HTTP cache) and streams it to
  * its local path, replacing a file stored by an earlier synchronisation once the whole body has
- * arrived. A 404 or 410 removes the stored copy and completes: the file is gone from the server.
- * Any other status but 200 (too many requests, a time-out, a server error) keeps the stored copy and
- * fails with StaticFileDownloadError, so the file is not taken as downloaded. A transfer that cannot
- * complete fails with the downloader's error. An address that names no storable file fails without
- * writing anything.
+ * arrived, and completes with the answer's status. A 404 or 410 removes the stored copy and
+ * completes: the file is gone from the server. Any other status but 200 (too many requests, a
+ * time-out, a server error) keeps the stored copy and fails with StaticFileDownloadError, so the file
+ * is not taken as downloaded. A transfer that cannot complete fails with the downloader's error (an
+ * aborted one with "AbortError"). An address that names no storable file fails without writing
+ * anything.
  */
-export async function downloadStaticFile(url: string, onProgress?: DownloadProgress): Promise<void> {
+export async function downloadStaticFile(
+  url: string,
+  onProgress?: DownloadProgress,
+  options: { signal?: AbortSignal } = {},
+): Promise<number> {
   const { downloader, files, log } = getPlatform();
   const path = staticFileLocalPath(url);
   const { status } = await downloader.download(url, path, {
     replace: true,
     onlyWhenOk: true,
     onProgress: onProgress ? (received, total) => onProgress(received, total) : undefined,
+    signal: options.signal,
   });
-  if (status === 200) return;
+  if (status === 200) return status;
   if (GONE_STATUSES.has(status)) {
     log.debug('Fake download, non-200, unlink/remove the downloaded empty file.', status);
     await files.remove(path);
-    return;
+    return status;
   }
   throw new StaticFileDownloadError(url, status);
 }

@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
 import type { Queue } from '../queue';
-import type { FullSyncJobName, SyncQueueHost } from './fullSync';
+import { type FullSync, type FullSyncEvent, type FullSyncState, getFullSync } from './fullSyncService';
 import { createFollowUps, type StateHolder, type StateListener } from './stateHolder';
 import { describeFailure, type FlagConfigMap, foldFlagConfig } from './syncConfig';
 
@@ -14,11 +14,10 @@ interface SyncScreenState {
 export interface SyncScreenController<S> {
   readonly state: S;
   subscribe(listener: StateListener<S>): () => void;
+  /** The job store's queue, shared by every screen, once it is ready. */
   readonly queue: Queue | undefined;
-  /** Makes and starts the queue with this screen's workers; undefined (logged) when the job store cannot be opened. */
+  /** Readies the shared queue with its workers; undefined (logged) when the job store cannot be opened. */
   initQueue(): Promise<Queue | undefined>;
-  makeJob(name: FullSyncJobName, payload?: object): Promise<void>;
-  createBatchJob(name: FullSyncJobName, list: readonly unknown[]): Promise<void>;
   /** Resolves once every follow-up started so far (requests' outcomes, dialog answers) has ended. */
   settled(): Promise<void>;
   dispose(): void;
@@ -40,15 +39,37 @@ export function createConfigReloader(holder: StateHolder<SyncScreenState>): () =
   };
 }
 
-/** Makes and starts the screen's queue and marks it ready; undefined (logged) when the job store cannot be opened. */
-export async function openSyncQueue(host: SyncQueueHost, holder: StateHolder<SyncScreenState>): Promise<Queue | undefined> {
+/** Readies the shared queue and marks it ready; undefined (logged) when the job store cannot be opened. */
+export async function openSyncQueue(sync: FullSync, holder: StateHolder<SyncScreenState>): Promise<Queue | undefined> {
   let queue: Queue;
   try {
-    queue = await host.initQueue();
+    queue = await sync.ready();
   } catch (error) {
     getPlatform().log.error('sync: the job queue cannot be opened', describeFailure(error));
     return undefined;
   }
   holder.update({ queueReady: true });
   return queue;
+}
+
+/**
+ * A screen's view of the process's synchronisation: `derive` folds its state into the screen's on
+ * every change (and at once), `onEvent` turns its events into the screen's texts. `detach` ends both.
+ */
+export function observeFullSync<S extends object>(
+  holder: StateHolder<S>,
+  derive: (sync: FullSyncState) => Partial<S>,
+  onEvent: (event: FullSyncEvent) => void,
+): { sync: FullSync; detach: () => void } {
+  const sync = getFullSync();
+  holder.update(derive(sync.state));
+  const unsubscribe = sync.subscribe((state) => holder.update(derive(state)));
+  const off = sync.on(onEvent);
+  return {
+    sync,
+    detach: () => {
+      unsubscribe();
+      off();
+    },
+  };
 }

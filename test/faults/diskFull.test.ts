@@ -7,8 +7,16 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { FULL_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
-import { CONTENT_UP_TO_DATE, createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
-import { staticFolder, storedStaticFiles, storedValue, untilChainEnds } from '../../src/sync/testing/syncTestKit';
+import {
+  CONTENT_UP_TO_DATE,
+  createDeltaRefresher,
+  DOWNLOAD_STATIC_FILES,
+  HOLD_TEXTS,
+  STORAGE_FULL,
+  STORAGE_FULL_MESSAGE,
+  staticFileLocalName,
+} from '../../src/sync';
+import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
 
@@ -71,11 +79,13 @@ const sha256 = async (name: string) =>
     .update(await readFile(path.join(staticFolder(world.dir), name)))
     .digest('hex');
 
-it('the disk fills up during a download: that file and the ones after it fail, every stored copy stays whole, and a later "Sync Now" completes', async () => {
+// A full disk used to fail that file and every one after it, as if the server had refused them,
+// and nobody was told why.
+it('the disk fills up during a download: the user is told, the files not yet fetched stay queued, every stored copy stays whole, and Start completes', async () => {
   const before = await fingerprint(world);
   const media = world.server!.control.mediaList(false);
   const FULL_AT = 4;
-  // Each download job arms the full mockDisk when it starts the file at FULL_AT, 2 KB into its body.
+  // The download of the file at FULL_AT arms the full mockDisk, half way into its body.
   const realDownloader = world.platform.downloader;
   world.platform.downloader = {
     download(url, target, options) {
@@ -90,34 +100,36 @@ it('the disk fills up during a download: that file and the ones after it fail, e
   const controller = await openContentSync();
   try {
     await syncNow(world, controller);
-    await untilChainEnds(controller, 60000);
+    await waitFor('the stop', () => controller.state.holdText === HOLD_TEXTS['storage-full'] && controller.queue!.status === 'inactive');
+    await controller.settled();
 
-    const failed = await controller.queue!.getJobs();
-    expect(failed.every((job) => job.name === DOWNLOAD_STATIC_FILES && job.failed !== null)).toBe(true);
-    expect(failed.map((job) => JSON.parse(job.payload).index)).toEqual(media.slice(FULL_AT).map((_entry, index) => FULL_AT + index));
-    expect(JSON.parse(failed[0].data).errors[0]).toMatch(/ENOSPC/);
+    expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Continue', 'Download Full Content'],
+      [STORAGE_FULL, STORAGE_FULL_MESSAGE],
+    ]);
+    const left = await controller.queue!.getJobs();
+    expect(left.map((job) => [job.name, JSON.parse(job.payload).index, job.failed])).toEqual(
+      media.slice(FULL_AT).map((_entry, index) => [DOWNLOAD_STATIC_FILES, FULL_AT + index, null]),
+    );
+    expect(await storedValue('queueStopped')).toBe('1');
+    expect(controller.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start', failedText: '' });
     // No half-written file took the place of a stored one, and none is left behind.
     expect(await temporaryFiles(world.dir)).toEqual([]);
     const after = await fingerprint(world);
     expect(after.files).toEqual(before.files);
     expect({ ...after, configs: [] }).toEqual({ ...before, configs: [] });
-  } finally {
-    await closeContentSync(controller);
-  }
 
-  mockDisk.dir = undefined;
-  world.platform.downloader = realDownloader;
-  world.alerts.length = 0;
-  const again = await openContentSync();
-  try {
-    // The failed jobs stay stored and are not run again: a new synchronisation fetches every file.
-    expect(again.state).toMatchObject({ queueControlShown: true, buttonTitle: 'Start' });
-    await syncNow(world, again);
-    await untilChainEnds(again, 60000);
+    // Space is freed; "Start" goes on with the files that wait.
+    mockDisk.dir = undefined;
+    world.platform.downloader = realDownloader;
+    await controller.toggleDownloadQueue();
+    await untilChainEnds(controller, 60000);
     expect(await storedStaticFiles(world.dir)).toEqual(media.map((entry) => staticFileLocalName(entry.Url)).sort());
     for (const name of Object.keys(before.files)) expect(await sha256(name)).toBe(before.files[name]);
+    expect(controller.state.progress).toBe(100);
   } finally {
-    await closeContentSync(again);
+    await closeContentSync(controller);
+    world.platform.downloader = realDownloader;
   }
 });
 

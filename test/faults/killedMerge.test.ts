@@ -14,10 +14,12 @@ import {
   PUBLIC_SNAPSHOT_FILE_NAME,
   queryAllContents,
 } from '../../src/store';
+import { queueFactory } from '../../src/queue';
+import { FETCH_ALL_CONTENT, getFullSync, startBackgroundSync } from '../../src/sync';
 import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { routeAtStart } from '../../src/screens/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
-import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow } from './faultKit';
+import { fingerprint, seedSyncedDevice } from './faultKit';
 
 const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'testing', 'killedMergeChild.ts');
@@ -69,7 +71,7 @@ async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: numb
   return { output, walBytes };
 }
 
-it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, and the next "Sync Now" stores the new versions', async () => {
+it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, and the next start stores the new versions by itself', async () => {
   await seedSyncedDevice(world);
   const before = await fingerprint(world);
   const { control } = world.server!;
@@ -100,21 +102,24 @@ it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, 
   for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) expect(expected[name]).toContain(after.snapshots[name]);
   await expect(fetchFullContentJson()).resolves.toBeInstanceOf(Array);
   await expect(fetchPublicContentJson()).resolves.toBeInstanceOf(Array);
-  // The content job was deleted when it started, so nothing resumes by itself: the user starts again.
+  // The killed run recorded nothing as done.
   expect(await storedValue('lastTextSyncCompletedAt')).toBe(
     before.configs.find((config) => config.Name === 'lastTextSyncCompletedAt')?.Value,
   );
 
-  const controller = await openContentSync();
+  // Its content job was lost with the process, so the user had to start again; now it waits in the
+  // job store and the next start resumes it by itself.
+  const sync = getFullSync();
+  expect((await (await queueFactory()).getJobs()).map((job) => job.name)).toEqual([FETCH_ALL_CONTENT]);
   try {
-    expect(await controller.queue!.getJobs()).toEqual([]);
-    await syncNow(restarted, controller);
-    await untilChainEnds(controller, 120000);
+    startBackgroundSync();
+    await untilChainEnds(sync, 120000);
     await settleWrites();
     const titles = new Map((await queryAllContents()).map((record) => [record.ItemId, record.Title]));
     expect(republished.every((item) => titles.get(item.ItemId) === item.Title)).toBe(true);
     expect(titles.size).toBe(republished.length);
   } finally {
-    await closeContentSync(controller);
+    sync.queue?.stop();
+    await sync.settled();
   }
 }, 180000);

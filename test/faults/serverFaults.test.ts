@@ -13,6 +13,7 @@ import {
   DOWNLOADING_CONTENT_METADATA,
   INITIALIZING,
   staticFileLocalName,
+  SYNC_IN_PROGRESS,
 } from '../../src/sync';
 import {
   settleWrites,
@@ -110,7 +111,7 @@ it('"Sync Now" after every token expired re-authenticates once and synchronises 
 });
 
 describe('broken downloads during a re-synchronisation', () => {
-  it('a broken transfer, a withdrawn file and a time-out: the stored copies stay, the rest are fetched again, failures stay in the job store', async () => {
+  it('a broken transfer, a withdrawn file and a time-out: the stored copies stay, the time-out is tried again, the broken one stays failed', async () => {
     await seedSyncedDevice(world);
     const urls = world.server!.control.mediaList(false).map((entry) => entry.Url);
     const [brokenUrl, withdrawnUrl, slowUrl] = [urls[1], urls[2], urls[3]];
@@ -137,11 +138,10 @@ describe('broken downloads during a re-synchronisation', () => {
       expect(await storedStaticFiles(world.dir)).toEqual(Object.keys(before.files).filter((name) => name !== withdrawnName));
       expect({ [brokenName]: await sha256(brokenName), [slowName]: await sha256(slowName) }).toEqual(kept);
       const failed = await controller.queue!.getJobs();
-      expect(failed.map((job) => [job.name, JSON.parse(job.payload).index])).toEqual([
-        [DOWNLOAD_STATIC_FILES, 1],
-        [DOWNLOAD_STATIC_FILES, 3],
+      expect(failed.map((job) => [job.name, JSON.parse(job.payload).index, job.failed !== null])).toEqual([
+        [DOWNLOAD_STATIC_FILES, 1, true],
       ]);
-      expect(failed.every((job) => job.failed !== null)).toBe(true);
+      expect(controller.state.failedText).toBe('1 file could not be downloaded.');
       // Records, bookmarks and snapshots are as they were; no alert beyond the "Continue" question.
       const after = await fingerprint(world);
       expect({ ...after, files: {}, configs: [] }).toEqual({ ...before, files: {}, configs: [] });
@@ -174,10 +174,12 @@ describe('broken downloads during a re-synchronisation', () => {
 });
 
 describe('slow answers', () => {
-  it('a slow content list: the overlay timer frees the screen, a second "Sync Now" meanwhile runs beside it, and both store everything once', async () => {
+  // A second "Sync Now" used to start a second whole download beside the first.
+  it('a slow content list: the overlay timer frees the screen, a second "Sync Now" meanwhile says the sync is in progress, and everything is stored once', async () => {
     await seedSyncedDevice(world);
     const changed = world.server!.control.publish(world.server!.control.visibleItems(false)[5].ItemId, { Title: 'Republished while slow' });
     world.server!.control.slow(ALL_CONTENT_PATH, 2000);
+    world.server!.control.clearRequests();
 
     const controller = await openContentSync({ overlayTimerMs: 200 });
     const states: ContentSyncState[] = [];
@@ -189,10 +191,9 @@ describe('slow answers', () => {
       // The answer has not come yet; the user asks again.
       expect((await queryContent(changed.ItemId))?.Title).not.toBe('Republished while slow');
       await controller.syncNowTapped();
-      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue', 'Continue']);
-      world.pressAlertButton('Ok', 'Continue');
-      await controller.settled();
+      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue', SYNC_IN_PROGRESS]);
       await untilChainEnds(controller, 60000);
+      expect(world.server!.control.requests().filter((entry) => entry.path === ALL_CONTENT_PATH)).toHaveLength(1);
 
       const visible = world.server!.control.visibleItems(false);
       const stored = await queryAllContents();

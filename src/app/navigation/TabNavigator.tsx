@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
+
+import { startBackgroundSync } from '../../sync';
 
 import { InternalScreenCloser } from './InternalScreenCloser';
 import type { TabParamList } from './routes';
@@ -35,6 +37,8 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
 
 /** The main interface: four tabs, each a stack of its own that keeps its entries while the user switches tabs. */
 export function TabNavigator() {
+  // The main interface is where every start leads: downloads left waiting resume from here.
+  useEffect(() => startBackgroundSync(), []);
   return (
     <Tab.Navigator
       initialRouteName="Home"

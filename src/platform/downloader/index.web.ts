@@ -1,5 +1,5 @@
 import { contentTypeOf, documentUrl, openDocumentCache } from '../files/documentCache';
-import type { FileDownloader } from './types';
+import { downloadAbortedError, type FileDownloader } from './types';
 
 /**
  * Streams the response body into the document cache through a counting stream. cache.put stores the
@@ -12,9 +12,15 @@ export const downloader = {
     if (!options.replace && (await cache.match(key)) !== undefined) {
       throw new Error('A file already exists at the download path.');
     }
+    const { signal } = options;
+    // An aborted fetch or body read fails with the browser's own error; callers look for the name.
+    const whenAborted = (error: unknown): never => {
+      throw signal?.aborted ? downloadAbortedError() : error;
+    };
+    if (signal?.aborted) throw downloadAbortedError();
     // The browser's HTTP cache would answer a re-download with the copy already stored (media are sent
     // with a cache lifetime), so a changed file would never arrive: every download asks the server.
-    const response = await fetch(url, { headers: options.headers ?? {}, cache: 'no-store' });
+    const response = await fetch(url, { headers: options.headers ?? {}, cache: 'no-store', signal }).catch(whenAborted);
     const length = Number(response.headers.get('content-length') ?? -1);
     const total = Number.isFinite(length) && length >= 0 ? length : -1;
     let received = 0;
@@ -37,7 +43,7 @@ export const downloader = {
     }
     const contentType = response.headers.get('content-type') ?? contentTypeOf(path);
     // The stored entry is the file itself, whatever the status of the response that brought it.
-    await cache.put(key, new Response(body, { status: 200, headers: { 'Content-Type': contentType } }));
+    await cache.put(key, new Response(body, { status: 200, headers: { 'Content-Type': contentType } })).catch(whenAborted);
     return { status: response.status };
   },
 } satisfies FileDownloader;

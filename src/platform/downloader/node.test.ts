@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -66,6 +66,43 @@ describe('Node file downloader', () => {
     await writeFile(target, 'good copy');
     await expect(createNodeDownloader().download(`${base}/broken.pdf`, target, { replace: true })).rejects.toThrow();
     expect(await readFile(target, 'utf8')).toBe('good copy');
+  });
+});
+
+describe('Node file downloader, aborted', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': 100000 });
+      // A body that starts and then stalls: only an abort ends this transfer.
+      response.write(Buffer.alloc(1000));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-dl-abort-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it.each<[string, (abort: AbortController) => void]>([
+    ['before it starts', (abort) => abort.abort()],
+    ['in the middle of the body', (abort) => setTimeout(() => abort.abort(), 100)],
+  ])('%s: fails with AbortError, keeps the earlier copy and leaves no temporary file', async (_case, arrange) => {
+    const target = path.join(dir, 'stalled.pdf');
+    await writeFile(target, 'good copy');
+    const abort = new AbortController();
+    arrange(abort);
+    const download = createNodeDownloader().download(`${base}/stalled.pdf`, target, { replace: true, signal: abort.signal });
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await readFile(target, 'utf8')).toBe('good copy');
+    expect(await readdir(dir)).toEqual(['stalled.pdf']);
   });
 });
 

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { TEMPORARY_FILE_MARKER } from '../files/node';
 import { nodeFetch } from '../nodeFetch';
-import type { FileDownloader } from './types';
+import { downloadAbortedError, type FileDownloader } from './types';
 
 /**
  * Streams a response body to disk through a temporary file, renamed over the target once the whole
@@ -15,12 +15,19 @@ import type { FileDownloader } from './types';
 export function createNodeDownloader(): FileDownloader {
   return {
     async download(url, path, options = {}) {
+      const { signal } = options;
       if (!options.replace && (await exists(path))) {
         throw new Error('A file already exists at the download path.');
       }
       await fs.mkdir(dirname(path), { recursive: true });
-      // Every download asks the server itself: a stored copy is only replaced by what it holds now.
-      const response = await nodeFetch()(url, { headers: options.headers ?? {}, cache: 'no-store' });
+      if (signal?.aborted) throw downloadAbortedError();
+      let response: Response;
+      try {
+        // Every download asks the server itself: a stored copy is only replaced by what it holds now.
+        response = await nodeFetch()(url, { headers: options.headers ?? {}, cache: 'no-store', signal });
+      } catch (error) {
+        throw signal?.aborted ? downloadAbortedError() : error;
+      }
       const total = Number(response.headers.get('content-length') ?? -1);
       const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
       let received = 0;
@@ -37,12 +44,12 @@ export function createNodeDownloader(): FileDownloader {
       });
       try {
         const body = response.body ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream) : Readable.from([]);
-        await pipeline(body, counter, createWriteStream(temporary));
+        await pipeline(body, counter, createWriteStream(temporary), { signal });
         if (options.onlyWhenOk && response.status !== 200) await fs.rm(temporary, { force: true });
         else await fs.rename(temporary, path);
       } catch (error) {
         await fs.rm(temporary, { force: true }).catch(() => undefined);
-        throw error;
+        throw signal?.aborted ? downloadAbortedError() : error;
       }
       return { status: response.status };
     },

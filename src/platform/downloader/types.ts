@@ -11,8 +11,9 @@ export interface DownloadOptions {
   /** Called with (bytes received, total bytes or -1 when unknown) while the body streams. Not awaited. */
   onProgress?: (received: number, total: number) => void;
   /**
-   * Stops the transfer: the download then fails with an error whose `name` is "AbortError", leaves
-   * whatever is at the path as it was and removes its temporary file.
+   * Aborting it ends the transfer: the download fails with an error named "AbortError", leaves
+   * whatever was at the path as it was and removes its temporary file. A body that had arrived
+   * whole before the abort is kept.
    */
   signal?: AbortSignal;
 }
@@ -29,4 +30,11 @@ export interface FileDownloader {
    * cannot complete, and then leaves whatever was at `path` before untouched.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/** The failure of an aborted download, on every target. */
+export function downloadAbortedError(): Error {
+  const error = new Error('The download was aborted.');
+  error.name = 'AbortError';
+  return error;
 }

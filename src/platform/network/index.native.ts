@@ -1,10 +1,16 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import type { NetInfoState } from '@react-native-community/netinfo';
+
 import type { NetworkState } from './types';
+
+const connectionType = (state: NetInfoState) => (state.isConnected === false ? 'none' : state.type);
 
 export const network = {
   async getConnectionType() {
-    const state = await NetInfo.fetch();
-    return state.isConnected === false ? 'none' : state.type;
+    return connectionType(await NetInfo.fetch());
+  },
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(connectionType(state)));
   },
 } satisfies NetworkState;

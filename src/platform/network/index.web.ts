@@ -26,4 +26,16 @@ export const network = {
     if (reported === 'none') return 'none';
     return reported === 'cellular' ? 'cellular' : 'wifi';
   },
+  subscribe(listener) {
+    const changed = () => void network.getConnectionType().then(listener);
+    const connection = (globalThis.navigator as { connection?: EventTarget } | undefined)?.connection;
+    globalThis.addEventListener?.('online', changed);
+    globalThis.addEventListener?.('offline', changed);
+    connection?.addEventListener?.('change', changed);
+    return () => {
+      globalThis.removeEventListener?.('online', changed);
+      globalThis.removeEventListener?.('offline', changed);
+      connection?.removeEventListener?.('change', changed);
+    };
+  },
 } satisfies NetworkState;

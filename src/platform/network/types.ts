@@ -3,4 +3,6 @@ export type ConnectionType = 'none' | 'wifi' | 'cellular' | (string & {});
 
 export interface NetworkState {
   getConnectionType(): Promise<ConnectionType>;
+  /** Calls `listener` with the connection type after each change the platform reports; returns the function that removes it. */
+  subscribe(listener: (type: ConnectionType) => void): () => void;
 }

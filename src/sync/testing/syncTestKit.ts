@@ -71,6 +71,8 @@ export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Pr
     },
     timeoutMs,
   );
+  // What the last job's end set off (the count of files, the completion) may still be writing.
+  await controller.settled();
 }
 
 /** Temporary files of transfers cut off by a killed process (never served: the store refuses such names). */

@@ -1,0 +1,91 @@
+import { authenticateGeneralUser } from '../api';
+import { queueFactory } from '../queue';
+import { queryAllContents } from '../store';
+import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, type SyncHold } from './fullSync';
+import { getFullSync, startBackgroundSync } from './fullSyncService';
+import { staticFileLocalName } from './staticFiles';
+import { mediaItem, seedSyncConfig, settleWrites, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  await seedSyncConfig();
+  await authenticateGeneralUser();
+});
+
+afterEach(async () => {
+  getFullSync().queue?.stop();
+  await getFullSync().settled();
+  await settleWrites();
+  await world.close();
+});
+
+const mediaUrls = () => world.server!.control.mediaList(false).map((entry) => entry.Url);
+const mediaRequests = () => world.server!.control.requests().filter((entry) => entry.path.startsWith('/media/'));
+
+/** Download jobs as an earlier run left them when the application ended. */
+async function leaveDownloadJobs(count: number): Promise<string[]> {
+  const files = mediaUrls().slice(0, count);
+  await (await queueFactory()).createBatchJob(DOWNLOAD_STATIC_FILES, files.map(mediaItem), { attempts: 3 }, false);
+  return files;
+}
+
+describe('at start-up, with downloads left waiting', () => {
+  it.each<[string, string, Record<string, string>, SyncHold | undefined]>([
+    ['over Wi-Fi they resume by themselves', 'wifi', {}, undefined],
+    ['on cellular data allowed by the setting they resume', 'cellular', { downloadViaCell: '1' }, undefined],
+    ['on cellular data without permission they wait', 'cellular', {}, 'cellular'],
+    ['without a connection they wait', 'none', {}, 'offline'],
+    ['after the user stopped them they wait', 'wifi', { queueStopped: '1' }, 'stopped'],
+  ])('%s', async (_case, connection, config, hold) => {
+    await seedSyncConfig(config);
+    const files = await leaveDownloadJobs(4);
+    world.setConnectionType(connection);
+
+    startBackgroundSync();
+    const sync = getFullSync();
+    if (hold) {
+      await waitFor('the reason to wait', () => sync.state.hold === hold);
+      expect(mediaRequests()).toEqual([]);
+      expect(sync.state.files).toEqual({ total: 4, done: 0, failed: 0, waiting: 4 });
+      return;
+    }
+    await untilChainEnds(sync);
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(sync.state.outcome).toBe('complete');
+    expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
+  });
+
+  it('without a connection they go on by themselves once it returns', async () => {
+    const files = await leaveDownloadJobs(3);
+    world.setConnectionType('none');
+    startBackgroundSync();
+    const sync = getFullSync();
+    await waitFor('the wait for a connection', () => sync.state.hold === 'offline');
+
+    world.setConnectionType('wifi');
+    await untilChainEnds(sync);
+    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+  });
+});
+
+// The first launch's content download was lost when the app ended during it; resumed as an
+// ordinary one it would mark the whole library unread.
+it.each<[string, object, boolean]>([
+  ["the first launch's", { firstDownload: true }, false],
+  ['an ordinary', {}, true],
+])('%s content download cut off by the end of the app resumes at start-up, with its own unread rule', async (_case, payload, unread) => {
+  await (await queueFactory()).createJob(FETCH_ALL_CONTENT, payload, { timeout: 0, priority: 1 }, false);
+
+  startBackgroundSync();
+  const sync = getFullSync();
+  await untilChainEnds(sync, 60000);
+
+  const stored = await queryAllContents();
+  expect(stored).toHaveLength(world.server!.control.visibleItems(false).length);
+  expect(stored.some((item) => item.Unread)).toBe(unread);
+  expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
+  expect(sync.state.outcome).toBe('complete');
+});

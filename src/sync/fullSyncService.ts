@@ -1,0 +1,512 @@
+import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
+import { type ConnectionType, getPlatform, type Platform } from '../platform';
+import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
+import { queryAppConfig } from '../store';
+import {
+  CONNECTION_ERROR,
+  CONTENT_SYNC_STOPPED,
+  CONTENT_SYNC_STOPPED_MESSAGE,
+  type ChainJobPayload,
+  DOWNLOAD_ATTEMPTS,
+  DOWNLOAD_STATIC_FILES,
+  type DownloadJobPayload,
+  FETCH_ALL_CONTENT,
+  FETCH_ALL_MEDIA,
+  FULL_SYNC_JOB_NAMES,
+  type FullSyncFiles,
+  type FullSyncJobName,
+  HOLD_TEXTS,
+  mediaItemUrl,
+  NO_INTERNET_CONNECTION,
+  STORAGE_FULL,
+  STORAGE_FULL_MESSAGE,
+  type SyncHold,
+} from './fullSync';
+import { downloadStaticFile } from './staticFiles';
+import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
+import { isStorageFullError } from './storageFull';
+import { describeFailure, nowAsLocalText, writeConfig } from './syncConfig';
+
+/** The step the chain has reached: the job that waits or runs. */
+export type FullSyncStep = 'idle' | 'content' | 'media' | 'files';
+
+/** The full synchronisation as the job store and the running queue have it; every screen shows this. */
+export interface FullSyncState {
+  /** The job store has been read. */
+  ready: boolean;
+  /** The queue is running. */
+  running: boolean;
+  step: FullSyncStep;
+  files: FullSyncFiles;
+  /** Why waiting jobs do not run, when they do not. */
+  hold: SyncHold | undefined;
+  /**
+   * Set once every file job of the current list has ended: "complete" when each file arrived,
+   * "incomplete" when some failed (their jobs are kept for a retry).
+   */
+  outcome: 'complete' | 'incomplete' | undefined;
+}
+
+/** What happened, for the texts the screens show at each step. */
+export type FullSyncEvent =
+  | { type: 'content-started' }
+  | { type: 'content-arrived' }
+  | { type: 'content-failed' }
+  | { type: 'media-started' }
+  | { type: 'media-arrived' }
+  | { type: 'media-failed' }
+  /** The first launch met an unusual connection type and went no further. */
+  | { type: 'connection-error' }
+  | { type: 'files-queued' }
+  | { type: 'file-started' }
+  | { type: 'held'; hold: SyncHold }
+  | { type: 'completed' }
+  | { type: 'incomplete' };
+
+export interface FullSync {
+  readonly state: FullSyncState;
+  subscribe(listener: StateListener<FullSyncState>): () => void;
+  /** Calls `listener` with every event; returns the function that removes it. */
+  on(listener: (event: FullSyncEvent) => void): () => void;
+  /** The job store's queue once `ready` has made it. */
+  readonly queue: Queue | undefined;
+  /** Registers the workers on the job store's queue and reads where the chain stands. Runs once. */
+  ready(): Promise<Queue>;
+  /** Stores a "fetch-all-content" job and starts the queue; the chain runs from there. */
+  startFullSync(options?: { firstDownload?: boolean }): Promise<void>;
+  /** A start the user asked for: `queueStopped` becomes "0" and the queue runs what waits. */
+  start(): Promise<void>;
+  /** The user's stop: the current file finishes, the rest wait, `queueStopped` becomes "1". */
+  stop(): Promise<void>;
+  /**
+   * Starts the queue when jobs of the chain wait and the user's stop, the connection and the cellular
+   * setting allow; otherwise records why not. Yields whether it started.
+   */
+  resumeWaiting(): Promise<boolean>;
+  /** Makes the failed file jobs wait again (not started); yields how many. */
+  retryFailed(): Promise<number>;
+  /** Replaces the stored download jobs by one per item of the list and starts the queue. */
+  queueDownloads(list: readonly MediaItem[]): Promise<void>;
+  /** The first launch's "Yes": this run may download over cellular data; queues the list. */
+  confirmCellular(list: readonly MediaItem[]): Promise<void>;
+  /**
+   * While set, a first launch on cellular data without permission hands the media list to `ask`
+   * instead of queueing it. Returns the function that removes it.
+   */
+  askCellularWith(ask: (list: MediaItem[]) => void): () => void;
+  /** From now on a returning connection, and the app coming to the foreground, resume waiting jobs. Once. */
+  listen(): void;
+  /** The time a file may go without receiving anything; undefined for the default. */
+  setDownloadTimeout(ms: number | undefined): void;
+  /** Resolves once every step started so far has ended. */
+  settled(): Promise<void>;
+}
+
+// The chain's requests wait for their answer, however long a whole library takes; the HTTP client
+// gives up on a connection that stalls. They go before any download left by an earlier run, whose
+// list the new one replaces.
+const CHAIN_JOB_OPTIONS: JobOptions = { timeout: 0, priority: 1 };
+
+const NO_FILES: FullSyncFiles = { total: 0, done: 0, failed: 0, waiting: 0 };
+
+function isFirstDownload(payload: unknown): boolean {
+  return (payload as ChainJobPayload | undefined)?.firstDownload === true;
+}
+
+async function configValue(name: string): Promise<string | null | undefined> {
+  try {
+    return (await queryAppConfig(name))?.Value;
+  } catch (error) {
+    getPlatform().log.debug(`sync: reading ${name} failed`, describeFailure(error));
+    return undefined;
+  }
+}
+
+async function connectionType(): Promise<ConnectionType> {
+  return getPlatform()
+    .network.getConnectionType()
+    .catch(() => 'none');
+}
+
+interface FullSyncInternals {
+  service: FullSync;
+  run(name: FullSyncJobName, payload: unknown, context: JobContext): Promise<void>;
+  fileEnded(): void;
+}
+
+function createFullSync(): FullSyncInternals {
+  const holder = createStateHolder<FullSyncState>({
+    ready: false,
+    running: false,
+    step: 'idle',
+    files: NO_FILES,
+    hold: undefined,
+    outcome: undefined,
+  });
+  const events = new Set<(event: FullSyncEvent) => void>();
+  const askers = new Set<(list: MediaItem[]) => void>();
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
+  let queue: Queue | undefined;
+  let making: Promise<Queue> | undefined;
+  let downloadTimeout: number | undefined;
+  // The first launch's "Yes" holds for its own run only; it is not a setting.
+  let cellularAllowedForRun = false;
+  let listening = false;
+
+  const emit = (event: FullSyncEvent) => {
+    for (const listener of [...events]) {
+      try {
+        listener(event);
+      } catch (error) {
+        getPlatform().log.error('sync: a listener failed', describeFailure(error));
+      }
+    }
+  };
+
+  const writeLogged = async (name: string, value: string) => {
+    try {
+      await writeConfig(name, value);
+    } catch (error) {
+      getPlatform().log.debug(`sync: writing ${name} failed`, describeFailure(error));
+    }
+  };
+
+  const launch = (target: Queue) => {
+    target.start().catch((error: unknown) => getPlatform().log.error('sync: the queue run ended with an error', describeFailure(error)));
+  };
+
+  const cellularAllowed = async () => cellularAllowedForRun || (await configValue('downloadViaCell')) === '1';
+
+  /** Why a download may not start now, or undefined when it may. */
+  const downloadHold = async (): Promise<SyncHold | undefined> => {
+    if ((await configValue('queueStopped')) === '1') return 'stopped';
+    const connection = await connectionType();
+    if (connection === 'none') return 'offline';
+    if (connection === 'cellular' && !(await cellularAllowed())) return 'cellular';
+    return undefined;
+  };
+
+  /** The job waits, and the run passes over the downloads, until the next start. */
+  const hold = (reason: SyncHold): never => {
+    holder.update({ hold: reason });
+    emit({ type: 'held', hold: reason });
+    throw new JobDeferral(HOLD_TEXTS[reason]);
+  };
+
+  const refreshFiles = async () => {
+    // `queue` is set before the store is first read, which runs this too.
+    const target = queue ?? (await ready());
+    const { waiting, failed } = await target.countJobs(DOWNLOAD_STATIC_FILES);
+    const total = Math.max(holder.state.files.total, waiting + failed);
+    holder.update({ files: { total, waiting, failed, done: total - waiting - failed } });
+  };
+
+  /** Once no file job of the list can run any more: completion, or the count of failed files. */
+  const finishWhenEnded = async () => {
+    const { step, outcome, files } = holder.state;
+    if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
+    if (files.failed > 0) {
+      holder.update({ step: 'idle', outcome: 'incomplete' });
+      emit({ type: 'incomplete' });
+      return;
+    }
+    holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
+    cellularAllowedForRun = false;
+    await writeLogged('lastFullSyncCompletedAt', nowAsLocalText());
+    await writeLogged('downloadViaCell', '0');
+    await writeLogged('queueStopped', '0');
+    emit({ type: 'completed' });
+  };
+
+  const afterFile = async () => {
+    await refreshFiles();
+    await finishWhenEnded();
+  };
+
+  /** Where the chain stood when the application last ended. */
+  const readStore = async (target: Queue) => {
+    const jobs = await target.getJobs();
+    const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
+    const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
+    const files = { ...NO_FILES, total: listLength(downloads) };
+    const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
+      ? 'content'
+      : waiting(FETCH_ALL_MEDIA)
+        ? 'media'
+        : downloads.length > 0
+          ? 'files'
+          : 'idle';
+    holder.update({ step, files });
+    await refreshFiles();
+    await finishWhenEnded();
+  };
+
+  const ready = (): Promise<Queue> => {
+    making ??= (async () => {
+      const made = await queueFactory();
+      for (const name of FULL_SYNC_JOB_NAMES) {
+        made.addWorker(name, workerFor(name), {
+          concurrency: 1,
+          ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
+        });
+      }
+      made.onStatusChange((status) => {
+        holder.update(status === 'active' ? { running: true, hold: undefined } : { running: false });
+        if (status === 'inactive') followUps.run('reading the files left', afterFile);
+      });
+      queue = made;
+      await readStore(made);
+      holder.update({ ready: true, running: made.status === 'active' });
+      return made;
+    })();
+    // A job store that cannot be opened is tried again by the next request.
+    making.catch(() => {
+      making = undefined;
+    });
+    return making;
+  };
+
+  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
+  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
+    const target = await ready();
+    holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
+    const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
+    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
+    emit({ type: 'files-queued' });
+    await refreshFiles();
+    await finishWhenEnded();
+  };
+
+  const fetchContent = async (payload: unknown) => {
+    const firstDownload = isFirstDownload(payload);
+    holder.update({ step: 'content', outcome: undefined });
+    if ((await connectionType()) === 'none') hold('offline');
+    emit({ type: 'content-started' });
+    try {
+      await (firstDownload ? apiFetchAllContentWithoutChangeUnread() : apiFetchAllContent());
+    } catch {
+      // Cut off by a lost connection: the job waits for it to return.
+      if ((await connectionType()) === 'none') hold('offline');
+      holder.update({ step: 'idle' });
+      emit({ type: 'content-failed' });
+      return;
+    }
+    if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
+    emit({ type: 'content-arrived' });
+    if (firstDownload && !(await firstLaunchMayGoOn())) return;
+    // Taken up by this run, unless the user stopped it meanwhile.
+    await (await ready()).createJob(FETCH_ALL_MEDIA, firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, false);
+    holder.update({ step: 'media' });
+  };
+
+  /**
+   * The first launch's check after each step: with no connection it says so and the chain goes on
+   * (its next job waits for the connection); an unusual connection type ends it.
+   */
+  const firstLaunchMayGoOn = async (): Promise<boolean> => {
+    const connection = await connectionType();
+    if (connection === 'none') {
+      getPlatform().dialogs.alert(NO_INTERNET_CONNECTION, '');
+    } else if (connection !== 'wifi' && connection !== 'cellular') {
+      getPlatform().dialogs.alert(CONNECTION_ERROR, '');
+      holder.update({ step: 'idle' });
+      emit({ type: 'connection-error' });
+      return false;
+    }
+    return true;
+  };
+
+  const fetchMedia = async (payload: unknown) => {
+    const firstDownload = isFirstDownload(payload);
+    holder.update({ step: 'media' });
+    if ((await connectionType()) === 'none') hold('offline');
+    emit({ type: 'media-started' });
+    let list: MediaItem[];
+    try {
+      list = await apiFetchMediaItems();
+    } catch {
+      if ((await connectionType()) === 'none') hold('offline');
+      holder.update({ step: 'idle' });
+      emit({ type: 'media-failed' });
+      return;
+    }
+    emit({ type: 'media-arrived' });
+    if (firstDownload) {
+      if (!(await firstLaunchMayGoOn())) return;
+      if ((await connectionType()) === 'cellular' && !(await cellularAllowed()) && askers.size > 0) {
+        holder.update({ step: 'idle' });
+        for (const ask of [...askers]) ask(list);
+        return;
+      }
+    }
+    await queueDownloads(list, false);
+  };
+
+  const downloadFile = async (payload: unknown, context: JobContext) => {
+    const url = mediaItemUrl(payload as DownloadJobPayload);
+    const reason = await downloadHold();
+    if (reason === 'cellular') {
+      // `queueStopped` is "0" here, so the question is raised once: the write below makes it "1".
+      getPlatform().dialogs.alert(CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE);
+      await writeLogged('queueStopped', '1');
+    }
+    if (reason) hold(reason);
+    holder.update({ step: 'files', hold: undefined });
+    emit({ type: 'file-started' });
+    try {
+      // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
+      // attempt and is tried again, the stored copy kept.
+      await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+    } catch (error) {
+      if (isStorageFullError(error)) {
+        getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
+        await writeLogged('queueStopped', '1');
+        hold('storage-full');
+      }
+      // A file not fetched because the connection dropped stays queued; it is no failed attempt.
+      if (!context.signal.aborted && (await connectionType()) === 'none') hold('offline');
+      throw error;
+    }
+  };
+
+  const service: FullSync = {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    on(listener) {
+      events.add(listener);
+      return () => {
+        events.delete(listener);
+      };
+    },
+    get queue() {
+      return queue;
+    },
+    ready,
+    async startFullSync(options = {}) {
+      const target = await ready();
+      await writeLogged('queueStopped', '0');
+      holder.update({ step: 'content', outcome: undefined, hold: undefined });
+      await target.createJob(FETCH_ALL_CONTENT, options.firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, true);
+    },
+    async start() {
+      const target = await ready();
+      // Written before the run starts: each download reads it.
+      await writeLogged('queueStopped', '0');
+      holder.update({ hold: undefined });
+      launch(target);
+    },
+    async stop() {
+      queue?.stop();
+      holder.update({ hold: 'stopped' });
+      await writeLogged('queueStopped', '1');
+    },
+    async resumeWaiting() {
+      const target = await ready();
+      if (target.status === 'active') return false;
+      const counts = await Promise.all(FULL_SYNC_JOB_NAMES.map((name) => target.countJobs(name)));
+      if (!counts.some((count) => count.waiting > 0)) return false;
+      const reason = await downloadHold();
+      if (reason) {
+        holder.update({ hold: reason });
+        return false;
+      }
+      launch(target);
+      return true;
+    },
+    async retryFailed() {
+      const target = await ready();
+      const count = await target.retryFailedJobs(DOWNLOAD_STATIC_FILES, false);
+      if (count > 0) {
+        holder.update({ step: 'files', outcome: undefined });
+        await refreshFiles();
+      }
+      return count;
+    },
+    queueDownloads: (list) => queueDownloads(list),
+    async confirmCellular(list) {
+      cellularAllowedForRun = true;
+      await queueDownloads(list);
+    },
+    askCellularWith(ask) {
+      askers.add(ask);
+      return () => {
+        askers.delete(ask);
+      };
+    },
+    listen() {
+      if (listening) return;
+      listening = true;
+      const { network, appState } = getPlatform();
+      const resume = (why: string) => followUps.run(why, () => service.resumeWaiting());
+      network.subscribe((type) => {
+        if (type !== 'none') resume('resuming when the connection returned');
+      });
+      appState.subscribe((state) => {
+        if (state === 'active') resume('resuming in the foreground');
+      });
+    },
+    setDownloadTimeout(ms) {
+      downloadTimeout = ms;
+    },
+    settled: followUps.settled,
+  };
+
+  return {
+    service,
+    async run(name, payload, context) {
+      if (name === FETCH_ALL_CONTENT) await fetchContent(payload);
+      else if (name === FETCH_ALL_MEDIA) await fetchMedia(payload);
+      else await downloadFile(payload, context);
+    },
+    fileEnded: () => followUps.run('counting the files', afterFile),
+  };
+}
+
+/** The number of files in the list the stored download jobs came from. */
+function listLength(downloads: readonly Job[]): number {
+  for (const job of downloads) {
+    try {
+      const length = (JSON.parse(job.payload) as Partial<DownloadJobPayload>).dataLength;
+      if (typeof length === 'number' && length >= 0) return Math.max(length, downloads.length);
+    } catch {
+      // A damaged row: the next one tells.
+    }
+  }
+  return downloads.length;
+}
+
+// One synchronisation per installed platform, as there is one job store: the app has one for its
+// whole life, and each test world gets its own.
+const instances = new WeakMap<Platform, FullSyncInternals>();
+
+function internals(): FullSyncInternals {
+  const platform = getPlatform();
+  let found = instances.get(platform);
+  if (!found) {
+    found = createFullSync();
+    instances.set(platform, found);
+  }
+  return found;
+}
+
+// The registry's entries find the synchronisation of the platform installed when the job runs.
+const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
+  internals().run(name, payload, context);
+const fileEndedInRegistry = () => internals().fileEnded();
+
+/** The process's full synchronisation: its queue, its workers and the state every screen observes. */
+export function getFullSync(): FullSync {
+  return internals().service;
+}
+
+/**
+ * At start-up: waiting jobs resume in the background when the connection and the settings allow, and
+ * from then on whenever the connection returns.
+ */
+export function startBackgroundSync(): void {
+  const sync = getFullSync();
+  sync.listen();
+  sync.resumeWaiting().catch((error: unknown) => getPlatform().log.error('sync: resuming the downloads failed', describeFailure(error)));
+}
