@@ -3,7 +3,13 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { describeDownloaderContract } from './contract';
 import { createNodeDownloader } from './node';
+
+describeDownloaderContract('Node', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-downloads-'));
+  return { downloader: createNodeDownloader(), dir, close: () => rm(dir, { recursive: true, force: true }) };
+});
 
 describe('Node file downloader', () => {
   let dir: string;
