@@ -30,7 +30,7 @@ const missed: string[] = [];
 
 /** "goal met" or "GOAL MISSED", remembering a miss for the summary. */
 export function verdict(goal: string, met: boolean): string {
-  if (!met) missed.push(goal);
+  if (!met) missed.push(goal.trim());
   return met ? 'goal met' : 'GOAL MISSED';
 }
 
