@@ -5,7 +5,8 @@
 // - first launch: opening the app in a fresh profile to "Data Synchronization Completed.". Floor:
 //   the same bytes moved in a page of the same origin: the content answer fetched and parsed, the
 //   media list fetched, every file fetched and put into Cache Storage, one after the other (goal
-//   <= 2x). Then the page's JS heap after a full collection (budget 64 MB) and Chromium's memory;
+//   <= 2x). The page's JS heap sampled through the first launch (peak, budget 64 MB), as found
+//   after it and after a full collection, Chromium's memory, and the database requests made;
 // - the first, empty delta refresh: "Fetching latest content..." to "Content is up-to-date.";
 // - badges: Refresh on Home after 1,000 items were republished, from "Content is up-to-date." to
 //   the final badges on every card, which must equal the counts of the server's tree (budget 1 s);
@@ -32,6 +33,8 @@ import {
   badgeLabel,
   chromiumMemory,
   collectedHeap,
+  heapInUse,
+  heapSampler,
   keystrokeTime,
   PAGE_INSTRUMENTS,
   type PageCounters,
@@ -60,6 +63,7 @@ const SYNC_COMPLETED = 'Data Synchronization Completed.';
 const MEDIA_LIST_ASKED = 'Initializing Data Synchronization....';
 const FETCHING = 'Fetching latest content...';
 const UP_TO_DATE = 'Content is up-to-date.';
+const START_FAILED = 'Tessaly could not start';
 const SEARCH_FIELD = 'input[placeholder="Search VORDA Tessaly..."]';
 const PLAIN_FIELD = '#tessaly-bench-plain';
 const TYPED = 'page';
@@ -369,6 +373,7 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     const abouts = [await aboutPage(page, base)];
 
     // The first launch, in a profile that has never opened the app.
+    const heap = heapSampler(cdp);
     const started = now();
     await page.goto(`${base}/`);
     let contentPhase: number | undefined;
@@ -381,6 +386,8 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     const firstLaunch = now() - started;
     const afterLaunch = await pageCounters(page);
     await Promise.race([mediaListAsked, Promise.resolve()]);
+    heap.stop();
+    const heapAsFound = await heapInUse(cdp);
     const heapAfterSync = await collectedHeap(cdp);
     const browserMemory = chromiumMemory();
 
@@ -403,7 +410,13 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
       );
     }
     console.log(`  ${sqlBetween({ ...afterLaunch, sqlRequests: 0, sqlByType: {} }, afterLaunch)}`);
-    reportBudget('page heap after the full synchronisation', heapAfterSync, 64 * 1024 * 1024, mb);
+    reportBudget(
+      'page heap during the first launch (peak of samples every 250 ms)',
+      Math.max(heap.peak(), heapAsFound),
+      64 * 1024 * 1024,
+      mb,
+    );
+    console.log(`  after the full synchronisation: ${mb(heapAsFound)} in use, ${mb(heapAfterSync)} after a full collection`);
     if (browserMemory !== undefined) console.log(`  Chromium's processes then: ${mb(browserMemory)} (proportional set size)`);
 
     // Home, and the delta refresh its first focus runs (the server has nothing newer).
@@ -515,22 +528,34 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     if (search.indexingDialogs > 0) console.log(`  "Search is Indexing..." was shown after ${search.indexingDialogs} first keystrokes`);
     console.log(`  page heap with the index built, after a full collection: ${mb(search.heap)}`);
 
-    // Later starts: the stored library, no first launch.
+    // Later starts: the stored library, no first launch, each after the app's work has ended.
     const starts: number[] = [];
+    let failedStarts = 0;
     const firstCard = titled(page, lib.sections[0].Title);
     for (let round = 0; round < ROUNDS; round += 1) {
+      await whenAppQuiet(page);
       abouts.push(await aboutPage(page, base));
       const begun = now();
       await page.goto(`${base}/`);
-      await firstCard.waitFor({ timeout: 60_000 });
-      starts.push(now() - begun);
+      const outcome = await Promise.race([
+        firstCard.waitFor({ timeout: LONG }).then(() => 'home' as const),
+        page
+          .getByText(START_FAILED, { exact: true })
+          .waitFor({ timeout: LONG })
+          .then(() => 'failed' as const),
+      ]);
+      if (outcome === 'home') starts.push(now() - begun);
+      else failedStarts += 1;
     }
-    reportRatio({
-      what: `later start to the Home cards (median of ${ROUNDS})`,
-      measured: median(starts),
-      floor: 'About page load',
-      floorValue: median(abouts),
-    });
+    if (starts.length > 0) {
+      reportRatio({
+        what: `later start to the Home cards (median of ${starts.length})`,
+        measured: median(starts),
+        floor: 'About page load',
+        floorValue: median(abouts),
+      });
+    }
+    reportCheck('every later start reaches Home', failedStarts === 0, `"${START_FAILED}" shown at ${failedStarts} of ${ROUNDS} starts`);
   } finally {
     await context.close();
   }

@@ -248,6 +248,24 @@ export async function keystrokeTime(page: Page, quietMs = 300, timeout = 30_000)
   return (await handle.jsonValue()) as number;
 }
 
+/** The page's JS heap in use as it stands, without collecting. */
+export async function heapInUse(cdp: CDPSession): Promise<number> {
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
+/** Samples the page's heap in use every `everyMs` until stopped; `peak()` is the largest sample. */
+export function heapSampler(cdp: CDPSession, everyMs = 250): { peak(): number; stop(): void } {
+  let peak = 0;
+  const timer = setInterval(() => {
+    heapInUse(cdp).then(
+      (used) => (peak = Math.max(peak, used)),
+      // A sample taken while the page navigates fails; the next one counts.
+      () => undefined,
+    );
+  }, everyMs);
+  return { peak: () => peak, stop: () => clearInterval(timer) };
+}
+
 /** The page's JS heap in use after a full collection (the main thread; workers have heaps of their own). */
 export async function collectedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
