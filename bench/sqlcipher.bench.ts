@@ -186,6 +186,8 @@ function nodeDefaultSynchronous(dir: string): number {
   try {
     connection.prepare('SELECT count(*) FROM sqlite_master').get();
     connection.pragma('journal_mode = WAL');
+    // The switch to the WAL default happens once the file is first written.
+    connection.exec('CREATE TABLE Probe (Id INTEGER PRIMARY KEY)');
     return Number(connection.pragma('synchronous', { simple: true }));
   } finally {
     connection.close();
