@@ -5,8 +5,9 @@
 //   `workOnTheUnreadBadge` with everything it writes and re-reads), with the store reads, write
 //   transactions and rows it costs;
 // - floor: the list read and one recursive query that computes the same counts.
-// The final `UnreadCount` values in the store must equal the recursive query's. Goal: final badges
-// in at most 3x the floor.
+// Home is seen by a signed-in internal user of every user type, so every item counts whether or not
+// the recount filters by viewer. The final `UnreadCount` values in the store must equal the
+// recursive query's. Goal: final badges in at most 3x the floor.
 // Run: npx tsx bench/badges.bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,8 +19,8 @@ import { getContentDatabase, insertBatchContent, queryContentsByParentId, type W
 import { wireItem, wireListItem } from '../src/store/testing/wireItems';
 import type { Content } from '../src/store/types';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
+import { badgeCounter, EVERY_ITEM } from './support/badgeRecount';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
 import { countStatements, emptyCounts, type StatementCounts } from './support/watchedPlatform';
 
@@ -112,7 +113,7 @@ async function main() {
 
       statements.counts = emptyCounts();
       const started = performance.now();
-      const shownForFloor = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+      const shownForFloor = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
       expected = await recursiveBadgeCounts(
         database,
         shownForFloor.map((row) => row.ItemId),
@@ -124,15 +125,17 @@ async function main() {
       statements.counts = emptyCounts();
       let rereadCalls = 0;
       const focus = performance.now();
-      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
       firstShown.push(performance.now() - focus);
-      const counter = createUnreadBadgeCounter('home', {
-        shownList: () => shown,
-        reread: async () => {
+      const counter = badgeCounter(
+        'home',
+        EVERY_ITEM,
+        () => shown,
+        async () => {
           rereadCalls += 1;
-          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
         },
-      });
+      );
       await counter.workOnTheUnreadBadge();
       recounts.push(performance.now() - focus);
       cost = statements.counts;

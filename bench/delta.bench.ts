@@ -75,8 +75,7 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
     let epoch = '';
     let newest = 0;
     let received: WireContentItem[] = [];
-    let reads = 0;
-    let writes = 0;
+    let touched: string[] = [];
     let transactions = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       maxQueries.push(
@@ -103,8 +102,7 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
           await files.idle();
         }),
       );
-      reads = files.reads().length;
-      writes = files.writes().length;
+      touched = files.touches.map((touch) => `${touch.method} ${touch.name}`);
       transactions = statements.counts.transactions;
     }
     console.log(`\n${count} items stored:`);
@@ -127,10 +125,12 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
       floorValue: median(bareRequests),
       limit: 1.5,
     });
+    // A probe of whether a file exists reads nothing of it.
+    const snapshotTouches = touched.filter((touch) => /(allContents|publicContents)\.json$/.test(touch) && !touch.startsWith('exists '));
     reportCheck(
-      '  no snapshot file read or written for an empty answer',
-      reads + writes === 0,
-      `${reads} reads, ${writes} writes, ${transactions} write transactions`,
+      `  no snapshot file read or written for an empty answer at ${count} items`,
+      snapshotTouches.length === 0,
+      `${touched.length > 0 ? touched.join(', ') : 'no file touched'}; ${transactions} write transactions`,
     );
   } finally {
     await handle.closeDatabases();

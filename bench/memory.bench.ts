@@ -152,8 +152,18 @@ interface Step {
   bytes?: number;
 }
 
-/** Measures one step: its retained heap (the result kept) and its peak resident growth. */
-async function step<T>(what: string, work: () => Promise<T>, bytes?: (result: T) => number): Promise<{ result: T; step: Step }> {
+/**
+ * Measures one step: its peak resident growth while it ran, and the JS heap its result keeps alive
+ * (the heap with the result held, less the heap once `release` has let it go, both collected), so
+ * background work that ends meanwhile does not count.
+ */
+async function step<T>(
+  what: string,
+  work: () => Promise<T>,
+  release: (result: T) => void,
+  bytes?: (result: T) => number,
+): Promise<{ result: T; step: Step }> {
+  await settleBackgroundWork();
   await settle();
   const before = process.memoryUsage();
   const tracker = peakTracker();
@@ -161,7 +171,11 @@ async function step<T>(what: string, work: () => Promise<T>, bytes?: (result: T)
   const peak = tracker.peak() - before.rss;
   tracker.stop();
   await settle();
-  return { result, step: { what, retained: process.memoryUsage().heapUsed - before.heapUsed, peak, bytes: bytes?.(result) } };
+  const held = process.memoryUsage().heapUsed;
+  const size = bytes?.(result);
+  release(result);
+  await settle();
+  return { result, step: { what, retained: held - process.memoryUsage().heapUsed, peak, bytes: size } };
 }
 
 /** Where the memory goes, step by step, in this (fresh) process with the collector exposed. */
@@ -180,10 +194,10 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
         const text = await (await fetch(`${serverUrl}${ALL_CONTENT_PATH}`, { headers })).text();
         return { length: Buffer.byteLength(text), items: JSON.parse(text) as unknown[] };
       },
+      (result) => (result.items = []),
       (result) => result.length,
     );
     steps.push(answer.step);
-    answer.result.items = [];
 
     for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) {
       const parsed = await step(
@@ -192,24 +206,29 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
           const text = await readFile(path.join(app.dir, name), 'utf8');
           return { length: Buffer.byteLength(text), items: JSON.parse(text) as unknown[] };
         },
+        (result) => (result.items = []),
         (result) => result.length,
       );
       steps.push(parsed.step);
-      parsed.result.items = [];
     }
 
-    const index = await step('the search index over the public snapshot (and what it keeps alive)', async () => {
-      const list = JSON.parse(await readFile(path.join(app.dir, PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'));
-      return createSearchIndex(list);
-    });
+    const index = await step(
+      'the search index over the public snapshot (and what it keeps alive)',
+      async () => ({ index: createSearchIndex(JSON.parse(await readFile(path.join(app.dir, PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'))) }),
+      (result) => ((result as { index?: unknown }).index = undefined),
+    );
     steps.push(index.step);
 
     const search = createSearchController();
     await search.onFocus();
-    const rows = await step(`the rows of one search ("${SEARCHED}")`, async () => {
-      await search.searchContent(SEARCHED);
-      return search.state.results.length;
-    });
+    const rows = await step(
+      `the rows of one search ("${SEARCHED}")`,
+      async () => {
+        await search.searchContent(SEARCHED);
+        return search.state.results.length;
+      },
+      () => search.clearSearchResult(),
+    );
     steps.push({ ...rows.step, what: `${rows.step.what}, ${rows.result} hits` });
     search.dispose();
     return steps;

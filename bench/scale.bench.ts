@@ -50,10 +50,10 @@ import { createContentSyncController, staticFileLocalName } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/screens/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
 import { createSearchIndex } from '../src/screens/searchIndex';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
 import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
+import { badgeCounter, GENERAL } from './support/badgeRecount';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);
@@ -100,12 +100,14 @@ async function baselineFirstDownload(world: TestWorld): Promise<number> {
 /** A screen's list read and its badge recount, as the screen runs them on focus. */
 async function openList(variant: 'home' | 'contentList', parentId: number): Promise<Content[]> {
   let rows = await queryContentsByParentId(parentId, '0', 'ALL');
-  await createUnreadBadgeCounter(variant, {
-    shownList: () => rows,
-    reread: async () => {
+  await badgeCounter(
+    variant,
+    GENERAL,
+    () => rows,
+    async () => {
       rows = await queryContentsByParentId(parentId, '0', 'ALL');
     },
-  }).workOnTheUnreadBadge();
+  ).workOnTheUnreadBadge();
   return rows;
 }
 

@@ -73,7 +73,10 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   const ended = performance.now();
   unsubscribe();
   controller.dispose();
-  const stored = (await readdir(world.dir)).filter((name) => !/^(tessaly\.db|jobqueue\.db|allcontents|publiccontents)/i.test(name));
+  // The static files, wherever in the documents directory the store keeps them.
+  const stored = (await readdir(world.dir, { recursive: true, withFileTypes: true })).filter(
+    (entry) => entry.isFile() && !/^(tessaly\.db|jobqueue\.db|allcontents|publiccontents)/i.test(entry.name),
+  );
   if (stored.length < expected) throw new Error(`Only ${stored.length} of ${expected} files were stored.`);
   return { total: ended - started, downloads: ended - downloadsStarted };
 }
@@ -178,7 +181,7 @@ async function measureBigDownload(base: string, bare: boolean): Promise<MemoryGr
     // The resting size is that of a process that has downloaded before: the first download loads
     // and compiles the HTTP client, which is no cost of this file.
     const download = (url: string, onChunk?: () => void): Promise<unknown> =>
-      bare ? pipeToFile(url, path.join(dir, staticFileLocalName(url)), onChunk) : downloadStaticFile(url, onChunk);
+      bare ? pipeToFile(url, path.join(dir, `bare-${url.slice(url.lastIndexOf('/') + 1)}`), onChunk) : downloadStaticFile(url, onChunk);
     await download(`${base}/warm.bin`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const resting = { rss: process.memoryUsage().rss, live: liveBytes() };
@@ -198,7 +201,9 @@ async function measureBigDownload(base: string, bare: boolean): Promise<MemoryGr
       clearInterval(sampler);
     }
     sample();
-    const size = (await stat(path.join(dir, 'big_training_video.mp4'))).size;
+    // Wherever the store keeps it, the stored file's name ends with the address's last segment.
+    const stored = (await readdir(dir, { recursive: true })).find((name) => /big_training_video\.mp4$/i.test(name));
+    const size = stored ? (await stat(path.join(dir, stored))).size : 0;
     if (size !== BIG_FILE_BYTES) throw new Error(`Stored ${size} of ${BIG_FILE_BYTES} bytes.`);
     return { rss: peak.rss - resting.rss, live: peak.live - resting.live };
   } finally {
