@@ -9,8 +9,9 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
  * Installed in every page before its scripts run (a plain script text: the benchmark's own compiled
  * functions would carry helpers the page lacks):
  * - `lastClick`: when the latest click reached the document;
- * - snapshot reads: each Cache Storage read of "allContents.json" or "publicContents.json" (how the
- *   web build's documents directory reads a file), counted, with how many are still being read;
+ * - snapshot reads: each body read out of a Cache Storage entry of "allContents.json" or
+ *   "publicContents.json" (how the web build's documents directory reads a file), counted, with how
+ *   many are still being read;
  * - database requests: every request the page posts to its SQLite worker (a message with a numeric
  *   `id` and a `type`) until the worker answers that `id`, counted by type, with when the last one
  *   ended, so a benchmark can wait until the app's background work is done;
@@ -26,6 +27,8 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
     sqlByType: {},
     sqlInFlight: 0,
     lastSqlEnd: 0,
+    oldestSqlStart: 0,
+    sqlEnds: [],
     key: undefined,
   };
   globalThis.__bench = bench;
@@ -49,31 +52,35 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
   const SNAPSHOT = /\/(allContents|publicContents)\.json$/;
+  // A read is a body taken out of a matched entry: a match alone only probes whether the file exists.
   const match = globalThis.Cache ? Cache.prototype.match : undefined;
   if (match) Cache.prototype.match = function (request, options) {
     const promise = match.call(this, request, options);
     const url = typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
     if (!SNAPSHOT.test(new URL(url, location.href).pathname)) return promise;
-    bench.snapshotReads += 1;
-    bench.snapshotReadsInFlight += 1;
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      bench.snapshotReadsInFlight -= 1;
-      bench.lastSnapshotReadEnd = performance.now();
-    };
     return promise.then((response) => {
-      if (!response) { end(); return response; }
+      if (!response) return response;
       for (const method of ['text', 'json', 'arrayBuffer', 'blob']) {
         const read = response[method].bind(response);
-        response[method] = () => read().finally(end);
+        response[method] = () => {
+          bench.snapshotReads += 1;
+          bench.snapshotReadsInFlight += 1;
+          return read().finally(() => {
+            bench.snapshotReadsInFlight -= 1;
+            bench.lastSnapshotReadEnd = performance.now();
+          });
+        };
       }
       return response;
-    }, (error) => { end(); throw error; });
+    });
   };
 
-  const pending = new Set();
+  const pending = new Map();
+  const oldest = () => {
+    let start = 0;
+    for (const begun of pending.values()) if (start === 0 || begun < start) start = begun;
+    return start;
+  };
   const NativeWorker = globalThis.Worker;
   if (NativeWorker) {
     globalThis.Worker = class extends NativeWorker {
@@ -82,8 +89,12 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
         this.addEventListener('message', (event) => {
           const id = event.data && event.data.id;
           if (typeof id === 'number' && pending.delete(id)) {
+            const now = performance.now();
             bench.sqlInFlight = pending.size;
-            bench.lastSqlEnd = performance.now();
+            bench.lastSqlEnd = now;
+            bench.oldestSqlStart = oldest();
+            bench.sqlEnds.push(now);
+            while (bench.sqlEnds.length > 0 && bench.sqlEnds[0] < now - 5000) bench.sqlEnds.shift();
           }
         });
       }
@@ -91,8 +102,9 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
         if (message && typeof message === 'object' && typeof message.id === 'number' && typeof message.type === 'string') {
           bench.sqlRequests += 1;
           bench.sqlByType[message.type] = (bench.sqlByType[message.type] || 0) + 1;
-          pending.add(message.id);
+          pending.set(message.id, performance.now());
           bench.sqlInFlight = pending.size;
+          bench.oldestSqlStart = oldest();
         }
         return super.postMessage(message, ...rest);
       }
@@ -109,33 +121,39 @@ export interface PageCounters {
   sqlByType: Record<string, number>;
   sqlInFlight: number;
   lastSqlEnd: number;
+  oldestSqlStart: number;
 }
 
 export function pageCounters(page: Page): Promise<PageCounters> {
   return page.evaluate(() => {
-    const bench = (globalThis as unknown as { __bench: PageCounters & { key: unknown } }).__bench;
-    return JSON.parse(JSON.stringify({ ...bench, key: undefined })) as PageCounters;
+    const bench = (globalThis as unknown as { __bench: PageCounters & { key: unknown; sqlEnds: unknown } }).__bench;
+    return JSON.parse(JSON.stringify({ ...bench, key: undefined, sqlEnds: undefined })) as PageCounters;
   });
 }
 
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
 /**
- * Resolves once the app's background work has ended: no database request and no snapshot read
- * in flight, none ended in the last `quietMs`, and then an idle moment of the main thread.
+ * Resolves once the app's background work has ended: for `quietMs`, at most `idleRequests` database
+ * requests ended (a screen that looks at the job store now and then stays under it; a recount or a
+ * merge makes hundreds), none has been waiting for more than 250 ms and no snapshot is being read;
+ * then an idle moment of the main thread.
  */
-export async function whenAppQuiet(page: Page, quietMs = 750, timeout = 300_000): Promise<number> {
+export async function whenAppQuiet(page: Page, quietMs = 1_000, idleRequests = 20, timeout = 300_000): Promise<number> {
+  const since = await pageNow(page);
   await page.waitForFunction(
-    (quiet) => {
-      const bench = (globalThis as unknown as { __bench: PageCounters }).__bench;
-      if (bench.sqlInFlight > 0 || bench.snapshotReadsInFlight > 0) return false;
-      return performance.now() - Math.max(bench.lastSqlEnd, bench.lastSnapshotReadEnd) >= quiet;
+    ({ quiet, idle, begun }) => {
+      const bench = (globalThis as unknown as { __bench: PageCounters & { sqlEnds: number[] } }).__bench;
+      const now = performance.now();
+      if (now - begun < quiet || bench.snapshotReadsInFlight > 0) return false;
+      if (bench.sqlInFlight > 0 && now - bench.oldestSqlStart > 250) return false;
+      return bench.sqlEnds.filter((end) => end > now - quiet).length <= idle;
     },
-    quietMs,
+    { quiet: quietMs, idle: idleRequests, begun: since },
     { polling: 100, timeout },
   );
   return whenIdle(page);
 }
-
-export const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The page time of the first frame at which a visible element shows exactly this text. */
 export async function whenTextShows(page: Page, text: string, timeout = 120_000): Promise<number> {
