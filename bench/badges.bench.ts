@@ -1,23 +1,28 @@
-// Home's unread badge recount on a large store, against a baseline measured in the same run:
+// Home's unread badge recount on a large store, against a floor measured in the same run:
 // - the store: 10,000 items below the root (7 top-level lists, lists nested four deep, pages and
 //   links below them), of which 1,000 badge-bearing items are unread;
-// - measured: Home's focus from the first read of its list to the final badges (the list read,
-//   `workOnTheUnreadBadge` with its walks, writes and coalesced re-reads), and the number of store
-//   reads and writes it issues;
-// - baseline: one recursive query that computes the same counts for the shown list.
-// The final badges are checked against the baseline's counts. Goal: final badges within 1 s here.
+// - measured: Home's focus from the first read of its list to the final badges (the list read and
+//   `workOnTheUnreadBadge` with everything it writes and re-reads), with the store reads, write
+//   transactions and rows it costs;
+// - floor: the list read and one recursive query that computes the same counts.
+// Home is seen by a signed-in internal user of every user type, so every item counts whether or not
+// the recount filters by viewer. The final `UnreadCount` values in the store must equal the
+// recursive query's. Goal: final badges in at most 3x the floor.
 // Run: npx tsx bench/badges.bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installPlatform, type Platform, type SqlDatabase, type SqlExecutor } from '../src/platform';
+import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { getContentDatabase, insertBatchContent, queryContentsByParentId, type WireContentItem } from '../src/store';
 import { wireItem, wireListItem } from '../src/store/testing/wireItems';
 import type { Content } from '../src/store/types';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
+import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
+import { badgeCounter, EVERY_ITEM } from './support/badgeRecount';
+import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
+import { countStatements, emptyCounts, type StatementCounts } from './support/watchedPlatform';
 
 const ITEMS = 10_000;
 const UNREAD = 1_000;
@@ -25,12 +30,8 @@ const TOP_LISTS = 7;
 const BRANCHING = 4;
 const DEPTH = 4;
 const ROUNDS = 3;
+const GOAL = 3;
 const SETTINGS = { DB_KEY_SUFFIX: 'k7v3m9q2', DB_KEY_ROTATION: 7 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The tree: list levels first (breadth-first), then the remaining items spread over the lists as pages. */
 function library(): WireContentItem[] {
@@ -76,49 +77,10 @@ function library(): WireContentItem[] {
   return items;
 }
 
-/** Counts the statements the store issues: reads outside transactions, and write transactions. */
-function countingPlatform(platform: Platform) {
-  const counts = { reads: 0, writes: 0 };
-  const inner = platform.database;
-  const wrap = (database: SqlDatabase): SqlDatabase => ({
-    all: (sql, params) => {
-      counts.reads += 1;
-      return database.all(sql, params);
-    },
-    get: (sql, params) => {
-      counts.reads += 1;
-      return database.get(sql, params);
-    },
-    run: (sql, params) => database.run(sql, params),
-    exec: (sql) => database.exec(sql),
-    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>) => {
-      counts.writes += 1;
-      return database.transaction(work);
-    },
-    close: () => database.close(),
-  });
-  (platform as { database: Platform['database'] }).database = {
-    encrypts: inner.encrypts,
-    open: async (name, options) => wrap(await inner.open(name, options)),
-    setAside: (name) => inner.setAside(name),
-  };
-  return counts;
-}
-
-const RECURSIVE_COUNTS = `
-  WITH RECURSIVE below(TopId, ItemId, DocumentType, Counts) AS (
-    SELECT c.ParentId, c.ItemId, c.DocumentType, (c.ShowUnreadBadge = 1 AND c.Unread = 1)
-      FROM Content c WHERE c.ParentId IN (SELECT value FROM json_each(?))
-    UNION ALL
-    SELECT b.TopId, c.ItemId, c.DocumentType, (c.ShowUnreadBadge = 1 AND c.Unread = 1)
-      FROM Content c JOIN below b ON c.ParentId = b.ItemId WHERE b.DocumentType = 'vorda_list_item'
-  )
-  SELECT TopId, sum(Counts) AS Unread FROM below GROUP BY TopId`;
-
 async function main() {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-badges-bench-'));
   const handle = createNodePlatform({ documentDirectory: dir, settings: SETTINGS });
-  const counts = countingPlatform(handle.platform);
+  const statements = countStatements(handle.platform);
   installPlatform(handle.platform);
   try {
     const items = library();
@@ -137,64 +99,84 @@ async function main() {
 
     const recounts: number[] = [];
     const firstShown: number[] = [];
-    const baselines: number[] = [];
-    let reads = 0;
-    let writes = 0;
+    const floors: number[] = [];
+    let cost: StatementCounts = emptyCounts();
+    let floorCost: StatementCounts = emptyCounts();
     let rereads = 0;
-    let finalBadges: Record<number, number> = {};
-    let expected: Record<number, number> = {};
+    let expected = new Map<number, number>();
+    let stored = new Map<number, number>();
+    let shown: Content[] = [];
 
     for (let round = 0; round < ROUNDS; round += 1) {
-      // Baseline: one recursive query over the same shown list.
+      // Every round starts from cleared counts, as the first focus after a synchronisation does.
+      await database.transaction((tx) => tx.run('UPDATE Content SET UnreadCount = 0'));
+
+      statements.counts = emptyCounts();
       const started = performance.now();
-      const shownForBaseline = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
-      const rows = await database.all<{ TopId: number; Unread: number }>(RECURSIVE_COUNTS, [
-        JSON.stringify(shownForBaseline.map((row) => row.ItemId)),
-      ]);
-      baselines.push(performance.now() - started);
-      expected = Object.fromEntries(rows.map((row) => [row.TopId, row.Unread]));
+      const shownForFloor = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
+      expected = await recursiveBadgeCounts(
+        database,
+        shownForFloor.map((row) => row.ItemId),
+      );
+      floors.push(performance.now() - started);
+      floorCost = statements.counts;
 
       // Home's focus: read and show the list, then the recount.
-      counts.reads = 0;
-      counts.writes = 0;
-      let shown: Content[] = [];
+      statements.counts = emptyCounts();
       let rereadCalls = 0;
       const focus = performance.now();
-      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
       firstShown.push(performance.now() - focus);
-      const counter = createUnreadBadgeCounter('home', {
-        shownList: () => shown,
-        viewer: () => ({ internal: '0', userType: 'ALL' }),
-        reread: async () => {
+      const counter = badgeCounter(
+        'home',
+        EVERY_ITEM,
+        () => shown,
+        async () => {
           rereadCalls += 1;
-          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
         },
-      });
+      );
       await counter.workOnTheUnreadBadge();
       recounts.push(performance.now() - focus);
-      reads = counts.reads;
-      writes = counts.writes;
+      cost = statements.counts;
       rereads = rereadCalls;
-      finalBadges = Object.fromEntries(shown.map((row) => [row.ItemId, row.UnreadCount]));
+      stored = await storedUnreadCounts(database, [...expected.keys()]);
     }
 
-    const same = Object.keys(expected).every((id) => finalBadges[Number(id)] === expected[Number(id)]);
-    const recount = median(recounts);
-    const baseline = median(baselines);
-    console.log(`store: ${ITEMS} items, ${UNREAD} unread badge-bearing; Home shows ${Object.keys(finalBadges).length} cards`);
-    console.log(`final badges ${JSON.stringify(finalBadges)} ${same ? 'match' : 'DO NOT MATCH'} the recursive query`);
-    console.log(`list shown after ${median(firstShown).toFixed(1)} ms`);
-    console.log(
-      `recount to final badges: ${recount.toFixed(1)} ms (goal < 1000 ms), baseline recursive query ${baseline.toFixed(2)} ms, ratio ${(recount / baseline).toFixed(1)}x`,
+    const shownCounts = new Map(shown.map((row) => [row.ItemId, row.UnreadCount]));
+    const wrongStored = differingCounts(expected, stored);
+    const wrongShown = differingCounts(expected, shownCounts);
+    console.log(`store: ${ITEMS} items, ${UNREAD} unread badge-bearing; Home shows ${shown.length} cards`);
+    console.log(`list shown after ${ms(median(firstShown))}`);
+    reportCheck(
+      "final UnreadCount values in the store equal the recursive query's",
+      wrongStored.length === 0,
+      JSON.stringify(Object.fromEntries(stored)),
     );
-    console.log(
-      `store reads ${reads} (of which list re-reads ${rereads}, against ${UNREAD} increments), write transactions ${writes}; baseline: 2 reads, 0 writes`,
+    reportCheck(
+      'the last list shown carries the same counts',
+      wrongShown.length === 0,
+      wrongShown.length ? `differ for ${wrongShown.join(', ')}` : '',
     );
-    if (!same) process.exitCode = 1;
+    reportRatio({
+      what: 'recount to final badges',
+      measured: median(recounts),
+      floor: 'the list read and one recursive count query',
+      floorValue: median(floors),
+      limit: GOAL,
+    });
+    console.log(
+      `  recount: ${cost.reads} reads (${rereads} list re-reads, against ${UNREAD} increments), ${cost.transactions} write transactions, ${cost.rows} rows read`,
+    );
+    console.log(`  floor: ${floorCost.reads} reads, ${floorCost.transactions} write transactions, ${floorCost.rows} rows read`);
+    printGoalSummary();
   } finally {
     await handle.closeDatabases();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

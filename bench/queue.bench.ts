@@ -1,6 +1,7 @@
 // Job queue overhead: 10,000 jobs of one name, concurrency 1, a worker that resolves at once.
-// Prints ratios against bare single-row SQLite transactions measured in the same run, and the
-// per-job cost with 1,000 against 10,000 waiting jobs (it must stay flat: selection uses an index).
+// Prints ratios against bare single-row SQLite transactions measured in the same run (goal <= 3x),
+// and the per-job cost with 1,000 against 10,000 waiting jobs (it must stay flat, goal <= 1.25x:
+// selection uses an index).
 // Run: npx tsx bench/queue.bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,15 +10,22 @@ import path from 'node:path';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatformHandle } from '../src/platform/node';
 import { queueFactory } from '../src/queue';
+import { median, printGoalSummary, reportRatio } from './support/figures';
+import { countStatements, type StatementCounts } from './support/watchedPlatform';
 
 const LARGE = 10_000;
 const SMALL = 1_000;
 const ROUNDS = 3;
 
-async function withPlatform<T>(work: (handle: NodePlatformHandle) => Promise<T>): Promise<T> {
+async function withPlatform<T>(
+  work: (handle: NodePlatformHandle) => Promise<T>,
+  statements?: (counts: StatementCounts) => void,
+): Promise<T> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-queue-bench-'));
   const handle = createNodePlatform({ documentDirectory: dir, settings: {} });
+  const counted = statements ? countStatements(handle.platform) : undefined;
   installPlatform(handle.platform);
+  if (counted) statements!(counted.counts);
   try {
     return await work(handle);
   } finally {
@@ -40,7 +48,7 @@ function baseline(count: number): Promise<number> {
 }
 
 /** Milliseconds per job for a run that works through `count` stored jobs. */
-function queueRun(count: number): Promise<number> {
+function queueRun(count: number, statements?: (counts: StatementCounts) => void): Promise<number> {
   return withPlatform(async () => {
     const queue = await queueFactory();
     let done = 0;
@@ -56,12 +64,7 @@ function queueRun(count: number): Promise<number> {
     const elapsed = performance.now() - started;
     if (done !== count || (await queue.getJobs()).length !== 0) throw new Error(`Ran ${done} of ${count} jobs.`);
     return elapsed / count;
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  }, statements);
 }
 
 async function main(): Promise<void> {
@@ -83,13 +86,31 @@ async function main(): Promise<void> {
   const perBare = median(bare);
   const perLarge = median(large);
   const perSmall = median(small);
-  const overhead = perLarge / perBare;
-  const growth = perLarge / perSmall;
-  console.log(`baseline: ${perBare.toFixed(4)} ms per single-row transaction`);
-  console.log(`queue, ${LARGE} jobs: ${perLarge.toFixed(4)} ms per job`);
-  console.log(`queue, ${SMALL} jobs: ${perSmall.toFixed(4)} ms per job`);
-  console.log(`per-job overhead vs baseline: ${overhead.toFixed(2)}x (goal <= 3x) ${overhead <= 3 ? 'ok' : 'OVER GOAL'}`);
-  console.log(`per-job cost ${LARGE} vs ${SMALL} jobs: ${growth.toFixed(2)}x (flat is about 1x)`);
+  const perJob = (value: number) => `${value.toFixed(4)} ms per job`;
+  reportRatio({
+    what: `queue, ${LARGE} jobs`,
+    measured: perLarge,
+    floor: 'one bare single-row write transaction',
+    floorValue: perBare,
+    limit: 3,
+    format: perJob,
+  });
+  reportRatio({
+    what: `queue, per-job cost with ${LARGE} jobs stored`,
+    measured: perLarge,
+    floor: `the same jobs in stores of ${SMALL}`,
+    floorValue: perSmall,
+    limit: 1.25,
+    format: perJob,
+  });
+  // The statements of one run, counted apart so the counting costs no measured run anything.
+  let counts: StatementCounts | undefined;
+  await queueRun(SMALL, (live) => (counts = live));
+  const per = (value: number) => (value / SMALL).toFixed(2);
+  console.log(
+    `  per job: ${per(counts!.transactions)} write transactions, ${per(counts!.inTransaction)} statements inside them, ${per(counts!.reads)} reads outside`,
+  );
+  printGoalSummary();
 }
 
 main().catch((error) => {

@@ -7,8 +7,12 @@
 // - full synchronisation ("Sync Now" on the offline storage screen's workers, after 1,000 items were
 //   republished): content, media list and every file. Baseline: the content answer fetched and
 //   parsed, then every file fetched one after the other with plain streaming fetch.
+// - Home after the synchronisation: its cards read and the recount to final badges. Floor: the
+//   cards read and one recursive query that computes the same counts (goal <= 3x); the stored counts
+//   must equal the query's.
 // - list opening: a section's rows read and the content list's badge recount. Baseline: one query of
-//   the same rows.
+//   the same rows. Then the section's rows read while Home's recount runs, against the same read
+//   when nothing else runs (goal <= 2x).
 // - search: the index built from the public snapshot (baseline: parsing the snapshot alone), then
 //   each keystroke of a typed query (baseline: a lower-case substring scan of every title).
 // - page opening: the stored record read, the page composed and every file address probed.
@@ -46,9 +50,11 @@ import { createContentSyncController, staticFileReadablePart } from '../src/sync
 import { createPageText, rebuildContent } from '../src/screens/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
 import { createSearchIndex } from '../src/screens/searchIndex';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
 import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
+import { badgeCounter, GENERAL } from './support/badgeRecount';
+import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);
 const MEDIA = Number(process.env.SCALE_MEDIA ?? 2000);
@@ -58,16 +64,9 @@ const ROUNDS = 5;
 const QUERY = 'page 1234';
 
 const now = () => performance.now();
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-const ratio = (measured: number, baseline: number) => `${(measured / baseline).toFixed(2)}x`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function report(what: string, measured: number, baselineWhat: string, baseline: number): void {
-  console.log(`${what}: ${ms(measured)} | baseline (${baselineWhat}): ${ms(baseline)} | ratio ${ratio(measured, baseline)}`);
+function report(what: string, measured: number, floor: string, floorValue: number, limit?: number): void {
+  reportRatio({ what, measured, floor, floorValue, limit });
 }
 
 async function apiHeaders(world: TestWorld): Promise<Record<string, string>> {
@@ -101,13 +100,14 @@ async function baselineFirstDownload(world: TestWorld): Promise<number> {
 /** A screen's list read and its badge recount, as the screen runs them on focus. */
 async function openList(variant: 'home' | 'contentList', parentId: number): Promise<Content[]> {
   let rows = await queryContentsByParentId(parentId, '0', 'ALL');
-  await createUnreadBadgeCounter(variant, {
-    shownList: () => rows,
-    viewer: () => ({ internal: '0', userType: 'ALL' }),
-    reread: async () => {
+  await badgeCounter(
+    variant,
+    GENERAL,
+    () => rows,
+    async () => {
       rows = await queryContentsByParentId(parentId, '0', 'ALL');
     },
-  }).workOnTheUnreadBadge();
+  ).workOnTheUnreadBadge();
   return rows;
 }
 
@@ -181,17 +181,31 @@ async function fullSync(world: TestWorld): Promise<void> {
     elapsed,
     'content fetched and parsed, files by plain streaming fetch',
     baseline,
+    1.25,
   );
 
   // Home after the synchronisation: its cards and the recount that gives them their new badges.
   const database = await getContentDatabase();
   let begun = now();
-  await database.all('SELECT * FROM Content WHERE ParentId = ? ORDER BY SortOrder', [HOME_ROOT_ITEM_ID]);
-  const query = now() - begun;
+  const shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
+  const expected = await recursiveBadgeCounts(
+    database,
+    shown.map((card) => card.ItemId),
+  );
+  const floor = now() - begun;
   begun = now();
   const cards = await openList('home', HOME_ROOT_ITEM_ID);
+  const recount = now() - begun;
   const unread = cards.reduce((sum, card) => sum + card.UnreadCount, 0);
-  report(`Home after the synchronisation (${cards.length} cards, ${unread} unread below)`, now() - begun, 'one query of the cards', query);
+  report(
+    `Home after the synchronisation (${cards.length} cards, ${unread} unread below)`,
+    recount,
+    'the cards read and one recursive count query',
+    floor,
+    3,
+  );
+  const wrong = differingCounts(expected, await storedUnreadCounts(database, [...expected.keys()]));
+  reportCheck("  the stored counts equal the recursive query's", wrong.length === 0, wrong.length ? `differ for ${wrong.join(', ')}` : '');
 }
 
 async function listOpening(): Promise<void> {
@@ -214,6 +228,29 @@ async function listOpening(): Promise<void> {
     median(measured),
     'one query of the rows',
     median(baseline),
+  );
+
+  // The same rows read while Home's recount holds the database, as a list opened during a refresh.
+  const quiet: number[] = [];
+  const hurried: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    let started = now();
+    await queryContentsByParentId(section.ItemId, '0', 'ALL');
+    quiet.push(now() - started);
+    const recount = openList('home', HOME_ROOT_ITEM_ID);
+    // Let the recount begin its walks before the list is opened.
+    await new Promise((resolve) => setImmediate(resolve));
+    started = now();
+    await queryContentsByParentId(section.ItemId, '0', 'ALL');
+    hurried.push(now() - started);
+    await recount;
+  }
+  report(
+    `  the section's rows read while Home's recount runs`,
+    median(hurried),
+    'the same read with nothing else running',
+    median(quiet),
+    2,
   );
 }
 
@@ -301,6 +338,7 @@ async function main(): Promise<void> {
   } finally {
     await world.close();
   }
+  printGoalSummary();
 }
 
 main().catch((error) => {

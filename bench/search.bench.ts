@@ -8,6 +8,7 @@
 import Fuse from 'fuse.js';
 
 import { createSearchIndex } from '../src/screens/searchIndex';
+import { median, percentile, printGoalSummary, reportBudget } from './support/figures';
 
 const SIZES = [2_000, 20_000];
 const ROUNDS = 3;
@@ -63,16 +64,6 @@ function titles(count: number): { ItemId: number; Title: string }[] {
 
 const keystrokes = QUERIES.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1)));
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
 function time<T>(work: () => T): [number, T] {
   const started = performance.now();
   const result = work();
@@ -126,7 +117,7 @@ function measure(engine: Engine, items: { ItemId: number; Title: string }[], rou
       if (query === 'cardaic') hits = count;
     }
   }
-  return { build: median(builds), keystroke: median(strokes), p95: percentile95(strokes), hits };
+  return { build: median(builds), keystroke: median(strokes), p95: percentile(strokes, 0.95), hits };
 }
 
 const format = (ms: number) => `${ms.toFixed(2).padStart(8)} ms`;
@@ -146,8 +137,6 @@ for (const size of SIZES) {
     );
   }
   const shipped = results[1];
-  if (size === 20_000)
-    console.log(
-      `goal: keystroke median under 16 ms at 20,000 titles: ${shipped.keystroke < 16 ? 'met' : 'NOT met'} (${shipped.keystroke.toFixed(2)} ms)`,
-    );
+  if (size === 20_000) reportBudget('shipped index, keystroke median at 20,000 titles', shipped.keystroke, 16);
 }
+printGoalSummary();

@@ -1,7 +1,9 @@
 // Full synchronisation through the real jobs and queue against the sample server's scale mode
-// (2,000 media files of 50-500 KB on loopback), as a ratio to a baseline that downloads the same
-// files one after the other with plain streaming fetch in the same run (goal: at most 1.25).
-// Then the memory growth over the resting size while one 500 MB file is downloaded (goal: < 32 MB).
+// (2,000 media files of 50-500 KB on loopback), as a ratio to a floor that downloads the same
+// files one after the other with plain streaming fetch in the same run (goal: at most 1.25x).
+// Then the memory growth over the resting size while one 500 MB file is downloaded through the
+// static file store, against the growth of a bare fetch-to-file pipe of the same file, each in
+// fresh processes (goal: at most 1.1x).
 // Run: npx tsx bench/sync.bench.ts
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
@@ -20,17 +22,14 @@ import { createNodePlatform } from '../src/platform/node';
 import {
   createContentSyncController,
   downloadStaticFile,
-  staticFileLocalPath,
   staticFileReadablePart,
-  staticFilesDirectory,
 } from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+import { mb, median, ms, printGoalSummary, reportRatio, times } from './support/figures';
 
 const BIG_FILE_BYTES = 500 * 1024 * 1024;
-const MEMORY_GOAL_MB = 32;
+const MEMORY_GOAL = 1.1;
 const RATIO_GOAL = 1.25;
-
-const mb = (bytes: number) => bytes / 1024 / 1024;
 
 /** Sequential plain streaming fetch of every file into a directory of its own. */
 async function baselineDownloads(items: readonly MediaItem[]): Promise<number> {
@@ -78,12 +77,15 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   const ended = performance.now();
   unsubscribe();
   controller.dispose();
-  const stored = await readdir(staticFilesDirectory());
+  // The static files, wherever in the documents directory the store keeps them.
+  const stored = (await readdir(world.dir, { recursive: true, withFileTypes: true })).filter(
+    (entry) => entry.isFile() && !/^(tessaly\.db|jobqueue\.db|allcontents|publiccontents)/i.test(entry.name),
+  );
   if (stored.length < expected) throw new Error(`Only ${stored.length} of ${expected} files were stored.`);
   return { total: ended - started, downloads: ended - downloadsStarted };
 }
 
-async function syncBenchmark(): Promise<boolean> {
+async function syncBenchmark(): Promise<void> {
   const world = await createTestWorld({ server: { scale: { items: 500, media: 2000, htmlKb: 20 } } });
   try {
     await authenticateGeneralUser();
@@ -95,12 +97,14 @@ async function syncBenchmark(): Promise<boolean> {
 
     const baseline = await baselineDownloads(items);
     const sync = await fullSync(world, items.length);
-    const ratio = sync.total / baseline;
-    console.log(`baseline, sequential streaming fetch: ${baseline.toFixed(0)} ms`);
-    console.log(`full synchronisation (content, media list, every file): ${sync.total.toFixed(0)} ms`);
-    console.log(`  of which the file downloads: ${sync.downloads.toFixed(0)} ms (${(sync.downloads / baseline).toFixed(2)}x)`);
-    console.log(`ratio: ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL})`);
-    return ratio <= RATIO_GOAL;
+    reportRatio({
+      what: `full synchronisation (content, media list, ${items.length} files)`,
+      measured: sync.total,
+      floor: 'the same files by sequential plain streaming fetch',
+      floorValue: baseline,
+      limit: RATIO_GOAL,
+    });
+    console.log(`  of which the file downloads: ${ms(sync.downloads)} (${times(sync.downloads / baseline)} the floor)`);
   } finally {
     await world.close();
   }
@@ -161,17 +165,28 @@ interface MemoryGrowth {
   live: number;
 }
 
+/** The floor: fetch's body piped straight into a file, sampling as often as the store reports. */
+async function pipeToFile(url: string, file: string, onChunk?: () => void): Promise<void> {
+  const response = await fetch(url);
+  if (!response.body) throw new Error(`No body for ${url}`);
+  const body = Readable.fromWeb(response.body as WebReadableStream);
+  if (onChunk) body.on('data', onChunk);
+  await pipeline(body, createWriteStream(file));
+}
+
 /**
- * One 500 MB download through the static file store, in a process of its own: growth of RSS and of
- * live JS memory (heap and buffers) over the resting size.
+ * One 500 MB download, through the static file store or the bare pipe, in a process of its own:
+ * growth of RSS and of live JS memory (heap and buffers) over the resting size.
  */
-async function measureBigDownload(base: string): Promise<MemoryGrowth> {
+async function measureBigDownload(base: string, bare: boolean): Promise<MemoryGrowth> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-sync-memory-'));
   try {
     installPlatform(createNodePlatform({ documentDirectory: dir, settings: {} }).platform);
     // The resting size is that of a process that has downloaded before: the first download loads
     // and compiles the HTTP client, which is no cost of this file.
-    await downloadStaticFile(`${base}/warm.bin`);
+    const download = (url: string, onChunk?: () => void): Promise<unknown> =>
+      bare ? pipeToFile(url, path.join(dir, `bare-${url.slice(url.lastIndexOf('/') + 1)}`), onChunk) : downloadStaticFile(url, onChunk);
+    await download(`${base}/warm.bin`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const resting = { rss: process.memoryUsage().rss, live: liveBytes() };
     const peak = { ...resting };
@@ -182,7 +197,7 @@ async function measureBigDownload(base: string): Promise<MemoryGrowth> {
     const sampler = setInterval(sample, 5);
     let reports = 0;
     try {
-      await downloadStaticFile(`${base}/Big_Training_Video.MP4`, () => {
+      await download(`${base}/Big_Training_Video.MP4`, () => {
         reports += 1;
         if (reports % 64 === 0) sample();
       });
@@ -190,7 +205,9 @@ async function measureBigDownload(base: string): Promise<MemoryGrowth> {
       clearInterval(sampler);
     }
     sample();
-    const size = (await stat(staticFileLocalPath(`${base}/Big_Training_Video.MP4`))).size;
+    // Wherever the store keeps it, the stored file's name ends with the address's last segment.
+    const stored = (await readdir(dir, { recursive: true })).find((name) => /big_training_video\.mp4$/i.test(name));
+    const size = stored ? (await stat(path.join(dir, stored))).size : 0;
     if (size !== BIG_FILE_BYTES) throw new Error(`Stored ${size} of ${BIG_FILE_BYTES} bytes.`);
     return { rss: peak.rss - resting.rss, live: peak.live - resting.live };
   } finally {
@@ -198,44 +215,55 @@ async function measureBigDownload(base: string): Promise<MemoryGrowth> {
   }
 }
 
-async function memoryBenchmark(): Promise<boolean> {
+async function memoryBenchmark(): Promise<void> {
   const server = runSelf({ SERVE_BIG_FILE: String(BIG_FILE_BYTES) });
   try {
     const base = `http://127.0.0.1:${await server.firstLine}/media`;
-    const runs: MemoryGrowth[] = [];
+    const runs: Record<'store' | 'bare', MemoryGrowth[]> = { store: [], bare: [] };
+    // Interleaved fresh processes, so drift of the shared machine falls on both alike.
     for (let round = 0; round < 3; round += 1) {
-      const child = runSelf({ MEASURE_BIG_DOWNLOAD: base });
-      runs.push(JSON.parse(await child.firstLine) as MemoryGrowth);
+      for (const kind of ['store', 'bare'] as const) {
+        const child = runSelf({ MEASURE_BIG_DOWNLOAD: base, MEASURE_BARE: kind === 'bare' ? '1' : '' });
+        runs[kind].push(JSON.parse(await child.firstLine) as MemoryGrowth);
+      }
     }
-    const rss = median(runs.map((run) => run.rss));
-    const live = median(runs.map((run) => run.live));
-    console.log(`500 MB download, median of ${runs.length} fresh processes:`);
+    const rss = (kind: 'store' | 'bare') => median(runs[kind].map((run) => run.rss));
+    const live = (kind: 'store' | 'bare') => median(runs[kind].map((run) => run.live));
+    console.log(`500 MB download, medians of ${runs.store.length} fresh processes each:`);
+    reportRatio({
+      what: '  RSS growth through the static file store',
+      measured: rss('store'),
+      floor: 'a bare fetch-to-file pipe',
+      floorValue: rss('bare'),
+      limit: MEMORY_GOAL,
+      format: mb,
+    });
     console.log(
-      `  RSS growth ${mb(rss).toFixed(1)} MB (runs ${runs.map((run) => mb(run.rss).toFixed(1)).join(', ')}; goal < ${MEMORY_GOAL_MB} MB)`,
+      `    runs: store ${runs.store.map((run) => mb(run.rss)).join(', ')}; bare ${runs.bare.map((run) => mb(run.rss)).join(', ')}`,
     );
-    console.log(`  live heap and buffers growth ${mb(live).toFixed(1)} MB`);
-    return rss < MEMORY_GOAL_MB;
+    reportRatio({
+      what: '  live heap and buffers growth',
+      measured: live('store'),
+      floor: 'the bare pipe',
+      floorValue: live('bare'),
+      format: mb,
+    });
   } finally {
     server.kill();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
   // Memory first, while the process is still small and quiet.
-  const memoryMet = await memoryBenchmark();
-  const ratioMet = await syncBenchmark();
-  if (!memoryMet || !ratioMet) console.log('A goal was missed.');
+  await memoryBenchmark();
+  await syncBenchmark();
+  printGoalSummary();
 }
 
 if (process.env.SERVE_BIG_FILE) {
   serveBigFile(Number(process.env.SERVE_BIG_FILE));
 } else if (process.env.MEASURE_BIG_DOWNLOAD) {
-  measureBigDownload(process.env.MEASURE_BIG_DOWNLOAD).then(
+  measureBigDownload(process.env.MEASURE_BIG_DOWNLOAD, process.env.MEASURE_BARE === '1').then(
     (growth) => {
       process.stdout.write(`${JSON.stringify(growth)}\n`);
       process.exit(0);
