@@ -16,8 +16,8 @@ import { createNodePlatform } from '../src/platform/node';
 import { getContentDatabase, insertBatchContent, queryContentsByParentId, type WireContentItem } from '../src/store';
 import { wireItem, wireListItem } from '../src/store/testing/wireItems';
 import type { Content } from '../src/store/types';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
+import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
+import { createUnreadBadgeCounter } from '../src/content/unreadBadges';
 
 const ITEMS = 10_000;
 const UNREAD = 1_000;

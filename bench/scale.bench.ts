@@ -42,12 +42,13 @@ import {
   queryContentsByParentId,
 } from '../src/store';
 import type { Content } from '../src/store/types';
-import { createContentSyncController, staticFileReadablePart } from '../src/sync';
-import { createPageText, rebuildContent } from '../src/screens/contentComposition';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
-import { createSearchIndex } from '../src/screens/searchIndex';
-import { createUnreadBadgeCounter } from '../src/screens/unreadBadges';
-import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
+import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
+import { staticFileReadablePart } from '../src/sync';
+import { createPageText, rebuildContent } from '../src/content/contentComposition';
+import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
+import { createSearchIndex } from '../src/search/searchIndex';
+import { createUnreadBadgeCounter } from '../src/content/unreadBadges';
+import { defaultConfiguration } from '../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);

@@ -7,7 +7,7 @@
 // Run: npx tsx bench/search.bench.ts
 import Fuse from 'fuse.js';
 
-import { createSearchIndex } from '../src/screens/searchIndex';
+import { createSearchIndex } from '../src/search/searchIndex';
 
 const SIZES = [2_000, 20_000];
 const ROUNDS = 3;

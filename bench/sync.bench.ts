@@ -17,13 +17,8 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import {
-  createContentSyncController,
-  downloadStaticFile,
-  staticFileLocalPath,
-  staticFileReadablePart,
-  staticFilesDirectory,
-} from '../src/sync';
+import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
+import { downloadStaticFile, staticFileLocalPath, staticFileReadablePart, staticFilesDirectory } from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 
 const BIG_FILE_BYTES = 500 * 1024 * 1024;

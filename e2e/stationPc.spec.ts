@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { breadcrumbSubtitle } from '../src/screens/breadcrumb';
+import { breadcrumbSubtitle } from '../src/screens/components/breadcrumb';
 import { expect, screenshot, test, waitForApp } from './fixtures';
 
 // A station PC: a wide window used with a mouse.

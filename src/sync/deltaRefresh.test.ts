@@ -21,15 +21,9 @@ import {
 } from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import {
-  CONTENT_UP_TO_DATE,
-  createDeltaRefresher,
-  type DeltaRefreshHooks,
-  FETCHING_LATEST_CONTENT,
-  isDeltaRefreshDue,
-  type TextConfigMap,
-} from './deltaRefresh';
+import { createDeltaRefresher, type DeltaRefreshHooks, isDeltaRefreshDue, type TextConfigMap } from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
 
 const MINUTE = 60000;
 let world: TestWorld;

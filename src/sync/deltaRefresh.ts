@@ -2,9 +2,7 @@ import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized, readStored
 import { type AppStateStatus, getPlatform } from '../platform';
 import { insertNewAppConfig, queryNewestPublishAt, readDeltaHighWaterMark } from '../store';
 import { describeFailure } from './syncConfig';
-
-export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
-export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;

@@ -17,7 +17,7 @@ import {
 import { queueFactory } from '../../src/queue';
 import { FETCH_ALL_CONTENT, getFullSync, startBackgroundSync } from '../../src/sync';
 import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
-import { routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
 

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser } from '../../src/api';
 import { contentDatabaseKey, CONTENT_DATABASE_FILE_NAME, queryAllAppConfigs, queryAllBookmarks, queryAllContents } from '../../src/store';
 import { Database, JOB_STORE_FILE } from '../../src/queue/Database';
-import { LIBRARY_KEPT_ASIDE_TITLE, routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld, type TestWorldOptions } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
+import { LIBRARY_KEPT_ASIDE_TITLE } from '../../src/messages';
 
 let world: TestWorld;
 let restarted: TestWorld | undefined;

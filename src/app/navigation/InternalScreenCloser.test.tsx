@@ -5,7 +5,7 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { authenticateInternalUser, settleBackgroundWork } from '../../api';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import type { WireContentItem } from '../../store/types';
-import { defaultConfiguration } from '../../screens/SplashScreen.logic';
+import { defaultConfiguration } from '../../screens/SplashScreen/SplashScreen.logic';
 import { renderApp } from '../testing/renderApp';
 import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
 

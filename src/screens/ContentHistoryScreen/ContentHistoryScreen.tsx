@@ -1,0 +1,56 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+
+import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { useScreenController } from '../hooks/useScreenController';
+import { breadcrumbSubtitle } from '../components/breadcrumb';
+import { RefreshToolbar } from '../components/RefreshButton';
+import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
+import { createContentHistoryController, historyRowDetail, type ContentHistoryController } from './ContentHistoryScreen.logic';
+import type { ItemNavigator } from '../../content/itemNavigation';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+
+type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'ContentHistory'> };
+
+/** Content Update History: every item, newest first; a pull asks the server for what is newer. */
+export function ContentHistoryScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController<ContentHistoryController>(createContentHistoryController, (created) => {
+    void created.initQueue();
+  });
+  const nav = navigation as unknown as ItemNavigator;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Content Update History', headerRight: undefined });
+  }, [navigation]);
+
+  useControllerFocus(controller);
+
+  const refresh = () => void controller.handleRefresh();
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={state.contents}
+      keyExtractor={(item) => String(item.ItemId)}
+      renderItem={({ item }) => (
+        <UpdateHistoryListCell
+          title={item.Title}
+          link={breadcrumbSubtitle(item.LinkToDocument)}
+          detail={historyRowDetail(item)}
+          onPress={() => void controller.openItem(item, nav)}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
+      ListHeaderComponent={<RefreshToolbar loading={state.loading} loadingLabel="Checking for updates" onRefresh={refresh} />}
+      ListEmptyComponent={<Text style={styles.empty}>No content stored yet.</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15 },
+});

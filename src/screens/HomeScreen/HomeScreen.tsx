@@ -1,0 +1,124 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { HomeStackParamList } from '../../app/navigation/routes';
+import { useScreenController } from '../hooks/useScreenController';
+import { HomeContentListCell } from '../components/HomeContentListCell';
+import { HomeLogo } from '../components/HomeLogo';
+import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { RefreshButton } from '../components/RefreshButton';
+import { SyncProgressLine } from '../components/SyncProgressLine';
+import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
+import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
+import { isSyncUnderway, useFullSyncState } from '../components/SyncProgressLine.logic';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+
+type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
+
+function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
+  const signedIn = color === SIGNED_IN_COLOUR;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={signedIn ? 'Sign out' : 'Sign in'}
+      onPress={onPress}
+      style={styles.headerButton}
+    >
+      <Ionicons name="person-circle-outline" size={28} color={color} testID="user-icon" />
+    </Pressable>
+  );
+}
+
+/** The top of the content tree as cards, with the search bar and the staff sign-in button. */
+export function HomeScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController<HomeController>(createHomeController, (created) => {
+    created.listenToAppState();
+  });
+  const nav = navigation as unknown as HomeNavigator;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: HOME_TITLE,
+      headerTitleStyle: { fontWeight: 'bold' },
+      headerLeft: () => null,
+      headerRight: () => <UserButton color={state.userIconColor} onPress={() => controller.logoutInternal(nav)} />,
+    });
+  }, [navigation, nav, controller, state.userIconColor]);
+
+  useControllerFocus(controller);
+
+  // No text is ever typed here: the Search tab takes over, with the focus and any letters that
+  // reached this box before the Search field had the focus.
+  const openSearch = () => {
+    handOverToSearch('', true);
+    navigation.navigate('Search' as never);
+  };
+
+  const refresh = () => void controller.handleRefresh();
+  const openOfflineStorage = () => nav.navigate('Settings', { screen: 'ContentSync' });
+  const downloading = isSyncUnderway(useFullSyncState());
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
+    >
+      <HomeLogo />
+      <View style={styles.searchRow}>
+        <View style={styles.searchBar}>
+          <Ionicons name="search-outline" size={18} color="#8E8E93" />
+          <TextInput
+            style={styles.searchInput}
+            placeholder="Search"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            accessibilityLabel="Search"
+            accessibilityHint="Opens the Search tab"
+            value=""
+            onFocus={openSearch}
+            onChangeText={(text) => handOverToSearch(text, false)}
+          />
+        </View>
+        <RefreshButton size="large" busy={state.loading} onPress={refresh} />
+      </View>
+      <SyncProgressLine onPress={openOfflineStorage} />
+      {state.list.length === 0 && downloading ? (
+        <View style={styles.downloading} accessibilityLiveRegion="polite">
+          <ActivityIndicator color="#283F73" accessibilityLabel="Downloading the library" />
+          <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
+        </View>
+      ) : null}
+      {state.list.map((item) => (
+        <HomeContentListCell
+          key={item.ItemId}
+          title={item.Title}
+          unreadCount={item.UnreadCount}
+          onPress={() => controller.openItem(item, nav)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  headerButton: iconTarget,
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
+  searchBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E3E3E8',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: MIN_TARGET,
+  },
+  searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
+  downloadingText: { fontSize: 16, color: '#3C3C43', textAlign: 'center' },
+});

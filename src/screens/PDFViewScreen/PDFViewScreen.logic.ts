@@ -1,0 +1,271 @@
+import type { ContentRouteParams, RouteContent, StarIconName } from '../../app/navigation/routes';
+import { apiFetchContentItem } from '../../api';
+import { getPlatform } from '../../platform';
+import { markContentRead, updateContent, wholeSeconds } from '../../store';
+import type { BookmarkableItem, Content } from '../../store/types';
+import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
+import { describeForLog } from '../shared/describeForLog';
+import { isPdfAddress } from '../../content/itemNavigation';
+import { createBookmarkToggle, lookUpBookmarkStar } from '../../content/setBookmark';
+import {
+  CONTENT_UPDATED,
+  FILE_NOT_ACCESSIBLE,
+  NOT_A_STORABLE_PDF,
+  NO_PERMISSION_FOR_PDF,
+  NO_UPDATE,
+  TAP_OK_TO_RELOAD,
+} from '../../messages';
+
+export const UP_TO_DATE = 'Content is up-to-date.';
+
+/**
+ * Why no document is shown once nothing is loading: no connection and no stored copy, a download
+ * that broke off, or a server that refused the file. Each shows a message with "Try again" in place
+ * of the activity indicator, which would otherwise turn for as long as the screen stays open.
+ */
+export type PdfProblem = 'offline' | 'failed' | 'refused';
+
+/**
+ * Opening errors of the viewer that may start a new download, per focus. A server that answers 200
+ * with something that is not a PDF would otherwise be asked again and again while the screen shows.
+ */
+export const MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS = 2;
+
+export interface PdfViewState {
+  /** The address probed on every focus. */
+  url: string;
+  /** The remote address downloads fetch. */
+  downloadUrl: string;
+  /** The stored file shown; undefined while not known. */
+  localPath: string | undefined;
+  item: RouteContent;
+  loading: boolean;
+  star: StarIconName | undefined;
+  /** Set while no document can be shown; cleared when a download starts. */
+  problem: PdfProblem | undefined;
+}
+
+export interface PdfViewController {
+  readonly state: PdfViewState;
+  subscribe(listener: (state: PdfViewState) => void): () => void;
+  onFocus(): Promise<void>;
+  downloadPDFFile(): Promise<void>;
+  downloadPDFFileQuiet(): Promise<void>;
+  fetchContentUpdate(): Promise<void>;
+  handleRefresh(): void;
+  /** The viewer could not open the file: downloads again, a bounded number of times per focus. */
+  onViewerError(error: unknown): void;
+  /** "Try again" after a problem: downloads the document again. */
+  retry(): void;
+  toggleBookmark(): Promise<void>;
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+/** The file name at the end of an address, decoded, without its query: "Adult ALS Algorithm.pdf". */
+export function documentFileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * The header title: the item's own when the item is the document (a PDF link of the library);
+ * otherwise, for a PDF linked from a content page, the document's own title, else its file name
+ * (the page's title would name the page, not the document).
+ */
+export function pdfHeaderTitle(params: ContentRouteParams['PDFViewScreen'], documentTitle: string | undefined): string {
+  const item = params.parentContent;
+  const title = typeof item?.Title === 'string' ? item.Title : '';
+  if (isPdfAddress(item?.ExternalUrl) && title !== '') return title;
+  if (documentTitle && documentTitle.trim() !== '') return documentTitle.trim();
+  return documentFileName(params.originalUrl ?? params.url) || title;
+}
+
+/** Downloads fetch web addresses only: a local file is already where it would be written. */
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/** A server time ("M/D/YYYY h:m:s A" text, or milliseconds) in whole seconds; undefined when unreadable. */
+function secondsOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return wholeSeconds(value);
+  if (typeof value === 'string') {
+    const parsed = getPlatform().dates.parseServerDate(value);
+    return parsed === undefined ? undefined : wholeSeconds(parsed);
+  }
+  return undefined;
+}
+
+export function createPdfViewController(params: ContentRouteParams['PDFViewScreen']): PdfViewController {
+  const toggleStar = createBookmarkToggle();
+  const parentId = params.parentId;
+  const holder = createStateHolder<PdfViewState>({
+    url: params.url,
+    downloadUrl: params.originalUrl ?? params.url,
+    localPath: params.localUrl ?? undefined,
+    item: params.parentContent,
+    loading: false,
+    star: params.iconName,
+    problem: undefined,
+  });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`pdfView: ${label} failed`, describeForLog(error)));
+  let redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
+
+  /** The path the download address is stored under; undefined (with the reason logged) when it has none. */
+  const downloadPath = (): string | undefined => {
+    if (!isWebAddress(holder.state.downloadUrl)) {
+      getPlatform().log.debug('pdfView: only web addresses are downloaded');
+      return undefined;
+    }
+    try {
+      return staticFileLocalPath(holder.state.downloadUrl);
+    } catch (error) {
+      getPlatform().log.debug('pdfView: the address names no storable file', describeForLog(error));
+      return undefined;
+    }
+  };
+
+  /** With no connection there is nothing to wait for: the screen says so at once. */
+  const isOffline = async () =>
+    (await getPlatform()
+      .network.getConnectionType()
+      .catch(() => undefined)) === 'none';
+
+  const downloadPDFFile = async () => {
+    const { downloader, files, dialogs } = getPlatform();
+    holder.update({ loading: true, problem: undefined });
+    const path = downloadPath();
+    if (path === undefined) {
+      holder.update({ loading: false, localPath: undefined, problem: 'refused' });
+      dialogs.alert(FILE_NOT_ACCESSIBLE, NOT_A_STORABLE_PDF);
+      return;
+    }
+    if (await isOffline()) {
+      holder.update({ loading: false, problem: holder.state.localPath === undefined ? 'offline' : undefined });
+      return;
+    }
+    let status: number;
+    try {
+      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
+    } catch (error) {
+      getPlatform().log.debug('pdfView: the download failed', describeForLog(error));
+      // A copy already shown stays; without one the screen says why nothing is shown.
+      const problem = holder.state.localPath !== undefined ? undefined : (await isOffline()) ? 'offline' : 'failed';
+      holder.update({ loading: false, problem });
+      return;
+    }
+    if (status === 200) {
+      holder.update({ localPath: path, loading: false });
+      return;
+    }
+    await files.remove(path).catch(() => undefined);
+    holder.update({ loading: false, localPath: undefined, problem: 'refused' });
+    dialogs.alert(FILE_NOT_ACCESSIBLE, NO_PERMISSION_FOR_PDF);
+  };
+
+  const downloadPDFFileQuiet = async () => {
+    const { downloader, files } = getPlatform();
+    const path = downloadPath();
+    if (path === undefined) return;
+    let status: number;
+    try {
+      // Only a complete 200 answer replaces the file shown.
+      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true, onlyWhenOk: true }));
+    } catch (error) {
+      // The file already shown stays.
+      getPlatform().log.debug('pdfView: the background refresh failed', describeForLog(error));
+      return;
+    }
+    if (status === 200) return;
+    // A busy or failing server (429, 408, 5xx) leaves the stored copy; only a file gone from the server goes.
+    if (!isGoneStatus(status)) {
+      getPlatform().log.debug('pdfView: the background refresh was not answered with the file', status);
+      return;
+    }
+    await files.remove(path).catch(() => undefined);
+    holder.update({ loading: false, localPath: undefined, problem: 'refused' });
+  };
+
+  const onFocus = async () => {
+    redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
+    followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));
+    followUps.run('marking the item read', () => markContentRead(holder.state.item as Parameters<typeof markContentRead>[0]));
+    let cached: string;
+    try {
+      cached = await checkFileLocalCacheWithUrl(holder.state.url);
+    } catch {
+      followUps.run('downloading the file', downloadPDFFile);
+      return;
+    }
+    holder.update({ localPath: cached });
+    followUps.run('refreshing the stored file', downloadPDFFileQuiet);
+  };
+
+  const fetchContentUpdate = async () => {
+    const { dialogs } = getPlatform();
+    holder.update({ loading: true });
+    let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
+    try {
+      serverItem = await apiFetchContentItem(holder.state.item.ItemId);
+    } catch (error) {
+      getPlatform().log.debug('pdfView: the update check failed', describeForLog(error));
+      holder.update({ loading: false });
+      return;
+    }
+    holder.update({ loading: false });
+    const server = secondsOf(serverItem.PublishAt);
+    if (server !== undefined && server === secondsOf(holder.state.item.PublishAt)) {
+      dialogs.alert(NO_UPDATE, UP_TO_DATE);
+      return;
+    }
+    try {
+      const result = await updateContent(serverItem);
+      holder.update({ item: result as unknown as RouteContent });
+    } catch (error) {
+      getPlatform().log.debug('pdfView: storing the new version failed', describeForLog(error));
+    }
+    dialogs.alert(
+      CONTENT_UPDATED,
+      TAP_OK_TO_RELOAD,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            const address = (holder.state.item as unknown as Content).ExternalUrl;
+            if (typeof address === 'string' && address !== '') holder.update({ url: address, downloadUrl: address });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    onFocus,
+    downloadPDFFile,
+    downloadPDFFileQuiet,
+    fetchContentUpdate,
+    handleRefresh: () => followUps.run('the update check', fetchContentUpdate),
+    onViewerError(error) {
+      getPlatform().log.debug('pdfView: the viewer could not open the file', describeForLog(error));
+      if (redownloadsLeft <= 0) return;
+      redownloadsLeft -= 1;
+      followUps.run('downloading the file again', downloadPDFFile);
+    },
+    retry: () => followUps.run('downloading the file', downloadPDFFile),
+    toggleBookmark: async () => {
+      await toggleStar(holder.state.item as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+    },
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+}
