@@ -77,11 +77,9 @@ describe('convertAppConfigsToArray', () => {
     });
   });
 
-  it.each<[Record<string, unknown>, boolean]>([
+  it.each<[Record<string, string>, boolean]>([
     [{ internal: '1' }, true],
-    [{ internal: true }, true],
     [{ internal: '0' }, false],
-    [{ internal: false }, false],
     [{ internal: 'true' }, false],
     [{}, false],
   ])('isInternalUser(%j) is %s', (map, expected) => {

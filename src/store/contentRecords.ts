@@ -1,6 +1,7 @@
 import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
 import { getContentDatabase, requireItemId } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent, wholeSeconds } from './contentMapping';
+import { announceContentChange } from './storeChanges';
 import type { Content, ReadableItem, WireContentItem } from './types';
 
 // Items from one server usually carry the same fields, so a batch reuses a handful of texts.
@@ -138,10 +139,11 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   requireList(items, rule.name);
   const { log } = getPlatform();
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const sameVersion: number[] = [];
+  const changed = await database.transaction(async (tx) => {
+    sameVersion.length = 0;
     const stored = await storedPublishTimes(tx, items);
-    const changed: Content[] = [];
-    const sameVersion: number[] = [];
+    const written: Content[] = [];
     for (const item of items) {
       const unkeyed = unkeyedReason(item);
       if (unkeyed) {
@@ -170,12 +172,17 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
         }
         continue;
       }
-      changed.push(record);
+      written.push(record);
       stored.set(record.ItemId, record.PublishAt);
     }
     for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
-    return changed;
+    return written;
   });
+  announceContentChange(
+    [...changed.map((record) => record.ItemId), ...sameVersion],
+    changed.map((record) => record.ParentId),
+  );
+  return changed;
 }
 
 /**
@@ -202,12 +209,14 @@ export async function insertBatchContentNoUnread(items: readonly WireContentItem
  */
 export async function updateContent(item: WireContentItem): Promise<Content | WireContentItem> {
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const result = await database.transaction(async (tx): Promise<Content | WireContentItem> => {
     if (typeof item?.ItemId !== 'number' || !Number.isSafeInteger(item.ItemId)) return item;
     const stored = await storedPublishAt(tx, item.ItemId);
     if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
     return updateMapped(tx, updatableMapping(mapWireItem(item, unreadFor(item), parseDate)));
   });
+  if (result !== item) announceContentChange([result.ItemId], [(result as Content).ParentId]);
+  return result;
 }
 
 /** Creates or replaces the record without comparing `PublishAt`. Completes with the item. */
@@ -218,6 +227,7 @@ export async function insertNewContent(item: WireContentItem): Promise<WireConte
     if (await storedPublishAt(tx, mapped.itemId)) await updateMapped(tx, mapped);
     else await insertMapped(tx, mapped);
   });
+  announceContentChange([mapped.itemId], typeof item.ParentId === 'number' ? [item.ParentId] : []);
   return item;
 }
 
@@ -236,13 +246,16 @@ export async function markContentRead<T extends ReadableItem>(item: T): Promise<
       const { changes } = await tx.run('UPDATE Content SET Unread = 0, UnreadCount = ? WHERE ItemId = ?', [count, itemId]);
       if (changes === 0) throw notStored(itemId);
     });
+    announceContentChange([itemId], []);
     return item;
   }
-  return database.transaction(async (tx) => {
+  const record = await database.transaction(async (tx) => {
     const row = await tx.get(`UPDATE Content SET Unread = 0 WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [itemId]);
     if (!row) throw notStored(itemId);
     return toContent(row);
   });
+  announceContentChange([itemId], [record.ParentId]);
+  return record;
 }
 
 /** Sets one record's `UnreadCount`; completes with the stored record. */
@@ -250,11 +263,13 @@ export async function updateContentUnreadCount(itemId: number, count: number): P
   const id = requireItemId(itemId);
   if (typeof count !== 'number' || !Number.isSafeInteger(count)) throw new TypeError('An unread count must be a whole number.');
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const record = await database.transaction(async (tx) => {
     const row = await tx.get(`UPDATE Content SET UnreadCount = ? WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [count, id]);
     if (!row) throw notStored(id);
     return toContent(row);
   });
+  announceContentChange([id], [record.ParentId]);
+  return record;
 }
 
 /** The number of records that take part in unread marking and are unread. */
@@ -284,5 +299,6 @@ export async function setZeroCountForAllContent(records: readonly { ItemId: numb
       const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ?', [itemId]);
       if (changes === 0) throw notStored(itemId);
     });
+    announceContentChange([itemId], []);
   }
 }
