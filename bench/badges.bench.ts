@@ -13,11 +13,10 @@ import path from 'node:path';
 
 import { installPlatform, type Platform, type SqlDatabase, type SqlExecutor } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { getContentDatabase, insertBatchContent, queryContentsByParentId, type WireContentItem } from '../src/store';
+import { getContentDatabase, insertBatchContent, liveChildren, queryContentsByParentId, type WireContentItem } from '../src/store';
 import { wireItem, wireListItem } from '../src/store/testing/wireItems';
-import type { Content } from '../src/store/types';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
-import { createUnreadBadgeCounter } from '../src/content/unreadBadges';
+import { recountUnreadBadges } from '../src/content/unreadBadges';
 
 const ITEMS = 10_000;
 const UNREAD = 1_000;
@@ -157,20 +156,23 @@ async function main() {
       // Home's focus: read and show the list, then the recount.
       counts.reads = 0;
       counts.writes = 0;
-      let shown: Content[] = [];
       let rereadCalls = 0;
       const focus = performance.now();
-      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
-      firstShown.push(performance.now() - focus);
-      const counter = createUnreadBadgeCounter('home', {
-        shownList: () => shown,
-        viewer: () => ({ internal: '0', userType: 'ALL' }),
-        reread: async () => {
-          rereadCalls += 1;
-          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
-        },
+      // The list as Home shows it: a live query that reads again as the recount writes.
+      const list = liveChildren(HOME_ROOT_ITEM_ID, '0', 'ALL');
+      let firstRead!: () => void;
+      const read = new Promise<void>((resolve) => (firstRead = resolve));
+      const stop = list.subscribe(() => {
+        rereadCalls += 1;
+        firstRead();
       });
-      await counter.workOnTheUnreadBadge();
+      await read;
+      firstShown.push(performance.now() - focus);
+      rereadCalls = 0;
+      await recountUnreadBadges('home', HOME_ROOT_ITEM_ID, { internal: '0', userType: 'ALL' });
+      await list.refresh();
+      stop();
+      const shown = list.current.data;
       recounts.push(performance.now() - focus);
       reads = counts.reads;
       writes = counts.writes;

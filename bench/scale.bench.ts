@@ -47,7 +47,7 @@ import { staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/content/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
 import { createSearchIndex } from '../src/search/searchIndex';
-import { createUnreadBadgeCounter } from '../src/content/unreadBadges';
+import { recountUnreadBadges } from '../src/content/unreadBadges';
 import { defaultConfiguration } from '../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 
@@ -101,15 +101,8 @@ async function baselineFirstDownload(world: TestWorld): Promise<number> {
 
 /** A screen's list read and its badge recount, as the screen runs them on focus. */
 async function openList(variant: 'home' | 'contentList', parentId: number): Promise<Content[]> {
-  let rows = await queryContentsByParentId(parentId, '0', 'ALL');
-  await createUnreadBadgeCounter(variant, {
-    shownList: () => rows,
-    viewer: () => ({ internal: '0', userType: 'ALL' }),
-    reread: async () => {
-      rows = await queryContentsByParentId(parentId, '0', 'ALL');
-    },
-  }).workOnTheUnreadBadge();
-  return rows;
+  await recountUnreadBadges(variant, parentId, { internal: '0', userType: 'ALL' });
+  return queryContentsByParentId(parentId, '0', 'ALL');
 }
 
 async function firstLaunch(world: TestWorld): Promise<void> {

@@ -1,11 +1,8 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import type { RouteContent } from '../app/navigation/routes';
-import { getPlatform } from '../platform';
 import { insertBatchContent, queryContent } from '../store';
 import { wireItem, wireListItem } from '../store/testing/wireItems';
 import type { Content } from '../store/types';
-import { staticFileLocalPath } from '../sync';
-import { getItemNextNavigation, isPdfAddress, type ItemNavigationVariant } from './itemNavigation';
+import { getItemNextNavigation, isPdfAddress, type ItemNavigationVariant, type ItemNavigator } from './itemNavigation';
 
 let world: TestWorld;
 
@@ -20,11 +17,8 @@ afterEach(async () => {
 /** The stack operations a screen hands over, recorded. */
 function recorder() {
   const calls: [op: 'push' | 'navigate', route: string, params: any][] = [];
-  return {
-    calls,
-    push: (route: string, params: unknown) => calls.push(['push', route, params]),
-    navigate: (route: string, params: unknown) => calls.push(['navigate', route, params]),
-  };
+  const record = (op: 'push' | 'navigate') => (route: string, params?: unknown) => void calls.push([op, route, params]);
+  return { calls, push: record('push'), navigate: record('navigate') } as unknown as ItemNavigator & { calls: typeof calls };
 }
 
 const PDF_URL = 'https://media.example/media/2104/Adult-ALS.PDF';
@@ -80,40 +74,20 @@ describe('getItemNextNavigation', () => {
   ])('%s opens a %s with %s %s (outline star: %s)', async (variant, kind, operation, route, withIcon) => {
     const item = (await stored())[kind];
     const navigation = recorder();
-    await getItemNextNavigation(item as unknown as RouteContent, navigation, variant);
+    await getItemNextNavigation(item, navigation, variant);
     expect(navigation.calls).toHaveLength(1);
     const [op, name, params] = navigation.calls[0];
     expect([op, name]).toEqual([operation, route]);
-    expect(params.parentId).toBe(item.ItemId);
-    expect(params.parentContent.ItemId).toBe(item.ItemId);
-    expect(params.iconName).toBe(withIcon ? 'star-outline' : undefined);
-  });
-
-  it('opens a cached PDF from its local path and an uncached one from the server', async () => {
-    const { pdf } = await stored();
-    const miss = recorder();
-    await getItemNextNavigation(pdf as unknown as RouteContent, miss, 'contentList');
-    expect(miss.calls[0][2]).toMatchObject({ url: PDF_URL, originalUrl: PDF_URL, localUrl: null });
-
-    const local = staticFileLocalPath(PDF_URL);
-    await getPlatform().files.writeText(local, '%PDF-1.4');
-    const hit = recorder();
-    await getItemNextNavigation(pdf as unknown as RouteContent, hit, 'search');
-    expect(hit.calls[0][2]).toMatchObject({ url: local, originalUrl: PDF_URL, localUrl: local });
-    expect(local.startsWith('file://')).toBe(false);
-
-    // From a content page the PDF screen probes the cache itself.
-    const fromPage = recorder();
-    await getItemNextNavigation(pdf as unknown as RouteContent, fromPage, 'contentItem');
-    expect(fromPage.calls[0][2]).toEqual({ url: PDF_URL, parentContent: pdf, parentId: pdf.ItemId });
+    // The item's number, and its title for the header until the opened screen has read the record.
+    expect(params).toEqual({ itemId: item.ItemId, title: item.Title, ...(withIcon ? { iconName: 'star-outline' } : {}) });
   });
 
   it('marks a plain external link read before a list or search opens it, and only there', async () => {
     const { link } = await stored();
     expect(link.Unread).toBe(true);
-    await getItemNextNavigation(link as unknown as RouteContent, recorder(), 'history');
+    await getItemNextNavigation(link, recorder(), 'history');
     expect((await queryContent(link.ItemId))?.Unread).toBe(true);
-    await getItemNextNavigation(link as unknown as RouteContent, recorder(), 'contentList');
+    await getItemNextNavigation(link, recorder(), 'contentList');
     expect((await queryContent(link.ItemId))?.Unread).toBe(false);
   });
 
@@ -133,13 +107,13 @@ describe('getItemNextNavigation', () => {
     await getItemNextNavigation({ ItemId: 9999, DocumentType: 'vorda_content_item' }, navigation, 'bookmarks');
     expect(navigation.calls).toHaveLength(1);
     expect(navigation.calls[0].slice(0, 2)).toEqual(['navigate', 'ContentItemWebView']);
-    expect(navigation.calls[0][2].parentContent.Title).toBe('Post-ROSC Care');
+    expect(navigation.calls[0][2]).toEqual({ itemId: page.ItemId, title: 'Post-ROSC Care' });
   });
 
   it('opens at once from a content page, before the call settles', async () => {
     const { list } = await stored();
     const navigation = recorder();
-    const settled = getItemNextNavigation(list as unknown as RouteContent, navigation, 'contentItem');
+    const settled = getItemNextNavigation(list, navigation, 'contentItem');
     expect(navigation.calls.map((call) => call[1])).toEqual(['ContentList']);
     await settled;
   });

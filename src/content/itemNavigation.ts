@@ -1,7 +1,8 @@
-import type { ContentRouteParams, RouteContent, StarIconName } from '../app/navigation/routes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { ContentStackParamList, ItemRouteParams, StarIconName } from '../app/navigation/routes';
 import { getPlatform } from '../platform';
 import { markContentRead, queryContent } from '../store';
-import { checkFileLocalCacheWithUrl } from '../sync';
 
 export const LIST_ITEM = 'vorda_list_item';
 export const CONTENT_ITEM = 'vorda_content_item';
@@ -16,15 +17,22 @@ export const OUTLINE_STAR: StarIconName = 'star-outline';
  */
 export type ItemNavigationVariant = 'home' | 'contentList' | 'search' | 'contentItem' | 'bookmarks' | 'history';
 
-export type ContentRouteName = keyof ContentRouteParams;
-
-type StackOperation = <R extends ContentRouteName>(name: R, params: ContentRouteParams[R]) => void;
-
-/** The two stack operations the rule uses; a screen's `navigation` object serves. */
-export interface ItemNavigator {
-  push(...args: any[]): void;
-  navigate(...args: any[]): void;
+/**
+ * The fields the rule reads of an item: a stored record, or an item of the search snapshot, which
+ * carries the same names. A bookmark's own copy is not enough: the bookmarks screen opens the
+ * stored record.
+ */
+export interface NavigableItem {
+  ItemId: number;
+  DocumentType?: string | null;
+  ExternalUrl?: string | null;
+  Title?: string | null;
+  Unread?: boolean | null;
+  UnreadCount?: number | null;
 }
+
+/** The two stack operations the rule uses: the navigation of any tab's stack serves. */
+export type ItemNavigator = Pick<NativeStackNavigationProp<ContentStackParamList>, 'push' | 'navigate'>;
 
 /** An `ExternalUrl` names a PDF when, lower-cased, it contains "pdf" anywhere (host name included). */
 export function isPdfAddress(url: string | null | undefined): url is string {
@@ -34,49 +42,46 @@ export function isPdfAddress(url: string | null | undefined): url is string {
 interface VariantRules {
   /** push for everything, or navigate (a PDF is still pushed). */
   stack: 'push' | 'navigate';
-  /** Lists get the outline star. */
-  listIcon: boolean;
-  /** The PDF screen gets the cache probe and its full parameters. */
-  probePdf: boolean;
+  /** Lists and PDFs get the outline star. */
+  outlineStar: boolean;
   /** A plain external link is marked read before it opens. */
   markLinkRead: boolean;
 }
 
 const RULES: Record<Exclude<ItemNavigationVariant, 'home'>, VariantRules> = {
-  contentList: { stack: 'push', listIcon: true, probePdf: true, markLinkRead: true },
-  search: { stack: 'push', listIcon: true, probePdf: true, markLinkRead: true },
-  contentItem: { stack: 'push', listIcon: false, probePdf: false, markLinkRead: false },
-  bookmarks: { stack: 'navigate', listIcon: false, probePdf: true, markLinkRead: false },
-  history: { stack: 'navigate', listIcon: false, probePdf: true, markLinkRead: false },
+  contentList: { stack: 'push', outlineStar: true, markLinkRead: true },
+  search: { stack: 'push', outlineStar: true, markLinkRead: true },
+  contentItem: { stack: 'push', outlineStar: false, markLinkRead: false },
+  bookmarks: { stack: 'navigate', outlineStar: false, markLinkRead: false },
+  history: { stack: 'navigate', outlineStar: false, markLinkRead: false },
 };
 
-async function pdfParams(item: RouteContent, url: string): Promise<ContentRouteParams['PDFViewScreen']> {
-  const base = { parentContent: item, parentId: item.ItemId, iconName: OUTLINE_STAR, originalUrl: url };
-  try {
-    const local = await checkFileLocalCacheWithUrl(url);
-    return { ...base, url: local, localUrl: local };
-  } catch {
-    // A failed probe is a cache miss: the PDF screen loads the remote address.
-    return { ...base, url, localUrl: null };
-  }
+/** The route parameters of the item's screen: its number, and its title for the header until the screen has read the record. */
+export function itemRouteParams(item: NavigableItem, iconName?: StarIconName): ItemRouteParams {
+  const params: ItemRouteParams = { itemId: item.ItemId };
+  if (typeof item.Title === 'string') params.title = item.Title;
+  if (iconName) params.iconName = iconName;
+  return params;
 }
 
-async function openByType(item: RouteContent, navigation: ItemNavigator, rules: VariantRules): Promise<void> {
-  const push: StackOperation = (name, params) => navigation.push(name, params);
-  const open: StackOperation = (name, params) =>
-    rules.stack === 'push' ? navigation.push(name, params) : navigation.navigate(name, params);
-  const target = { parentContent: item, parentId: item.ItemId };
+async function openByType(item: NavigableItem, navigation: ItemNavigator, variant: Exclude<ItemNavigationVariant, 'home'>): Promise<void> {
+  const rules = RULES[variant];
+  const open = (name: 'ContentList' | 'ContentWebView' | 'ContentItemWebView', params: ItemRouteParams) => {
+    if (rules.stack === 'push') navigation.push(name, params);
+    else navigation.navigate(name, params);
+  };
 
   switch (item.DocumentType) {
     case LIST_ITEM:
-      open('ContentList', rules.listIcon ? { ...target, iconName: OUTLINE_STAR } : target);
+      open('ContentList', itemRouteParams(item, rules.outlineStar ? OUTLINE_STAR : undefined));
       return;
     case EXTERNAL_LINK_ITEM: {
       const url = item.ExternalUrl;
       if (typeof url !== 'string' || url === '') return;
       if (isPdfAddress(url)) {
-        if (!rules.probePdf) push('PDFViewScreen', { ...target, url });
-        else push('PDFViewScreen', await pdfParams(item, url));
+        // The PDF screen looks for the stored copy of the item's own address itself.
+        const fromPage = variant === 'contentItem';
+        navigation.push('PDFViewScreen', itemRouteParams(item, fromPage ? undefined : OUTLINE_STAR));
         return;
       }
       if (rules.markLinkRead) {
@@ -88,11 +93,11 @@ async function openByType(item: RouteContent, navigation: ItemNavigator, rules: 
           return;
         }
       }
-      open('ContentWebView', target);
+      open('ContentWebView', itemRouteParams(item));
       return;
     }
     case CONTENT_ITEM:
-      open('ContentItemWebView', target);
+      open('ContentItemWebView', itemRouteParams(item));
       return;
     default:
       return;
@@ -101,27 +106,27 @@ async function openByType(item: RouteContent, navigation: ItemNavigator, rules: 
 
 /**
  * Opens the item on the screen that suits its document type, as the calling screen's copy of the
- * rule does it. Never fails: whatever cannot be opened opens nothing. The 'contentItem' copy
- * decides and opens synchronously, before the returned promise settles.
+ * rule does it, by the item's number. Never fails: whatever cannot be opened opens nothing. The
+ * 'contentItem' copy decides and opens synchronously, before the returned promise settles.
  */
-export async function getItemNextNavigation(item: RouteContent, navigation: ItemNavigator, variant: ItemNavigationVariant): Promise<void> {
+export async function getItemNextNavigation(item: NavigableItem, navigation: ItemNavigator, variant: ItemNavigationVariant): Promise<void> {
   if (!item || typeof item.ItemId !== 'number') return;
   if (variant === 'home') {
     // Every top-level card opens a list, whatever its type.
-    navigation.navigate('ContentList', { parentContent: item, parentId: item.ItemId, iconName: OUTLINE_STAR });
+    navigation.navigate('ContentList', itemRouteParams(item, OUTLINE_STAR));
     return;
   }
-  let subject: RouteContent = item;
+  let subject: NavigableItem = item;
   if (variant === 'bookmarks') {
     // A bookmark holds a copy of a few fields only: open the stored record, or nothing when it is gone.
-    let stored: RouteContent | undefined;
+    let stored: NavigableItem | undefined;
     try {
-      stored = (await queryContent(item.ItemId)) as RouteContent | undefined;
+      stored = await queryContent(item.ItemId);
     } catch {
       stored = undefined;
     }
     if (!stored) return;
     subject = stored;
   }
-  await openByType(subject, navigation, RULES[variant]);
+  await openByType(subject, navigation, variant);
 }

@@ -1,7 +1,6 @@
-import type { RouteContent } from '../app/navigation/routes';
 import { getPlatform } from '../platform';
 import { queryContentByGuid } from '../store';
-import { getItemNextNavigation, type ItemNavigator } from './itemNavigation';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from './itemNavigation';
 
 /** Pages link other stored items as "{localLink:umb://document/KEY}"; the web view sees it inside an address. */
 export const LOCAL_LINK_MARKER = 'localLink:umb://document/';
@@ -39,9 +38,9 @@ export function localDocumentKey(url: string): string | undefined {
 export async function openLocalDocumentLink(url: string, navigation: ItemNavigator): Promise<void> {
   const key = localDocumentKey(url);
   if (key === undefined) return;
-  let item: RouteContent | undefined;
+  let item: NavigableItem | undefined;
   try {
-    item = (await queryContentByGuid(key)) as RouteContent | undefined;
+    item = await queryContentByGuid(key);
   } catch (error) {
     getPlatform().log.debug('localDocumentLink: the lookup failed', error instanceof Error ? error.message : String(error));
     return;

@@ -1,7 +1,14 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { getContentDatabase, markContentRead, queryContent, queryContentsByParentId, updateContentUnreadCount } from '../store';
-import type { Content } from '../store/types';
-import { coalesce, createUnreadBadgeCounter, type BadgeRecountVariant, type BadgeViewer } from './unreadBadges';
+import {
+  getContentDatabase,
+  liveChildren,
+  markContentRead,
+  onStoreChange,
+  queryContent,
+  queryContentsByParentId,
+  updateContentUnreadCount,
+} from '../store';
+import { recountUnreadBadges, type BadgeRecountVariant, type BadgeViewer } from './unreadBadges';
 import { BADGE_TREE, seedTree, storedCounts } from './unreadBadges.fixture';
 import { UPDATE_UNREAD_COUNT_WENT_WRONG } from '../messages';
 
@@ -18,22 +25,31 @@ afterEach(async () => {
 const PUBLIC: BadgeViewer = { internal: '0', userType: 'ALL' };
 const STAFF: BadgeViewer = { internal: '1', userType: 'ALL' };
 
-/** A screen stand-in: shows the children of `parentId` to the viewer (public by default) and counts its re-reads. */
+/** A screen stand-in: shows the live children of `parentId` to the viewer (public by default) and counts its reads. */
 async function shownScreen(variant: BadgeRecountVariant, parentId = 1082, viewer: BadgeViewer = PUBLIC) {
-  const screen = { rows: [] as Content[], rereads: 0 };
-  const read = () => queryContentsByParentId(parentId, viewer.internal, viewer.userType);
-  screen.rows = await read();
-  const counter = createUnreadBadgeCounter(variant, {
-    shownList: () => screen.rows,
-    viewer: () => viewer,
-    reread: async () => {
+  const list = liveChildren(parentId, viewer.internal ?? undefined, viewer.userType ?? undefined);
+  const screen = { rereads: 0 };
+  let firstRead: () => void;
+  const read = new Promise<void>((resolve) => (firstRead = resolve));
+  stops.push(
+    list.subscribe(() => {
       screen.rereads += 1;
-      screen.rows = await read();
-    },
-  });
-  const badges = () => Object.fromEntries(screen.rows.map((row) => [row.ItemId, row.UnreadCount]));
-  return { screen, counter, badges };
+      firstRead();
+    }),
+  );
+  await read;
+  screen.rereads = 0;
+  /** The recount, then what the list shows once the reads it caused have ended. */
+  const recount = async () => {
+    await recountUnreadBadges(variant, parentId, viewer);
+    await list.refresh();
+  };
+  const badges = () => Object.fromEntries(list.current.data.map((row) => [row.ItemId, row.UnreadCount]));
+  return { screen, recount, badges };
 }
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 describe('the unread badge recount', () => {
   beforeEach(async () => {
@@ -51,8 +67,8 @@ describe('the unread badge recount', () => {
   ])(
     '%s, %s user: counts what the user can see through three list levels, never ShowUnreadBadge false',
     async (variant, _who, viewer, expected) => {
-      const { counter, badges } = await shownScreen(variant, 1082, viewer);
-      await counter.workOnTheUnreadBadge();
+      const { recount, badges } = await shownScreen(variant, 1082, viewer);
+      await recount();
       expect(badges()).toEqual(expected);
       expect(await storedCounts([2000, 2010, 2020])).toEqual(expected);
     },
@@ -62,44 +78,45 @@ describe('the unread badge recount', () => {
     // 2021 is for paramedics only: the public's list does not show it, so it does not count.
     const database = await getContentDatabase();
     await database.transaction((tx) => tx.run("UPDATE Content SET UserType = 'Paramedic' WHERE ItemId = 2021"));
-    const { counter, badges } = await shownScreen('home', 1082, { internal: '0', userType: 'Public' });
-    await counter.workOnTheUnreadBadge();
+    const { recount, badges } = await shownScreen('home', 1082, { internal: '0', userType: 'Public' });
+    await recount();
     expect(badges()[2020]).toBe(2);
     expect((await queryContentsByParentId(2020, '0', 'Public')).map((row) => row.ItemId)).toEqual([2022]);
   });
 
   it('a list one level down counts a childless unread row as 1 and clears it once opened', async () => {
     const list = await shownScreen('contentList', 2020);
-    await list.counter.workOnTheUnreadBadge();
+    await list.recount();
     expect(list.badges()).toEqual({ 2021: 1, 2022: 1 });
 
     await markContentRead((await queryContent(2021))!);
     const again = await shownScreen('contentList', 2020);
-    await again.counter.workOnTheUnreadBadge();
+    await again.recount();
     expect(again.badges()).toEqual({ 2021: 0, 2022: 1 });
   });
 
   it('a recount replaces stale counts rather than adding to them', async () => {
     await updateContentUnreadCount(2000, 40);
     await updateContentUnreadCount(2010, 7);
-    const { counter, badges } = await shownScreen('home');
-    await counter.workOnTheUnreadBadge();
+    const { recount, badges } = await shownScreen('home');
+    await recount();
     expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
   // Two recounts that overlapped (focus and a refresh) used to add into one shared tally.
   it('two overlapping recounts end with the same counts as one', async () => {
-    const { counter, badges } = await shownScreen('home');
-    await Promise.all([counter.workOnTheUnreadBadge(), counter.workOnTheUnreadBadge()]);
+    const { recount, badges } = await shownScreen('home');
+    await Promise.all([recount(), recount()]);
     expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
-  it('coalesces the re-reads of a walk but still shows the final counts', async () => {
-    const { screen, counter } = await shownScreen('home');
-    await counter.workOnTheUnreadBadge();
-    // Five increments were written; the shown list was read far fewer times but ends current.
+  it('the shown list reads the writes of a walk far fewer times than they were written, and ends with the final counts', async () => {
+    const { screen, recount, badges } = await shownScreen('home');
+    await recount();
+    // Five increments and three zeroing writes were written.
     expect(screen.rereads).toBeGreaterThan(0);
     expect(screen.rereads).toBeLessThan(5);
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 });
 
@@ -113,66 +130,33 @@ describe('a store with nothing unread', () => {
   });
 
   it('clears every stored count on Home, shown or not', async () => {
-    const { counter, badges } = await shownScreen('home');
-    await counter.workOnTheUnreadBadge();
+    const { recount, badges } = await shownScreen('home');
+    await recount();
     expect(badges()).toEqual({ 2000: 0, 2010: 0, 2020: 0 });
     expect(await storedCounts([2000, 2022])).toEqual({ 2000: 0, 2022: 0 });
   });
 
   // A list kept "1" on a row whose last unread item had just been read, until Home was visited.
   it('clears the counts of the rows a content list shows, and only those', async () => {
-    const { counter, badges, screen } = await shownScreen('contentList');
-    await counter.workOnTheUnreadBadge();
+    const { recount, badges } = await shownScreen('contentList');
+    await recount();
     expect(badges()).toEqual({ 2000: 0, 2010: 0, 2020: 0 });
-    expect(screen.rereads).toBe(1);
     expect(await storedCounts([2022])).toEqual({ 2022: 9 });
   });
 });
 
 it('a failed count write shows "update unreadCount went wrong" with a sentence, the error text going to the log', async () => {
   await seedTree(BADGE_TREE);
-  const { counter } = await shownScreen('home');
-  // The shown row was deleted from the store after it was read: its count cannot be written.
+  const { recount } = await shownScreen('home');
+  // The shown row is deleted once the recount has begun to write: the counts of its walk cannot be written.
   const database = await getContentDatabase();
-  await database.transaction((tx) => tx.run('DELETE FROM Content WHERE ItemId = ?', [2020]));
-  await counter.workOnTheUnreadBadge();
+  let deleting: Promise<unknown> | undefined;
+  stops.push(onStoreChange(() => (deleting ??= database.transaction((tx) => tx.run('DELETE FROM Content WHERE ItemId = ?', [2020])))));
+  await recount();
+  await deleting;
   const alerts = world.alerts.filter((alert) => alert.title === UPDATE_UNREAD_COUNT_WENT_WRONG);
   expect(alerts.length).toBeGreaterThan(0);
   expect(alerts[0].message).toBe('Tessaly could not update the unread counts: something went wrong. Please try again.');
   expect(world.logs.some((line) => line.includes('No content record has ItemId 2020.'))).toBe(true);
   expect(await storedCounts([2000])).toEqual({ 2000: 1 });
-});
-
-describe('coalesce', () => {
-  it('runs at most one task at a time and always runs once more after the last request', async () => {
-    let running = 0;
-    let most = 0;
-    let runs = 0;
-    let value = 0;
-    const seen: number[] = [];
-    const release: (() => void)[] = [];
-    const task = coalesce(async () => {
-      running += 1;
-      most = Math.max(most, running);
-      runs += 1;
-      const start = value;
-      await new Promise<void>((resolve) => release.push(resolve));
-      seen.push(start);
-      running -= 1;
-    });
-    const first = task();
-    value = 1;
-    const burst = [task(), task(), task()];
-    value = 2;
-    const last = task();
-    while (release.length > 0 || running > 0) {
-      release.shift()?.();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await Promise.all([first, ...burst, last]);
-    expect(most).toBe(1);
-    expect(runs).toBe(2);
-    // The second run began after the last request, so it saw the latest value.
-    expect(seen).toEqual([0, 2]);
-  });
 });

@@ -2,6 +2,7 @@ import { failureMessage } from '../api';
 import { getPlatform } from '../platform';
 import {
   getAllUnreadCountMoreThanZeroContents,
+  readConfiguration,
   getTotalUnreadCount,
   queryContentsByParentId,
   setZeroCountForAllContent,
@@ -26,15 +27,6 @@ export interface BadgeViewer {
   userType: string | null | undefined;
 }
 
-export interface BadgeRecountHooks {
-  /** The list as the screen shows it when the recount begins. */
-  shownList(): readonly BadgeItem[];
-  /** The screen's `internal` and `userType` when the recount begins. */
-  viewer(): BadgeViewer;
-  /** Re-reads the shown list from the store and shows it; the screen handles a failed read its own way. */
-  reread(): Promise<void>;
-}
-
 /** Counts towards a badge: the server asked for badges on it and the user has not opened it since it changed. */
 export function isBadgeUnread(item: Pick<Content, 'ShowUnreadBadge' | 'Unread'>): boolean {
   return item.ShowUnreadBadge === true && item.Unread === true;
@@ -50,62 +42,21 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Runs `task` on request with at most one run in flight. A request made while a run is going
- * marks one more run, which starts when the current one ends; every promise settles once a run
- * that started after its request has ended. So a burst of re-reads costs two reads, and the last
- * request always sees the store as it stood when it was made.
+ * The unread badge recount of one screen's list: the children of `parentId` as the viewer sees them
+ * (read from the configuration when not given). Each top item's count is the number of
+ * badge-unread items in its subtree that the viewer can see, reached through list items, filtered as
+ * the lists filter their rows (internal items only for a signed-in internal user, the chosen user
+ * type): a badge must be one the user can clear by opening what it counts. Each increment is written
+ * with the full running tally, so the last write carries the final count; every write announces
+ * itself, and the screens showing the list read it again. Settles when every walk has ended. Never
+ * fails.
  */
-export function coalesce(task: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | undefined;
-  let next: { promise: Promise<void>; start: () => void } | undefined;
-
-  const launch = (): Promise<void> => {
-    const run = task().then(
-      () => undefined,
-      () => undefined,
-    );
-    running = run.then(() => {
-      running = undefined;
-      const queued = next;
-      next = undefined;
-      queued?.start();
-    });
-    return run;
-  };
-
-  return () => {
-    if (!running) return launch();
-    if (!next) {
-      let start!: () => void;
-      const promise = new Promise<void>((resolve) => {
-        start = () => launch().then(resolve);
-      });
-      next = { promise, start };
-    }
-    return next.promise;
-  };
-}
-
-export interface UnreadBadgeCounter {
-  /** The whole recount for the shown list; settles when every walk and re-read has ended. Never fails. */
-  workOnTheUnreadBadge(): Promise<void>;
-}
-
-/**
- * A screen's unread badge recount. Each top item's count is the number of badge-unread items in its
- * subtree that the viewer can see, reached through list items, filtered as the lists filter their
- * rows (internal items only for a signed-in internal user, the chosen user type): a badge must be
- * one the user can clear by opening what it counts. Each increment is written with the full
- * running tally so the last write carries the final count, and the shown list is re-read after
- * each (coalesced).
- */
-export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: BadgeRecountHooks): UnreadBadgeCounter {
-  const reread = coalesce(() => hooks.reread());
+export async function recountUnreadBadges(variant: BadgeRecountVariant, parentId: number, viewer?: BadgeViewer): Promise<void> {
   const { dialogs, log } = getPlatform();
 
-  const writeCount = (itemId: number, count: number, afterwards: boolean): Promise<void> =>
+  const writeCount = (itemId: number, count: number): Promise<void> =>
     updateContentUnreadCount(itemId, count).then(
-      () => (afterwards ? reread() : undefined),
+      () => undefined,
       (error: unknown) => dialogs.alert(UPDATE_UNREAD_COUNT_WENT_WRONG, failureMessage(error, 'update the unread counts')),
     );
 
@@ -127,8 +78,7 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
       // A content list counts a childless row that is itself unread; Home never reaches here with one.
       if (variant === 'contentList' && row && isBadgeUnread(row)) {
         tally.set(owner, 1);
-        // Re-read so the stored 1 shows even when the server refresh has already re-read the rows.
-        pending.push(writeCount(owner, 1, true));
+        pending.push(writeCount(owner, 1));
       }
       await Promise.all(pending);
       return;
@@ -137,7 +87,7 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
       if (isBadgeUnread(child)) {
         const count = (tally.get(owner) ?? 0) + 1;
         tally.set(owner, count);
-        pending.push(writeCount(owner, count, true));
+        pending.push(writeCount(owner, count));
       }
       if (isListItem(child)) pending.push(walk(viewer, tally, child.ItemId, owner));
     }
@@ -171,7 +121,6 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
       } catch (error) {
         log.debug('badges: clearing stored counts failed', errorText(error));
       }
-      await reread();
     })();
     const clearShown = (async () => {
       try {
@@ -179,7 +128,6 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
       } catch (error) {
         log.debug('badges: clearing shown counts failed', errorText(error));
       }
-      await reread();
     })();
     await Promise.all([clearStored, clearShown]);
   };
@@ -196,22 +144,21 @@ export function createUnreadBadgeCounter(variant: BadgeRecountVariant, hooks: Ba
     } catch (error) {
       log.debug('badges: clearing shown counts failed', errorText(error));
     }
-    await reread();
   };
 
-  return {
-    async workOnTheUnreadBadge() {
-      let total: number;
-      try {
-        total = await getTotalUnreadCount();
-      } catch (error) {
-        log.debug('badges: reading the total failed', errorText(error));
-        return;
-      }
-      const shown = [...hooks.shownList()];
-      if (total > 0) await getUnreadForCurrentList(shown, hooks.viewer());
-      else if (variant === 'home') await clearAllCounts(shown);
-      else await clearShownCounts(shown);
-    },
-  };
+  let total: number;
+  let shown: Content[];
+  let who: BadgeViewer;
+  try {
+    total = await getTotalUnreadCount();
+    const config = viewer ?? (await readConfiguration());
+    who = { internal: config.internal, userType: config.userType };
+    shown = await queryContentsByParentId(parentId, who.internal, who.userType);
+  } catch (error) {
+    log.debug('badges: reading the total or the list failed', errorText(error));
+    return;
+  }
+  if (total > 0) await getUnreadForCurrentList(shown, who);
+  else if (variant === 'home') await clearAllCounts(shown);
+  else await clearShownCounts(shown);
 }

@@ -89,6 +89,13 @@ function notStored(itemId: number): Error {
   return new Error(`No content record has ItemId ${itemId}.`);
 }
 
+/** The stored record, within a write transaction; fails when there is none. */
+async function storedRecord(tx: SqlExecutor, itemId: number): Promise<Content> {
+  const row = await tx.get(`SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE ItemId = ?`, [itemId]);
+  if (!row) throw notStored(itemId);
+  return toContent(row as Record<string, unknown>);
+}
+
 /** Why the item cannot become a record at all, or undefined when it has an object form and a key. */
 function unkeyedReason(item: WireContentItem): string | undefined {
   if (item === null || typeof item !== 'object' || Array.isArray(item)) return 'it is not an object';
@@ -249,12 +256,15 @@ export async function markContentRead<T extends ReadableItem>(item: T): Promise<
     announceContentChange([itemId], []);
     return item;
   }
-  const record = await database.transaction(async (tx) => {
-    const row = await tx.get(`UPDATE Content SET Unread = 0 WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [itemId]);
-    if (!row) throw notStored(itemId);
-    return toContent(row);
+  const { record, changed } = await database.transaction(async (tx) => {
+    const row = await tx.get(`UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread IS NOT 0 RETURNING ${CONTENT_COLUMN_LIST}`, [
+      itemId,
+    ]);
+    if (row) return { record: toContent(row), changed: true };
+    return { record: await storedRecord(tx, itemId), changed: false };
   });
-  announceContentChange([itemId], [record.ParentId]);
+  // Opening an item that was read already writes nothing, so nothing shown needs reading again.
+  if (changed) announceContentChange([itemId], [record.ParentId]);
   return record;
 }
 
@@ -263,12 +273,16 @@ export async function updateContentUnreadCount(itemId: number, count: number): P
   const id = requireItemId(itemId);
   if (typeof count !== 'number' || !Number.isSafeInteger(count)) throw new TypeError('An unread count must be a whole number.');
   const database = await getContentDatabase();
-  const record = await database.transaction(async (tx) => {
-    const row = await tx.get(`UPDATE Content SET UnreadCount = ? WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [count, id]);
-    if (!row) throw notStored(id);
-    return toContent(row);
+  const { record, changed } = await database.transaction(async (tx) => {
+    const row = await tx.get(
+      `UPDATE Content SET UnreadCount = ? WHERE ItemId = ? AND UnreadCount IS NOT ? RETURNING ${CONTENT_COLUMN_LIST}`,
+      [count, id, count],
+    );
+    if (row) return { record: toContent(row), changed: true };
+    return { record: await storedRecord(tx, id), changed: false };
   });
-  announceContentChange([id], [record.ParentId]);
+  // A recount writes every count it finds, most of them unchanged: only a changed one is news.
+  if (changed) announceContentChange([id], [record.ParentId]);
   return record;
 }
 
@@ -295,10 +309,11 @@ export async function setZeroCountForAllContent(records: readonly { ItemId: numb
   const database = await getContentDatabase();
   for (const record of records) {
     const itemId = requireItemId(record?.ItemId);
-    await database.transaction(async (tx) => {
-      const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ?', [itemId]);
-      if (changes === 0) throw notStored(itemId);
+    const changed = await database.transaction(async (tx) => {
+      const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ? AND UnreadCount IS NOT 0', [itemId]);
+      if (changes === 0) await storedRecord(tx, itemId);
+      return changes > 0;
     });
-    announceContentChange([itemId], []);
+    if (changed) announceContentChange([itemId], []);
   }
 }

@@ -19,7 +19,6 @@ export * from './contentRecords';
 export * from './deltaHighWaterMark';
 export * from './liveQueries';
 export * from './liveQuery';
-export * from './convertAppConfigsToArray';
 export * from './searchSnapshots';
 export * from './storeChanges';
 export type * from './types';

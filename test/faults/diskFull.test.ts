@@ -133,15 +133,7 @@ it('the disk is full when a Home refresh rewrites the full snapshot: the new ite
   mockDisk.dir = world.dir;
 
   await createDeltaRefresher({
-    setLoading: () => undefined,
-    reloadConfig: async () => undefined,
-    setConfigValue: () => undefined,
-    getConfig: () => ({}),
-    rereadList: async () => undefined,
-    showEmptyList: () => undefined,
-    setSignInIndicator: () => undefined,
-    fetchTopLevel: () => undefined,
-    recountBadges: () => undefined,
+    followUps: { refreshTopLevel: async () => undefined, recountBadges: async () => undefined },
   }).handleRefresh();
 
   expect((await queryContent(target.ItemId))?.Title).toBe('Stroke Pathway (republished)');

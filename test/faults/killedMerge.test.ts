@@ -77,7 +77,7 @@ it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, 
   expect(walBytes).toBeGreaterThanOrEqual(KILL_AT_WAL_BYTES);
 
   restarted = await world.restart({ settings: { API_URL: world.server!.url, MEDIA_URL: world.server!.url } });
-  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+  expect(await routeAtStart({})).toBe('TabNavigator');
   const database = await getContentDatabase();
   expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   const after = await fingerprint(restarted);

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { settleBackgroundWork, signOutInternalUser } from '../../api';
 import { getPlatform } from '../../platform';
@@ -110,17 +111,17 @@ async function enterEditMode() {
 describe('BookmarksScreen', () => {
   it('lists the bookmarks newest first with their breadcrumbs and opens the stored record', async () => {
     await bookmark(ADRENALINE, CARDIAC_LIST, AMIODARONE);
+    // The bookmark keeps the title it was made with; the list has been renamed since.
+    const database = await getContentDatabase();
+    await database.run("UPDATE Content SET Title = 'Cardiac Care' WHERE ItemId = ?", [CARDIAC_LIST]);
     await showBookmarks();
     await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, CARDIAC_LIST, ADRENALINE]));
     expect(screen.getByLabelText('Amiodarone, Medicine Monographs')).toBeTruthy();
     // "/clinical-practice-guidelines/cardiac/" gives the section's name.
     fireEvent.press(screen.getByLabelText('Cardiac, Clinical Practice Guidelines'));
     expect(await screen.findByText('Go back')).toBeTruthy();
-    const params = openedParams() as { parentId: number; parentContent: Record<string, unknown>; iconName?: string };
-    expect(params.parentId).toBe(CARDIAC_LIST);
-    // The stored record, not the bookmark's copy of a few fields; lists open without a star.
-    expect(params.parentContent.LinkGuid).toBe((await queryContent(CARDIAC_LIST))!.LinkGuid);
-    expect(params.iconName).toBeUndefined();
+    // The stored record's title, not the bookmark's copy; lists open without a star.
+    expect(openedParams()).toEqual({ itemId: CARDIAC_LIST, title: 'Cardiac Care' });
   });
 
   it('a bookmark whose item is gone from the store opens nothing and stays in the list', async () => {
@@ -229,7 +230,7 @@ describe('BookmarksScreen', () => {
   it('comes back from another tab still in edit mode, showing what changed meanwhile', async () => {
     await bookmark(ADRENALINE);
     const Tabs = createBottomTabNavigator();
-    const Stack = createNativeStackNavigator();
+    const Stack = createNativeStackNavigator<BookmarksStackParamList>();
     const BookmarksStack = () => (
       <Stack.Navigator>
         <Stack.Screen name="Bookmarks" component={BookmarksScreen} />

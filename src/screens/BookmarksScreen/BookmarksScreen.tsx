@@ -1,26 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
-import type { Bookmark } from '../../store/types';
-import { createBookmarksController, headerButtonText, type BookmarksController } from './BookmarksScreen.logic';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
+import { BOOKMARKS_TITLE } from '../../messages';
+import type { Bookmark } from '../../store';
 import { BookmarkListEditCell } from '../components/BookmarkListEditCell';
+import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { iconTarget } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { ReorderableList } from '../components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/SubtitledContentListCell';
-import type { ItemNavigator } from '../../content/itemNavigation';
-import { useControllerFocus } from '../hooks/useControllerFocus';
-import { useSignInChanges } from '../hooks/useSignInChanges';
-import { BOOKMARKS_TITLE } from '../../messages';
+import { useBookmarks } from '../hooks/useBookmarks';
+import { useScreenController } from '../hooks/useScreenController';
+import { createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
 
-type Props = {
-  navigation: NativeStackNavigationProp<BookmarksStackParamList, 'Bookmarks'>;
-};
+type Props = NativeStackScreenProps<BookmarksStackParamList, 'Bookmarks'>;
 
 const titleOf = (bookmark: Bookmark) => bookmark.Title ?? '';
 const keyOf = (bookmark: Bookmark) => String(bookmark.ItemId);
@@ -37,8 +33,8 @@ function EmptyBookmarks() {
 
 /** The user's bookmarks in their own order; in edit mode they are dragged into order and removed. */
 export function BookmarksScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<BookmarksController>(createBookmarksController, () => undefined);
-  const nav = navigation as unknown as ItemNavigator;
+  const { controller, state } = useScreenController(createBookmarksController);
+  const { bookmarks, loaded, refresh: reread } = useBookmarks();
   const buttonText = headerButtonText(state.editMode);
 
   useLayoutEffect(() => {
@@ -58,27 +54,29 @@ export function BookmarksScreen({ navigation }: Props) {
     });
   }, [navigation, controller, buttonText]);
 
-  useControllerFocus(controller);
-  useSignInChanges(controller);
-
-  const refresh = () => void controller.handleRefresh();
+  const refresh = () => void controller.handleRefresh(reread);
+  // The order shows once stored and read again; a failed write leaves the former order.
+  const reorder = async (order: readonly Bookmark[]) => {
+    if (await controller.reorder(order)) await reread();
+  };
+  const remove = (bookmark: Bookmark) => void controller.remove(bookmark, reread);
 
   if (state.editMode) {
     return (
       <View style={styles.page}>
         <ReorderableList
-          data={state.contents}
+          data={bookmarks}
           keyExtractor={keyOf}
           rowHeight={SUBTITLED_ROW_HEIGHT}
           itemLabel={(bookmark) => [titleOf(bookmark), breadcrumbSubtitle(bookmark.LinkToDocument)].filter(Boolean).join(', ')}
-          extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: (bookmark) => void controller.remove(bookmark) }]}
-          onReorder={(order) => controller.reorder(order)}
+          extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: remove }]}
+          onReorder={reorder}
           renderItem={({ item, active }) => (
             <BookmarkListEditCell
               title={titleOf(item)}
               subtitle={breadcrumbSubtitle(item.LinkToDocument)}
               active={active}
-              onRemove={() => void controller.remove(item)}
+              onRemove={() => remove(item)}
             />
           )}
           ListEmptyComponent={<EmptyBookmarks />}
@@ -92,18 +90,18 @@ export function BookmarksScreen({ navigation }: Props) {
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.content}
-      data={state.contents}
+      data={bookmarks}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
         <SubtitledContentListCell
           title={titleOf(item)}
           subtitle={breadcrumbSubtitle(item.LinkToDocument)}
-          onPress={() => void controller.openBookmark(item, nav)}
+          onPress={() => void controller.openBookmark(item, navigation)}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
-      ListEmptyComponent={state.loading ? null : <EmptyBookmarks />}
+      ListEmptyComponent={state.loading || !loaded ? null : <EmptyBookmarks />}
     />
   );
 }

@@ -1,20 +1,12 @@
-import type { RouteContent } from '../../app/navigation/routes';
 import { apiFetchNewContent, describeError } from '../../api';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { CONTENT_IS_UP_TO_DATE } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import {
-  convertAppConfigsToArray,
-  isInternalUser,
-  queryAllAppConfigs,
-  queryAllContentsByInternal,
-  queryContent,
-  updateFullContentJson,
-  type AppConfigMap,
-} from '../../store';
-import type { Content, WireContentItem } from '../../store/types';
+import { type Content, queryContent, updateFullContentJson } from '../../store';
+import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
-import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
-import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import type { ScreenController } from '../hooks/useScreenController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
 
@@ -125,29 +117,23 @@ export async function updateSearchIndexWorker(_id: string, payload: unknown): Pr
   getPlatform().dialogs.alert(CONTENT_IS_UP_TO_DATE);
 }
 
+/** What the history screen is doing; its rows are the store's (`useContentsForViewer`). */
 export interface ContentHistoryState {
-  /** The rows shown, newest first. */
-  contents: Content[];
   /** A pull-to-refresh is running. */
   loading: boolean;
 }
 
-export interface ContentHistoryController {
-  readonly state: ContentHistoryState;
-  subscribe(listener: (state: ContentHistoryState) => void): () => void;
+export interface ContentHistoryController extends ScreenController<ContentHistoryState> {
   /** Creates this screen's queue, registers the worker and starts the queue; resolves with the queue. */
   initQueue(): Promise<Queue>;
-  /** The focus handler: configuration, then the rows; a failed query keeps the rows shown. */
-  onFocus(): Promise<void>;
-  handleRefresh(): Promise<void>;
-  openItem(item: Content, navigation: ItemNavigator): Promise<void>;
+  /** The pull: asks the server for what was published after the newest row shown. */
+  handleRefresh(shown: readonly Pick<Content, 'PublishAt'>[]): Promise<void>;
+  openItem(item: NavigableItem, navigation: ItemNavigator): Promise<void>;
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 export function createContentHistoryController(): ContentHistoryController {
-  const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ contents: [], loading: false });
-  const config: AppConfigMap = {};
+  const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ loading: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeError(error)));
   let queue: Promise<Queue> | undefined;
 
@@ -164,36 +150,19 @@ export function createContentHistoryController(): ContentHistoryController {
     return queue;
   };
 
-  const query = () => queryAllContentsByInternal(isInternalUser(config));
-
-  const onFocus = async () => {
-    try {
-      convertAppConfigsToArray(await queryAllAppConfigs(), config);
-      holder.update({ contents: await query(), loading: false });
-    } catch (error) {
-      getPlatform().log.debug('update history: loading the list failed', describeError(error));
-    }
-  };
-
-  const handleRefresh = async () => {
+  const handleRefresh = async (shown: readonly Pick<Content, 'PublishAt'>[]) => {
     holder.update({ loading: true });
     let items: WireContentItem[];
     try {
-      items = await apiFetchNewContent(refreshEpoch(holder.state.contents));
+      items = await apiFetchNewContent(refreshEpoch(shown));
     } catch (error) {
       // Only the indicator ends: no job, no message.
       getPlatform().log.debug('update history: the refresh request failed', describeError(error));
       holder.update({ loading: false });
       return;
     }
-    followUps.run('re-reading the list', async () => {
-      try {
-        holder.update({ contents: await query(), loading: false });
-      } catch (error) {
-        holder.update({ loading: false });
-        throw error;
-      }
-    });
+    // The merged items reach the rows by themselves.
+    holder.update({ loading: false });
     followUps.run('creating the search index job', async () =>
       (await initQueue()).createJob(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexPayload(items)),
     );
@@ -205,9 +174,8 @@ export function createContentHistoryController(): ContentHistoryController {
     },
     subscribe: holder.subscribe,
     initQueue,
-    onFocus,
     handleRefresh,
-    openItem: (item, navigation) => getItemNextNavigation(item as unknown as RouteContent, navigation, 'history'),
+    openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'history'),
     settled: () => followUps.settled(),
     // Leaving the screen does not stop its queue.
     dispose: () => holder.dispose(),

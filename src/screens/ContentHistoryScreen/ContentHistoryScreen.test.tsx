@@ -246,19 +246,13 @@ describe('ContentHistoryScreen opening a row', () => {
   const newest = (title: string) => `${title}, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
 
   it.each<[string, string, Partial<WireContentItem>, (item: WireContentItem) => object]>([
-    ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ parentId: item.ItemId })],
-    ['a content page', 'ContentItemWebView', {}, (item) => ({ parentId: item.ItemId })],
+    ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ itemId: item.ItemId, title: 'Newest' })],
+    ['a content page', 'ContentItemWebView', {}, (item) => ({ itemId: item.ItemId, title: 'Newest' })],
     [
-      'a PDF that is not stored',
+      'a PDF',
       'PDFViewScreen',
       { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://media.example/docs/Guide.PDF', WebViewItem: null },
-      (item) => ({
-        parentId: item.ItemId,
-        url: item.ExternalUrl,
-        originalUrl: item.ExternalUrl,
-        localUrl: null,
-        iconName: 'star-outline',
-      }),
+      (item) => ({ itemId: item.ItemId, title: 'Newest', iconName: 'star-outline' }),
     ],
   ])('%s opens %s', async (_kind, route, overrides, expected) => {
     const item = wireItem(9100, { Title: 'Newest', PublishAt: '1/1/2031 9:00:00 AM', ...overrides });
@@ -266,9 +260,7 @@ describe('ContentHistoryScreen opening a row', () => {
     showHistory();
     fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
     expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
-    const params = openedParams() as Record<string, unknown>;
-    expect(params).toMatchObject(expected(item));
-    if (route === 'ContentList') expect(params).not.toHaveProperty('iconName');
+    expect(openedParams()).toEqual(expected(item));
   });
 
   it('a plain external link opens the web view without being marked read', async () => {
@@ -284,7 +276,7 @@ describe('ContentHistoryScreen opening a row', () => {
     showHistory();
     fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
     expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
-    expect(openedParams()).toMatchObject({ parentId: 9101 });
+    expect(openedParams()).toEqual({ itemId: 9101, title: 'Newest' });
     expect((await queryContent(9101))?.Unread).toBe(true);
   });
 });

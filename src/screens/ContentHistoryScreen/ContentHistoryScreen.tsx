@@ -1,50 +1,47 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
-import { createContentHistoryController, historyRowDetail, type ContentHistoryController } from './ContentHistoryScreen.logic';
-import type { ItemNavigator } from '../../content/itemNavigation';
-import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useContentsForViewer } from '../hooks/useContent';
+import { useScreenController } from '../hooks/useScreenController';
+import { createContentHistoryController, historyRowDetail } from './ContentHistoryScreen.logic';
 
-type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'ContentHistory'> };
+type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentHistory'>;
 
 /** Content Update History: every item, newest first; a pull asks the server for what is newer. */
 export function ContentHistoryScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<ContentHistoryController>(createContentHistoryController, (created) => {
+  const { controller, state } = useScreenController(createContentHistoryController, (created) => {
     void created.initQueue();
   });
-  const nav = navigation as unknown as ItemNavigator;
+  const { contents, loaded } = useContentsForViewer();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Content Update History', headerRight: undefined });
   }, [navigation]);
 
-  useControllerFocus(controller);
-
-  const refresh = () => void controller.handleRefresh();
+  const refresh = () => void controller.handleRefresh(contents);
 
   return (
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.content}
-      data={state.contents}
+      data={contents}
       keyExtractor={(item) => String(item.ItemId)}
       renderItem={({ item }) => (
         <UpdateHistoryListCell
           title={item.Title}
           link={breadcrumbSubtitle(item.LinkToDocument)}
           detail={historyRowDetail(item)}
-          onPress={() => void controller.openItem(item, nav)}
+          onPress={() => void controller.openItem(item, navigation)}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={<RefreshToolbar loading={state.loading} loadingLabel="Checking for updates" onRefresh={refresh} />}
-      ListEmptyComponent={<Text style={styles.empty}>No content stored yet.</Text>}
+      ListEmptyComponent={loaded ? <Text style={styles.empty}>No content stored yet.</Text> : null}
     />
   );
 }

@@ -1,11 +1,12 @@
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import type { RouteContent } from '../../app/navigation/routes';
 import type { OperatingSystemName } from '../../platform';
 import { insertBatchContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createContentItemController, type ContentItemNavigator } from './ContentItemWebViewScreen.logic';
 
 type DeviceOs = Extract<OperatingSystemName, 'android' | 'ios'>;
+
+const HOME_STACK = ['Home', 'ContentList', 'ContentWebView', 'ContentItemWebView', 'PDFViewScreen', 'Login', 'GeneralWebView'];
 
 interface Row {
   url: (world: TestWorld, linked: WireContentItem) => string;
@@ -67,18 +68,16 @@ describe.each<DeviceOs>(['android', 'ios'])('content page link rules on %s', (os
 
   it.each(ROWS)('%s', async (_case, row) => {
     world.openedUrls.length = 0;
-    const opened: string[] = [];
-    const navigation: ContentItemNavigator = {
-      push: (route: string) => void opened.push(route),
-      navigate: (route: string) => void opened.push(route),
-      getState: () => ({ routeNames: ['Home', 'ContentItemWebView', 'PDFViewScreen', 'GeneralWebView'] }),
-    };
-    const controller = createContentItemController({ parentContent: page as unknown as RouteContent, parentId: page.ItemId });
+    const push = jest.fn();
+    const navigate = jest.fn();
+    const navigation: ContentItemNavigator = { push, navigate, getState: jest.fn().mockReturnValue({ routeNames: HOME_STACK }) };
+    const opened = () => [...push.mock.calls, ...navigate.mock.calls].map(([route]) => route);
+    const controller = createContentItemController(page.ItemId);
     const url = row.url(world, linked);
 
     expect(controller.onShouldStartLoadWithRequestIOS(url, navigation)).toBe(row.loads[os]);
     await controller.settled();
-    expect(opened).toEqual(row.opens ? [row.opens] : []);
+    expect(opened()).toEqual(row.opens ? [row.opens] : []);
     expect(world.openedUrls).toEqual(row.toSystem[os] ? [url] : []);
     controller.dispose();
   });

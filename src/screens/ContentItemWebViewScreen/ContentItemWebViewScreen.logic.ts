@@ -1,15 +1,9 @@
-import type { ContentRouteParams, RouteContent, StarIconName } from '../../app/navigation/routes';
-import { apiFetchContentItem, isUnauthorized } from '../../api';
-import { getPlatform, HttpError } from '../../platform';
-import { convertAppConfigsToArray, markContentRead, queryAllAppConfigs, queryContent, updateContent, type AppConfigMap } from '../../store';
-import type { AppConfig, BookmarkableItem, Content } from '../../store/types';
-import { createFollowUps, createStateHolder } from '../../sync';
-import { composeContentPage, checkStaticFileCache, createPageText, type Composition } from '../../content/contentComposition';
-import { describeForLog } from '../shared/describeForLog';
-import { reauthenticateInto } from '../shared/generalReauthentication';
-import { OUTLINE_STAR, type ItemNavigator } from '../../content/itemNavigation';
+import type { ContentNavigation } from '../../app/navigation/routes';
+import { apiFetchContentItem, isUnauthorized, reauthenticateGeneralUser } from '../../api';
+import { checkStaticFileCache, composeContentPage, createPageText, type Composition } from '../../content/contentComposition';
+import { itemRouteParams, OUTLINE_STAR } from '../../content/itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';
-import { createBookmarkToggle, lookUpBookmarkStar } from '../../content/setBookmark';
+import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UP_TO_DATE,
   NO_NETWORK_LOCAL_CONTENT,
@@ -17,29 +11,34 @@ import {
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
 } from '../../messages';
+import { getPlatform, HttpError } from '../../platform';
+import { type Content, markContentRead, queryContent, readConfiguration, updateContent } from '../../store';
+import { createFollowUps, createStateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
 
 /** The header's update status: none before the first focus, then checking, offline or answered. */
 export type UpdateStatus = 'checking' | 'offline' | 'answered';
 
 export interface ContentItemState {
-  /** The stored record the page is built from (the route's item until the store has been read). */
-  item: RouteContent;
+  /**
+   * The version of the record the page on show was built from. A newer version the server sends is
+   * stored at once but shown only when the user agrees ("Remote Content Updated"), or at the next
+   * focus or refresh: the page never changes under the reader's eyes.
+   */
+  shown: Content | undefined;
   /** The page text the web view shows; empty until the first composition. */
   pageText: string;
+  /** Whether the store was read and holds no such item (a withdrawn item, a mistyped address). */
+  missing: boolean;
   loading: boolean;
   status: UpdateStatus | undefined;
-  star: StarIconName | undefined;
 }
 
-/** A screen's stack, as far as link interception needs it. */
-export interface ContentItemNavigator extends ItemNavigator {
-  getState?: () => { routeNames?: readonly string[] } | undefined;
-}
+/** A screen's stack, as far as link interception needs it: the item rule's operations, and general web pages where the stack holds them. */
+export type ContentItemNavigator = Pick<ContentNavigation, 'push' | 'navigate' | 'getState'>;
 
-export interface ContentItemController {
-  readonly state: ContentItemState;
-  subscribe(listener: (state: ContentItemState) => void): () => void;
-  readonly config: AppConfigMap;
+export interface ContentItemController extends ScreenController<ContentItemState> {
   readonly composition: Composition | undefined;
   onFocus(): Promise<void>;
   fetchContentUpdate(): Promise<void>;
@@ -51,7 +50,6 @@ export interface ContentItemController {
   toggleBookmark(): Promise<void>;
   /** Resolves once every step started so far (and those they started) has ended. */
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 /** A stored record, as against the server's item that `updateContent` hands back when it stored nothing. */
@@ -66,44 +64,39 @@ const BLOCKED = ['about:blank', 'x-apple-data-detectors:'];
 const SYSTEM_SCHEMES = /^(tel|mailto):/i;
 const containsAny = (url: string, parts: readonly string[]) => parts.some((part) => url.includes(part));
 
-export function createContentItemController(params: ContentRouteParams['ContentItemWebView']): ContentItemController {
-  const toggleStar = createBookmarkToggle();
-  const parentId = params.parentId;
+/** One content page, by its item number. */
+export function createContentItemController(itemId: number): ContentItemController {
   const holder = createStateHolder<ContentItemState>({
-    item: params.parentContent,
+    shown: undefined,
     pageText: '',
+    missing: false,
     loading: false,
     status: undefined,
-    star: params.iconName,
   });
-  const config: AppConfigMap = {};
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentItem: ${label} failed`, describeForLog(error)));
   const page = createPageText((pageText) => holder.update({ pageText }));
   let composition: Composition | undefined;
 
-  const fold = (configs: readonly AppConfig[]) => convertAppConfigsToArray(configs, config);
-  const currentItem = () => holder.state.item;
-
   const rebuildContent = async () => {
+    const shown = holder.state.shown;
+    if (!shown) return;
     const { settings } = getPlatform();
-    composition = composeContentPage(currentItem() as unknown as Content, {
-      mediaUrl: settings.MEDIA_URL ?? '',
-      fontSize: config.fontSize,
-    });
+    const { fontSize } = await readConfiguration().catch(() => ({ fontSize: undefined }));
+    composition = composeContentPage(shown, { mediaUrl: settings.MEDIA_URL ?? '', fontSize });
     page.set(composition.page);
     await checkStaticFileCache(composition.addresses, page);
   };
 
   const refetchContentFromLocalDB = async () => {
-    const stored = await queryContent(parentId);
+    const stored = await queryContent(itemId);
     if (!stored) return;
-    holder.update({ item: stored as unknown as RouteContent });
+    holder.update({ shown: stored });
     await rebuildContent();
   };
 
   const compareWithServer = async (serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>) => {
     const serverTime = getPlatform().dates.parseServerDate(serverItem.PublishAt);
-    if (serverTime !== undefined && serverTime === (currentItem() as unknown as Content).PublishAt) {
+    if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) {
       await refetchContentFromLocalDB();
       return;
     }
@@ -117,13 +110,20 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     // Only a later version replaces the stored record. An earlier or unreadable time leaves the
     // record as it is: the page keeps showing it and nothing is offered.
     if (result === serverItem || !isStoredRecord(result)) return;
-    holder.update({ item: result as unknown as RouteContent });
+    const newer = result;
     getPlatform().dialogs.alert(
       REMOTE_CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: () => followUps.run('showing the new version', rebuildContent) },
+        {
+          text: 'OK',
+          onPress: () =>
+            followUps.run('showing the new version', async () => {
+              holder.update({ shown: newer });
+              await rebuildContent();
+            }),
+        },
       ],
       { cancelable: false },
     );
@@ -141,13 +141,18 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     }
     let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
     try {
-      serverItem = await apiFetchContentItem(currentItem().ItemId);
+      serverItem = await apiFetchContentItem(itemId);
     } catch (error) {
       holder.update({ loading: false });
       if (!(error instanceof HttpError) || error.response === undefined) return;
       toast.show(`${error.message}${REAUTHENTICATING_SUFFIX}`, 'long');
       if (!mayRepeat || !isUnauthorized(error)) return;
-      if (!(await reauthenticateInto(config))) return;
+      try {
+        await reauthenticateGeneralUser();
+      } catch {
+        // The "Error" dialog has been shown.
+        return;
+      }
       await updateCheck(false);
       return;
     }
@@ -159,22 +164,20 @@ export function createContentItemController(params: ContentRouteParams['ContentI
   const fetchContentUpdate = () => updateCheck(true);
 
   const onFocus = async () => {
-    try {
-      fold(await queryAllAppConfigs());
-    } catch (error) {
-      getPlatform().log.debug('contentItem: reading the configuration failed', describeForLog(error));
-    }
     let stored: Content | undefined;
     try {
-      stored = await queryContent(parentId);
+      stored = await queryContent(itemId);
     } catch (error) {
       getPlatform().log.debug('contentItem: reading the item failed', describeForLog(error));
+      return;
     }
-    // Nothing stored under this id: the page stays as it is and nothing else runs.
-    if (!stored) return;
-    holder.update({ item: stored as unknown as RouteContent });
+    // Nothing stored under this number: the screen says so and nothing else runs.
+    if (!stored) {
+      holder.update({ missing: holder.state.shown === undefined });
+      return;
+    }
+    holder.update({ shown: stored, missing: false });
     followUps.run('composing the page', rebuildContent);
-    followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));
     followUps.run('marking the item read', () => markContentRead(stored));
     holder.update({ status: 'checking' });
     followUps.run('the update check', fetchContentUpdate);
@@ -182,10 +185,8 @@ export function createContentItemController(params: ContentRouteParams['ContentI
 
   const openGeneralWebPage = (url: string, navigation: ContentItemNavigator) => {
     // The Search and Bookmarks stacks hold no general web page: such links open nothing there.
-    const routeNames = navigation.getState?.()?.routeNames;
-    if (routeNames && !routeNames.includes('GeneralWebView')) return;
-    const title = typeof currentItem().Title === 'string' ? (currentItem().Title as string) : '';
-    navigation.push('GeneralWebView', { url, title });
+    if (!navigation.getState().routeNames.includes('GeneralWebView')) return;
+    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '' });
   };
 
   const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
@@ -194,16 +195,8 @@ export function createContentItemController(params: ContentRouteParams['ContentI
       return false;
     }
     if (url.toLowerCase().includes('.pdf')) {
-      const item = currentItem();
-      const params: ContentRouteParams['PDFViewScreen'] = {
-        url,
-        parentContent: item,
-        parentId: item.ItemId,
-        iconName: OUTLINE_STAR,
-        originalUrl: url,
-        localUrl: null,
-      };
-      navigation.push('PDFViewScreen', params);
+      // The page's item, and the document's own address: its bookmark star is the page's.
+      navigation.push('PDFViewScreen', { ...itemRouteParams({ ItemId: itemId, Title: holder.state.shown?.Title }, OUTLINE_STAR), url });
       // Android's web view would also load the PDF, and start a system download beside the PDF screen.
       return getPlatform().os.name !== 'android';
     }
@@ -224,7 +217,6 @@ export function createContentItemController(params: ContentRouteParams['ContentI
       return holder.state;
     },
     subscribe: holder.subscribe,
-    config,
     get composition() {
       return composition;
     },
@@ -238,7 +230,7 @@ export function createContentItemController(params: ContentRouteParams['ContentI
     },
     onShouldStartLoadWithRequestIOS,
     toggleBookmark: async () => {
-      await toggleStar(currentItem() as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleBookmark(itemId);
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

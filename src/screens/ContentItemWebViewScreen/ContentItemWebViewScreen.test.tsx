@@ -48,7 +48,7 @@ const shownPage = () => String(screen.getByTestId('web-frame-html').props.childr
 const flashed = (message: string, type: string) => world.flashes.some((flash) => flash.message === message && flash.type === type);
 
 async function openPage(item: WireContentItem = samplePage()) {
-  renderScreen(ContentItemWebViewScreen, { route: 'ContentItemWebView', params: { parentContent: item, parentId: item.ItemId } });
+  renderScreen(ContentItemWebViewScreen, { route: 'ContentItemWebView', params: { itemId: item.ItemId, title: item.Title ?? undefined } });
   return item;
 }
 
@@ -85,12 +85,14 @@ describe('ContentItemWebViewScreen on focus', () => {
     expect(world.server!.control.requests().some((request) => request.path === CONTENT_ITEM_PATH)).toBe(false);
   });
 
-  it('shows nothing and checks nothing for an item the store does not hold', async () => {
+  // Opened from a pasted address of an item that is not stored, the screen stayed blank.
+  it('says the item is not in the library, and checks nothing, for an item the store does not hold', async () => {
     const item = { ...samplePage(), ItemId: 999999 };
     await openPage(item);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(shownPage()).toBe('');
+    expect(await screen.findByText('Not in the library')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-html')).toBeNull();
     expect(world.flashes).toEqual([]);
+    expect(world.server!.control.requests().filter((request) => request.path === CONTENT_ITEM_PATH)).toEqual([]);
   });
 
   it('toggles the bookmark of the page from the header star', async () => {
@@ -209,7 +211,8 @@ describe('ContentItemWebViewScreen link interception', () => {
     }
     expect(await screen.findByText(route)).toBeTruthy();
     if (route === 'Opened PDFViewScreen') {
-      expect(openedParams()).toMatchObject({ url, originalUrl: url, localUrl: null, iconName: 'star-outline', parentId: item.ItemId });
+      // The page's number (its star is the page's) and the document's own address.
+      expect(openedParams()).toEqual({ itemId: item.ItemId, title: item.Title, iconName: 'star-outline', url });
     } else {
       expect(openedParams()).toEqual({ url, title: item.Title });
     }
@@ -233,7 +236,7 @@ describe('ContentItemWebViewScreen link interception', () => {
     expect(screen.getByLabelText(target.Title!)).toBeTruthy();
   });
 
-  it('opens a PDF item of a local document link without probing its cache', async () => {
+  it('opens a PDF item of a local document link by its number, without its star', async () => {
     const pdf = library.find(
       (candidate) => candidate.DocumentType === 'vorda_external_link_item' && candidate.ExternalUrl?.endsWith('.pdf'),
     )!;
@@ -241,11 +244,7 @@ describe('ContentItemWebViewScreen link interception', () => {
     await screen.findByTestId('update-status-answered');
     act(() => void webFrameStandIn.requestNavigation(`about:srcdoc#{localLink:umb://document/${pdf.LinkGuid}}`));
     expect(await screen.findByText('Opened PDFViewScreen')).toBeTruthy();
-    expect(openedParams()).toEqual({
-      parentContent: expect.objectContaining({ ItemId: pdf.ItemId }),
-      parentId: pdf.ItemId,
-      url: pdf.ExternalUrl,
-    });
+    expect(openedParams()).toEqual({ itemId: pdf.ItemId, title: pdf.Title });
   });
 
   it.each<[string, string]>([

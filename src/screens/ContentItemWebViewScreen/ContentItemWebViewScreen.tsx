@@ -1,27 +1,25 @@
 import { useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { ContentRouteParams } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
+import type { ContentScreenProps } from '../../app/navigation/routes';
 import { getPlatform } from '../../platform';
 import { WebFrame } from '../../platform/webview';
 import { HeaderStarButton } from '../components/HeaderStarButton';
-import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
-import { createContentItemController, type ContentItemController, type ContentItemNavigator } from './ContentItemWebViewScreen.logic';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
-
-type Props = {
-  navigation: ContentItemNavigator & { setOptions(options: object): void };
-  route: { params: ContentRouteParams['ContentItemWebView'] };
-};
+import { useScreenController } from '../hooks/useScreenController';
+import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
+import { createContentItemController } from './ContentItemWebViewScreen.logic';
 
 /** One content page, composed on the device from the stored record, with its update status and bookmark star. */
-export function ContentItemWebViewScreen({ navigation, route }: Props) {
-  const { controller, state } = useScreenController<ContentItemController>(
-    () => createContentItemController(route.params),
-    () => undefined,
-  );
-  const title = typeof route.params.parentContent?.Title === 'string' ? route.params.parentContent.Title : '';
+export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentItemController(itemId));
+  const { record } = useContent(itemId);
+  const star = useBookmarkStar(itemId, iconName);
+  const title = record?.Title ?? state.shown?.Title ?? openedTitle ?? '';
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -29,13 +27,15 @@ export function ContentItemWebViewScreen({ navigation, route }: Props) {
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
-          <HeaderStarButton iconName={state.star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, state.star]);
+  }, [navigation, controller, title, state.status, star]);
 
   useControllerFocus(controller);
+
+  if (state.missing) return <NotInLibrary />;
 
   const { files, os } = getPlatform();
   return (

@@ -1,127 +1,56 @@
-import type { RouteContent, StarIconName } from '../../app/navigation/routes';
-import { apiFetchContentByParentIdAndUserType, isUnauthorized } from '../../api';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { markItemRead } from '../../content/markItemRead';
+import { refreshChildren } from '../../content/refreshChildren';
+import { toggleBookmark } from '../../content/setBookmark';
+import { recountUnreadBadges } from '../../content/unreadBadges';
 import { getPlatform } from '../../platform';
-import {
-  ALL_USER_TYPES,
-  convertAppConfigsToArray,
-  markContentRead,
-  queryAllAppConfigs,
-  queryContentsByParentId,
-  type AppConfigMap,
-} from '../../store';
-import type { AppConfig, BookmarkableItem, Content } from '../../store/types';
+import type { Content } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
-import { reauthenticateInto } from '../shared/generalReauthentication';
-import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
-import { createBookmarkToggle, lookUpBookmarkStar } from '../../content/setBookmark';
-import { createUnreadBadgeCounter } from '../../content/unreadBadges';
 
+/** What the list is doing; its rows are the store's (`useChildren`). */
 export interface ContentListState {
-  rows: Content[];
-  loading: boolean;
-  /** The header star; undefined (no star) until the lookup when the opener handed none over. */
-  star: StarIconName | undefined;
+  /** The rows are being fetched from the server. */
+  refreshing: boolean;
+  /** The user pulled the list down (or pressed Refresh): the indicator shows until the fetch ends. */
+  pulled: boolean;
 }
 
-export interface ContentListParams {
-  parentContent: RouteContent;
-  parentId: number;
-  iconName?: StarIconName;
+/** The refresh indicator: a pull-down, or a fetch while the list shows no row yet. */
+export function isListLoading(state: ContentListState, rows: number): boolean {
+  return state.refreshing && (state.pulled || rows === 0);
 }
 
-export interface ContentListController {
-  readonly state: ContentListState;
-  subscribe(listener: (state: ContentListState) => void): () => void;
-  readonly config: AppConfigMap;
-  readonly parentId: number;
-  readonly parentContent: RouteContent;
-  /** The focus handler: starts its three chains (rows then badges and refresh; bookmark; marking read). */
+export interface ContentListController extends ScreenController<ContentListState> {
+  /** The focus handler: starts the badge pass, the remote refresh and the marking read, none waiting for another. */
   onFocus(): Promise<void>;
   /** Pull-down: the remote refresh with the indicator on; no badge pass. */
   handleRefresh(): Promise<void>;
   fetchContentByParentIdAndUserType(): Promise<void>;
-  workOnTheUnreadBadge(): Promise<void>;
   /** The header star. */
   toggleBookmark(): Promise<void>;
-  openItem(item: Content, navigation: ItemNavigator): Promise<void>;
+  openItem(item: NavigableItem, navigation: ItemNavigator): Promise<void>;
   /** Resolves once every chain started so far (and those they started) has ended. */
   settled(): Promise<void>;
-  dispose(): void;
 }
 
-export function createContentListController(params: ContentListParams): ContentListController {
-  const toggleStar = createBookmarkToggle();
-  // Read once: the branch a screen shows never changes.
-  const parentId = params.parentId;
-  const parentContent = params.parentContent;
-  const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ rows: [], loading: false, star: params.iconName });
-  const config: AppConfigMap = {};
+/** The children of one list item: the list's number is fixed for the life of the screen. */
+export function createContentListController(itemId: number): ContentListController {
+  const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ refreshing: false, pulled: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentList: ${label} failed`, describeForLog(error)));
 
-  const fold = (configs: readonly AppConfig[]) => convertAppConfigsToArray(configs, config);
-  const setLoading = (loading: boolean) => holder.update({ loading });
-  const readRows = () => queryContentsByParentId(parentId, config.internal, config.userType);
-
-  const badges = createUnreadBadgeCounter('contentList', {
-    shownList: () => holder.state.rows,
-    viewer: () => ({ internal: config.internal, userType: config.userType }),
-    reread: async () => {
-      try {
-        holder.update({ rows: await readRows(), loading: false });
-      } catch {
-        holder.update({ rows: [], loading: false });
-      }
-    },
-  });
-
-  /**
-   * The rows from the server. A 401 re-authenticates the general account and repeats the refresh
-   * once; a server that keeps refusing the fresh token is left alone until the next focus or pull.
-   */
-  const remoteRefresh = async (mayRepeat: boolean): Promise<void> => {
-    if (holder.state.rows.length === 0) setLoading(true);
+  /** The rows from the server; a 401 re-authenticates the general account and refreshes once more. */
+  const fetchContentByParentIdAndUserType = async () => {
+    holder.update({ refreshing: true });
     try {
-      await apiFetchContentByParentIdAndUserType(parentId, config.userType ?? ALL_USER_TYPES);
+      await refreshChildren(itemId);
     } catch (error) {
-      setLoading(false);
-      if (!mayRepeat || !isUnauthorized(error)) return;
-      if (!(await reauthenticateInto(config))) return;
-      await remoteRefresh(false);
-      return;
-    }
-    try {
-      holder.update({ rows: await readRows(), loading: false });
-    } catch {
       // The rows already shown stay.
-      setLoading(false);
+      getPlatform().log.debug('contentList: the remote refresh failed', describeForLog(error));
+    } finally {
+      holder.update({ refreshing: false, pulled: false });
     }
-  };
-  const fetchContentByParentIdAndUserType = () => remoteRefresh(true);
-
-  const rowsChain = async () => {
-    let rows: Content[];
-    try {
-      rows = await readRows();
-    } catch {
-      holder.update({ rows: [], loading: false });
-      return;
-    }
-    holder.update({ rows });
-    followUps.run('counting unread items', () => badges.workOnTheUnreadBadge());
-    followUps.run('the remote refresh', fetchContentByParentIdAndUserType);
-  };
-
-  const onFocus = async () => {
-    try {
-      fold(await queryAllAppConfigs());
-    } catch (error) {
-      getPlatform().log.debug('contentList: reading the configuration failed', describeForLog(error));
-    }
-    followUps.run('reading the rows', rowsChain);
-    followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));
-    // A failure leaves the item unread; nothing is shown.
-    followUps.run('marking the list read', () => markContentRead(parentContent as Parameters<typeof markContentRead>[0]));
   };
 
   return {
@@ -129,21 +58,22 @@ export function createContentListController(params: ContentListParams): ContentL
       return holder.state;
     },
     subscribe: holder.subscribe,
-    config,
-    parentId,
-    parentContent,
-    onFocus,
+    async onFocus() {
+      followUps.run('counting unread items', () => recountUnreadBadges('contentList', itemId));
+      followUps.run('the remote refresh', fetchContentByParentIdAndUserType);
+      // A failure leaves the item unread; nothing is shown.
+      followUps.run('marking the list read', () => markItemRead(itemId));
+    },
     handleRefresh: () =>
       new Promise<void>((resolve) => {
-        setLoading(true);
+        holder.update({ pulled: true });
         followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType().finally(resolve));
       }),
     fetchContentByParentIdAndUserType,
-    workOnTheUnreadBadge: () => badges.workOnTheUnreadBadge(),
     toggleBookmark: async () => {
-      await toggleStar(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleBookmark(itemId);
     },
-    openItem: (item, navigation) => getItemNextNavigation(item as unknown as RouteContent, navigation, 'contentList'),
+    openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),
   };

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { authenticateGeneralUser } from '../../api';
-import type { RouteContent } from '../../app/navigation/routes';
 import { getPlatform } from '../../platform';
 import {
   insertBatchContent,
@@ -33,10 +32,10 @@ afterEach(async () => {
   await world.close();
 });
 
-async function showList(parentId: number) {
-  const parentContent = (await queryContent(parentId)) as unknown as RouteContent;
-  renderScreen(ContentListScreen, { route: 'ContentList', params: { parentContent, parentId, iconName: 'star-outline' } });
-  return parentContent;
+/** The list opened as the item rule opens it: by its number, with its title and the outline star. */
+async function showList(itemId: number) {
+  const title = (await queryContent(itemId))?.Title;
+  renderScreen(ContentListScreen, { route: 'ContentList', params: { itemId, title, iconName: 'star-outline' } });
 }
 
 /** The user presses the header's back button on the top screen. */
@@ -129,7 +128,7 @@ describe('ContentListScreen on stored rows', () => {
     await showList(2020);
     fireEvent.press(await screen.findByText('Tap me'));
     expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
-    expect(openedParams()).toMatchObject({ parentId: 2070, parentContent: { Title: 'Tap me' } });
+    expect(openedParams()).toMatchObject({ itemId: 2070, title: 'Tap me' });
   });
 
   it('the header star bookmarks the list and removes the bookmark again', async () => {

@@ -1,36 +1,33 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import type { ContentRouteParams, HomeStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { RefreshToolbar } from '../components/RefreshButton';
-import { createContentListController, rowSubtitle, type ContentListController } from './ContentListScreen.logic';
-import type { ItemNavigator } from '../../content/itemNavigation';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useChildren, useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
-
-type Props = {
-  navigation: NativeStackNavigationProp<HomeStackParamList, 'ContentList'>;
-  route: { params: ContentRouteParams['ContentList'] };
-};
+import { useScreenController } from '../hooks/useScreenController';
+import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
 
 /** The children of one list item, with their unread badges and the list item's bookmark star. */
-export function ContentListScreen({ navigation, route }: Props) {
-  const { controller, state } = useScreenController<ContentListController>(
-    () => createContentListController(route.params),
-    () => undefined,
-  );
-  const nav = navigation as unknown as ItemNavigator;
-  const title = typeof controller.parentContent.Title === 'string' ? controller.parentContent.Title : '';
+export function ContentListScreen({ navigation, route }: ContentScreenProps<'ContentList'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentListController(itemId));
+  const { record } = useContent(itemId);
+  const { rows, loaded } = useChildren(itemId);
+  const star = useBookmarkStar(itemId, iconName);
+  const title = record?.Title ?? openedTitle ?? '';
+  const loading = isListLoading(state, rows.length);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={state.star} onPress={() => void controller.toggleBookmark()} />,
+      headerRight: () => <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />,
     });
-  }, [navigation, controller, title, state.star]);
+  }, [navigation, controller, title, star]);
 
   useControllerFocus(controller);
 
@@ -40,19 +37,19 @@ export function ContentListScreen({ navigation, route }: Props) {
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.content}
-      data={state.rows}
+      data={rows}
       keyExtractor={(row) => String(row.ItemId)}
       renderItem={({ item }) => (
         <GeneralContentListCell
           title={item.Title}
           subtitle={rowSubtitle(item)}
           unreadCount={item.UnreadCount}
-          onPress={() => void controller.openItem(item, nav)}
+          onPress={() => void controller.openItem(item, navigation)}
         />
       )}
-      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
-      ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
-      ListEmptyComponent={state.loading ? null : <Text style={styles.empty}>No items in this list.</Text>}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
+      ListHeaderComponent={<RefreshToolbar loading={loading} onRefresh={refresh} />}
+      ListEmptyComponent={loading || !loaded ? null : <Text style={styles.empty}>{NO_ITEMS_IN_LIST}</Text>}
     />
   );
 }

@@ -6,7 +6,9 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 
 import { RightDetailCell } from '../components/RightDetailCell';
 import { settingsIcons } from '../components/settingsIcons';
-import { formatPercentage, useContentSync } from './ContentSyncScreen.logic';
+import { useConfig } from '../hooks/useConfig';
+import { formatPercentage } from '../shared/syncScreenParts';
+import { useContentSync } from './ContentSyncScreen.logic';
 import { RETRY, lastSyncText } from '../../messages';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentSync'>;
@@ -14,6 +16,7 @@ type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentSync'>;
 /** Data and Offline Storage: start a full synchronisation, follow it, stop and resume its downloads. */
 export function ContentSyncScreen({ navigation }: Props) {
   const { controller, state } = useContentSync();
+  const { config } = useConfig();
   const percentage = formatPercentage(state.progress);
 
   useLayoutEffect(() => {
@@ -47,7 +50,7 @@ export function ContentSyncScreen({ navigation }: Props) {
           </RightDetailCell>
         </Pressable>
 
-        <Text style={styles.lastSync}>{lastSyncText(state.config.lastFullSyncCompletedAt)}</Text>
+        <Text style={styles.lastSync}>{lastSyncText(config.lastFullSyncCompletedAt)}</Text>
 
         {state.holdText ? (
           <Text style={styles.notice} accessibilityLiveRegion="polite">

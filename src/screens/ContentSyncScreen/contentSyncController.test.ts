@@ -137,8 +137,6 @@ it('"Sync Now" over Wi-Fi stores every item and every file, and shows 100% and t
     const written = dates.parseLocalDateTime(await storedValue(key));
     expect(Math.abs(Date.now() - written!)).toBeLessThan(60000);
   }
-  expect(controller.state.config).toMatchObject({ downloadViaCell: false, queueStopped: false });
-  expect(controller.state.config.lastFullSyncCompletedAt).toBe(await storedValue('lastFullSyncCompletedAt'));
 });
 
 describe('the download worker', () => {
@@ -458,7 +456,6 @@ describe('pending-jobs checks', () => {
 
     expect([await storedValue('downloadViaCell'), await storedValue('queueStopped')]).toEqual(['0', '0']);
     expect(controller.state).toMatchObject({ queueControlShown: false, buttonTitle: 'Start' });
-    expect(controller.state.config).toMatchObject({ downloadViaCell: false, queueStopped: false });
   });
 
   // With only failed jobs left, a "Start" used to be offered that ran nothing.

@@ -3,14 +3,9 @@ import type { Queue } from '../../queue';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
 import { createStateHolder } from '../../sync/stateHolder';
-import { describeFailure, type FlagConfigMap, writeConfig } from '../../sync/syncConfig';
-import {
-  createConfigReloader,
-  createSyncFollowUps,
-  observeFullSync,
-  openSyncQueue,
-  type SyncScreenController,
-} from '../shared/syncScreenParts';
+import { isFlagOn, readConfiguration } from '../../store';
+import { describeFailure, writeConfig } from '../../sync/syncConfig';
+import { createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from '../shared/syncScreenParts';
 import {
   ADDING_DOWNLOAD_TASKS,
   CELLULAR_QUESTION,
@@ -31,8 +26,6 @@ export type StartStopTitle = 'Start' | 'Stop';
 
 /** What the data and offline storage screen shows. */
 export interface ContentSyncState {
-  /** All configuration records, flag variant. */
-  config: FlagConfigMap;
   /** Files of the current list that have arrived, in percent. */
   progress: number;
   /** "Stop" while the queue runs, "Start" while jobs wait. */
@@ -62,10 +55,8 @@ export interface ContentSyncController extends SyncScreenController<ContentSyncS
    * opened: the screen then has no queue and its queue routines do nothing.
    */
   initQueue(): Promise<Queue | undefined>;
-  /** Each focus: loads the configuration map, then (when the queue is ready) check A. */
+  /** Each focus: (when the queue is ready) check A. */
   onFocus(): Promise<void>;
-  /** Reads all configuration records into the map; a failed read keeps the old values. */
-  reloadConfig(): Promise<void>;
   checkA(): Promise<void>;
   /** "Sync Now". */
   syncNowTapped(): Promise<void>;
@@ -105,7 +96,6 @@ function overlayForStep(sync: FullSyncState): string | undefined {
 /** The data and offline storage screen: its routines, over the process's one synchronisation. */
 export function createContentSyncController(options: ContentSyncControllerOptions = {}): ContentSyncController {
   const holder = createStateHolder<ContentSyncState>({
-    config: {},
     progress: 0,
     buttonTitle: 'Start',
     queueControlShown: false,
@@ -119,18 +109,17 @@ export function createContentSyncController(options: ContentSyncControllerOption
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
 
-  const reloadConfig = createConfigReloader(holder);
-
-  /** A write, then the map folded again. A failed write changes nothing: the map keeps its old values. */
-  const writeAndReload = async (name: string, value: string) => {
+  /** One configuration write; a failed write changes nothing (logged). */
+  const writeFlag = async (name: string, value: string) => {
     try {
       await writeConfig(name, value);
     } catch (error) {
       getPlatform().log.debug(`sync: writing ${name} failed`, describeFailure(error));
-      return;
     }
-    await reloadConfig();
   };
+
+  /** Whether static files may be downloaded over cellular data, as stored now; off when it cannot be read. */
+  const mayUseCellular = async () => isFlagOn((await readConfiguration().catch(() => ({ downloadViaCell: undefined }))).downloadViaCell);
 
   const startOverlayTimer = () => {
     if (overlayTimer !== undefined || holder.disposed) return;
@@ -157,14 +146,10 @@ export function createContentSyncController(options: ContentSyncControllerOption
         showOverlay(ADDING_DOWNLOAD_TASKS);
         return;
       case 'content-arrived':
-        // `lastTextSyncCompletedAt` has been written.
-        followUps.run('reading the configuration', reloadConfig);
         return;
       case 'held':
       case 'completed':
         hideOverlay();
-        // `queueStopped`, or the completion time and the reset flags, have been written.
-        followUps.run('reading the configuration', reloadConfig);
         return;
       default:
         hideOverlay();
@@ -190,8 +175,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
     const queue = sync.queue;
     if (!queue || !holder.state.queueReady) return;
     if (queue.status === 'inactive' && (await jobCount(queue)) === 0) {
-      await writeAndReload('downloadViaCell', '0');
-      await writeAndReload('queueStopped', '0');
+      await writeFlag('downloadViaCell', '0');
+      await writeFlag('queueStopped', '0');
     }
   };
 
@@ -203,10 +188,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
     ]);
   };
 
-  const startFullSync = async () => {
-    await sync.startFullSync();
-    await reloadConfig();
-  };
+  const startFullSync = () => sync.startFullSync();
 
   const afterSyncConfirmed = async () => {
     const { network, dialogs } = getPlatform();
@@ -216,16 +198,16 @@ export function createContentSyncController(options: ContentSyncControllerOption
         dialogs.alert(NO_INTERNET_CONNECTION, '');
         return;
       case 'cellular':
-        if (holder.state.config.downloadViaCell === true) {
+        if (await mayUseCellular()) {
           await startFullSync();
           return;
         }
         askCellular(
           async () => {
-            await writeAndReload('downloadViaCell', '1');
+            await writeFlag('downloadViaCell', '1');
             await startFullSync();
           },
-          () => writeAndReload('downloadViaCell', '0'),
+          () => writeFlag('downloadViaCell', '0'),
         );
         return;
       case 'wifi':
@@ -236,10 +218,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
     }
   };
 
-  const resumeQueue = async () => {
-    await sync.start();
-    await reloadConfig();
-  };
+  const resumeQueue = () => sync.start();
 
   /** "Start" (and "Retry") when the queue is not running: the connection and the cellular rule decide. */
   const startWhenAllowed = async () => {
@@ -249,23 +228,23 @@ export function createContentSyncController(options: ContentSyncControllerOption
     if (connection === 'wifi') {
       await resumeQueue();
     } else if (connection === 'cellular') {
-      if (holder.state.config.downloadViaCell === true) {
+      if (await mayUseCellular()) {
         await resumeQueue();
         return;
       }
       askCellular(
         async () => {
-          await writeAndReload('downloadViaCell', '1');
+          await writeFlag('downloadViaCell', '1');
           await resumeQueue();
         },
         async () => {
-          await writeAndReload('downloadViaCell', '0');
-          await writeAndReload('queueStopped', '1');
+          await writeFlag('downloadViaCell', '0');
+          await writeFlag('queueStopped', '1');
         },
       );
     } else if (connection === 'none') {
       // Nothing runs now; the downloads go on by themselves once the connection returns.
-      await writeAndReload('queueStopped', '0');
+      await writeFlag('queueStopped', '0');
       await sync.resumeWaiting();
     }
     // An unusual connection: the queue stays stopped and nothing is shown.
@@ -283,15 +262,12 @@ export function createContentSyncController(options: ContentSyncControllerOption
       sync.listen();
       const queue = await openSyncQueue(sync, holder);
       if (!queue) return undefined;
-      await reloadConfig();
       await sync.resumeWaiting().catch((error: unknown) => getPlatform().log.debug('sync: resuming failed', describeFailure(error)));
       return queue;
     },
     async onFocus() {
-      await reloadConfig();
       await checkA();
     },
-    reloadConfig,
     checkA,
     async syncNowTapped() {
       const { dialogs } = getPlatform();
@@ -314,7 +290,6 @@ export function createContentSyncController(options: ContentSyncControllerOption
       if (!queue || !holder.state.queueReady) return;
       if (queue.status === 'active') {
         await sync.stop();
-        await reloadConfig();
         return;
       }
       await startWhenAllowed();
@@ -324,8 +299,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
       await sync.retryFailed();
       await startWhenAllowed();
     },
-    toggleDownloadViaCellSwitch: (value) => writeAndReload('downloadViaCell', value ? '1' : '0'),
-    toggleQueueStoppedConfig: (value) => writeAndReload('queueStopped', value ? '1' : '0'),
+    toggleDownloadViaCellSwitch: (value) => writeFlag('downloadViaCell', value ? '1' : '0'),
+    toggleQueueStoppedConfig: (value) => writeFlag('queueStopped', value ? '1' : '0'),
     async settled() {
       await followUps.settled();
       await sync.settled();

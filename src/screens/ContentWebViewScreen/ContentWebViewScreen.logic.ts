@@ -1,48 +1,28 @@
-import type { ContentRouteParams, RouteContent, StarIconName } from '../../app/navigation/routes';
+import { markItemRead } from '../../content/markItemRead';
+import { toggleBookmark } from '../../content/setBookmark';
+import { INTERNET_REQUIRED_FOR_EXTERNAL } from '../../messages';
 import { getPlatform } from '../../platform';
-import { markContentRead } from '../../store';
-import type { BookmarkableItem } from '../../store/types';
 import { createFollowUps, createStateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
-import { createBookmarkToggle, lookUpBookmarkStar } from '../../content/setBookmark';
-import { CONNECTION_ERROR, INTERNET_REQUIRED_FOR_EXTERNAL, NO_INTERNET_CONNECTION } from '../../messages';
 
 export interface ContentWebViewState {
   loading: boolean;
-  star: StarIconName | undefined;
 }
 
-export interface ContentWebViewController {
-  readonly state: ContentWebViewState;
-  subscribe(listener: (state: ContentWebViewState) => void): () => void;
-  readonly parentContent: RouteContent;
-  /** The item's web address; empty when it has none. */
-  readonly address: string;
+export interface ContentWebViewController extends ScreenController<ContentWebViewState> {
   onFocus(): Promise<void>;
   /** The pull-down: reloads the page through `reload`. */
   handleRefresh(reload: () => void): void;
   toggleBookmark(): Promise<void>;
   settled(): Promise<void>;
-  dispose(): void;
 }
 
-/**
- * The alert for a connection type, shared with the general web page screen: none, or another type
- * than cellular and wifi, is told; `noneMessage` is what "none" says.
- */
-export function connectionAlert(type: string, noneMessage: string): { title: string; message: string } | undefined {
-  if (type === 'none') return { title: NO_INTERNET_CONNECTION, message: noneMessage };
-  if (type === 'cellular' || type === 'wifi') return undefined;
-  return { title: CONNECTION_ERROR, message: '' };
-}
-
-export function createContentWebViewController(params: ContentRouteParams['ContentWebView']): ContentWebViewController {
-  const toggleStar = createBookmarkToggle();
-  const parentId = params.parentId;
-  const parentContent = params.parentContent;
-  const holder = createStateHolder<ContentWebViewState>({ loading: false, star: params.iconName });
+/** An external link item's web page, by its item number. */
+export function createContentWebViewController(itemId: number): ContentWebViewController {
+  const holder = createStateHolder<ContentWebViewState>({ loading: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describeForLog(error)));
-  const address = typeof parentContent.ExternalUrl === 'string' ? parentContent.ExternalUrl : '';
 
   const checkConnection = async () => {
     const { network, dialogs } = getPlatform();
@@ -55,13 +35,10 @@ export function createContentWebViewController(params: ContentRouteParams['Conte
       return holder.state;
     },
     subscribe: holder.subscribe,
-    parentContent,
-    address,
     async onFocus() {
       followUps.run('checking the connection', checkConnection);
-      followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));
       // A failure leaves the item unread; nothing is shown.
-      followUps.run('marking the item read', () => markContentRead(parentContent as Parameters<typeof markContentRead>[0]));
+      followUps.run('marking the item read', () => markItemRead(itemId));
     },
     handleRefresh(reload) {
       holder.update({ loading: true });
@@ -72,7 +49,7 @@ export function createContentWebViewController(params: ContentRouteParams['Conte
       }
     },
     toggleBookmark: async () => {
-      await toggleStar(parentContent as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleBookmark(itemId);
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

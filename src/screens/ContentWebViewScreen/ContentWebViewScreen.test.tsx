@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { webFrameStandIn } from '../../platform/webview/standIn';
@@ -23,13 +23,14 @@ afterEach(async () => {
   await world.close();
 });
 
-const open = (item: WireContentItem = link) =>
-  renderScreen(ContentWebViewScreen, { route: 'ContentWebView', params: { parentContent: item, parentId: item.ItemId } });
+const open = (item: Pick<WireContentItem, 'ItemId' | 'Title'> = link) =>
+  renderScreen(ContentWebViewScreen, { route: 'ContentWebView', params: { itemId: item.ItemId, title: item.Title ?? undefined } });
+const frameAddress = () => screen.getByTestId('web-frame-uri').props.children;
 
 describe('ContentWebViewScreen', () => {
-  it('loads the address at once, marks the item read and warns of nothing on Wi-Fi', async () => {
+  it("loads the item's address, marks the item read and warns of nothing on Wi-Fi", async () => {
     open();
-    expect(screen.getByTestId('web-frame-uri').props.children).toBe(link.ExternalUrl);
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
     await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
     expect(world.alerts).toEqual([]);
     // Links inside the external page are not intercepted.
@@ -44,12 +45,13 @@ describe('ContentWebViewScreen', () => {
     open();
     const alert = await world.waitForAlert(title);
     expect(alert.message).toBe(message);
-    expect(screen.getByTestId('web-frame-uri').props.children).toBe(link.ExternalUrl);
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
     await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
   });
 
   it('reloads the page from the Refresh button and bookmarks the link from the star', async () => {
     open();
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(webFrameStandIn.current().reloads).toBe(1);
     fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
@@ -58,8 +60,16 @@ describe('ContentWebViewScreen', () => {
   });
 
   it('shows an empty frame for an item without an address', async () => {
-    open({ ...link, ExternalUrl: null });
-    expect(screen.getByTestId('web-frame-uri').props.children).toBe('');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await insertBatchContent([{ ...link, ItemId: 9300, ExternalUrl: null, Title: 'No address' }]);
+    open({ ItemId: 9300, Title: 'No address' });
+    await waitFor(async () => expect((await queryContent(9300))?.Unread).toBe(false));
+    expect(frameAddress()).toBe('');
+  });
+
+  // Opened from a pasted address of an item that is not stored, the screen stayed blank.
+  it('says the item is not in the library when the store has no item of its number', async () => {
+    open({ ItemId: 9999, Title: undefined });
+    expect(await screen.findByText('Not in the library')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
   });
 });

@@ -1,29 +1,30 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { ContentRouteParams } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
+import type { ContentScreenProps } from '../../app/navigation/routes';
 import { getPlatform } from '../../platform';
 import { WebFrame, type WebFrameHandle } from '../../platform/webview';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
 import { showsRefreshButton } from '../components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
-import { createContentWebViewController, type ContentWebViewController } from './ContentWebViewScreen.logic';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
-
-type Props = {
-  navigation: { setOptions(options: object): void };
-  route: { params: ContentRouteParams['ContentWebView'] };
-};
+import { useScreenController } from '../hooks/useScreenController';
+import { createContentWebViewController } from './ContentWebViewScreen.logic';
 
 /** An external link item's web page; links inside it stay in the same frame. */
-export function ContentWebViewScreen({ navigation, route }: Props) {
-  const { controller, state } = useScreenController<ContentWebViewController>(
-    () => createContentWebViewController(route.params),
-    () => undefined,
-  );
+export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'ContentWebView'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentWebViewController(itemId));
+  const { record, loaded } = useContent(itemId);
+  const star = useBookmarkStar(itemId, iconName);
   const frame = useRef<WebFrameHandle>(null);
-  const title = typeof controller.parentContent.Title === 'string' ? controller.parentContent.Title : '';
+  // The page stays at the address it was opened at, also when a new version of the item arrives.
+  const [opened, setOpened] = useState<string>();
+  if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
+  const title = record?.Title ?? openedTitle ?? '';
   const withRefreshButton = showsRefreshButton();
   const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
 
@@ -33,13 +34,15 @@ export function ContentWebViewScreen({ navigation, route }: Props) {
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton onPress={refresh} /> : null}
-          <HeaderStarButton iconName={state.star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.star, withRefreshButton, refresh]);
+  }, [navigation, controller, title, star, withRefreshButton, refresh]);
 
   useControllerFocus(controller);
+
+  if (loaded && !record && opened === undefined) return <NotInLibrary />;
 
   return (
     <ScrollView
@@ -47,7 +50,7 @@ export function ContentWebViewScreen({ navigation, route }: Props) {
       contentContainerStyle={styles.content}
       refreshControl={getPlatform().os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={refresh} /> : undefined}
     >
-      <WebFrame ref={frame} source={{ uri: controller.address }} accessibilityLabel={title || 'External content'} style={styles.frame} />
+      <WebFrame ref={frame} source={{ uri: opened ?? '' }} accessibilityLabel={title || 'External content'} style={styles.frame} />
     </ScrollView>
   );
 }

@@ -1,8 +1,4 @@
-import { apiSubmitFeedback, describeError, failureMessage, isUnauthorized, type FeedbackAnswer } from '../../api';
-import { getPlatform } from '../../platform';
-import { convertAppConfigsToArray, queryAllAppConfigs, type AppConfigMap } from '../../store';
-import { createStateHolder, type StateHolder } from '../../sync';
-import { reauthenticateInto } from '../shared/generalReauthentication';
+import { apiSubmitFeedback, failureMessage, isUnauthorized, reauthenticateGeneralUser, type FeedbackAnswer } from '../../api';
 import {
   CONNECTION_ERROR,
   EMAIL_REQUIRED,
@@ -13,6 +9,10 @@ import {
   NO_INTERNET_CONNECTION,
   SYSTEM_ERROR,
 } from '../../messages';
+import { getPlatform } from '../../platform';
+import { readConfiguration } from '../../store';
+import { createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
 
 export interface FeedbackState {
   name: string;
@@ -22,14 +22,10 @@ export interface FeedbackState {
   loading: boolean;
 }
 
-export interface FeedbackController {
-  readonly state: FeedbackState;
-  subscribe(listener: (state: FeedbackState) => void): () => void;
+export interface FeedbackController extends ScreenController<FeedbackState> {
   setName(text: string): void;
   setEmail(text: string): void;
   setFeedback(text: string): void;
-  /** The focus handler: the token and user name in force for the next request. */
-  onFocus(): Promise<void>;
   /** "Submit": the checks in order, then the request. `onAccepted` runs on "OK" of "Feedback Submitted". */
   onSubmitButtonPress(onAccepted: () => void): Promise<void>;
   dispose(): void;
@@ -37,7 +33,6 @@ export interface FeedbackController {
 
 export function createFeedbackController(): FeedbackController {
   const holder: StateHolder<FeedbackState> = createStateHolder<FeedbackState>({ name: '', email: '', feedback: '', loading: false });
-  const config: AppConfigMap = {};
 
   const showAnswer = (answer: FeedbackAnswer, onAccepted: () => void) => {
     const { dialogs } = getPlatform();
@@ -60,16 +55,19 @@ export function createFeedbackController(): FeedbackController {
    */
   const send = async (mayRepeat: boolean): Promise<FeedbackAnswer> => {
     const { name, email, feedback } = holder.state;
+    // The token and user name in force now; a re-authentication below stores a fresh token.
+    const { token, currentUser } = await readConfiguration();
     try {
       return await apiSubmitFeedback({
-        token: config.token ?? '',
-        username: config.currentUser ?? '',
+        token: token ?? '',
+        username: currentUser ?? '',
         submitterName: name,
         email,
         feedback,
       });
     } catch (error) {
-      if (!mayRepeat || !isUnauthorized(error) || !(await reauthenticateInto(config))) throw error;
+      if (!mayRepeat || !isUnauthorized(error)) throw error;
+      await reauthenticateGeneralUser();
       return send(false);
     }
   };
@@ -97,13 +95,6 @@ export function createFeedbackController(): FeedbackController {
     setName: (name) => holder.update({ name }),
     setEmail: (email) => holder.update({ email }),
     setFeedback: (feedback) => holder.update({ feedback }),
-    async onFocus() {
-      try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), config);
-      } catch (error) {
-        getPlatform().log.debug('feedback: loading the configuration failed', describeError(error));
-      }
-    },
     async onSubmitButtonPress(onAccepted) {
       const { dialogs, network } = getPlatform();
       const { name, email } = holder.state;

@@ -1,4 +1,4 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
@@ -7,23 +7,20 @@ import { useScreenController } from '../hooks/useScreenController';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
-import { createFeedbackController, type FeedbackController } from './FeedbackScreen.logic';
+import { createFeedbackController } from './FeedbackScreen.logic';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
-import { useControllerFocus } from '../hooks/useControllerFocus';
 
-type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'FeedbackScreen'> };
+type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
 
 const LABEL_WIDTH = 100;
 
 /** Contact Us: a name, an e-mail address and a description, sent to the content server. */
 export function FeedbackScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<FeedbackController>(createFeedbackController, () => undefined);
+  const { controller, state } = useScreenController(createFeedbackController);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Contact Us', headerRight: undefined });
   }, [navigation]);
-
-  useControllerFocus(controller);
 
   // Back to the Settings menu beneath, or to a new one when the form was opened on its own.
   const submit = () => void controller.onSubmitButtonPress(() => navigation.popTo('Settings'));

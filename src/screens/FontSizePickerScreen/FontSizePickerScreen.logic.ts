@@ -1,30 +1,29 @@
 import { describeError } from '../../api';
 import { getPlatform } from '../../platform';
-import { convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, type AppConfigMap } from '../../store';
+import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
-import { setTextSize } from '../hooks/textSize';
+import type { ScreenController } from '../hooks/useScreenController';
 
 /** The four text sizes, top to bottom; the stored `fontSize` is the chosen text itself. */
 export const FONT_SIZES = ['Extra Large', 'Large', 'Default', 'Small'] as const;
 
 export interface FontSizePickerState {
-  /** The choice in force; a row is marked only when its text equals it exactly. */
-  selectedFontSize: string;
+  /** The size the user tapped here; until then the mark follows the stored `fontSize`. */
+  chosen: string | undefined;
 }
 
-export interface FontSizePickerController {
-  readonly state: FontSizePickerState;
-  subscribe(listener: (state: FontSizePickerState) => void): () => void;
-  /** Runs once, when the screen is created. A failed load leaves every row unmarked. */
-  onCreated(): Promise<void>;
+/** The row marked: only the one whose text equals the choice exactly (none before the configuration is read). */
+export function selectedFontSize(state: FontSizePickerState, stored: string | undefined): string {
+  return state.chosen ?? stored ?? '';
+}
+
+export interface FontSizePickerController extends ScreenController<FontSizePickerState> {
   onPress(fontSize: string): void;
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 export function createFontSizePickerController(): FontSizePickerController {
-  const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ selectedFontSize: '' });
-  const config: AppConfigMap = {};
+  const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ chosen: undefined });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`font size: ${label} failed`, describeError(error)));
 
   return {
@@ -32,22 +31,11 @@ export function createFontSizePickerController(): FontSizePickerController {
       return holder.state;
     },
     subscribe: holder.subscribe,
-    async onCreated() {
-      try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), config);
-      } catch (error) {
-        getPlatform().log.debug('font size: loading the configuration failed', describeError(error));
-        return;
-      }
-      holder.update({ selectedFontSize: config.fontSize ?? '' });
-    },
     onPress(fontSize) {
-      holder.update({ selectedFontSize: fontSize });
+      holder.update({ chosen: fontSize });
       // Not waited for; a failed write keeps the former size in force although the mark has moved.
-      // Once stored, the lists and menus follow the new size too.
-      followUps.run('storing the font size', () =>
-        insertNewAppConfig({ Name: 'fontSize', Value: fontSize }).then(() => setTextSize(fontSize)),
-      );
+      // Once stored, every screen's text follows the new size.
+      followUps.run('storing the font size', () => insertNewAppConfig({ Name: 'fontSize', Value: fontSize }));
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -1,19 +1,20 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
 import { PickerRow } from '../components/PickerRow';
-import { createFontSizePickerController, FONT_SIZES, type FontSizePickerController } from './FontSizePickerScreen.logic';
+import { useConfig } from '../hooks/useConfig';
+import { useScreenController } from '../hooks/useScreenController';
+import { createFontSizePickerController, FONT_SIZES, selectedFontSize } from './FontSizePickerScreen.logic';
 
-type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'FontSizePicker'> };
+type Props = NativeStackScreenProps<SettingsStackParamList, 'FontSizePicker'>;
 
 /** Appearance: the text size of content pages, stored at each tap. */
 export function FontSizePickerScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<FontSizePickerController>(createFontSizePickerController, (created) => {
-    void created.onCreated();
-  });
+  const { controller, state } = useScreenController(createFontSizePickerController);
+  const { config } = useConfig();
+  const selected = selectedFontSize(state, config.fontSize);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Appearance', headerRight: undefined });
@@ -22,12 +23,7 @@ export function FontSizePickerScreen({ navigation }: Props) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {FONT_SIZES.map((fontSize) => (
-        <PickerRow
-          key={fontSize}
-          title={fontSize}
-          selected={fontSize === state.selectedFontSize}
-          onPress={() => controller.onPress(fontSize)}
-        />
+        <PickerRow key={fontSize} title={fontSize} selected={fontSize === selected} onPress={() => controller.onPress(fontSize)} />
       ))}
     </ScrollView>
   );

@@ -1,7 +1,7 @@
 import type { GeneralWebViewParams } from '../../app/navigation/routes';
 import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
-import { connectionAlert } from '../ContentWebViewScreen/ContentWebViewScreen.logic';
+import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
 import type { ItemNavigator } from '../../content/itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';

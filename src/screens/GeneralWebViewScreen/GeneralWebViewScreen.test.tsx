@@ -67,7 +67,7 @@ describe('GeneralWebViewScreen', () => {
     expect(webFrameStandIn.current().stops).toBe(2);
     expect(await screen.findByText('Opened ContentList')).toBeTruthy();
     // The content item screen's copy of the rule: no star handed over.
-    expect(openedParams()).toEqual({ parentContent: expect.objectContaining({ ItemId: list.ItemId }), parentId: list.ItemId });
+    expect(openedParams()).toEqual({ itemId: list.ItemId, title: list.Title });
   });
 
   it('lets ordinary links load in the same frame', async () => {

@@ -1,23 +1,18 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { GeneralWebViewParams } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
-import { WebFrame, type WebFrameHandle } from '../../platform/webview';
-import { createGeneralWebViewController, type GeneralWebViewController } from './GeneralWebViewScreen.logic';
-import type { ItemNavigator } from '../../content/itemNavigation';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-type Props = {
-  navigation: ItemNavigator & { setOptions(options: object): void };
-  route: { params: GeneralWebViewParams };
-};
+import type { ContentNavigatorParamList } from '../../app/navigation/routes';
+import { WebFrame, type WebFrameHandle } from '../../platform/webview';
+import { useScreenController } from '../hooks/useScreenController';
+import { createGeneralWebViewController } from './GeneralWebViewScreen.logic';
+
+type Props = NativeStackScreenProps<ContentNavigatorParamList, 'GeneralWebView'>;
 
 /** Any web address under a given title: the organisation's information pages and web links of content pages. */
 export function GeneralWebViewScreen({ navigation, route }: Props) {
-  const { controller, state } = useScreenController<GeneralWebViewController>(
-    () => createGeneralWebViewController(route.params),
-    () => undefined,
-  );
+  const { controller, state } = useScreenController(() => createGeneralWebViewController(route.params));
   const frame = useRef<WebFrameHandle>(null);
 
   useLayoutEffect(() => {

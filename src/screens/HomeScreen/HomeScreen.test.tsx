@@ -114,10 +114,9 @@ describe('HomeScreen', () => {
     showHome();
     fireEvent.press(await screen.findByText(title));
     expect(await screen.findByText('Opened ContentList')).toBeTruthy();
-    const params = openedParams() as { parentId: number; iconName: string; parentContent: { Title: string } };
-    expect(params.iconName).toBe('star-outline');
-    expect(params.parentContent.Title).toBe(title);
-    expect((await queryContent(params.parentId))?.Title).toBe(title);
+    const params = openedParams() as { itemId: number; title: string; iconName: string };
+    expect(params).toEqual({ itemId: expect.any(Number), title, iconName: 'star-outline' });
+    expect((await queryContent(params.itemId))?.Title).toBe(title);
   });
 
   it('runs the delta refresh on focus when none has run yet, and records it', async () => {

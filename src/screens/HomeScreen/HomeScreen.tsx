@@ -1,22 +1,27 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
+import type { HomeStackParamList, TabParamList } from '../../app/navigation/routes';
+import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { HomeContentListCell } from '../components/HomeContentListCell';
 import { HomeLogo } from '../components/HomeLogo';
 import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
 import { RefreshButton } from '../components/RefreshButton';
 import { SyncProgressLine } from '../components/SyncProgressLine';
-import { createHomeController, SIGNED_IN_COLOUR, type HomeController, type HomeNavigator } from './HomeScreen.logic';
-import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
-import { isSyncUnderway, useFullSyncState } from '../components/SyncProgressLine.logic';
+import { isSyncUnderway } from '../components/SyncProgressLine.logic';
+import { useConfig } from '../hooks/useConfig';
+import { useChildren } from '../hooks/useContent';
+import { useFullSyncState } from '../hooks/useFullSyncState';
 import { useControllerFocus } from '../hooks/useControllerFocus';
-import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { useScreenController } from '../hooks/useScreenController';
+import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
+import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
 
-type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'> };
+type Props = CompositeScreenProps<NativeStackScreenProps<HomeStackParamList, 'Home'>, BottomTabScreenProps<TabParamList>>;
 
 function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
   const signedIn = color === SIGNED_IN_COLOUR;
@@ -34,19 +39,22 @@ function UserButton({ color, onPress }: { color: string; onPress: () => void }) 
 
 /** The top of the content tree as cards, with the search bar and the staff sign-in button. */
 export function HomeScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<HomeController>(createHomeController, (created) => {
+  const { controller, state } = useScreenController(createHomeController, (created) => {
     created.listenToAppState();
   });
-  const nav = navigation as unknown as HomeNavigator;
+  const { config } = useConfig();
+  const { rows } = useChildren(HOME_ROOT_ITEM_ID);
+  const userIconColor = userIconColorFor(config);
+  const loading = isHomeLoading(state, rows.length);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: HOME_TITLE,
       headerTitleStyle: { fontWeight: 'bold' },
       headerLeft: () => null,
-      headerRight: () => <UserButton color={state.userIconColor} onPress={() => controller.logoutInternal(nav)} />,
+      headerRight: () => <UserButton color={userIconColor} onPress={() => controller.logoutInternal(navigation, config.currentUser)} />,
     });
-  }, [navigation, nav, controller, state.userIconColor]);
+  }, [navigation, controller, userIconColor, config.currentUser]);
 
   useControllerFocus(controller);
 
@@ -54,11 +62,11 @@ export function HomeScreen({ navigation }: Props) {
   // reached this box before the Search field had the focus.
   const openSearch = () => {
     handOverToSearch('', true);
-    navigation.navigate('Search' as never);
+    navigation.navigate('Search');
   };
 
   const refresh = () => void controller.handleRefresh();
-  const openOfflineStorage = () => nav.navigate('Settings', { screen: 'ContentSync' });
+  const openOfflineStorage = () => navigation.navigate('Settings', { screen: 'ContentSync' });
   const downloading = isSyncUnderway(useFullSyncState());
 
   return (
@@ -66,7 +74,7 @@ export function HomeScreen({ navigation }: Props) {
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
     >
       <HomeLogo />
       <View style={styles.searchRow}>
@@ -83,21 +91,21 @@ export function HomeScreen({ navigation }: Props) {
             onChangeText={(text) => handOverToSearch(text, false)}
           />
         </View>
-        <RefreshButton size="large" busy={state.loading} onPress={refresh} />
+        <RefreshButton size="large" busy={loading} onPress={refresh} />
       </View>
       <SyncProgressLine onPress={openOfflineStorage} />
-      {state.list.length === 0 && downloading ? (
+      {rows.length === 0 && downloading ? (
         <View style={styles.downloading} accessibilityLiveRegion="polite">
           <ActivityIndicator color="#283F73" accessibilityLabel="Downloading the library" />
           <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
         </View>
       ) : null}
-      {state.list.map((item) => (
+      {rows.map((item) => (
         <HomeContentListCell
           key={item.ItemId}
           title={item.Title}
           unreadCount={item.UnreadCount}
-          onPress={() => controller.openItem(item, nav)}
+          onPress={() => controller.openItem(item, navigation)}
         />
       ))}
     </ScrollView>

@@ -1,11 +1,6 @@
 import { useScreenController } from '../hooks/useScreenController';
 import { createInitialLaunchController, type InitialLaunchControllerOptions } from './initialLaunchController';
 
-/** The percentage as the synchronisation screens show it: two decimals and "%". */
-export function formatPercentage(progress: number): string {
-  return `${progress.toFixed(2)}%`;
-}
-
 /**
  * The first-launch screen's synchronisation: the queue is made when the screen is created, and the
  * general account's authentication and the chain start when it is first shown. The screen stays

@@ -6,7 +6,8 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 
 import { MIN_TARGET } from '../components/controlLook';
 import { OrganisationLogo } from '../components/OrganisationLogo';
-import { formatPercentage, useInitialLaunch } from './InitialLaunchScreen.logic';
+import { formatPercentage } from '../shared/syncScreenParts';
+import { useInitialLaunch } from './InitialLaunchScreen.logic';
 import { RETRY } from '../../messages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLaunchScreen'>;

@@ -69,7 +69,6 @@ it('over Wi-Fi signs in, stores every item without unread marks and every file, 
   expect(stored).toHaveLength(world.server!.control.visibleItems(false).length);
   expect(stored.filter((item) => item.Unread)).toEqual([]);
   expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt'))).toBeDefined();
-  expect(controller.state.config.lastFullSyncCompletedAt).toBe(await storedValue('lastFullSyncCompletedAt'));
   expect(toLogin).not.toHaveBeenCalled();
 });
 

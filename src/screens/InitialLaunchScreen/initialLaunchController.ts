@@ -3,14 +3,8 @@ import { getPlatform } from '../../platform';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
 import { createStateHolder } from '../../sync/stateHolder';
-import { describeFailure, type FlagConfigMap } from '../../sync/syncConfig';
-import {
-  createConfigReloader,
-  createSyncFollowUps,
-  observeFullSync,
-  openSyncQueue,
-  type SyncScreenController,
-} from '../shared/syncScreenParts';
+import { describeFailure } from '../../sync/syncConfig';
+import { createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from '../shared/syncScreenParts';
 import {
   CELLULAR_QUESTION,
   CONFIRM_CELLULAR,
@@ -28,8 +22,6 @@ import {
 
 /** What the first-launch screen shows. */
 export interface InitialLaunchState {
-  /** All configuration records, flag variant. */
-  config: FlagConfigMap;
   /** An activity indicator replaces the percentage. */
   busy: boolean;
   description: string;
@@ -76,7 +68,6 @@ function deriveFromSync(sync: FullSyncState): Partial<InitialLaunchState> {
 /** The first-launch screen: its texts and routines, over the process's one synchronisation. */
 export function createInitialLaunchController(options: InitialLaunchControllerOptions = {}): InitialLaunchController {
   const holder = createStateHolder<InitialLaunchState>({
-    config: {},
     busy: false,
     description: '',
     progress: 0,
@@ -87,7 +78,6 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     retryShown: false,
   });
   const followUps = createSyncFollowUps();
-  const reloadConfig = createConfigReloader(holder);
 
   const onEvent = (event: FullSyncEvent) => {
     switch (event.type) {
@@ -116,7 +106,6 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         return;
       case 'completed':
         holder.update({ busy: false, description: SYNC_COMPLETED });
-        followUps.run('reading the configuration', reloadConfig);
         return;
       case 'incomplete':
         holder.update({ busy: false, description: filesNotDownloadedText(sync.state.files.failed) });
@@ -154,7 +143,6 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         // The "Error" dialog has been shown; the screen keeps its busy indicator and first text.
         return;
       }
-      await reloadConfig();
       try {
         await sync.startFullSync({ firstDownload: true });
       } catch (error) {

@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform';
 import { fetchFullContentJson, insertNewAppConfig, queryAllAppConfigs, queryContent } from '../../store';
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
-import { getAllContentSearchIndex } from '../SearchScreen/SearchScreen.logic';
+import { getAllContentSearchIndex } from '../../search/contentSearchIndex';
 import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 

@@ -1,22 +1,21 @@
-import type { ContentRouteParams, RouteContent, StarIconName } from '../../app/navigation/routes';
+import type { PdfRouteParams } from '../../app/navigation/routes';
 import { apiFetchContentItem } from '../../api';
-import { getPlatform } from '../../platform';
-import { markContentRead, updateContent, wholeSeconds } from '../../store';
-import type { BookmarkableItem, Content } from '../../store/types';
-import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
-import { describeForLog } from '../shared/describeForLog';
 import { isPdfAddress } from '../../content/itemNavigation';
-import { createBookmarkToggle, lookUpBookmarkStar } from '../../content/setBookmark';
+import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UPDATED,
+  CONTENT_UP_TO_DATE,
   FILE_NOT_ACCESSIBLE,
-  NOT_A_STORABLE_PDF,
   NO_PERMISSION_FOR_PDF,
   NO_UPDATE,
+  NOT_A_STORABLE_PDF,
   TAP_OK_TO_RELOAD,
 } from '../../messages';
-
-export const UP_TO_DATE = 'Content is up-to-date.';
+import { getPlatform } from '../../platform';
+import { type Content, markContentRead, queryContent, updateContent, wholeSeconds } from '../../store';
+import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
 
 /**
  * Why no document is shown once nothing is loading: no connection and no stored copy, a download
@@ -32,22 +31,20 @@ export type PdfProblem = 'offline' | 'failed' | 'refused';
 export const MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS = 2;
 
 export interface PdfViewState {
-  /** The address probed on every focus. */
-  url: string;
-  /** The remote address downloads fetch. */
-  downloadUrl: string;
+  /** The document's remote address, probed on every focus; undefined until known. */
+  url: string | undefined;
   /** The stored file shown; undefined while not known. */
   localPath: string | undefined;
-  item: RouteContent;
+  /** The version of the item the update check compares with (the page's, for a PDF linked from a page). */
+  shown: Content | undefined;
+  /** The store has no such item and the route names no document: nothing can be shown. */
+  missing: boolean;
   loading: boolean;
-  star: StarIconName | undefined;
   /** Set while no document can be shown; cleared when a download starts. */
   problem: PdfProblem | undefined;
 }
 
-export interface PdfViewController {
-  readonly state: PdfViewState;
-  subscribe(listener: (state: PdfViewState) => void): () => void;
+export interface PdfViewController extends ScreenController<PdfViewState> {
   onFocus(): Promise<void>;
   downloadPDFFile(): Promise<void>;
   downloadPDFFileQuiet(): Promise<void>;
@@ -59,7 +56,6 @@ export interface PdfViewController {
   retry(): void;
   toggleBookmark(): Promise<void>;
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 /** The file name at the end of an address, decoded, without its query: "Adult ALS Algorithm.pdf". */
@@ -72,17 +68,31 @@ export function documentFileName(url: string): string {
   }
 }
 
+/** What the header title is made of. */
+export interface PdfTitleParts {
+  /** The stored item; undefined until read. */
+  item: Pick<Content, 'Title' | 'ExternalUrl'> | undefined;
+  /** The title the screen was opened with, until the item has been read. */
+  openedTitle?: string;
+  /** The document is one a content page links, not the item's own. */
+  linkedFromPage: boolean;
+  /** The document's address. */
+  url: string | undefined;
+  /** The title the document itself carries, once the viewer has read it. */
+  documentTitle?: string;
+}
+
 /**
  * The header title: the item's own when the item is the document (a PDF link of the library);
  * otherwise, for a PDF linked from a content page, the document's own title, else its file name
  * (the page's title would name the page, not the document).
  */
-export function pdfHeaderTitle(params: ContentRouteParams['PDFViewScreen'], documentTitle: string | undefined): string {
-  const item = params.parentContent;
-  const title = typeof item?.Title === 'string' ? item.Title : '';
-  if (isPdfAddress(item?.ExternalUrl) && title !== '') return title;
+export function pdfHeaderTitle({ item, openedTitle, linkedFromPage, url, documentTitle }: PdfTitleParts): string {
+  const title = typeof item?.Title === 'string' ? item.Title : (openedTitle ?? '');
+  const itemIsTheDocument = item ? isPdfAddress(item.ExternalUrl) : !linkedFromPage;
+  if (itemIsTheDocument && title !== '') return title;
   if (documentTitle && documentTitle.trim() !== '') return documentTitle.trim();
-  return documentFileName(params.originalUrl ?? params.url) || title;
+  return (url ? documentFileName(url) : '') || title;
 }
 
 /** Downloads fetch web addresses only: a local file is already where it would be written. */
@@ -100,29 +110,28 @@ function secondsOf(value: unknown): number | undefined {
   return undefined;
 }
 
-export function createPdfViewController(params: ContentRouteParams['PDFViewScreen']): PdfViewController {
-  const toggleStar = createBookmarkToggle();
-  const parentId = params.parentId;
+/** One PDF: the item's own document, or the one a page links (`url`). */
+export function createPdfViewController(params: PdfRouteParams): PdfViewController {
+  const { itemId } = params;
   const holder = createStateHolder<PdfViewState>({
     url: params.url,
-    downloadUrl: params.originalUrl ?? params.url,
-    localPath: params.localUrl ?? undefined,
-    item: params.parentContent,
+    localPath: undefined,
+    shown: undefined,
+    missing: false,
     loading: false,
-    star: params.iconName,
     problem: undefined,
   });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`pdfView: ${label} failed`, describeForLog(error)));
   let redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
 
   /** The path the download address is stored under; undefined (with the reason logged) when it has none. */
-  const downloadPath = (): string | undefined => {
-    if (!isWebAddress(holder.state.downloadUrl)) {
+  const downloadPath = (url: string): string | undefined => {
+    if (!isWebAddress(url)) {
       getPlatform().log.debug('pdfView: only web addresses are downloaded');
       return undefined;
     }
     try {
-      return staticFileLocalPath(holder.state.downloadUrl);
+      return staticFileLocalPath(url);
     } catch (error) {
       getPlatform().log.debug('pdfView: the address names no storable file', describeForLog(error));
       return undefined;
@@ -137,8 +146,10 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
 
   const downloadPDFFile = async () => {
     const { downloader, files, dialogs } = getPlatform();
+    const url = holder.state.url;
+    if (url === undefined) return;
     holder.update({ loading: true, problem: undefined });
-    const path = downloadPath();
+    const path = downloadPath(url);
     if (path === undefined) {
       holder.update({ loading: false, localPath: undefined, problem: 'refused' });
       dialogs.alert(FILE_NOT_ACCESSIBLE, NOT_A_STORABLE_PDF);
@@ -150,7 +161,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     }
     let status: number;
     try {
-      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true }));
+      ({ status } = await downloader.download(url, path, { replace: true }));
     } catch (error) {
       getPlatform().log.debug('pdfView: the download failed', describeForLog(error));
       // A copy already shown stays; without one the screen says why nothing is shown.
@@ -169,12 +180,13 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
 
   const downloadPDFFileQuiet = async () => {
     const { downloader, files } = getPlatform();
-    const path = downloadPath();
-    if (path === undefined) return;
+    const url = holder.state.url;
+    const path = url === undefined ? undefined : downloadPath(url);
+    if (url === undefined || path === undefined) return;
     let status: number;
     try {
       // Only a complete 200 answer replaces the file shown.
-      ({ status } = await downloader.download(holder.state.downloadUrl, path, { replace: true, onlyWhenOk: true }));
+      ({ status } = await downloader.download(url, path, { replace: true, onlyWhenOk: true }));
     } catch (error) {
       // The file already shown stays.
       getPlatform().log.debug('pdfView: the background refresh failed', describeForLog(error));
@@ -190,13 +202,36 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     holder.update({ loading: false, localPath: undefined, problem: 'refused' });
   };
 
+  /** The item as stored now; undefined (logged) when it is not stored or cannot be read. */
+  const storedItem = async () => {
+    try {
+      return await queryContent(itemId);
+    } catch (error) {
+      getPlatform().log.debug('pdfView: reading the item failed', describeForLog(error));
+      return undefined;
+    }
+  };
+
   const onFocus = async () => {
     redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
-    followUps.run('looking the bookmark up', async () => holder.update({ star: await lookUpBookmarkStar(parentId) }));
-    followUps.run('marking the item read', () => markContentRead(holder.state.item as Parameters<typeof markContentRead>[0]));
+    const stored = await storedItem();
+    if (stored) {
+      holder.update({ shown: holder.state.shown ?? stored });
+      // A failure leaves the item unread; nothing is shown.
+      followUps.run('marking the item read', () => markContentRead(stored));
+    }
+    // The item's own document, unless the route names the one a page links.
+    if (holder.state.url === undefined) {
+      const address = stored?.ExternalUrl;
+      if (typeof address !== 'string' || address === '') {
+        holder.update({ missing: true });
+        return;
+      }
+      holder.update({ url: address });
+    }
     let cached: string;
     try {
-      cached = await checkFileLocalCacheWithUrl(holder.state.url);
+      cached = await checkFileLocalCacheWithUrl(holder.state.url!);
     } catch {
       followUps.run('downloading the file', downloadPDFFile);
       return;
@@ -210,7 +245,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     holder.update({ loading: true });
     let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
     try {
-      serverItem = await apiFetchContentItem(holder.state.item.ItemId);
+      serverItem = await apiFetchContentItem(itemId);
     } catch (error) {
       getPlatform().log.debug('pdfView: the update check failed', describeForLog(error));
       holder.update({ loading: false });
@@ -218,13 +253,15 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     }
     holder.update({ loading: false });
     const server = secondsOf(serverItem.PublishAt);
-    if (server !== undefined && server === secondsOf(holder.state.item.PublishAt)) {
-      dialogs.alert(NO_UPDATE, UP_TO_DATE);
+    if (server !== undefined && server === secondsOf(holder.state.shown?.PublishAt)) {
+      dialogs.alert(NO_UPDATE, CONTENT_UP_TO_DATE);
       return;
     }
+    let latest: { ExternalUrl?: string | null } = serverItem;
     try {
       const result = await updateContent(serverItem);
-      holder.update({ item: result as unknown as RouteContent });
+      if (result !== serverItem) holder.update({ shown: result as Content });
+      latest = result;
     } catch (error) {
       getPlatform().log.debug('pdfView: storing the new version failed', describeForLog(error));
     }
@@ -236,8 +273,8 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
         {
           text: 'OK',
           onPress: () => {
-            const address = (holder.state.item as unknown as Content).ExternalUrl;
-            if (typeof address === 'string' && address !== '') holder.update({ url: address, downloadUrl: address });
+            const address = latest.ExternalUrl;
+            if (typeof address === 'string' && address !== '') holder.update({ url: address });
           },
         },
       ],
@@ -263,7 +300,7 @@ export function createPdfViewController(params: ContentRouteParams['PDFViewScree
     },
     retry: () => followUps.run('downloading the file', downloadPDFFile),
     toggleBookmark: async () => {
-      await toggleStar(holder.state.item as unknown as BookmarkableItem, { setStar: (star) => holder.update({ star }) });
+      await toggleBookmark(itemId);
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

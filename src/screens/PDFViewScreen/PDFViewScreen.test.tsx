@@ -9,7 +9,7 @@ import { insertBatchContent, insertNewAppConfig, queryContent } from '../../stor
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { PDFViewScreen } from './PDFViewScreen';
-import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle } from './PDFViewScreen.logic';
+import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle, type PdfTitleParts } from './PDFViewScreen.logic';
 import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -40,29 +40,30 @@ const downloadsOf = (url: string) =>
 const shownFile = () => screen.queryByTestId('pdf-viewer-file')?.props.children as string | undefined;
 const settle = (ms = 200) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-function openPdf(params: Record<string, unknown>) {
+/** The library's PDF opened as the item rule opens it; `url` names another document (as a page's link does). */
+function openPdf(params: { url?: string } = {}) {
   renderScreen(PDFViewScreen, {
     route: 'PDFViewScreen',
-    params: { parentContent: pdf, parentId: pdf.ItemId, iconName: 'star-outline', ...params },
+    params: { itemId: pdf.ItemId, title: pdf.Title, iconName: 'star-outline', ...params },
   });
 }
 
 describe('PDFViewScreen opening', () => {
-  it('on a cache hit shows the stored file at once and refreshes it behind', async () => {
+  it('on a cache hit shows the stored file and refreshes it behind', async () => {
     await downloadStaticFile(remote);
     world.server!.control.clearRequests();
     const local = staticFileLocalPath(remote);
-    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    openPdf();
 
-    expect(shownFile()).toBe(getPlatform().files.localFileUrl(local));
+    await waitFor(() => expect(shownFile()).toBe(getPlatform().files.localFileUrl(local)));
     await waitFor(() => expect(downloadsOf(remote)).toBe(1));
     await waitFor(async () => expect((await queryContent(pdf.ItemId))?.Unread).toBe(false));
     expect(shownFile()).toBe(`file://${local}`);
     expect(world.alerts).toEqual([]);
   });
 
-  it('on a miss, with only the remote address, downloads it first and then shows it', async () => {
-    openPdf({ url: remote });
+  it('on a miss downloads it first and then shows it', async () => {
+    openPdf();
     expect(screen.getByLabelText('Loading the document')).toBeTruthy();
     const local = staticFileLocalPath(remote);
     await waitFor(() => expect(shownFile()).toBe(`file://${local}`));
@@ -72,7 +73,7 @@ describe('PDFViewScreen opening', () => {
 
   it('refused with 403, removes the file and says "File not accesssible"', async () => {
     world.server!.control.fail(remote, 403, 1);
-    openPdf({ url: remote, originalUrl: remote, localUrl: null });
+    openPdf();
     const alert = await world.waitForAlert('File not accesssible');
     expect(alert.message).toBe('You do not have the permission to access the pdf file.');
     expect(existsSync(staticFileLocalPath(remote))).toBe(false);
@@ -86,10 +87,9 @@ describe('PDFViewScreen opening', () => {
     await downloadStaticFile(remote);
     const local = staticFileLocalPath(remote);
     world.server!.control.fail(remote, 410, 1);
-    openPdf({ url: local, originalUrl: remote, localUrl: local });
-    expect(shownFile()).toBe(`file://${local}`);
+    openPdf();
+    await waitFor(() => expect(existsSync(local)).toBe(false));
     await waitFor(() => expect(shownFile()).toBeUndefined());
-    expect(existsSync(local)).toBe(false);
     expect(world.alerts).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('PDFViewScreen opening', () => {
     const local = staticFileLocalPath(remote);
     const stored = readFileSync(local);
     world.server!.control.fail(remote, status, 1);
-    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    openPdf();
     await waitFor(() =>
       expect(world.logs.some((line) => line.includes('the background refresh was not answered with the file'))).toBe(true),
     );
@@ -120,7 +120,7 @@ describe('PDFViewScreen without the document', () => {
   // A document never downloaded used to show an activity indicator for ever with no connection.
   it('says at once that a document never downloaded is not available offline, and downloads it on "Try again" once online', async () => {
     world.setConnectionType('none');
-    openPdf({ url: remote, originalUrl: remote, localUrl: null });
+    openPdf();
     expect(await screen.findByText('Not available offline')).toBeTruthy();
     expect(screen.queryByLabelText('Loading the document')).toBeNull();
     expect(downloadsOf(remote)).toBe(0);
@@ -143,7 +143,8 @@ describe('PDFViewScreen without the document', () => {
     await downloadStaticFile(remote);
     const local = staticFileLocalPath(remote);
     world.setConnectionType('none');
-    openPdf({ url: local, originalUrl: remote, localUrl: local });
+    openPdf();
+    await waitFor(() => expect(shownFile()).toBe(`file://${local}`));
     await settle();
     expect(shownFile()).toBe(`file://${local}`);
     expect(screen.queryByText('Not available offline')).toBeNull();
@@ -151,36 +152,44 @@ describe('PDFViewScreen without the document', () => {
 });
 
 describe('pdfHeaderTitle', () => {
-  const page = { ItemId: 7, Title: 'Burns Management', DocumentType: 'vorda_content_item', ExternalUrl: null };
-  const link = {
-    ItemId: 8,
-    Title: 'Burns Fluid Guide (PDF)',
-    DocumentType: 'vorda_external_link_item',
-    ExternalUrl: 'https://m.example.org/media/2104/burns-fluid-guide.pdf',
-  };
-  it.each<[string, Record<string, unknown>, string | undefined, string]>([
-    ['a PDF item keeps its own title', { parentContent: link, url: link.ExternalUrl }, 'Fluid Guide', 'Burns Fluid Guide (PDF)'],
+  const page = { Title: 'Burns Management', ExternalUrl: null };
+  const link = { Title: 'Burns Fluid Guide (PDF)', ExternalUrl: 'https://m.example.org/media/2104/burns-fluid-guide.pdf' };
+  it.each<[string, PdfTitleParts, string]>([
+    [
+      'a PDF item keeps its own title',
+      { item: link, linkedFromPage: false, url: link.ExternalUrl, documentTitle: 'Fluid Guide' },
+      'Burns Fluid Guide (PDF)',
+    ],
+    // Opened from a web address, before the record has been read.
+    [
+      'a PDF item not read yet shows the title it was opened with',
+      { item: undefined, openedTitle: 'Burns', linkedFromPage: false, url: undefined },
+      'Burns',
+    ],
     [
       "a PDF linked from a page shows the document's title, not the page's",
-      { parentContent: page, url: link.ExternalUrl },
-      'Fluid Guide',
+      { item: page, linkedFromPage: true, url: link.ExternalUrl, documentTitle: 'Fluid Guide' },
       'Fluid Guide',
     ],
     [
       'without a document title, its file name',
-      { parentContent: page, url: 'https://m.example.org/media/2104/Burns%20Chart.pdf?v=2' },
-      undefined,
+      { item: page, linkedFromPage: true, url: 'https://m.example.org/media/2104/Burns%20Chart.pdf?v=2' },
       'Burns Chart.pdf',
     ],
-  ])('%s', (_case, params, documentTitle, expected) => {
-    expect(pdfHeaderTitle({ parentId: 7, ...params } as never, documentTitle)).toBe(expected);
+    [
+      'a page link not read yet never shows the page title',
+      { item: undefined, openedTitle: 'Burns Management', linkedFromPage: true, url: 'https://m.example.org/media/2104/chart.pdf' },
+      'chart.pdf',
+    ],
+  ])('%s', (_case, parts, expected) => {
+    expect(pdfHeaderTitle(parts)).toBe(expected);
   });
 });
 
 describe('PDFViewScreen viewer errors', () => {
   // Guards against endless downloads of a file the viewer can never open.
   it(`downloads again after a viewer error at most ${MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS} times per focus`, async () => {
-    openPdf({ url: remote });
+    openPdf();
     await waitFor(() => expect(shownFile()).toBeDefined());
     for (let attempt = 0; attempt < MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS + 2; attempt += 1) {
       await waitFor(() => expect(shownFile()).toBeDefined());
@@ -193,7 +202,7 @@ describe('PDFViewScreen viewer errors', () => {
 
 describe('PDFViewScreen update check', () => {
   it('says "No Update" when the server has the same version', async () => {
-    openPdf({ url: remote });
+    openPdf();
     await waitFor(() => expect(shownFile()).toBeDefined());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await world.waitForAlert('No Update');
@@ -203,7 +212,7 @@ describe('PDFViewScreen update check', () => {
   it('stores a new version and, on "OK", downloads from its new address from then on', async () => {
     const moved = remote.replace(/[^/]+\.pdf$/, 'burns-fluid-guide.pdf');
     world.server!.control.publish(pdf.ItemId, { ExternalUrl: moved });
-    openPdf({ url: remote });
+    openPdf();
     await waitFor(() => expect(shownFile()).toBeDefined());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
 

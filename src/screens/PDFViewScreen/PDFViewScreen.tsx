@@ -1,7 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ContentRouteParams } from '../../app/navigation/routes';
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
+import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';
 import { PdfViewer } from '../../platform/pdf';
@@ -9,9 +13,8 @@ import { MIN_TARGET } from '../components/controlLook';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { showsRefreshButton } from '../components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
-import { createPdfViewController, pdfHeaderTitle, type PdfProblem, type PdfViewController } from './PDFViewScreen.logic';
-import { scaledSize, useTextScale } from '../hooks/textSize';
-import { useControllerFocus } from '../hooks/useControllerFocus';
+import { createPdfViewController, pdfHeaderTitle, type PdfProblem } from './PDFViewScreen.logic';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_FAILED_MESSAGE,
@@ -21,11 +24,6 @@ import {
   NO_PERMISSION_FOR_PDF,
 } from '../../messages';
 
-type Props = {
-  navigation: { setOptions(options: object): void };
-  route: { params: ContentRouteParams['PDFViewScreen'] };
-};
-
 const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
   offline: { title: NOT_AVAILABLE_OFFLINE, message: NOT_DOWNLOADED_YET },
   failed: { title: DOWNLOAD_FAILED, message: DOWNLOAD_FAILED_MESSAGE },
@@ -33,13 +31,19 @@ const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
 };
 
 /** One PDF document, shown from the device's copy and refreshed from the server behind it. */
-export function PDFViewScreen({ navigation, route }: Props) {
-  const { controller, state } = useScreenController<PdfViewController>(
-    () => createPdfViewController(route.params),
-    () => undefined,
-  );
+export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFViewScreen'>) {
+  const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
+  const { controller, state } = useScreenController(() => createPdfViewController(route.params));
+  const { record } = useContent(itemId);
+  const star = useBookmarkStar(itemId, iconName);
   const [documentTitle, setDocumentTitle] = useState<string>();
-  const title = pdfHeaderTitle(route.params, documentTitle);
+  const title = pdfHeaderTitle({
+    item: record ?? state.shown,
+    openedTitle,
+    linkedFromPage: linkedUrl !== undefined,
+    url: state.url,
+    documentTitle,
+  });
   const withRefreshButton = showsRefreshButton();
   const scale = useTextScale();
 
@@ -49,13 +53,15 @@ export function PDFViewScreen({ navigation, route }: Props) {
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton busy={state.loading} onPress={() => controller.handleRefresh()} /> : null}
-          <HeaderStarButton iconName={state.star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.star, state.loading, withRefreshButton]);
+  }, [navigation, controller, title, star, state.loading, withRefreshButton]);
 
   useControllerFocus(controller);
+
+  if (state.missing) return <NotInLibrary />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {

@@ -1,24 +1,20 @@
 import { describeError } from '../../api';
 import { getPlatform } from '../../platform';
-import { convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, type AppConfigMap } from '../../store';
+import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
 
 export interface PrivacySettingsState {
   /** The screen's own value of the switch; once set it takes precedence over the route parameter. */
   optOut: boolean | undefined;
 }
 
-export interface PrivacySettingsController {
-  readonly state: PrivacySettingsState;
-  subscribe(listener: (state: PrivacySettingsState) => void): () => void;
+export interface PrivacySettingsController extends ScreenController<PrivacySettingsState> {
   /** The screen's value when it has one, else the value the Settings menu handed over. */
   getOptOut(): boolean | undefined;
-  /** The focus handler: loads the configuration, which nothing shown depends on. */
-  onFocus(): Promise<void>;
   /** The user flipped the switch: it shows the new value at once, and `OptOut` stores it. */
   onChange(value: boolean): void;
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 /** `OptOut`'s stored texts; the only configuration value that is not "0"/"1". */
@@ -28,7 +24,6 @@ export function optOutText(value: boolean): 'true' | 'false' {
 
 export function createPrivacySettingsController(otherParam: boolean | undefined): PrivacySettingsController {
   const holder: StateHolder<PrivacySettingsState> = createStateHolder<PrivacySettingsState>({ optOut: undefined });
-  const config: AppConfigMap = {};
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeError(error)));
 
   return {
@@ -37,13 +32,6 @@ export function createPrivacySettingsController(otherParam: boolean | undefined)
     },
     subscribe: holder.subscribe,
     getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : otherParam),
-    async onFocus() {
-      try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), config);
-      } catch (error) {
-        getPlatform().log.debug('privacy: loading the configuration failed', describeError(error));
-      }
-    },
     onChange(value) {
       holder.update({ optOut: value });
       // The switch already shows the change; a failed write is only logged and the stored value stays.

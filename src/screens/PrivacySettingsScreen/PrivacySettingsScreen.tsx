@@ -5,24 +5,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useScreenController } from '../hooks/useScreenController';
 import { RightDetailSwitchCell } from '../components/RightDetailSwitchCell';
-import { createPrivacySettingsController, type PrivacySettingsController } from './PrivacySettingsScreen.logic';
-import { useControllerFocus } from '../hooks/useControllerFocus';
+import { createPrivacySettingsController } from './PrivacySettingsScreen.logic';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'PrivacySettings'>;
 
 /** Privacy Settings: the analytics opt-out switch. */
 export function PrivacySettingsScreen({ navigation, route }: Props) {
-  const { controller } = useScreenController<PrivacySettingsController>(
-    // The route parameter is read once, when the screen is created.
-    () => createPrivacySettingsController(route.params?.otherParam),
-    () => undefined,
-  );
+  // The route parameter is read once, when the screen is created.
+  const { controller } = useScreenController(() => createPrivacySettingsController(route.params?.otherParam));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Privacy Settings', headerRight: undefined });
   }, [navigation]);
-
-  useControllerFocus(controller);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

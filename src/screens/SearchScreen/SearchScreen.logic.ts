@@ -1,23 +1,15 @@
-import type { RouteContent } from '../../app/navigation/routes';
 import { apiFetchAllContent, type SignInChange } from '../../api';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
 import { getPlatform } from '../../platform';
-import {
-  convertAppConfigsToArray,
-  fetchFullContentJson,
-  fetchPublicContentJson,
-  queryAllAppConfigs,
-  queryContentBySearchQueryAndInternal,
-  type AppConfigMap,
-} from '../../store';
-import type { Content, WireContentItem } from '../../store/types';
+import { type ContentSearchIndex, searchIndexFor } from '../../search/contentSearchIndex';
+import type { MatchedRange, SearchHit } from '../../search/searchIndex';
+import { type Content, isInternalUser, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
+import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
+import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
-import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
-import { createSearchIndex, type MatchedRange, type SearchHit, type SearchIndex } from '../../search/searchIndex';
-import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
-
-export type ContentSearchIndex = SearchIndex<WireContentItem>;
 
 /** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
 export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
@@ -38,7 +30,7 @@ export interface SearchState {
 /** What a result row shows. Worked out per row as it is drawn, since a short query can hit thousands. */
 export interface SearchRowView {
   key: string;
-  item: RouteContent;
+  item: NavigableItem & { Internal?: boolean | null };
   title: string;
   subtitle: string;
   highlights: readonly MatchedRange[];
@@ -50,7 +42,7 @@ export function searchRowView(result: SearchResult): SearchRowView {
     const match = matches[0];
     return {
       key: `hit-${refIndex}`,
-      item: item as RouteContent,
+      item,
       title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
       subtitle: breadcrumbSubtitle(item.LinkToDocument),
       highlights: match?.indices ?? [],
@@ -59,27 +51,14 @@ export function searchRowView(result: SearchResult): SearchRowView {
   const { record } = result;
   return {
     key: `record-${record.ItemId}`,
-    item: record as unknown as RouteContent,
+    item: record,
     title: record.Title ?? '',
     subtitle: breadcrumbSubtitle(record.LinkToDocument),
     highlights: [],
   };
 }
 
-/** The index over the full snapshot, for a signed-in internal user. */
-export async function getAllContentSearchIndex(): Promise<ContentSearchIndex> {
-  return createSearchIndex(await fetchFullContentJson());
-}
-
-/** The index over the public snapshot. */
-export async function getPublicContentSearchIndex(): Promise<ContentSearchIndex> {
-  return createSearchIndex(await fetchPublicContentJson());
-}
-
-export interface SearchController {
-  readonly state: SearchState;
-  subscribe(listener: (state: SearchState) => void): () => void;
-  readonly config: AppConfigMap;
+export interface SearchController extends ScreenController<SearchState> {
   /** Whether an index is in use (else searches go to the database). */
   readonly hasIndex: boolean;
   /** The focus handler: configuration, then the index from the snapshot that fits the user. */
@@ -101,7 +80,8 @@ export interface SearchController {
 
 export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
-  const config: AppConfigMap = {};
+  // Who the index in use was built for: the database search filters for the same user.
+  let internal = false;
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
@@ -113,12 +93,10 @@ export function createSearchController(): SearchController {
   // and nothing refills the list after a clear.
   let searches = 0;
 
-  const isInternal = () => config.internal === '1';
-
   /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
   const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
     try {
-      return await (isInternal() ? getAllContentSearchIndex() : getPublicContentSearchIndex());
+      return await searchIndexFor(internal);
     } catch {
       return undefined;
     }
@@ -152,7 +130,7 @@ export function createSearchController(): SearchController {
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
-      records = await queryContentBySearchQueryAndInternal(text, isInternal());
+      records = await queryContentBySearchQueryAndInternal(text, internal);
     } catch (error) {
       getPlatform().log.debug('search: the database search failed', describeForLog(error));
       if (search === searches) holder.update({ results: [], loading: false });
@@ -169,7 +147,7 @@ export function createSearchController(): SearchController {
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
     try {
-      convertAppConfigsToArray(await queryAllAppConfigs(), config);
+      internal = isInternalUser(await readConfiguration());
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }
@@ -195,7 +173,6 @@ export function createSearchController(): SearchController {
       return holder.state;
     },
     subscribe: holder.subscribe,
-    config,
     get hasIndex() {
       return index !== undefined;
     },

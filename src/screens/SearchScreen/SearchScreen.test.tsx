@@ -95,7 +95,7 @@ describe('SearchScreen', () => {
 
     fireEvent.press(row);
     expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
-    expect(openedParams()).toMatchObject({ parentId: 1102, parentContent: { ItemId: 1102, Title: 'Cardiac Arrest – Adult' } });
+    expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
     expect(world.alerts).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ describe('SearchScreen', () => {
     // "/medicines/" has three pieces: the row is the title alone.
     fireEvent.press(await screen.findByLabelText('Medicines'));
     expect(await screen.findByText('Go back')).toBeTruthy();
-    expect(openedParams()).toMatchObject({ parentId: 1135, iconName: 'star-outline', parentContent: { ItemId: 1135 } });
+    expect(openedParams()).toEqual({ itemId: 1135, title: 'Medicines', iconName: 'star-outline' });
   });
 
   it('searches the public snapshot for a public user and the full one after an internal sign-in, on the next focus', async () => {

@@ -1,31 +1,27 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../../app/navigation/routes';
+import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
 import { SubtitledContentListCell } from '../components/SubtitledContentListCell';
-import type { ItemNavigator } from '../../content/itemNavigation';
-import { createSearchController, searchRowView, type SearchController, type SearchResult } from './SearchScreen.logic';
+import { createSearchController, searchRowView, type SearchResult } from './SearchScreen.logic';
 import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandoff';
-import { scaledSize, useTextScale } from '../hooks/textSize';
-import { useControllerFocus } from '../hooks/useControllerFocus';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { useSignInChanges } from '../hooks/useSignInChanges';
 import { SEARCH_PLACEHOLDER, SEARCH_TITLE } from '../../messages';
 
-type Props = {
-  navigation: NativeStackNavigationProp<SearchStackParamList, 'Search'>;
-};
+type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
 const keyOf = (result: SearchResult) => searchRowView(result).key;
 
 /** Finds content items by title in the fuzzy index of the snapshot that fits the user. */
 export function SearchScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<SearchController>(createSearchController, () => undefined);
-  const nav = navigation as unknown as ItemNavigator;
+  const { controller, state } = useScreenController(createSearchController);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const scale = useTextScale();
@@ -122,7 +118,7 @@ export function SearchScreen({ navigation }: Props) {
               title={row.title}
               subtitle={row.subtitle}
               highlights={row.highlights}
-              onPress={() => void controller.openResult(item, nav)}
+              onPress={() => void controller.openResult(item, navigation)}
             />
           );
         }}

@@ -1,9 +1,13 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { describeError, signOutInternalUser } from '../../api';
-import { getPlatform } from '../../platform';
-import { convertAppConfigsToArray, GENERAL_APP_USER_NAME, queryAllAppConfigs, type AppConfigMap } from '../../store';
-import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
-import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
 import { ABOUT_TITLE, FAQ_TITLE, LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
+import { getPlatform } from '../../platform';
+import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';
+import { createFollowUps, createStateHolder } from '../../sync';
+import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
+import type { ScreenController } from '../hooks/useScreenController';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
@@ -17,29 +21,26 @@ export interface SettingsRow {
   image: SettingsIconImage;
 }
 
-/** The stack operations the menu uses; a screen's `navigation` object serves. */
-export interface SettingsNavigator {
-  push(...args: any[]): void;
-  navigate(...args: any[]): void;
-}
+/** The stack operations the menu uses. */
+export type SettingsNavigator = Pick<NativeStackNavigationProp<SettingsStackParamList>, 'push' | 'navigate'>;
 
 /**
  * The opt-out flag handed to the privacy screen: no value while the map holds no `OptOut` entry,
  * true for "true", false for any other text.
  */
-export function getOptOut(config: AppConfigMap): boolean | undefined {
+export function getOptOut(config: Configuration): boolean | undefined {
   const value = config.OptOut;
   if (value === undefined) return undefined;
   return value === 'true';
 }
 
 /** Until the first load the map is empty, so the first row reads "Logged in as " with no detail. */
-function isGeneralAccount(config: AppConfigMap): boolean {
+function isGeneralAccount(config: Configuration): boolean {
   return config.currentUser === GENERAL_APP_USER_NAME;
 }
 
 /** The menu's five groups of rows, top to bottom, as the configuration map has them now. */
-export function settingsGroups(config: AppConfigMap): SettingsRow[][] {
+export function settingsGroups(config: Configuration): SettingsRow[][] {
   const general = isGeneralAccount(config);
   return [
     [
@@ -66,53 +67,31 @@ export function settingsGroups(config: AppConfigMap): SettingsRow[][] {
   ];
 }
 
-export interface SettingsState {
-  config: AppConfigMap;
-}
-
-export interface SettingsController {
-  readonly state: SettingsState;
-  subscribe(listener: (state: SettingsState) => void): () => void;
-  /** The focus handler: reloads the configuration; a failed load keeps what is shown. */
-  onFocus(): Promise<void>;
-  tap(action: SettingsAction, navigation: SettingsNavigator): void;
+export interface SettingsController extends ScreenController<object> {
+  /** A row was tapped, with the configuration the menu shows. */
+  tap(action: SettingsAction, navigation: SettingsNavigator, config: Configuration): void;
   /** The sign-out that "Ok" on the "Logout" dialog runs. */
   logoutInternalUser(): Promise<void>;
   /** Resolves once every step started so far (dialog buttons included) has ended. */
   settled(): Promise<void>;
-  dispose(): void;
 }
 
 export function createSettingsController(): SettingsController {
-  const holder: StateHolder<SettingsState> = createStateHolder<SettingsState>({ config: {} });
+  const holder = createStateHolder<object>({});
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeError(error)));
-
-  const reload = async () => {
-    let configs;
-    try {
-      configs = await queryAllAppConfigs();
-    } catch (error) {
-      getPlatform().log.debug('settings: loading the configuration failed', describeError(error));
-      return;
-    }
-    // Entries are added or overwritten, never removed: a fresh copy so the screen redraws.
-    holder.update({ config: convertAppConfigsToArray(configs, { ...holder.state.config }) });
-  };
 
   const signOut = async () => {
     try {
       // Internal screens close and the general account signs in again in the background.
       await signOutInternalUser();
     } catch (error) {
-      // Sign-out shows no error: "Logged out" follows and the reload shows what was written.
+      // Sign-out shows no error: "Logged out" follows and the menu shows what was written.
       getPlatform().log.debug('settings: signing out failed', describeError(error));
     }
     getPlatform().dialogs.alert(LOGGED_OUT, '');
-    await reload();
   };
 
-  const loginTapped = (navigation: SettingsNavigator) => {
-    const { config } = holder.state;
+  const loginTapped = (navigation: SettingsNavigator, config: Configuration) => {
     if (isGeneralAccount(config)) {
       navigation.push('Login');
       return;
@@ -128,11 +107,11 @@ export function createSettingsController(): SettingsController {
     );
   };
 
-  const tap = (action: SettingsAction, navigation: SettingsNavigator) => {
+  const tap = (action: SettingsAction, navigation: SettingsNavigator, config: Configuration) => {
     const { settings } = getPlatform();
     switch (action) {
       case 'login':
-        loginTapped(navigation);
+        loginTapped(navigation, config);
         return;
       case 'fontSize':
         navigation.push('FontSizePicker');
@@ -148,7 +127,7 @@ export function createSettingsController(): SettingsController {
         navigation.push('ContentSync');
         return;
       case 'privacySettings':
-        navigation.push('PrivacySettings', { otherParam: getOptOut(holder.state.config) });
+        navigation.push('PrivacySettings', { otherParam: getOptOut(config) });
         return;
       case 'aboutTheApp':
         navigation.push('GeneralWebView', { url: settings.ABOUT_URL ?? '', title: ABOUT_TITLE });
@@ -167,7 +146,6 @@ export function createSettingsController(): SettingsController {
       return holder.state;
     },
     subscribe: holder.subscribe,
-    onFocus: reload,
     tap,
     logoutInternalUser: signOut,
     settled: () => followUps.settled(),

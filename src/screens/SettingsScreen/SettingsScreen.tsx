@@ -1,20 +1,14 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { useScreenController } from '../hooks/useScreenController';
 import { RightDetailCell } from '../components/RightDetailCell';
-import {
-  createSettingsController,
-  settingsGroups,
-  type SettingsController,
-  type SettingsNavigator,
-  type SettingsRow,
-} from './SettingsScreen.logic';
-import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useConfig } from '../hooks/useConfig';
+import { useScreenController } from '../hooks/useScreenController';
+import { createSettingsController, settingsGroups, type SettingsRow } from './SettingsScreen.logic';
 
-type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'Settings'> };
+type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
 
 /** "Logged in as " runs on into the user name; other rows name their detail after a comma. */
 function rowLabel({ title, detail }: SettingsRow): string {
@@ -24,18 +18,17 @@ function rowLabel({ title, detail }: SettingsRow): string {
 
 /** The Settings tab's menu: who is signed in, the text size and content filter, and every settings screen. */
 export function SettingsScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<SettingsController>(createSettingsController, () => undefined);
-  const nav = navigation as unknown as SettingsNavigator;
+  const { controller } = useScreenController(createSettingsController);
+  // Until the first read the configuration is empty, so the first row reads "Logged in as " with no detail.
+  const { config } = useConfig();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Settings', headerLeft: () => null, headerRight: undefined });
   }, [navigation]);
 
-  useControllerFocus(controller);
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {settingsGroups(state.config).map((group, groupIndex) => (
+      {settingsGroups(config).map((group, groupIndex) => (
         <View key={groupIndex} style={styles.group}>
           {group.map((row, rowIndex) => (
             <View key={row.action}>
@@ -43,7 +36,7 @@ export function SettingsScreen({ navigation }: Props) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={rowLabel(row)}
-                onPress={() => controller.tap(row.action, nav)}
+                onPress={() => controller.tap(row.action, navigation, config)}
                 style={({ pressed }) => pressed && styles.pressed}
               >
                 <RightDetailCell image={row.image} title={row.title} subtitle={row.detail} />

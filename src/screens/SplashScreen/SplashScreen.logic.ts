@@ -1,11 +1,5 @@
 import { getPlatform, type BuildSettings } from '../../platform';
-import {
-  type AppConfigMap,
-  convertAppConfigsToArray,
-  insertNewAppConfig,
-  queryAllAppConfigs,
-  takeSetAsideContentDatabase,
-} from '../../store';
+import { insertNewAppConfig, queryAllAppConfigs, takeSetAsideContentDatabase } from '../../store';
 import { LIBRARY_KEPT_ASIDE_MESSAGE, LIBRARY_KEPT_ASIDE_TITLE } from '../../messages';
 
 export type StartRoute = 'InitialLaunchScreen' | 'TabNavigator';
@@ -39,8 +33,6 @@ export function defaultConfiguration(settings: BuildSettings): DefaultConfigReco
 }
 
 export interface StartupState {
-  /** The splash screen's configuration map. */
-  config: AppConfigMap;
   /**
    * Set once this start has found the configuration store empty. A retry after a failed default
    * write then finishes the seeding instead of taking the partly written store for an old one.
@@ -76,13 +68,11 @@ export async function routeAtStart(state: StartupState): Promise<StartRoute> {
   const records = await queryAllAppConfigs();
   // The new database holds no configuration, so this start goes on as a fresh installation.
   tellWhenLibraryWasKeptAside();
-  state.config = convertAppConfigsToArray(records, state.config);
   state.freshInstallation ??= records.length === 0;
   if (!state.freshInstallation) return 'TabNavigator';
 
   for (const record of defaultConfiguration(getPlatform().settings)) {
     await insertNewAppConfig(record);
   }
-  state.config = convertAppConfigsToArray(await queryAllAppConfigs(), state.config);
   return 'InitialLaunchScreen';
 }

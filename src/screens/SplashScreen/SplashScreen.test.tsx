@@ -3,7 +3,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { TEMPORARY_FILE_MARKER } from '../../platform';
-import { convertAppConfigsToFlagArray, getContentDatabase, insertNewAppConfig, queryAllAppConfigs } from '../../store';
+import { getContentDatabase, insertNewAppConfig, queryAllAppConfigs } from '../../store';
 import { SplashScreen } from './SplashScreen';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -73,18 +73,6 @@ it('clears the temporary files a write cut off by the end of an earlier run left
   const names = await readdir(world.dir);
   expect(names).toContain('allContents.json');
   expect(names.filter((name) => name.includes(TEMPORARY_FILE_MARKER))).toEqual([]);
-});
-
-it('reads "1" and "0" as flags in the variant of the synchronisation screens, other texts unchanged', () => {
-  const map = convertAppConfigsToFlagArray(
-    [
-      { Name: 'internal', Value: '1' },
-      { Name: 'queueStopped', Value: '0' },
-      { Name: 'userType', Value: 'ALL' },
-    ],
-    { kept: 'yes' },
-  );
-  expect(map).toEqual({ kept: 'yes', internal: true, queueStopped: false, userType: 'ALL' });
 });
 
 it('says the configuration could not be written, and finishes the seeding on "Try Again"', async () => {

@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 /** The first screen of every start: seeds a fresh installation and replaces itself by the next route. */
 export function SplashScreen({ navigation }: Props) {
-  const startup = useRef<StartupState>({ config: {} });
+  const startup = useRef<StartupState>({});
   const running = useRef(false);
   const [failed, setFailed] = useState(false);
 
@@ -26,7 +26,7 @@ export function SplashScreen({ navigation }: Props) {
       const route = await routeAtStart(startup.current);
       // A web address opened at start leads into the main interface only once the installation is seeded.
       const target = takeStartTarget();
-      navigation.reset({ index: 0, routes: [route === 'TabNavigator' && target ? (target as { name: 'TabNavigator' }) : { name: route }] });
+      navigation.reset({ index: 0, routes: [route === 'TabNavigator' && target ? { ...target, name: 'TabNavigator' } : { name: route }] });
       return true;
     } catch (error) {
       getPlatform().log.error(

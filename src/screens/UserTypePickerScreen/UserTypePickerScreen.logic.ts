@@ -1,8 +1,8 @@
-import { apiFetchUserTypes, describeError, isUnauthorized, type UserTypeEntry } from '../../api';
+import { apiFetchUserTypes, describeError, isUnauthorized, reauthenticateGeneralUser, type UserTypeEntry } from '../../api';
 import { getPlatform } from '../../platform';
-import { ALL_USER_TYPES, convertAppConfigsToArray, insertNewAppConfig, queryAllAppConfigs, type AppConfigMap } from '../../store';
+import { ALL_USER_TYPES, insertNewAppConfig, readConfiguration } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
-import { reauthenticateInto } from '../shared/generalReauthentication';
+import type { ScreenController } from '../hooks/useScreenController';
 
 /** A row of the picker: the user type's name as the server sent it. */
 export interface UserTypeRow {
@@ -11,8 +11,8 @@ export interface UserTypeRow {
 
 export interface UserTypePickerState {
   userTypes: UserTypeRow[];
-  /** The user type in force, as stored. */
-  selectedType: string;
+  /** The type the user tapped here; until then the mark follows the stored `userType`. */
+  chosen: string | undefined;
   /** The list is being fetched; true from the start, so the refresh indicator spins at once. */
   loading: boolean;
 }
@@ -31,9 +31,7 @@ export function userTypeRows(entries: readonly UserTypeEntry[]): UserTypeRow[] {
   return [{ type: ALL_USER_TYPES }, ...named];
 }
 
-export interface UserTypePickerController {
-  readonly state: UserTypePickerState;
-  subscribe(listener: (state: UserTypePickerState) => void): () => void;
+export interface UserTypePickerController extends ScreenController<UserTypePickerState> {
   /** Runs once, when the screen is created: the configuration, then the list. */
   onCreated(): Promise<void>;
   fetchUserTypes(): Promise<void>;
@@ -46,24 +44,23 @@ export interface UserTypePickerController {
 export function createUserTypePickerController(): UserTypePickerController {
   const holder: StateHolder<UserTypePickerState> = createStateHolder<UserTypePickerState>({
     userTypes: [],
-    selectedType: '',
+    chosen: undefined,
     loading: true,
   });
-  const config: AppConfigMap = {};
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`user types: ${label} failed`, describeError(error)));
-  // The type in force: the one loaded at creation, then the one stored by the last tap.
-  let inForce = '';
 
   /**
    * A refused token re-authenticates the general account and asks once more, as the content lists
    * do: after a staff sign-out the stored token may still be the empty one.
    */
   const requestUserTypes = async (mayRepeat: boolean): Promise<UserTypeEntry[]> => {
+    // The token in force at each request: a re-authentication below stores a fresh one.
+    const { token } = await readConfiguration();
     try {
-      // Without a loaded configuration the request goes out with an empty token.
-      return await apiFetchUserTypes(config.token ?? '');
+      return await apiFetchUserTypes(token ?? '');
     } catch (error) {
-      if (!mayRepeat || !isUnauthorized(error) || !(await reauthenticateInto(config))) throw error;
+      if (!mayRepeat || !isUnauthorized(error)) throw error;
+      await reauthenticateGeneralUser();
       return requestUserTypes(false);
     }
   };
@@ -79,7 +76,7 @@ export function createUserTypePickerController(): UserTypePickerController {
       holder.update({ loading: false });
       return;
     }
-    holder.update({ userTypes: userTypeRows(entries), selectedType: inForce, loading: false });
+    holder.update({ userTypes: userTypeRows(entries), loading: false });
   };
 
   return {
@@ -89,21 +86,18 @@ export function createUserTypePickerController(): UserTypePickerController {
     subscribe: holder.subscribe,
     async onCreated() {
       try {
-        convertAppConfigsToArray(await queryAllAppConfigs(), config);
+        await readConfiguration();
       } catch (error) {
         // No fetch: the indicator keeps spinning until the user pulls the list down.
         getPlatform().log.debug('user types: loading the configuration failed', describeError(error));
         return;
       }
-      inForce = config.userType ?? '';
-      holder.update({ selectedType: inForce });
       await fetchUserTypes();
     },
     fetchUserTypes,
     handleRefresh: fetchUserTypes,
     onPress(row) {
-      inForce = row.type;
-      holder.update({ selectedType: row.type });
+      holder.update({ chosen: row.type });
       // Not waited for; a failed write keeps the former filter in force although the mark has moved.
       followUps.run('storing the user type', () => insertNewAppConfig({ Name: 'userType', Value: row.type }));
     },

@@ -1,4 +1,4 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -6,15 +6,20 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useScreenController } from '../hooks/useScreenController';
 import { PickerRow } from '../components/PickerRow';
 import { RefreshToolbar, showsRefreshButton } from '../components/RefreshButton';
-import { createUserTypePickerController, isSelectedType, type UserTypePickerController } from './UserTypePickerScreen.logic';
+import { useConfig } from '../hooks/useConfig';
+import { createUserTypePickerController, isSelectedType } from './UserTypePickerScreen.logic';
 
-type Props = { navigation: NativeStackNavigationProp<SettingsStackParamList, 'UserTypePicker'> };
+type Props = NativeStackScreenProps<SettingsStackParamList, 'UserTypePicker'>;
 
 /** Content Filter: the server's user types after "ALL"; a tap stores the choice at once. */
 export function UserTypePickerScreen({ navigation }: Props) {
-  const { controller, state } = useScreenController<UserTypePickerController>(createUserTypePickerController, (created) => {
+  const { controller, state } = useScreenController(createUserTypePickerController, (created) => {
     void created.onCreated();
   });
+
+  const { config } = useConfig();
+  // A failed write leaves the former filter in force although the mark has moved.
+  const selectedType = state.chosen ?? config.userType ?? '';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Content Filter', headerRight: undefined });
@@ -30,7 +35,7 @@ export function UserTypePickerScreen({ navigation }: Props) {
       // A server may list "ALL" again, so the names are not unique.
       keyExtractor={(row, index) => `${index}:${row.type}`}
       renderItem={({ item }) => (
-        <PickerRow title={item.type} selected={isSelectedType(item, state.selectedType)} onPress={() => controller.onPress(item)} />
+        <PickerRow title={item.type} selected={isSelectedType(item, selectedType)} onPress={() => controller.onPress(item)} />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={

@@ -1,13 +1,5 @@
-import { useSyncExternalStore } from 'react';
-
-import { type FullSyncState, getFullSync } from '../../sync';
 import { filesNotDownloadedText } from '../../messages';
-
-/** The process's synchronisation, rendered live. */
-export function useFullSyncState(): FullSyncState {
-  const sync = getFullSync();
-  return useSyncExternalStore(sync.subscribe, () => sync.state);
-}
+import type { FullSyncState } from '../../sync';
 
 /** Whether a full synchronisation has work running or waiting. */
 export function isSyncUnderway(sync: FullSyncState): boolean {

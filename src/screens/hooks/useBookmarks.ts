@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
+
 import type { StarIconName } from '../../app/navigation/routes';
 import { type Bookmark, isInternalUser, liveBookmarked, liveBookmarks } from '../../store';
 import { useConfig } from './useConfig';
-import { useLiveQuery } from './useLiveQuery';
+import { useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 
 const NO_BOOKMARKS: Bookmark[] = [];
 
@@ -10,10 +12,15 @@ export function useBookmarks() {
   const { config, loaded: configLoaded, failed: configFailed } = useConfig();
   const ready = configLoaded || configFailed;
   const internal = isInternalUser(config);
-  const { data, loaded, failed } = useLiveQuery(() => (ready ? liveBookmarks(internal) : undefined), [ready, internal], NO_BOOKMARKS, {
-    rereadOnFocus: true,
-  });
-  return { bookmarks: data, loaded, failed };
+  const { data, loaded, failed, refresh, query } = useLiveQuery(
+    ready ? String(internal) : undefined,
+    () => liveBookmarks(internal),
+    NO_BOOKMARKS,
+  );
+  useRefreshOnFocus(query);
+  // Internal bookmarks leave at once after a sign-out, before the bookmarks have been read again.
+  const bookmarks = useMemo(() => (internal ? data : data.filter((bookmark) => bookmark.Internal !== true)), [data, internal]);
+  return { bookmarks, loaded, failed, refresh };
 }
 
 /**
@@ -21,7 +28,9 @@ export function useBookmarks() {
  * or the lookup failed, and `before` (no star when undefined) until the first lookup has ended.
  */
 export function useBookmarkStar(itemId: number, before?: StarIconName): StarIconName | undefined {
-  const { data, loaded } = useLiveQuery(() => liveBookmarked(itemId), [itemId], undefined, { rereadOnFocus: true });
+  const known = Number.isSafeInteger(itemId);
+  const { data, loaded, query } = useLiveQuery(known ? String(itemId) : undefined, () => liveBookmarked(itemId), undefined);
+  useRefreshOnFocus(query);
   if (data === true) return 'star';
   return loaded ? 'star-outline' : before;
 }

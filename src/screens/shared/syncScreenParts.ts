@@ -2,11 +2,15 @@ import { getPlatform } from '../../platform';
 import type { Queue } from '../../queue';
 import { type FullSync, type FullSyncEvent, type FullSyncState, getFullSync } from '../../sync/fullSyncService';
 import { createFollowUps, type StateHolder, type StateListener } from '../../sync/stateHolder';
-import { describeFailure, type FlagConfigMap, foldFlagConfig } from '../../sync/syncConfig';
+import { describeFailure } from '../../sync/syncConfig';
+
+/** The percentage as the synchronisation screens show it: two decimals and "%". */
+export function formatPercentage(progress: number): string {
+  return `${progress.toFixed(2)}%`;
+}
 
 /** What both full-synchronisation screens keep in their state besides their own fields. */
 interface SyncScreenState {
-  config: FlagConfigMap;
   queueReady: boolean;
 }
 
@@ -26,17 +30,6 @@ export interface SyncScreenController<S> {
 /** Follow-ups whose failures are logged under the sync prefix. */
 export function createSyncFollowUps() {
   return createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
-}
-
-/** Reads all configuration records into the holder's map; a failed read keeps the old values (logged). */
-export function createConfigReloader(holder: StateHolder<SyncScreenState>): () => Promise<void> {
-  return async () => {
-    try {
-      holder.update({ config: await foldFlagConfig(holder.state.config) });
-    } catch (error) {
-      getPlatform().log.debug('sync: reading the configuration failed', describeFailure(error));
-    }
-  };
 }
 
 /** Readies the shared queue and marks it ready; undefined (logged) when the job store cannot be opened. */
