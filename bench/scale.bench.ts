@@ -40,6 +40,7 @@ import {
   fetchPublicContentJson,
   queryContent,
   queryContentsByParentId,
+  defaultConfiguration,
 } from '../src/store';
 import type { Content } from '../src/store/types';
 import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
@@ -48,7 +49,6 @@ import { createPageText, rebuildContent } from '../src/content/contentCompositio
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
 import { createSearchIndex } from '../src/search/searchIndex';
 import { recountUnreadBadges } from '../src/content/unreadBadges';
-import { defaultConfiguration } from '../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);

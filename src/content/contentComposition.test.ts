@@ -186,18 +186,28 @@ describe('checkStaticFileCache', () => {
     const [first, second] = [`${MEDIA}/media/first.png`, `${MEDIA}/media/second.png`];
     await Promise.all([first, second].map(store));
     const files = world.platform.files;
+    // Each probe waits until the test lets it answer; `asked` settles once the probe has been made.
     const release: Record<string, () => void> = {};
+    const asked: Record<string, Promise<void>> = {};
+    const askedNow: Record<string, () => void> = {};
+    for (const file of [first, second].map(staticFileLocalPath)) asked[file] = new Promise((resolve) => (askedNow[file] = resolve));
     const realExists = files.exists.bind(files);
     files.exists = (file) =>
       new Promise((resolve) => {
         release[file] = () => void realExists(file).then(resolve);
+        askedNow[file]?.();
       });
 
-    const page = createPageText(() => undefined, `<img src="${first}"><img src="${second}">`);
+    let secondRewritten!: () => void;
+    const rewritten = new Promise<void>((resolve) => (secondRewritten = resolve));
+    const page = createPageText((text) => {
+      if (text.includes(`file://${staticFileLocalPath(second)}`)) secondRewritten();
+    }, `<img src="${first}"><img src="${second}">`);
     const probes = checkStaticFileCache([first, second], page);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await asked[staticFileLocalPath(second)];
     release[staticFileLocalPath(second)]();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await rewritten;
+    await asked[staticFileLocalPath(first)];
     // A new composition arrives before the first probe has finished.
     page.set(`<p>new version</p><img src="${first}">`);
     release[staticFileLocalPath(first)]();

@@ -1,4 +1,4 @@
-import { apiFetchContentByParentIdAndUserType, isUnauthorized, reauthenticateGeneralUser } from '../api';
+import { apiFetchContentByParentIdAndUserType, withReauthentication } from '../api';
 import { ALL_USER_TYPES, readConfiguration } from '../store';
 
 /** The list's current children from the server, for the user's content filter, merged into the store. */
@@ -15,12 +15,5 @@ async function fetchChildren(parentId: number): Promise<void> {
  * authentication has shown its "Error" dialog).
  */
 export async function refreshChildren(parentId: number): Promise<void> {
-  try {
-    await fetchChildren(parentId);
-    return;
-  } catch (error) {
-    if (!isUnauthorized(error)) throw error;
-  }
-  await reauthenticateGeneralUser();
-  await fetchChildren(parentId);
+  await withReauthentication(() => fetchChildren(parentId));
 }

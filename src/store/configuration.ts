@@ -1,3 +1,4 @@
+import type { BuildSettings } from '../platform';
 import { queryAllAppConfigs } from './appConfigs';
 import { CONFIG_KEYS, type ConfigKey } from './configKeys';
 
@@ -26,4 +27,32 @@ export function isInternalUser(configuration: Configuration): boolean {
 /** A "0"/"1" flag of the configuration; a missing or other value is off. */
 export function isFlagOn(value: string | undefined): boolean {
   return value === '1';
+}
+
+export interface DefaultConfigRecord {
+  Name: string;
+  /** Absent when the build setting it copies was not set. */
+  Value: string | undefined;
+}
+
+/**
+ * The configuration a fresh installation starts with, in the order it is written. No `token` (the
+ * first authentication writes it) and no `OptOut` (the Home screen writes it when missing).
+ */
+export function defaultConfiguration(settings: BuildSettings): DefaultConfigRecord[] {
+  return [
+    { Name: 'internal', Value: '0' },
+    { Name: 'userType', Value: 'ALL' },
+    { Name: 'currentUser', Value: 'general_app_user' },
+    { Name: 'fontSize', Value: 'Default' },
+    { Name: 'downloadViaCell', Value: '0' },
+    { Name: 'queueStopped', Value: '0' },
+    { Name: 'lastFullSyncCompletedAt', Value: '' },
+    { Name: 'lastTextSyncCompletedAt', Value: '' },
+    { Name: 'lastDeltaSyncCompletedAt', Value: '' },
+    { Name: 'apiHost', Value: settings.API_URL },
+    { Name: 'mediaHost', Value: settings.MEDIA_URL },
+    { Name: 'parentNodeId', Value: settings.CONTENT_ROOT_NODE_ID },
+    { Name: 'parentMediaNodeId', Value: settings.MEDIA_ROOT_NODE_ID },
+  ];
 }

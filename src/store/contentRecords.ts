@@ -80,6 +80,11 @@ function unreadFor(item: WireContentItem): boolean {
   return item?.ShowUnreadBadge === true;
 }
 
+/** Unread and bearing a badge: a record that counts towards the badges above it. */
+function isBadgeUnread(record: Pick<Content, 'Unread' | 'ShowUnreadBadge'>): boolean {
+  return record.Unread === true && record.ShowUnreadBadge === true;
+}
+
 function requireList<T>(items: readonly T[], what: string): readonly T[] {
   if (!Array.isArray(items)) throw new TypeError(`${what} needs a list of content items.`);
   return items;
@@ -188,6 +193,7 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   announceContentChange(
     [...changed.map((record) => record.ItemId), ...sameVersion],
     changed.map((record) => record.ParentId),
+    changed.some(isBadgeUnread),
   );
   return changed;
 }
@@ -222,7 +228,7 @@ export async function updateContent(item: WireContentItem): Promise<Content | Wi
     if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
     return updateMapped(tx, updatableMapping(mapWireItem(item, unreadFor(item), parseDate)));
   });
-  if (result !== item) announceContentChange([result.ItemId], [(result as Content).ParentId]);
+  if (result !== item) announceContentChange([result.ItemId], [(result as Content).ParentId], isBadgeUnread(result as Content));
   return result;
 }
 
@@ -234,7 +240,7 @@ export async function insertNewContent(item: WireContentItem): Promise<WireConte
     if (await storedPublishAt(tx, mapped.itemId)) await updateMapped(tx, mapped);
     else await insertMapped(tx, mapped);
   });
-  announceContentChange([mapped.itemId], typeof item.ParentId === 'number' ? [item.ParentId] : []);
+  announceContentChange([mapped.itemId], typeof item.ParentId === 'number' ? [item.ParentId] : [], unreadFor(item));
   return item;
 }
 

@@ -146,7 +146,7 @@ describe('the announcements', () => {
     ).rejects.toThrow('rolled back');
     await expect(updateContentUnreadCount(999, 1)).rejects.toThrow();
     stop();
-    expect(seen).toEqual([{ kind: 'content', itemIds: new Set([10]), parentIds: new Set([LIST]) }]);
+    expect(seen).toEqual([{ kind: 'content', itemIds: new Set([10]), parentIds: new Set([LIST]), marksUnread: true }]);
   });
 });
 

@@ -68,6 +68,16 @@ export function coalesce(task: () => Promise<void>): () => Promise<void> {
   };
 }
 
+// Every read under way, of every live query: tests wait for them before they look at a screen.
+const reading = new Set<Promise<void>>();
+
+/** Resolves once no live query is reading (reads that a finished read starts included); true when one was. */
+export async function settleLiveQueries(): Promise<boolean> {
+  const was = reading.size > 0;
+  while (reading.size > 0) await Promise.allSettled([...reading]);
+  return was;
+}
+
 export function createLiveQuery<T>(read: () => Promise<T>, options: LiveQueryOptions<T>): LiveQuery<T> {
   let current: LiveResult<T> = { data: options.initial, loaded: false, failed: false };
   const listeners = new Set<() => void>();
@@ -78,7 +88,7 @@ export function createLiveQuery<T>(read: () => Promise<T>, options: LiveQueryOpt
     for (const listener of [...listeners]) listener();
   };
 
-  const refresh = coalesce(async () => {
+  const readOnce = async () => {
     try {
       publish({ data: await read(), loaded: true, failed: false });
     } catch (error) {
@@ -86,6 +96,11 @@ export function createLiveQuery<T>(read: () => Promise<T>, options: LiveQueryOpt
       getPlatform().log.debug(`store: reading ${options.label} failed`, error instanceof Error ? error.message : String(error));
       publish({ data: current.data, loaded: true, failed: true });
     }
+  };
+  const refresh = coalesce(() => {
+    const run = readOnce();
+    reading.add(run);
+    return run.finally(() => reading.delete(run));
   });
 
   return {

@@ -9,7 +9,13 @@ export type Everything = 'all';
  * record that moved to another parent leaves the list it was shown in.
  */
 export type StoreChange =
-  | { kind: 'content'; itemIds: ReadonlySet<number> | Everything; parentIds: ReadonlySet<number> | Everything }
+  | {
+      kind: 'content';
+      itemIds: ReadonlySet<number> | Everything;
+      parentIds: ReadonlySet<number> | Everything;
+      /** A record written is now unread and bears a badge: the badges above it may have to grow. */
+      marksUnread: boolean;
+    }
   | { kind: 'bookmarks' }
   | { kind: 'config'; names: ReadonlySet<string> | Everything };
 
@@ -39,11 +45,15 @@ function announce(change: StoreChange): void {
 const asSet = <T>(values: Iterable<T> | Everything): ReadonlySet<T> | Everything => (values === 'all' ? 'all' : new Set(values));
 
 /** The records with these numbers, in these lists, were created, replaced, changed or deleted. */
-export function announceContentChange(itemIds: Iterable<number> | Everything, parentIds: Iterable<number> | Everything): void {
+export function announceContentChange(
+  itemIds: Iterable<number> | Everything,
+  parentIds: Iterable<number> | Everything,
+  marksUnread = false,
+): void {
   const items = asSet(itemIds);
   const parents = asSet(parentIds);
   if (items !== 'all' && parents !== 'all' && items.size === 0 && parents.size === 0) return;
-  announce({ kind: 'content', itemIds: items, parentIds: parents });
+  announce({ kind: 'content', itemIds: items, parentIds: parents, marksUnread });
 }
 
 export function announceBookmarksChange(): void {
@@ -56,7 +66,7 @@ export function announceConfigChange(names: Iterable<string> | Everything): void
 
 /** Another database took the place of the one read so far: every reader reads again. */
 export function announceEverythingChanged(): void {
-  announceContentChange('all', 'all');
+  announceContentChange('all', 'all', true);
   announceBookmarksChange();
   announceConfigChange('all');
 }

@@ -16,6 +16,7 @@ import {
   queryAllBookmarks,
   queryAllContents,
   queryContent,
+  defaultConfiguration,
 } from '../../src/store';
 import type { AppConfig, Bookmark, Content } from '../../src/store/types';
 import {
@@ -24,7 +25,6 @@ import {
   type ContentSyncControllerOptions,
 } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
-import { defaultConfiguration } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import type { TestWorld } from '../createTestWorld';
 
 /** Temporary files of atomic writes and downloads. */

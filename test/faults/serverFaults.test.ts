@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
-import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent } from '../../src/store';
+import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
 import type { ContentSyncState } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
 import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
@@ -18,7 +18,6 @@ import {
   untilChainEnds,
   waitFor,
 } from '../../src/sync/testing/syncTestKit';
-import { defaultConfiguration } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
 import { DOWNLOADING_CONTENT_METADATA, INITIALIZING, SYNC_IN_PROGRESS } from '../../src/messages';

@@ -5,7 +5,6 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { authenticateInternalUser, settleBackgroundWork } from '../../api';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import type { WireContentItem } from '../../store/types';
-import { defaultConfiguration } from '../../screens/SplashScreen/SplashScreen.logic';
 import { renderApp } from '../testing/renderApp';
 import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
 
@@ -23,8 +22,7 @@ afterEach(async () => {
 const STAFF_USER = 'talvo\\jsmith';
 
 async function staffDeviceWithLibrary(): Promise<WireContentItem[]> {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ server: true, installed: true });
   const answer = await authenticateInternalUser(STAFF_USER, 'Sample-Paramedic-1');
   if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
   for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser: STAFF_USER })) {

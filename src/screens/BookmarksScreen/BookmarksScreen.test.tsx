@@ -7,7 +7,6 @@ import { Pressable, Text } from 'react-native';
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { settleBackgroundWork, signOutInternalUser } from '../../api';
-import { getPlatform } from '../../platform';
 import type { WireContentItem } from '../../store/types';
 import {
   getContentDatabase,
@@ -18,14 +17,13 @@ import {
   queryContent,
 } from '../../store';
 import { BookmarksScreen } from './BookmarksScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ server: true, installed: true });
   await insertBatchContent(world.server!.control.items as WireContentItem[]);
 });
 
@@ -128,7 +126,7 @@ describe('BookmarksScreen', () => {
     await insertNewBookmark({ ItemId: 9999, Title: 'Withdrawn Protocol', DocumentType: 'vorda_content_item', LinkToDocument: '/a/b/c/' });
     await showBookmarks();
     fireEvent.press(await screen.findByLabelText('Withdrawn Protocol, B'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settleScreenWork();
     expect(screen.queryByText('Go back')).toBeNull();
     expect(screen.getByLabelText('Withdrawn Protocol, B')).toBeTruthy();
   });

@@ -15,6 +15,7 @@ import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/Su
 import { useBookmarks } from '../hooks/useBookmarks';
 import { useScreenController } from '../hooks/useScreenController';
 import { createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<BookmarksStackParamList, 'Bookmarks'>;
 
@@ -54,12 +55,12 @@ export function BookmarksScreen({ navigation }: Props) {
     });
   }, [navigation, controller, buttonText]);
 
-  const refresh = () => void controller.handleRefresh(reread);
+  const refresh = () => startWork('the refresh', controller.handleRefresh(reread));
   // The order shows once stored and read again; a failed write leaves the former order.
   const reorder = async (order: readonly Bookmark[]) => {
     if (await controller.reorder(order)) await reread();
   };
-  const remove = (bookmark: Bookmark) => void controller.remove(bookmark, reread);
+  const remove = (bookmark: Bookmark) => startWork('removing the bookmark', controller.remove(bookmark, reread));
 
   if (state.editMode) {
     return (
@@ -96,7 +97,7 @@ export function BookmarksScreen({ navigation }: Props) {
         <SubtitledContentListCell
           title={titleOf(item)}
           subtitle={breadcrumbSubtitle(item.LinkToDocument)}
-          onPress={() => void controller.openBookmark(item, navigation)}
+          onPress={() => startWork('opening the bookmark', controller.openBookmark(item, navigation))}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}

@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
 import { type Content, queryContent, updateFullContentJson } from '../../store';
 import type { WireContentItem } from '../../store/types';
-import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import { createFollowUps, createStateHolder, type StateHolder, trackFollowUp } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
@@ -111,9 +111,11 @@ async function storedItems(itemIds: readonly number[]): Promise<WireContentItem[
  */
 export async function updateSearchIndexWorker(_id: string, payload: unknown): Promise<void> {
   const itemIds = payloadItemIds(payload);
-  storedItems(itemIds)
-    .then((items) => updateFullContentJson(items))
-    .catch((error: unknown) => getPlatform().log.debug('update history: merging into the search snapshot failed', describeError(error)));
+  trackFollowUp(
+    storedItems(itemIds)
+      .then(async (items) => void (await updateFullContentJson(items)))
+      .catch((error: unknown) => getPlatform().log.debug('update history: merging into the search snapshot failed', describeError(error))),
+  );
   getPlatform().dialogs.alert(CONTENT_IS_UP_TO_DATE);
 }
 

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
-import { authenticateGeneralUser, authenticateInternalUser } from '../../api';
+import { authenticateInternalUser } from '../../api';
 import { getPlatform } from '../../platform';
 import { JOB_STORE_FILE, queueFactory } from '../../queue';
 import {
@@ -18,21 +18,20 @@ import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { emptyListSince, payloadItemIds, UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker } from './ContentHistoryScreen.logic';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
 });
 
 afterEach(async () => {
   // The screen's queue may still be finishing its job: let it end before the store closes.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settleScreenWork();
+  await waitFor(async () => expect((await queueFactory()).status).toBe('inactive'));
   await world.close();
 });
 
@@ -166,7 +165,7 @@ describe('ContentHistoryScreen refresh', () => {
     refresh();
     await waitFor(() => expect(askedEpochs()).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState.busy).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settleScreenWork();
     expect(world.alerts).toEqual([]);
     expect(await (await queueFactory()).getJobs()).toEqual([]);
   });

@@ -9,13 +9,14 @@ import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
 import { useContentsForViewer } from '../hooks/useContent';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentHistoryController, historyRowDetail } from './ContentHistoryScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentHistory'>;
 
 /** Content Update History: every item, newest first; a pull asks the server for what is newer. */
 export function ContentHistoryScreen({ navigation }: Props) {
   const { controller, state } = useScreenController(createContentHistoryController, (created) => {
-    void created.initQueue();
+    startWork('opening the queue', created.initQueue());
   });
   const { contents, loaded } = useContentsForViewer();
 
@@ -23,7 +24,7 @@ export function ContentHistoryScreen({ navigation }: Props) {
     navigation.setOptions({ title: 'Content Update History', headerRight: undefined });
   }, [navigation]);
 
-  const refresh = () => void controller.handleRefresh(contents);
+  const refresh = () => startWork('the refresh', controller.handleRefresh(contents));
 
   return (
     <FlatList
@@ -36,7 +37,7 @@ export function ContentHistoryScreen({ navigation }: Props) {
           title={item.Title}
           link={breadcrumbSubtitle(item.LinkToDocument)}
           detail={historyRowDetail(item)}
-          onPress={() => void controller.openItem(item, navigation)}
+          onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}

@@ -47,7 +47,8 @@ export interface ContentItemController extends ScreenController<ContentItemState
   handleRefresh(): void;
   /** The link interception: true lets the web view load the address. */
   onShouldStartLoadWithRequestIOS(url: string, navigation: ContentItemNavigator): boolean;
-  toggleBookmark(): Promise<void>;
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
   /** Resolves once every step started so far (and those they started) has ended. */
   settled(): Promise<void>;
 }
@@ -229,9 +230,7 @@ export function createContentItemController(itemId: number): ContentItemControll
       followUps.run('the update check', fetchContentUpdate);
     },
     onShouldStartLoadWithRequestIOS,
-    toggleBookmark: async () => {
-      await toggleBookmark(itemId);
-    },
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),
   };

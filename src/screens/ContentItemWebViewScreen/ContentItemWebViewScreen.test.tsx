@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { authenticateGeneralUser, CONTENT_ITEM_PATH } from '../../api';
+import { CONTENT_ITEM_PATH } from '../../api';
 import { getPlatform } from '../../platform';
 import { webFrameStandIn } from '../../platform/webview/standIn';
 import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
 
@@ -17,9 +17,7 @@ let world: TestWorld;
 let library: WireContentItem[];
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
   library = world.server!.control.items as WireContentItem[];
   await insertBatchContent(library);
   world.server!.control.clearRequests();
@@ -108,7 +106,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     fireEvent.press(star);
     fireEvent.press(star);
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settleScreenWork();
     expect(await queryBookmark(item.ItemId)).toHaveLength(1);
     expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
   });
@@ -146,7 +144,7 @@ describe('ContentItemWebViewScreen update check', () => {
     });
     await openPage(item);
     await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settleScreenWork();
     expect(world.alerts).toEqual([]);
     expect(shownPage()).not.toContain('Older page');
     expect((await queryContent(item.ItemId))?.PublishAt).toBe(stored!.PublishAt);
@@ -166,7 +164,7 @@ describe('ContentItemWebViewScreen update check', () => {
     world.server!.control.fail(CONTENT_ITEM_PATH, 401, 10);
     await openPage();
     await waitFor(() => expect(world.toasts).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settleScreenWork();
     const checks = world.server!.control.requests().filter((request) => request.path === CONTENT_ITEM_PATH);
     expect(checks).toHaveLength(2);
     expect(world.toasts).toHaveLength(2);
@@ -178,7 +176,7 @@ describe('ContentItemWebViewScreen update check', () => {
     await openPage();
     await waitFor(() => expect(world.toasts).toHaveLength(1));
     expect(world.toasts[0].message).toMatch(/500.* Trying to re-authenticate\.\.\.$/);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settleScreenWork();
     expect(world.server!.control.requests().filter((request) => request.path === '/APIAuth/AuthenticateGeneralUser')).toHaveLength(0);
   });
 });
@@ -205,7 +203,7 @@ describe('ContentItemWebViewScreen link interception', () => {
     });
     expect(loaded).toBe(loads);
     if (route === undefined) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await settleScreenWork();
       expect(opened()).toBeUndefined();
       return;
     }
@@ -259,7 +257,7 @@ describe('ContentItemWebViewScreen link interception', () => {
       loaded = webFrameStandIn.requestNavigation(url);
     });
     expect(loaded).toBe(false);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settleScreenWork();
     expect(opened()).toBeUndefined();
   });
 });

@@ -27,7 +27,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
-          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });

@@ -4,7 +4,7 @@ import { refreshChildren } from '../../content/refreshChildren';
 import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
 import { getPlatform } from '../../platform';
-import type { Content } from '../../store';
+import { coalesce, type Content, onStoreChange } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -29,7 +29,8 @@ export interface ContentListController extends ScreenController<ContentListState
   handleRefresh(): Promise<void>;
   fetchContentByParentIdAndUserType(): Promise<void>;
   /** The header star. */
-  toggleBookmark(): Promise<void>;
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
   openItem(item: NavigableItem, navigation: ItemNavigator): Promise<void>;
   /** Resolves once every chain started so far (and those they started) has ended. */
   settled(): Promise<void>;
@@ -39,6 +40,11 @@ export interface ContentListController extends ScreenController<ContentListState
 export function createContentListController(itemId: number): ContentListController {
   const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ refreshing: false, pulled: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentList: ${label} failed`, describeForLog(error)));
+  const recount = coalesce(() => recountUnreadBadges('contentList', itemId));
+  // The rows' refresh (or any other) may bring an unread item after the badges were counted on focus.
+  const stopWatchingUnread = onStoreChange((change) => {
+    if (change.kind === 'content' && change.marksUnread) followUps.run('counting unread items', recount);
+  });
 
   /** The rows from the server; a 401 re-authenticates the general account and refreshes once more. */
   const fetchContentByParentIdAndUserType = async () => {
@@ -59,7 +65,7 @@ export function createContentListController(itemId: number): ContentListControll
     },
     subscribe: holder.subscribe,
     async onFocus() {
-      followUps.run('counting unread items', () => recountUnreadBadges('contentList', itemId));
+      followUps.run('counting unread items', recount);
       followUps.run('the remote refresh', fetchContentByParentIdAndUserType);
       // A failure leaves the item unread; nothing is shown.
       followUps.run('marking the list read', () => markItemRead(itemId));
@@ -70,12 +76,13 @@ export function createContentListController(itemId: number): ContentListControll
         followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType().finally(resolve));
       }),
     fetchContentByParentIdAndUserType,
-    toggleBookmark: async () => {
-      await toggleBookmark(itemId);
-    },
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
+    dispose: () => {
+      stopWatchingUnread();
+      holder.dispose();
+    },
   };
 }
 

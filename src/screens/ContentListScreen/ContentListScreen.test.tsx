@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
-import { authenticateGeneralUser } from '../../api';
 import { getPlatform } from '../../platform';
 import {
   insertBatchContent,
-  insertNewAppConfig,
   insertNewBookmark,
   queryAllBookmarks,
   queryContent,
@@ -16,16 +14,14 @@ import {
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { BADGE_TREE, seedTree, storedCounts } from '../../content/unreadBadges.fixture';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
 });
 
 afterEach(async () => {
@@ -179,7 +175,7 @@ describe('ContentListScreen and the server', () => {
     control.fail(API_PATHS.publishedItemsByParentId, 401, 50);
     await showList(medicines.ItemId);
     await waitFor(() => expect(control.requests().filter((r) => r.path === API_PATHS.authenticateGeneralUser)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settleScreenWork();
     expect(control.requests().filter((r) => r.path === API_PATHS.publishedItemsByParentId)).toHaveLength(2);
     expect(screen.getByText('No items in this list.')).toBeTruthy();
   });

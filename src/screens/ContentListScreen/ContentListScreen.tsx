@@ -11,6 +11,7 @@ import { useChildren, useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
+import { startWork } from '../shared/startWork';
 
 /** The children of one list item, with their unread badges and the list item's bookmark star. */
 export function ContentListScreen({ navigation, route }: ContentScreenProps<'ContentList'>) {
@@ -25,13 +26,13 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />,
+      headerRight: () => <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />,
     });
   }, [navigation, controller, title, star]);
 
   useControllerFocus(controller);
 
-  const refresh = () => void controller.handleRefresh();
+  const refresh = () => startWork('the refresh', controller.handleRefresh());
 
   return (
     <FlatList
@@ -44,7 +45,7 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
           title={item.Title}
           subtitle={rowSubtitle(item)}
           unreadCount={item.UnreadCount}
-          onPress={() => void controller.openItem(item, navigation)}
+          onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
       )}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}

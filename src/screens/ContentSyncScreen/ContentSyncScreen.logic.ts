@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentSyncController, type ContentSyncControllerOptions } from './contentSyncController';
+import { startWork } from '../shared/startWork';
 
 /**
  * The offline storage screen's synchronisation: the queue is made and started when the screen is
@@ -16,18 +17,21 @@ export function useContentSync(options: ContentSyncControllerOptions = {}) {
   const result = useScreenController(
     () => createContentSyncController(options),
     (controller) => {
-      void controller.initQueue().then(() => {
-        if (!skippedChecks.current) return;
-        skippedChecks.current = false;
-        return controller.onFocus();
-      });
+      startWork(
+        'opening the queue',
+        controller.initQueue().then(() => {
+          if (!skippedChecks.current) return;
+          skippedChecks.current = false;
+          return controller.onFocus();
+        }),
+      );
     },
   );
   const { controller } = result;
   useFocusEffect(
     useCallback(() => {
       if (!controller.state.queueReady) skippedChecks.current = true;
-      void controller.onFocus();
+      startWork('the focus handler', controller.onFocus());
     }, [controller]),
   );
   return result;

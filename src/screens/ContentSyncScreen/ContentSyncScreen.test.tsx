@@ -2,22 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { waitForQuietJobStore } from '../../app/testing/waitForQuietJobStore';
-import { apiFetchMediaItems, authenticateGeneralUser } from '../../api';
-import { getPlatform } from '../../platform';
+import { apiFetchMediaItems } from '../../api';
 import { queueFactory } from '../../queue';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 
 import { ContentSyncScreen } from './ContentSyncScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 import { CELLULAR_QUESTION, SYNC_IN_PROGRESS, USE_CELLULAR_DATA } from '../../messages';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
 });
 
 afterEach(async () => {

@@ -10,6 +10,7 @@ import { useConfig } from '../hooks/useConfig';
 import { formatPercentage } from '../shared/syncScreenParts';
 import { useContentSync } from './ContentSyncScreen.logic';
 import { RETRY, lastSyncText } from '../../messages';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentSync'>;
 
@@ -35,7 +36,7 @@ export function ContentSyncScreen({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Sync Now"
           accessibilityHint={`Current Sync ${percentage}`}
-          onPress={() => void controller.syncNowTapped()}
+          onPress={() => startWork('Sync Now', controller.syncNowTapped())}
           style={({ pressed }) => [styles.group, pressed && styles.pressed]}
         >
           <RightDetailCell image={settingsIcons.offline_content_download} title="Sync Now" subtitle={`Current Sync ${percentage}`}>
@@ -69,7 +70,7 @@ export function ContentSyncScreen({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel={RETRY}
             accessibilityHint="Downloads the files that could not be downloaded"
-            onPress={() => void controller.retryTapped()}
+            onPress={() => startWork('the retry', controller.retryTapped())}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>{RETRY}</Text>
@@ -80,7 +81,7 @@ export function ContentSyncScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={state.buttonTitle}
-            onPress={() => void controller.toggleDownloadQueue()}
+            onPress={() => startWork('Start or Stop', controller.toggleDownloadQueue())}
             style={({ pressed }) => [styles.button, state.buttonTitle === 'Stop' && styles.stop, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>{state.buttonTitle}</Text>

@@ -499,7 +499,7 @@ describe('leaving the screen', () => {
 
   // Reopening the screen mid-run used to start a second queue whose worker marked the rest skipped:
   // 18 of 48 files were ever requested and the button stayed "Stop".
-  it('reopened mid-run shows the run as it is, and after a 3 s connection loss every file arrives', async () => {
+  it('reopened mid-run shows the run as it is, and after a connection loss every file arrives', async () => {
     const files = mediaUrls();
     for (const file of files) world.server!.control.slow(new URL(file).pathname, 40);
     const first = await openScreen();
@@ -512,8 +512,8 @@ describe('leaving the screen', () => {
     expect(reopened.state.progress).toBeGreaterThanOrEqual(20);
 
     world.setConnectionType('none');
-    await waitFor('the downloads to wait', () => reopened.state.holdText === HOLD_TEXTS.offline);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Nothing downloads while the connection is gone: the run waits to be resumed.
+    await waitFor('the downloads to wait', () => reopened.state.holdText === HOLD_TEXTS.offline && reopened.state.buttonTitle === 'Start');
     world.setConnectionType('wifi');
     await untilChainEnds(reopened, 60000);
 

@@ -15,7 +15,8 @@ export interface ContentWebViewController extends ScreenController<ContentWebVie
   onFocus(): Promise<void>;
   /** The pull-down: reloads the page through `reload`. */
   handleRefresh(reload: () => void): void;
-  toggleBookmark(): Promise<void>;
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
   settled(): Promise<void>;
 }
 
@@ -48,9 +49,7 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
         holder.update({ loading: false });
       }
     },
-    toggleBookmark: async () => {
-      await toggleBookmark(itemId);
-    },
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),
   };

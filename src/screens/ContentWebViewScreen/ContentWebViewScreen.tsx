@@ -34,7 +34,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton onPress={refresh} /> : null}
-          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });

@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
-import { authenticateGeneralUser, authenticateInternalUser } from '../../api';
+import { authenticateInternalUser } from '../../api';
 import { getPlatform, type HttpRequest } from '../../platform';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 import { FeedbackScreen } from './FeedbackScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 
 let world: TestWorld;
@@ -14,9 +13,7 @@ let world: TestWorld;
 let sent: HttpRequest[];
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
   sent = [];
   const http = getPlatform().http;
   const request = http.request.bind(http);

@@ -9,6 +9,7 @@ import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { createFeedbackController } from './FeedbackScreen.logic';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
 
@@ -23,7 +24,11 @@ export function FeedbackScreen({ navigation }: Props) {
   }, [navigation]);
 
   // Back to the Settings menu beneath, or to a new one when the form was opened on its own.
-  const submit = () => void controller.onSubmitButtonPress(() => navigation.popTo('Settings'));
+  const submit = () =>
+    startWork(
+      'sending the feedback',
+      controller.onSubmitButtonPress(() => navigation.popTo('Settings')),
+    );
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour()}>

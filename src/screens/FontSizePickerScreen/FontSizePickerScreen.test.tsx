@@ -1,17 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { getPlatform } from '../../platform';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 import { FontSizePickerScreen } from './FontSizePickerScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld();
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ installed: true });
 });
 
 afterEach(async () => {
@@ -46,8 +44,8 @@ describe('FontSizePickerScreen', () => {
     await insertNewAppConfig({ Name: 'fontSize', Value: 'large' });
     showPicker();
     await screen.findByRole('radio', { name: 'Large' });
-    // Give the configuration load its time: it must still mark nothing.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Once the configuration has been read, still nothing is marked.
+    await settleScreenWork();
     expect(markedRows()).toEqual([]);
     fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
     expect(markedRows()).toEqual(['Small']);

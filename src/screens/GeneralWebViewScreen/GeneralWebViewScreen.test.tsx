@@ -6,6 +6,7 @@ import { insertBatchContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { GeneralWebViewScreen } from './GeneralWebViewScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
 
@@ -41,7 +42,7 @@ describe('GeneralWebViewScreen', () => {
     open({ url: ABOUT() });
     const alert = await world.waitForAlert(title);
     expect(alert.message).toBe('');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleScreenWork();
     expect(shownAddress()).toBe('');
   });
 
@@ -57,7 +58,7 @@ describe('GeneralWebViewScreen', () => {
       followed = webFrameStandIn.requestNavigation('localLink:umb://document/00000000000000000000000000000000%7D');
     });
     expect(followed).toBe(false);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleScreenWork();
     expect(screen.queryByText(/^Opened /)).toBeNull();
 
     act(() => {

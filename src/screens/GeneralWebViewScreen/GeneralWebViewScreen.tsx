@@ -7,6 +7,7 @@ import type { ContentNavigatorParamList } from '../../app/navigation/routes';
 import { WebFrame, type WebFrameHandle } from '../../platform/webview';
 import { useScreenController } from '../hooks/useScreenController';
 import { createGeneralWebViewController } from './GeneralWebViewScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<ContentNavigatorParamList, 'GeneralWebView'>;
 
@@ -21,7 +22,7 @@ export function GeneralWebViewScreen({ navigation, route }: Props) {
 
   // Once per screen, not on later focus.
   useEffect(() => {
-    void controller.onFirstShown();
+    startWork('the first showing', controller.onFirstShown());
   }, [controller]);
 
   return (

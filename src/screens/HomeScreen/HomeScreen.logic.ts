@@ -4,7 +4,7 @@ import { refreshChildren } from '../../content/refreshChildren';
 import { recountUnreadBadges } from '../../content/unreadBadges';
 import { FULL_CONTENT_SYNC_STARTED, LOGGED_OUT, LOGOUT, LOGOUT_OF } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, readConfiguration } from '../../store';
+import { coalesce, type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, onStoreChange, readConfiguration } from '../../store';
 import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, getFullSync, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -72,7 +72,11 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`home: ${label} failed`, describeForLog(error)));
   let stopListening: (() => void) | undefined;
 
-  const recount = () => recountUnreadBadges('home', HOME_ROOT_ITEM_ID);
+  const recount = coalesce(() => recountUnreadBadges('home', HOME_ROOT_ITEM_ID));
+  // A list's refresh anywhere below may bring an unread item after Home counted on its focus.
+  const stopWatchingUnread = onStoreChange((change) => {
+    if (change.kind === 'content' && change.marksUnread) followUps.run('counting unread items', recount);
+  });
 
   const fetchContentByParentIdAndUserType = async () => {
     holder.update({ fetchingTopLevel: true });
@@ -183,6 +187,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
       stopListening = undefined;
       stopWatchingSync();
       stopWatchingDelta();
+      stopWatchingUnread();
       holder.dispose();
     },
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS, type WireItem } from '../../../server';
-import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { apiFetchContentByParentIdAndUserType, authenticateGeneralUser, settleBackgroundWork } from '../../api';
 import { getPlatform } from '../../platform';
 import {
   getContentDatabase,
@@ -13,16 +13,17 @@ import {
   queryContent,
   saveFullContentJson,
   savePublicContentJson,
+  defaultConfiguration,
 } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { getFullSync } from '../../sync';
 import { HomeScreen } from './HomeScreen';
 import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { FULL_CONTENT_SYNC_STARTED, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
@@ -101,7 +102,7 @@ describe('HomeScreen', () => {
     await installedWithLibrary({ OptOut: 'true' });
     showHome();
     await screen.findByText('Medicines');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settleScreenWork();
     expect((await queryAppConfig('OptOut'))?.Value).toBe('true');
   });
 
@@ -150,6 +151,23 @@ describe('HomeScreen', () => {
     expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
   });
 
+  // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
+  it('counts again when a refresh elsewhere brings an unread item, without waiting for the next focus', async () => {
+    await installedWithLibrary();
+    await everythingRead();
+    const control = world.server!.control;
+    const medicines = control.items.find((item) => item.Title === 'Medicines')!;
+    const child = control.items.find((item) => item.ParentId === medicines.ItemId && item.ShowUnreadBadge && !item.Internal)!;
+    showHome();
+    await screen.findByText('Medicines');
+    await settleScreenWork();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    control.publish(child.ItemId, { Title: `${child.Title} (revised)` });
+    await apiFetchContentByParentIdAndUserType(medicines.ItemId, 'ALL');
+    expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
+  });
+
   it('a refresh that failed on focus is tried again on return to the foreground, not on any state change', async () => {
     const old = getPlatform().dates.formatLocalDateTime(Date.now() - 15 * 60 * 1000 - 1000);
     await installedWithLibrary({ lastDeltaSyncCompletedAt: old });
@@ -157,7 +175,7 @@ describe('HomeScreen', () => {
     showHome();
     await screen.findByText('Medicines');
     await waitFor(() => expect(messages()).toEqual(['Fetching latest content...']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settleScreenWork();
     expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).toBe(old);
 
     act(() => world.setAppState('active'));
@@ -227,7 +245,7 @@ describe('the server refresh', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(messages()).toContain('Content is up-to-date.'));
     await waitFor(() => expect(control.requests().filter((r) => r.path === API_PATHS.authenticateGeneralUser)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settleScreenWork();
     expect(control.requests().filter((r) => r.path === API_PATHS.publishedItemsByParentId)).toHaveLength(2);
   });
 

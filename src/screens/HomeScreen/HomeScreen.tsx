@@ -20,6 +20,7 @@ import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = CompositeScreenProps<NativeStackScreenProps<HomeStackParamList, 'Home'>, BottomTabScreenProps<TabParamList>>;
 
@@ -65,7 +66,7 @@ export function HomeScreen({ navigation }: Props) {
     navigation.navigate('Search');
   };
 
-  const refresh = () => void controller.handleRefresh();
+  const refresh = () => startWork('the refresh', controller.handleRefresh());
   const openOfflineStorage = () => navigation.navigate('Settings', { screen: 'ContentSync' });
   const downloading = isSyncUnderway(useFullSyncState());
 

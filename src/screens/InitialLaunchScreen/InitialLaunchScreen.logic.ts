@@ -1,5 +1,6 @@
 import { useScreenController } from '../hooks/useScreenController';
 import { createInitialLaunchController, type InitialLaunchControllerOptions } from './initialLaunchController';
+import { startWork } from '../shared/startWork';
 
 /**
  * The first-launch screen's synchronisation: the queue is made when the screen is created, and the
@@ -10,8 +11,8 @@ export function useInitialLaunch(options: InitialLaunchControllerOptions) {
   return useScreenController(
     () => createInitialLaunchController(options),
     (controller) => {
-      void controller.initQueue();
-      void controller.onFirstShown();
+      startWork('opening the queue', controller.initQueue());
+      startWork('the first showing', controller.onFirstShown());
     },
   );
 }

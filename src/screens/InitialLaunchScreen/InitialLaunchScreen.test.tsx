@@ -4,10 +4,9 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { waitForQuietJobStore } from '../../app/testing/waitForQuietJobStore';
 import { getPlatform } from '../../platform';
 import { queueFactory } from '../../queue';
-import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { insertNewAppConfig, queryAppConfig, defaultConfiguration } from '../../store';
 
 import { InitialLaunchScreen } from './InitialLaunchScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 import { CELLULAR_QUESTION, SYNC_COMPLETED, SYNC_IN_BACKGROUND, SYNC_LATER } from '../../messages';
 

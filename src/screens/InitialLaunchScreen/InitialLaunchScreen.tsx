@@ -9,6 +9,7 @@ import { OrganisationLogo } from '../components/OrganisationLogo';
 import { formatPercentage } from '../shared/syncScreenParts';
 import { useInitialLaunch } from './InitialLaunchScreen.logic';
 import { RETRY } from '../../messages';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLaunchScreen'>;
 
@@ -45,7 +46,9 @@ export function InitialLaunchScreen({ navigation }: Props) {
         )}
       </View>
 
-      {state.retryShown ? <LaunchButton title={RETRY} onPress={() => void controller.retryTapped()} style={styles.retry} /> : null}
+      {state.retryShown ? (
+        <LaunchButton title={RETRY} onPress={() => startWork('the retry', controller.retryTapped())} style={styles.retry} />
+      ) : null}
 
       {asksCellular ? (
         <View style={styles.row}>

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
 import { keyboardBehaviour, useLoginForm } from '../LoginScreen/LoginScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
 
@@ -51,13 +52,13 @@ export function InitialLoginScreen({ navigation }: Props) {
             autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
-            onSubmitEditing={() => void form.login()}
+            onSubmitEditing={() => startWork('the sign-in', form.login())}
           />
           {form.loading ? <ActivityIndicator style={styles.indicator} accessibilityLabel="Signing in" /> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Login"
-            onPress={() => void form.login()}
+            onPress={() => startWork('the sign-in', form.login())}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>Login</Text>

@@ -3,12 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser, onSignInChange, settleBackgroundWork } from '../../api';
-import { getPlatform } from '../../platform';
 import { fetchFullContentJson, insertNewAppConfig, queryAllAppConfigs, queryContent } from '../../store';
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { getAllContentSearchIndex } from '../../search/contentSearchIndex';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 
 // A sample staff account of the sample server, typed with its own letter case.
@@ -18,8 +16,7 @@ const STAFF_PASSWORD = 'Sample-Paramedic-1';
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ server: true, installed: true });
   await insertNewAppConfig({ Name: 'token', Value: 'general-token' });
 });
 

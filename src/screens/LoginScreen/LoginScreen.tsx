@@ -8,6 +8,7 @@ import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Login'> };
 
@@ -56,10 +57,10 @@ export function LoginScreen({ navigation }: Props) {
             autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
-            onSubmitEditing={() => void form.login()}
+            onSubmitEditing={() => startWork('the sign-in', form.login())}
           />
         </FormGroup>
-        <FormButton title="Login" busy={form.loading} busyLabel="Signing in" onPress={() => void form.login()} />
+        <FormButton title="Login" busy={form.loading} busyLabel="Signing in" onPress={() => startWork('the sign-in', form.login())} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -54,7 +54,8 @@ export interface PdfViewController extends ScreenController<PdfViewState> {
   onViewerError(error: unknown): void;
   /** "Try again" after a problem: downloads the document again. */
   retry(): void;
-  toggleBookmark(): Promise<void>;
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
   settled(): Promise<void>;
 }
 
@@ -299,9 +300,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
       followUps.run('downloading the file again', downloadPDFFile);
     },
     retry: () => followUps.run('downloading the file', downloadPDFFile),
-    toggleBookmark: async () => {
-      await toggleBookmark(itemId);
-    },
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),
   };

@@ -2,16 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { authenticateGeneralUser } from '../../api';
 import { getPlatform } from '../../platform';
 import { pdfViewerStandIn } from '../../platform/pdf/standIn';
-import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
+import { insertBatchContent, queryContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { PDFViewScreen } from './PDFViewScreen';
 import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle, type PdfTitleParts } from './PDFViewScreen.logic';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 jest.mock('../../platform/pdf', () => jest.requireActual('../../platform/pdf/standIn'));
 
@@ -20,9 +19,7 @@ let pdf: WireContentItem;
 let remote: string;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
   const library = world.server!.control.items as WireContentItem[];
   await insertBatchContent(library);
   pdf = library.find((item) => item.DocumentType === 'vorda_external_link_item' && item.ExternalUrl?.endsWith('.pdf') && !item.Internal)!;
@@ -38,7 +35,6 @@ afterEach(async () => {
 const downloadsOf = (url: string) =>
   world.server!.control.requests().filter((request) => request.path === new URL(url).pathname && request.method === 'GET').length;
 const shownFile = () => screen.queryByTestId('pdf-viewer-file')?.props.children as string | undefined;
-const settle = (ms = 200) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** The library's PDF opened as the item rule opens it; `url` names another document (as a page's link does). */
 function openPdf(params: { url?: string } = {}) {
@@ -145,7 +141,7 @@ describe('PDFViewScreen without the document', () => {
     world.setConnectionType('none');
     openPdf();
     await waitFor(() => expect(shownFile()).toBe(`file://${local}`));
-    await settle();
+    await settleScreenWork();
     expect(shownFile()).toBe(`file://${local}`);
     expect(screen.queryByText('Not available offline')).toBeNull();
   });
@@ -194,7 +190,7 @@ describe('PDFViewScreen viewer errors', () => {
     for (let attempt = 0; attempt < MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS + 2; attempt += 1) {
       await waitFor(() => expect(shownFile()).toBeDefined());
       act(() => pdfViewerStandIn.failToOpen());
-      await settle(100);
+      await settleScreenWork();
     }
     expect(downloadsOf(remote)).toBe(1 + MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS);
   });
@@ -224,7 +220,7 @@ describe('PDFViewScreen update check', () => {
     ]);
     expect((await queryContent(pdf.ItemId))?.ExternalUrl).toBe(moved);
     act(() => world.pressAlertButton('OK', 'Content Updated'));
-    await settle(50);
+    await settleScreenWork();
     expect(downloadsOf(moved)).toBe(0);
 
     act(() => pdfViewerStandIn.failToOpen());

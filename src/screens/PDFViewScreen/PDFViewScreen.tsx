@@ -53,7 +53,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton busy={state.loading} onPress={() => controller.handleRefresh()} /> : null}
-          <HeaderStarButton iconName={star} onPress={() => void controller.toggleBookmark()} />
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });

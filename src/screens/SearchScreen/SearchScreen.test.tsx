@@ -4,21 +4,19 @@ import { Pressable, Text } from 'react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../../api';
-import { getPlatform } from '../../platform';
 import type { WireContentItem } from '../../store/types';
 import { insertBatchContent, insertNewAppConfig, saveFullContentJson, savePublicContentJson } from '../../store';
 import { handOverToSearch } from './searchFieldHandoff';
 import * as searchIndexModule from '../../search/searchIndex';
 import { SearchScreen } from './SearchScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 let indexBuilds: jest.SpyInstance;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ server: true, installed: true });
   indexBuilds = jest.spyOn(searchIndexModule, 'createSearchIndex');
 });
 
@@ -58,8 +56,8 @@ async function showSearch(options: { awaitIndex?: boolean } = {}) {
 /** Waits until the index has been built `count` times in all (once per focus with a readable snapshot). */
 async function indexBuilt(count: number) {
   await waitFor(() => expect(indexBuilds).toHaveBeenCalledTimes(count));
-  // The focus handler takes the new index a few microtasks after the build.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The focus handler takes the new index a few steps after the build.
+  await settleScreenWork();
 }
 
 /** Leaves through a list result and comes back, so the screen gains focus again. */
@@ -228,7 +226,7 @@ describe('SearchScreen', () => {
     await screen.findByText('Search Indexing');
     fireEvent.changeText(input, 'adrenaline');
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await settleScreenWork();
     expect(screen.queryByLabelText('Adrenaline, Medicine Monographs')).toBeNull();
     expect(screen.getByText('Type a title to search the library.')).toBeTruthy();
   });

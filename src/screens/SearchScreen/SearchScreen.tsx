@@ -14,6 +14,7 @@ import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandof
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { useSignInChanges } from '../hooks/useSignInChanges';
 import { SEARCH_PLACEHOLDER, SEARCH_TITLE } from '../../messages';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
@@ -47,8 +48,8 @@ export function SearchScreen({ navigation }: Props) {
     // A new search begun on Home starts from an empty field, as Home's box is; the results on show
     // stay until the first letter.
     const base = handoff.fresh ? '' : controller.state.query;
-    if (handoff.fresh && controller.state.query !== '') void controller.searchContent('');
-    if (handoff.text !== '') void controller.searchContent(base + handoff.text);
+    if (handoff.fresh && controller.state.query !== '') startWork('the search', controller.searchContent(''));
+    if (handoff.text !== '') startWork('the search', controller.searchContent(base + handoff.text));
   }, [controller]);
   useFocusEffect(
     useCallback(() => {
@@ -69,7 +70,7 @@ export function SearchScreen({ navigation }: Props) {
             ref={input}
             style={[styles.input, { fontSize: scaledSize(16, scale) }]}
             value={state.query}
-            onChangeText={(text) => void controller.searchContent(text)}
+            onChangeText={(text) => startWork('the search', controller.searchContent(text))}
             placeholder={SEARCH_PLACEHOLDER}
             placeholderTextColor={PLACEHOLDER_GREY}
             accessibilityLabel="Search"
@@ -118,7 +119,7 @@ export function SearchScreen({ navigation }: Props) {
               title={row.title}
               subtitle={row.subtitle}
               highlights={row.highlights}
-              onPress={() => void controller.openResult(item, navigation)}
+              onPress={() => startWork('opening the result', controller.openResult(item, navigation))}
             />
           );
         }}

@@ -4,11 +4,11 @@ import { API_PATHS } from '../../../server';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { onSignInChange, settleBackgroundWork, type SignInChange } from '../../api';
 import { getPlatform } from '../../platform';
-import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { insertNewAppConfig, queryAppConfig, defaultConfiguration } from '../../store';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 
@@ -152,7 +152,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
     await world.waitForAlert('Logout');
     world.pressAlertButton('Cancel', 'Logout');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settleScreenWork();
     expect(world.alerts.map((alert) => alert.title)).toEqual(['Logout']);
     expect((await queryAppConfig('currentUser'))?.Value).toBe('TALVO\\JSmith');
   });

@@ -2,19 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
-import { authenticateGeneralUser } from '../../api';
-import { getPlatform } from '../../platform';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
-import { defaultConfiguration } from '../SplashScreen/SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 import { UserTypePickerScreen } from './UserTypePickerScreen';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
 });
 
 afterEach(async () => {

@@ -8,13 +8,14 @@ import { PickerRow } from '../components/PickerRow';
 import { RefreshToolbar, showsRefreshButton } from '../components/RefreshButton';
 import { useConfig } from '../hooks/useConfig';
 import { createUserTypePickerController, isSelectedType } from './UserTypePickerScreen.logic';
+import { startWork } from '../shared/startWork';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'UserTypePicker'>;
 
 /** Content Filter: the server's user types after "ALL"; a tap stores the choice at once. */
 export function UserTypePickerScreen({ navigation }: Props) {
   const { controller, state } = useScreenController(createUserTypePickerController, (created) => {
-    void created.onCreated();
+    startWork('loading the user types', created.onCreated());
   });
 
   const { config } = useConfig();
@@ -25,7 +26,7 @@ export function UserTypePickerScreen({ navigation }: Props) {
     navigation.setOptions({ title: 'Content Filter', headerRight: undefined });
   }, [navigation]);
 
-  const refresh = () => void controller.handleRefresh();
+  const refresh = () => startWork('the refresh', controller.handleRefresh());
 
   return (
     <FlatList
