@@ -89,6 +89,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     await openPage(item);
     expect(await screen.findByText('Not in the library')).toBeTruthy();
     expect(screen.queryByTestId('web-frame-html')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bookmark' })).toBeNull();
     expect(world.flashes).toEqual([]);
     expect(world.server!.control.requests().filter((request) => request.path === CONTENT_ITEM_PATH)).toEqual([]);
   });

@@ -18,7 +18,9 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
   const { record } = useContent(itemId);
-  const star = useBookmarkStar(itemId, iconName);
+  // An item that is not stored cannot be bookmarked: no star.
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
+  const star = state.missing ? undefined : bookmarkStar;
   const title = record?.Title ?? state.shown?.Title ?? openedTitle ?? '';
 
   useLayoutEffect(() => {

@@ -71,5 +71,6 @@ describe('ContentWebViewScreen', () => {
     open({ ItemId: 9999, Title: undefined });
     expect(await screen.findByText('Not in the library')).toBeTruthy();
     expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bookmark' })).toBeNull();
   });
 });

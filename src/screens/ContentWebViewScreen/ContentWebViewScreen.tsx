@@ -19,11 +19,14 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentWebViewController(itemId));
   const { record, loaded } = useContent(itemId);
-  const star = useBookmarkStar(itemId, iconName);
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
   const frame = useRef<WebFrameHandle>(null);
   // The page stays at the address it was opened at, also when a new version of the item arrives.
   const [opened, setOpened] = useState<string>();
   if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
+  const missing = loaded && !record && opened === undefined;
+  // An item that is not stored cannot be bookmarked: no star.
+  const star = missing ? undefined : bookmarkStar;
   const title = record?.Title ?? openedTitle ?? '';
   const withRefreshButton = showsRefreshButton();
   const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
@@ -42,7 +45,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
 
   useControllerFocus(controller);
 
-  if (loaded && !record && opened === undefined) return <NotInLibrary />;
+  if (missing) return <NotInLibrary />;
 
   return (
     <ScrollView

@@ -35,7 +35,9 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
   const { controller, state } = useScreenController(() => createPdfViewController(route.params));
   const { record } = useContent(itemId);
-  const star = useBookmarkStar(itemId, iconName);
+  // An item that is not stored cannot be bookmarked: no star.
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
+  const star = state.missing ? undefined : bookmarkStar;
   const [documentTitle, setDocumentTitle] = useState<string>();
   const title = pdfHeaderTitle({
     item: record ?? state.shown,
