@@ -16,9 +16,18 @@ afterEach(async () => {
 
 /** The stack operations a screen hands over, recorded. */
 function recorder() {
-  const calls: [op: 'push' | 'navigate', route: string, params: any][] = [];
-  const record = (op: 'push' | 'navigate') => (route: string, params?: unknown) => void calls.push([op, route, params]);
-  return { calls, push: record('push'), navigate: record('navigate') } as unknown as ItemNavigator & { calls: typeof calls };
+  const push = jest.fn();
+  const navigate = jest.fn();
+  const navigation: ItemNavigator = { push, navigate };
+  /** Every call in order: the operation, the route and its parameters. */
+  const calls = (): [op: 'push' | 'navigate', route: string, params: any][] => {
+    const ordered = [
+      ...push.mock.calls.map((args, index) => ({ order: push.mock.invocationCallOrder[index], call: ['push', ...args] })),
+      ...navigate.mock.calls.map((args, index) => ({ order: navigate.mock.invocationCallOrder[index], call: ['navigate', ...args] })),
+    ];
+    return ordered.sort((a, b) => a.order - b.order).map(({ call }) => call as [op: 'push' | 'navigate', route: string, params: any]);
+  };
+  return { ...navigation, calls };
 }
 
 const PDF_URL = 'https://media.example/media/2104/Adult-ALS.PDF';
@@ -75,8 +84,8 @@ describe('getItemNextNavigation', () => {
     const item = (await stored())[kind];
     const navigation = recorder();
     await getItemNextNavigation(item, navigation, variant);
-    expect(navigation.calls).toHaveLength(1);
-    const [op, name, params] = navigation.calls[0];
+    expect(navigation.calls()).toHaveLength(1);
+    const [op, name, params] = navigation.calls()[0];
     expect([op, name]).toEqual([operation, route]);
     // The item's number, and its title for the header until the opened screen has read the record.
     expect(params).toEqual({ itemId: item.ItemId, title: item.Title, ...(withIcon ? { iconName: 'star-outline' } : {}) });
@@ -97,7 +106,7 @@ describe('getItemNextNavigation', () => {
     await getItemNextNavigation(gone, navigation, 'contentList');
     await getItemNextNavigation({ ItemId: 3005, DocumentType: 'vorda_external_link_item', ExternalUrl: null }, navigation, 'search');
     await getItemNextNavigation({ ItemId: 3006, DocumentType: 'vorda_poll_item' }, navigation, 'contentList');
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.calls()).toEqual([]);
   });
 
   it('opens a bookmark from its stored record, and nothing when the item has gone', async () => {
@@ -105,16 +114,16 @@ describe('getItemNextNavigation', () => {
     const navigation = recorder();
     await getItemNextNavigation({ ItemId: page.ItemId, DocumentType: 'vorda_list_item', Title: 'Old title' }, navigation, 'bookmarks');
     await getItemNextNavigation({ ItemId: 9999, DocumentType: 'vorda_content_item' }, navigation, 'bookmarks');
-    expect(navigation.calls).toHaveLength(1);
-    expect(navigation.calls[0].slice(0, 2)).toEqual(['navigate', 'ContentItemWebView']);
-    expect(navigation.calls[0][2]).toEqual({ itemId: page.ItemId, title: 'Post-ROSC Care' });
+    expect(navigation.calls()).toHaveLength(1);
+    expect(navigation.calls()[0].slice(0, 2)).toEqual(['navigate', 'ContentItemWebView']);
+    expect(navigation.calls()[0][2]).toEqual({ itemId: page.ItemId, title: 'Post-ROSC Care' });
   });
 
   it('opens at once from a content page, before the call settles', async () => {
     const { list } = await stored();
     const navigation = recorder();
     const settled = getItemNextNavigation(list, navigation, 'contentItem');
-    expect(navigation.calls.map((call) => call[1])).toEqual(['ContentList']);
+    expect(navigation.calls().map((call) => call[1])).toEqual(['ContentList']);
     await settled;
   });
 });

@@ -1,5 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { linking as deviceLinking } from './linking';
 import { linking } from './linking.web';
 import { takeStartTarget } from './startTarget';
 
@@ -87,5 +88,11 @@ describe('web addresses', () => {
 
   it('reads an address that names no item number as a number that is none, which the screen says it cannot find', () => {
     expect(focused(stateFor('/item/guidelines')).at(-1)).toEqual(['ContentItemWebView', { itemId: Number.NaN }]);
+  });
+
+  it('the phone apps open the same paths as deep links', () => {
+    expect(deviceLinking.prefixes).toEqual(['tessaly://']);
+    const [, path] = 'tessaly://item/1102'.split('tessaly:/');
+    expect(focused(deviceLinking.getStateFromPath!(path, deviceLinking.config))).toEqual(focused(stateFor('/item/1102')));
   });
 });
