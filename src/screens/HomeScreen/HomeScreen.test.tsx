@@ -146,8 +146,9 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
     expect(screen.getAllByTestId('unread-badge')).toHaveLength(1);
-    // Pulling refreshes at once: no "Fetching latest content..." first.
-    expect(messages()).toEqual(['Content is up-to-date.']);
+    // Pulling refreshes at once: no "Fetching latest content..." first. (The badge may show before
+    // the flash: the recount starts as soon as the merge has stored the unread item.)
+    await waitFor(() => expect(messages()).toEqual(['Content is up-to-date.']));
     expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
   });
 
