@@ -143,3 +143,9 @@ export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
 /** Shown when the server refuses feedback without giving its reason. */
 export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
+
+// Dates under a content page's title.
+/** "Updated 2 Mar 2026", with the date in the device's own form. */
+export const updatedOn = (date: string) => `Updated ${date}`;
+/** "Review due 2 Mar 2027". */
+export const reviewDueOn = (date: string) => `Review due ${date}`;

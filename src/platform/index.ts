@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type { Platform } from './types';
+export * from './appearance/types';
 export * from './appstate/types';
 export * from './crypto/types';
 export * from './database/types';

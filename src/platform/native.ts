@@ -1,3 +1,4 @@
+import { appearance } from './appearance/index.native';
 import { appState } from './appstate/index.native';
 import { crypto } from './crypto/index.native';
 import { database } from './database/index.native';
@@ -23,6 +24,7 @@ export const nativePlatform = {
   settings,
   network,
   appState,
+  appearance,
   dialogs,
   flash,
   toast,

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
+import type { ColorSchemePreference } from './appearance/types';
 import type { AppStateStatus } from './appstate/types';
 import { dates } from './dates';
 import { createNodeDatabaseOpener } from './database/node';
@@ -42,6 +43,8 @@ export interface NodePlatformHandle {
   toasts: { message: string; duration: 'short' | 'long' }[];
   /** Every address handed to the system (`os.openUrl`). */
   openedUrls: string[];
+  /** Every colour scheme the app asked the platform to follow, in order. */
+  followedSchemes: ColorSchemePreference[];
   /** Every debug and error line, formatted as it would be printed. */
   logs: string[];
   setConnectionType(type: ConnectionType): void;
@@ -73,6 +76,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   const toasts: NodePlatformHandle['toasts'] = [];
   const logs: string[] = [];
   const openedUrls: string[] = [];
+  const followedSchemes: ColorSchemePreference[] = [];
   let connectionType: ConnectionType = options.connectionType ?? 'wifi';
   let appState: AppStateStatus = options.appState ?? 'active';
   const database = createNodeDatabaseOpener(options.documentDirectory);
@@ -103,6 +107,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
         return () => events.off('connection', listener);
       },
     },
+    appearance: { follow: (preference) => void followedSchemes.push(preference) },
     appState: {
       current: () => appState,
       subscribe(listener) {
@@ -136,6 +141,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     toasts,
     logs,
     openedUrls,
+    followedSchemes,
     setConnectionType(type) {
       const changed = type !== connectionType;
       connectionType = type;

@@ -1,3 +1,4 @@
+import type { Appearance } from './appearance/types';
 import type { AppStateSource } from './appstate/types';
 import type { Crypto } from './crypto/types';
 import type { DatabaseOpener } from './database/types';
@@ -22,6 +23,7 @@ export interface Platform {
   settings: BuildSettings;
   network: NetworkState;
   appState: AppStateSource;
+  appearance: Appearance;
   dialogs: Dialogs;
   flash: FlashMessages;
   toast: Toasts;

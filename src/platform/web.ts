@@ -1,3 +1,4 @@
+import { appearance } from './appearance/index.web';
 import { appState } from './appstate/index.web';
 import { crypto } from './crypto/index.web';
 import { database } from './database/index.web';
@@ -25,6 +26,7 @@ export const webPlatform = {
   settings,
   network,
   appState,
+  appearance,
   dialogs,
   flash,
   toast,

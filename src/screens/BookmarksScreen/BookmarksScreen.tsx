@@ -16,6 +16,8 @@ import { useBookmarks } from '../hooks/useBookmarks';
 import { useScreenController } from '../hooks/useScreenController';
 import { createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<BookmarksStackParamList, 'Bookmarks'>;
 
@@ -23,9 +25,11 @@ const titleOf = (bookmark: Bookmark) => bookmark.Title ?? '';
 const keyOf = (bookmark: Bookmark) => String(bookmark.ItemId);
 
 function EmptyBookmarks() {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
-      <Ionicons name="star-outline" size={40} color="#C7C7CC" />
+      <Ionicons name="star-outline" size={40} color={palette.emptyIcon} />
       <Text style={styles.emptyTitle}>No bookmarks yet</Text>
       <Text style={styles.emptyText}>Tap the star at the top of a page, list or document to keep it here.</Text>
     </View>
@@ -34,6 +38,7 @@ function EmptyBookmarks() {
 
 /** The user's bookmarks in their own order; in edit mode they are dragged into order and removed. */
 export function BookmarksScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createBookmarksController);
   const { bookmarks, loaded, refresh: reread } = useBookmarks();
   const buttonText = headerButtonText(state.editMode);
@@ -53,7 +58,7 @@ export function BookmarksScreen({ navigation }: Props) {
         </Pressable>
       ),
     });
-  }, [navigation, controller, buttonText]);
+  }, [navigation, controller, buttonText, styles]);
 
   const refresh = () => startWork('the refresh', controller.handleRefresh(reread));
   // The order shows once stored and read again; a failed write leaves the former order.
@@ -107,13 +112,14 @@ export function BookmarksScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 24 },
-  headerButton: { ...iconTarget, paddingHorizontal: 12, borderRadius: 6 },
-  headerButtonText: { color: '#0062CC', fontSize: 17, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: '#3A3A3C' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#6C6C70', textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24 },
+    headerButton: { ...iconTarget, paddingHorizontal: 12, borderRadius: 6 },
+    headerButtonText: { color: c.accentText, fontSize: 17, fontWeight: '600' },
+    pressed: { opacity: 0.6 },
+    empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
+    emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: c.textMutedAlt },
+    emptyText: { marginTop: 6, fontSize: 14, color: c.textSecondary, textAlign: 'center' },
+  });

@@ -7,11 +7,14 @@ import { PickerRow } from '../components/PickerRow';
 import { useConfig } from '../hooks/useConfig';
 import { useScreenController } from '../hooks/useScreenController';
 import { createFontSizePickerController, FONT_SIZES, selectedFontSize } from './FontSizePickerScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FontSizePicker'>;
 
 /** Appearance: the text size of content pages, stored at each tap. */
 export function FontSizePickerScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createFontSizePickerController);
   const { config } = useConfig();
   const selected = selectedFontSize(state, config.fontSize);
@@ -29,7 +32,8 @@ export function FontSizePickerScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  });

@@ -4,6 +4,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { AppTheme } from '../../app/AppTheme';
+
 /** Every route name a screen may open, shown by a stub that prints its parameters. */
 const ALL_ROUTES = [
   'SplashScreen',
@@ -55,18 +57,20 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
   const Stack = createNativeStackNavigator<ParamListBase>();
   const names = Array.from(new Set([options.route, ...ALL_ROUTES]));
   const result = render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={options.route}>
-        {names.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={name === options.route ? Screen : (options.screens?.[name] ?? RouteStub)}
-            initialParams={name === options.route ? options.params : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppTheme ready>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={options.route}>
+          {names.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === options.route ? Screen : (options.screens?.[name] ?? RouteStub)}
+              initialParams={name === options.route ? options.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppTheme>,
   );
   return { ...result, screen };
 }
