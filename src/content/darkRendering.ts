@@ -1,14 +1,15 @@
 /**
  * The dark rendering of a composed content page, for night shifts. The page keeps its own style
- * sheets; this one comes after them and turns the finished page's lightness round (white paper
- * becomes near-black, black text near-white) while the hues stay. Colour-coded warning boxes and
- * table cells therefore keep their meaning and contrast, where recolouring every element would
- * lose them. Pictures, videos and embedded frames are turned back, so they show as drawn.
+ * sheets; this one comes after them and turns the finished page's lightness round: its paper is
+ * made white and then inverted to black, dark text becomes light, and the hues stay, so a page that
+ * reads well on white reads well on black. Colour-coded warning boxes and table cells keep their
+ * meaning and contrast, where recolouring every element would lose them. Pictures, videos and
+ * embedded frames are turned back, so they show as drawn.
  */
 export const DARK_PAGE_STYLE = [
   '<style id="tessaly-dark">',
-  '       html {background-color: #121212 !important;}',
-  '       body {background-color: #EDEDED !important; min-height: 100vh;',
+  '       html {background-color: #000 !important;}',
+  '       body {background-color: #fff !important; min-height: 100vh;',
   '         -webkit-filter: invert(1) hue-rotate(180deg) !important; filter: invert(1) hue-rotate(180deg) !important;}',
   '       img, video, canvas, iframe, embed, object {',
   '         -webkit-filter: invert(1) hue-rotate(180deg) !important; filter: invert(1) hue-rotate(180deg) !important;}',

@@ -265,7 +265,7 @@ export function WebFrame({
       height: '100%',
       flex: 1,
       display: 'block',
-      backgroundColor: 'html' in source && palette.dark ? '#121212' : '#fff',
+      backgroundColor: 'html' in source && palette.dark ? '#000' : '#fff',
     },
     allow: 'fullscreen; clipboard-write',
   };

@@ -52,9 +52,10 @@ export function OrganisationLogo({ width = BASE_WIDTH, height = BASE_HEIGHT, sty
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    // The emblem keeps its own colours in either theme; only the words beside it follow.
     badge: { backgroundColor: LIGHT_PALETTE.logoNavy, alignItems: 'center', justifyContent: 'center' },
-    disc: { backgroundColor: c.logoRed, alignItems: 'center', justifyContent: 'center' },
-    bar: { backgroundColor: c.surface, position: 'absolute' },
+    disc: { backgroundColor: LIGHT_PALETTE.logoRed, alignItems: 'center', justifyContent: 'center' },
+    bar: { backgroundColor: LIGHT_PALETTE.surface, position: 'absolute' },
     service: { color: c.logoNavy, fontWeight: '800', letterSpacing: 0.5 },
     rule: { backgroundColor: c.logoRed },
     tagline: { color: c.logoTagline, fontWeight: '500' },
