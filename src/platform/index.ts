@@ -15,6 +15,7 @@ export * from './log/types';
 export * from './network/types';
 export * from './os/types';
 export * from './settings/types';
+export * from './sharedFiles/types';
 
 let installed: Platform | undefined;
 

@@ -12,6 +12,7 @@ import { log } from './log/index.native';
 import { network } from './network/index.native';
 import { os } from './os/index.native';
 import { settings } from './settings/index.native';
+import { sharedFiles } from './sharedFiles/index.native';
 import type { Platform } from './types';
 
 /** The device's platform (Android and iOS). */
@@ -31,5 +32,6 @@ export const nativePlatform = {
   crypto,
   dates,
   os,
+  sharedFiles,
   log,
 } satisfies Platform;

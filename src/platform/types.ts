@@ -12,6 +12,7 @@ import type { Logger } from './log/types';
 import type { NetworkState } from './network/types';
 import type { OperatingSystem } from './os/types';
 import type { BuildSettings } from './settings/types';
+import type { SharedFiles } from './sharedFiles/types';
 
 /** Every platform kind the logic and the screens reach. One instance per target, installed at start. */
 export interface Platform {
@@ -30,5 +31,6 @@ export interface Platform {
   crypto: Crypto;
   dates: DateFormats;
   os: OperatingSystem;
+  sharedFiles: SharedFiles;
   log: Logger;
 }

@@ -14,6 +14,7 @@ import { log } from './log/index.web';
 import { network } from './network/index.web';
 import { os } from './os/index.web';
 import { settings } from './settings/index.web';
+import { sharedFiles } from './sharedFiles/index.web';
 import type { Platform } from './types';
 
 /** The browser's platform. Install it only after `startWebPlatform` has finished. */
@@ -33,6 +34,7 @@ export const webPlatform = {
   crypto,
   dates,
   os,
+  sharedFiles,
   log,
 } satisfies Platform;
 

@@ -7,14 +7,14 @@ import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { BOOKMARKS_TITLE } from '../../messages';
 import type { Bookmark } from '../../store';
 import { BookmarkListEditCell } from '../components/BookmarkListEditCell';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { iconTarget } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { ReorderableList } from '../components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/SubtitledContentListCell';
-import { useBookmarks } from '../hooks/useBookmarks';
+import { useBookmarks, useStoredBookmarkItems } from '../hooks/useBookmarks';
 import { useScreenController } from '../hooks/useScreenController';
-import { createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
+import { BookmarkTransferButtons } from './BookmarkTransferButtons';
+import { bookmarkSubtitle, createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -41,6 +41,7 @@ export function BookmarksScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createBookmarksController);
   const { bookmarks, loaded, refresh: reread } = useBookmarks();
+  const stored = useStoredBookmarkItems(bookmarks);
   const buttonText = headerButtonText(state.editMode);
 
   useLayoutEffect(() => {
@@ -74,13 +75,13 @@ export function BookmarksScreen({ navigation }: Props) {
           data={bookmarks}
           keyExtractor={keyOf}
           rowHeight={SUBTITLED_ROW_HEIGHT}
-          itemLabel={(bookmark) => [titleOf(bookmark), breadcrumbSubtitle(bookmark.LinkToDocument)].filter(Boolean).join(', ')}
+          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored)].filter(Boolean).join(', ')}
           extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: remove }]}
           onReorder={reorder}
           renderItem={({ item, active }) => (
             <BookmarkListEditCell
               title={titleOf(item)}
-              subtitle={breadcrumbSubtitle(item.LinkToDocument)}
+              subtitle={bookmarkSubtitle(item, stored)}
               active={active}
               onRemove={() => remove(item)}
             />
@@ -97,17 +98,20 @@ export function BookmarksScreen({ navigation }: Props) {
       style={styles.page}
       contentContainerStyle={styles.content}
       data={bookmarks}
+      // The rows say which items are not on the device yet: they redraw when one arrives.
+      extraData={stored}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
         <SubtitledContentListCell
           title={titleOf(item)}
-          subtitle={breadcrumbSubtitle(item.LinkToDocument)}
+          subtitle={bookmarkSubtitle(item, stored)}
           onPress={() => startWork('opening the bookmark', controller.openBookmark(item, navigation))}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
       ListEmptyComponent={state.loading || !loaded ? null : <EmptyBookmarks />}
+      ListFooterComponent={loaded ? <BookmarkTransferButtons /> : null}
     />
   );
 }
