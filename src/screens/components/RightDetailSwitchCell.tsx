@@ -4,7 +4,7 @@ import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { MIN_TARGET } from './controlLook';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
-import type { Palette } from '../../theme/palette';
+import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export interface RightDetailSwitchCellProps {
@@ -55,7 +55,8 @@ const makeStyles = (c: Palette) =>
       width: 27,
       height: 27,
       borderRadius: 13.5,
-      backgroundColor: c.surface,
+      // The knob stays white on either track, as a system switch's does.
+      backgroundColor: LIGHT_PALETTE.surface,
       shadowColor: '#000',
       shadowOpacity: 0.25,
       shadowRadius: 2,
