@@ -58,6 +58,7 @@ export async function importBookmarkFile(): Promise<BookmarkImportOutcome> {
     const picked = await sharedFiles.pickFile();
     if (!picked) return 'cancelled';
     if (picked.size !== undefined && picked.size > MAX_BOOKMARK_FILE_BYTES) {
+      await picked.discard();
       dialogs.alert(IMPORT_FAILED, BOOKMARK_FILE_TOO_LARGE);
       return 'refused';
     }

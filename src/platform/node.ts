@@ -160,7 +160,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     sharedTextFiles,
     setNextPickedFile(file) {
       nextPickedFile = file
-        ? { name: file.name, size: file.size ?? Buffer.byteLength(file.text), readText: async () => file.text }
+        ? {
+            name: file.name,
+            size: file.size ?? Buffer.byteLength(file.text),
+            readText: async () => file.text,
+            discard: async () => undefined,
+          }
         : undefined;
     },
     setConnectionType(type) {

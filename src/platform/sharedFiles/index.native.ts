@@ -43,6 +43,7 @@ export const sharedFiles = {
           await removeQuietly(asset.uri);
         }
       },
+      discard: () => removeQuietly(asset.uri),
     };
   },
 } satisfies SharedFiles;

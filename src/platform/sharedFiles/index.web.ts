@@ -25,7 +25,7 @@ export const sharedFiles = {
       input.style.display = 'none';
       const finish = (file: File | undefined) => {
         input.remove();
-        resolve(file ? { name: file.name, size: file.size, readText: () => file.text() } : undefined);
+        resolve(file ? { name: file.name, size: file.size, readText: () => file.text(), discard: async () => undefined } : undefined);
       };
       input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => finish(undefined), { once: true });

@@ -3,7 +3,10 @@ export interface PickedFile {
   name: string;
   /** In bytes; undefined where the platform cannot tell before reading. */
   size: number | undefined;
+  /** Reads it, once; any copy the platform made goes afterwards. */
   readText(): Promise<string>;
+  /** Lets it go unread (one too large), with any copy the platform made. */
+  discard(): Promise<void>;
 }
 
 /** A text file the app hands to the user. */
