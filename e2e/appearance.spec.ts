@@ -64,6 +64,9 @@ test.describe('with the browser set to dark', () => {
     await openAppearance(page);
     await themeRow(page, 'System').click();
     await expect.poll(() => tabBar(page)).toBe(DARK_BAR);
+    // Under "System" the app follows the browser's setting as it changes.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => tabBar(page)).toBe(LIGHT_BAR);
   });
 });
 
