@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         scheme: 'tessaly',
         version: VERSION,
         orientation: 'portrait',
-        userInterfaceStyle: 'light',
+        userInterfaceStyle: 'automatic',
         platforms: ['android', 'ios', 'web'],
         ios: {
           bundleIdentifier: 'org.tessaly.app',

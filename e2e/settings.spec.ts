@@ -66,7 +66,7 @@ test('the text size is stored, shown in the menu and applied to content pages', 
   await finishFirstLaunch(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Appearance, Default' }).click();
-  const rows = page.getByRole('radio');
+  const rows = page.getByRole('radiogroup', { name: 'Text Size' }).getByRole('radio');
   await expect(rows).toHaveCount(4);
   expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')))).toEqual([
     'Extra Large',

@@ -130,6 +130,8 @@ export const EDIT_BUTTON = 'Edit';
 export const DONE_BUTTON = 'Done';
 
 // Settings.
+export const TEXT_SIZE_HEADING = 'Text Size';
+export const THEME_HEADING = 'Theme';
 export const PLEASE_LOGIN = 'Please Login';
 export const LOGGED_IN_AS = 'Logged in as ';
 export const ABOUT_TITLE = 'About VORDA Tessaly';
@@ -143,3 +145,46 @@ export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
 /** Shown when the server refuses feedback without giving its reason. */
 export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
+
+// Dates under a content page's title.
+/** "Updated 2 Mar 2026", with the date in the device's own form. */
+export const updatedOn = (date: string) => `Updated ${date}`;
+/** "Review due 2 Mar 2027". */
+export const reviewDueOn = (date: string) => `Review due ${date}`;
+
+// Bookmark lists carried to another device.
+export const EXPORT_BOOKMARKS = 'Export Bookmarks';
+export const IMPORT_BOOKMARKS = 'Import Bookmarks';
+export const NO_BOOKMARKS_TO_EXPORT = 'No Bookmarks';
+export const NO_BOOKMARKS_TO_EXPORT_MESSAGE = 'There are no bookmarks to export yet. Bookmark a page with its star first.';
+export const BOOKMARKS_IMPORTED = 'Bookmarks Imported';
+export const IMPORT_FAILED = 'Import Failed';
+export const EXPORT_FAILED = 'Export Failed';
+export const EXPORT_FAILED_MESSAGE = 'The bookmark list could not be saved. Nothing has changed; please try again.';
+export const IMPORT_READ_FAILED = 'The file could not be read. Nothing has been imported.';
+export const IMPORT_STORE_FAILED = 'The bookmarks could not be saved on this device. Nothing has been imported.';
+export const NOT_A_BOOKMARK_FILE = 'This file is not a Tessaly bookmark list. Nothing has been imported.';
+export const BOOKMARK_FILE_TOO_LARGE = 'This file is too large to be a bookmark list. Nothing has been imported.';
+export const BOOKMARK_FILE_TOO_NEW =
+  'This bookmark list was saved by a newer version of Tessaly. Update the app, then import it again. Nothing has been imported.';
+export const NOT_ON_THIS_DEVICE = 'Not on this device';
+
+const countOf = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** "5 bookmarks exported." */
+export function bookmarksExportedText(count: number): string {
+  return `${countOf(count, 'bookmark', 'bookmarks')} exported.`;
+}
+
+/** What an import did, sentence by sentence; every bookmark of the file is accounted for. */
+export function bookmarksImportedText(counts: { added: number; alreadyBookmarked: number; unavailable: number; skipped: number }): string {
+  const sentences = [`${countOf(counts.added, 'bookmark', 'bookmarks')} added.`];
+  if (counts.unavailable > 0) {
+    sentences.push(
+      `${countOf(counts.unavailable, 'of them is', 'of them are')} not on this device yet and will open once the library has ${counts.unavailable === 1 ? 'it' : 'them'}.`,
+    );
+  }
+  if (counts.alreadyBookmarked > 0) sentences.push(`${countOf(counts.alreadyBookmarked, 'was', 'were')} already bookmarked.`);
+  if (counts.skipped > 0) sentences.push(`${countOf(counts.skipped, 'entry was', 'entries were')} not valid and left out.`);
+  return sentences.join(' ');
+}

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { type Palette } from '../theme/palette';
+import { useThemedStyles } from '../theme/useTheme';
+import { AppTheme } from './AppTheme';
 import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
@@ -25,6 +28,15 @@ export default function App() {
   }, []);
 
   return (
+    <AppTheme ready={state.phase === 'ready'}>
+      <AppRoot state={state} />
+    </AppTheme>
+  );
+}
+
+function AppRoot({ state }: { state: StartState }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
     <View style={styles.root}>
       {state.phase === 'ready' ? (
         <AppNavigation />
@@ -47,11 +59,12 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 23, fontWeight: '300', color: '#1a1a1a' },
-  heading: { marginTop: 16, fontSize: 17, fontWeight: '600', color: '#1a1a1a', textAlign: 'center' },
-  failure: { color: '#a4262c' },
-  message: { marginTop: 8, fontSize: 15, color: '#3C3C43', textAlign: 'center', maxWidth: 420 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.surface },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    title: { fontSize: 23, fontWeight: '300', color: c.startText },
+    heading: { marginTop: 16, fontSize: 17, fontWeight: '600', color: c.startText, textAlign: 'center' },
+    failure: { color: c.danger },
+    message: { marginTop: 8, fontSize: 15, color: c.textMuted, textAlign: 'center', maxWidth: 420 },
+  });

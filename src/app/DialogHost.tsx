@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '../platform/dialogs/hostQueue';
 import type { AlertButton } from '../platform/dialogs/types';
+import type { Palette } from '../theme/palette';
+import { useThemedStyles } from '../theme/useTheme';
 
 const subscribe = (onChange: () => void) => dialogQueue.subscribe(onChange);
 
@@ -18,6 +20,7 @@ export function DialogHost() {
 }
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const styles = useThemedStyles(makeStyles);
   const dismiss = () => {
     if (dialog.cancelable) dialogQueue.remove(dialog.id);
   };
@@ -74,16 +77,17 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
-  card: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: '#ffffff', paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#111111' },
-  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, marginTop: 8, color: '#333333' },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c8c8' },
-  buttonsStacked: { flexDirection: 'column' },
-  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  buttonActive: { backgroundColor: '#eeeeee' },
-  buttonText: { fontSize: 17, color: '#0a63c9' },
-  buttonCancel: { fontWeight: '600' },
-  buttonDestructive: { color: '#c62828' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.backdrop, padding: 24 },
+    card: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: c.surface, paddingTop: 20, overflow: 'hidden' },
+    title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: c.dialogTitle },
+    message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, marginTop: 8, color: c.dialogText },
+    buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.dialogSeparator },
+    buttonsStacked: { flexDirection: 'column' },
+    button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+    buttonActive: { backgroundColor: c.dialogPressed },
+    buttonText: { fontSize: 17, color: c.dialogButton },
+    buttonCancel: { fontWeight: '600' },
+    buttonDestructive: { color: c.destructive },
+  });

@@ -5,6 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flashQueue, type ShownFlash } from '../platform/dialogs/hostQueue';
 import type { FlashType } from '../platform/dialogs/types';
+import type { Palette } from '../theme/palette';
+import { useThemedStyles } from '../theme/useTheme';
 
 /** How long a flash message stays. */
 export const FLASH_DURATION_MS = 4000;
@@ -32,6 +34,7 @@ export function FlashHost() {
  * control under it. It goes by itself after a few seconds.
  */
 function FlashBar({ flash }: { flash: ShownFlash }) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useContext(SafeAreaInsetsContext);
   const layout = useWindowDimensions();
   const top = getDefaultHeaderHeight(layout, false, insets?.top ?? 0);
@@ -52,17 +55,18 @@ function FlashBar({ flash }: { flash: ShownFlash }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    zIndex: 1000,
-    elevation: 10,
-    opacity: 0.95,
-    pointerEvents: 'none',
-  },
-  text: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      zIndex: 1000,
+      elevation: 10,
+      opacity: 0.95,
+      pointerEvents: 'none',
+    },
+    text: { color: c.onAccent, fontSize: 15, fontWeight: '500' },
+  });

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type { Platform } from './types';
+export * from './appearance/types';
 export * from './appstate/types';
 export * from './crypto/types';
 export * from './database/types';
@@ -14,6 +15,7 @@ export * from './log/types';
 export * from './network/types';
 export * from './os/types';
 export * from './settings/types';
+export * from './sharedFiles/types';
 
 let installed: Platform | undefined;
 

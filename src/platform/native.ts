@@ -1,3 +1,4 @@
+import { appearance } from './appearance/index.native';
 import { appState } from './appstate/index.native';
 import { crypto } from './crypto/index.native';
 import { database } from './database/index.native';
@@ -11,6 +12,7 @@ import { log } from './log/index.native';
 import { network } from './network/index.native';
 import { os } from './os/index.native';
 import { settings } from './settings/index.native';
+import { sharedFiles } from './sharedFiles/index.native';
 import type { Platform } from './types';
 
 /** The device's platform (Android and iOS). */
@@ -23,11 +25,13 @@ export const nativePlatform = {
   settings,
   network,
   appState,
+  appearance,
   dialogs,
   flash,
   toast,
   crypto,
   dates,
   os,
+  sharedFiles,
   log,
 } satisfies Platform;

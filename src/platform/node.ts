@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
+import type { ColorSchemePreference } from './appearance/types';
 import type { AppStateStatus } from './appstate/types';
 import { dates } from './dates';
 import { createNodeDatabaseOpener } from './database/node';
@@ -12,6 +13,7 @@ import { nodeFetch } from './nodeFetch';
 import type { ConnectionType } from './network/types';
 import type { OperatingSystemName } from './os/types';
 import type { BuildSettings } from './settings/types';
+import type { PickedFile, SharedTextFile } from './sharedFiles/types';
 import type { Platform } from './types';
 
 export interface RecordedAlert {
@@ -42,6 +44,12 @@ export interface NodePlatformHandle {
   toasts: { message: string; duration: 'short' | 'long' }[];
   /** Every address handed to the system (`os.openUrl`). */
   openedUrls: string[];
+  /** Every colour scheme the app asked the platform to follow, in order. */
+  followedSchemes: ColorSchemePreference[];
+  /** Every file handed to the user (`sharedFiles.shareText`). */
+  sharedTextFiles: SharedTextFile[];
+  /** What the next file pick gives: a file of that name and text, or undefined as when the user cancels. */
+  setNextPickedFile(file: { name: string; text: string; size?: number } | undefined): void;
   /** Every debug and error line, formatted as it would be printed. */
   logs: string[];
   setConnectionType(type: ConnectionType): void;
@@ -73,6 +81,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   const toasts: NodePlatformHandle['toasts'] = [];
   const logs: string[] = [];
   const openedUrls: string[] = [];
+  const followedSchemes: ColorSchemePreference[] = [];
+  const sharedTextFiles: SharedTextFile[] = [];
+  let nextPickedFile: PickedFile | undefined;
   let connectionType: ConnectionType = options.connectionType ?? 'wifi';
   let appState: AppStateStatus = options.appState ?? 'active';
   const database = createNodeDatabaseOpener(options.documentDirectory);
@@ -103,6 +114,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
         return () => events.off('connection', listener);
       },
     },
+    appearance: { follow: (preference) => void followedSchemes.push(preference) },
     appState: {
       current: () => appState,
       subscribe(listener) {
@@ -126,6 +138,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     },
     dates,
     os: { name: options.os ?? 'node', openUrl: async (url) => void openedUrls.push(url) },
+    sharedFiles: {
+      shareText: async (file) => void sharedTextFiles.push({ ...file }),
+      pickFile: async () => {
+        const picked = nextPickedFile;
+        nextPickedFile = undefined;
+        return picked;
+      },
+    },
     log: { debug: log('debug'), error: log('error') },
   };
 
@@ -136,6 +156,18 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     toasts,
     logs,
     openedUrls,
+    followedSchemes,
+    sharedTextFiles,
+    setNextPickedFile(file) {
+      nextPickedFile = file
+        ? {
+            name: file.name,
+            size: file.size ?? Buffer.byteLength(file.text),
+            readText: async () => file.text,
+            discard: async () => undefined,
+          }
+        : undefined;
+    },
     setConnectionType(type) {
       const changed = type !== connectionType;
       connectionType = type;

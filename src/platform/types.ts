@@ -1,3 +1,4 @@
+import type { Appearance } from './appearance/types';
 import type { AppStateSource } from './appstate/types';
 import type { Crypto } from './crypto/types';
 import type { DatabaseOpener } from './database/types';
@@ -11,6 +12,7 @@ import type { Logger } from './log/types';
 import type { NetworkState } from './network/types';
 import type { OperatingSystem } from './os/types';
 import type { BuildSettings } from './settings/types';
+import type { SharedFiles } from './sharedFiles/types';
 
 /** Every platform kind the logic and the screens reach. One instance per target, installed at start. */
 export interface Platform {
@@ -22,11 +24,13 @@ export interface Platform {
   settings: BuildSettings;
   network: NetworkState;
   appState: AppStateSource;
+  appearance: Appearance;
   dialogs: Dialogs;
   flash: FlashMessages;
   toast: Toasts;
   crypto: Crypto;
   dates: DateFormats;
   os: OperatingSystem;
+  sharedFiles: SharedFiles;
   log: Logger;
 }

@@ -1,3 +1,4 @@
+import { appearance } from './appearance/index.web';
 import { appState } from './appstate/index.web';
 import { crypto } from './crypto/index.web';
 import { database } from './database/index.web';
@@ -13,6 +14,7 @@ import { log } from './log/index.web';
 import { network } from './network/index.web';
 import { os } from './os/index.web';
 import { settings } from './settings/index.web';
+import { sharedFiles } from './sharedFiles/index.web';
 import type { Platform } from './types';
 
 /** The browser's platform. Install it only after `startWebPlatform` has finished. */
@@ -25,12 +27,14 @@ export const webPlatform = {
   settings,
   network,
   appState,
+  appearance,
   dialogs,
   flash,
   toast,
   crypto,
   dates,
   os,
+  sharedFiles,
   log,
 } satisfies Platform;
 

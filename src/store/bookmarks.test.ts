@@ -1,12 +1,14 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   deleteBookmark,
+  importBookmarks,
   insertBatchContent,
   insertNewBookmark,
   queryAllBookmarks,
   queryAllBookmarksByInternal,
   queryBookmark,
   queryContent,
+  queryStoredItemIds,
   updateBookmarkWeight,
 } from '.';
 import { wireItem } from './testing/wireItems';
@@ -117,5 +119,62 @@ describe('bookmark queries and deletion', () => {
     await deleteBookmark(2);
     await expect(deleteBookmark(404)).resolves.toBeUndefined();
     expect((await queryAllBookmarks()).map((bookmark) => bookmark.ItemId)).toEqual([3, 1]);
+  });
+});
+
+describe('importBookmarks', () => {
+  const entry = (ItemId: number, Internal = false) => ({
+    ItemId,
+    Title: `Imported ${ItemId}`,
+    LinkToDocument: `/from/file/${ItemId}`,
+    Internal,
+  });
+
+  it("adds the file's bookmarks above the stored ones in the file's order, keeping those already bookmarked where they are", async () => {
+    await insertBatchContent([wireItem(1), wireItem(2), wireItem(3, { Internal: true })]);
+    await insertNewBookmark(wireItem(1));
+    await insertNewBookmark(wireItem(2));
+
+    const result = await importBookmarks([entry(3), entry(1), entry(9)]);
+    expect(result).toEqual({ added: [3, 9], alreadyBookmarked: [1], unavailable: [9] });
+    expect(await weights()).toEqual([
+      [3, 4],
+      [9, 3],
+      [2, 2],
+      [1, 1],
+    ]);
+    const [stored, missing] = await Promise.all([queryBookmark(3), queryBookmark(9)]);
+    // A stored item is bookmarked from its record (its own title, path and internal flag), a missing one from the file.
+    expect(stored[0]).toMatchObject({
+      Title: 'Item 3',
+      LinkToDocument: '/library/guidelines/item-3',
+      Internal: true,
+      DocumentType: 'vorda_content_item',
+    });
+    expect(missing[0]).toMatchObject({ Title: 'Imported 9', LinkToDocument: '/from/file/9', Internal: false, DocumentType: null });
+    // A later bookmark still goes above them all.
+    await insertNewBookmark(wireItem(2));
+    expect((await weights())[0]).toEqual([2, 5]);
+  });
+
+  it('refuses the whole list when one of its numbers is none', async () => {
+    await expect(importBookmarks([entry(1), { ...entry(2), ItemId: Number.NaN }])).rejects.toThrow('ItemId');
+    expect(await queryAllBookmarks()).toEqual([]);
+  });
+
+  it("tells which items the store holds for the viewer, also past one query's number of values", async () => {
+    const items = Array.from({ length: 1200 }, (_, at) => wireItem(at + 1, { Internal: at === 0 }));
+    await insertBatchContent(items);
+    const asked = [1, 2, 1200, 1201, 5000];
+    expect([...(await queryStoredItemIds(asked, false))].sort((a, b) => a - b)).toEqual([2, 1200]);
+    expect([...(await queryStoredItemIds(asked, true))].sort((a, b) => a - b)).toEqual([1, 2, 1200]);
+    expect(
+      (
+        await queryStoredItemIds(
+          items.map((item) => item.ItemId),
+          true,
+        )
+      ).size,
+    ).toBe(1200);
   });
 });

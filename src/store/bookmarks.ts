@@ -115,3 +115,97 @@ export async function deleteBookmark(itemId: number): Promise<void> {
   await database.transaction((tx) => tx.run('DELETE FROM Bookmark WHERE ItemId = ?', [id]));
   announceBookmarksChange();
 }
+
+/** One bookmark as a bookmark file carries it to another device. */
+export interface TransferredBookmark {
+  ItemId: number;
+  Title: string;
+  /** The item's path on the content web site, for the row's breadcrumb; null when unknown. */
+  LinkToDocument: string | null;
+  /** As the exporting device knew it; the item's own flag wins once the item is stored here. */
+  Internal: boolean;
+}
+
+export interface BookmarkImportResult {
+  /** Bookmarks created, in the file's order. */
+  added: number[];
+  /** Numbers already bookmarked here: they keep their place. */
+  alreadyBookmarked: number[];
+  /** Bookmarks created for items this device does not hold yet. */
+  unavailable: number[];
+}
+
+interface StoredItemRow {
+  ItemId: number;
+  DocumentType: string;
+  Title: string;
+  LinkToDocument: string;
+  ExternalUrl: string | null;
+  Internal: number | null;
+}
+
+/**
+ * Adds the bookmarks of a bookmark file above the stored ones, in the file's order (its first at the
+ * top), in one write. A number already bookmarked keeps its place. An item the store holds is
+ * bookmarked from its record; one it does not hold yet is bookmarked by its number with the file's
+ * title and flag, and opens once the item has arrived.
+ */
+export async function importBookmarks(bookmarks: readonly TransferredBookmark[]): Promise<BookmarkImportResult> {
+  const entries = bookmarks.map((bookmark) => ({ ...bookmark, ItemId: requireItemId(bookmark?.ItemId) }));
+  const result: BookmarkImportResult = { added: [], alreadyBookmarked: [], unavailable: [] };
+  const database = await getContentDatabase();
+  await database.transaction(async (tx) => {
+    const top = await tx.get<{ Weight: number }>('SELECT Weight FROM Bookmark ORDER BY Weight DESC LIMIT 1');
+    let weight = top ? top.Weight : 0;
+    const now = Date.now();
+    const toAdd: { entry: TransferredBookmark; item: StoredItemRow | undefined }[] = [];
+    for (const entry of entries) {
+      if (await tx.get('SELECT ItemId FROM Bookmark WHERE ItemId = ?', [entry.ItemId])) {
+        result.alreadyBookmarked.push(entry.ItemId);
+        continue;
+      }
+      const item = await tx.get<StoredItemRow>(
+        'SELECT ItemId, DocumentType, Title, LinkToDocument, ExternalUrl, Internal FROM Content WHERE ItemId = ?',
+        [entry.ItemId],
+      );
+      toAdd.push({ entry, item });
+    }
+    // The last of the file first, so that its first ends with the highest weight.
+    for (const { entry, item } of [...toAdd].reverse()) {
+      weight += 1;
+      await tx.run(
+        'INSERT INTO Bookmark (ItemId, DocumentType, Title, LinkToDocument, ExternalUrl, Internal, AddedAt, Weight) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        item
+          ? [item.ItemId, item.DocumentType, item.Title, item.LinkToDocument, item.ExternalUrl, item.Internal, now, weight]
+          : [entry.ItemId, null, entry.Title, entry.LinkToDocument ?? null, null, toFlag(entry.Internal), now, weight],
+      );
+    }
+    for (const { entry, item } of toAdd) {
+      result.added.push(entry.ItemId);
+      if (!item) result.unavailable.push(entry.ItemId);
+    }
+  });
+  if (result.added.length > 0) announceBookmarksChange();
+  return result;
+}
+
+/**
+ * The numbers among `itemIds` whose items the store holds for this viewer: an internal item counts
+ * only for a signed-in staff member (a bookmark imported before its item arrived may not know that
+ * the item is internal).
+ */
+export async function queryStoredItemIds(itemIds: readonly number[], internalUser: boolean): Promise<Set<number>> {
+  const ids = [...new Set(itemIds.map((itemId) => requireItemId(itemId)))];
+  const database = await getContentDatabase();
+  const stored = new Set<number>();
+  // A few hundred bound values per query stay well inside every SQLite build's limit.
+  for (let from = 0; from < ids.length; from += 500) {
+    const chunk = ids.slice(from, from + 500);
+    const rows = await database.all<{ ItemId: number }>(
+      `SELECT ItemId FROM Content WHERE ItemId IN (${chunk.map(() => '?').join(', ')}) AND (? OR Internal IS NULL OR Internal = 0)`,
+      [...chunk, internalUser ? 1 : 0],
+    );
+    for (const row of rows) stored.add(row.ItemId);
+  }
+  return stored;
+}

@@ -5,6 +5,8 @@ export const CONFIG_KEYS = {
   userType: 'userType',
   currentUser: 'currentUser',
   fontSize: 'fontSize',
+  /** "System", "Light" or "Dark"; absent (never seeded) follows the system. */
+  theme: 'theme',
   downloadViaCell: 'downloadViaCell',
   queueStopped: 'queueStopped',
   lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',

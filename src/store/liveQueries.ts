@@ -1,5 +1,5 @@
 import { getPlatform, type Platform } from '../platform';
-import { queryAllBookmarksByInternal, queryBookmark } from './bookmarks';
+import { queryAllBookmarksByInternal, queryBookmark, queryStoredItemIds } from './bookmarks';
 import { type Configuration, readConfiguration } from './configuration';
 import { queryAllContentsByInternal, queryContent, queryContentsByParentId } from './contentQueries';
 import { createLiveQuery, type LiveQuery } from './liveQuery';
@@ -65,6 +65,15 @@ export function liveBookmarks(internalUser: boolean): LiveQuery<Bookmark[]> {
     initial: [],
     affectedBy: (change) => change.kind === 'bookmarks',
     label: 'the bookmarks',
+  });
+}
+
+/** Which of these items the store holds for the viewer: a bookmark of one that has not arrived yet cannot open. */
+export function liveStoredItemIds(itemIds: readonly number[], internalUser: boolean): LiveQuery<ReadonlySet<number>> {
+  return createLiveQuery(() => queryStoredItemIds(itemIds, internalUser), {
+    initial: new Set<number>(),
+    affectedBy: (change) => touchesContent(change, itemIds),
+    label: 'the bookmarked items',
   });
 }
 

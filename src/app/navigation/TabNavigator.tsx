@@ -3,6 +3,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { type ComponentProps, useEffect } from 'react';
 
 import { startBackgroundSync } from '../../sync';
+import { useTheme } from '../../theme/useTheme';
 
 import { InternalScreenCloser } from './InternalScreenCloser';
 import type { TabParamList } from './routes';
@@ -11,8 +12,6 @@ import { BookmarksStack, HomeStack, SearchStack, SettingsStack } from './TabStac
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_ICON_SIZE = 25;
-export const TAB_ACTIVE_TINT = '#0062CC';
-export const TAB_INACTIVE_TINT = '#6C6C70';
 
 /** Filled icon for the selected tab, outlined for the others. */
 export const TAB_ICONS: Record<keyof TabParamList, { focused: IconName; unfocused: IconName }> = {
@@ -39,6 +38,7 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
 export function TabNavigator() {
   // The main interface is where every start leads: downloads left waiting resume from here.
   useEffect(() => startBackgroundSync(), []);
+  const palette = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -50,8 +50,8 @@ export function TabNavigator() {
       screenOptions={{
         // Each tab's stack draws its own header bar.
         headerShown: false,
-        tabBarActiveTintColor: TAB_ACTIVE_TINT,
-        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarActiveTintColor: palette.accentText,
+        tabBarInactiveTintColor: palette.textSecondary,
       }}
     >
       <Tab.Screen name="Home" component={HomeStack} options={tabOptions('Home')} />

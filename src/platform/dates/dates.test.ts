@@ -42,3 +42,28 @@ describe('dates', () => {
     expect(text).toMatch(/^Mon Jul 20 2020 14:32:28 GMT[+-]\d{4}$/);
   });
 });
+
+describe('formatReadableDate', () => {
+  const march2 = new Date(2026, 2, 2, 23, 59, 59).getTime();
+
+  it.each<[string, number, string]>([
+    ['en-GB', march2, '2 Mar 2026'],
+    ['en-AU', march2, '2 Mar 2026'],
+    ['en-US', march2, 'Mar 2, 2026'],
+    ['de-DE', march2, '2. März 2026'],
+    ['fr-FR', march2, '2 mars 2026'],
+    // Local midnight is still that day, not the evening before.
+    ['en-GB', new Date(2027, 2, 2, 0, 0, 0).getTime(), '2 Mar 2027'],
+    ['en-GB', new Date(2026, 11, 31, 12).getTime(), '31 Dec 2026'],
+  ])('in %s writes %d as %j', (locale, instant, expected) => {
+    expect(dates.formatReadableDate(instant, locale)).toBe(expected);
+  });
+
+  it("follows the device's language when none is given", () => {
+    expect(dates.formatReadableDate(march2)).toBe(new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(march2));
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1])('writes nothing for %d, which is no date', (instant) => {
+    expect(dates.formatReadableDate(instant, 'en-GB')).toBe('');
+  });
+});

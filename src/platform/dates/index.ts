@@ -17,6 +17,20 @@ const LOCAL_PATTERN = 'YYYY-MM-DD HH:mm:ss';
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+const READABLE_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+/** One formatter per locale: lists format a date per row, and making a formatter is the costly part. */
+const readableFormats = new Map<string, Intl.DateTimeFormat>();
+
+function readableFormat(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let format = readableFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, READABLE_DATE);
+    readableFormats.set(key, format);
+  }
+  return format;
+}
+
 function two(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -57,5 +71,10 @@ export const dates = {
       `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`,
       `GMT${sign}${two(Math.floor(abs / 60))}${two(abs % 60)}`,
     ].join(' ');
+  },
+  formatReadableDate(instant: number, locale?: string) {
+    if (!Number.isFinite(instant)) return '';
+    const date = new Date(instant);
+    return Number.isNaN(date.getTime()) ? '' : readableFormat(locale).format(date);
   },
 } satisfies DateFormats;

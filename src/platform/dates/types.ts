@@ -10,4 +10,10 @@ export interface DateFormats {
   parseLocalDateTime(text: string | null | undefined): number | undefined;
   /** "Mon Jul 20 2020 14:32:28 GMT+1000". */
   formatPublishDate(instant: number): string;
+  /**
+   * A calendar date a person reads at a glance, in the device's language and order ("2 Mar 2026" in
+   * British English, "Mar 2, 2026" in American English); `locale` overrides the device's. Empty for
+   * an instant that is no date.
+   */
+  formatReadableDate(instant: number, locale?: string): string;
 }

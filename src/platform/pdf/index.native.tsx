@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type PdfType from 'react-native-pdf';
 
+import { useTheme } from '../../theme/useTheme';
 import type { PdfViewerProps } from './types';
 
 type DevicePdf = typeof PdfType;
@@ -17,9 +18,17 @@ function loadDevicePdf(): DevicePdf {
 
 /** The device's PDF viewer on a stored file, with its own page cache. */
 export function PdfViewer({ fileUrl, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
+  // The viewer's own backdrop is light grey; in the dark its white pages lie on the dark one (the iOS
+  // document view is transparent over it, Android's view paints this background).
+  const palette = useTheme();
+  const backdrop = palette.dark ? { backgroundColor: palette.pdfBackdrop } : undefined;
   return (
     <View accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
-      {createElement(loadDevicePdf(), { source: { uri: fileUrl, cache: true }, onError: (error) => onError(error), style: styles.fill })}
+      {createElement(loadDevicePdf(), {
+        source: { uri: fileUrl, cache: true },
+        onError: (error) => onError(error),
+        style: [styles.fill, backdrop],
+      })}
     </View>
   );
 }

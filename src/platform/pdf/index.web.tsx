@@ -3,6 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PdfViewerProps } from './types';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
@@ -80,6 +82,8 @@ interface Pinch {
  * Ctrl+wheel zoom in and out. A file that cannot be opened or drawn is reported through `onError`.
  */
 export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, accessibilityLabel, testID, style }: PdfViewerProps) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const scroller = useRef<HTMLDivElement | null>(null);
   const pages = useRef<HTMLDivElement | null>(null);
   const callbacks = useRef({ onError, onDocumentTitle });
@@ -313,7 +317,14 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         data-pdf-file={fileUrl}
         data-pdf-zoom={String(zoom)}
         // The browser pans; two fingers zoom the document, not the whole app.
-        style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: PAGE_GAP, backgroundColor: '#E5E5EA', touchAction: 'pan-x pan-y' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          padding: PAGE_GAP,
+          backgroundColor: palette.pdfBackdrop,
+          touchAction: 'pan-x pan-y',
+        }}
       >
         <div ref={pages} style={{ width: 'max-content', minWidth: '100%' }} />
       </div>
@@ -332,6 +343,8 @@ function ZoomButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -341,25 +354,26 @@ function ZoomButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={24} color="#0062CC" />
+      <Ionicons name={icon} size={24} color={palette.accentText} />
     </Pressable>
   );
 }
 
 export type * from './types';
 
-const styles = StyleSheet.create({
-  viewer: { flex: 1, width: '100%' },
-  toolbar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F2F2F7',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.35 },
-  pressed: { opacity: 0.6 },
-  percentage: { minWidth: 56, textAlign: 'center', color: '#1B1B1F' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    viewer: { flex: 1, width: '100%' },
+    toolbar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    disabled: { opacity: 0.35 },
+    pressed: { opacity: 0.6 },
+    percentage: { minWidth: 56, textAlign: 'center', color: c.textStrong },
+  });

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import type { WebView as DeviceWebView, WebViewProps } from 'react-native-webview';
 
+import { useTheme } from '../../theme/useTheme';
 import { getPlatform } from '../index';
 import { createPageFiles, decideNavigation, deviceWebViewAccess, type DeviceOs, type PageFiles } from './deviceWebView';
 import type { WebFrameHandle, WebFrameProps } from './types';
@@ -59,6 +60,9 @@ export function WebFrame({
     [],
   );
   const pageFileUrl = usePageFile('html' in source ? source.html : undefined);
+  // A composed page shown dark has the dark paper behind it while it loads, not the view's white.
+  const palette = useTheme();
+  const frameStyle = 'html' in source && palette.dark ? [style, { backgroundColor: '#000' }] : style;
   // The one folder a composed page may read: the documents' web folder, its base on Android.
   const webFolderUrl = getPlatform().files.webViewBaseUrl;
   const access = deviceWebViewAccess(os, source, webFolderUrl, pageFileUrl);
@@ -83,7 +87,7 @@ export function WebFrame({
       : undefined,
     accessibilityLabel,
     testID,
-    style,
+    style: frameStyle,
   };
   return <WebView ref={view} {...props} />;
 }

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { frameSettings } from './frameSettings.web';
 import { handOverStoredFiles, type PagePartMemo } from './storedFiles.web';
 import type { WebFrameHandle, WebFrameProps } from './types';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 /** The message type the frame's link reporter posts to the app. */
 export const NAVIGATION_REQUEST = 'tessaly:navigation-request';
@@ -107,6 +109,8 @@ export function WebFrame({
   style,
   ref,
 }: WebFrameProps) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef({ source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad });
   useLayoutEffect(() => {
@@ -253,7 +257,16 @@ export function WebFrame({
     onLoad,
     // Required of every frame of a cross-origin isolated page whose content does not opt in itself.
     credentialless: '',
-    style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#fff' },
+    // A composed page shown dark has the dark paper behind it while it loads; web pages keep white,
+    // since a page that sets no background of its own expects it.
+    style: {
+      border: 0,
+      width: '100%',
+      height: '100%',
+      flex: 1,
+      display: 'block',
+      backgroundColor: 'html' in source && palette.dark ? '#000' : '#fff',
+    },
     allow: 'fullscreen; clipboard-write',
   };
 
@@ -266,6 +279,7 @@ export function WebFrame({
 }
 
 function OpenInNewTab({ uri }: { uri: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bar}>
       <Text style={styles.barText}>Some sites cannot be shown inside the app.</Text>
@@ -284,19 +298,20 @@ function OpenInNewTab({ uri }: { uri: string }) {
 
 export type * from './types';
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  frame: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: '#F2F2F7',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C6C6C8',
-  },
-  barText: { color: '#3C3C43', fontSize: 14, flexShrink: 1, marginRight: 6 },
-  // A full-size touch target, like every control.
-  link: { color: '#007AFF', fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 15, paddingHorizontal: 4 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    frame: { flex: 1 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: c.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.frameBarBorder,
+    },
+    barText: { color: c.textMuted, fontSize: 14, flexShrink: 1, marginRight: 6 },
+    // A full-size touch target, like every control.
+    link: { color: c.tint, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 15, paddingHorizontal: 4 },
+  });

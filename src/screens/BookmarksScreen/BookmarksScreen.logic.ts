@@ -1,7 +1,8 @@
 import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
-import { DONE_BUTTON, EDIT_BUTTON } from '../../messages';
+import { DONE_BUTTON, EDIT_BUTTON, NOT_ON_THIS_DEVICE } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Bookmark, deleteBookmark, updateBookmarkWeight } from '../../store';
+import { type Bookmark, deleteBookmark, isInternalUser, queryStoredItemIds, readConfiguration, updateBookmarkWeight } from '../../store';
+import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -23,6 +24,16 @@ export interface BookmarksController extends ScreenController<BookmarksState> {
   remove(bookmark: Bookmark, reread: () => Promise<void>): Promise<void>;
   /** Opens the stored item of the bookmark; nothing opens when the store no longer has it. */
   openBookmark(bookmark: Bookmark, navigation: ItemNavigator): Promise<void>;
+}
+
+/**
+ * A row's grey line: the breadcrumb and, for a bookmark whose item this device does not hold yet
+ * (imported from another device), that it is not here yet. `stored` is undefined until known.
+ */
+export function bookmarkSubtitle(bookmark: Bookmark, stored: ReadonlySet<number> | undefined): string {
+  const breadcrumb = breadcrumbSubtitle(bookmark.LinkToDocument);
+  if (!stored || stored.has(bookmark.ItemId)) return breadcrumb;
+  return breadcrumb ? `${breadcrumb} · ${NOT_ON_THIS_DEVICE}` : NOT_ON_THIS_DEVICE;
 }
 
 /** The header button's text for the mode. */
@@ -68,7 +79,13 @@ export function createBookmarksController(): BookmarksController {
       }
       await handleRefresh(reread);
     },
-    openBookmark: (bookmark, navigation) => getItemNextNavigation(bookmark, navigation, 'bookmarks'),
+    openBookmark: async (bookmark, navigation) => {
+      // An imported bookmark may name an internal item without saying so: it opens only for a viewer
+      // the store holds the item for.
+      const internal = isInternalUser(await readConfiguration());
+      if (!(await queryStoredItemIds([bookmark.ItemId], internal)).has(bookmark.ItemId)) return;
+      await getItemNextNavigation(bookmark, navigation, 'bookmarks');
+    },
     dispose: () => holder.dispose(),
   };
 }

@@ -125,10 +125,10 @@ describe('BookmarksScreen', () => {
   it('a bookmark whose item is gone from the store opens nothing and stays in the list', async () => {
     await insertNewBookmark({ ItemId: 9999, Title: 'Withdrawn Protocol', DocumentType: 'vorda_content_item', LinkToDocument: '/a/b/c/' });
     await showBookmarks();
-    fireEvent.press(await screen.findByLabelText('Withdrawn Protocol, B'));
+    fireEvent.press(await screen.findByLabelText('Withdrawn Protocol, B · Not on this device'));
     await settleScreenWork();
     expect(screen.queryByText('Go back')).toBeNull();
-    expect(screen.getByLabelText('Withdrawn Protocol, B')).toBeTruthy();
+    expect(screen.getByLabelText('Withdrawn Protocol, B · Not on this device')).toBeTruthy();
   });
 
   it('with no bookmarks shows the empty list in both modes, and Edit still toggles to Done and back', async () => {

@@ -7,15 +7,17 @@ import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { BOOKMARKS_TITLE } from '../../messages';
 import type { Bookmark } from '../../store';
 import { BookmarkListEditCell } from '../components/BookmarkListEditCell';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { iconTarget } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { ReorderableList } from '../components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/SubtitledContentListCell';
-import { useBookmarks } from '../hooks/useBookmarks';
+import { useBookmarks, useStoredBookmarkItems } from '../hooks/useBookmarks';
 import { useScreenController } from '../hooks/useScreenController';
-import { createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
+import { BookmarkTransferButtons } from './BookmarkTransferButtons';
+import { bookmarkSubtitle, createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<BookmarksStackParamList, 'Bookmarks'>;
 
@@ -23,9 +25,11 @@ const titleOf = (bookmark: Bookmark) => bookmark.Title ?? '';
 const keyOf = (bookmark: Bookmark) => String(bookmark.ItemId);
 
 function EmptyBookmarks() {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
-      <Ionicons name="star-outline" size={40} color="#C7C7CC" />
+      <Ionicons name="star-outline" size={40} color={palette.emptyIcon} />
       <Text style={styles.emptyTitle}>No bookmarks yet</Text>
       <Text style={styles.emptyText}>Tap the star at the top of a page, list or document to keep it here.</Text>
     </View>
@@ -34,8 +38,10 @@ function EmptyBookmarks() {
 
 /** The user's bookmarks in their own order; in edit mode they are dragged into order and removed. */
 export function BookmarksScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createBookmarksController);
   const { bookmarks, loaded, refresh: reread } = useBookmarks();
+  const stored = useStoredBookmarkItems(bookmarks);
   const buttonText = headerButtonText(state.editMode);
 
   useLayoutEffect(() => {
@@ -53,7 +59,7 @@ export function BookmarksScreen({ navigation }: Props) {
         </Pressable>
       ),
     });
-  }, [navigation, controller, buttonText]);
+  }, [navigation, controller, buttonText, styles]);
 
   const refresh = () => startWork('the refresh', controller.handleRefresh(reread));
   // The order shows once stored and read again; a failed write leaves the former order.
@@ -69,13 +75,13 @@ export function BookmarksScreen({ navigation }: Props) {
           data={bookmarks}
           keyExtractor={keyOf}
           rowHeight={SUBTITLED_ROW_HEIGHT}
-          itemLabel={(bookmark) => [titleOf(bookmark), breadcrumbSubtitle(bookmark.LinkToDocument)].filter(Boolean).join(', ')}
+          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored)].filter(Boolean).join(', ')}
           extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: remove }]}
           onReorder={reorder}
           renderItem={({ item, active }) => (
             <BookmarkListEditCell
               title={titleOf(item)}
-              subtitle={breadcrumbSubtitle(item.LinkToDocument)}
+              subtitle={bookmarkSubtitle(item, stored)}
               active={active}
               onRemove={() => remove(item)}
             />
@@ -92,28 +98,32 @@ export function BookmarksScreen({ navigation }: Props) {
       style={styles.page}
       contentContainerStyle={styles.content}
       data={bookmarks}
+      // The rows say which items are not on the device yet: they redraw when one arrives.
+      extraData={stored}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
         <SubtitledContentListCell
           title={titleOf(item)}
-          subtitle={breadcrumbSubtitle(item.LinkToDocument)}
+          subtitle={bookmarkSubtitle(item, stored)}
           onPress={() => startWork('opening the bookmark', controller.openBookmark(item, navigation))}
         />
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={refresh} />}
       ListHeaderComponent={<RefreshToolbar loading={state.loading} onRefresh={refresh} />}
       ListEmptyComponent={state.loading || !loaded ? null : <EmptyBookmarks />}
+      ListFooterComponent={loaded ? <BookmarkTransferButtons /> : null}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 24 },
-  headerButton: { ...iconTarget, paddingHorizontal: 12, borderRadius: 6 },
-  headerButtonText: { color: '#0062CC', fontSize: 17, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
-  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
-  emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: '#3A3A3C' },
-  emptyText: { marginTop: 6, fontSize: 14, color: '#6C6C70', textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24 },
+    headerButton: { ...iconTarget, paddingHorizontal: 12, borderRadius: 6 },
+    headerButtonText: { color: c.accentText, fontSize: 17, fontWeight: '600' },
+    pressed: { opacity: 0.6 },
+    empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
+    emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: c.textMutedAlt },
+    emptyText: { marginTop: 6, fontSize: 14, color: c.textSecondary, textAlign: 'center' },
+  });

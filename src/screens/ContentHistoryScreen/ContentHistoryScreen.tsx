@@ -10,11 +10,14 @@ import { useContentsForViewer } from '../hooks/useContent';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentHistoryController, historyRowDetail } from './ContentHistoryScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentHistory'>;
 
 /** Content Update History: every item, newest first; a pull asks the server for what is newer. */
 export function ContentHistoryScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createContentHistoryController, (created) => {
     startWork('opening the queue', created.initQueue());
   });
@@ -47,8 +50,9 @@ export function ContentHistoryScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    empty: { textAlign: 'center', color: c.textSecondary, marginTop: 32, fontSize: 15 },
+  });

@@ -113,6 +113,49 @@ describe('ContentItemWebViewScreen on focus', () => {
   });
 });
 
+describe('ContentItemWebViewScreen dates and theme', () => {
+  const readable = (serverDate: string | null | undefined) => {
+    const { formatReadableDate, parseServerDate } = getPlatform().dates;
+    return formatReadableDate(parseServerDate(serverDate)!);
+  };
+  const reviewedPage = () => library.find((item) => item.DocumentType === 'vorda_content_item' && !item.Internal && item.ReviewDate)!;
+
+  it('shows when the page on show was updated and when it is due for review, outside the page', async () => {
+    const item = reviewedPage();
+    await openPage(item);
+    const dates = await screen.findByTestId('page-dates');
+    expect(dates).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+    expect(dates).toHaveTextContent(`Review due ${readable(item.ReviewDate)}`, { exact: false });
+    await waitFor(() => expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60)));
+    expect(shownPage()).not.toContain('Updated');
+  });
+
+  it('keeps the dates of the version on show until the user takes the newer one', async () => {
+    const item = reviewedPage();
+    world.server!.control.publish(item.ItemId, { LastEdited: '3/2/2030 9:00:00 AM', ReviewDate: '3/2/2031 9:00:00 AM' });
+    await openPage(item);
+    await world.waitForAlert('Remote Content Updated');
+    expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+    act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
+    await waitFor(() =>
+      expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable('3/2/2030 9:00:00 AM')}`, { exact: false }),
+    );
+    expect(screen.getByTestId('page-dates')).toHaveTextContent(`Review due ${readable('3/2/2031 9:00:00 AM')}`, { exact: false });
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['Light', false],
+    ['Dark', true],
+  ])('with the theme %j, renders the page dark: %j', async (theme, dark) => {
+    if (theme) await insertNewAppConfig({ Name: 'theme', Value: theme });
+    await openPage();
+    await waitFor(() => expect(shownPage()).toContain('<body class="body">'));
+    await settleScreenWork();
+    expect(shownPage().includes('<style id="tessaly-dark">')).toBe(dark);
+  });
+});
+
 describe('ContentItemWebViewScreen update check', () => {
   it('offers a newer server version, stores it, and shows it on "OK" but not on "Cancel"', async () => {
     const item = samplePage();

@@ -2,19 +2,25 @@ import { useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
+import { withDarkRendering } from '../../content/darkRendering';
 import { getPlatform } from '../../platform';
 import { WebFrame } from '../../platform/webview';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { NotInLibrary } from '../components/NotInLibrary';
+import { PageDateLine } from '../components/PageDateLine';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
 import { createContentItemController } from './ContentItemWebViewScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 /** One content page, composed on the device from the stored record, with its update status and bookmark star. */
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
   const { record } = useContent(itemId);
@@ -48,8 +54,10 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
       }
     >
+      {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
+      <PageDateLine item={state.shown} />
       <WebFrame
-        source={{ html: state.pageText, baseUrl: files.webViewBaseUrl }}
+        source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
         onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
         dataDetectors
         accessibilityLabel={title || 'Content page'}
@@ -59,8 +67,9 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1 },
-  frame: { flex: 1 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1 },
+    frame: { flex: 1 },
+  });

@@ -12,9 +12,12 @@ import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 /** The children of one list item, with their unread badges and the list item's bookmark star. */
 export function ContentListScreen({ navigation, route }: ContentScreenProps<'ContentList'>) {
+  const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentListController(itemId));
   const { record } = useContent(itemId);
@@ -55,8 +58,9 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 24 },
-  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24 },
+    empty: { textAlign: 'center', color: c.textSecondary, marginTop: 32, fontSize: 15 },
+  });

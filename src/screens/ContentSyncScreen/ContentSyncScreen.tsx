@@ -11,11 +11,14 @@ import { formatPercentage } from '../shared/syncScreenParts';
 import { useContentSync } from './ContentSyncScreen.logic';
 import { RETRY, lastSyncText } from '../../messages';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentSync'>;
 
 /** Data and Offline Storage: start a full synchronisation, follow it, stop and resume its downloads. */
 export function ContentSyncScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useContentSync();
   const { config } = useConfig();
   const percentage = formatPercentage(state.progress);
@@ -101,41 +104,42 @@ export function ContentSyncScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24 },
-  group: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
-    backgroundColor: '#fff',
-  },
-  pressed: { opacity: 0.6 },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#E5E5EA', overflow: 'hidden', marginBottom: 10, marginLeft: 44 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: '#007AFF' },
-  lastSync: { fontSize: 14, color: '#6D6D72', marginHorizontal: 16, marginTop: 10 },
-  notice: { fontSize: 15, color: '#1B1B1F', marginHorizontal: 16, marginTop: 12 },
-  failed: { color: '#A4262C', fontWeight: '600' },
-  button: {
-    marginTop: 24,
-    marginHorizontal: 16,
-    backgroundColor: '#0062CC',
-    borderRadius: 8,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  stop: { backgroundColor: '#D70015' },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  overlayBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 12, padding: 24, alignItems: 'center', maxWidth: 280 },
-  overlayText: { color: '#fff', fontSize: 15, marginTop: 14, textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24 },
+    group: {
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.separator,
+      backgroundColor: c.surface,
+    },
+    pressed: { opacity: 0.6 },
+    track: { height: 4, borderRadius: 2, backgroundColor: c.pressed, overflow: 'hidden', marginBottom: 10, marginLeft: 44 },
+    bar: { height: 4, borderRadius: 2, backgroundColor: c.tint },
+    lastSync: { fontSize: 14, color: c.sectionText, marginHorizontal: 16, marginTop: 10 },
+    notice: { fontSize: 15, color: c.textStrong, marginHorizontal: 16, marginTop: 12 },
+    failed: { color: c.danger, fontWeight: '600' },
+    button: {
+      marginTop: 24,
+      marginHorizontal: 16,
+      backgroundColor: c.accentFill,
+      borderRadius: 8,
+      paddingVertical: 13,
+      alignItems: 'center',
+    },
+    stop: { backgroundColor: c.dangerFill },
+    buttonText: { color: c.onAccent, fontSize: 17, fontWeight: '600' },
+    overlay: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: 'rgba(0,0,0,0.35)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    overlayBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 12, padding: 24, alignItems: 'center', maxWidth: 280 },
+    overlayText: { color: c.onAccent, fontSize: 15, marginTop: 14, textAlign: 'center' },
+  });

@@ -13,9 +13,12 @@ import { useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentWebViewController } from './ContentWebViewScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 /** An external link item's web page; links inside it stay in the same frame. */
 export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'ContentWebView'>) {
+  const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentWebViewController(itemId));
   const { record, loaded } = useContent(itemId);
@@ -58,8 +61,9 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1 },
-  frame: { flex: 1 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1 },
+    frame: { flex: 1 },
+  });

@@ -10,6 +10,8 @@ import { LabelledInputRow } from '../components/LabelledInputRow';
 import { createFeedbackController } from './FeedbackScreen.logic';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
 
@@ -17,6 +19,7 @@ const LABEL_WIDTH = 100;
 
 /** Contact Us: a name, an e-mail address and a description, sent to the content server. */
 export function FeedbackScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createFeedbackController);
 
   useLayoutEffect(() => {
@@ -88,9 +91,10 @@ export function FeedbackScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginTop: 28, marginBottom: 8 },
-  area: { minHeight: 160, fontSize: 16, color: '#000', paddingHorizontal: 16, paddingVertical: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    section: { fontSize: 13, color: c.sectionText, marginHorizontal: 16, marginTop: 28, marginBottom: 8 },
+    area: { minHeight: 160, fontSize: 16, color: c.text, paddingHorizontal: 16, paddingVertical: 12 },
+  });

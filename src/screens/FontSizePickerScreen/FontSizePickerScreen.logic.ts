@@ -2,6 +2,7 @@ import { describeError } from '../../api';
 import { getPlatform } from '../../platform';
 import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import { type ThemeChoice, themeChoiceOf } from '../../theme/themeChoice';
 import type { ScreenController } from '../hooks/useScreenController';
 
 /** The four text sizes, top to bottom; the stored `fontSize` is the chosen text itself. */
@@ -10,6 +11,8 @@ export const FONT_SIZES = ['Extra Large', 'Large', 'Default', 'Small'] as const;
 export interface FontSizePickerState {
   /** The size the user tapped here; until then the mark follows the stored `fontSize`. */
   chosen: string | undefined;
+  /** The theme the user tapped here; until then the mark follows the stored `theme`. */
+  chosenTheme: ThemeChoice | undefined;
 }
 
 /** The row marked: only the one whose text equals the choice exactly (none before the configuration is read). */
@@ -17,13 +20,19 @@ export function selectedFontSize(state: FontSizePickerState, stored: string | un
   return state.chosen ?? stored ?? '';
 }
 
+/** The theme marked: the one tapped here, else the stored one; nothing stored (or nothing known) is "System". */
+export function selectedTheme(state: FontSizePickerState, stored: string | undefined): ThemeChoice {
+  return state.chosenTheme ?? themeChoiceOf(stored);
+}
+
 export interface FontSizePickerController extends ScreenController<FontSizePickerState> {
   onPress(fontSize: string): void;
+  onPressTheme(theme: ThemeChoice): void;
   settled(): Promise<void>;
 }
 
 export function createFontSizePickerController(): FontSizePickerController {
-  const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ chosen: undefined });
+  const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ chosen: undefined, chosenTheme: undefined });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`font size: ${label} failed`, describeError(error)));
 
   return {
@@ -36,6 +45,11 @@ export function createFontSizePickerController(): FontSizePickerController {
       // Not waited for; a failed write keeps the former size in force although the mark has moved.
       // Once stored, every screen's text follows the new size.
       followUps.run('storing the font size', () => insertNewAppConfig({ Name: 'fontSize', Value: fontSize }));
+    },
+    onPressTheme(theme) {
+      holder.update({ chosenTheme: theme });
+      // Once stored, every screen redraws in the theme; a failed write keeps the former one.
+      followUps.run('storing the theme', () => insertNewAppConfig({ Name: 'theme', Value: theme }));
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

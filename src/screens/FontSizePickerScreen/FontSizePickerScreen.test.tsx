@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../theme/palette';
 import { FontSizePickerScreen } from './FontSizePickerScreen';
 import { renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
@@ -20,8 +21,16 @@ function showPicker() {
   return renderScreen(FontSizePickerScreen, { route: 'FontSizePicker' });
 }
 
-const rowNames = () => screen.getAllByRole('radio').map((row) => String(row.props.accessibilityLabel));
-const markedRows = () => screen.queryAllByRole('radio', { checked: true }).map((row) => String(row.props.accessibilityLabel));
+// The two groups of choices, as the web's radiogroup elements name them.
+const group = (name: 'Text Size' | 'Theme') => within(screen.getByTestId(name));
+const rowNames = (name: 'Text Size' | 'Theme' = 'Text Size') =>
+  group(name)
+    .getAllByRole('radio')
+    .map((row) => String(row.props.accessibilityLabel));
+const markedRows = (name: 'Text Size' | 'Theme' = 'Text Size') =>
+  group(name)
+    .queryAllByRole('radio', { checked: true })
+    .map((row) => String(row.props.accessibilityLabel));
 const storedFontSize = async () => (await queryAppConfig('fontSize'))?.Value;
 
 describe('FontSizePickerScreen', () => {
@@ -29,7 +38,7 @@ describe('FontSizePickerScreen', () => {
     showPicker();
     await waitFor(() => expect(markedRows()).toEqual(['Default']));
     expect(rowNames()).toEqual(['Extra Large', 'Large', 'Default', 'Small']);
-    expect(screen.getAllByText('selected')).toHaveLength(1);
+    expect(group('Text Size').getAllByText('selected')).toHaveLength(1);
   });
 
   it("a tap moves the mark and stores the row's text", async () => {
@@ -50,5 +59,33 @@ describe('FontSizePickerScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
     expect(markedRows()).toEqual(['Small']);
     await waitFor(async () => expect(await storedFontSize()).toBe('Small'));
+  });
+
+  it('offers the theme, with "System" marked while none is stored', async () => {
+    showPicker();
+    await waitFor(() => expect(markedRows()).toEqual(['Default']));
+    expect(rowNames('Theme')).toEqual(['System', 'Light', 'Dark']);
+    expect(markedRows('Theme')).toEqual(['System']);
+    expect(await queryAppConfig('theme')).toBeUndefined();
+  });
+
+  it('a tap on "Dark" stores it and redraws the app dark at once; "Light" brings it back', async () => {
+    showPicker();
+    await waitFor(() => expect(markedRows('Theme')).toEqual(['System']));
+    const row = () => screen.getByRole('radio', { name: 'Small' });
+    expect(row()).toHaveStyle({ backgroundColor: LIGHT_PALETTE.surface });
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    expect(markedRows('Theme')).toEqual(['Dark']);
+    await waitFor(() => expect(row()).toHaveStyle({ backgroundColor: DARK_PALETTE.surface }));
+    expect((await queryAppConfig('theme'))?.Value).toBe('Dark');
+    expect(world.followedSchemes.at(-1)).toBe('dark');
+    // The text size keeps its own choice.
+    expect(markedRows()).toEqual(['Default']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    await waitFor(() => expect(row()).toHaveStyle({ backgroundColor: LIGHT_PALETTE.surface }));
+    expect((await queryAppConfig('theme'))?.Value).toBe('Light');
+    expect(world.followedSchemes.at(-1)).toBe('light');
   });
 });

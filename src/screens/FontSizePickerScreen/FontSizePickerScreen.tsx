@@ -1,20 +1,26 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { TEXT_SIZE_HEADING, THEME_HEADING } from '../../messages';
 import { PickerRow } from '../components/PickerRow';
 import { useConfig } from '../hooks/useConfig';
 import { useScreenController } from '../hooks/useScreenController';
-import { createFontSizePickerController, FONT_SIZES, selectedFontSize } from './FontSizePickerScreen.logic';
+import { THEME_CHOICES } from '../../theme/themeChoice';
+import { createFontSizePickerController, FONT_SIZES, selectedFontSize, selectedTheme } from './FontSizePickerScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FontSizePicker'>;
 
-/** Appearance: the text size of content pages, stored at each tap. */
+/** Appearance: the text size of content pages and the theme of the whole app, each stored at a tap. */
 export function FontSizePickerScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createFontSizePickerController);
   const { config } = useConfig();
   const selected = selectedFontSize(state, config.fontSize);
+  const theme = selectedTheme(state, config.theme);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Appearance', headerRight: undefined });
@@ -22,14 +28,30 @@ export function FontSizePickerScreen({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {FONT_SIZES.map((fontSize) => (
-        <PickerRow key={fontSize} title={fontSize} selected={fontSize === selected} onPress={() => controller.onPress(fontSize)} />
-      ))}
+      <Text style={styles.section} accessibilityRole="header">
+        {TEXT_SIZE_HEADING}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={TEXT_SIZE_HEADING} testID="Text Size">
+        {FONT_SIZES.map((fontSize) => (
+          <PickerRow key={fontSize} title={fontSize} selected={fontSize === selected} onPress={() => controller.onPress(fontSize)} />
+        ))}
+      </View>
+      <Text style={[styles.section, styles.laterSection]} accessibilityRole="header">
+        {THEME_HEADING}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={THEME_HEADING} testID="Theme">
+        {THEME_CHOICES.map((choice) => (
+          <PickerRow key={choice} title={choice} selected={choice === theme} onPress={() => controller.onPressTheme(choice)} />
+        ))}
+      </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    section: { fontSize: 13, color: c.sectionText, marginHorizontal: 16, marginBottom: 8 },
+    laterSection: { marginTop: 28 },
+  });

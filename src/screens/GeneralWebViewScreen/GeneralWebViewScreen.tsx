@@ -8,11 +8,14 @@ import { WebFrame, type WebFrameHandle } from '../../platform/webview';
 import { useScreenController } from '../hooks/useScreenController';
 import { createGeneralWebViewController } from './GeneralWebViewScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<ContentNavigatorParamList, 'GeneralWebView'>;
 
 /** Any web address under a given title: the organisation's information pages and web links of content pages. */
 export function GeneralWebViewScreen({ navigation, route }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(() => createGeneralWebViewController(route.params));
   const frame = useRef<WebFrameHandle>(null);
 
@@ -39,7 +42,8 @@ export function GeneralWebViewScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  frame: { flex: 1 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    frame: { flex: 1 },
+  });

@@ -21,10 +21,13 @@ import { useScreenController } from '../hooks/useScreenController';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = CompositeScreenProps<NativeStackScreenProps<HomeStackParamList, 'Home'>, BottomTabScreenProps<TabParamList>>;
 
 function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   const signedIn = color === SIGNED_IN_COLOUR;
   return (
     <Pressable
@@ -40,6 +43,8 @@ function UserButton({ color, onPress }: { color: string; onPress: () => void }) 
 
 /** The top of the content tree as cards, with the search bar and the staff sign-in button. */
 export function HomeScreen({ navigation }: Props) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createHomeController, (created) => {
     created.listenToAppState();
   });
@@ -97,7 +102,7 @@ export function HomeScreen({ navigation }: Props) {
       <SyncProgressLine onPress={openOfflineStorage} />
       {rows.length === 0 && downloading ? (
         <View style={styles.downloading} accessibilityLiveRegion="polite">
-          <ActivityIndicator color="#283F73" accessibilityLabel="Downloading the library" />
+          <ActivityIndicator color={palette.brand} accessibilityLabel="Downloading the library" />
           <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
         </View>
       ) : null}
@@ -113,21 +118,22 @@ export function HomeScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  headerButton: iconTarget,
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
-  searchBar: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#E3E3E8',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    height: MIN_TARGET,
-  },
-  searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
-  downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
-  downloadingText: { fontSize: 16, color: '#3C3C43', textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    headerButton: iconTarget,
+    searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
+    searchBar: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.field,
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      height: MIN_TARGET,
+    },
+    searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: c.text, paddingVertical: 0 },
+    downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
+    downloadingText: { fontSize: 16, color: c.textMuted, textAlign: 'center' },
+  });

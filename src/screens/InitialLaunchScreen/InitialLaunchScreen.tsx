@@ -10,11 +10,14 @@ import { formatPercentage } from '../shared/syncScreenParts';
 import { useInitialLaunch } from './InitialLaunchScreen.logic';
 import { RETRY } from '../../messages';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLaunchScreen'>;
 
 /** The first start: the general account signs in and the full synchronisation begins. */
 export function InitialLaunchScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useInitialLaunch({
     navigateToLogin: () => goToInitialLogin(navigation),
   });
@@ -63,6 +66,7 @@ export function InitialLaunchScreen({ navigation }: Props) {
 }
 
 function LaunchButton({ title, onPress, secondary, style }: { title: string; onPress: () => void; secondary?: boolean; style?: object }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,31 +79,32 @@ function LaunchButton({ title, onPress, secondary, style }: { title: string; onP
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  brand: { alignItems: 'center', marginBottom: 32 },
-  name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: '#1B1B1F' },
-  description: { fontSize: 16, color: '#3C3C43', textAlign: 'center', maxWidth: 420, minHeight: 44, marginBottom: 16 },
-  progress: { height: 56, alignItems: 'center', justifyContent: 'center', marginBottom: 24, width: '100%', maxWidth: 320 },
-  percentage: { fontSize: 20, fontVariant: ['tabular-nums'], color: '#1B1B1F', marginBottom: 8 },
-  track: { height: 6, width: '100%', backgroundColor: '#E5E5EA', borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6, backgroundColor: '#007AFF', borderRadius: 3 },
-  row: { flexDirection: 'row', width: '100%', maxWidth: 320, gap: 12 },
-  half: { flex: 1, minWidth: 0 },
-  retry: { marginBottom: 12 },
-  button: {
-    backgroundColor: '#0062CC',
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: 200,
-    minHeight: MIN_TARGET,
-  },
-  buttonSecondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF', minWidth: 0 },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  buttonTextSecondary: { color: '#0062CC' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    brand: { alignItems: 'center', marginBottom: 32 },
+    name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: c.textStrong },
+    description: { fontSize: 16, color: c.textMuted, textAlign: 'center', maxWidth: 420, minHeight: 44, marginBottom: 16 },
+    progress: { height: 56, alignItems: 'center', justifyContent: 'center', marginBottom: 24, width: '100%', maxWidth: 320 },
+    percentage: { fontSize: 20, fontVariant: ['tabular-nums'], color: c.textStrong, marginBottom: 8 },
+    track: { height: 6, width: '100%', backgroundColor: c.pressed, borderRadius: 3, overflow: 'hidden' },
+    bar: { height: 6, backgroundColor: c.tint, borderRadius: 3 },
+    row: { flexDirection: 'row', width: '100%', maxWidth: 320, gap: 12 },
+    half: { flex: 1, minWidth: 0 },
+    retry: { marginBottom: 12 },
+    button: {
+      backgroundColor: c.accentFill,
+      borderRadius: 8,
+      paddingVertical: 12,
+      paddingHorizontal: 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+      minWidth: 200,
+      minHeight: MIN_TARGET,
+    },
+    buttonSecondary: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.tint, minWidth: 0 },
+    pressed: { opacity: 0.7 },
+    buttonText: { color: c.onAccent, fontSize: 16, fontWeight: '600' },
+    buttonTextSecondary: { color: c.accentText },
+  });

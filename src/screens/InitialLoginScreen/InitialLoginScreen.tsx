@@ -7,11 +7,14 @@ import { OrganisationLogo } from '../components/OrganisationLogo';
 import { MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
 import { keyboardBehaviour, useLoginForm } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
 
 /** The sign-in offered once during the first launch; it can be skipped. */
 export function InitialLoginScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const toTabs = () => goToMainInterface(navigation);
   const form = useLoginForm(toTabs);
 
@@ -77,37 +80,38 @@ export function InitialLoginScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, alignItems: 'center', padding: 24 },
-  brand: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: '#1B1B1F' },
-  form: { width: '100%', maxWidth: 360, paddingBottom: 24 },
-  heading: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 20, color: '#1B1B1F' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#C7C7CC',
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: MIN_TARGET,
-    fontSize: 16,
-    marginBottom: 12,
-    color: '#000',
-    backgroundColor: '#fff',
-  },
-  indicator: { marginVertical: 8 },
-  button: {
-    backgroundColor: '#0062CC',
-    borderRadius: 8,
-    paddingVertical: 13,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  skip: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#007AFF' },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
-  skipText: { color: '#0062CC' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1, alignItems: 'center', padding: 24 },
+    brand: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
+    name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: c.textStrong },
+    form: { width: '100%', maxWidth: 360, paddingBottom: 24 },
+    heading: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 20, color: c.textStrong },
+    input: {
+      borderWidth: 1,
+      borderColor: c.inputBorder,
+      borderRadius: 8,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: MIN_TARGET,
+      fontSize: 16,
+      marginBottom: 12,
+      color: c.text,
+      backgroundColor: c.surface,
+    },
+    indicator: { marginVertical: 8 },
+    button: {
+      backgroundColor: c.accentFill,
+      borderRadius: 8,
+      paddingVertical: 13,
+      minHeight: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 8,
+    },
+    skip: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.tint },
+    pressed: { opacity: 0.7 },
+    buttonText: { color: c.onAccent, fontSize: 17, fontWeight: '600' },
+    skipText: { color: c.accentText },
+  });

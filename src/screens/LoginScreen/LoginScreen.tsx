@@ -9,6 +9,8 @@ import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Login'> };
 
@@ -16,6 +18,7 @@ const LABEL_WIDTH = 96;
 
 /** Internal staff sign-in from the Home or Settings tab; goes back to the opener once accepted. */
 export function LoginScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const form = useLoginForm(() => navigation.goBack());
 
   useLayoutEffect(() => {
@@ -66,8 +69,9 @@ export function LoginScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24 },
-  section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginBottom: 8 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24 },
+    section: { fontSize: 13, color: c.sectionText, marginHorizontal: 16, marginBottom: 8 },
+  });

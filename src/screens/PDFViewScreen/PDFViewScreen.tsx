@@ -23,6 +23,8 @@ import {
   NOT_DOWNLOADED_YET,
   NO_PERMISSION_FOR_PDF,
 } from '../../messages';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
   offline: { title: NOT_AVAILABLE_OFFLINE, message: NOT_DOWNLOADED_YET },
@@ -32,6 +34,7 @@ const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
 
 /** One PDF document, shown from the device's copy and refreshed from the server behind it. */
 export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFViewScreen'>) {
+  const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
   const { controller, state } = useScreenController(() => createPdfViewController(route.params));
   const { record } = useContent(itemId);
@@ -115,23 +118,24 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   );
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  problemTitle: { fontWeight: '600', color: '#1B1B1F', textAlign: 'center' },
-  problemText: { marginTop: 8, color: '#3A3A3C', textAlign: 'center', maxWidth: 420 },
-  retry: {
-    marginTop: 20,
-    minHeight: MIN_TARGET,
-    minWidth: 160,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: '#0062CC',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: '#fff', fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1 },
-  viewer: { flex: 1, width: '100%' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface, padding: 24 },
+    problemTitle: { fontWeight: '600', color: c.textStrong, textAlign: 'center' },
+    problemText: { marginTop: 8, color: c.textMutedAlt, textAlign: 'center', maxWidth: 420 },
+    retry: {
+      marginTop: 20,
+      minHeight: MIN_TARGET,
+      minWidth: 160,
+      paddingHorizontal: 20,
+      borderRadius: 8,
+      backgroundColor: c.accentFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    retryText: { color: c.onAccent, fontWeight: '600' },
+    pressed: { opacity: 0.7 },
+    page: { flex: 1, backgroundColor: c.surface },
+    content: { flexGrow: 1 },
+    viewer: { flex: 1, width: '100%' },
+  });

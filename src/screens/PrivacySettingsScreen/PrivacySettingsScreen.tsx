@@ -6,11 +6,14 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useScreenController } from '../hooks/useScreenController';
 import { RightDetailSwitchCell } from '../components/RightDetailSwitchCell';
 import { createPrivacySettingsController } from './PrivacySettingsScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'PrivacySettings'>;
 
 /** Privacy Settings: the analytics opt-out switch. */
 export function PrivacySettingsScreen({ navigation, route }: Props) {
+  const styles = useThemedStyles(makeStyles);
   // The route parameter is read once, when the screen is created.
   const { controller } = useScreenController(() => createPrivacySettingsController(route.params?.otherParam));
 
@@ -30,14 +33,15 @@ export function PrivacySettingsScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginBottom: 8 },
-  group: {
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
-  },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    section: { fontSize: 13, color: c.sectionText, marginHorizontal: 16, marginBottom: 8 },
+    group: {
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.separator,
+    },
+  });

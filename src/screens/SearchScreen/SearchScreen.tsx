@@ -15,6 +15,8 @@ import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { useSignInChanges } from '../hooks/useSignInChanges';
 import { SEARCH_PLACEHOLDER, SEARCH_TITLE } from '../../messages';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
@@ -22,6 +24,7 @@ const keyOf = (result: SearchResult) => searchRowView(result).key;
 
 /** Finds content items by title in the fuzzy index of the snapshot that fits the user. */
 export function SearchScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createSearchController);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -135,39 +138,40 @@ export function SearchScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  bar: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: '#F2F2F7',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: MIN_TARGET,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: '#E3E3E8',
-    paddingHorizontal: 6,
-  },
-  fieldFocused: { borderColor: '#007AFF', backgroundColor: '#fff' },
-  fieldIcon: { marginRight: 6 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#000', paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  indicator: { marginHorizontal: 6 },
-  clear: { ...iconTarget, marginRight: -6 },
-  notice: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#FFF8E1',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0C36B',
-  },
-  noticeTitle: { fontWeight: '600', color: '#3A2E00' },
-  noticeText: { marginTop: 2, color: '#3A2E00' },
-  list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    bar: {
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: c.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: MIN_TARGET,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      backgroundColor: c.field,
+      paddingHorizontal: 6,
+    },
+    fieldFocused: { borderColor: c.tint, backgroundColor: c.surface },
+    fieldIcon: { marginRight: 6 },
+    input: { flex: 1, height: '100%', fontSize: 16, color: c.text, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+    indicator: { marginHorizontal: 6 },
+    clear: { ...iconTarget, marginRight: -6 },
+    notice: {
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: c.noticeBackground,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.noticeBorder,
+    },
+    noticeTitle: { fontWeight: '600', color: c.noticeText },
+    noticeText: { marginTop: 2, color: c.noticeText },
+    list: { flex: 1 },
+    empty: { textAlign: 'center', color: c.textSecondary, marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
+  });

@@ -7,6 +7,8 @@ import { RightDetailCell } from '../components/RightDetailCell';
 import { useConfig } from '../hooks/useConfig';
 import { useScreenController } from '../hooks/useScreenController';
 import { createSettingsController, settingsGroups, type SettingsRow } from './SettingsScreen.logic';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
 
@@ -18,6 +20,7 @@ function rowLabel({ title, detail }: SettingsRow): string {
 
 /** The Settings tab's menu: who is signed in, the text size and content filter, and every settings screen. */
 export function SettingsScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller } = useScreenController(createSettingsController);
   // Until the first read the configuration is empty, so the first row reads "Logged in as " with no detail.
   const { config } = useConfig();
@@ -49,16 +52,17 @@ export function SettingsScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  group: {
-    marginBottom: 28,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
-  },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginLeft: 60 },
-  pressed: { opacity: 0.6 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    group: {
+      marginBottom: 28,
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.separator,
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.separator, marginLeft: 60 },
+    pressed: { opacity: 0.6 },
+  });

@@ -8,11 +8,14 @@ import { getPlatform } from '../../platform';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { routeAtStart, type StartupState } from './SplashScreen.logic';
 import { START_FAILED_MESSAGE, START_FAILED_TITLE } from '../../messages';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 /** The first screen of every start: seeds a fresh installation and replaces itself by the next route. */
 export function SplashScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const startup = useRef<StartupState>({});
   const running = useRef(false);
   const [failed, setFailed] = useState(false);
@@ -76,14 +79,15 @@ export function SplashScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: '#1B1B1F' },
-  indicator: { marginTop: 24 },
-  failure: { marginTop: 32, alignItems: 'center', maxWidth: 360 },
-  failureTitle: { fontSize: 17, fontWeight: '600', color: '#B3261E', marginBottom: 8, textAlign: 'center' },
-  failureMessage: { fontSize: 15, color: '#3C3C43', textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: '#0062CC', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface, padding: 24 },
+    name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: c.textStrong },
+    indicator: { marginTop: 24 },
+    failure: { marginTop: 32, alignItems: 'center', maxWidth: 360 },
+    failureTitle: { fontSize: 17, fontWeight: '600', color: c.dangerAlt, marginBottom: 8, textAlign: 'center' },
+    failureMessage: { fontSize: 15, color: c.textMuted, textAlign: 'center', marginBottom: 20 },
+    button: { backgroundColor: c.accentFill, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 12 },
+    buttonPressed: { opacity: 0.7 },
+    buttonText: { color: c.onAccent, fontSize: 16, fontWeight: '600' },
+  });

@@ -9,11 +9,14 @@ import { RefreshToolbar, showsRefreshButton } from '../components/RefreshButton'
 import { useConfig } from '../hooks/useConfig';
 import { createUserTypePickerController, isSelectedType } from './UserTypePickerScreen.logic';
 import { startWork } from '../shared/startWork';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'UserTypePicker'>;
 
 /** Content Filter: the server's user types after "ALL"; a tap stores the choice at once. */
 export function UserTypePickerScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createUserTypePickerController, (created) => {
     startWork('loading the user types', created.onCreated());
   });
@@ -50,8 +53,9 @@ export function UserTypePickerScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F7' },
-  content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  spacer: { height: 24 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    spacer: { height: 24 },
+  });

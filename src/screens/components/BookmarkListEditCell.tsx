@@ -2,7 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { iconTarget } from './controlLook';
-import { RowSubtitle, RowTitle, rowStyles, SUBTITLED_ROW_HEIGHT } from './SubtitledContentListCell';
+import { makeRowStyles, RowSubtitle, RowTitle, SUBTITLED_ROW_HEIGHT } from './SubtitledContentListCell';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface BookmarkListEditCellProps {
   title: string;
@@ -22,6 +24,8 @@ export const HANDLE_COLOUR = '#8E8E93';
  * handle.
  */
 export function BookmarkListEditCell({ title, subtitle, onRemove, active = false }: BookmarkListEditCellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const rowStyles = useThemedStyles(makeRowStyles);
   return (
     <View style={[rowStyles.row, styles.row, active && styles.active]}>
       <Pressable
@@ -44,17 +48,18 @@ export function BookmarkListEditCell({ title, subtitle, onRemove, active = false
   );
 }
 
-const styles = StyleSheet.create({
-  row: { height: SUBTITLED_ROW_HEIGHT, paddingVertical: 0, paddingLeft: 8, paddingRight: 8 },
-  active: {
-    backgroundColor: '#F7F9FF',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
-  remove: { ...iconTarget, marginRight: 4, borderRadius: 24 },
-  pressed: { opacity: 0.5 },
-  handle: { paddingHorizontal: 8, justifyContent: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: { height: SUBTITLED_ROW_HEIGHT, paddingVertical: 0, paddingLeft: 8, paddingRight: 8 },
+    active: {
+      backgroundColor: c.lifted,
+      shadowColor: '#000',
+      shadowOpacity: 0.2,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 6,
+    },
+    remove: { ...iconTarget, marginRight: 4, borderRadius: 24 },
+    pressed: { opacity: 0.5 },
+    handle: { paddingHorizontal: 8, justifyContent: 'center' },
+  });

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { MIN_TARGET } from './controlLook';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 type FormButtonProps = {
   title: string;
@@ -12,6 +14,7 @@ type FormButtonProps = {
 
 /** The full-width blue button that sends a grouped form, with the spinner shown while it is sent. */
 export function FormButton({ title, onPress, busy, busyLabel }: FormButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <>
       {busy ? <ActivityIndicator style={styles.indicator} accessibilityLabel={busyLabel} /> : null}
@@ -27,18 +30,19 @@ export function FormButton({ title, onPress, busy, busyLabel }: FormButtonProps)
   );
 }
 
-const styles = StyleSheet.create({
-  indicator: { marginTop: 20 },
-  button: {
-    marginTop: 24,
-    marginHorizontal: 16,
-    minHeight: MIN_TARGET,
-    backgroundColor: '#0062CC',
-    borderRadius: 8,
-    paddingVertical: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 17, fontWeight: '600' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    indicator: { marginTop: 20 },
+    button: {
+      marginTop: 24,
+      marginHorizontal: 16,
+      minHeight: MIN_TARGET,
+      backgroundColor: c.accentFill,
+      borderRadius: 8,
+      paddingVertical: 13,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.7 },
+    text: { color: c.onAccent, fontSize: 17, fontWeight: '600' },
+  });

@@ -1,8 +1,11 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 /** A white block of form rows between hairlines, with an inset hairline between each pair of rows. */
 export function FormGroup({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   const rows = Children.toArray(children);
   return (
     <View style={styles.group}>
@@ -16,12 +19,13 @@ export function FormGroup({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  group: {
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
-  },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginLeft: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    group: {
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.separator,
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.separator, marginLeft: 16 },
+  });

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { BADGE_COLOUR } from './HomeContentListCell';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface GeneralContentListCellProps {
   title: string;
@@ -18,6 +20,7 @@ export const GENERAL_ROW_HEIGHT = 64;
  * Both texts wrap rather than being cut, so a subtitle keeps its date on a narrow phone.
  */
 export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }: GeneralContentListCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
   const label = [title, subtitle, badge > 0 ? `${badge} unread` : undefined].filter(Boolean).join(', ');
@@ -43,31 +46,32 @@ export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    minHeight: GENERAL_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  pressed: { backgroundColor: '#E5E5EA' },
-  texts: { flex: 1, alignSelf: 'stretch', paddingVertical: 12 },
-  textsCentred: { justifyContent: 'center' },
-  textsWithSubtitle: { justifyContent: 'flex-start' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#6C6C70' },
-  badge: {
-    marginLeft: 12,
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 7,
-    backgroundColor: BADGE_COLOUR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      minHeight: GENERAL_ROW_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    pressed: { backgroundColor: c.pressed },
+    texts: { flex: 1, alignSelf: 'stretch', paddingVertical: 12 },
+    textsCentred: { justifyContent: 'center' },
+    textsWithSubtitle: { justifyContent: 'flex-start' },
+    title: { fontSize: 16, fontWeight: 'bold', color: c.text },
+    subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
+    badge: {
+      marginLeft: 12,
+      minWidth: 24,
+      height: 24,
+      borderRadius: 12,
+      paddingHorizontal: 7,
+      backgroundColor: BADGE_COLOUR,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: c.onAccent, fontSize: 13, fontWeight: '700' },
+  });

@@ -2,9 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NOT_IN_LIBRARY, NOT_IN_LIBRARY_MESSAGE } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 /** What an item's screen shows when the store has no item of its number (withdrawn, or a mistyped address). */
 export function NotInLibrary() {
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   return (
     <View style={styles.page}>
@@ -16,8 +19,9 @@ export function NotInLibrary() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  title: { fontWeight: '600', color: '#1B1B1F', textAlign: 'center' },
-  message: { marginTop: 8, color: '#3A3A3C', textAlign: 'center', maxWidth: 420 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface, padding: 24 },
+    title: { fontWeight: '600', color: c.textStrong, textAlign: 'center' },
+    message: { marginTop: 8, color: c.textMutedAlt, textAlign: 'center', maxWidth: 420 },
+  });

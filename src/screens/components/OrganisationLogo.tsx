@@ -1,4 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface OrganisationLogoProps {
   /** The box the logo is scaled to fit; 250 × 80 by default. */
@@ -9,14 +11,13 @@ export interface OrganisationLogoProps {
 
 const BASE_WIDTH = 250;
 const BASE_HEIGHT = 80;
-const NAVY = '#0B3C6E';
-const RED = '#C62828';
 
 /**
  * The organisation's emblem and name, drawn with views so it stays sharp at any scale and on every
  * target: a navy shield-like badge carrying a white cross on a red disc, beside the service's name.
  */
 export function OrganisationLogo({ width = BASE_WIDTH, height = BASE_HEIGHT, style }: OrganisationLogoProps) {
+  const styles = useThemedStyles(makeStyles);
   const scale = Math.min(width / BASE_WIDTH, height / BASE_HEIGHT);
   const s = (value: number) => value * scale;
   return (
@@ -48,12 +49,14 @@ export function OrganisationLogo({ width = BASE_WIDTH, height = BASE_HEIGHT, sty
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  badge: { backgroundColor: NAVY, alignItems: 'center', justifyContent: 'center' },
-  disc: { backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  bar: { backgroundColor: '#fff', position: 'absolute' },
-  service: { color: NAVY, fontWeight: '800', letterSpacing: 0.5 },
-  rule: { backgroundColor: RED },
-  tagline: { color: '#4A5A6A', fontWeight: '500' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    // The emblem keeps its own colours in either theme; only the words beside it follow.
+    badge: { backgroundColor: LIGHT_PALETTE.logoNavy, alignItems: 'center', justifyContent: 'center' },
+    disc: { backgroundColor: LIGHT_PALETTE.logoRed, alignItems: 'center', justifyContent: 'center' },
+    bar: { backgroundColor: LIGHT_PALETTE.surface, position: 'absolute' },
+    service: { color: c.logoNavy, fontWeight: '800', letterSpacing: 0.5 },
+    rule: { backgroundColor: c.logoRed },
+    tagline: { color: c.logoTagline, fontWeight: '500' },
+  });

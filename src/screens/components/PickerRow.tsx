@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface PickerRowProps {
   title: string;
@@ -11,6 +13,7 @@ export interface PickerRowProps {
 
 /** One choice of a settings picker: its text at the left and, on the choice in force, "selected" at the right. */
 export function PickerRow({ title, selected, onPress }: PickerRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   return (
     <Pressable
@@ -27,17 +30,18 @@ export function PickerRow({ title, selected, onPress }: PickerRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  pressed: { backgroundColor: '#E5E5EA' },
-  title: { flex: 1, fontSize: 17, color: '#000' },
-  selected: { marginLeft: 12, fontSize: 15, color: '#6C6C70' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    pressed: { backgroundColor: c.pressed },
+    title: { flex: 1, fontSize: 17, color: c.text },
+    selected: { marginLeft: 12, fontSize: 15, color: c.textSecondary },
+  });

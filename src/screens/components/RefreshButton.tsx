@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { getPlatform } from '../../platform';
 import { MIN_TARGET } from './controlLook';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 /** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
 export function showsRefreshButton(): boolean {
@@ -19,6 +21,8 @@ type RefreshButtonProps = {
 
 /** The visible "Refresh" button of the web build; nothing where the list can be pulled down instead. */
 export function RefreshButton({ onPress, busy, size = 'compact' }: RefreshButtonProps) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   if (!showsRefreshButton()) return null;
   const large = size === 'large';
   return (
@@ -29,7 +33,7 @@ export function RefreshButton({ onPress, busy, size = 'compact' }: RefreshButton
       onPress={onPress}
       style={({ pressed }) => [styles.button, large && styles.buttonLarge, pressed && styles.pressed]}
     >
-      <Ionicons name="refresh" size={large ? 18 : 16} color={BLUE} />
+      <Ionicons name="refresh" size={large ? 18 : 16} color={palette.brand} />
       <Text style={[styles.text, large && styles.textLarge]}>Refresh</Text>
     </Pressable>
   );
@@ -44,6 +48,7 @@ type RefreshToolbarProps = {
 
 /** A list header holding the Refresh button at its right; nothing where the list can be pulled down. */
 export function RefreshToolbar({ onRefresh, loading, loadingLabel }: RefreshToolbarProps) {
+  const styles = useThemedStyles(makeStyles);
   if (!showsRefreshButton()) return null;
   return (
     <View style={styles.toolbar}>
@@ -53,23 +58,22 @@ export function RefreshToolbar({ onRefresh, loading, loadingLabel }: RefreshTool
   );
 }
 
-const BLUE = '#283F73';
-
-const styles = StyleSheet.create({
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  indicator: { marginRight: 12 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: MIN_TARGET,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: BLUE,
-    backgroundColor: '#fff',
-  },
-  buttonLarge: { marginLeft: 10, borderRadius: 10 },
-  text: { marginLeft: 6, color: BLUE, fontSize: 14, fontWeight: '600' },
-  textLarge: { fontSize: 15 },
-  pressed: { opacity: 0.6 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    toolbar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+    indicator: { marginRight: 12 },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      height: MIN_TARGET,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: c.brand,
+      backgroundColor: c.surface,
+    },
+    buttonLarge: { marginLeft: 10, borderRadius: 10 },
+    text: { marginLeft: 6, color: c.brand, fontSize: 14, fontWeight: '600' },
+    textLarge: { fontSize: 15 },
+    pressed: { opacity: 0.6 },
+  });

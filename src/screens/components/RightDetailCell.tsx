@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface RightDetailCellProps {
   /** The icon at the left, from the settings icon map. */
@@ -17,6 +19,7 @@ export interface RightDetailCellProps {
 
 /** A white settings row: icon, black title, grey detail at the right. Screens wrap it in their own tappable area. */
 export function RightDetailCell({ image, title, subtitle, children }: RightDetailCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const size = { fontSize: scaledSize(17, useTextScale()) };
   return (
     <View style={styles.cell}>
@@ -30,9 +33,10 @@ export function RightDetailCell({ image, title, subtitle, children }: RightDetai
   );
 }
 
-const styles = StyleSheet.create({
-  cell: { backgroundColor: '#fff', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
-  title: { fontSize: 17, color: '#000', flexShrink: 1 },
-  subtitle: { fontSize: 17, color: '#6C6C70', flex: 1, textAlign: 'right', marginLeft: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    cell: { backgroundColor: c.surface, paddingHorizontal: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+    title: { fontSize: 17, color: c.text, flexShrink: 1 },
+    subtitle: { fontSize: 17, color: c.textSecondary, flex: 1, textAlign: 'right', marginLeft: 12 },
+  });

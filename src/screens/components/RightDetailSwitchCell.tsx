@@ -4,6 +4,8 @@ import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { MIN_TARGET } from './controlLook';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
+import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export interface RightDetailSwitchCellProps {
   image?: SettingsIconImage;
@@ -15,7 +17,6 @@ export interface RightDetailSwitchCellProps {
 }
 
 export const SWITCH_ON_COLOUR = '#34C759';
-const SWITCH_OFF_COLOUR = '#D1D1D6';
 
 /**
  * A white settings row with an optional icon, the title, and an on/off switch at the right. The
@@ -23,6 +24,8 @@ const SWITCH_OFF_COLOUR = '#D1D1D6';
  * hit on the move.
  */
 export function RightDetailSwitchCell({ image, title, value, onChange }: RightDetailSwitchCellProps) {
+  const palette = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   return (
     <Pressable
@@ -34,29 +37,31 @@ export function RightDetailSwitchCell({ image, title, value, onChange }: RightDe
     >
       {image ? <SettingsIconTile image={image} /> : null}
       <Text style={[styles.title, { fontSize: scaledSize(17, scale) }]}>{title}</Text>
-      <View style={[styles.track, { backgroundColor: value ? SWITCH_ON_COLOUR : SWITCH_OFF_COLOUR }]} testID="switch-track">
+      <View style={[styles.track, { backgroundColor: value ? SWITCH_ON_COLOUR : palette.switchOff }]} testID="switch-track">
         <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingHorizontal: 16, backgroundColor: '#fff' },
-  pressed: { backgroundColor: '#E5E5EA' },
-  title: { flex: 1, color: '#000', marginRight: 12 },
-  track: { width: 51, height: 31, borderRadius: 15.5, justifyContent: 'center', paddingHorizontal: 2 },
-  thumb: {
-    width: 27,
-    height: 27,
-    borderRadius: 13.5,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  thumbOn: { alignSelf: 'flex-end' },
-  thumbOff: { alignSelf: 'flex-start' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingHorizontal: 16, backgroundColor: c.surface },
+    pressed: { backgroundColor: c.pressed },
+    title: { flex: 1, color: c.text, marginRight: 12 },
+    track: { width: 51, height: 31, borderRadius: 15.5, justifyContent: 'center', paddingHorizontal: 2 },
+    thumb: {
+      width: 27,
+      height: 27,
+      borderRadius: 13.5,
+      // The knob stays white on either track, as a system switch's does.
+      backgroundColor: LIGHT_PALETTE.surface,
+      shadowColor: '#000',
+      shadowOpacity: 0.25,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
+    thumbOn: { alignSelf: 'flex-end' },
+    thumbOff: { alignSelf: 'flex-start' },
+  });

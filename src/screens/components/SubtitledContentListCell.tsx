@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export type HighlightRange = readonly [start: number, end: number];
 
@@ -42,6 +44,7 @@ export function RowTitle({
   highlights?: readonly HighlightRange[];
   oneLine?: boolean;
 }): ReactNode {
+  const styles = useThemedStyles(makeStyles);
   const runs = highlightedRuns(title, highlights);
   const scale = useTextScale();
   return (
@@ -61,6 +64,7 @@ export function RowTitle({
 
 /** The grey breadcrumb line of a row. `oneLine` cuts it, for rows of a fixed height. */
 export function RowSubtitle({ subtitle, oneLine = false }: { subtitle: string; oneLine?: boolean }): ReactNode {
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   return (
     <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
@@ -71,6 +75,7 @@ export function RowSubtitle({ subtitle, oneLine = false }: { subtitle: string; o
 
 /** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
 export function SubtitledContentListCell({ title, subtitle, highlights, onPress }: SubtitledContentListCellProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,24 +91,29 @@ export function SubtitledContentListCell({ title, subtitle, highlights, onPress 
   );
 }
 
-export const rowStyles = StyleSheet.create({
-  row: {
-    minHeight: SUBTITLED_ROW_HEIGHT,
-    paddingVertical: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  texts: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#6C6C70' },
-});
+export const makeRowStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      minHeight: SUBTITLED_ROW_HEIGHT,
+      paddingVertical: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    texts: { flex: 1, justifyContent: 'center' },
+    title: { fontSize: 16, fontWeight: 'bold', color: c.text },
+    subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
+  });
 
-const styles = StyleSheet.create({
-  ...rowStyles,
-  pressed: { backgroundColor: '#E5E5EA' },
-  marked: { color: '#0B57D0', backgroundColor: '#E3ECFD' },
-});
+/** The light rows, for code written before the themes; a themed row takes `makeRowStyles` with `useThemedStyles`. */
+export const rowStyles = makeRowStyles(LIGHT_PALETTE);
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    ...makeRowStyles(c),
+    pressed: { backgroundColor: c.pressed },
+    marked: { color: c.markText, backgroundColor: c.markBackground },
+  });

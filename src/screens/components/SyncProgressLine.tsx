@@ -3,9 +3,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useFullSyncState } from '../hooks/useFullSyncState';
 import { syncProgressLineText } from './SyncProgressLine.logic';
+import type { Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 /** A small line about the offline library's download; pressing it opens Data and Offline Storage. */
 export function SyncProgressLine({ onPress }: { onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const text = syncProgressLineText(useFullSyncState());
   if (!text) return null;
   return (
@@ -16,17 +20,18 @@ export function SyncProgressLine({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
-      <Ionicons name="cloud-download-outline" size={16} color="#0062CC" />
+      <Ionicons name="cloud-download-outline" size={16} color={palette.accentText} />
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>
-      <Ionicons name="chevron-forward" size={14} color="#6C6C70" />
+      <Ionicons name="chevron-forward" size={14} color={palette.textSecondary} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 6, paddingVertical: 6, gap: 6 },
-  pressed: { opacity: 0.6 },
-  text: { flex: 1, fontSize: 14, color: '#0062CC' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 6, paddingVertical: 6, gap: 6 },
+    pressed: { opacity: 0.6 },
+    text: { flex: 1, fontSize: 14, color: c.accentText },
+  });

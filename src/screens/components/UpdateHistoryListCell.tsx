@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import type { Palette } from '../../theme/palette';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export interface UpdateHistoryListCellProps {
   title: string;
@@ -13,6 +15,7 @@ export interface UpdateHistoryListCellProps {
 
 /** A row of the update history: bold title, grey breadcrumb, and a smaller grey line with the publication time; all wrap. */
 export function UpdateHistoryListCell({ title, link, detail, onPress }: UpdateHistoryListCellProps) {
+  const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   return (
     <Pressable
@@ -28,16 +31,17 @@ export function UpdateHistoryListCell({ title, link, detail, onPress }: UpdateHi
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C7CC',
-  },
-  pressed: { backgroundColor: '#E5E5EA' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  link: { marginTop: 3, fontSize: 14, color: '#6C6C70' },
-  detail: { marginTop: 3, fontSize: 12, color: '#6C6C70' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.separator,
+    },
+    pressed: { backgroundColor: c.pressed },
+    title: { fontSize: 16, fontWeight: 'bold', color: c.text },
+    link: { marginTop: 3, fontSize: 14, color: c.textSecondary },
+    detail: { marginTop: 3, fontSize: 12, color: c.textSecondary },
+  });

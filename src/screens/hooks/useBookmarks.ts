@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { StarIconName } from '../../app/navigation/routes';
-import { type Bookmark, isInternalUser, liveBookmarked, liveBookmarks } from '../../store';
+import { type Bookmark, isInternalUser, liveBookmarked, liveBookmarks, liveStoredItemIds } from '../../store';
 import { useConfig } from './useConfig';
 import { useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 
@@ -33,4 +33,22 @@ export function useBookmarkStar(itemId: number, before?: StarIconName): StarIcon
   useRefreshOnFocus(query);
   if (data === true) return 'star';
   return loaded ? 'star-outline' : before;
+}
+
+const NONE_STORED: ReadonlySet<number> = new Set();
+
+/**
+ * Which bookmarked items this device holds for the viewer, read again when one of them is written:
+ * a bookmark imported before its item arrived shows as unavailable until then. Undefined until the
+ * first read, so that no row is called unavailable before it is known.
+ */
+export function useStoredBookmarkItems(bookmarks: readonly Bookmark[]): ReadonlySet<number> | undefined {
+  const { config } = useConfig();
+  const internal = isInternalUser(config);
+  const itemIds = useMemo(() => bookmarks.map((bookmark) => bookmark.ItemId), [bookmarks]);
+  const key = itemIds.length > 0 ? JSON.stringify([internal, itemIds]) : undefined;
+  const { data, loaded, query } = useLiveQuery(key, () => liveStoredItemIds(itemIds, internal), NONE_STORED);
+  useRefreshOnFocus(query);
+  if (key === undefined) return NONE_STORED;
+  return loaded ? data : undefined;
 }

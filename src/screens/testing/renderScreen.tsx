@@ -4,6 +4,9 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
+import { AppTheme } from '../../app/AppTheme';
+import { getPlatform } from '../../platform';
+
 /** Every route name a screen may open, shown by a stub that prints its parameters. */
 const ALL_ROUTES = [
   'SplashScreen',
@@ -47,6 +50,16 @@ function RouteStub({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
+/** Whether a test world is installed: only then does the theme follow the stored choice. */
+function platformInstalled(): boolean {
+  try {
+    getPlatform();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Renders `Screen` as the top of a native stack that holds every route of the app, so that pushes
  * and navigations land on a stub saying "Opened <Route>" with the parameters it received.
@@ -55,18 +68,20 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
   const Stack = createNativeStackNavigator<ParamListBase>();
   const names = Array.from(new Set([options.route, ...ALL_ROUTES]));
   const result = render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={options.route}>
-        {names.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={name === options.route ? Screen : (options.screens?.[name] ?? RouteStub)}
-            initialParams={name === options.route ? options.params : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppTheme ready={platformInstalled()}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={options.route}>
+          {names.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === options.route ? Screen : (options.screens?.[name] ?? RouteStub)}
+              initialParams={name === options.route ? options.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppTheme>,
   );
   return { ...result, screen };
 }
