@@ -139,6 +139,9 @@ export const LOGGED_IN_AS = 'Logged in as ';
 export const ABOUT_TITLE = 'About VORDA Tessaly';
 export const FAQ_TITLE = 'FAQ';
 export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
+/** The update history's marks: the first version of an item this device stored, or a newer one that replaced it. */
+export const HISTORY_NEW = 'New';
+export const HISTORY_UPDATED = 'Updated';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';
