@@ -127,10 +127,19 @@ describe('the unread badge recount', () => {
     expect(changes).toEqual([2]);
   });
 
-  // A parent chain that loops back (a damaged tree) used to walk for ever.
-  it('ends on a parent chain that loops and counts each item once', async () => {
+  // A library whose root was stored below itself used to be walked for ever.
+  it("ends when the shown list's own parent is stored below it, counting each item once", async () => {
+    await seedTree([{ id: 1082, list: true, title: 'Root' }], 2022);
+    const { recount, badges } = await shownScreen('home');
+    await recount();
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
+    const list = await shownScreen('contentList');
+    await list.recount();
+    expect(list.badges()).toEqual({ 2000: 1, 2010: 1, 2020: 3 });
+  });
+
+  it('does not reach a loop of lists that hangs below no shown row', async () => {
     const database = await getContentDatabase();
-    // 2023 becomes a list whose child is 2022, its own parent.
     await database.transaction(async (tx) => {
       await tx.run("UPDATE Content SET DocumentType = 'vorda_list_item' WHERE ItemId = 2023");
       await tx.run('UPDATE Content SET ParentId = 2023 WHERE ItemId = 2022');
@@ -138,13 +147,7 @@ describe('the unread badge recount', () => {
     });
     const { recount, badges } = await shownScreen('home');
     await recount();
-    // 2022 and 2023 are no longer reached from 2020; the loop itself is not below any card.
     expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 1 });
-
-    await database.transaction((tx) => tx.run('UPDATE Content SET ParentId = 2020 WHERE ItemId = 2022'));
-    const again = await shownScreen('home');
-    await again.recount();
-    expect(again.badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
   it('passes over a row deleted after it was counted, writing the others', async () => {

@@ -16,19 +16,21 @@ export interface BadgeSkeletonRow {
 const LIST_ITEM = 'vorda_list_item';
 
 // From the shown list down: its rows (filtered as the list filters them, level 1), then the
-// children of every row reached, through list items only below the first level. UNION rather than
-// UNION ALL: a parent chain that loops (a damaged tree) yields the same rows again and ends the
-// recursion. Only the rows that can change a count leave the database: list items, badge-unread
-// items, and the first two levels (a content list counts a row by whether it has children).
+// children of every row reached, through list items only below the first level. Each record has
+// one parent, so the walk can reach a record twice only through the shown list's own parent, stored
+// below itself in a damaged tree: it is never taken as a child, and the recursion ends. Only the
+// rows that can change a count leave the database: list items, badge-unread items, and the first
+// two levels (a content list counts a row by whether it has children). Content_BadgeSkeleton covers
+// every column read, so no record's page is read.
 const SKELETON_SQL = `
   WITH RECURSIVE tree(ItemId, ParentId, List, BadgeUnread, UnreadCount, Level) AS (
     SELECT ItemId, ParentId, DocumentType = '${LIST_ITEM}', coalesce(ShowUnreadBadge = 1 AND Unread = 1, 0), UnreadCount, 1
       FROM Content WHERE ParentId = ? AND ${viewerFilter()}
-    UNION
+    UNION ALL
     SELECT c.ItemId, c.ParentId, c.DocumentType = '${LIST_ITEM}', coalesce(c.ShowUnreadBadge = 1 AND c.Unread = 1, 0), c.UnreadCount,
         min(t.Level + 1, 3)
       FROM tree t JOIN Content c ON c.ParentId = t.ItemId
-      WHERE (t.List OR t.Level = 1) AND ${viewerFilter('c')}
+      WHERE (t.List OR t.Level = 1) AND c.ItemId <> ? AND ${viewerFilter('c')}
   )
   SELECT ItemId, ParentId, List, BadgeUnread, UnreadCount FROM tree WHERE List OR BadgeUnread OR Level < 3`;
 
@@ -48,7 +50,7 @@ export async function queryBadgeSkeleton(
   const database = await getContentDatabase();
   const rows = await database.all<{ ItemId: number; ParentId: number; List: number; BadgeUnread: number; UnreadCount: number }>(
     SKELETON_SQL,
-    [...values, ...values.slice(1)],
+    [...values, values[0], ...values.slice(1)],
   );
   return rows.map((row) => ({
     ItemId: row.ItemId,
