@@ -193,16 +193,17 @@ test('a token expired on the server mid-session: the next list refresh signs in 
 
   await expect(row(page, 'Ketamine')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  const steps = server.control
-    .requests()
-    .filter((entry) => /GetPublishedItemsByParentId|AuthenticateGeneralUser/.test(entry.path))
-    .map((entry) => [entry.path.split('/').pop(), entry.status]);
-  // Refusals, then one sign-in of the general account, then only accepted requests.
-  const signIn = steps.findIndex(([path]) => path === 'AuthenticateGeneralUser');
-  expect(steps.filter(([path]) => path === 'AuthenticateGeneralUser')).toEqual([['AuthenticateGeneralUser', 200]]);
-  expect(steps.slice(0, signIn).every(([, status]) => status === 401)).toBe(true);
-  expect(steps.slice(signIn + 1).length).toBeGreaterThan(0);
-  expect(steps.slice(signIn + 1).every(([, status]) => status === 200)).toBe(true);
+  const requests = server.control.requests();
+  const signIns = requests.filter((entry) => entry.path.endsWith('AuthenticateGeneralUser'));
+  const lists = requests.filter((entry) => entry.path.endsWith('GetPublishedItemsByParentId'));
+  // One sign-in of the general account, however many requests the expired token had under way.
+  expect(signIns.map((entry) => entry.status)).toEqual([200]);
+  // A refusal is always of the expired token (a request may arrive while the sign-in is answered);
+  // every request with the renewed token is accepted, and the list was read with it.
+  expect(lists.filter((entry) => entry.status === 401).every((entry) => entry.token === 'unknown')).toBe(true);
+  const renewed = requests.filter((entry) => entry.token === 'general' && entry.status !== undefined);
+  expect(renewed.every((entry) => entry.status === 200)).toBe(true);
+  expect(lists.some((entry) => entry.token === 'general' && entry.status === 200)).toBe(true);
   await screenshot(page, 'day-token-renewed');
 });
 

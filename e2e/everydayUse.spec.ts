@@ -267,7 +267,15 @@ test('after a staff member signs out, Home shows no badge counted from internal 
   await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
 
   // An internal page republished after the sign-in arrives unread when its list is opened: the staff
-  // member's badge counts it.
+  // member's badge counts it. (Republished once the sign-in's own download of the library has been
+  // answered: what that download brings is newly visible, not news.)
+  await expect
+    .poll(() =>
+      server.control
+        .requests()
+        .some((entry) => entry.path.endsWith('GetAllPublishedItems') && entry.token === 'internal' && entry.status === 200),
+    )
+    .toBe(true);
   const incidentReporting = server.control.items.find((item) => item.Title === 'Incident Reporting')!;
   server.control.publish(incidentReporting.ItemId);
   await row(page, 'Operational Procedures').tap();

@@ -16,16 +16,20 @@ async function startOutcome(page: Page): Promise<'started' | 'failed'> {
   ]);
 }
 
+const CHANGES_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
+
 test.describe('a large library', () => {
   // A large library keeps the previous page's database worker busy for a while after a reload.
   test.use({ serverOptions: { scale: { items: 20_000, media: 40, htmlKb: 4 } } });
 
-  test('a reload at once after Refresh, five times over, always starts', async ({ page }) => {
+  test('a reload at once after Refresh, five times over, always starts', async ({ page, server }) => {
     test.setTimeout(600_000);
     await finishFirstLaunch(page, { timeout: 300_000 });
     const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
     for (let attempt = 1; attempt <= 5; attempt += 1) {
       await expect(refresh).toBeVisible({ timeout: 90_000 });
+      // The changes answer is held back a moment, so the reload surely lands while the refresh runs.
+      server.control.slow(CHANGES_PATH, 1_500);
       await refresh.click();
       // The reload lands while the refresh is under way.
       await expect(refresh).toHaveAttribute('aria-busy', 'true');
@@ -36,6 +40,7 @@ test.describe('a large library', () => {
     await screenshot(page, 'web-start-after-five-reloads');
 
     // Leaving for the About page and coming back at once starts a new page the same way.
+    server.control.slow(CHANGES_PATH, 1_500);
     await refresh.click();
     await expect(refresh).toHaveAttribute('aria-busy', 'true');
     await page.goto('/pages/about?notopnav=1');

@@ -222,6 +222,27 @@ describe('handleRefresh', () => {
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
   });
 
+  // The button pressed while Home's focus refresh ran started a second request, and the first one to
+  // end took the indicator away while the other still ran.
+  it('asked for again while it runs, joins the running refresh: one request, one flash, the indicator until it ends', async () => {
+    world.server!.control.slow('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 300);
+    const home = createHome();
+    const refresher = home.refresher();
+
+    const first = refresher.handleRefresh();
+    const second = refresher.handleRefresh();
+    await refresher._handleAppStateChange('background');
+    await refresher.onFocus();
+    await Promise.all([first, second]);
+
+    expect(deltaRequests()).toHaveLength(1);
+    expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
+    expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
+
+    await refresher.handleRefresh();
+    expect(deltaRequests()).toHaveLength(2);
+  });
+
   it('a refused token re-authenticates silently and refreshes the top level only, without asking for the delta again', async () => {
     const oldToken = await readStoredToken();
     world.server!.control.expireTokens();

@@ -118,7 +118,7 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     await quietly('refreshing the top level', followUps.refreshTopLevel);
   };
 
-  const handleRefresh = async () => {
+  const refreshOnce = async () => {
     const { flash, dates } = getPlatform();
     setRefreshing(true);
     let stored: number;
@@ -141,7 +141,18 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     await quietly('counting unread items', followUps.recountBadges);
   };
 
+  // A refresh asked for while one runs (the button pressed while Home's focus refreshes, a return to
+  // the foreground) joins it: one request, one answer, and the indicator stays until it has ended.
+  let running: Promise<void> | undefined;
+  const handleRefresh = (): Promise<void> => {
+    running ??= refreshOnce().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+
   const announceAndRefresh = async () => {
+    if (running) return running;
     getPlatform().flash.showMessage({ message: FETCHING_LATEST_CONTENT, type: 'info' });
     await handleRefresh();
   };

@@ -39,7 +39,7 @@ export function HeaderRefreshButton({ onPress, busy }: { onPress: () => void; bu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: Boolean(busy) }}
+      aria-busy={Boolean(busy)}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

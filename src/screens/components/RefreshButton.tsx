@@ -25,7 +25,7 @@ export function RefreshButton({ onPress, busy, size = 'compact' }: RefreshButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, large && styles.buttonLarge, pressed && styles.pressed]}
     >

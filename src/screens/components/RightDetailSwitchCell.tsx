@@ -28,7 +28,6 @@ export function RightDetailSwitchCell({ image, title, value, onChange }: RightDe
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChange(!value)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
