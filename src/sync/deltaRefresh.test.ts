@@ -237,7 +237,7 @@ describe('handleRefresh', () => {
 
     expect(deltaRequests()).toHaveLength(1);
     expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
-    expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
+    expect(world.flashes).toEqual([{ message: itemsUpdated(world.server!.control.visibleItems(false).length), type: 'success' }]);
 
     await refresher.handleRefresh();
     expect(deltaRequests()).toHaveLength(2);
