@@ -101,17 +101,22 @@ export async function recountUnreadBadges(variant: BadgeRecountVariant, parentId
     return;
   }
 
-  let counts: Map<number, number>;
+  const changed = new Map<number, number>();
   try {
     const skeleton = await queryBadgeSkeleton(parentId, who.internal, who.userType);
     // With nothing unread anywhere a content list's count gives 0 for each row it shows.
-    counts = countUnreadBadges(variant, parentId, skeleton);
+    const counts = countUnreadBadges(variant, parentId, skeleton);
+    // Only what differs from the stored counts is written: a recount that changes nothing holds no transaction.
+    for (const row of skeleton) {
+      const count = row.ParentId === parentId ? counts.get(row.ItemId) : undefined;
+      if (count !== undefined && count !== row.UnreadCount) changed.set(row.ItemId, count);
+    }
   } catch (error) {
     log.debug('badges: reading the tree failed', errorText(error));
     return;
   }
   try {
-    await writeUnreadCounts(counts);
+    await writeUnreadCounts(changed);
   } catch (error) {
     dialogs.alert(UPDATE_UNREAD_COUNT_WENT_WRONG, failureMessage(error, 'update the unread counts'));
   }
