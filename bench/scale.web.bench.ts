@@ -8,7 +8,7 @@
 //   <= 2x). The page's JS heap sampled through the first launch (peak, budget 64 MB), as found
 //   after it and after a full collection, Chromium's memory, and the database requests made;
 // - the first, empty delta refresh: "Fetching latest content..." to "Content is up-to-date.";
-// - badges: Refresh on Home after 1,000 items were republished, from "Content is up-to-date." to
+// - badges: Refresh on Home after 1,000 items were republished, from its flash ("1000 items updated") to
 //   the final badges on every card, which must equal the counts of the server's tree (budget 1 s);
 // - navigating while work runs: a section of 257 rows opened from Home while a refresh's recount
 //   runs, from the click to its first row shown, against the same opening when nothing runs
@@ -26,6 +26,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { readBuildSettings } from '../buildSettings';
+import { itemsUpdated } from '../src/messages';
 import { startSampleServer, type SampleServer, type WireItem } from '../server';
 import { expectedBadgeCounts, type TreeItem } from './support/badgeCounts';
 import { mb, median, ms, now, printGoalSummary, reportBudget, reportCheck, reportRatio } from './support/figures';
@@ -438,10 +439,11 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
       await backToHome(page, lib);
     }
 
-    // Refresh with 1,000 republished: the final badges after "Content is up-to-date.".
+    // Refresh with 1,000 republished: the final badges after the flash that says how many were updated.
     republish(server, lib, REPUBLISHED);
     const cards = expectedCards(lib);
-    const shownUpToDate = whenTextShows(page, UP_TO_DATE, LONG);
+    const updated = itemsUpdated(REPUBLISHED);
+    const shownUpToDate = whenTextShows(page, updated, LONG);
     const finalBadges = whenLabelsShow(page, cards, 120_000).catch(() => undefined);
     const beforeRefresh = await pageCounters(page);
     await page.getByRole('button', { name: 'Refresh' }).click();
@@ -463,12 +465,12 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     );
     if (badgesAt !== undefined) {
       console.log(
-        `Refresh with ${REPUBLISHED} republished: "${UP_TO_DATE}" ${ms(upToDateAt - pressed)} after the press; the final badges ${ms(badgesAt - pressed)} after it`,
+        `Refresh with ${REPUBLISHED} republished: "${updated}" ${ms(upToDateAt - pressed)} after the press; the final badges ${ms(badgesAt - pressed)} after it`,
       );
-      reportBudget(`  "${UP_TO_DATE}" to the final Home badges`, badgesAt - upToDateAt, 1_000);
+      reportBudget(`  "${updated}" to the final Home badges`, badgesAt - upToDateAt, 1_000);
       console.log(`  from the press to the final badges: ${sqlBetween(beforeRefresh, afterRefresh)}`);
     }
-    await untilTextGone(page, UP_TO_DATE);
+    await untilTextGone(page, updated);
     await whenAppQuiet(page);
 
     // The same section opened while a refresh's recount runs.
@@ -477,7 +479,7 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, HURRIED_REPUBLISHED);
       const expected = expectedCards(lib);
-      const shown = whenTextShows(page, UP_TO_DATE, LONG);
+      const shown = whenTextShows(page, itemsUpdated(HURRIED_REPUBLISHED), LONG);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await shown;
       const labels = await visibleLabels(
@@ -487,7 +489,7 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
       if (!expected.every(([, label]) => labels.includes(label))) duringRecount += 1;
       hurried.push(await openSection(page, lib));
       await backToHome(page, lib);
-      await untilTextGone(page, UP_TO_DATE);
+      await untilTextGone(page, itemsUpdated(HURRIED_REPUBLISHED));
       await whenAppQuiet(page);
     }
     reportRatio({

@@ -61,7 +61,8 @@ test('a day of changes on the server: every change reaches the device, a withdra
   await expect(row(page, 'Cardiac Arrest – Adult (revised at 10:01)')).toBeVisible();
   await openHome(page);
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
+  // The revised asthma page and the faulty anaphylaxis one are new to the store; the cardiac page it already took.
+  await expect(page.getByText('2 items updated')).toBeVisible({ timeout: 20_000 });
 
   // A full synchronisation while the media host answers one file with "too many requests".
   control.fail(PAGE_IMAGE, 429);

@@ -10,6 +10,10 @@ export const SYSTEM_ERROR = 'System Error';
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';
 export const CONNECTION_ERROR = 'Connection Error';
 export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
+/** Home's flash after a refresh that stored new items or newer versions: "3 items updated". */
+export function itemsUpdated(count: number): string {
+  return `${count} ${count === 1 ? 'item' : 'items'} updated`;
+}
 export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
 export const RETRY = 'Retry';
 
@@ -137,6 +141,9 @@ export const LOGGED_IN_AS = 'Logged in as ';
 export const ABOUT_TITLE = 'About VORDA Tessaly';
 export const FAQ_TITLE = 'FAQ';
 export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
+/** The update history's marks: the first version of an item this device stored, or a newer one that replaced it. */
+export const HISTORY_NEW = 'New';
+export const HISTORY_UPDATED = 'Updated';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';

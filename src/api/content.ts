@@ -10,7 +10,7 @@ import {
   saveFullContentJson,
   updateFullContentJson,
 } from '../store';
-import type { WireContentItem } from '../store/types';
+import type { Content, WireContentItem } from '../store/types';
 import { runInBackground } from './background';
 import { withReauthentication } from './reauthenticate';
 import { expectObject, expectObjectList, rejectWithoutValue, tokenRequest } from './request';
@@ -125,23 +125,33 @@ export interface NewContentOptions {
   markUnread?: boolean;
 }
 
+/** What a refresh request received, and what of it the store took: new items and newer versions. */
+export interface NewContentAnswer {
+  items: WireContentItem[];
+  stored: Content[];
+}
+
 /**
  * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them and merges
  * them into the full snapshot, then moves the refresh mark up to the newest of them. No prune runs.
  * Fails with the request's or the merge's error, or without an error value when the snapshot update
  * fails (the merge stays committed and the mark stays, so the next refresh asks again).
  */
-export async function apiFetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<WireContentItem[]> {
+export async function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
   const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
-  if (options.markUnread === false) await insertBatchContentNoUnread(items);
-  else await insertBatchContent(items);
+  const stored = options.markUnread === false ? await insertBatchContentNoUnread(items) : await insertBatchContent(items);
   try {
     await updateFullContentJson(items);
   } catch {
     return rejectWithoutValue();
   }
   await advanceMark(items);
-  return items;
+  return { items, stored };
+}
+
+/** `fetchNewContent`, completing with the items received. */
+export async function apiFetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<WireContentItem[]> {
+  return (await fetchNewContent(epoch, options)).items;
 }
 
 /** The server's current version of one item. Nothing is stored: callers compare and update themselves. */

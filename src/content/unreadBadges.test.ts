@@ -6,7 +6,9 @@ import {
   onStoreChange,
   queryContent,
   queryContentsByParentId,
+  settleLiveQueries,
   updateContentUnreadCount,
+  writeUnreadCounts,
 } from '../store';
 import { recountUnreadBadges, type BadgeRecountVariant, type BadgeViewer } from './unreadBadges';
 import { BADGE_TREE, seedTree, storedCounts } from './unreadBadges.fixture';
@@ -39,10 +41,10 @@ async function shownScreen(variant: BadgeRecountVariant, parentId = 1082, viewer
   );
   await read;
   screen.rereads = 0;
-  /** The recount, then what the list shows once the reads it caused have ended. */
+  /** The recount, then what the list shows once the reads its writes caused have ended. */
   const recount = async () => {
     await recountUnreadBadges(variant, parentId, viewer);
-    await list.refresh();
+    await settleLiveQueries();
   };
   const badges = () => Object.fromEntries(list.current.data.map((row) => [row.ItemId, row.UnreadCount]));
   return { screen, recount, badges };
@@ -110,13 +112,58 @@ describe('the unread badge recount', () => {
     expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
   });
 
-  it('the shown list reads the writes of a walk far fewer times than they were written, and ends with the final counts', async () => {
+  // Every increment used to be its own write, and the shown list read each one again.
+  it('the shown list reads once, with the final counts, after one write transaction', async () => {
     const { screen, recount, badges } = await shownScreen('home');
+    const changes: number[] = [];
+    stops.push(onStoreChange((change) => change.kind === 'content' && changes.push(change.itemIds === 'all' ? -1 : change.itemIds.size)));
     await recount();
-    // Five increments and three zeroing writes were written.
-    expect(screen.rereads).toBeGreaterThan(0);
-    expect(screen.rereads).toBeLessThan(5);
+    expect(changes).toEqual([2]);
+    expect(screen.rereads).toBe(1);
     expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
+
+    // Nothing changed since: a second recount writes nothing and the list is not read again.
+    await recount();
+    expect(changes).toEqual([2]);
+  });
+
+  // A library whose root was stored below itself used to be walked for ever.
+  it("ends when the shown list's own parent is stored below it, counting each item once", async () => {
+    await seedTree([{ id: 1082, list: true, title: 'Root' }], 2022);
+    const { recount, badges } = await shownScreen('home');
+    await recount();
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 3 });
+    const list = await shownScreen('contentList');
+    await list.recount();
+    expect(list.badges()).toEqual({ 2000: 1, 2010: 1, 2020: 3 });
+  });
+
+  it('does not reach a loop of lists that hangs below no shown row', async () => {
+    const database = await getContentDatabase();
+    await database.transaction(async (tx) => {
+      await tx.run("UPDATE Content SET DocumentType = 'vorda_list_item' WHERE ItemId = 2023");
+      await tx.run('UPDATE Content SET ParentId = 2023 WHERE ItemId = 2022');
+      await tx.run('UPDATE Content SET ParentId = 2022 WHERE ItemId = 2023');
+    });
+    const { recount, badges } = await shownScreen('home');
+    await recount();
+    expect(badges()).toEqual({ 2000: 1, 2010: 0, 2020: 1 });
+  });
+
+  it('passes over a row deleted after it was counted, writing the others', async () => {
+    const database = await getContentDatabase();
+    await database.transaction((tx) => tx.run('DELETE FROM Content WHERE ItemId = 2020'));
+    expect([
+      ...(await writeUnreadCounts(
+        new Map([
+          [2000, 1],
+          [2020, 3],
+          [2010, 0],
+        ]),
+      )),
+    ]).toEqual([2000]);
+    expect(await storedCounts([2000, 2010])).toEqual({ 2000: 1, 2010: 0 });
+    expect(world.alerts).toEqual([]);
   });
 });
 
@@ -147,16 +194,18 @@ describe('a store with nothing unread', () => {
 
 it('a failed count write shows "update unreadCount went wrong" with a sentence, the error text going to the log', async () => {
   await seedTree(BADGE_TREE);
-  const { recount } = await shownScreen('home');
-  // The shown row is deleted once the recount has begun to write: the counts of its walk cannot be written.
+  await updateContentUnreadCount(2000, 5);
   const database = await getContentDatabase();
-  let deleting: Promise<unknown> | undefined;
-  stops.push(onStoreChange(() => (deleting ??= database.transaction((tx) => tx.run('DELETE FROM Content WHERE ItemId = ?', [2020])))));
+  await database.exec(
+    "CREATE TRIGGER refuse_count BEFORE UPDATE OF UnreadCount ON Content WHEN NEW.ItemId = 2020 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+  const { recount, badges } = await shownScreen('home');
   await recount();
-  await deleting;
   const alerts = world.alerts.filter((alert) => alert.title === UPDATE_UNREAD_COUNT_WENT_WRONG);
-  expect(alerts.length).toBeGreaterThan(0);
-  expect(alerts[0].message).toBe('Tessaly could not update the unread counts: something went wrong. Please try again.');
-  expect(world.logs.some((line) => line.includes('No content record has ItemId 2020.'))).toBe(true);
-  expect(await storedCounts([2000])).toEqual({ 2000: 1 });
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0].message).toMatch(/^Tessaly could not update the unread counts: /);
+  expect(world.logs.some((line) => line.includes('database or disk is full'))).toBe(true);
+  // The counts are written together or not at all: no card shows a half-finished count.
+  expect(badges()).toEqual({ 2000: 5, 2010: 0, 2020: 0 });
+  expect(await storedCounts([2000, 2020])).toEqual({ 2000: 5, 2020: 0 });
 });

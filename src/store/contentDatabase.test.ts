@@ -146,9 +146,9 @@ describe('the encrypted content database', () => {
       expect(await queryContent(1)).toBeUndefined();
     });
 
-    it('starts read with no unread children', async () => {
+    it('starts read with no unread children, as the first version this device stored', async () => {
       await insertNewContent(wireItem(1, { ShowUnreadBadge: false }));
-      expect(await queryContent(1)).toMatchObject({ Unread: false, UnreadCount: 0, NewOrUpdated: null, Active: null });
+      expect(await queryContent(1)).toMatchObject({ Unread: false, UnreadCount: 0, NewOrUpdated: false, Active: null });
     });
   });
 });

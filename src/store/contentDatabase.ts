@@ -91,6 +91,10 @@ CREATE INDEX IF NOT EXISTS Content_PublishAt ON Content (PublishAt);
 -- Covers the newer test of a merge, which would otherwise read (and decrypt) each record's page.
 CREATE INDEX IF NOT EXISTS Content_ItemId_PublishAt ON Content (ItemId, PublishAt);
 CREATE INDEX IF NOT EXISTS Content_UnreadCount ON Content (UnreadCount) WHERE UnreadCount > 0;
+-- The badge count reads the tree's skeleton from these alone, never a record's page (whose overflow
+-- pages lie before the flags in the row), and counts the unread badge-bearing items without the table.
+CREATE INDEX IF NOT EXISTS Content_BadgeSkeleton ON Content (ParentId, ItemId, DocumentType, ShowUnreadBadge, Unread, Internal, UserType, UnreadCount);
+CREATE INDEX IF NOT EXISTS Content_BadgeUnread ON Content (ItemId) WHERE ShowUnreadBadge = 1 AND Unread = 1;
 `;
 
 const BOOKMARK_TABLE = `

@@ -128,8 +128,8 @@ function pageOf(item: WireContentItem): WireWebViewItem | undefined {
 }
 
 /**
- * The record mapping of a wire item, with `Unread` as given. `UnreadCount`, `NewOrUpdated` and
- * `Active` are never written. Throws when the item has no whole-number `ItemId`.
+ * The record mapping of a wire item, with `Unread` as given. `UnreadCount`, `NewOrUpdated` (the
+ * merge sets it) and `Active` are not written. Throws when the item has no whole-number `ItemId`.
  */
 export function mapWireItem(
   item: WireContentItem,

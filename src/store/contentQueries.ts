@@ -11,7 +11,13 @@ import type { Content, WireContentItem } from './types';
  * User-type filter: "ALL" becomes the empty text, and a record passes when its `UserType` is
  * present and contains the text, letter case counting. A missing `userType` value filters like "ALL".
  */
-const PARENT_FILTER = 'ParentId = ? AND (? = 1 OR Internal = 0) AND UserType IS NOT NULL AND instr(UserType, ?) > 0';
+const PARENT_FILTER = `ParentId = ? AND ${viewerFilter()}`;
+
+/** The internal and user-type filters alone, on the columns of `alias` when given; two bound values. */
+export function viewerFilter(alias = ''): string {
+  const column = (name: string) => (alias ? `${alias}.${name}` : name);
+  return `(? = 1 OR ${column('Internal')} = 0) AND ${column('UserType')} IS NOT NULL AND instr(${column('UserType')}, ?) > 0`;
+}
 
 /** The text `queryContentsByParentId` runs (the benchmark explains its plan). */
 export const CONTENTS_BY_PARENT_SQL = `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE ${PARENT_FILTER} ORDER BY SortOrder, rowid`;

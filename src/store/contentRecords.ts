@@ -1,5 +1,5 @@
 import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
-import { getContentDatabase, requireItemId } from './contentDatabase';
+import { getContentDatabase, requireItemId, toFlag } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent, wholeSeconds } from './contentMapping';
 import { announceContentChange } from './storeChanges';
 import type { Content, ReadableItem, WireContentItem } from './types';
@@ -30,13 +30,22 @@ function updateText(columns: readonly string[]): string {
   return sql;
 }
 
+/**
+ * `NewOrUpdated` of a version as it is stored: false for the first version of an item this device
+ * holds, true for a newer version that replaced one it held (the update history's "New" and "Updated").
+ */
+function withVersionMark(mapped: MappedContent, replaced: boolean): MappedContent {
+  return { ...mapped, columns: [...mapped.columns, 'NewOrUpdated'], values: [...mapped.values, toFlag(replaced)] };
+}
+
 /** Creates a record and completes with it as stored. */
 async function insertMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Content> {
   if (mapped.missingRequired.length > 0) {
     throw new Error(`Content item ${mapped.itemId} cannot be stored without ${mapped.missingRequired.join(', ')}.`);
   }
-  await tx.run(insertText(mapped.columns), mapped.values);
-  return newContentRecord(mapped);
+  const marked = withVersionMark(mapped, false);
+  await tx.run(insertText(marked.columns), marked.values);
+  return newContentRecord(marked);
 }
 
 /**
@@ -44,7 +53,8 @@ async function insertMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Con
  * included). A required field given as absent fails.
  */
 async function updateMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Content> {
-  const row = await tx.get(updateText(mapped.columns), [...mapped.values.slice(1), mapped.itemId]);
+  const marked = withVersionMark(mapped, true);
+  const row = await tx.get(updateText(marked.columns), [...marked.values.slice(1), marked.itemId]);
   return toContent(row as Record<string, unknown>);
 }
 
@@ -210,10 +220,11 @@ export function insertBatchContent(items: readonly WireContentItem[]): Promise<C
 /**
  * Merges server items without unread marking (the first download): new items are created and newer
  * ones replaced, all with `Unread` false, and a stored record of the same version is marked read,
- * so nothing of the first download is unread whichever merge finished first.
+ * so nothing of the first download is unread whichever merge finished first. Completes with the
+ * records created or replaced.
  */
-export async function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<void> {
-  await mergeItems(items, WITHOUT_UNREAD);
+export function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<Content[]> {
+  return mergeItems(items, WITHOUT_UNREAD);
 }
 
 /**

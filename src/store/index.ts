@@ -22,3 +22,4 @@ export * from './liveQuery';
 export * from './searchSnapshots';
 export * from './storeChanges';
 export type * from './types';
+export * from './unreadCounts';

@@ -45,6 +45,7 @@ export interface Content {
   Js1: string | null;
   Js2: string | null;
   Js3: string | null;
+  /** False: the first version this device stored; true: a newer one replaced it; null: stored before either was kept. */
   NewOrUpdated: boolean | null;
   Unread: boolean | null;
   UnreadCount: number;

@@ -12,7 +12,7 @@ import { type AppStateStatus } from '../platform';
 import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent, saveFullContentJson } from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
 import { createDeltaRefresher, type DeltaRefresherOptions, type DeltaRefreshFollowUps, isDeltaRefreshDue } from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
 
@@ -186,15 +186,28 @@ describe('handleRefresh', () => {
     await saveFullContentJson([]);
   });
 
-  it('on success records the time, says the content is up to date, then refreshes the top level and the badges', async () => {
+  it('on success records the time, says how many items it stored, then refreshes the top level and the badges', async () => {
     const home = createHome();
 
     await home.refresher().handleRefresh();
 
     expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
-    expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
+    expect(world.flashes).toEqual([{ message: itemsUpdated(world.server!.control.visibleItems(false).length), type: 'success' }]);
     const written = world.platform.dates.parseLocalDateTime(await storedValue('lastDeltaSyncCompletedAt'));
     expect(Math.abs(Date.now() - written!)).toBeLessThan(MINUTE);
+  });
+
+  it('counts the new items and newer versions it stored, and says the content is up to date when there were none', async () => {
+    await apiFetchAllContentWithoutChangeUnread();
+    const refresher = createHome().refresher();
+    // The answer repeats the newest stored item, a version the store already holds: nothing new.
+    await refresher.handleRefresh();
+    world.server!.control.publish(1103, { Title: 'Revised' });
+    world.server!.control.addItem({ ParentId: 1082, Title: 'Added notice' });
+    await refresher.handleRefresh();
+    await refresher.handleRefresh();
+    expect(world.flashes.map((flash) => flash.message)).toEqual([CONTENT_UP_TO_DATE, itemsUpdated(2), CONTENT_UP_TO_DATE]);
+    expect(itemsUpdated(1)).toBe('1 item updated');
   });
 
   it('a server error stops the indicator silently and keeps the last time', async () => {
@@ -224,7 +237,7 @@ describe('handleRefresh', () => {
 
     expect(deltaRequests()).toHaveLength(1);
     expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
-    expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
+    expect(world.flashes).toEqual([{ message: itemsUpdated(world.server!.control.visibleItems(false).length), type: 'success' }]);
 
     await refresher.handleRefresh();
     expect(deltaRequests()).toHaveLength(2);
@@ -292,7 +305,7 @@ describe('the triggers', () => {
       refreshes
         ? [
             [FETCHING_LATEST_CONTENT, 'info'],
-            [CONTENT_UP_TO_DATE, 'success'],
+            [itemsUpdated(world.server!.control.visibleItems(false).length), 'success'],
           ]
         : [],
     );
@@ -338,7 +351,7 @@ describe('the triggers', () => {
     world.setAppState('background');
     world.setAppState('active');
 
-    await waitFor('the refresh', () => world.flashes.some((flash) => flash.message === CONTENT_UP_TO_DATE));
+    await waitFor('the refresh', () => world.flashes.some((flash) => flash.type === 'success'));
     expect(deltaRequests()).toHaveLength(1);
     expect(refresher.lastAppState).toBe('active');
   });

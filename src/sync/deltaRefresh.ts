@@ -1,9 +1,9 @@
-import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized } from '../api';
+import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api';
 import { type AppStateStatus, getPlatform } from '../platform';
 import { CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -121,9 +121,10 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
   const refreshOnce = async () => {
     const { flash, dates } = getPlatform();
     setRefreshing(true);
+    let stored: number;
     try {
       const { epoch, markUnread } = await deltaRefreshRequest();
-      await apiFetchNewContent(epoch, { markUnread });
+      stored = (await fetchNewContent(epoch, { markUnread })).stored.length;
     } catch (error) {
       setRefreshing(false);
       if (isUnauthorized(error)) await afterUnauthorized();
@@ -133,7 +134,8 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     await quietly('recording the refresh', () =>
       insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
     );
-    flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
+    // "Updated" counts what the store took: new items and newer versions, not answers it already held.
+    flash.showMessage({ message: stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE, type: 'success' });
     setRefreshing(false);
     await quietly('refreshing the top level', followUps.refreshTopLevel);
     await quietly('counting unread items', followUps.recountBadges);

@@ -9,7 +9,7 @@ import { settleWrites, storedValue } from '../../src/sync/testing/syncTestKit';
 import { createSearchController } from '../../src/screens/SearchScreen/SearchScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
-import { CONTENT_UP_TO_DATE, SEARCH_INDEXING } from '../../src/messages';
+import { CONTENT_UP_TO_DATE, itemsUpdated, SEARCH_INDEXING } from '../../src/messages';
 
 let world: TestWorld;
 
@@ -98,7 +98,7 @@ it('a full snapshot missing: a pull on Home stores the new item, is recorded, an
   await settleWrites();
 
   expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
-  expect(world.flashes.map((flash) => flash.message)).toContain(CONTENT_UP_TO_DATE);
+  expect(world.flashes.map((flash) => flash.message)).toContain(itemsUpdated(1));
   expect(await storedValue('lastDeltaSyncCompletedAt')).not.toBe('');
   const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];
   expect(full).toContainEqual(published);

@@ -1,6 +1,6 @@
 import { apiFetchNewContent, describeError } from '../../api';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
-import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
 import { type Content, queryContent, updateFullContentJson } from '../../store';
@@ -27,6 +27,21 @@ export function refreshEpoch(contents: readonly Pick<Content, 'PublishAt'>[]): s
 /** The row's third line: "Internal, " for internal items, then the publication time as the content list writes it. */
 export function historyRowDetail(item: Pick<Content, 'Internal' | 'PublishAt'>): string {
   return `${item.Internal === true ? 'Internal, ' : ''}${getPlatform().dates.formatPublishDate(item.PublishAt)}`;
+}
+
+/** "New" or "Updated" by what the store recorded when it took the version; none for a record stored before it kept that. */
+export function historyMark(item: Pick<Content, 'NewOrUpdated'>): string | undefined {
+  if (item.NewOrUpdated === true) return HISTORY_UPDATED;
+  if (item.NewOrUpdated === false) return HISTORY_NEW;
+  return undefined;
+}
+
+/** The subtitle and its date, when the server sent a date with the item; empty otherwise. */
+export function historySubtitleLine(item: Pick<Content, 'SubTitle' | 'SubTitleContentDate'>): string {
+  if (typeof item.SubTitleContentDate !== 'number') return '';
+  const date = getPlatform().dates.formatReadableDate(item.SubTitleContentDate);
+  const subtitle = item.SubTitle?.trim();
+  return subtitle ? `${subtitle}, ${date}` : date;
 }
 
 /**

@@ -16,7 +16,14 @@ import {
 } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
-import { emptyListSince, payloadItemIds, UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker } from './ContentHistoryScreen.logic';
+import {
+  emptyListSince,
+  historyMark,
+  historySubtitleLine,
+  payloadItemIds,
+  UPDATE_SEARCH_INDEX_JOB,
+  updateSearchIndexWorker,
+} from './ContentHistoryScreen.logic';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
@@ -91,7 +98,10 @@ describe('ContentHistoryScreen rows', () => {
     showHistory();
 
     await waitFor(() =>
-      expect(rowLabels()).toEqual([`Newest public, ${time('3/4/2024 8:00:00 AM')}`, `Oldest public, ${time('3/1/2024 8:00:00 AM')}`]),
+      expect(rowLabels()).toEqual([
+        `Newest public, New, ${time('3/4/2024 8:00:00 AM')}`,
+        `Oldest public, New, ${time('3/1/2024 8:00:00 AM')}`,
+      ]),
     );
     // The row shows where the item stands as the search results do, not the raw link path.
     expect(screen.queryByText('/library/guidelines/item-9003')).toBeNull();
@@ -104,13 +114,62 @@ describe('ContentHistoryScreen rows', () => {
     goBack();
     await waitFor(() =>
       expect(rowLabels()).toEqual([
-        `Newest internal, Internal, ${time('3/5/2024 8:00:00 AM')}`,
-        `Newest public, ${time('3/4/2024 8:00:00 AM')}`,
-        `Internal notice, Internal, ${time('3/2/2024 8:00:00 AM')}`,
-        `Oldest public, ${time('3/1/2024 8:00:00 AM')}`,
+        `Newest internal, New, Internal, ${time('3/5/2024 8:00:00 AM')}`,
+        `Newest public, New, ${time('3/4/2024 8:00:00 AM')}`,
+        `Internal notice, New, Internal, ${time('3/2/2024 8:00:00 AM')}`,
+        `Oldest public, New, ${time('3/1/2024 8:00:00 AM')}`,
       ]),
     );
     expect(screen.getByText(`Internal, ${time('3/5/2024 8:00:00 AM')}`)).toBeTruthy();
+  });
+});
+
+describe('ContentHistoryScreen marks', () => {
+  it('marks a republished item "Updated" with its subtitle date and an added one "New", after a pull', async () => {
+    const [target] = library().filter((item) => item.Internal !== true && item.DocumentType === 'vorda_content_item');
+    await storedLibrary();
+    const published = world.server!.control.publish(target.ItemId as number, {
+      Title: 'Sepsis bulletin (revised)',
+      Subtitle: 'Bulletin',
+      SubTitleContentDate: '3/2/2026 9:00:00 AM',
+    }) as WireContentItem;
+    const added = world.server!.control.addItem({ ParentId: target.ParentId!, Title: 'Added notice' }) as WireContentItem;
+    showHistory();
+    await waitFor(() => expect(rowLabels().length).toBeGreaterThan(2));
+    expect(rowLabels().every((label) => label.includes(', New, '))).toBe(true);
+
+    refresh();
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
+    const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      new Date(2026, 2, 2, 9),
+    );
+    await waitFor(() =>
+      expect(rowLabels().slice(0, 2)).toEqual([
+        `Added notice, New, ${time(added)}`,
+        `Sepsis bulletin (revised), Updated, ${time(published)}, Bulletin, ${subtitleDate}`,
+      ]),
+    );
+    expect(screen.getByText('Updated')).toBeTruthy();
+    expect(screen.getByText(`Bulletin, ${subtitleDate}`)).toBeTruthy();
+    // The rest stay as they were first stored.
+    expect(rowLabels().filter((label) => label.includes(', Updated, '))).toHaveLength(1);
+  });
+
+  it.each<[string, boolean | null, string | undefined]>([
+    ['the first version stored', false, 'New'],
+    ['a newer version that replaced one', true, 'Updated'],
+    ['a record stored before the mark was kept', null, undefined],
+  ])('%s is marked %s', (_case, value, mark) => {
+    expect(historyMark({ NewOrUpdated: value })).toBe(mark);
+  });
+
+  it('shows no subtitle line without a subtitle date, and the date alone without a subtitle', () => {
+    expect(historySubtitleLine({ SubTitle: 'Bulletin', SubTitleContentDate: null })).toBe('');
+    const day = new Date(2026, 2, 2).getTime();
+    const readable = getPlatform().dates.formatReadableDate(day);
+    expect(readable).toMatch(/2026/);
+    expect(historySubtitleLine({ SubTitle: '  ', SubTitleContentDate: day })).toBe(readable);
   });
 });
 
@@ -145,7 +204,7 @@ describe('ContentHistoryScreen refresh', () => {
       .filter((item) => item.Internal !== true)
       .sort((a, b) => publishedAt(b) - publishedAt(a))[0];
     await waitFor(() =>
-      expect(rowLabels()[0]).toBe(`${newestPublic.Title}, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
+      expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
     );
     // The worker's second merge leaves the snapshot as the request left it.
     expect((await fetchFullContentJson()).map((item) => item.ItemId).sort()).toEqual(
@@ -242,7 +301,7 @@ describe('ContentHistoryScreen opening a row', () => {
     world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
   });
 
-  const newest = (title: string) => `${title}, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
+  const newest = (title: string) => `${title}, New, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
 
   it.each<[string, string, Partial<WireContentItem>, (item: WireContentItem) => object]>([
     ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ itemId: item.ItemId, title: 'Newest' })],

@@ -8,7 +8,7 @@ import { RefreshToolbar } from '../components/RefreshButton';
 import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
 import { useContentsForViewer } from '../hooks/useContent';
 import { useScreenController } from '../hooks/useScreenController';
-import { createContentHistoryController, historyRowDetail } from './ContentHistoryScreen.logic';
+import { createContentHistoryController, historyMark, historyRowDetail, historySubtitleLine } from './ContentHistoryScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -40,6 +40,8 @@ export function ContentHistoryScreen({ navigation }: Props) {
           title={item.Title}
           link={breadcrumbSubtitle(item.LinkToDocument)}
           detail={historyRowDetail(item)}
+          mark={historyMark(item)}
+          subtitle={historySubtitleLine(item)}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
       )}

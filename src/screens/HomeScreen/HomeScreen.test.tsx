@@ -22,7 +22,7 @@ import { HomeScreen } from './HomeScreen';
 import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 
 import { openedParams, renderScreen } from '../testing/renderScreen';
-import { FULL_CONTENT_SYNC_STARTED, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { FULL_CONTENT_SYNC_STARTED, itemsUpdated, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
@@ -126,7 +126,10 @@ describe('HomeScreen', () => {
     await withSnapshots();
     showHome();
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
-    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...', 'Content is up-to-date.']));
+    // The store held nothing: the whole library arrives, each item stored.
+    await waitFor(() =>
+      expect(messages()).toEqual(['Fetching latest content...', itemsUpdated(world.server!.control.visibleItems(false).length)]),
+    );
     expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).not.toBe('');
     const epoch = world.server!.control.requests().find((r) => r.path === API_PATHS.updateItemsAfterTimestamp)?.query;
     expect(epoch).toBe(`epoch=${Math.floor(new Date(2010, 1, 1).getTime() / 1000)}`);
@@ -148,7 +151,7 @@ describe('HomeScreen', () => {
     expect(screen.getAllByTestId('unread-badge')).toHaveLength(1);
     // Pulling refreshes at once: no "Fetching latest content..." first. (The badge may show before
     // the flash: the recount starts as soon as the merge has stored the unread item.)
-    await waitFor(() => expect(messages()).toEqual(['Content is up-to-date.']));
+    await waitFor(() => expect(messages()).toEqual(['1 item updated']));
     expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
   });
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HISTORY_NEW } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -10,23 +11,37 @@ export interface UpdateHistoryListCellProps {
   link: string;
   /** "Internal, " when it applies, and the publication time. */
   detail: string;
+  /** "New" or "Updated"; none shows no mark. */
+  mark?: string;
+  /** The subtitle with its date, when the server sent one; empty shows none. */
+  subtitle?: string;
   onPress: () => void;
 }
 
-/** A row of the update history: bold title, grey breadcrumb, and a smaller grey line with the publication time; all wrap. */
-export function UpdateHistoryListCell({ title, link, detail, onPress }: UpdateHistoryListCellProps) {
+/**
+ * A row of the update history: bold title, grey breadcrumb, a smaller grey line with the "New" or
+ * "Updated" mark and the publication time, and the subtitle's date when there is one; all wrap.
+ */
+export function UpdateHistoryListCell({ title, link, detail, mark, subtitle, onPress }: UpdateHistoryListCellProps) {
   const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
+  const label = [title, mark, detail, subtitle].filter((part) => part).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${detail}`}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
       {link ? <Text style={[styles.link, { fontSize: scaledSize(14, scale) }]}>{link}</Text> : null}
-      <Text style={[styles.detail, { fontSize: scaledSize(12, scale) }]}>{detail}</Text>
+      <View style={styles.detailLine}>
+        {mark ? (
+          <Text style={[styles.mark, mark === HISTORY_NEW ? styles.new : styles.updated, { fontSize: scaledSize(12, scale) }]}>{mark}</Text>
+        ) : null}
+        <Text style={[styles.detail, { fontSize: scaledSize(12, scale) }]}>{detail}</Text>
+      </View>
+      {subtitle ? <Text style={[styles.detail, styles.subtitle, { fontSize: scaledSize(12, scale) }]}>{subtitle}</Text> : null}
     </Pressable>
   );
 }
@@ -43,5 +58,11 @@ const makeStyles = (c: Palette) =>
     pressed: { backgroundColor: c.pressed },
     title: { fontSize: 16, fontWeight: 'bold', color: c.text },
     link: { marginTop: 3, fontSize: 14, color: c.textSecondary },
-    detail: { marginTop: 3, fontSize: 12, color: c.textSecondary },
+    detailLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+    detail: { flexShrink: 1, fontSize: 12, color: c.textSecondary },
+    // White on these keeps a contrast above 4.5:1 in both themes.
+    mark: { marginRight: 6, paddingHorizontal: 6, borderRadius: 4, overflow: 'hidden', color: '#fff', fontWeight: 'bold' },
+    new: { backgroundColor: '#1D6B35' },
+    updated: { backgroundColor: '#1F4E8C' },
+    subtitle: { marginTop: 2 },
   });
