@@ -222,25 +222,37 @@ describe('handleRefresh', () => {
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
   });
 
-  // The button pressed while Home's focus refresh ran started a second request, and the first one to
-  // end took the indicator away while the other still ran.
-  it('asked for again while it runs, joins the running refresh: one request, one flash, the indicator until it ends', async () => {
-    world.server!.control.slow('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 300);
-    const home = createHome();
-    const refresher = home.refresher();
-
-    const first = refresher.handleRefresh();
-    const second = refresher.handleRefresh();
-    await refresher._handleAppStateChange('background');
-    await refresher.onFocus();
-    await Promise.all([first, second]);
-
-    expect(deltaRequests()).toHaveLength(1);
-    expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
-    expect(world.flashes).toEqual([{ message: itemsUpdated(world.server!.control.visibleItems(false).length), type: 'success' }]);
+  // The button pressed while Home's focus refresh ran started a second request at the same time, and
+  // the first one to end took the indicator away while the other still ran.
+  it('asked for while one runs, runs once that one has ended and brings what was published after the press', async () => {
+    await apiFetchAllContentWithoutChangeUnread();
+    const calls: string[] = [];
+    let pressed: Promise<void> | undefined;
+    const refresher = createDeltaRefresher({
+      followUps: {
+        // The first refresh has its answer; while it still runs, an item is published and the button
+        // pressed twice, and the app comes back to the foreground.
+        refreshTopLevel: async () => {
+          calls.push('refreshTopLevel');
+          if (pressed) return;
+          world.server!.control.publish(1103, { Title: 'Revised during the refresh' });
+          pressed = Promise.all([refresher.handleRefresh(), refresher.handleRefresh()]).then(() => undefined);
+          await refresher._handleAppStateChange('background');
+          await refresher._handleAppStateChange('active');
+        },
+        recountBadges: async () => void calls.push('recountBadges'),
+      },
+    });
+    refresher.subscribe((state) => calls.push(`refreshing ${state.refreshing}`));
 
     await refresher.handleRefresh();
+    await pressed;
+
     expect(deltaRequests()).toHaveLength(2);
+    expect((await queryContent(1103))?.Title).toBe('Revised during the refresh');
+    const run = ['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges'];
+    expect(calls).toEqual([...run, ...run]);
+    expect(world.flashes.map((flash) => flash.message)).toEqual([CONTENT_UP_TO_DATE, itemsUpdated(1)]);
   });
 
   it('a refused token re-authenticates silently and refreshes the top level only, without asking for the delta again', async () => {

@@ -1,6 +1,6 @@
 import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api';
 import { type AppStateStatus, getPlatform } from '../platform';
-import { CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
+import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
 import { describeFailure } from './syncConfig';
 import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
@@ -141,18 +141,23 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     await quietly('counting unread items', followUps.recountBadges);
   };
 
-  // A refresh asked for while one runs (the button pressed while Home's focus refreshes, a return to
-  // the foreground) joins it: one request, one answer, and the indicator stays until it has ended.
-  let running: Promise<void> | undefined;
-  const handleRefresh = (): Promise<void> => {
-    running ??= refreshOnce().finally(() => {
-      running = undefined;
-    });
-    return running;
+  // Never two refreshes at once: one asked for while another runs (the button pressed while Home's
+  // focus refreshes) runs once that one has ended, so it still asks for what was published after the
+  // press; presses meanwhile share that one run. An automatic trigger while one is asked for or runs
+  // has nothing to add.
+  const refreshInTurn = coalesce(refreshOnce);
+  let asked = 0;
+  const handleRefresh = async (): Promise<void> => {
+    asked += 1;
+    try {
+      await refreshInTurn();
+    } finally {
+      asked -= 1;
+    }
   };
 
   const announceAndRefresh = async () => {
-    if (running) return running;
+    if (asked > 0) return;
     getPlatform().flash.showMessage({ message: FETCHING_LATEST_CONTENT, type: 'info' });
     await handleRefresh();
   };
