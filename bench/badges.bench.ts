@@ -18,9 +18,9 @@ import { createNodePlatform } from '../src/platform/node';
 import { getContentDatabase, insertBatchContent, queryContentsByParentId, type WireContentItem } from '../src/store';
 import { wireItem, wireListItem } from '../src/store/testing/wireItems';
 import type { Content } from '../src/store/types';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
+import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
-import { badgeCounter, EVERY_ITEM } from './support/badgeRecount';
+import { EVERY_ITEM, recountWhileShown } from './support/badgeRecount';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
 import { countStatements, emptyCounts, type StatementCounts } from './support/watchedPlatform';
 
@@ -123,23 +123,14 @@ async function main() {
 
       // Home's focus: read and show the list, then the recount.
       statements.counts = emptyCounts();
-      let rereadCalls = 0;
       const focus = performance.now();
-      shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
+      const firstRows = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
       firstShown.push(performance.now() - focus);
-      const counter = badgeCounter(
-        'home',
-        EVERY_ITEM,
-        () => shown,
-        async () => {
-          rereadCalls += 1;
-          shown = await queryContentsByParentId(HOME_ROOT_ITEM_ID, EVERY_ITEM.internal, EVERY_ITEM.userType);
-        },
-      );
-      await counter.workOnTheUnreadBadge();
+      const recount = await recountWhileShown('home', EVERY_ITEM, HOME_ROOT_ITEM_ID);
+      shown = recount.rows.length > 0 ? recount.rows : firstRows;
       recounts.push(performance.now() - focus);
       cost = statements.counts;
-      rereads = rereadCalls;
+      rereads = recount.rereads;
       stored = await storedUnreadCounts(database, [...expected.keys()]);
     }
 

@@ -25,7 +25,7 @@ import {
   type WireContentItem,
 } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
-import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
+import { defaultConfiguration } from '../src/store';
 import { deltaRefreshEpoch } from '../src/sync';
 import { startSampleServer, type SampleServer } from '../server';
 import { median, printGoalSummary, reportCheck, reportRatio, timed } from './support/figures';

@@ -24,11 +24,17 @@ import {
 } from '../src/api';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { FULL_SNAPSHOT_FILE_NAME, getContentDatabase, insertNewAppConfig, PUBLIC_SNAPSHOT_FILE_NAME } from '../src/store';
-import { createSearchController } from '../src/screens/SearchScreen.logic';
-import { createSearchIndex } from '../src/screens/searchIndex';
-import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
-import { createInitialLaunchController, INITIALIZING_MEDIA, SYNC_COMPLETED } from '../src/sync';
+import {
+  defaultConfiguration,
+  FULL_SNAPSHOT_FILE_NAME,
+  getContentDatabase,
+  insertNewAppConfig,
+  PUBLIC_SNAPSHOT_FILE_NAME,
+} from '../src/store';
+import { createSearchController } from '../src/screens/SearchScreen/SearchScreen.logic';
+import { createSearchIndex } from '../src/search/searchIndex';
+import { INITIALIZING_MEDIA, SYNC_COMPLETED } from '../src/messages';
+import { createInitialLaunchController } from '../src/screens/InitialLaunchScreen/initialLaunchController';
 import { startSampleServer } from '../server';
 import { mb, median, printGoalSummary, reportBudget } from './support/figures';
 

@@ -44,16 +44,17 @@ import {
   fetchPublicContentJson,
   queryContent,
   queryContentsByParentId,
+  defaultConfiguration,
 } from '../src/store';
 import type { Content } from '../src/store/types';
-import { createContentSyncController, staticFileReadablePart } from '../src/sync';
-import { createPageText, rebuildContent } from '../src/screens/contentComposition';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen.logic';
-import { createSearchIndex } from '../src/screens/searchIndex';
-import { defaultConfiguration } from '../src/screens/SplashScreen.logic';
+import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
+import { staticFileReadablePart } from '../src/sync';
+import { createPageText, rebuildContent } from '../src/content/contentComposition';
+import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
+import { createSearchIndex } from '../src/search/searchIndex';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
-import { badgeCounter, GENERAL } from './support/badgeRecount';
+import { GENERAL, recountWhileShown } from './support/badgeRecount';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);
@@ -99,15 +100,7 @@ async function baselineFirstDownload(world: TestWorld): Promise<number> {
 
 /** A screen's list read and its badge recount, as the screen runs them on focus. */
 async function openList(variant: 'home' | 'contentList', parentId: number): Promise<Content[]> {
-  let rows = await queryContentsByParentId(parentId, '0', 'ALL');
-  await badgeCounter(
-    variant,
-    GENERAL,
-    () => rows,
-    async () => {
-      rows = await queryContentsByParentId(parentId, '0', 'ALL');
-    },
-  ).workOnTheUnreadBadge();
+  const { rows } = await recountWhileShown(variant, GENERAL, parentId);
   return rows;
 }
 

@@ -1,5 +1,5 @@
 // Search index: build and one keystroke's search on snapshots of 2,000 and 20,000 items, for the
-// engine the app ships (src/screens/searchIndex.ts) and for Fuse.js with the options the search
+// engine the app ships (src/search/searchIndex.ts) and for Fuse.js with the options the search
 // screen would otherwise use (keys ['Title'], includeScore, includeMatches), each as a ratio
 // against a plain case-insensitive substring scan of the same titles measured in the same run.
 // A keystroke is every prefix of a few typed queries, typos included; medians and 95th
@@ -7,7 +7,7 @@
 // Run: npx tsx bench/search.bench.ts
 import Fuse from 'fuse.js';
 
-import { createSearchIndex } from '../src/screens/searchIndex';
+import { createSearchIndex } from '../src/search/searchIndex';
 import { median, percentile, printGoalSummary, reportBudget } from './support/figures';
 
 const SIZES = [2_000, 20_000];

@@ -19,7 +19,8 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { apiFetchMediaItems, authenticateGeneralUser, type MediaItem } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { createContentSyncController, downloadStaticFile, staticFileReadablePart } from '../src/sync';
+import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
+import { downloadStaticFile, staticFileReadablePart } from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { mb, median, ms, printGoalSummary, reportRatio, times } from './support/figures';
 

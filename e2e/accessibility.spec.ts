@@ -50,8 +50,9 @@ function smallTargets(page: Page) {
 
 /** Runs axe on what the page shows now and keeps its serious and critical findings, and any control that is too small. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  // Let transitions and the flash messages settle, so the audit sees the screen as the user does.
-  await page.waitForTimeout(300);
+  // Transitions and the flash messages are over, so the audit sees the screen as the user does.
+  await expect(page.getByTestId('flash-message')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // Experimental in axe: it wants every visible word of a row in its name, but the rows are named

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { answerDialog as answer, expect, finishFirstLaunch as launchToHome, screenshot, test } from './fixtures';
+import { answerDialog as answer, expect, finishFirstLaunch, screenshot, test } from './fixtures';
 
 const STAFF_USER = 'talvo\\jsmith';
 const STAFF_PASSWORD = 'Sample-Paramedic-1';
-
-/** To Home, once its first refresh has ended. */
-async function finishFirstLaunch(page: Page) {
-  await launchToHome(page);
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: /Settings/ }).click();
@@ -38,7 +32,7 @@ async function signOutFromSettings(page: Page) {
 const row = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first();
 
 test('an internal page open on Home is gone once the staff member signs out from Settings', async ({ page }) => {
-  await finishFirstLaunch(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   await signInAsStaff(page);
 
   await page.getByRole('tab', { name: /Home/ }).click();
@@ -59,7 +53,7 @@ test('an internal page open on Home is gone once the staff member signs out from
 });
 
 test('after a staff sign-out the content filter lists its types and feedback is sent', async ({ page, server }) => {
-  await finishFirstLaunch(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   await signInAsStaff(page);
   await signOutFromSettings(page);
 

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
-
-/** A first launch that synchronises everything and skips the staff sign-in: the user lands on Home. */
-async function firstLaunchToHome(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('VORDA Tessaly')).toBeVisible();
-  // Home's first focus runs the delta refresh; let it end before the server changes.
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-}
+import { expect, finishFirstLaunch, screenshot, test } from './fixtures';
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -21,7 +8,7 @@ test('a new version published on the server shows its badge after a refresh, on 
   page,
   server,
 }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   await expect(card(page, 'Clinical Practice Guidelines')).toBeVisible();
   // The first download marks nothing unread.
   await expect(page.getByRole('button', { name: /unread$/ })).toHaveCount(0);
@@ -53,7 +40,7 @@ test('a new version published on the server shows its badge after a refresh, on 
 });
 
 test("a list's Refresh control shows an item the server has just added", async ({ page, server }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   await card(page, 'Medicines').click();
   const medicines = server.control.items.find((item) => item.Title === 'Medicines')!;
   const firstChild = server.control.items.find((item) => item.ParentId === medicines.ItemId)!;

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 import { storedFileCount } from './storedFiles';
-
-/** Through the first launch without signing in, to the tabs. */
-async function finishFirstLaunch(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
-}
 
 async function openOfflineStorage(page: Page) {
   await page.goto('/settings/offline-storage');
@@ -90,7 +80,7 @@ async function currentSync(page: Page): Promise<number> {
 
 // Reopening the screen mid-run used to start a second queue beside the first, which marked the rest
 // skipped: 18 of 48 files were ever requested, the button stayed "Stop" and no completion came.
-test('Data and Offline Storage reopened mid-sync, then a 3 s connection loss: every file arrives and the screen can be trusted', async ({
+test('Data and Offline Storage reopened mid-sync, then a connection loss: every file arrives and the screen can be trusted', async ({
   page,
   context,
   server,
@@ -120,7 +110,8 @@ test('Data and Offline Storage reopened mid-sync, then a 3 s connection loss: ev
     timeout: 15_000,
   });
   await screenshot(page, 'content-sync-waiting-for-connection');
-  await page.waitForTimeout(3000);
+  // Nothing downloads while the connection is gone: the run waits to be resumed.
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   await context.setOffline(false);
 
   await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 45_000 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 
-import { expect, screenshot, setConnectionType, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, setConnectionType, test, waitForApp } from './fixtures';
 import { storedFileCount } from './storedFiles';
 
 const STAFF_USER = 'talvo\\apatel';
@@ -9,17 +9,6 @@ const STAFF_PASSWORD = 'Sample-Nurse-2';
 /** A row or card by its title, whatever subtitle or badge its label carries. */
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
-
-/** A first launch that synchronises everything and skips the staff sign-in, to a quiet Home. */
-async function firstLaunchToHome(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-}
 
 async function goOffline(page: Page, context: BrowserContext) {
   await setConnectionType(page, 'none');
@@ -47,7 +36,7 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
   server,
 }) => {
   const { control } = server;
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   const names = control.mediaList(false).map((item) => String(item.Url));
   await expect.poll(() => storedFileCount(page, names), { timeout: 60_000 }).toBe(names.length);
 
@@ -132,7 +121,7 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
 });
 
 test('a staff sign-in shows internal items in lists, search and bookmarks; signing out hides them again', async ({ page }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   const searchField = page.getByPlaceholder('Search VORDA Tessaly...');
 
   await row(page, 'Operational Procedures').click();
@@ -185,7 +174,7 @@ test('a token expired on the server mid-session: the next list refresh signs in 
   page,
   server,
 }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilRefreshed: true });
   await row(page, 'Medicines').click();
   const medicines = server.control.items.find((item) => item.Title === 'Medicines')!;
   const first = server.control.visibleItems(false).find((item) => item.ParentId === medicines.ItemId)!;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Platform } from '../src/platform/types';
-import { expect, screenshot, setConnectionType, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, setConnectionType, test, waitForApp } from './fixtures';
 
 // A paramedic's phone: a small screen used by touch.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
@@ -14,18 +14,6 @@ type Diagnostics = { __tessaly: { platform: Platform } };
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) }).first();
 const searchField = (page: Page) => page.getByPlaceholder('Search VORDA Tessaly...');
-
-/** A first launch over Wi-Fi that skips the staff sign-in; ends on Home once its first refresh is over. */
-async function firstLaunchToHome(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).tap();
-  await page.getByRole('button', { name: 'Skip' }).tap();
-  await expect(page.getByText('VORDA Tessaly')).toBeVisible();
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 10_000 });
-}
 
 async function openHome(page: Page) {
   const home = page.getByRole('tab', { name: /Home/ });
@@ -41,7 +29,7 @@ async function box(locator: Locator) {
 }
 
 test('after the first launch, Back and reload never return to the first-launch screens', async ({ page }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   const firstLaunchShown = async () =>
     (await page.getByRole('button', { name: 'Continue' }).count()) + (await page.getByText('Internal User Login').count());
 
@@ -69,7 +57,7 @@ test('after the first launch, Back and reload never return to the first-launch s
 });
 
 test('the back arrow works while a flash message shows, and the message stays out of the header', async ({ page }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   await row(page, 'Medicines').tap();
   await expect(page.getByRole('heading', { name: 'Medicines' })).toBeVisible();
 
@@ -94,7 +82,7 @@ test('the back arrow works while a flash message shows, and the message stays ou
 });
 
 test("what is typed into Home's search box reaches the Search field, on every visit", async ({ page }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   for (const [typed, result] of [
     ['cardiac', 'Cardiac Arrest – Adult'],
     ['burns', 'Burns Assessment'],
@@ -110,7 +98,7 @@ test("what is typed into Home's search box reaches the Search field, on every vi
 });
 
 test('typing while the search index is built stays in the field and runs once the index is ready', async ({ page, server }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   // The snapshots are gone (as on an installation that never finished its first download), and the
   // download that writes them again is slow.
   await page.evaluate(async () => {
@@ -166,7 +154,7 @@ test('a PDF never downloaded says at once that it is not available offline, and 
 });
 
 test('the PDF viewer fits the width, zooms with its buttons and by pinching, has a text layer and the document title', async ({ page }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   // A PDF linked from a content page: the header names the document, not the page.
   await row(page, 'Clinical Practice Guidelines').tap();
   await row(page, 'Trauma').tap();
@@ -221,7 +209,7 @@ test('the PDF viewer fits the width, zooms with its buttons and by pinching, has
 test('Extra Large makes every text of a page larger by one factor (headings stay larger than body text), and list texts wrap', async ({
   page,
 }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   const sizes = async () => {
     await row(page, 'Clinical Practice Guidelines').tap();
     await row(page, 'Cardiac').tap();
@@ -270,7 +258,7 @@ test('Extra Large makes every text of a page larger by one factor (headings stay
 });
 
 test('after a staff member signs out, Home shows no badge counted from internal items', async ({ page, server }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page, { untilQuiet: true });
   await page.getByRole('button', { name: 'Sign in', exact: true }).tap();
   await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
   await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);

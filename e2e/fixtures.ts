@@ -70,14 +70,28 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((globalThis as { __tessaly?: unknown }).__tessaly), undefined, { timeout: 30_000 });
 }
 
+export interface FirstLaunchOptions {
+  /** Also wait until Home's first refresh has ended ("Content is up-to-date."), before the server changes. */
+  untilRefreshed?: boolean;
+  /** Also wait until that message has gone again, so nothing lies over the header. */
+  untilQuiet?: boolean;
+  /** How long the first download may take. */
+  timeout?: number;
+}
+
 /** Through the first launch without signing in, to Home (the first download has ended). */
-export async function finishFirstLaunch(page: Page, timeout = 45_000): Promise<void> {
+export async function finishFirstLaunch(page: Page, options: FirstLaunchOptions = {}): Promise<void> {
   await page.goto('/');
   await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout });
+  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: options.timeout ?? 45_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('VORDA Tessaly')).toBeVisible();
+  if (!options.untilRefreshed && !options.untilQuiet) return;
+  // Home's first focus runs the delta refresh.
+  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
+  if (options.untilQuiet) await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 10_000 });
 }
 
 /** Presses a button of the dialog with that title, which then closes. */

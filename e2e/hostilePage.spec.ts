@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
 import type { SampleServer } from '../server';
-import { E2E_BUILD_DIR, expect, screenshot, test, waitForApp } from './fixtures';
+import { E2E_BUILD_DIR, expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 
 const STAFF_USER = 'talvo\\jsmith';
 const STAFF_PASSWORD = 'Sample-Paramedic-1';
@@ -115,15 +114,6 @@ async function publishHostilePage(server: SampleServer, listener: string): Promi
     }),
   });
   expect(answer.status).toBe(200);
-}
-
-async function finishFirstLaunch(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 }
 
 test('a hostile page reaches nothing of the app, and a staff sign-in afterwards sends the password only to the API', async ({

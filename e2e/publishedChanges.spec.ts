@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { parseWireDate } from '../server/wireDate';
-import { expect, screenshot, setConnectionType, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, setConnectionType, test } from './fixtures';
 import { storedFileCount, storedFileText } from './storedFiles';
 
 const CARDIAC_PAGE = 1102;
@@ -38,12 +38,7 @@ test('a day of changes on the server: every change reaches the device, a withdra
   server,
 }) => {
   const { control } = server;
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
+  await finishFirstLaunch(page, { untilRefreshed: true });
   const media = control.mediaList(false).map((item) => String(item.Url));
   await expect.poll(() => storedFileCount(page, media), { timeout: 60_000 }).toBe(media.length);
   const styleUrl = media.find((url) => url.endsWith(PAGE_STYLE))!;

@@ -1,20 +1,10 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 import { storedFileCount } from './storedFiles';
 
 const PAGE_TITLE = 'Cardiac Arrest – Adult';
 const PDF_ITEM = 'Adult ALS Algorithm (PDF)';
-
-/** Through the first launch without signing in, to the tabs. */
-async function finishFirstLaunch(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
-}
 
 /** Waits until the synchronisation has stored every media file the general account may see. */
 async function waitForStoredMedia(page: Page, urls: string[]) {
@@ -157,8 +147,20 @@ test('a web link of a page opens the general web page with a new-tab link; messa
   await expect(frame.getByRole('heading', { name: 'Anaphylaxis', level: 1 })).toBeVisible();
 
   // Only the page's own frame may ask the app to open an address.
-  await page.evaluate(() => window.postMessage({ type: 'tessaly:navigation-request', url: 'https://forged.example.org/' }, '*'));
-  await page.waitForTimeout(500);
+  // A second message, received after the forged one has been handled, and a drawn frame after it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const marker = (event: MessageEvent) => {
+          if (event.data !== 'journey:after-the-forged-message') return;
+          window.removeEventListener('message', marker);
+          requestAnimationFrame(() => resolve());
+        };
+        window.addEventListener('message', marker);
+        window.postMessage({ type: 'tessaly:navigation-request', url: 'https://forged.example.org/' }, '*');
+        window.postMessage('journey:after-the-forged-message', '*');
+      }),
+  );
   await expect(page.getByRole('link', { name: 'Open in new tab' })).toHaveCount(0);
 
   await frame.getByRole('link', { name: 'WHO: emergency care' }).click();

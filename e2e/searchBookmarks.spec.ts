@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
-
-/** A first launch that synchronises everything and skips the staff sign-in: the user lands on Home. */
-async function firstLaunchToHome(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
-}
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 
 const searchField = (page: Page) => page.getByPlaceholder('Search VORDA Tessaly...');
 
@@ -38,7 +28,7 @@ test('a title typed with a typo is found and opens; three bookmarks are dragged 
   page,
   server,
 }) => {
-  await firstLaunchToHome(page);
+  await finishFirstLaunch(page);
   const id = (title: string) => String(server.control.items.find((item) => item.Title === title)!.ItemId);
 
   await page.getByRole('tab', { name: /Search/ }).click();

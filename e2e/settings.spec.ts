@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test, waitForApp } from './fixtures';
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 
 const STAFF_USER = 'talvo\\jsmith';
 const STAFF_PASSWORD = 'Sample-Paramedic-1';
-
-/** Through the first launch without signing in, to the tabs. */
-async function finishFirstLaunch(page: Page) {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
-}
 
 /** The Settings tab, back at its menu. */
 async function openSettings(page: Page) {

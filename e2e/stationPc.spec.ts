@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { breadcrumbSubtitle } from '../src/screens/breadcrumb';
-import { expect, screenshot, test, waitForApp } from './fixtures';
+import { breadcrumbSubtitle } from '../src/screens/components/breadcrumb';
+import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
 
 // A station PC: a wide window used with a mouse.
 const WIDTH = 1366;
@@ -55,11 +55,7 @@ test('the app shell is sent compressed and the tab has an icon', async ({ page }
 
 test('every screen keeps one readable, centred column on a wide window', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await finishFirstLaunch(page);
   await expect(row(page, 'Medicines')).toBeVisible();
   await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 20_000 });
 
@@ -102,11 +98,7 @@ test('every screen keeps one readable, centred column on a wide window', async (
 });
 
 test('update history rows show where the item stands, as search results do', async ({ page, server }) => {
-  await page.goto('/');
-  await waitForApp(page);
-  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await finishFirstLaunch(page);
   await openSettingsRow(page, 'Content Update History');
   const rows = page.getByRole('button', { name: /, \w{3} \w{3} \d{2} \d{4} / });
   await expect(rows.first()).toBeVisible();

@@ -22,12 +22,13 @@ test.describe('a large library', () => {
 
   test('a reload at once after Refresh, five times over, always starts', async ({ page }) => {
     test.setTimeout(600_000);
-    await finishFirstLaunch(page, 300_000);
+    await finishFirstLaunch(page, { timeout: 300_000 });
     const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
     for (let attempt = 1; attempt <= 5; attempt += 1) {
       await expect(refresh).toBeVisible({ timeout: 90_000 });
       await refresh.click();
-      await page.waitForTimeout(300);
+      // The reload lands while the refresh is under way.
+      await expect(refresh).toHaveAttribute('aria-busy', 'true');
       await page.reload();
       expect(await startOutcome(page), `start ${attempt}`).toBe('started');
       await expect(page.getByRole('button', { name: 'Clinical Practice Guidelines', exact: true })).toBeVisible({ timeout: 60_000 });
@@ -36,7 +37,7 @@ test.describe('a large library', () => {
 
     // Leaving for the About page and coming back at once starts a new page the same way.
     await refresh.click();
-    await page.waitForTimeout(300);
+    await expect(refresh).toHaveAttribute('aria-busy', 'true');
     await page.goto('/pages/about?notopnav=1');
     await page.goBack();
     expect(await startOutcome(page), 'start after the About page').toBe('started');

@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
+import { authenticateGeneralUser } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatformHandle, type NodePlatformOptions } from '../src/platform/node';
 import type { BuildSettings } from '../src/platform/settings/types';
+import { defaultConfiguration, insertBatchContent, insertNewAppConfig, type WireContentItem } from '../src/store';
 import { startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
 
 export interface TestWorldOptions extends Partial<Omit<NodePlatformOptions, 'settings' | 'documentDirectory'>> {
@@ -15,6 +17,12 @@ export interface TestWorldOptions extends Partial<Omit<NodePlatformOptions, 'set
   settings?: Partial<BuildSettings>;
   /** Reuse a documents directory (for a "second start"); it is then not removed on close. */
   documentDirectory?: string;
+  /** An installation past its first start: the default configuration is stored, as the splash screen writes it. */
+  installed?: boolean;
+  /** The general account has signed in to the server (it needs `server`): a token is stored. */
+  signedIn?: boolean;
+  /** Every item of the server's library is stored (it needs `server`), internal ones included. */
+  library?: boolean;
 }
 
 export interface TestWorld extends NodePlatformHandle {
@@ -40,6 +48,9 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
   };
   const handle = createNodePlatform({ ...options, documentDirectory: dir, settings });
   installPlatform(handle.platform);
+  if (options.installed) for (const record of defaultConfiguration(settings)) await insertNewAppConfig(record);
+  if (options.signedIn) await authenticateGeneralUser();
+  if (options.library) await insertBatchContent(server!.control.items as WireContentItem[]);
 
   const world: TestWorld = {
     ...handle,
@@ -47,7 +58,17 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
     server,
     async restart(next = {}) {
       await handle.closeDatabases();
-      return createTestWorld({ ...options, server: false, ...next, documentDirectory: dir, settings: { ...settings, ...next.settings } });
+      // The second start finds what the first one stored.
+      return createTestWorld({
+        ...options,
+        installed: false,
+        signedIn: false,
+        library: false,
+        server: false,
+        ...next,
+        documentDirectory: dir,
+        settings: { ...settings, ...next.settings },
+      });
     },
     async close() {
       await handle.closeDatabases();

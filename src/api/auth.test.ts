@@ -2,17 +2,11 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs } from '../store';
-import {
-  authenticateGeneralUser,
-  authenticateInternalUser,
-  logoutInternalUser,
-  signOutInternalUser,
-  STAFF_SIGN_IN_EXPIRED,
-  STAFF_SIGN_IN_EXPIRED_MESSAGE,
-} from './auth';
+import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser, signOutInternalUser } from './auth';
 import { settleBackgroundWork } from './background';
 import { onSignInChange, type SignInChange } from './signInEvents';
 import { UnexpectedResponseError } from './request';
+import { STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE } from '../messages';
 
 async function configMap(): Promise<Record<string, string | null | undefined>> {
   const map: Record<string, string | null | undefined> = {};

@@ -1,20 +1,14 @@
 import { getPlatform, type HttpResponse, type Platform } from '../platform';
-import { insertNewAppConfig, queryAppConfig } from '../store';
+import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
 import { runInBackground } from './background';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
 import { announceSignInChange } from './signInEvents';
 import { failureMessage } from './userMessages';
+import { APP_NOT_ACCEPTED, ERROR, LOGIN_FAILED, STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE, SYSTEM_ERROR } from '../messages';
 
 export const GENERAL_AUTHENTICATION_PATH = '/APIAuth/AuthenticateGeneralUser';
 export const INTERNAL_AUTHENTICATION_PATH = '/VORDAAPIAuth/AuthenticateTALVOUser';
-
-/** The marker in `currentUser` by which the screens recognise that no internal user is signed in. */
-export const GENERAL_APP_USER_MARKER = 'general_app_user';
-
-export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
-export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
-  'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';
 
 export type SignInAnswer = SystemErrorAnswer | { outcome: 'accepted'; token: string } | RefusedAnswer;
 
@@ -100,7 +94,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
   try {
     answer = await signIn(GENERAL_AUTHENTICATION_PATH, username ?? '', settings.GENERAL_APP_USER_PASS ?? '');
   } catch (error) {
-    alert('Error', failureMessage(error, 'connect to the content server'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], {
+    alert(ERROR, failureMessage(error, 'connect to the content server'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], {
       cancelable: false,
     });
     throw error;
@@ -112,7 +106,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
   }
   switch (answer.outcome) {
     case 'systemError':
-      alert('System Error', failureMessage(answer, 'connect to the content server'));
+      alert(SYSTEM_ERROR, failureMessage(answer, 'connect to the content server'));
       return;
     case 'accepted':
       log.debug('auth: general account accepted');
@@ -122,7 +116,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
       return;
     case 'refused':
       log.debug('auth: general account refused');
-      alert('Login Failed', answer.msg || 'The content server did not accept this app. Please try again later.');
+      alert(LOGIN_FAILED, answer.msg || APP_NOT_ACCEPTED);
       await writeSignInState('', '0', '');
       endExpiredStaffSignIn(before);
       return;
@@ -131,7 +125,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
 
 /** Ends an internal user's sign-in on this device only; the server is not told. Never fails. */
 export async function logoutInternalUser(): Promise<void> {
-  await writeSignInState('', '0', GENERAL_APP_USER_MARKER);
+  await writeSignInState('', '0', GENERAL_APP_USER_NAME);
 }
 
 /**

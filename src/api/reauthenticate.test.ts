@@ -57,6 +57,19 @@ describe('withReauthentication', () => {
     ]);
   });
 
+  // A list's refresh and its pull refused at the same moment signed the general account in twice.
+  it('two requests refused at the same moment share one sign-in', async () => {
+    world = await readyWorld();
+    world.server!.control.expireTokens();
+
+    const [first, second] = await Promise.all([withReauthentication(fetchChildren), withReauthentication(fetchChildren)]);
+
+    expect([first.length, second.length]).toEqual([expect.any(Number), first.length]);
+    expect(paths().filter((line) => line.startsWith(API_PATHS.authenticateGeneralUser))).toEqual([
+      `${API_PATHS.authenticateGeneralUser} 200`,
+    ]);
+  });
+
   it("ends an internal user's sign-in, since re-authentication uses the general account", async () => {
     world = await readyWorld();
     const [account] = SAMPLE_INTERNAL_ACCOUNTS;

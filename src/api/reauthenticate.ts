@@ -1,4 +1,4 @@
-import { getPlatform, HttpError } from '../platform';
+import { getPlatform, HttpError, type Platform } from '../platform';
 import { queryAllAppConfigs } from '../store';
 import type { AppConfig } from '../store/types';
 import { authenticateGeneralUser } from './auth';
@@ -14,6 +14,20 @@ export interface ReauthenticationHooks {
   onAfterAuthenticate?: (state: { configs: AppConfig[]; token: string }) => void | Promise<void>;
 }
 
+// The general account's authentication under way: requests refused at the same moment (a list's
+// refresh and its pull) share it, so an expired token costs one sign-in.
+const authenticating = new WeakMap<Platform, Promise<void>>();
+
+function authenticateOnce(): Promise<void> {
+  const platform = getPlatform();
+  let running = authenticating.get(platform);
+  if (!running) {
+    running = authenticateGeneralUser().finally(() => authenticating.delete(platform));
+    authenticating.set(platform, running);
+  }
+  return running;
+}
+
 /** Only a response with status 401 means that the token was refused; no response never does. */
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpError && error.response !== undefined && error.status === 401;
@@ -26,7 +40,7 @@ export function isUnauthorized(error: unknown): boolean {
 export async function reauthenticateGeneralUser(hooks: ReauthenticationHooks = {}): Promise<void> {
   getPlatform().log.debug('api: token refused, authenticating the general account again');
   if (hooks.onBeforeAuthenticate) await hooks.onBeforeAuthenticate(await queryAllAppConfigs());
-  await authenticateGeneralUser();
+  await authenticateOnce();
   if (hooks.onAfterAuthenticate) {
     const configs = await queryAllAppConfigs();
     const token = await readStoredToken();
@@ -41,11 +55,14 @@ export async function reauthenticateGeneralUser(hooks: ReauthenticationHooks = {
  * authentication, is passed on as it is.
  */
 export async function withReauthentication<T>(request: () => Promise<T>, hooks: ReauthenticationHooks = {}): Promise<T> {
+  const refused = await readStoredToken().catch(() => undefined);
   try {
     return await request();
   } catch (error) {
     if (!isUnauthorized(error)) throw error;
   }
-  await reauthenticateGeneralUser(hooks);
+  // A request refused at the same moment may have renewed the token meanwhile: it is used as it is.
+  const stored = await readStoredToken().catch(() => undefined);
+  if (stored === undefined || stored === refused) await reauthenticateGeneralUser(hooks);
   return request();
 }

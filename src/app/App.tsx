@@ -5,13 +5,7 @@ import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
-
-export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
-export const OTHER_TAB_MESSAGE =
-  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
-export const CANNOT_START_TITLE = 'Tessaly cannot start';
-export const CANNOT_START_MESSAGE =
-  'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
+import { CANNOT_START_MESSAGE, CANNOT_START_TITLE, OTHER_TAB_MESSAGE, OTHER_TAB_TITLE } from '../messages';
 
 type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
 

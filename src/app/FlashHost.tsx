@@ -44,6 +44,7 @@ function FlashBar({ flash }: { flash: ShownFlash }) {
       role="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={flash.message}
+      testID="flash-message"
       style={[styles.bar, { top, backgroundColor: COLOURS[flash.type] }]}
     >
       <Text style={styles.text}>{flash.message}</Text>

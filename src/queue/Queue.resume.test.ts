@@ -1,35 +1,25 @@
-import { spawn } from 'child_process';
 import { mkdtemp, rm } from 'fs/promises';
 import os from 'os';
 import path from 'path';
 
+import { startTestChild } from '../../test/childProcesses';
 import { createTestWorld } from '../../test/createTestWorld';
 import { queueFactory, type BatchJobPayload } from './index';
 
-const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const CHILD = path.join(__dirname, 'testing', 'strandedRun.ts');
 
 /** Starts the child queue and kills it with SIGKILL once both jobs of its second batch are running. */
-function runAndKillMidBatch(dir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [CHILD, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`The child queue never reached its second batch. ${err}`));
-    }, 20000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('running 2') && out.includes('running 3')) child.kill('SIGKILL');
-    });
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (signal === 'SIGKILL') resolve(out);
-      else reject(new Error(`The child queue ended by itself (${code}). ${err}`));
-    });
-  });
+async function runAndKillMidBatch(dir: string): Promise<void> {
+  // The child used to be started through the tsx launcher: the kill ended the launcher only, and the
+  // queue it ran kept running for hours after the tests had ended.
+  const child = startTestChild(CHILD, [dir]);
+  try {
+    await child.waitForOutput((output) => output.includes('running 2') && output.includes('running 3'));
+  } finally {
+    child.kill();
+  }
+  const { signal } = await child.exited;
+  if (signal !== 'SIGKILL') throw new Error(`The child queue ended by itself. ${child.output()}`);
 }
 
 it('resumes the batch of a process killed mid-run: every job runs, none is lost or run twice', async () => {

@@ -1,12 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import {
-  convertAppConfigsToArray,
-  convertAppConfigsToFlagArray,
-  insertNewAppConfig,
-  isInternalUser,
-  queryAllAppConfigs,
-  queryAppConfig,
-} from '.';
+import { type Configuration, insertNewAppConfig, isInternalUser, queryAllAppConfigs, queryAppConfig, readConfiguration } from '.';
 
 describe('configuration records', () => {
   let world: TestWorld;
@@ -47,44 +40,31 @@ describe('configuration records', () => {
   });
 });
 
-describe('convertAppConfigsToArray', () => {
-  const records = [
-    { Name: 'internal', Value: '1' },
-    { Name: 'queueStopped', Value: '0' },
-    { Name: 'userType', Value: 'ALL' },
-    { Name: 'apiHost', Value: null },
-  ];
+describe('readConfiguration', () => {
+  let world: TestWorld;
+  beforeEach(async () => {
+    world = await createTestWorld();
+  });
+  afterEach(() => world.close());
 
-  it('folds text values over the map, only adding or replacing', () => {
-    const map = { fontSize: 'Large', internal: '0' };
-    expect(convertAppConfigsToArray(records, map)).toEqual({
-      fontSize: 'Large',
-      internal: '1',
-      queueStopped: '0',
-      userType: 'ALL',
-      apiHost: undefined,
-    });
-    expect(convertAppConfigsToArray([], map)).toBe(map);
+  it('gives every stored key its text, leaves out absent values and names that are no key', async () => {
+    for (const [Name, Value] of [
+      ['internal', '1'],
+      ['userType', 'ALL'],
+      ['apiHost', null],
+      ['somethingElse', 'x'],
+    ] as const) {
+      await insertNewAppConfig({ Name, Value });
+    }
+    expect(await readConfiguration()).toEqual({ internal: '1', userType: 'ALL' });
   });
 
-  it('turns "0" and "1" into flags in the flag variant and leaves other texts', () => {
-    expect(convertAppConfigsToFlagArray(records, { token: 'x' })).toEqual({
-      token: 'x',
-      internal: true,
-      queueStopped: false,
-      userType: 'ALL',
-      apiHost: undefined,
-    });
-  });
-
-  it.each<[Record<string, unknown>, boolean]>([
+  it.each<[Configuration, boolean]>([
     [{ internal: '1' }, true],
-    [{ internal: true }, true],
     [{ internal: '0' }, false],
-    [{ internal: false }, false],
     [{ internal: 'true' }, false],
     [{}, false],
-  ])('isInternalUser(%j) is %s', (map, expected) => {
-    expect(isInternalUser(map)).toBe(expected);
+  ])('isInternalUser(%j) is %s', (configuration, expected) => {
+    expect(isInternalUser(configuration)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { getContentDatabase } from './contentDatabase';
+import { announceConfigChange } from './storeChanges';
 import type { AppConfig } from './types';
 
 interface AppConfigRow {
@@ -32,6 +33,7 @@ export async function insertNewAppConfig(config: AppConfig): Promise<AppConfig> 
       ]);
     }
   });
+  announceConfigChange([Name]);
   return config;
 }
 

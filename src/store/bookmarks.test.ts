@@ -51,8 +51,10 @@ describe('bookmark weights', () => {
     await insertNewBookmark(wireItem(1));
     const [first] = await queryBookmark(1);
     await insertNewBookmark(wireItem(2));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The second bookmarking of the item comes a minute later.
+    const later = jest.spyOn(Date, 'now').mockReturnValue(first.AddedAt! + 60_000);
     await insertNewBookmark(wireItem(1, { Title: 'Renamed' }));
+    later.mockRestore();
     expect(await weights()).toEqual([
       [1, 3],
       [2, 2],

@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform';
 import { fromFlag, getContentDatabase, requireItemId, toFlag } from './contentDatabase';
+import { announceBookmarksChange } from './storeChanges';
 import type { Bookmark, BookmarkableItem } from './types';
 
 interface BookmarkRow {
@@ -60,6 +61,7 @@ export async function insertNewBookmark<T extends BookmarkableItem>(item: T): Pr
     const weight = top ? top.Weight + 1 : 1;
     await tx.run(sql, [...values, Date.now(), weight]);
   });
+  announceBookmarksChange();
   return item;
 }
 
@@ -79,6 +81,7 @@ export async function updateBookmarkWeight(bookmarks: readonly { ItemId: number 
       ]);
     }
   });
+  announceBookmarksChange();
 }
 
 /** Every bookmark, highest weight first (equal weights in the store's order). */
@@ -110,4 +113,5 @@ export async function deleteBookmark(itemId: number): Promise<void> {
   const id = requireItemId(itemId);
   const database = await getContentDatabase();
   await database.transaction((tx) => tx.run('DELETE FROM Bookmark WHERE ItemId = ?', [id]));
+  announceBookmarksChange();
 }

@@ -26,12 +26,3 @@ export const GENERAL_APP_USER_NAME = 'general_app_user';
 
 /** `userType` that filters nothing. */
 export const ALL_USER_TYPES = 'ALL';
-
-/**
- * Whether an internal user is signed in, from either variant of the configuration map: true exactly
- * when `internal` is "1" (text variant) or true (flag variant).
- */
-export function isInternalUser(map: Readonly<Record<string, unknown>>): boolean {
-  const value = map[CONFIG_KEYS.internal];
-  return value === '1' || value === true;
-}

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { startTestChild } from '../../test/childProcesses';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { CONTENT_DATABASE_FILE_NAME, getContentDatabase, insertBatchContent, queryAllContents } from '.';
 import { wireItem } from './testing/wireItems';
@@ -12,38 +12,28 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-function runChildUntilMidway(count: number, stopAt: number): Promise<{ walBytes: number; signal: NodeJS.Signals | null; output: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'testing', 'batchCrashChild.ts'),
-      world.dir,
-      JSON.stringify(world.platform.settings),
-      String(count),
-      String(stopAt),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
+async function runChildUntilMidway(
+  count: number,
+  stopAt: number,
+): Promise<{ walBytes: number; signal: NodeJS.Signals | null; output: string }> {
+  const child = startTestChild(path.join(__dirname, 'testing', 'batchCrashChild.ts'), [
+    world.dir,
+    JSON.stringify(world.platform.settings),
+    String(count),
+    String(stopAt),
+  ]);
   let walBytes = -1;
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', async (chunk: Buffer) => {
-      output += chunk.toString();
-      if (!output.includes('midway') || walBytes !== -1) return;
-      walBytes = await stat(path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`)).then(
-        (info) => info.size,
-        () => 0,
-      );
-      child.kill('SIGKILL');
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('error', reject);
-    child.on('exit', (_code, signal) => resolve({ walBytes, signal, output }));
-  });
+  try {
+    await child.waitForOutput((output) => output.includes('midway'));
+    walBytes = await stat(path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`)).then(
+      (info) => info.size,
+      () => 0,
+    );
+  } finally {
+    child.kill();
+  }
+  const { signal } = await child.exited;
+  return { walBytes, signal, output: child.output() };
 }
 
 describe('a crash during insertBatchContent', () => {

@@ -2,6 +2,7 @@ import type { SqlValue } from '../platform';
 import { ALL_USER_TYPES } from './configKeys';
 import { getContentDatabase, requireItemId } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
+import { announceContentChange } from './storeChanges';
 import type { Content, WireContentItem } from './types';
 
 /**
@@ -129,12 +130,14 @@ export async function removeContentItemNotInTheResultJsonArrayForParentIdAndUser
   const listed = listedItemIds(items);
   const values = parentFilterValues(parentId, internal, userType);
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const deleted = await database.transaction(async (tx) => {
     const children = await tx.all<{ ItemId: number }>(`SELECT ItemId FROM Content WHERE ${PARENT_FILTER} ORDER BY rowid`, values);
-    const deleted = children.map((child) => child.ItemId).filter((itemId) => !listed.has(itemId));
-    for (const itemId of deleted) await tx.run('DELETE FROM Content WHERE ItemId = ?', [itemId]);
-    return deleted;
+    const gone = children.map((child) => child.ItemId).filter((itemId) => !listed.has(itemId));
+    for (const itemId of gone) await tx.run('DELETE FROM Content WHERE ItemId = ?', [itemId]);
+    return gone;
   });
+  if (deleted.length > 0) announceContentChange(deleted, [parentId]);
+  return deleted;
 }
 
 /**
@@ -145,12 +148,18 @@ export async function removeContentItemNotInTheResultJsonArrayForFullSync(items:
   const listed = listedItemIds(items);
   if (listed.size === 0) return;
   const database = await getContentDatabase();
-  await database.transaction(async (tx) => {
-    const stored = await tx.all<{ ItemId: number }>('SELECT ItemId FROM Content ORDER BY rowid');
-    for (const { ItemId } of stored) {
-      if (!listed.has(ItemId)) await tx.run('DELETE FROM Content WHERE ItemId = ?', [ItemId]);
-    }
+  const deleted = await database.transaction(async (tx) => {
+    const stored = await tx.all<{ ItemId: number; ParentId: number }>('SELECT ItemId, ParentId FROM Content ORDER BY rowid');
+    const gone = stored.filter(({ ItemId }) => !listed.has(ItemId));
+    for (const { ItemId } of gone) await tx.run('DELETE FROM Content WHERE ItemId = ?', [ItemId]);
+    return gone;
   });
+  if (deleted.length > 0) {
+    announceContentChange(
+      deleted.map((record) => record.ItemId),
+      deleted.map((record) => record.ParentId),
+    );
+  }
 }
 
 /** Deletes, in one write transaction, the records that `queryContentsByParentId` would return. */
@@ -162,4 +171,5 @@ export async function deleteContentsByParentId(
   const values = parentFilterValues(parentId, internal, userType);
   const database = await getContentDatabase();
   await database.transaction((tx) => tx.run(`DELETE FROM Content WHERE ${PARENT_FILTER}`, values));
+  announceContentChange([], [parentId]);
 }

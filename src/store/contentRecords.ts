@@ -1,6 +1,7 @@
 import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
 import { getContentDatabase, requireItemId } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent, wholeSeconds } from './contentMapping';
+import { announceContentChange } from './storeChanges';
 import type { Content, ReadableItem, WireContentItem } from './types';
 
 // Items from one server usually carry the same fields, so a batch reuses a handful of texts.
@@ -79,6 +80,11 @@ function unreadFor(item: WireContentItem): boolean {
   return item?.ShowUnreadBadge === true;
 }
 
+/** Unread and bearing a badge: a record that counts towards the badges above it. */
+function isBadgeUnread(record: Pick<Content, 'Unread' | 'ShowUnreadBadge'>): boolean {
+  return record.Unread === true && record.ShowUnreadBadge === true;
+}
+
 function requireList<T>(items: readonly T[], what: string): readonly T[] {
   if (!Array.isArray(items)) throw new TypeError(`${what} needs a list of content items.`);
   return items;
@@ -86,6 +92,13 @@ function requireList<T>(items: readonly T[], what: string): readonly T[] {
 
 function notStored(itemId: number): Error {
   return new Error(`No content record has ItemId ${itemId}.`);
+}
+
+/** The stored record, within a write transaction; fails when there is none. */
+async function storedRecord(tx: SqlExecutor, itemId: number): Promise<Content> {
+  const row = await tx.get(`SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE ItemId = ?`, [itemId]);
+  if (!row) throw notStored(itemId);
+  return toContent(row as Record<string, unknown>);
 }
 
 /** Why the item cannot become a record at all, or undefined when it has an object form and a key. */
@@ -138,10 +151,11 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   requireList(items, rule.name);
   const { log } = getPlatform();
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const sameVersion: number[] = [];
+  const changed = await database.transaction(async (tx) => {
+    sameVersion.length = 0;
     const stored = await storedPublishTimes(tx, items);
-    const changed: Content[] = [];
-    const sameVersion: number[] = [];
+    const written: Content[] = [];
     for (const item of items) {
       const unkeyed = unkeyedReason(item);
       if (unkeyed) {
@@ -170,12 +184,18 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
         }
         continue;
       }
-      changed.push(record);
+      written.push(record);
       stored.set(record.ItemId, record.PublishAt);
     }
     for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
-    return changed;
+    return written;
   });
+  announceContentChange(
+    [...changed.map((record) => record.ItemId), ...sameVersion],
+    changed.map((record) => record.ParentId),
+    changed.some(isBadgeUnread),
+  );
+  return changed;
 }
 
 /**
@@ -202,12 +222,14 @@ export async function insertBatchContentNoUnread(items: readonly WireContentItem
  */
 export async function updateContent(item: WireContentItem): Promise<Content | WireContentItem> {
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
+  const result = await database.transaction(async (tx): Promise<Content | WireContentItem> => {
     if (typeof item?.ItemId !== 'number' || !Number.isSafeInteger(item.ItemId)) return item;
     const stored = await storedPublishAt(tx, item.ItemId);
     if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
     return updateMapped(tx, updatableMapping(mapWireItem(item, unreadFor(item), parseDate)));
   });
+  if (result !== item) announceContentChange([result.ItemId], [(result as Content).ParentId], isBadgeUnread(result as Content));
+  return result;
 }
 
 /** Creates or replaces the record without comparing `PublishAt`. Completes with the item. */
@@ -218,6 +240,7 @@ export async function insertNewContent(item: WireContentItem): Promise<WireConte
     if (await storedPublishAt(tx, mapped.itemId)) await updateMapped(tx, mapped);
     else await insertMapped(tx, mapped);
   });
+  announceContentChange([mapped.itemId], typeof item.ParentId === 'number' ? [item.ParentId] : [], unreadFor(item));
   return item;
 }
 
@@ -236,13 +259,19 @@ export async function markContentRead<T extends ReadableItem>(item: T): Promise<
       const { changes } = await tx.run('UPDATE Content SET Unread = 0, UnreadCount = ? WHERE ItemId = ?', [count, itemId]);
       if (changes === 0) throw notStored(itemId);
     });
+    announceContentChange([itemId], []);
     return item;
   }
-  return database.transaction(async (tx) => {
-    const row = await tx.get(`UPDATE Content SET Unread = 0 WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [itemId]);
-    if (!row) throw notStored(itemId);
-    return toContent(row);
+  const { record, changed } = await database.transaction(async (tx) => {
+    const row = await tx.get(`UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread IS NOT 0 RETURNING ${CONTENT_COLUMN_LIST}`, [
+      itemId,
+    ]);
+    if (row) return { record: toContent(row), changed: true };
+    return { record: await storedRecord(tx, itemId), changed: false };
   });
+  // Opening an item that was read already writes nothing, so nothing shown needs reading again.
+  if (changed) announceContentChange([itemId], [record.ParentId]);
+  return record;
 }
 
 /** Sets one record's `UnreadCount`; completes with the stored record. */
@@ -250,11 +279,17 @@ export async function updateContentUnreadCount(itemId: number, count: number): P
   const id = requireItemId(itemId);
   if (typeof count !== 'number' || !Number.isSafeInteger(count)) throw new TypeError('An unread count must be a whole number.');
   const database = await getContentDatabase();
-  return database.transaction(async (tx) => {
-    const row = await tx.get(`UPDATE Content SET UnreadCount = ? WHERE ItemId = ? RETURNING ${CONTENT_COLUMN_LIST}`, [count, id]);
-    if (!row) throw notStored(id);
-    return toContent(row);
+  const { record, changed } = await database.transaction(async (tx) => {
+    const row = await tx.get(
+      `UPDATE Content SET UnreadCount = ? WHERE ItemId = ? AND UnreadCount IS NOT ? RETURNING ${CONTENT_COLUMN_LIST}`,
+      [count, id, count],
+    );
+    if (row) return { record: toContent(row), changed: true };
+    return { record: await storedRecord(tx, id), changed: false };
   });
+  // A recount writes every count it finds, most of them unchanged: only a changed one is news.
+  if (changed) announceContentChange([id], [record.ParentId]);
+  return record;
 }
 
 /** The number of records that take part in unread marking and are unread. */
@@ -280,9 +315,11 @@ export async function setZeroCountForAllContent(records: readonly { ItemId: numb
   const database = await getContentDatabase();
   for (const record of records) {
     const itemId = requireItemId(record?.ItemId);
-    await database.transaction(async (tx) => {
-      const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ?', [itemId]);
-      if (changes === 0) throw notStored(itemId);
+    const changed = await database.transaction(async (tx) => {
+      const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ? AND UnreadCount IS NOT 0', [itemId]);
+      if (changes === 0) await storedRecord(tx, itemId);
+      return changes > 0;
     });
+    if (changed) announceContentChange([itemId], []);
   }
 }

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import { CONFIG_KEYS } from './configKeys';
 import { getContentDatabase } from './contentDatabase';
+import { announceConfigChange } from './storeChanges';
 import type { WireContentItem } from './types';
 
 /**
@@ -42,4 +43,5 @@ export async function advanceDeltaHighWaterMark(items: readonly WireContentItem[
       [CONFIG_KEYS.deltaHighWaterMark, String(newest)],
     ),
   );
+  announceConfigChange([CONFIG_KEYS.deltaHighWaterMark]);
 }

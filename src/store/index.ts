@@ -1,6 +1,7 @@
 export * from './appConfigs';
 export * from './bookmarks';
 export * from './configKeys';
+export * from './configuration';
 export {
   APPCONFIG_SCHEMA,
   BOOKMARK_SCHEMA,
@@ -16,6 +17,8 @@ export { isNewer, wholeSeconds } from './contentMapping';
 export * from './contentQueries';
 export * from './contentRecords';
 export * from './deltaHighWaterMark';
-export * from './convertAppConfigsToArray';
+export * from './liveQueries';
+export * from './liveQuery';
 export * from './searchSnapshots';
+export * from './storeChanges';
 export type * from './types';

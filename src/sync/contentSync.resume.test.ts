@@ -1,32 +1,29 @@
-import { spawn } from 'child_process';
 import { mkdtemp, rm, stat } from 'fs/promises';
 import os from 'os';
 import path from 'path';
 
 import { startSampleServer, type SampleServer } from '../../server';
+import { startTestChild } from '../../test/childProcesses';
 import { createTestWorld } from '../../test/createTestWorld';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { settleWrites, staticFileName, staticFolder, storedStaticFiles, untilChainEnds, waitFor } from './testing/syncTestKit';
 
-const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'testing', 'killedSync.ts');
 /** The file during whose download the application is killed. */
 const HELD = 5;
 
 /** Runs the child's synchronisation and kills it with SIGKILL once it is waiting for the held file. */
 async function runAndKill(dir: string, server: SampleServer, heldPath: string): Promise<void> {
-  // Node itself with the TypeScript loader, not the tsx launcher: the kill must reach the process
-  // that runs the synchronisation, not a parent that would leave it running.
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, server.url], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  let err = '';
-  child.stderr.on('data', (chunk) => (err += chunk));
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  const child = startTestChild(CHILD, [dir, server.url]);
   try {
-    await waitFor('the held download', () => server.control.requests().some((entry) => entry.path === heldPath) || child.exitCode !== null);
+    await waitFor(
+      'the held download',
+      () => server.control.requests().some((entry) => entry.path === heldPath) || child.process.exitCode !== null,
+    );
   } finally {
-    child.kill('SIGKILL');
+    child.kill();
   }
-  if ((await exited) !== 'SIGKILL') throw new Error(`The child synchronisation ended by itself. ${err}`);
+  if ((await child.exited).signal !== 'SIGKILL') throw new Error(`The child synchronisation ended by itself. ${child.output()}`);
 }
 
 // After a restart nothing more was fetched until the user found Settings, Data and Offline Storage, Start.

@@ -9,26 +9,11 @@ import {
   readStoredToken,
 } from '../api';
 import { type AppStateStatus } from '../platform';
-import {
-  convertAppConfigsToArray,
-  getTotalUnreadCount,
-  insertBatchContent,
-  queryAllAppConfigs,
-  queryAllContents,
-  queryContent,
-  queryContentsByParentId,
-  saveFullContentJson,
-} from '../store';
+import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent, saveFullContentJson } from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import {
-  CONTENT_UP_TO_DATE,
-  createDeltaRefresher,
-  type DeltaRefreshHooks,
-  FETCHING_LATEST_CONTENT,
-  isDeltaRefreshDue,
-  type TextConfigMap,
-} from './deltaRefresh';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
+import { createDeltaRefresher, type DeltaRefresherOptions, type DeltaRefreshFollowUps, isDeltaRefreshDue } from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
 
 const MINUTE = 60000;
@@ -45,32 +30,19 @@ afterEach(async () => {
   await world.close();
 });
 
-/** Home's side of the refresh, recording every step it is asked to take. */
-function createHome(options: { rereadFails?: boolean } = {}) {
+/** Home's side of the refresh: its commands, recorded with the refresher's indicator. */
+function createHome() {
   const calls: string[] = [];
-  let config: TextConfigMap = {};
-  const hooks: DeltaRefreshHooks = {
-    setLoading: (loading) => void calls.push(`loading ${loading}`),
-    async reloadConfig() {
-      calls.push('reloadConfig');
-      config = convertAppConfigsToArray(await queryAllAppConfigs(), { ...config });
-    },
-    setConfigValue(name, value) {
-      calls.push(`set ${name}`);
-      config = { ...config, [name]: value };
-    },
-    getConfig: () => config,
-    async rereadList() {
-      calls.push('rereadList');
-      if (options.rereadFails) throw new Error('the list cannot be read');
-      await queryContentsByParentId(1082, config.internal, config.userType);
-    },
-    showEmptyList: () => void calls.push('showEmptyList'),
-    setSignInIndicator: () => void calls.push('setSignInIndicator'),
-    fetchTopLevel: () => void calls.push('fetchTopLevel'),
-    recountBadges: () => void calls.push('recountBadges'),
+  const followUps: DeltaRefreshFollowUps = {
+    refreshTopLevel: async () => void calls.push('refreshTopLevel'),
+    recountBadges: async () => void calls.push('recountBadges'),
   };
-  return { hooks, calls, config: () => config, load: hooks.reloadConfig };
+  const refresher = (options: Omit<DeltaRefresherOptions, 'followUps'> = {}) => {
+    const created = createDeltaRefresher({ followUps, ...options });
+    created.subscribe((state) => calls.push(`refreshing ${state.refreshing}`));
+    return created;
+  };
+  return { calls, refresher };
 }
 
 /** Content pages in two different lists. */
@@ -105,7 +77,7 @@ describe('the epoch of the request', () => {
   it('is sent as the epoch query of the request', async () => {
     await saveFullContentJson([]);
 
-    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    await createHome().refresher().handleRefresh();
 
     expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
   });
@@ -116,14 +88,14 @@ describe('the epoch of the request', () => {
     await insertBatchContent([first, second] as unknown as WireContentItem[]);
     const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
 
-    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    await createHome().refresher().handleRefresh();
     expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
   });
 
   it('after a full download, is one second before the newest PublishAt it brought, and moves with each answer', async () => {
     await apiFetchAllContent();
     const { control } = world.server!;
-    const refresher = createDeltaRefresher(createHome().hooks);
+    const refresher = createHome().refresher();
     await refresher.handleRefresh();
     expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - 1}`);
 
@@ -144,7 +116,7 @@ describe('the epoch of the request', () => {
     await apiFetchContentByParentIdAndUserType(opened.ParentId, 'ALL');
     expect((await queryContent(opened.ItemId))?.Title).toBe('Changed at 10:01');
 
-    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    await createHome().refresher().handleRefresh();
     expect((await queryContent(elsewhere.ItemId))?.Title).toBe('Changed at 10:00');
   });
 
@@ -154,7 +126,7 @@ describe('the epoch of the request', () => {
     const { control } = world.server!;
     const second = (newestSecond(control.visibleItems(false)) + 60) * 1000;
     control.publish(RESPIRATORY_PAGE, { Title: 'First of the second', PublishAt: second });
-    const refresher = createDeltaRefresher(createHome().hooks);
+    const refresher = createHome().refresher();
     await refresher.handleRefresh();
     control.publish(CARDIAC_PAGE, { Title: 'Second of the second', PublishAt: second });
     await refresher.handleRefresh();
@@ -195,7 +167,7 @@ describe('the first refresh racing the first download', () => {
       },
     ],
   ])('marks nothing unread: %s', async (_case, run) => {
-    await run(() => createDeltaRefresher(createHome().hooks).handleRefresh());
+    await run(() => createHome().refresher().handleRefresh());
     await settleWrites();
     expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
     expect(await getTotalUnreadCount()).toBe(0);
@@ -204,7 +176,7 @@ describe('the first refresh racing the first download', () => {
   it('after it, a change is unread again', async () => {
     await apiFetchAllContentWithoutChangeUnread();
     const republished = world.server!.control.publish(1103, { Title: 'Revised' });
-    await createDeltaRefresher(createHome().hooks).handleRefresh();
+    await createHome().refresher().handleRefresh();
     expect(await queryContent(republished.ItemId)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
   });
 });
@@ -214,35 +186,24 @@ describe('handleRefresh', () => {
     await saveFullContentJson([]);
   });
 
-  it('on success records the time, says the content is up to date and refreshes the list, the top level and the badges', async () => {
+  it('on success records the time, says the content is up to date, then refreshes the top level and the badges', async () => {
     const home = createHome();
-    await home.load();
-    home.calls.length = 0;
 
-    await createDeltaRefresher(home.hooks).handleRefresh();
+    await home.refresher().handleRefresh();
 
-    expect(home.calls).toEqual(['loading true', 'reloadConfig', 'rereadList', 'loading false', 'fetchTopLevel', 'recountBadges']);
+    expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
     expect(world.flashes).toEqual([{ message: CONTENT_UP_TO_DATE, type: 'success' }]);
     const written = world.platform.dates.parseLocalDateTime(await storedValue('lastDeltaSyncCompletedAt'));
     expect(Math.abs(Date.now() - written!)).toBeLessThan(MINUTE);
-    expect(home.config().lastDeltaSyncCompletedAt).toBe(await storedValue('lastDeltaSyncCompletedAt'));
-  });
-
-  it('shows an empty list when the list cannot be read again', async () => {
-    const home = createHome({ rereadFails: true });
-
-    await createDeltaRefresher(home.hooks).handleRefresh();
-
-    expect(home.calls).toEqual(['loading true', 'reloadConfig', 'rereadList', 'showEmptyList', 'loading false']);
   });
 
   it('a server error stops the indicator silently and keeps the last time', async () => {
     world.server!.control.fail('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 500);
     const home = createHome();
 
-    await createDeltaRefresher(home.hooks).handleRefresh();
+    await home.refresher().handleRefresh();
 
-    expect(home.calls).toEqual(['loading true', 'loading false']);
+    expect(home.calls).toEqual(['refreshing true', 'refreshing false']);
     expect(world.flashes).toEqual([]);
     expect(world.alerts).toEqual([]);
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
@@ -253,20 +214,10 @@ describe('handleRefresh', () => {
     world.server!.control.expireTokens();
     const home = createHome();
 
-    await createDeltaRefresher(home.hooks).handleRefresh();
+    await home.refresher().handleRefresh();
 
-    expect(home.calls).toEqual([
-      'loading true',
-      'loading false',
-      'reloadConfig',
-      'setSignInIndicator',
-      'reloadConfig',
-      'set token',
-      'fetchTopLevel',
-    ]);
-    const token = await readStoredToken();
-    expect(token).not.toBe(oldToken);
-    expect(home.config().token).toBe(token);
+    expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel']);
+    expect(await readStoredToken()).not.toBe(oldToken);
     expect(deltaRequests()).toHaveLength(1);
     expect(world.flashes).toEqual([]);
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
@@ -300,10 +251,7 @@ describe('the triggers', () => {
 
   async function homeWithLastRefresh(value: string | undefined) {
     if (value !== undefined) await seedSyncConfig({ lastDeltaSyncCompletedAt: value });
-    const home = createHome();
-    await home.load();
-    home.calls.length = 0;
-    return home;
+    return createHome();
   }
 
   const minutesAgo = (minutes: number) => world.platform.dates.formatLocalDateTime(now - minutes * MINUTE);
@@ -316,7 +264,7 @@ describe('the triggers', () => {
     const value = last === 'old' ? minutesAgo(16) : last === 'recent' ? minutesAgo(5) : last;
     const home = await homeWithLastRefresh(value);
 
-    await createDeltaRefresher(home.hooks, { now: () => now }).onFocus();
+    await home.refresher({ now: () => now }).onFocus();
 
     expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
     expect(world.flashes.map((flash) => [flash.message, flash.type])).toEqual(
@@ -330,9 +278,10 @@ describe('the triggers', () => {
   });
 
   it('focus with no configuration at all does nothing', async () => {
-    const refresher = createDeltaRefresher({ ...createHome().hooks, getConfig: () => ({}) });
+    const database = await getContentDatabase();
+    await database.transaction((tx) => tx.run('DELETE FROM AppConfig'));
 
-    await refresher.onFocus();
+    await createHome().refresher().onFocus();
 
     expect(deltaRequests()).toEqual([]);
   });
@@ -347,7 +296,7 @@ describe('the triggers', () => {
   ])('a change from %s to %s with a %s last refresh', async (from, to, last, refreshes) => {
     const value = last === 'old' ? minutesAgo(16) : last === 'recent' ? minutesAgo(5) : '';
     const home = await homeWithLastRefresh(value);
-    const refresher = createDeltaRefresher(home.hooks, { initialAppState: from, now: () => now });
+    const refresher = home.refresher({ initialAppState: from, now: () => now });
 
     await refresher._handleAppStateChange(to);
 
@@ -359,7 +308,7 @@ describe('the triggers', () => {
   it('listens to the platform: a return from the background after 16 minutes refreshes', async () => {
     const home = await homeWithLastRefresh(minutesAgo(16));
     world.setAppState('active');
-    const refresher = createDeltaRefresher(home.hooks, { now: () => now });
+    const refresher = home.refresher({ now: () => now });
     const stop = refresher.listenToAppState();
 
     world.setAppState('background');

@@ -1,16 +1,12 @@
-import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized, readStoredToken } from '../api';
+import { apiFetchNewContent, authenticateGeneralUser, isUnauthorized } from '../api';
 import { type AppStateStatus, getPlatform } from '../platform';
-import { insertNewAppConfig, queryNewestPublishAt, readDeltaHighWaterMark } from '../store';
+import { CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
+import { createStateHolder } from './stateHolder';
 import { describeFailure } from './syncConfig';
-
-export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
-export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
-
-/** Home's configuration map, text variant. */
-export type TextConfigMap = Record<string, string | undefined>;
 
 /** Minutes from the stored local date-time text to `now`, a fraction; undefined when the text does not parse. */
 export function deltaRefreshAgeMinutes(lastCompletedAt: string | null | undefined, now = Date.now()): number | undefined {
@@ -55,30 +51,29 @@ export async function deltaRefreshEpoch(): Promise<string> {
   return (await deltaRefreshRequest()).epoch;
 }
 
-/** The Home screen's own steps that the refresh runs. */
-export interface DeltaRefreshHooks {
-  setLoading(loading: boolean): void;
-  /** Reads all configuration records and folds them into Home's map. */
-  reloadConfig(): Promise<void>;
-  /** Puts one value into Home's map (the stored token after a re-authentication). */
-  setConfigValue(name: string, value: string): void;
-  /** Home's map as it stands. */
-  getConfig(): TextConfigMap;
-  /** Re-reads the shown list and shows it; rejects when the read fails. */
-  rereadList(): Promise<void>;
-  showEmptyList(): void;
-  /** Sets the sign-in indicator colour from the map. */
-  setSignInIndicator(): void;
-  /** Home's `fetchContentByParentIdAndUserType`. */
-  fetchTopLevel(): Promise<void> | void;
-  /** Home's `workOnTheUnreadBadge`. */
-  recountBadges(): Promise<void> | void;
+/**
+ * What follows a refresh on the Home screen: plain commands that write to the store; the screens
+ * showing what they write read it again by themselves.
+ */
+export interface DeltaRefreshFollowUps {
+  /** The top level of the library from the server (after a refresh, and after a re-authentication). */
+  refreshTopLevel(): Promise<void>;
+  /** The unread badges of the top level (after a refresh). */
+  recountBadges(): Promise<void>;
+}
+
+/** What the refresher shows: whether a refresh request is under way (the pull-to-refresh indicator). */
+export interface DeltaRefresherState {
+  refreshing: boolean;
 }
 
 export interface DeltaRefresher {
+  readonly state: DeltaRefresherState;
+  /** Returns the function that removes the listener. */
+  subscribe(listener: (state: DeltaRefresherState) => void): () => void;
   /** The refresh itself; pull-to-refresh calls it directly. Never rejects. */
   handleRefresh(): Promise<void>;
-  /** Step 3.4 of Home's focus handler: refreshes when the last refresh is unknown or too old. */
+  /** Home's focus: refreshes when the last refresh is unknown or too old. */
   onFocus(): Promise<void>;
   /** The application state listener. */
   _handleAppStateChange(next: AppStateStatus): Promise<void>;
@@ -88,14 +83,15 @@ export interface DeltaRefresher {
 }
 
 export interface DeltaRefresherOptions {
+  followUps: DeltaRefreshFollowUps;
   /** The application state when Home was created; the platform's current one by default. */
   initialAppState?: AppStateStatus;
   /** The clock; tests set it. */
   now?: () => number;
 }
 
-/** Swallows a failed Home step: the refresh is silent and must never break the screen. */
-async function quietly(label: string, step: () => Promise<void> | void): Promise<boolean> {
+/** Swallows a failed step: the refresh is silent and must never break the screen. */
+async function quietly(label: string, step: () => Promise<unknown>): Promise<boolean> {
   try {
     await step();
     return true;
@@ -105,49 +101,42 @@ async function quietly(label: string, step: () => Promise<void> | void): Promise
   }
 }
 
-export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRefresherOptions = {}): DeltaRefresher {
+export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefresher {
+  const { followUps } = options;
   const now = options.now ?? Date.now;
+  const holder = createStateHolder<DeltaRefresherState>({ refreshing: false });
   let lastAppState: AppStateStatus = options.initialAppState ?? getPlatform().appState.current();
+  const setRefreshing = (refreshing: boolean) => holder.update({ refreshing });
 
   const afterUnauthorized = async () => {
-    await quietly('reading the configuration', hooks.reloadConfig);
-    hooks.setSignInIndicator();
     try {
       await authenticateGeneralUser();
     } catch {
       // The "Error" dialog has been shown; the next trigger tries again.
       return;
     }
-    await quietly('reading the configuration', hooks.reloadConfig);
-    await quietly('reading the token', async () => hooks.setConfigValue('token', await readStoredToken()));
-    await quietly('refreshing the top level', hooks.fetchTopLevel);
+    await quietly('refreshing the top level', followUps.refreshTopLevel);
   };
 
   const handleRefresh = async () => {
     const { flash, dates } = getPlatform();
-    hooks.setLoading(true);
+    setRefreshing(true);
     try {
       const { epoch, markUnread } = await deltaRefreshRequest();
       await apiFetchNewContent(epoch, { markUnread });
     } catch (error) {
-      hooks.setLoading(false);
+      setRefreshing(false);
       if (isUnauthorized(error)) await afterUnauthorized();
       else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
       return;
     }
-    await quietly('recording the refresh', async () => {
-      await insertNewAppConfig({ Name: 'lastDeltaSyncCompletedAt', Value: dates.formatLocalDateTime(now()) });
-      await hooks.reloadConfig();
-    });
+    await quietly('recording the refresh', () =>
+      insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
+    );
     flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
-    if (!(await quietly('re-reading the list', hooks.rereadList))) {
-      hooks.showEmptyList();
-      hooks.setLoading(false);
-      return;
-    }
-    hooks.setLoading(false);
-    await quietly('refreshing the top level', hooks.fetchTopLevel);
-    await quietly('counting unread items', hooks.recountBadges);
+    setRefreshing(false);
+    await quietly('refreshing the top level', followUps.refreshTopLevel);
+    await quietly('counting unread items', followUps.recountBadges);
   };
 
   const announceAndRefresh = async () => {
@@ -155,11 +144,25 @@ export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRef
     await handleRefresh();
   };
 
+  /** The stored configuration; undefined (logged) when it cannot be read. */
+  const storedConfiguration = async () => {
+    try {
+      return await readConfiguration();
+    } catch (error) {
+      getPlatform().log.debug('delta: reading the configuration failed', describeFailure(error));
+      return undefined;
+    }
+  };
+
   const refresher: DeltaRefresher = {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
     handleRefresh,
     async onFocus() {
-      const config = hooks.getConfig();
-      if (Object.keys(config).length === 0) return;
+      const config = await storedConfiguration();
+      if (!config || Object.keys(config).length === 0) return;
       const last = config.lastDeltaSyncCompletedAt;
       // A missing key counts as never refreshed, like the empty default.
       if (last === undefined || last === '' || isDeltaRefreshDue(last, now())) await announceAndRefresh();
@@ -169,7 +172,8 @@ export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRef
       lastAppState = next;
       if ((previous === 'inactive' || previous === 'background') && next === 'active') {
         // An empty value gives no age, so the return to the foreground leaves it to the focus trigger.
-        if (isDeltaRefreshDue(hooks.getConfig().lastDeltaSyncCompletedAt, now())) await announceAndRefresh();
+        const config = await storedConfiguration();
+        if (config && isDeltaRefreshDue(config.lastDeltaSyncCompletedAt, now())) await announceAndRefresh();
       }
     },
     get lastAppState() {
@@ -180,9 +184,4 @@ export function createDeltaRefresher(hooks: DeltaRefreshHooks, options: DeltaRef
     },
   };
   return refresher;
-}
-
-/** One refresh with Home's steps, for a caller that keeps no refresher. */
-export function handleRefresh(hooks: DeltaRefreshHooks, options: DeltaRefresherOptions = {}): Promise<void> {
-  return createDeltaRefresher(hooks, options).handleRefresh();
 }

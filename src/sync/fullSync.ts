@@ -26,32 +26,8 @@ export interface DownloadJobPayload {
 /** Tries of one file before its job is left failed for the user to retry (a passing server error is tried again). */
 export const DOWNLOAD_ATTEMPTS = 3;
 
-/** Texts shown by both screens and by the background synchronisation. */
-export const NO_INTERNET_CONNECTION = 'No Internet Connection';
-export const CONNECTION_ERROR = 'Connection Error';
-export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';
-export const CONTENT_SYNC_STOPPED = 'Content Sync Stopped';
-export const CONTENT_SYNC_STOPPED_MESSAGE =
-  'Content sync stopped due to network changed to use CELL DATA, you can resume the download in settings.';
-export const STORAGE_FULL = 'Storage Full';
-export const STORAGE_FULL_MESSAGE =
-  "This device's storage is full, so the offline library cannot be saved. Free some space, then press Start in Settings, Data and Offline Storage, to go on with the download.";
-export const RETRY = 'Retry';
-
 /** Why waiting download jobs do not run. */
 export type SyncHold = 'offline' | 'cellular' | 'stopped' | 'storage-full';
-
-export const HOLD_TEXTS: Record<SyncHold, string> = {
-  offline: 'Waiting for a connection to go on with the download.',
-  cellular: 'The download is paused on cellular data. Press Start to go on.',
-  stopped: 'The download is stopped. Press Start to go on.',
-  'storage-full': "The device's storage is full. Free some space, then press Start.",
-};
-
-/** "1 file could not be downloaded." or "3 files could not be downloaded." */
-export function filesNotDownloadedText(count: number): string {
-  return `${count} ${count === 1 ? 'file' : 'files'} could not be downloaded.`;
-}
 
 /** The files of the current media list, as the job store holds them. */
 export interface FullSyncFiles {

@@ -3,9 +3,6 @@ import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
 import { queryAppConfig } from '../store';
 import {
-  CONNECTION_ERROR,
-  CONTENT_SYNC_STOPPED,
-  CONTENT_SYNC_STOPPED_MESSAGE,
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
   DOWNLOAD_STATIC_FILES,
@@ -15,17 +12,22 @@ import {
   FULL_SYNC_JOB_NAMES,
   type FullSyncFiles,
   type FullSyncJobName,
-  HOLD_TEXTS,
   mediaItemUrl,
-  NO_INTERNET_CONNECTION,
-  STORAGE_FULL,
-  STORAGE_FULL_MESSAGE,
   type SyncHold,
 } from './fullSync';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
 import { describeFailure, nowAsLocalText, writeConfig } from './syncConfig';
+import {
+  CONNECTION_ERROR,
+  CONTENT_SYNC_STOPPED,
+  CONTENT_SYNC_STOPPED_MESSAGE,
+  HOLD_TEXTS,
+  NO_INTERNET_CONNECTION,
+  STORAGE_FULL,
+  STORAGE_FULL_MESSAGE,
+} from '../messages';
 
 /** The step the chain has reached: the job that waits or runs. */
 export type FullSyncStep = 'idle' | 'content' | 'media' | 'files';

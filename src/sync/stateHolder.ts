@@ -42,6 +42,22 @@ export function createStateHolder<T extends object>(initial: T): StateHolder<T> 
   };
 }
 
+// The follow-ups of every controller that are running: tests wait for them before they look at a screen.
+const everyRunning = new Set<Promise<void>>();
+
+/** Counts a step that a screen started without waiting for it (a press, a focus) among the running follow-ups. */
+export function trackFollowUp(step: Promise<void>): void {
+  everyRunning.add(step);
+  void step.finally(() => everyRunning.delete(step));
+}
+
+/** Resolves once no follow-up of any controller is running (those they started included); true when one was. */
+export async function settleAllFollowUps(): Promise<boolean> {
+  const was = everyRunning.size > 0;
+  while (everyRunning.size > 0) await Promise.allSettled([...everyRunning]);
+  return was;
+}
+
 /**
  * Keeps the follow-up steps a controller starts without waiting for them (a worker's steps after its
  * request, a dialog button's work), so a screen or a test can wait until everything started so far
@@ -62,8 +78,12 @@ export function createFollowUps(onError: (label: string, error: unknown) => void
           () => undefined,
           (error: unknown) => onError(label, error),
         )
-        .finally(() => running.delete(work));
+        .finally(() => {
+          running.delete(work);
+          everyRunning.delete(work);
+        });
       running.add(work);
+      everyRunning.add(work);
     },
     /** Resolves once every step started so far, and every step they started in turn, has ended. */
     async settled(): Promise<void> {

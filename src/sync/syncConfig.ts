@@ -1,13 +1,5 @@
 import { getPlatform } from '../platform';
-import { convertAppConfigsToFlagArray, insertNewAppConfig, queryAllAppConfigs } from '../store';
-
-/** The flag variant of the configuration map: "0" reads as false, "1" as true, other values stay text. */
-export type FlagConfigMap = Record<string, string | boolean | undefined>;
-
-/** Reads every configuration record and folds it over `map` (entries are only added or replaced). */
-export async function foldFlagConfig(map: FlagConfigMap): Promise<FlagConfigMap> {
-  return convertAppConfigsToFlagArray(await queryAllAppConfigs(), { ...map });
-}
+import { insertNewAppConfig } from '../store';
 
 export async function writeConfig(Name: string, Value: string): Promise<void> {
   await insertNewAppConfig({ Name, Value });

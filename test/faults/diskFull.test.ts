@@ -7,18 +7,11 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { FULL_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
-import {
-  CONTENT_UP_TO_DATE,
-  createDeltaRefresher,
-  DOWNLOAD_STATIC_FILES,
-  HOLD_TEXTS,
-  STORAGE_FULL,
-  STORAGE_FULL_MESSAGE,
-  staticFileLocalName,
-} from '../../src/sync';
+import { createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
 import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
+import { CONTENT_UP_TO_DATE, HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
 
 /** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
 const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };
@@ -140,15 +133,7 @@ it('the disk is full when a Home refresh rewrites the full snapshot: the new ite
   mockDisk.dir = world.dir;
 
   await createDeltaRefresher({
-    setLoading: () => undefined,
-    reloadConfig: async () => undefined,
-    setConfigValue: () => undefined,
-    getConfig: () => ({}),
-    rereadList: async () => undefined,
-    showEmptyList: () => undefined,
-    setSignInIndicator: () => undefined,
-    fetchTopLevel: () => undefined,
-    recountBadges: () => undefined,
+    followUps: { refreshTopLevel: async () => undefined, recountBadges: async () => undefined },
   }).handleRefresh();
 
   expect((await queryContent(target.ItemId))?.Title).toBe('Stroke Pathway (republished)');

@@ -16,11 +16,15 @@ import {
   queryAllBookmarks,
   queryAllContents,
   queryContent,
+  defaultConfiguration,
 } from '../../src/store';
 import type { AppConfig, Bookmark, Content } from '../../src/store/types';
-import { type ContentSyncController, createContentSyncController, type ContentSyncControllerOptions } from '../../src/sync';
+import {
+  type ContentSyncController,
+  createContentSyncController,
+  type ContentSyncControllerOptions,
+} from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
-import { defaultConfiguration } from '../../src/screens/SplashScreen.logic';
 import type { TestWorld } from '../createTestWorld';
 
 /** Temporary files of atomic writes and downloads. */

@@ -1,7 +1,6 @@
 // The application is killed while a "Sync Now" merges a republished library into the store. On the
 // next start the device must hold exactly what it held before, in a sound database, with whole
 // snapshot files, and a new synchronisation must bring the new versions.
-import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -17,11 +16,11 @@ import {
 import { queueFactory } from '../../src/queue';
 import { FETCH_ALL_CONTENT, getFullSync, startBackgroundSync } from '../../src/sync';
 import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
-import { routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
+import { startTestChild } from '../childProcesses';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
 
-const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'testing', 'killedMergeChild.ts');
 /** Log bytes of the merge's open transaction at which the application is killed. */
 const KILL_AT_WAL_BYTES = 4_000_000;
@@ -42,14 +41,7 @@ afterEach(async () => {
 
 /** Runs "Sync Now" in a child and kills it with SIGKILL once its merge has written KILL_AT_WAL_BYTES. */
 async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, world.dir, world.server!.url], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  const child = startTestChild(CHILD, [world.dir, world.server!.url]);
   const wal = path.join(world.dir, `${CONTENT_DATABASE_FILE_NAME}-wal`);
   let walBytes = 0;
   try {
@@ -60,15 +52,15 @@ async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: numb
           (info) => info.size,
           () => 0,
         );
-        return walBytes >= KILL_AT_WAL_BYTES || output.includes('merged') || child.exitCode !== null;
+        return walBytes >= KILL_AT_WAL_BYTES || child.output().includes('merged') || child.process.exitCode !== null;
       },
       60000,
     );
   } finally {
-    child.kill('SIGKILL');
+    child.kill();
   }
-  if ((await exited) !== 'SIGKILL') throw new Error(`The child ended by itself: ${output}`);
-  return { output, walBytes };
+  if ((await child.exited).signal !== 'SIGKILL') throw new Error(`The child ended by itself: ${child.output()}`);
+  return { output: child.output(), walBytes };
 }
 
 it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, and the next start stores the new versions by itself', async () => {
@@ -85,7 +77,7 @@ it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, 
   expect(walBytes).toBeGreaterThanOrEqual(KILL_AT_WAL_BYTES);
 
   restarted = await world.restart({ settings: { API_URL: world.server!.url, MEDIA_URL: world.server!.url } });
-  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+  expect(await routeAtStart({})).toBe('TabNavigator');
   const database = await getContentDatabase();
   expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   const after = await fingerprint(restarted);

@@ -5,16 +5,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
-import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent } from '../../src/store';
-import {
-  type ContentSyncState,
-  createInitialLaunchController,
-  DOWNLOAD_STATIC_FILES,
-  DOWNLOADING_CONTENT_METADATA,
-  INITIALIZING,
-  staticFileLocalName,
-  SYNC_IN_PROGRESS,
-} from '../../src/sync';
+import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
+import type { ContentSyncState } from '../../src/screens/ContentSyncScreen/contentSyncController';
+import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
+import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
 import {
   settleWrites,
   startBrokenTransferServer,
@@ -24,9 +18,9 @@ import {
   untilChainEnds,
   waitFor,
 } from '../../src/sync/testing/syncTestKit';
-import { defaultConfiguration } from '../../src/screens/SplashScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
+import { DOWNLOADING_CONTENT_METADATA, INITIALIZING, SYNC_IN_PROGRESS } from '../../src/messages';
 
 let world: TestWorld;
 

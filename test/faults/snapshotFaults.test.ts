@@ -4,11 +4,12 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { FULL_SNAPSHOT_FILE_NAME, insertNewAppConfig, PUBLIC_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
-import { CONTENT_UP_TO_DATE, createDeltaRefresher, type DeltaRefreshHooks } from '../../src/sync';
+import { createDeltaRefresher, type DeltaRefresherOptions } from '../../src/sync';
 import { settleWrites, storedValue } from '../../src/sync/testing/syncTestKit';
-import { createSearchController, SEARCH_INDEXING } from '../../src/screens/SearchScreen.logic';
+import { createSearchController } from '../../src/screens/SearchScreen/SearchScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
+import { CONTENT_UP_TO_DATE, SEARCH_INDEXING } from '../../src/messages';
 
 let world: TestWorld;
 
@@ -25,19 +26,9 @@ afterEach(async () => {
 
 const snapshotPath = (name: string) => path.join(world.dir, name);
 
-/** Home's steps, reduced to what a pull on the list needs. */
-function homeHooks(): DeltaRefreshHooks {
-  return {
-    setLoading: () => undefined,
-    reloadConfig: async () => undefined,
-    setConfigValue: () => undefined,
-    getConfig: () => ({}),
-    rereadList: async () => undefined,
-    showEmptyList: () => undefined,
-    setSignInIndicator: () => undefined,
-    fetchTopLevel: () => undefined,
-    recountBadges: () => undefined,
-  };
+/** Home's follow-ups, reduced to what a pull on the list needs. */
+function homeHooks(): DeltaRefresherOptions {
+  return { followUps: { refreshTopLevel: async () => undefined, recountBadges: async () => undefined } };
 }
 
 /** The notices a search screen showed beside its field, in order. */

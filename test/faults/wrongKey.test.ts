@@ -9,9 +9,10 @@ import path from 'node:path';
 import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser } from '../../src/api';
 import { contentDatabaseKey, CONTENT_DATABASE_FILE_NAME, queryAllAppConfigs, queryAllBookmarks, queryAllContents } from '../../src/store';
 import { Database, JOB_STORE_FILE } from '../../src/queue/Database';
-import { LIBRARY_KEPT_ASIDE_TITLE, routeAtStart } from '../../src/screens/SplashScreen.logic';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import { createTestWorld, type TestWorld, type TestWorldOptions } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
+import { LIBRARY_KEPT_ASIDE_TITLE } from '../../src/messages';
 
 let world: TestWorld;
 let restarted: TestWorld | undefined;
@@ -54,7 +55,7 @@ it.each<[string, TestWorldOptions]>([
 
   restarted = await world.restart({ ...change, settings: { API_URL: serverUrl, MEDIA_URL: serverUrl, ...change.settings } });
   // A fresh installation: the defaults are written and the first launch follows.
-  expect(await routeAtStart({ config: {} })).toBe('InitialLaunchScreen');
+  expect(await routeAtStart({})).toBe('InitialLaunchScreen');
   expect(restarted.alerts.map((alert) => alert.title)).toEqual([LIBRARY_KEPT_ASIDE_TITLE]);
   expect(await queryAllBookmarks()).toEqual([]);
 
@@ -65,7 +66,7 @@ it.each<[string, TestWorldOptions]>([
 
   // A later start opens the new database and tells nothing again.
   restarted = await restarted.restart();
-  expect(await routeAtStart({ config: {} })).toBe('TabNavigator');
+  expect(await routeAtStart({})).toBe('TabNavigator');
   expect(restarted.alerts).toEqual([]);
 
   // The kept file is byte for byte the old one, and with the old key it still holds everything.
@@ -89,7 +90,7 @@ it('keeps a content database with a damaged header aside as well', async () => {
   const damagedHash = await sha256(file);
 
   restarted = await world.restart();
-  expect(await routeAtStart({ config: {} })).toBe('InitialLaunchScreen');
+  expect(await routeAtStart({})).toBe('InitialLaunchScreen');
   expect(restarted.alerts.map((alert) => alert.title)).toEqual([LIBRARY_KEPT_ASIDE_TITLE]);
   expect(await queryAllAppConfigs()).toHaveLength(13);
   const [kept] = await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME);
@@ -111,6 +112,6 @@ it('never keeps a database aside for a failure that is not about the file (a mis
   await seedSyncedDevice(world);
   await world.closeDatabases();
   restarted = await world.restart({ settings: { DB_KEY_SUFFIX: undefined } });
-  await expect(routeAtStart({ config: {} })).rejects.toThrow(/DB_KEY_SUFFIX/);
+  await expect(routeAtStart({})).rejects.toThrow(/DB_KEY_SUFFIX/);
   expect(await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME)).toEqual([]);
 });

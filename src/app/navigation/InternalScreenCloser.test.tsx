@@ -5,7 +5,6 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { authenticateInternalUser, settleBackgroundWork } from '../../api';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import type { WireContentItem } from '../../store/types';
-import { defaultConfiguration } from '../../screens/SplashScreen.logic';
 import { renderApp } from '../testing/renderApp';
 import { waitForQuietJobStore } from '../testing/waitForQuietJobStore';
 
@@ -23,14 +22,13 @@ afterEach(async () => {
 const STAFF_USER = 'talvo\\jsmith';
 
 async function staffDeviceWithLibrary(): Promise<WireContentItem[]> {
-  world = await createTestWorld({ server: true });
-  for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
+  world = await createTestWorld({ server: true, installed: true });
   const answer = await authenticateInternalUser(STAFF_USER, 'Sample-Paramedic-1');
   if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
   for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser: STAFF_USER })) {
     await insertNewAppConfig({ Name, Value });
   }
-  const items = world.server!.control.visibleItems(true) as unknown as WireContentItem[];
+  const items = world.server!.control.visibleItems(true) as WireContentItem[];
   await insertBatchContent(items);
   return items;
 }
@@ -43,14 +41,14 @@ function stackRoutes(ref: Ref, tab: string): string[] {
   return stack?.routes.map((route) => route.name) ?? [tab];
 }
 
-function openInTab(ref: Ref, tab: 'Home' | 'Search' | 'Bookmarks', item: WireContentItem, handedOver: Partial<WireContentItem> = item) {
+function openInTab(ref: Ref, tab: 'Home' | 'Search' | 'Bookmarks', item: WireContentItem) {
   const route = item.DocumentType === 'vorda_list_item' ? 'ContentList' : 'ContentItemWebView';
   act(() =>
     ref.navigate('TabNavigator', {
       screen: tab,
       // Not initial: the stack keeps its own first screen beneath, as when the user taps through.
-      params: { screen: route, initial: false, params: { parentContent: { ...handedOver, ItemId: item.ItemId }, parentId: item.ParentId } },
-    } as never),
+      params: { screen: route, initial: false, params: { itemId: item.ItemId } },
+    }),
   );
 }
 
@@ -62,8 +60,8 @@ it('sign-out from Settings returns every tab stack that shows an internal item t
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
 
   openInTab(ref, 'Home', byTitle('Incident Reporting'));
-  // Handed over without its flag (as from an old search snapshot): the store says it is internal.
-  openInTab(ref, 'Search', byTitle('Clinical Governance'), { Title: 'Clinical Governance' });
+  // Opened by its number alone (as from a web address): the store says it is internal.
+  openInTab(ref, 'Search', byTitle('Clinical Governance'));
   const publicPage = items.find((item) => item.Internal === false && item.DocumentType === 'vorda_content_item')!;
   openInTab(ref, 'Bookmarks', publicPage);
   await waitFor(() => expect(stackRoutes(ref, 'Bookmarks')).toEqual(['Bookmarks', 'ContentItemWebView']));

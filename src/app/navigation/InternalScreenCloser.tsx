@@ -4,19 +4,16 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { onSignInChange } from '../../api';
 import { getPlatform } from '../../platform';
 import { queryContent } from '../../store';
-import type { RouteContent } from './routes';
 
 type StackState = NavigationState | PartialState<NavigationState>;
 type Entry = StackState['routes'][number];
 
-/** Whether an entry shows an internal item: as it was handed to the screen, or as the store holds it now. */
+/** Whether an entry shows an internal item, as the store holds it now (a PDF a page links shows the page's). */
 async function showsInternalItem(entry: Entry): Promise<boolean> {
-  const item = (entry.params as { parentContent?: RouteContent } | undefined)?.parentContent;
-  if (!item) return false;
-  if (item.Internal === true) return true;
-  if (typeof item.ItemId !== 'number') return false;
+  const itemId = (entry.params as { itemId?: unknown } | undefined)?.itemId;
+  if (typeof itemId !== 'number' || !Number.isSafeInteger(itemId)) return false;
   try {
-    return (await queryContent(item.ItemId))?.Internal === true;
+    return (await queryContent(itemId))?.Internal === true;
   } catch {
     return false;
   }

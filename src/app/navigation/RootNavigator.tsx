@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { InitialLaunchScreen } from '../../screens/InitialLaunchScreen';
-import { InitialLoginScreen } from '../../screens/InitialLoginScreen';
-import { SplashScreen } from '../../screens/SplashScreen';
+import { InitialLaunchScreen } from '../../screens/InitialLaunchScreen/InitialLaunchScreen';
+import { InitialLoginScreen } from '../../screens/InitialLoginScreen/InitialLoginScreen';
+import { SplashScreen } from '../../screens/SplashScreen/SplashScreen';
 import type { RootStackParamList } from './routes';
 import { ROOT_STACK_OPTIONS } from './stackOptions';
 import { TabNavigator } from './TabNavigator';

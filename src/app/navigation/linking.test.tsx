@@ -1,31 +1,101 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+// The resolver maps both to the web file; they are the device's and the web's modules.
+// eslint-disable-next-line import/no-duplicates
+import { linking as deviceLinking } from './linking';
+// eslint-disable-next-line import/no-duplicates
 import { linking } from './linking.web';
 import { takeStartTarget } from './startTarget';
 
-const focused = (state: ReturnType<NonNullable<typeof linking.getStateFromPath>>): string[] => {
-  const names: string[] = [];
-  let level = state as { routes: { name: string; state?: unknown }[]; index?: number } | undefined;
+type State = ReturnType<NonNullable<typeof linking.getStateFromPath>>;
+
+/** The routes from the root to the one on show, each with its parameters. */
+const focused = (state: State): [string, object | undefined][] => {
+  const names: [string, object | undefined][] = [];
+  let level = state as { routes: { name: string; params?: object; state?: unknown }[]; index?: number } | undefined;
   while (level) {
     const route = level.routes[level.index ?? level.routes.length - 1];
-    names.push(route.name);
+    names.push([route.name, route.params && !('screen' in route.params) ? route.params : undefined]);
     level = route.state as typeof level;
   }
   return names;
 };
 
+const stateFor = (path: string) => linking.getStateFromPath!(path, linking.config);
+const pathFor = (state: State) => linking.getPathFromState!(state as PartialState<NavigationState>, linking.config);
+
 // The module reads the first address as the start's: the tests run in this order.
 describe('web addresses', () => {
   it('hands the address the app opens at to the splash screen, then reads addresses as they are', () => {
-    expect(linking.getStateFromPath!('/settings/appearance', linking.config)).toBeUndefined();
-    expect(takeStartTarget()?.name).toBe('TabNavigator');
-    expect(focused(linking.getStateFromPath!('/settings/appearance', linking.config))).toEqual([
-      'TabNavigator',
-      'Settings',
-      'FontSizePicker',
-    ]);
+    expect(stateFor('/item/1102')).toBeUndefined();
+    const target = takeStartTarget();
+    expect(target?.name).toBe('TabNavigator');
+    // Home's own screen stays beneath the page, so Back leads to Home.
+    expect((target?.state?.routes[0].state?.routes ?? []).map((route) => route.name)).toEqual(['Home', 'ContentItemWebView']);
+    expect(focused(stateFor('/settings/appearance')).map(([name]) => name)).toEqual(['TabNavigator', 'Settings', 'FontSizePicker']);
   });
 
   // Back from Home reached a first-launch entry the browser had kept, and showed the sign-in again.
   it.each(['/', '/welcome', '/welcome/sign-in'])('after the start, %s opens Home', (path) => {
-    expect(focused(linking.getStateFromPath!(path, linking.config))).toEqual(['TabNavigator', 'Home', 'Home']);
+    expect(focused(stateFor(path)).map(([name]) => name)).toEqual(['TabNavigator', 'Home', 'Home']);
+  });
+
+  // A reload on a content page used to land on Home: item screens had no address.
+  it.each<[string, string, string, object]>([
+    ['/item/1102', 'Home', 'ContentItemWebView', { itemId: 1102 }],
+    ['/list/1100', 'Home', 'ContentList', { itemId: 1100 }],
+    ['/pdf/1107', 'Home', 'PDFViewScreen', { itemId: 1107 }],
+    ['/link/1108', 'Home', 'ContentWebView', { itemId: 1108 }],
+    [
+      '/pdf/1102?url=https%3A%2F%2Fmedia.example%2Fguide.pdf',
+      'Home',
+      'PDFViewScreen',
+      { itemId: 1102, url: 'https://media.example/guide.pdf' },
+    ],
+    ['/search/item/1102', 'Search', 'ContentItemWebView', { itemId: 1102 }],
+    ['/bookmarks/list/1100', 'Bookmarks', 'ContentList', { itemId: 1100 }],
+    ['/settings/pdf/1107', 'Settings', 'PDFViewScreen', { itemId: 1107 }],
+  ])('%s opens the %s tab on %s, and is the address of that screen again', (path, tab, route, params) => {
+    const state = stateFor(path);
+    expect(focused(state)).toEqual([
+      ['TabNavigator', undefined],
+      [tab, undefined],
+      [route, params],
+    ]);
+    expect(pathFor(state)).toBe(path);
+  });
+
+  it('names the item alone: the title and the star the screen was opened with stay out of the address', () => {
+    const state = {
+      routes: [
+        {
+          name: 'TabNavigator',
+          state: {
+            routes: [
+              {
+                name: 'Home',
+                state: {
+                  routes: [
+                    { name: 'Home' },
+                    { name: 'ContentList', params: { itemId: 1100, title: 'Medicines', iconName: 'star-outline' } },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    } as State;
+    expect(pathFor(state)).toBe('/list/1100');
+  });
+
+  it('reads an address that names no item number as a number that is none, which the screen says it cannot find', () => {
+    expect(focused(stateFor('/item/guidelines')).at(-1)).toEqual(['ContentItemWebView', { itemId: Number.NaN }]);
+  });
+
+  it('the phone apps open the same paths as deep links', () => {
+    expect(deviceLinking.prefixes).toEqual(['tessaly://']);
+    const [, path] = 'tessaly://item/1102'.split('tessaly:/');
+    expect(focused(deviceLinking.getStateFromPath!(path, deviceLinking.config))).toEqual(focused(stateFor('/item/1102')));
   });
 });

@@ -1,6 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { appLinking } from './appLinking';
 
-import type { RootStackParamList } from './routes';
-
-/** Devices open no addresses: the app always starts at the splash screen. */
-export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+/** Deep links (`tessaly://item/1102`) open the same addresses as the web build; every start still passes the splash screen. */
+export const linking = appLinking(['tessaly://']);

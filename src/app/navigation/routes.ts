@@ -1,33 +1,24 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-
-/**
- * A content item as screens pass it between routes: a stored `Content` record, or an item of the
- * search snapshot in the server's wire form. Both carry these fields under the same names.
- */
-export interface RouteContent {
-  ItemId: number;
-  Title?: string;
-  DocumentType?: string;
-  ExternalUrl?: string | null;
-  [field: string]: unknown;
-}
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The header star before the opened screen has looked its bookmark up. */
 export type StarIconName = 'star-outline' | 'star';
 
-/** Routes that every tab's stack holds, so each tab can open lists, pages, links and PDFs. */
-export interface ContentRouteParams {
-  ContentList: { parentContent: RouteContent; parentId: number; iconName?: StarIconName };
-  ContentWebView: { parentContent: RouteContent; parentId: number; iconName?: StarIconName };
-  ContentItemWebView: { parentContent: RouteContent; parentId: number; iconName?: StarIconName };
-  PDFViewScreen: {
-    url: string;
-    parentContent: RouteContent;
-    parentId: number;
-    iconName?: StarIconName;
-    originalUrl?: string | null;
-    localUrl?: string | null;
-  };
+/**
+ * A screen that shows one content item is opened by the item's number: it reads the record from the
+ * store itself, so it has a web address and opens from a reload, a pasted link or a deep link.
+ * `title` lets the header show before the record has been read; `iconName` is the star it shows
+ * until the bookmark has been looked up (none when not given).
+ */
+export interface ItemRouteParams {
+  itemId: number;
+  title?: string;
+  iconName?: StarIconName;
+}
+
+/** A PDF: the item, and the document's address when it is not the item's own (a PDF linked from a content page). */
+export interface PdfRouteParams extends ItemRouteParams {
+  url?: string;
 }
 
 export interface GeneralWebViewParams {
@@ -35,45 +26,51 @@ export interface GeneralWebViewParams {
   title?: string;
 }
 
-export type HomeStackParamList = {
+/** The routes every tab's stack holds, so each tab can open lists, pages, links and PDFs. */
+export type ContentStackParamList = {
+  ContentList: ItemRouteParams;
+  ContentWebView: ItemRouteParams;
+  ContentItemWebView: ItemRouteParams;
+  PDFViewScreen: PdfRouteParams;
+};
+
+export type ContentRouteName = keyof ContentStackParamList;
+
+/**
+ * What a content screen may open: the content routes of its stack, and a general web page, which
+ * only the Home and Settings stacks hold (a screen asks its stack before it opens one).
+ */
+export type ContentNavigatorParamList = ContentStackParamList & { GeneralWebView: GeneralWebViewParams };
+
+/** The navigation of a content screen, whichever tab's stack it stands in. */
+export type ContentNavigation = NativeStackNavigationProp<ContentNavigatorParamList>;
+
+/** The props of a content screen; the same screen is mounted in all four tab stacks. */
+export type ContentScreenProps<R extends ContentRouteName> = NativeStackScreenProps<ContentNavigatorParamList, R>;
+
+export type HomeStackParamList = ContentStackParamList & {
   Home: undefined;
-  ContentList: ContentRouteParams['ContentList'];
-  ContentWebView: ContentRouteParams['ContentWebView'];
-  ContentItemWebView: ContentRouteParams['ContentItemWebView'];
-  PDFViewScreen: ContentRouteParams['PDFViewScreen'];
   Login: undefined;
   GeneralWebView: GeneralWebViewParams;
 };
 
-export type SearchStackParamList = {
+export type SearchStackParamList = ContentStackParamList & {
   Search: undefined;
-  ContentList: ContentRouteParams['ContentList'];
-  ContentWebView: ContentRouteParams['ContentWebView'];
-  ContentItemWebView: ContentRouteParams['ContentItemWebView'];
-  PDFViewScreen: ContentRouteParams['PDFViewScreen'];
 };
 
-export type BookmarksStackParamList = {
+export type BookmarksStackParamList = ContentStackParamList & {
   Bookmarks: undefined;
-  ContentList: ContentRouteParams['ContentList'];
-  ContentWebView: ContentRouteParams['ContentWebView'];
-  ContentItemWebView: ContentRouteParams['ContentItemWebView'];
-  PDFViewScreen: ContentRouteParams['PDFViewScreen'];
 };
 
-export type SettingsStackParamList = {
+export type SettingsStackParamList = ContentStackParamList & {
   Settings: undefined;
   PrivacySettings: { otherParam?: boolean };
-  ContentWebView: ContentRouteParams['ContentWebView'];
-  ContentItemWebView: ContentRouteParams['ContentItemWebView'];
   Login: undefined;
   UserTypePicker: undefined;
   FontSizePicker: undefined;
   ContentHistory: undefined;
   ContentSync: undefined;
   GeneralWebView: GeneralWebViewParams;
-  ContentList: ContentRouteParams['ContentList'];
-  PDFViewScreen: ContentRouteParams['PDFViewScreen'];
   FeedbackScreen: undefined;
 };
 
@@ -89,12 +86,6 @@ export type RootStackParamList = {
   InitialLaunchScreen: undefined;
   InitialLoginScreen: undefined;
   TabNavigator: NavigatorScreenParams<TabParamList> | undefined;
-};
-
-/** Any stack a content screen can stand in: the routes it may push or navigate to. */
-export type AnyContentStackParamList = ContentRouteParams & {
-  GeneralWebView?: GeneralWebViewParams;
-  Login?: undefined;
 };
 
 declare global {

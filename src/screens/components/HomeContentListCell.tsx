@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scaledSize, useTextScale } from '../textSize';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 
 export interface HomeContentListCellProps {
   title: string;

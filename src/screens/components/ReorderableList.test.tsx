@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { dropIndex, edgeScrollStep, moveItem, ReorderableList } from './ReorderableList';
 
@@ -78,7 +78,8 @@ function Harness({
 }
 
 const order = () => screen.getAllByTestId(/^reorderable-row-/).map((row) => String(row.props.testID).replace('reorderable-row-', ''));
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Where a row is drawn, from the top of the list. */
+const rowTop = (id: string) => StyleSheet.flatten(screen.getByTestId(`reorderable-row-${id}`).props.style).top as number;
 
 describe('ReorderableList', () => {
   it('picks a row up at once, shows it dragging and reports the complete new order on release', async () => {
@@ -103,7 +104,7 @@ describe('ReorderableList', () => {
     fireEvent(row, 'responderGrant', { nativeEvent: { pageY: 75 } });
     fireEvent(row, 'responderMove', { nativeEvent: { pageY: 0 } });
     fireEvent(row, 'responderTerminate', { nativeEvent: { pageY: 0 } });
-    await pause(20);
+    // A drop reports at once: nothing reported now is nothing reported.
     expect(onReorder).not.toHaveBeenCalled();
     expect(order()).toEqual(['r0', 'r1', 'r2']);
   });
@@ -133,18 +134,18 @@ describe('ReorderableList', () => {
   });
 
   it('scrolls while the pointer stays within 5 percent of the bottom edge, carrying the row further down', async () => {
-    const onReorder = jest.fn(async () => undefined);
+    const onReorder = jest.fn(async (_order: Row[]) => undefined);
     render(<Harness count={30} onReorder={onReorder} />);
     // The list is 400 high at the top of the window; its bottom 5 percent starts at 380.
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } } });
     const row = screen.getByTestId('reorderable-row-r0');
     fireEvent(row, 'responderGrant', { nativeEvent: { pageY: 25 } });
     fireEvent(row, 'responderMove', { nativeEvent: { pageY: 395 } });
-    // Without scrolling the row would land in slot round(370 / 50) = 7.
-    await pause(300);
+    // Without scrolling the row would land in slot round(370 / 50) = 7; the scroll carries it past 8.
+    await waitFor(() => expect(rowTop('r0')).toBeGreaterThan(9 * ROW));
     fireEvent(row, 'responderRelease', { nativeEvent: { pageY: 395 } });
     await waitFor(() => expect(onReorder).toHaveBeenCalled());
-    const dropped = (onReorder.mock.calls[0] as unknown as [Row[]])[0].findIndex((item) => item.id === 'r0');
+    const dropped = onReorder.mock.calls[0][0].findIndex((item) => item.id === 'r0');
     expect(dropped).toBeGreaterThan(8);
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { scaledSize, useTextScale } from '../textSize';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { SettingsIconImage } from './settingsIcons';
 import { SettingsIconTile } from './SettingsIconTile';
 

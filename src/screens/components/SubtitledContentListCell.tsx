@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scaledSize, useTextScale } from '../textSize';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 
 export type HighlightRange = readonly [start: number, end: number];
 

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { syncProgressLineText, useFullSyncState } from '../SyncProgressLine.logic';
+import { useFullSyncState } from '../hooks/useFullSyncState';
+import { syncProgressLineText } from './SyncProgressLine.logic';
 
 /** A small line about the offline library's download; pressing it opens Data and Offline Storage. */
 export function SyncProgressLine({ onPress }: { onPress: () => void }) {

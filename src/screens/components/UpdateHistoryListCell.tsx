@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { scaledSize, useTextScale } from '../textSize';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
 
 export interface UpdateHistoryListCellProps {
   title: string;

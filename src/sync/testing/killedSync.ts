@@ -3,7 +3,7 @@
 // Usage: tsx killedSync.ts <documents directory> <server address>
 import { authenticateGeneralUser } from '../../api';
 import { createTestWorld } from '../../../test/createTestWorld';
-import { createContentSyncController } from '../contentSyncController';
+import { createContentSyncController } from '../../screens/ContentSyncScreen/contentSyncController';
 import { seedSyncConfig } from './syncTestKit';
 
 async function main(): Promise<void> {

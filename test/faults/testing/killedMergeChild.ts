@@ -4,9 +4,9 @@
 // Usage: tsx killedMergeChild.ts <documents directory> <server address>
 import { writeSync } from 'node:fs';
 
-import { DOWNLOADING_STATIC_FILE_METADATA } from '../../../src/sync';
 import { createTestWorld } from '../../createTestWorld';
 import { openContentSync } from '../faultKit';
+import { DOWNLOADING_STATIC_FILE_METADATA } from '../../../src/messages';
 
 async function main(): Promise<void> {
   const [documentDirectory, serverUrl] = process.argv.slice(2);

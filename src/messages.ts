@@ -1,0 +1,145 @@
+/**
+ * Every text the user reads in a dialog, a flash message, a toast or a screen's fixed wording, once.
+ * The texts are the system's own: compare them, never paraphrase them. (Why a request failed is
+ * worded by `failureMessage` in api/userMessages.ts.)
+ */
+
+// Shared by several screens and the background work.
+export const ERROR = 'Error';
+export const SYSTEM_ERROR = 'System Error';
+export const NO_INTERNET_CONNECTION = 'No Internet Connection';
+export const CONNECTION_ERROR = 'Connection Error';
+export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
+export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
+export const RETRY = 'Retry';
+
+// The app root and the start.
+export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
+export const OTHER_TAB_MESSAGE =
+  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
+export const CANNOT_START_TITLE = 'Tessaly cannot start';
+export const CANNOT_START_MESSAGE =
+  'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
+export const START_FAILED_TITLE = 'Tessaly could not start';
+export const START_FAILED_MESSAGE = 'Your settings could not be read or saved on this device. Nothing has been lost. Please try again.';
+export const LIBRARY_KEPT_ASIDE_TITLE = 'Saved Library Could Not Be Opened';
+export const LIBRARY_KEPT_ASIDE_MESSAGE =
+  'The library saved on this device could not be opened here, for example after a restore onto a new phone. It has been kept aside and the library is being downloaded again. Bookmarks and settings start afresh.';
+
+// Accounts.
+export const LOGIN_SUCCESSFUL = 'Login Successful';
+export const LOGIN_FAILED = 'Login Failed';
+export const NOT_ACCEPTED = 'The user name or password was not accepted. Please check them and try again.';
+export const APP_NOT_ACCEPTED = 'The content server did not accept this app. Please try again later.';
+export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
+export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
+  'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';
+export const LOGOUT = 'Logout';
+export const LOGOUT_OF = 'Logout of ';
+export const LOGGED_OUT = 'Logged out';
+
+// The full synchronisation, on both synchronisation screens and in the background.
+export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';
+export const CONTENT_SYNC_STOPPED = 'Content Sync Stopped';
+export const CONTENT_SYNC_STOPPED_MESSAGE =
+  'Content sync stopped due to network changed to use CELL DATA, you can resume the download in settings.';
+export const STORAGE_FULL = 'Storage Full';
+export const STORAGE_FULL_MESSAGE =
+  "This device's storage is full, so the offline library cannot be saved. Free some space, then press Start in Settings, Data and Offline Storage, to go on with the download.";
+/** Why waiting downloads do not run, by the synchronisation's hold. */
+export const HOLD_TEXTS = {
+  offline: 'Waiting for a connection to go on with the download.',
+  cellular: 'The download is paused on cellular data. Press Start to go on.',
+  stopped: 'The download is stopped. Press Start to go on.',
+  'storage-full': "The device's storage is full. Free some space, then press Start.",
+} as const;
+
+/** "1 file could not be downloaded." or "3 files could not be downloaded." */
+export function filesNotDownloadedText(count: number): string {
+  return `${count} ${count === 1 ? 'file' : 'files'} could not be downloaded.`;
+}
+
+// First-launch synchronisation screen.
+export const INITIALIZING = 'Initializing Data Synchronization...';
+/** Four dots: the media list is being fetched. */
+export const INITIALIZING_MEDIA = 'Initializing Data Synchronization....';
+export const SYNC_IN_BACKGROUND =
+  'Data synchronization in progress. Synchronization will occur in the background if you click "Continue" and can be managed in the application settings.';
+export const SYNC_COMPLETED = 'Data Synchronization Completed.';
+export const CONNECTION_ERROR_DESCRIPTION = 'Connection Error.';
+export const CONFIRM_CELLULAR = 'Confirm to Use Cellular Data';
+export const CONFIRM_CELLULAR_MESSAGE = 'Are you sure to sync over Cellular Data? The estimated download size is 550MB.';
+export const DATA_SYNC = 'Data Sync';
+export const SYNC_LATER = 'You can start the data sync again in application settings.';
+
+// Data and offline storage screen.
+export const DOWNLOADING_CONTENT_METADATA = 'Downloading content metadata...';
+export const DOWNLOADING_STATIC_FILE_METADATA = 'Downloading static file metadata...';
+export const ADDING_DOWNLOAD_TASKS = 'Adding download tasks to the queue...';
+export const SYNC_IN_PROGRESS = 'Current Sync is in Progress.';
+export const USE_CELLULAR_DATA = 'Use Cellular Data';
+
+/** "Last Sync Completed At: " and the stored time, as stored (nothing before the first completion). */
+export function lastSyncText(value: unknown): string {
+  return `Last Sync Completed At: ${typeof value === 'string' ? value : ''}`;
+}
+
+// Home and the foreground refresh.
+export const HOME_TITLE = 'VORDA Tessaly';
+export const FULL_CONTENT_SYNC_STARTED = 'Full content sync started in the background.';
+export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
+export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its sections appear here as soon as they have arrived.';
+
+// Lists, badges and bookmarks.
+export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
+export const BOOKMARK_REMOVED = 'Bookmark Removed';
+export const ADDED_TO_BOOKMARK = 'Added to Bookmark';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const NO_ITEMS_IN_LIST = 'No items in this list.';
+
+// Content pages, external links and PDFs.
+export const NO_NETWORK_LOCAL_CONTENT = 'No Network, Viewing Local Content.';
+export const REAUTHENTICATING_SUFFIX = ' Trying to re-authenticate...';
+export const REMOTE_CONTENT_UPDATED = 'Remote Content Updated';
+export const INTERNET_REQUIRED_FOR_EXTERNAL = 'Internet connection is required for external content.';
+export const FILE_NOT_ACCESSIBLE = 'File not accesssible';
+export const NO_PERMISSION_FOR_PDF = 'You do not have the permission to access the pdf file.';
+export const NOT_A_STORABLE_PDF = 'This address does not name a file that can be stored on the device.';
+export const NO_UPDATE = 'No Update';
+export const CONTENT_UPDATED = 'Content Updated';
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
+export const NOT_DOWNLOADED_YET = 'This document has not been downloaded to this device yet. Connect to the internet, then try again.';
+export const DOWNLOAD_FAILED = 'The document could not be downloaded';
+export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the document arrived. Try again when the connection is better.';
+export const NOT_IN_LIBRARY = 'Not in the library';
+export const NOT_IN_LIBRARY_MESSAGE =
+  'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+
+// Search.
+export const SEARCH_TITLE = 'Search Tessaly';
+export const SEARCH_PLACEHOLDER = 'Search VORDA Tessaly...';
+export const SEARCH_INDEXING = 'Search Indexing';
+export const SEARCH_INDEXING_MESSAGE = 'Please give me a moment to build search index.';
+export const SEARCH_IS_INDEXING = 'Search is Indexing...';
+export const OPERATION_FAILED = 'Operation Failed';
+export const SEARCH_INDEX_ERROR = 'Search index error.';
+
+// Bookmarks screen.
+export const BOOKMARKS_TITLE = 'Bookmarks';
+export const EDIT_BUTTON = 'Edit';
+export const DONE_BUTTON = 'Done';
+
+// Settings.
+export const PLEASE_LOGIN = 'Please Login';
+export const LOGGED_IN_AS = 'Logged in as ';
+export const ABOUT_TITLE = 'About VORDA Tessaly';
+export const FAQ_TITLE = 'FAQ';
+export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
+
+// Feedback.
+export const NAME_REQUIRED = 'Name required';
+export const EMAIL_REQUIRED = 'Email required';
+export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
+export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
+/** Shown when the server refuses feedback without giving its reason. */
+export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';

@@ -1,0 +1,74 @@
+import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
+import { DONE_BUTTON, EDIT_BUTTON } from '../../messages';
+import { getPlatform } from '../../platform';
+import { type Bookmark, deleteBookmark, updateBookmarkWeight } from '../../store';
+import { createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+
+/** What the bookmarks screen is doing; the bookmarks themselves are the store's (`useBookmarks`). */
+export interface BookmarksState {
+  /** A pull-down (or a removal) is reading the bookmarks again. */
+  loading: boolean;
+  editMode: boolean;
+}
+
+export interface BookmarksController extends ScreenController<BookmarksState> {
+  /** Pull-down and after a removal: the bookmarks read again (`reread`), with the indicator on. */
+  handleRefresh(reread: () => Promise<void>): Promise<void>;
+  /** The header button: edit mode on or off; the rows keep their order. */
+  switchListComponent(): void;
+  /** The end of a drag: stores the shown bookmarks in their new order; false when it could not be stored. */
+  reorder(order: readonly Bookmark[]): Promise<boolean>;
+  remove(bookmark: Bookmark, reread: () => Promise<void>): Promise<void>;
+  /** Opens the stored item of the bookmark; nothing opens when the store no longer has it. */
+  openBookmark(bookmark: Bookmark, navigation: ItemNavigator): Promise<void>;
+}
+
+/** The header button's text for the mode. */
+export function headerButtonText(editMode: boolean): string {
+  return editMode ? DONE_BUTTON : EDIT_BUTTON;
+}
+
+export function createBookmarksController(): BookmarksController {
+  const holder: StateHolder<BookmarksState> = createStateHolder<BookmarksState>({ loading: false, editMode: false });
+
+  const handleRefresh = async (reread: () => Promise<void>) => {
+    holder.update({ loading: true });
+    try {
+      await reread();
+    } finally {
+      holder.update({ loading: false });
+    }
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    handleRefresh,
+    switchListComponent: () => holder.update({ editMode: !holder.state.editMode }),
+    reorder: async (order) => {
+      try {
+        await updateBookmarkWeight([...order]);
+        return true;
+      } catch (error) {
+        // The former order stays: the dragged row goes back to its place.
+        getPlatform().log.debug('bookmarks: storing the order failed', describeForLog(error));
+        return false;
+      }
+    },
+    remove: async (bookmark, reread) => {
+      try {
+        await deleteBookmark(bookmark.ItemId);
+      } catch (error) {
+        // The read below shows the bookmark still there.
+        getPlatform().log.debug('bookmarks: removing a bookmark failed', describeForLog(error));
+      }
+      await handleRefresh(reread);
+    },
+    openBookmark: (bookmark, navigation) => getItemNextNavigation(bookmark, navigation, 'bookmarks'),
+    dispose: () => holder.dispose(),
+  };
+}

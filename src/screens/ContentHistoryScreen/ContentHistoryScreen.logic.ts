@@ -1,0 +1,185 @@
+import { apiFetchNewContent, describeError } from '../../api';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { getPlatform } from '../../platform';
+import { queueFactory, type Queue } from '../../queue';
+import { type Content, queryContent, updateFullContentJson } from '../../store';
+import type { WireContentItem } from '../../store/types';
+import { createFollowUps, createStateHolder, type StateHolder, trackFollowUp } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+
+export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
+
+/** The since-time of a refresh over an empty list: 1 February 2010, 00:00 local time. */
+export function emptyListSince(): number {
+  return new Date(2010, 1, 1, 0, 0, 0, 0).getTime();
+}
+
+/**
+ * The refresh's since-time as the server wants it: whole seconds since 1970-01-01 00:00 UTC, as
+ * decimal text, from the newest listed item (the first row), or from 1 February 2010 without rows.
+ */
+export function refreshEpoch(contents: readonly Pick<Content, 'PublishAt'>[]): string {
+  const since = contents.length > 0 ? contents[0].PublishAt : emptyListSince();
+  return String(Math.floor(since / 1000));
+}
+
+/** The row's third line: "Internal, " for internal items, then the publication time as the content list writes it. */
+export function historyRowDetail(item: Pick<Content, 'Internal' | 'PublishAt'>): string {
+  return `${item.Internal === true ? 'Internal, ' : ''}${getPlatform().dates.formatPublishDate(item.PublishAt)}`;
+}
+
+/**
+ * The payload of an "update-search-index" job: the numbers of the items the refresh received. The
+ * job store is not encrypted, so it never holds the items themselves (internal pages among them).
+ */
+export function updateSearchIndexPayload(items: readonly WireContentItem[]): number[] {
+  return items.map((item) => item?.ItemId).filter(isItemNumber);
+}
+
+function isItemNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** The item numbers of a payload; a job stored by an earlier version carries whole items, of which only the numbers are taken. */
+export function payloadItemIds(payload: unknown): number[] {
+  if (!Array.isArray(payload)) return [];
+  return payload
+    .map((entry: unknown) => (isItemNumber(entry) ? entry : (entry as { ItemId?: unknown } | null)?.ItemId))
+    .filter(isItemNumber);
+}
+
+/** A stored record in the wire form of the search snapshot (dates in the server's pattern). */
+export function storedItemAsWire(record: Content): WireContentItem {
+  const { formatServerDate } = getPlatform().dates;
+  const date = (instant: number | null) => (typeof instant === 'number' ? formatServerDate(instant) : null);
+  return {
+    ItemId: record.ItemId,
+    ParentId: record.ParentId,
+    Guid: record.Guid,
+    LinkGuid: record.LinkGuid,
+    SortOrder: record.SortOrder,
+    Title: record.Title,
+    Subtitle: record.SubTitle,
+    SubTitleContentDate: date(record.SubTitleContentDate),
+    ShowSubtitle: record.ShowSubtitle,
+    ShowUnreadBadge: record.ShowUnreadBadge,
+    ItemIcon: record.ItemIcon,
+    UserType: record.UserType,
+    Internal: record.Internal,
+    ExternalUrl: record.ExternalUrl,
+    ReviewBy: record.ReviewBy,
+    ReviewDate: date(record.ReviewDate),
+    CreatedBy: record.CreatedBy,
+    Created: date(record.Created),
+    LastEdited: date(record.LastEdited),
+    DocumentType: record.DocumentType,
+    PublishAt: date(record.PublishAt),
+    LinkToDocument: record.LinkToDocument,
+    WebViewItem:
+      record.DocumentType === 'vorda_content_item'
+        ? {
+            Content: record.WebViewContent,
+            ExtendedHtmlContent: record.ExtendedHtmlContent,
+            Css1: record.Css1,
+            Css2: record.Css2,
+            Css3: record.Css3,
+            Js1: record.Js1,
+            Js2: record.Js2,
+            Js3: record.Js3,
+          }
+        : null,
+  };
+}
+
+/** The stored versions of the named items, in the payload's order; items no longer stored are left out. */
+async function storedItems(itemIds: readonly number[]): Promise<WireContentItem[]> {
+  const found: WireContentItem[] = [];
+  for (const itemId of itemIds) {
+    const record = await queryContent(itemId);
+    if (record) found.push(storedItemAsWire(record));
+  }
+  return found;
+}
+
+/**
+ * The worker of "update-search-index": merges the stored versions of the received items into the
+ * search snapshot again (the request has already merged the same items, so the files end as they
+ * were, unless a later merge stored newer versions, which then stand) and tells the user. It reads
+ * the items from the encrypted store by number, and does not wait for the merge, so the dialog
+ * shows whatever its outcome.
+ */
+export async function updateSearchIndexWorker(_id: string, payload: unknown): Promise<void> {
+  const itemIds = payloadItemIds(payload);
+  trackFollowUp(
+    storedItems(itemIds)
+      .then(async (items) => void (await updateFullContentJson(items)))
+      .catch((error: unknown) => getPlatform().log.debug('update history: merging into the search snapshot failed', describeError(error))),
+  );
+  getPlatform().dialogs.alert(CONTENT_IS_UP_TO_DATE);
+}
+
+/** What the history screen is doing; its rows are the store's (`useContentsForViewer`). */
+export interface ContentHistoryState {
+  /** A pull-to-refresh is running. */
+  loading: boolean;
+}
+
+export interface ContentHistoryController extends ScreenController<ContentHistoryState> {
+  /** Creates this screen's queue, registers the worker and starts the queue; resolves with the queue. */
+  initQueue(): Promise<Queue>;
+  /** The pull: asks the server for what was published after the newest row shown. */
+  handleRefresh(shown: readonly Pick<Content, 'PublishAt'>[]): Promise<void>;
+  openItem(item: NavigableItem, navigation: ItemNavigator): Promise<void>;
+  settled(): Promise<void>;
+}
+
+export function createContentHistoryController(): ContentHistoryController {
+  const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ loading: false });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeError(error)));
+  let queue: Promise<Queue> | undefined;
+
+  const initQueue = () => {
+    queue ??= queueFactory().then((created) => {
+      // The registry is shared: from now on this worker serves every queue of the application.
+      created.addWorker(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker);
+      // Works through every pending job of the shared store, not only this screen's.
+      created
+        .start()
+        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
+      return created;
+    });
+    return queue;
+  };
+
+  const handleRefresh = async (shown: readonly Pick<Content, 'PublishAt'>[]) => {
+    holder.update({ loading: true });
+    let items: WireContentItem[];
+    try {
+      items = await apiFetchNewContent(refreshEpoch(shown));
+    } catch (error) {
+      // Only the indicator ends: no job, no message.
+      getPlatform().log.debug('update history: the refresh request failed', describeError(error));
+      holder.update({ loading: false });
+      return;
+    }
+    // The merged items reach the rows by themselves.
+    holder.update({ loading: false });
+    followUps.run('creating the search index job', async () =>
+      (await initQueue()).createJob(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexPayload(items)),
+    );
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    initQueue,
+    handleRefresh,
+    openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'history'),
+    settled: () => followUps.settled(),
+    // Leaving the screen does not stop its queue.
+    dispose: () => holder.dispose(),
+  };
+}

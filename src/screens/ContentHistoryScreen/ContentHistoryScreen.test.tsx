@@ -1,0 +1,281 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, readFileSync } from 'node:fs';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
+import { authenticateInternalUser } from '../../api';
+import { getPlatform } from '../../platform';
+import { JOB_STORE_FILE, queueFactory } from '../../queue';
+import {
+  insertBatchContent,
+  insertNewAppConfig,
+  queryContent,
+  saveFullContentJson,
+  savePublicContentJson,
+  fetchFullContentJson,
+} from '../../store';
+import { wireItem } from '../../store/testing/wireItems';
+import type { WireContentItem } from '../../store/types';
+import { emptyListSince, payloadItemIds, UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker } from './ContentHistoryScreen.logic';
+import { ContentHistoryScreen } from './ContentHistoryScreen';
+import { openedParams, renderScreen } from '../testing/renderScreen';
+import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { settleScreenWork } from '../testing/settleScreenWork';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
+});
+
+afterEach(async () => {
+  // The screen's queue may still be finishing its job: let it end before the store closes.
+  await settleScreenWork();
+  await waitFor(async () => expect((await queueFactory()).status).toBe('inactive'));
+  await world.close();
+});
+
+const library = () => world.server!.control.items as WireContentItem[];
+const publishedAt = (item: WireContentItem) => getPlatform().dates.parseServerDate(item.PublishAt as string)!;
+const seconds = (milliseconds: number) => String(Math.floor(milliseconds / 1000));
+
+/** The library as the first download stores it, with its search snapshots. */
+async function storedLibrary(items: WireContentItem[] = library()) {
+  await insertBatchContent(items);
+  await saveFullContentJson(items);
+  await savePublicContentJson(items);
+}
+
+function showHistory() {
+  return renderScreen(ContentHistoryScreen, { route: 'ContentHistory' });
+}
+
+/** The rows' accessibility labels, top first: "<Title>, <detail line>". */
+const rowLabels = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => String(row.props.accessibilityLabel))
+    .filter((label) => label !== 'Refresh');
+
+function refresh() {
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+}
+
+/** The epochs the refreshes asked for, oldest first. */
+const askedEpochs = () =>
+  world
+    .server!.control.requests()
+    .filter((request) => request.path === API_PATHS.updateItemsAfterTimestamp)
+    .map((request) => new URLSearchParams(request.query).get('epoch'));
+
+/** The user presses the header's back button on the top screen. */
+function goBack() {
+  const screens = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onHeaderBackButtonClicked === 'function',
+  );
+  act(() => screens[screens.length - 1].props.onHeaderBackButtonClicked());
+}
+
+describe('ContentHistoryScreen rows', () => {
+  const rows: WireContentItem[] = [
+    wireItem(9001, { Title: 'Oldest public', PublishAt: '3/1/2024 8:00:00 AM' }),
+    wireItem(9002, { Title: 'Internal notice', PublishAt: '3/2/2024 8:00:00 AM', Internal: true }),
+    wireItem(9003, { Title: 'Newest public', PublishAt: '3/4/2024 8:00:00 AM' }),
+    wireItem(9004, { Title: 'Newest internal', PublishAt: '3/5/2024 8:00:00 AM', Internal: true }),
+  ];
+  const time = (text: string) => getPlatform().dates.formatPublishDate(getPlatform().dates.parseServerDate(text)!);
+
+  it('lists the public items newest first without "Internal, ", and internal ones too after a sign-in', async () => {
+    await storedLibrary(rows);
+    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
+    showHistory();
+
+    await waitFor(() =>
+      expect(rowLabels()).toEqual([`Newest public, ${time('3/4/2024 8:00:00 AM')}`, `Oldest public, ${time('3/1/2024 8:00:00 AM')}`]),
+    );
+    // The row shows where the item stands as the search results do, not the raw link path.
+    expect(screen.queryByText('/library/guidelines/item-9003')).toBeNull();
+    expect(screen.getAllByText('Library')).toHaveLength(2);
+    expect(screen.queryByText(/^Internal, /)).toBeNull();
+
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    fireEvent.press(screen.getByText('Newest public'));
+    await screen.findByText('Opened ContentItemWebView');
+    goBack();
+    await waitFor(() =>
+      expect(rowLabels()).toEqual([
+        `Newest internal, Internal, ${time('3/5/2024 8:00:00 AM')}`,
+        `Newest public, ${time('3/4/2024 8:00:00 AM')}`,
+        `Internal notice, Internal, ${time('3/2/2024 8:00:00 AM')}`,
+        `Oldest public, ${time('3/1/2024 8:00:00 AM')}`,
+      ]),
+    );
+    expect(screen.getByText(`Internal, ${time('3/5/2024 8:00:00 AM')}`)).toBeTruthy();
+  });
+});
+
+describe('ContentHistoryScreen refresh', () => {
+  it('asks from the newest public item for a public user, and an empty answer still creates the job and the dialog', async () => {
+    // The newest stored item is internal: a public user does not see it, so it must not set the since-time.
+    const items = library();
+    const newestPublic = Math.max(...items.filter((item) => item.Internal !== true).map(publishedAt));
+    await storedLibrary([...items, wireItem(9001, { Internal: true, PublishAt: '1/1/2030 9:00:00 AM', Title: 'Future internal' })]);
+    showHistory();
+    await waitFor(() => expect(rowLabels().length).toBeGreaterThan(0));
+
+    refresh();
+    expect(await world.waitForAlert(CONTENT_IS_UP_TO_DATE)).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
+    expect(askedEpochs()).toEqual([seconds(newestPublic)]);
+    // The job is done and gone from the store.
+    const queue = await queueFactory();
+    await waitFor(async () => expect(await queue.getJobs()).toEqual([]));
+  });
+
+  it('with an empty store asks for the items since 1 February 2010, local time, and lists what arrived', async () => {
+    await saveFullContentJson([]);
+    await savePublicContentJson([]);
+    showHistory();
+    await screen.findByText('No content stored yet.');
+
+    refresh();
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    expect(askedEpochs()).toEqual([seconds(new Date(2010, 1, 1).getTime())]);
+    expect(emptyListSince()).toBe(new Date('2010-02-01T00:00:00').getTime());
+    const newestPublic = library()
+      .filter((item) => item.Internal !== true)
+      .sort((a, b) => publishedAt(b) - publishedAt(a))[0];
+    await waitFor(() =>
+      expect(rowLabels()[0]).toBe(`${newestPublic.Title}, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
+    );
+    // The worker's second merge leaves the snapshot as the request left it.
+    expect((await fetchFullContentJson()).map((item) => item.ItemId).sort()).toEqual(
+      library()
+        .filter((item) => item.Internal !== true)
+        .map((item) => item.ItemId)
+        .sort(),
+    );
+  });
+
+  it('a failed refresh ends the indicator and creates no job and no message', async () => {
+    await storedLibrary();
+    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503);
+    showHistory();
+    await waitFor(() => expect(rowLabels().length).toBeGreaterThan(0));
+
+    refresh();
+    await waitFor(() => expect(askedEpochs()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState.busy).toBe(false));
+    await settleScreenWork();
+    expect(world.alerts).toEqual([]);
+    expect(await (await queueFactory()).getJobs()).toEqual([]);
+  });
+
+  it('registers the worker for the whole application: a job left in the store runs when the screen opens', async () => {
+    await storedLibrary();
+    const other = await queueFactory();
+    await other.createJob(UPDATE_SEARCH_INDEX_JOB, [], {}, false);
+    showHistory();
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await waitFor(async () => expect(await other.getJobs()).toEqual([]));
+  });
+});
+
+describe('the "update-search-index" job', () => {
+  /** Everything of the job store on disk, its write-ahead log included. */
+  const jobStoreBytes = () =>
+    [JOB_STORE_FILE, `${JOB_STORE_FILE}-wal`]
+      .map((name) => `${world.dir}/${name}`)
+      .filter((file) => existsSync(file))
+      .map((file) => readFileSync(file).toString('latin1'))
+      .join('');
+
+  // The payload used to carry whole items, so internal pages stayed in the unencrypted job store after the job had run.
+  it("leaves none of an internal user's items in the job store, only their numbers while it waits", async () => {
+    const [account] = SAMPLE_INTERNAL_ACCOUNTS;
+    const answer = await authenticateInternalUser(account.userName, account.password);
+    if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
+    await insertNewAppConfig({ Name: 'token', Value: answer.token });
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await saveFullContentJson([]);
+    const internalPage = library().find((item) => item.Internal === true && item.WebViewItem?.Content)!;
+    const pageText = String(internalPage.WebViewItem!.Content).slice(0, 60);
+
+    showHistory();
+    await screen.findByText('No content stored yet.');
+    refresh();
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await waitFor(async () => expect(await (await queueFactory()).getJobs()).toEqual([]));
+
+    expect(jobStoreBytes()).not.toContain(pageText);
+    expect(jobStoreBytes()).not.toContain(internalPage.Title as string);
+    // The search snapshot still holds the internal page, from the encrypted store.
+    expect((await fetchFullContentJson()).find((item) => item.ItemId === internalPage.ItemId)?.WebViewItem).toMatchObject({
+      Content: internalPage.WebViewItem!.Content,
+    });
+  });
+
+  it('merges the stored versions of the named items into the snapshot, leaving out items no longer stored', async () => {
+    const [first, second] = library().filter((item) => item.Internal === false && item.DocumentType === 'vorda_content_item');
+    await saveFullContentJson([{ ...first, Title: 'Old title in the snapshot' }]);
+    await insertBatchContent([first]);
+
+    await updateSearchIndexWorker('job-1', [first.ItemId, second.ItemId]);
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+
+    await waitFor(async () => expect((await fetchFullContentJson()).map((item) => item.Title)).toEqual([first.Title]));
+    const [merged] = await fetchFullContentJson();
+    expect(merged).toMatchObject({ ItemId: first.ItemId, PublishAt: first.PublishAt, Internal: false, LinkGuid: first.LinkGuid });
+    expect(merged.WebViewItem).toMatchObject({ Content: first.WebViewItem!.Content });
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['item numbers', [1102, 1103], [1102, 1103]],
+    ['whole items, as an earlier version stored them', [{ ItemId: 1102, Title: 'x' }, { Title: 'no number' }, 1103], [1102, 1103]],
+    ['something else', { ItemId: 1102 }, []],
+  ])('a payload of %s gives its item numbers', (_case, payload, expected) => {
+    expect(payloadItemIds(payload)).toEqual(expected);
+  });
+});
+
+describe('ContentHistoryScreen opening a row', () => {
+  beforeEach(() => {
+    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
+  });
+
+  const newest = (title: string) => `${title}, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
+
+  it.each<[string, string, Partial<WireContentItem>, (item: WireContentItem) => object]>([
+    ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ itemId: item.ItemId, title: 'Newest' })],
+    ['a content page', 'ContentItemWebView', {}, (item) => ({ itemId: item.ItemId, title: 'Newest' })],
+    [
+      'a PDF',
+      'PDFViewScreen',
+      { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://media.example/docs/Guide.PDF', WebViewItem: null },
+      (item) => ({ itemId: item.ItemId, title: 'Newest', iconName: 'star-outline' }),
+    ],
+  ])('%s opens %s', async (_kind, route, overrides, expected) => {
+    const item = wireItem(9100, { Title: 'Newest', PublishAt: '1/1/2031 9:00:00 AM', ...overrides });
+    await storedLibrary([...library(), item]);
+    showHistory();
+    fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
+    expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
+    expect(openedParams()).toEqual(expected(item));
+  });
+
+  it('a plain external link opens the web view without being marked read', async () => {
+    const item = wireItem(9101, {
+      Title: 'Newest',
+      PublishAt: '1/1/2031 9:00:00 AM',
+      DocumentType: 'vorda_external_link_item',
+      ExternalUrl: 'https://example.org/guide',
+      WebViewItem: null,
+    });
+    await storedLibrary([...library(), item]);
+    expect((await queryContent(9101))?.Unread).toBe(true);
+    showHistory();
+    fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
+    expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: 9101, title: 'Newest' });
+    expect((await queryContent(9101))?.Unread).toBe(true);
+  });
+});

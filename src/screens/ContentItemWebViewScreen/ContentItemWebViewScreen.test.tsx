@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { CONTENT_ITEM_PATH } from '../../api';
+import { getPlatform } from '../../platform';
+import { webFrameStandIn } from '../../platform/webview/standIn';
+import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
+import type { WireContentItem } from '../../store/types';
+import { downloadStaticFile, staticFileLocalPath } from '../../sync';
+import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
+import { openedParams, renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
+
+jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
+
+let world: TestWorld;
+let library: WireContentItem[];
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
+  library = world.server!.control.items as WireContentItem[];
+  await insertBatchContent(library);
+  world.server!.control.clearRequests();
+});
+
+afterEach(async () => {
+  world.server?.control.clearFaults();
+  await world.close();
+});
+
+/** The first sample page with an image, another page's local link and a PDF link. */
+function samplePage(): WireContentItem {
+  const page = library.find(
+    (item) =>
+      item.DocumentType === 'vorda_content_item' &&
+      !item.Internal &&
+      item.WebViewItem?.Content?.includes('<img src="') &&
+      item.WebViewItem.Content.includes('localLink:umb://document/') &&
+      item.WebViewItem.Content.includes('.pdf"'),
+  );
+  if (!page) throw new Error('The sample library has no page with an image, a local link and a PDF link.');
+  return page;
+}
+
+const shownPage = () => String(screen.getByTestId('web-frame-html').props.children);
+const flashed = (message: string, type: string) => world.flashes.some((flash) => flash.message === message && flash.type === type);
+
+async function openPage(item: WireContentItem = samplePage()) {
+  renderScreen(ContentItemWebViewScreen, { route: 'ContentItemWebView', params: { itemId: item.ItemId, title: item.Title ?? undefined } });
+  return item;
+}
+
+describe('ContentItemWebViewScreen on focus', () => {
+  it('composes the stored page with its stored image, marks it read and reports it up to date', async () => {
+    const item = samplePage();
+    const image = /<img src="([^"]+)"/.exec(item.WebViewItem!.Content!)![1];
+    await downloadStaticFile(image);
+    await openPage(item);
+
+    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
+    const localImage = getPlatform().files.localFileUrl(staticFileLocalPath(image));
+    await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
+    expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
+    expect(screen.getByTestId('web-frame-base').props.children).toBe(`${world.dir}/web/`);
+    await waitFor(async () => expect((await queryContent(item.ItemId))?.Unread).toBe(false));
+    expect(screen.getByRole('button', { name: 'Bookmark' })).toBeTruthy();
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('applies the chosen text size', async () => {
+    await insertNewAppConfig({ Name: 'fontSize', Value: 'Extra Large' });
+    await openPage();
+    await waitFor(() => expect(shownPage()).toContain('html {font-size: 105% !important;}'));
+  });
+
+  it('offline, keeps the stored page with the grey filled status and a warning', async () => {
+    world.setConnectionType('none');
+    const item = await openPage();
+    expect(await screen.findByTestId('update-status-offline')).toBeTruthy();
+    expect(flashed('No Network, Viewing Local Content.', 'warning')).toBe(true);
+    expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60));
+    expect(world.server!.control.requests().some((request) => request.path === CONTENT_ITEM_PATH)).toBe(false);
+  });
+
+  // Opened from a pasted address of an item that is not stored, the screen stayed blank.
+  it('says the item is not in the library, and checks nothing, for an item the store does not hold', async () => {
+    const item = { ...samplePage(), ItemId: 999999 };
+    await openPage(item);
+    expect(await screen.findByText('Not in the library')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-html')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bookmark' })).toBeNull();
+    expect(world.flashes).toEqual([]);
+    expect(world.server!.control.requests().filter((request) => request.path === CONTENT_ITEM_PATH)).toEqual([]);
+  });
+
+  it('toggles the bookmark of the page from the header star', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+  });
+
+  it('bookmarks once on a double tap of the star', async () => {
+    const item = await openPage();
+    const star = await screen.findByRole('button', { name: 'Bookmark' });
+    fireEvent.press(star);
+    fireEvent.press(star);
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    await settleScreenWork();
+    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
+  });
+});
+
+describe('ContentItemWebViewScreen update check', () => {
+  it('offers a newer server version, stores it, and shows it on "OK" but not on "Cancel"', async () => {
+    const item = samplePage();
+    world.server!.control.publish(item.ItemId, { WebViewItem: { ...item.WebViewItem, Content: '<h1>Revised page</h1>' } });
+    await openPage(item);
+
+    const alert = await world.waitForAlert('Remote Content Updated');
+    expect([alert.message, alert.buttons.map((button) => [button.text, button.style]), alert.options]).toEqual([
+      'Tap OK to reload the page.',
+      [
+        ['Cancel', 'cancel'],
+        ['OK', undefined],
+      ],
+      { cancelable: false },
+    ]);
+    expect(flashed('Content is up-to-date.', 'success')).toBe(true);
+    expect((await queryContent(item.ItemId))?.WebViewContent).toBe('<h1>Revised page</h1>');
+    expect(shownPage()).not.toContain('Revised page');
+
+    act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
+    await waitFor(() => expect(shownPage()).toContain('<h1>Revised page</h1>'));
+  });
+
+  it('keeps the stored page and offers nothing when the server version is older', async () => {
+    const item = samplePage();
+    const stored = await queryContent(item.ItemId);
+    world.server!.control.publish(item.ItemId, {
+      PublishAt: stored!.PublishAt - 60_000,
+      WebViewItem: { ...item.WebViewItem, Content: '<h1>Older page</h1>' },
+    });
+    await openPage(item);
+    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    await settleScreenWork();
+    expect(world.alerts).toEqual([]);
+    expect(shownPage()).not.toContain('Older page');
+    expect((await queryContent(item.ItemId))?.PublishAt).toBe(stored!.PublishAt);
+  });
+
+  it('re-authenticates once after a refused token and checks again', async () => {
+    world.server!.control.expireTokens();
+    await openPage();
+    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(world.toasts).toHaveLength(1);
+    expect(world.toasts[0].duration).toBe('long');
+    expect(world.toasts[0].message).toMatch(/401.* Trying to re-authenticate\.\.\.$/);
+  });
+
+  // Guards against an endless sign-in loop with a server that refuses every fresh token.
+  it('gives up after one repeat when the server keeps answering 401', async () => {
+    world.server!.control.fail(CONTENT_ITEM_PATH, 401, 10);
+    await openPage();
+    await waitFor(() => expect(world.toasts).toHaveLength(2));
+    await settleScreenWork();
+    const checks = world.server!.control.requests().filter((request) => request.path === CONTENT_ITEM_PATH);
+    expect(checks).toHaveLength(2);
+    expect(world.toasts).toHaveLength(2);
+    expect(await screen.findByTestId('update-status-checking')).toBeTruthy();
+  });
+
+  it('tells of other server errors without re-authenticating', async () => {
+    world.server!.control.fail(CONTENT_ITEM_PATH, 500, 1);
+    await openPage();
+    await waitFor(() => expect(world.toasts).toHaveLength(1));
+    expect(world.toasts[0].message).toMatch(/500.* Trying to re-authenticate\.\.\.$/);
+    await settleScreenWork();
+    expect(world.server!.control.requests().filter((request) => request.path === '/APIAuth/AuthenticateGeneralUser')).toHaveLength(0);
+  });
+});
+
+describe('ContentItemWebViewScreen link interception', () => {
+  const opened = () => screen.queryByText(/^Opened /)?.props.children as string | undefined;
+
+  it.each<[string, string, boolean, string | undefined]>([
+    ['a PDF, whatever its letter case', 'https://media.example.org/media/2104/Guide.PDF', true, 'Opened PDFViewScreen'],
+    ['a file address', 'file:///data/documents/page.html', true, undefined],
+    ['a telephone number', 'tel:000', true, undefined],
+    ['a mail address', 'mailto:clinical@example.org', true, undefined],
+    ['an embedded frame', 'https://www.youtube.com/embed/x?vorda_from_iframe=true', true, undefined],
+    ['a search provider frame', 'https://www.google.com/maps/embed', true, undefined],
+    ['an empty frame', 'about:blank', false, undefined],
+    ['a data detector link', 'x-apple-data-detectors://0', false, undefined],
+    ['any other web address', 'https://www.who.int/health-topics/emergency-care', false, 'Opened GeneralWebView'],
+  ])('%s (%s): loads %s and opens %s', async (_case, url, loads, route) => {
+    const item = await openPage();
+    await screen.findByTestId('update-status-answered');
+    let loaded: boolean | undefined;
+    act(() => {
+      loaded = webFrameStandIn.requestNavigation(url);
+    });
+    expect(loaded).toBe(loads);
+    if (route === undefined) {
+      await settleScreenWork();
+      expect(opened()).toBeUndefined();
+      return;
+    }
+    expect(await screen.findByText(route)).toBeTruthy();
+    if (route === 'Opened PDFViewScreen') {
+      // The page's number (its star is the page's) and the document's own address.
+      expect(openedParams()).toEqual({ itemId: item.ItemId, title: item.Title, iconName: 'star-outline', url });
+    } else {
+      expect(openedParams()).toEqual({ url, title: item.Title });
+    }
+  });
+
+  it('opens the stored page of a local document link, percent-encoded by the web view, in place of following it', async () => {
+    const item = await openPage();
+    await screen.findByTestId('update-status-answered');
+    const key = /localLink:umb:\/\/document\/([^}]+)\}/.exec(item.WebViewItem!.Content!)![1];
+    const target = library.find((candidate) => candidate.LinkGuid === key)!;
+    expect(target.DocumentType).toBe('vorda_content_item');
+    let loaded: boolean | undefined;
+    act(() => {
+      loaded = webFrameStandIn.requestNavigation(`file://${world.dir}/%7BlocalLink:umb://document/${key}%7D`);
+    });
+    expect(loaded).toBe(false);
+    // The linked page opens on a content item screen of its own, on top of this one.
+    await waitFor(() =>
+      expect(webFrameStandIn.current().props.source).toMatchObject({ html: expect.stringContaining(target.WebViewItem!.Content!) }),
+    );
+    expect(screen.getByLabelText(target.Title!)).toBeTruthy();
+  });
+
+  it('opens a PDF item of a local document link by its number, without its star', async () => {
+    const pdf = library.find(
+      (candidate) => candidate.DocumentType === 'vorda_external_link_item' && candidate.ExternalUrl?.endsWith('.pdf'),
+    )!;
+    await openPage();
+    await screen.findByTestId('update-status-answered');
+    act(() => void webFrameStandIn.requestNavigation(`about:srcdoc#{localLink:umb://document/${pdf.LinkGuid}}`));
+    expect(await screen.findByText('Opened PDFViewScreen')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: pdf.ItemId, title: pdf.Title });
+  });
+
+  it.each<[string, string]>([
+    ['an unknown key', 'localLink:umb://document/00000000000000000000000000000000}'],
+    ['an empty key', 'localLink:umb://document/%7D'],
+    ['a text that cannot be decoded', 'localLink:umb://document/%E0%A4%A}'],
+  ])('opens nothing for %s', async (_case, url) => {
+    await openPage();
+    await screen.findByTestId('update-status-answered');
+    let loaded: boolean | undefined;
+    act(() => {
+      loaded = webFrameStandIn.requestNavigation(url);
+    });
+    expect(loaded).toBe(false);
+    await settleScreenWork();
+    expect(opened()).toBeUndefined();
+  });
+});

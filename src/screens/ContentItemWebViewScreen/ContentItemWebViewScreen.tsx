@@ -1,0 +1,66 @@
+import { useLayoutEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { getPlatform } from '../../platform';
+import { WebFrame } from '../../platform/webview';
+import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useScreenController } from '../hooks/useScreenController';
+import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
+import { createContentItemController } from './ContentItemWebViewScreen.logic';
+
+/** One content page, composed on the device from the stored record, with its update status and bookmark star. */
+export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentItemController(itemId));
+  const { record } = useContent(itemId);
+  // An item that is not stored cannot be bookmarked: no star.
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
+  const star = state.missing ? undefined : bookmarkStar;
+  const title = record?.Title ?? state.shown?.Title ?? openedTitle ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <HeaderButtons>
+          <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
+    });
+  }, [navigation, controller, title, state.status, star]);
+
+  useControllerFocus(controller);
+
+  if (state.missing) return <NotInLibrary />;
+
+  const { files, os } = getPlatform();
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
+      }
+    >
+      <WebFrame
+        source={{ html: state.pageText, baseUrl: files.webViewBaseUrl }}
+        onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
+        dataDetectors
+        accessibilityLabel={title || 'Content page'}
+        style={styles.frame}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  frame: { flex: 1 },
+});

@@ -1,0 +1,93 @@
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { markItemRead } from '../../content/markItemRead';
+import { refreshChildren } from '../../content/refreshChildren';
+import { toggleBookmark } from '../../content/setBookmark';
+import { recountUnreadBadges } from '../../content/unreadBadges';
+import { getPlatform } from '../../platform';
+import { coalesce, type Content, onStoreChange } from '../../store';
+import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+
+/** What the list is doing; its rows are the store's (`useChildren`). */
+export interface ContentListState {
+  /** The rows are being fetched from the server. */
+  refreshing: boolean;
+  /** The user pulled the list down (or pressed Refresh): the indicator shows until the fetch ends. */
+  pulled: boolean;
+}
+
+/** The refresh indicator: a pull-down, or a fetch while the list shows no row yet. */
+export function isListLoading(state: ContentListState, rows: number): boolean {
+  return state.refreshing && (state.pulled || rows === 0);
+}
+
+export interface ContentListController extends ScreenController<ContentListState> {
+  /** The focus handler: starts the badge pass, the remote refresh and the marking read, none waiting for another. */
+  onFocus(): Promise<void>;
+  /** Pull-down: the remote refresh with the indicator on; no badge pass. */
+  handleRefresh(): Promise<void>;
+  fetchContentByParentIdAndUserType(): Promise<void>;
+  /** The header star. */
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
+  openItem(item: NavigableItem, navigation: ItemNavigator): Promise<void>;
+  /** Resolves once every chain started so far (and those they started) has ended. */
+  settled(): Promise<void>;
+}
+
+/** The children of one list item: the list's number is fixed for the life of the screen. */
+export function createContentListController(itemId: number): ContentListController {
+  const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ refreshing: false, pulled: false });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentList: ${label} failed`, describeForLog(error)));
+  const recount = coalesce(() => recountUnreadBadges('contentList', itemId));
+  // The rows' refresh (or any other) may bring an unread item after the badges were counted on focus.
+  const stopWatchingUnread = onStoreChange((change) => {
+    if (change.kind === 'content' && change.marksUnread) followUps.run('counting unread items', recount);
+  });
+
+  /** The rows from the server; a 401 re-authenticates the general account and refreshes once more. */
+  const fetchContentByParentIdAndUserType = async () => {
+    holder.update({ refreshing: true });
+    try {
+      await refreshChildren(itemId);
+    } catch (error) {
+      // The rows already shown stay.
+      getPlatform().log.debug('contentList: the remote refresh failed', describeForLog(error));
+    } finally {
+      holder.update({ refreshing: false, pulled: false });
+    }
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    async onFocus() {
+      followUps.run('counting unread items', recount);
+      followUps.run('the remote refresh', fetchContentByParentIdAndUserType);
+      // A failure leaves the item unread; nothing is shown.
+      followUps.run('marking the list read', () => markItemRead(itemId));
+    },
+    handleRefresh: () =>
+      new Promise<void>((resolve) => {
+        holder.update({ pulled: true });
+        followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType().finally(resolve));
+      }),
+    fetchContentByParentIdAndUserType,
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
+    settled: () => followUps.settled(),
+    dispose: () => {
+      stopWatchingUnread();
+      holder.dispose();
+    },
+  };
+}
+
+/** The row's second line: the subtitle text and the publication date, or nothing when there is no subtitle. */
+export function rowSubtitle(row: Pick<Content, 'ShowSubtitle' | 'SubTitle' | 'PublishAt'>): string | undefined {
+  if (row.ShowSubtitle !== true || typeof row.SubTitle !== 'string' || row.SubTitle === '') return undefined;
+  return `${row.SubTitle} ${getPlatform().dates.formatPublishDate(row.PublishAt)}`;
+}

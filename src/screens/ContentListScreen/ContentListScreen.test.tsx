@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { API_PATHS } from '../../../server';
+import { getPlatform } from '../../platform';
+import {
+  insertBatchContent,
+  insertNewBookmark,
+  queryAllBookmarks,
+  queryContent,
+  saveFullContentJson,
+  savePublicContentJson,
+} from '../../store';
+import { wireItem } from '../../store/testing/wireItems';
+import type { WireContentItem } from '../../store/types';
+import { ContentListScreen } from './ContentListScreen';
+import { openedParams, renderScreen } from '../testing/renderScreen';
+import { BADGE_TREE, seedTree, storedCounts } from '../../content/unreadBadges.fixture';
+import { settleScreenWork } from '../testing/settleScreenWork';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+/** The list opened as the item rule opens it: by its number, with its title and the outline star. */
+async function showList(itemId: number) {
+  const title = (await queryContent(itemId))?.Title;
+  renderScreen(ContentListScreen, { route: 'ContentList', params: { itemId, title, iconName: 'star-outline' } });
+}
+
+/** The user presses the header's back button on the top screen. */
+function goBack() {
+  const screens = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onHeaderBackButtonClicked === 'function',
+  );
+  act(() => screens[screens.length - 1].props.onHeaderBackButtonClicked());
+}
+
+/** The fixture tree is not on the server: keep the server's answer out of these tests. */
+function serverUnreachable() {
+  world.server!.control.fail(API_PATHS.publishedItemsByParentId, 503, 100);
+}
+
+describe('ContentListScreen on stored rows', () => {
+  beforeEach(async () => {
+    await seedTree(BADGE_TREE);
+    serverUnreachable();
+  });
+
+  it('shows the stored rows with their badges, and marks the list itself read', async () => {
+    await seedTree([{ id: 2030, list: true, title: 'Unread list', children: [{ id: 2031, title: 'Inside' }] }]);
+    await showList(2030);
+    expect(await screen.findByLabelText('Inside, 1 unread')).toBeTruthy();
+    await waitFor(async () => expect((await queryContent(2030))?.Unread).toBe(false));
+  });
+
+  it('a list inside a list opens on its own screen, and going back shows the first again', async () => {
+    await showList(2020);
+    fireEvent.press(await screen.findByLabelText('Antibiotics, 1 unread'));
+    expect(await screen.findByLabelText('Item 2023, 1 unread')).toBeTruthy();
+    goBack();
+    await waitFor(() => expect(screen.queryByText('Item 2023')).toBeNull());
+    expect(screen.getByLabelText('Adrenaline, 1 unread')).toBeTruthy();
+  });
+
+  it('a childless unread link row shows 1, and no badge once it has been opened', async () => {
+    await seedTree(
+      [
+        {
+          id: 2040,
+          title: 'Poisons line',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/poisons', WebViewItem: null },
+        },
+      ],
+      2020,
+    );
+    await showList(2020);
+    fireEvent.press(await screen.findByLabelText('Poisons line, 1 unread'));
+    expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
+    goBack();
+    expect(await screen.findByLabelText('Poisons line')).toBeTruthy();
+    expect(await storedCounts([2040])).toEqual({ 2040: 0 });
+  });
+
+  it('shows the subtitle with its publication date only when there is subtitle text', async () => {
+    await seedTree(
+      [
+        { id: 2050, title: 'With subtitle', extra: { ShowSubtitle: true, Subtitle: 'Reviewed' } },
+        { id: 2051, title: 'Empty subtitle', extra: { ShowSubtitle: true, Subtitle: '' } },
+        { id: 2052, title: 'Hidden subtitle', extra: { ShowSubtitle: false, Subtitle: 'Not shown' } },
+      ],
+      2060,
+    );
+    await insertBatchContent([wireItem(2060, { DocumentType: 'vorda_list_item', Title: 'Subtitles', WebViewItem: null })]);
+    await showList(2060);
+    const date = getPlatform().dates.formatPublishDate(new Date(2020, 6, 20, 14, 32, 28).getTime());
+    expect(date).toMatch(/^Mon Jul 20 2020 14:32:28 GMT[+-]\d{4}$/);
+    expect(await screen.findByText(`Reviewed ${date}`)).toBeTruthy();
+    expect(screen.getByText('Empty subtitle')).toBeTruthy();
+    expect(screen.queryByText(/Not shown/)).toBeNull();
+    expect(screen.getAllByText(/GMT/)).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<WireContentItem>, string]>([
+    ['a content page', {}, 'ContentItemWebView'],
+    [
+      'a PDF',
+      { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://pdfhost.example.org/view/4', WebViewItem: null },
+      'PDFViewScreen',
+    ],
+    [
+      'a web link',
+      { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/', WebViewItem: null },
+      'ContentWebView',
+    ],
+  ])('tapping %s opens its screen', async (_kind, fields, route) => {
+    await seedTree([{ id: 2070, title: 'Tap me', extra: fields }], 2020);
+    await showList(2020);
+    fireEvent.press(await screen.findByText('Tap me'));
+    expect(await screen.findByText(`Opened ${route}`)).toBeTruthy();
+    expect(openedParams()).toMatchObject({ itemId: 2070, title: 'Tap me' });
+  });
+
+  it('the header star bookmarks the list and removes the bookmark again', async () => {
+    await showList(2020);
+    fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    expect((await queryAllBookmarks()).map((bookmark) => [bookmark.ItemId, bookmark.Title])).toEqual([[2020, 'Medicines']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Bookmark' })).toBeTruthy();
+    expect(await queryAllBookmarks()).toEqual([]);
+    expect(world.toasts).toEqual([
+      { message: 'Added to Bookmark', duration: 'short' },
+      { message: 'Bookmark Removed', duration: 'short' },
+    ]);
+  });
+
+  it('shows the filled star for a list that is already bookmarked', async () => {
+    const parent = await queryContent(2020);
+    await insertNewBookmark(parent!);
+    await showList(2020);
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+  });
+});
+
+describe('ContentListScreen and the server', () => {
+  beforeEach(async () => {
+    // The first full download leaves the snapshots that every list refresh merges into.
+    const items = world.server!.control.items as WireContentItem[];
+    await saveFullContentJson(items);
+    await savePublicContentJson(items);
+  });
+
+  it('shows the current children from the server for an empty stored list', async () => {
+    const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
+    await insertBatchContent([medicines as WireContentItem]);
+    await showList(medicines.ItemId);
+    const children = world.server!.control.visibleItems(false).filter((item) => item.ParentId === medicines.ItemId);
+    for (const child of children) expect(await screen.findByText(child.Title!)).toBeTruthy();
+    expect(world.alerts).toEqual([]);
+  });
+
+  it('repeats the refresh once after a 401 and then stops while the server keeps refusing', async () => {
+    const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
+    await insertBatchContent([medicines as WireContentItem]);
+    const control = world.server!.control;
+    control.clearRequests();
+    control.fail(API_PATHS.publishedItemsByParentId, 401, 50);
+    await showList(medicines.ItemId);
+    await waitFor(() => expect(control.requests().filter((r) => r.path === API_PATHS.authenticateGeneralUser)).toHaveLength(1));
+    await settleScreenWork();
+    expect(control.requests().filter((r) => r.path === API_PATHS.publishedItemsByParentId)).toHaveLength(2);
+    expect(screen.getByText('No items in this list.')).toBeTruthy();
+  });
+
+  it('recovers after an expired token: re-authenticates and shows the rows', async () => {
+    const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
+    await insertBatchContent([medicines as WireContentItem]);
+    world.server!.control.expireTokens();
+    await showList(medicines.ItemId);
+    const first = world.server!.control.visibleItems(false).find((item) => item.ParentId === medicines.ItemId)!;
+    expect(await screen.findByText(first.Title!)).toBeTruthy();
+  });
+});

@@ -1,0 +1,62 @@
+import { useLayoutEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { NO_ITEMS_IN_LIST } from '../../messages';
+import { GeneralContentListCell } from '../components/GeneralContentListCell';
+import { HeaderStarButton } from '../components/HeaderStarButton';
+import { RefreshToolbar } from '../components/RefreshButton';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useChildren, useContent } from '../hooks/useContent';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useScreenController } from '../hooks/useScreenController';
+import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
+import { startWork } from '../shared/startWork';
+
+/** The children of one list item, with their unread badges and the list item's bookmark star. */
+export function ContentListScreen({ navigation, route }: ContentScreenProps<'ContentList'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentListController(itemId));
+  const { record } = useContent(itemId);
+  const { rows, loaded } = useChildren(itemId);
+  const star = useBookmarkStar(itemId, iconName);
+  const title = record?.Title ?? openedTitle ?? '';
+  const loading = isListLoading(state, rows.length);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />,
+    });
+  }, [navigation, controller, title, star]);
+
+  useControllerFocus(controller);
+
+  const refresh = () => startWork('the refresh', controller.handleRefresh());
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(row) => String(row.ItemId)}
+      renderItem={({ item }) => (
+        <GeneralContentListCell
+          title={item.Title}
+          subtitle={rowSubtitle(item)}
+          unreadCount={item.UnreadCount}
+          onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
+      ListHeaderComponent={<RefreshToolbar loading={loading} onRefresh={refresh} />}
+      ListEmptyComponent={loading || !loaded ? null : <Text style={styles.empty}>{NO_ITEMS_IN_LIST}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 24 },
+  empty: { textAlign: 'center', color: '#6C6C70', marginTop: 32, fontSize: 15 },
+});

@@ -1,0 +1,56 @@
+import { markItemRead } from '../../content/markItemRead';
+import { toggleBookmark } from '../../content/setBookmark';
+import { INTERNET_REQUIRED_FOR_EXTERNAL } from '../../messages';
+import { getPlatform } from '../../platform';
+import { createFollowUps, createStateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+import { connectionAlert } from '../shared/connectionAlert';
+import { describeForLog } from '../shared/describeForLog';
+
+export interface ContentWebViewState {
+  loading: boolean;
+}
+
+export interface ContentWebViewController extends ScreenController<ContentWebViewState> {
+  onFocus(): Promise<void>;
+  /** The pull-down: reloads the page through `reload`. */
+  handleRefresh(reload: () => void): void;
+  /** The header star: the item's bookmark on or off. */
+  toggleBookmark(): void;
+  settled(): Promise<void>;
+}
+
+/** An external link item's web page, by its item number. */
+export function createContentWebViewController(itemId: number): ContentWebViewController {
+  const holder = createStateHolder<ContentWebViewState>({ loading: false });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describeForLog(error)));
+
+  const checkConnection = async () => {
+    const { network, dialogs } = getPlatform();
+    const alert = connectionAlert(await network.getConnectionType(), INTERNET_REQUIRED_FOR_EXTERNAL);
+    if (alert) dialogs.alert(alert.title, alert.message);
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    async onFocus() {
+      followUps.run('checking the connection', checkConnection);
+      // A failure leaves the item unread; nothing is shown.
+      followUps.run('marking the item read', () => markItemRead(itemId));
+    },
+    handleRefresh(reload) {
+      holder.update({ loading: true });
+      try {
+        reload();
+      } finally {
+        holder.update({ loading: false });
+      }
+    },
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+}

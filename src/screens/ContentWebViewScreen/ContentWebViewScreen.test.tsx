@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { webFrameStandIn } from '../../platform/webview/standIn';
+import { insertBatchContent, queryBookmark, queryContent } from '../../store';
+import type { WireContentItem } from '../../store/types';
+import { ContentWebViewScreen } from './ContentWebViewScreen';
+import { renderScreen } from '../testing/renderScreen';
+
+jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
+
+let world: TestWorld;
+let link: WireContentItem;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+  const library = world.server!.control.items as WireContentItem[];
+  await insertBatchContent(library);
+  link = library.find((item) => item.DocumentType === 'vorda_external_link_item' && !item.ExternalUrl?.includes('pdf'))!;
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+const open = (item: Pick<WireContentItem, 'ItemId' | 'Title'> = link) =>
+  renderScreen(ContentWebViewScreen, { route: 'ContentWebView', params: { itemId: item.ItemId, title: item.Title ?? undefined } });
+const frameAddress = () => screen.getByTestId('web-frame-uri').props.children;
+
+describe('ContentWebViewScreen', () => {
+  it("loads the item's address, marks the item read and warns of nothing on Wi-Fi", async () => {
+    open();
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
+    await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
+    expect(world.alerts).toEqual([]);
+    // Links inside the external page are not intercepted.
+    expect(webFrameStandIn.current().props.onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  it.each<[string, string, string]>([
+    ['none', 'No Internet Connection', 'Internet connection is required for external content.'],
+    ['ethernet', 'Connection Error', ''],
+  ])('on connection type %s alerts "%s" and still loads the page', async (type, title, message) => {
+    world.setConnectionType(type);
+    open();
+    const alert = await world.waitForAlert(title);
+    expect(alert.message).toBe(message);
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
+    await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
+  });
+
+  it('reloads the page from the Refresh button and bookmarks the link from the star', async () => {
+    open();
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(webFrameStandIn.current().reloads).toBe(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    expect(await queryBookmark(link.ItemId)).toHaveLength(1);
+  });
+
+  it('shows an empty frame for an item without an address', async () => {
+    await insertBatchContent([{ ...link, ItemId: 9300, ExternalUrl: null, Title: 'No address' }]);
+    open({ ItemId: 9300, Title: 'No address' });
+    await waitFor(async () => expect((await queryContent(9300))?.Unread).toBe(false));
+    expect(frameAddress()).toBe('');
+  });
+
+  // Opened from a pasted address of an item that is not stored, the screen stayed blank.
+  it('says the item is not in the library when the store has no item of its number', async () => {
+    open({ ItemId: 9999, Title: undefined });
+    expect(await screen.findByText('Not in the library')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bookmark' })).toBeNull();
+  });
+});

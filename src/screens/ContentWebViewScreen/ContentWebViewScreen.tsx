@@ -1,0 +1,65 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { getPlatform } from '../../platform';
+import { WebFrame, type WebFrameHandle } from '../../platform/webview';
+import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { showsRefreshButton } from '../components/RefreshButton';
+import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useScreenController } from '../hooks/useScreenController';
+import { createContentWebViewController } from './ContentWebViewScreen.logic';
+
+/** An external link item's web page; links inside it stay in the same frame. */
+export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'ContentWebView'>) {
+  const { itemId, title: openedTitle, iconName } = route.params;
+  const { controller, state } = useScreenController(() => createContentWebViewController(itemId));
+  const { record, loaded } = useContent(itemId);
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
+  const frame = useRef<WebFrameHandle>(null);
+  // The page stays at the address it was opened at, also when a new version of the item arrives.
+  const [opened, setOpened] = useState<string>();
+  if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
+  const missing = loaded && !record && opened === undefined;
+  // An item that is not stored cannot be bookmarked: no star.
+  const star = missing ? undefined : bookmarkStar;
+  const title = record?.Title ?? openedTitle ?? '';
+  const withRefreshButton = showsRefreshButton();
+  const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <HeaderButtons>
+          {withRefreshButton ? <HeaderRefreshButton onPress={refresh} /> : null}
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
+    });
+  }, [navigation, controller, title, star, withRefreshButton, refresh]);
+
+  useControllerFocus(controller);
+
+  if (missing) return <NotInLibrary />;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={getPlatform().os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={refresh} /> : undefined}
+    >
+      <WebFrame ref={frame} source={{ uri: opened ?? '' }} accessibilityLabel={title || 'External content'} style={styles.frame} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  frame: { flex: 1 },
+});

@@ -1,0 +1,213 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { API_PATHS } from '../../../server';
+import { authenticateInternalUser } from '../../api';
+import { getPlatform, type HttpRequest } from '../../platform';
+import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { FeedbackScreen } from './FeedbackScreen';
+import { renderScreen } from '../testing/renderScreen';
+
+let world: TestWorld;
+/** Every request the app sent, as handed to the HTTP client. */
+let sent: HttpRequest[];
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true, installed: true, signedIn: true });
+  sent = [];
+  const http = getPlatform().http;
+  const request = http.request.bind(http);
+  http.request = (outgoing) => {
+    sent.push(outgoing);
+    return request(outgoing);
+  };
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+const control = () => world.server!.control;
+const feedbackRequests = () => sent.filter((request) => request.url.endsWith(API_PATHS.submitFeedback));
+
+function showForm() {
+  return renderScreen(FeedbackScreen, { route: 'FeedbackScreen' });
+}
+
+async function fillIn(name: string, email: string, feedback = '') {
+  fireEvent.changeText(await screen.findByLabelText('Your Name'), name);
+  fireEvent.changeText(screen.getByLabelText('Your Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Please describe your problem'), feedback);
+}
+
+function submit() {
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+}
+
+/** The form still shows what was typed. */
+function expectTextsKept(name: string, email: string, feedback: string) {
+  expect(screen.getByLabelText('Your Name').props.value).toBe(name);
+  expect(screen.getByLabelText('Your Email').props.value).toBe(email);
+  expect(screen.getByLabelText('Please describe your problem').props.value).toBe(feedback);
+}
+
+describe('FeedbackScreen checks', () => {
+  it.each<[string, string, string, string, string]>([
+    ['name and address empty', 'Name required', '', '', 'Please enter your name'],
+    ['the address empty', 'Email required', 'Sam Lee', '', 'Please enter your email'],
+  ])('with %s only %j is shown and nothing is sent', async (_case, title, name, email, message) => {
+    showForm();
+    await fillIn(name, email);
+    submit();
+    await world.waitForAlert(title);
+    expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, message]]);
+    expect(feedbackRequests()).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['none', 'No Internet Connection'],
+    ['ethernet', 'Connection Error'],
+    ['unknown', 'Connection Error'],
+  ])('a connection of type %s gives "%s" and sends nothing', async (type, title) => {
+    world.setConnectionType(type);
+    showForm();
+    await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
+    submit();
+    expect((await world.waitForAlert(title)).message).toBe('');
+    expect(feedbackRequests()).toEqual([]);
+    expectTextsKept('Sam Lee', 'sam@example.org', 'The search is slow.');
+  });
+
+  it('a name and an address of blanks pass the checks', async () => {
+    showForm();
+    await fillIn(' ', '   ');
+    submit();
+    // The server refuses nothing here but an empty text, so blanks arrive as typed.
+    await world.waitForAlert('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: ' ', email: '   ', feedback: '' })]);
+  });
+});
+
+describe('FeedbackScreen request', () => {
+  it('sends the texts as typed, in order, with the general marker, and "OK" goes back to the menu', async () => {
+    const token = (await queryAppConfig('token'))!.Value!;
+    world.setConnectionType('cellular');
+    showForm();
+    const description = 'Line one "quoted"\nline two, }{ braces';
+    await fillIn('Sam Lee', 'not-an-address', description);
+    submit();
+
+    const accepted = await world.waitForAlert('Feedback Submitted');
+    expect(accepted.message).toBe('');
+    const [request] = feedbackRequests();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${getPlatform().settings.API_URL}${API_PATHS.submitFeedback}`);
+    expect(request.headers).toMatchObject({
+      token,
+      username: 'general_app_user',
+      udid: 'node-test-device',
+      'Content-Type': 'application/json',
+    });
+    expect(JSON.stringify(request.body)).toBe(JSON.stringify({ submitterName: 'Sam Lee', email: 'not-an-address', feedback: description }));
+    expect(control().feedback()).toEqual([
+      expect.objectContaining({
+        submitterName: 'Sam Lee',
+        email: 'not-an-address',
+        feedback: description,
+        username: 'general_app_user',
+        account: 'general',
+      }),
+    ]);
+
+    world.pressAlertButton('OK', 'Feedback Submitted');
+    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+  });
+
+  it("carries a signed-in internal user's name in the username header, and logs neither it nor the token", async () => {
+    const answer = await authenticateInternalUser('talvo\\jsmith', 'Sample-Paramedic-1');
+    if (answer.outcome !== 'accepted') throw new Error('the sample account was refused');
+    for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser: 'talvo\\jsmith' })) {
+      await insertNewAppConfig({ Name, Value });
+    }
+    showForm();
+    await fillIn('Jordan Smith', 'j.smith@example.org', 'Dose table is cut off.');
+    submit();
+
+    await world.waitForAlert('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ username: 'talvo\\jsmith', account: 'internal' })]);
+    const log = world.logs.join('\n');
+    expect(log).not.toContain(answer.token);
+    expect(log).not.toContain('jsmith');
+    expect(log).not.toContain('node-test-device');
+  });
+
+  it.each<[string, string, () => void, string | RegExp]>([
+    [
+      'a refusal',
+      'Failed to Submit Feedback',
+      () => control().fail(API_PATHS.submitFeedback, 200, 1, { success: false, msg: '<b>Try later</b>' }),
+      '<b>Try later</b>',
+    ],
+    [
+      'a 2xx status other than 200',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 202, 1, { success: true }),
+      /^Tessaly could not send your feedback: the content server gave an answer Tessaly cannot use\./,
+    ],
+    [
+      'a server error',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 500),
+      /^Tessaly could not send your feedback: the content server is busy or unavailable/,
+    ],
+    [
+      'a token refused again after signing in afresh',
+      'System Error',
+      () => control().fail(API_PATHS.submitFeedback, 401, 2),
+      /^Tessaly could not send your feedback: the content server did not accept the sign-in/,
+    ],
+  ])('after %s shows %j and keeps the texts for another try', async (_case, title, arrange, message) => {
+    arrange();
+    showForm();
+    await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
+    submit();
+
+    const alert = await world.waitForAlert(title);
+    expect(alert.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    expect(alert.buttons).toEqual([{ text: 'OK' }]);
+    await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
+    expectTextsKept('Sam Lee', 'sam@example.org', 'The search is slow.');
+  });
+
+  // An empty or expired token (after a staff sign-out) used to end in "System Error … 401 Unauthorized".
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['an expired token', () => void control().expireTokens()],
+    ['the empty token a sign-out leaves', () => insertNewAppConfig({ Name: 'token', Value: '' })],
+  ])('with %s signs the general account in once and sends the feedback', async (_case, arrange) => {
+    await arrange();
+    control().clearRequests();
+    showForm();
+    await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
+    submit();
+
+    await world.waitForAlert('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: 'Sam Lee', account: 'general' })]);
+    expect(
+      control()
+        .requests()
+        .map((entry) => `${entry.path} ${entry.status}`),
+    ).toEqual([`${API_PATHS.submitFeedback} 401`, `${API_PATHS.authenticateGeneralUser} 200`, `${API_PATHS.submitFeedback} 200`]);
+  });
+
+  it('shows the activity indicator while the request runs, with "Submit" still enabled', async () => {
+    control().slow(API_PATHS.submitFeedback, 400);
+    showForm();
+    await fillIn('Sam Lee', 'sam@example.org');
+    submit();
+    expect(await screen.findByLabelText('Sending feedback')).toBeTruthy();
+    // A second press sends the same feedback again.
+    submit();
+    await waitFor(() => expect(control().feedback()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
+  });
+});

@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { useScreenController } from '../hooks/useScreenController';
+import { FormButton } from '../components/FormButton';
+import { FormGroup } from '../components/FormGroup';
+import { LabelledInputRow } from '../components/LabelledInputRow';
+import { createFeedbackController } from './FeedbackScreen.logic';
+import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
+import { startWork } from '../shared/startWork';
+
+type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
+
+const LABEL_WIDTH = 100;
+
+/** Contact Us: a name, an e-mail address and a description, sent to the content server. */
+export function FeedbackScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController(createFeedbackController);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Contact Us', headerRight: undefined });
+  }, [navigation]);
+
+  // Back to the Settings menu beneath, or to a new one when the form was opened on its own.
+  const submit = () =>
+    startWork(
+      'sending the feedback',
+      controller.onSubmitButtonPress(() => navigation.popTo('Settings')),
+    );
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour()}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormGroup>
+          <LabelledInputRow
+            label="Your Name"
+            labelId="feedback-name-label"
+            labelWidth={LABEL_WIDTH}
+            value={state.name}
+            onChangeText={controller.setName}
+            placeholder="required"
+            placeholderTextColor="#C7C7CD"
+            autoCapitalize="words"
+            autoCorrect
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+          />
+          <LabelledInputRow
+            label="Your Email"
+            labelId="feedback-email-label"
+            labelWidth={LABEL_WIDTH}
+            value={state.email}
+            onChangeText={controller.setEmail}
+            placeholder="required"
+            placeholderTextColor="#C7C7CD"
+            keyboardType="email-address"
+            secureTextEntry={false}
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+          />
+        </FormGroup>
+
+        <Text style={styles.section} accessibilityRole="header">
+          PLEASE DESCRIBE YOUR PROBLEM:
+        </Text>
+        <FormGroup>
+          <TextInput
+            style={styles.area}
+            value={state.feedback}
+            onChangeText={controller.setFeedback}
+            accessibilityLabel="Please describe your problem"
+            multiline
+            numberOfLines={8}
+            autoCapitalize="sentences"
+            autoCorrect
+            textAlignVertical="top"
+          />
+        </FormGroup>
+
+        <FormButton title="Submit" busy={state.loading} busyLabel="Sending feedback" onPress={submit} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingVertical: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginTop: 28, marginBottom: 8 },
+  area: { minHeight: 160, fontSize: 16, color: '#000', paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,80 @@
+import type { GeneralWebViewParams } from '../../app/navigation/routes';
+import { getPlatform } from '../../platform';
+import { createFollowUps, createStateHolder } from '../../sync';
+import { connectionAlert } from '../shared/connectionAlert';
+import { describeForLog } from '../shared/describeForLog';
+import type { ItemNavigator } from '../../content/itemNavigation';
+import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';
+
+export const VERSION_PLACEHOLDER_ID = 'version_placeholder';
+
+/** The text the organisation's information pages show in their version placeholder. */
+export function versionPlaceholderText(version: string, buildNumber: string): string {
+  return `Build Version: Android V${version},  Build Number: ${buildNumber}`;
+}
+
+/** The script run after each page load: fills the version placeholder when the page has one. */
+export function versionPlaceholderScript(version: string, buildNumber: string): string {
+  return [
+    '(function () {',
+    `  var placeholder = document.getElementById(${JSON.stringify(VERSION_PLACEHOLDER_ID)});`,
+    `  if (placeholder) placeholder.innerHTML = ${JSON.stringify(versionPlaceholderText(version, buildNumber))};`,
+    '})();',
+    'true;',
+  ].join('\n');
+}
+
+export interface GeneralWebViewState {
+  /** The address the web view loads; empty until the connection check lets it. */
+  address: string;
+}
+
+export interface GeneralWebViewController {
+  readonly state: GeneralWebViewState;
+  subscribe(listener: (state: GeneralWebViewState) => void): () => void;
+  readonly title: string;
+  readonly scriptAfterLoad: string;
+  /** Once, when the screen is first shown: the connection check and the choice of address. */
+  onFirstShown(): Promise<void>;
+  /** Every new address of the web view; stops and opens local document links. */
+  onNavigationStateChangeIOS(url: string, stopLoading: () => void, navigation: ItemNavigator): void;
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+export function createGeneralWebViewController(params: GeneralWebViewParams): GeneralWebViewController {
+  const url = typeof params.url === 'string' ? params.url : '';
+  const title = typeof params.title === 'string' ? params.title : '';
+  const holder = createStateHolder<GeneralWebViewState>({ address: '' });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`generalWebView: ${label} failed`, describeForLog(error)));
+  const { device } = getPlatform();
+  const scriptAfterLoad = versionPlaceholderScript(device.getVersion(), device.getBuildNumber());
+  let shown = false;
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    title,
+    scriptAfterLoad,
+    async onFirstShown() {
+      if (shown) return;
+      shown = true;
+      const { network, dialogs } = getPlatform();
+      const alert = connectionAlert(await network.getConnectionType(), '');
+      if (alert) {
+        dialogs.alert(alert.title, alert.message);
+        return;
+      }
+      holder.update({ address: url });
+    },
+    onNavigationStateChangeIOS(address, stopLoading, navigation) {
+      if (!isLocalDocumentLink(address)) return;
+      stopLoading();
+      followUps.run('opening a local document link', () => openLocalDocumentLink(address, navigation));
+    },
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+}

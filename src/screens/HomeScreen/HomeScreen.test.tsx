@@ -1,0 +1,286 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { API_PATHS, type WireItem } from '../../../server';
+import { apiFetchContentByParentIdAndUserType, authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { getPlatform } from '../../platform';
+import {
+  getContentDatabase,
+  insertBatchContent,
+  insertNewAppConfig,
+  queryAllAppConfigs,
+  queryAppConfig,
+  queryContent,
+  saveFullContentJson,
+  savePublicContentJson,
+  defaultConfiguration,
+} from '../../store';
+import { wireItem } from '../../store/testing/wireItems';
+import type { WireContentItem } from '../../store/types';
+import { getFullSync } from '../../sync';
+import { HomeScreen } from './HomeScreen';
+import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
+
+import { openedParams, renderScreen } from '../testing/renderScreen';
+import { FULL_CONTENT_SYNC_STARTED, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { settleScreenWork } from '../testing/settleScreenWork';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  world = await createTestWorld({ server: true });
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+/** A configured installation holding the sample library, with a delta refresh that has just run. */
+async function installedWithLibrary(extra: Record<string, string> = {}) {
+  for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+  await authenticateGeneralUser();
+  const config: Record<string, string> = { lastDeltaSyncCompletedAt: getPlatform().dates.formatLocalDateTime(Date.now()), ...extra };
+  for (const [Name, Value] of Object.entries(config)) await insertNewAppConfig({ Name, Value });
+  const items = world.server!.control.items as WireContentItem[];
+  await insertBatchContent(items);
+  await withSnapshots(items);
+}
+
+/** The search snapshots the first download leaves behind; a delta refresh merges into them. */
+async function withSnapshots(items: WireContentItem[] = []) {
+  await saveFullContentJson(items);
+  await savePublicContentJson(items);
+}
+
+/** The user has opened everything stored. */
+async function everythingRead() {
+  const database = await getContentDatabase();
+  await database.transaction((tx) => tx.run('UPDATE Content SET Unread = 0, UnreadCount = 0'));
+}
+
+/** The badge a top-level card should show a public user: the badge-bearing items below it that the user can see, through list items. */
+function expectedBadge(items: WireItem[], topId: number): number {
+  let count = 0;
+  const walk = (parentId: number) => {
+    for (const child of items.filter((item) => item.ParentId === parentId && !item.Internal)) {
+      if (child.ShowUnreadBadge) count += 1;
+      if (child.DocumentType === 'vorda_list_item') walk(child.ItemId);
+    }
+  };
+  walk(topId);
+  return count;
+}
+
+/** The person icon's colour, once its font has loaded. */
+async function expectUserIcon(color: string) {
+  await waitFor(() => expect(screen.getByTestId('user-icon')).toHaveStyle({ color }));
+}
+
+const messages = () => world.flashes.map((flash) => flash.message);
+
+function showHome() {
+  return renderScreen(HomeScreen, { route: 'Home' });
+}
+
+describe('HomeScreen', () => {
+  it('shows the top level as cards with their unread badges and seeds OptOut', async () => {
+    await installedWithLibrary();
+    const items = world.server!.control.items;
+    showHome();
+
+    const medicines = items.find((item) => item.Title === 'Medicines')!;
+    const count = expectedBadge(items, medicines.ItemId);
+    expect(count).toBeGreaterThan(0);
+    expect(await screen.findByLabelText(`Medicines, ${count} unread`)).toBeTruthy();
+    expect(screen.getByText('Clinical Practice Guidelines')).toBeTruthy();
+    expect((await queryAppConfig('OptOut'))?.Value).toBe('false');
+    // The last refresh has just run: no delta refresh on this focus.
+    expect(world.flashes).toEqual([]);
+  });
+
+  it('leaves a stored OptOut of "true" as it is', async () => {
+    await installedWithLibrary({ OptOut: 'true' });
+    showHome();
+    await screen.findByText('Medicines');
+    await settleScreenWork();
+    expect((await queryAppConfig('OptOut'))?.Value).toBe('true');
+  });
+
+  it.each<[string, string]>([
+    ['a list', 'Medicines'],
+    ['a content page', 'Top-level notice'],
+  ])('tapping %s opens the content list for it', async (_kind, title) => {
+    await installedWithLibrary();
+    await insertBatchContent([wireItem(5001, { Title: 'Top-level notice', SortOrder: 99, UserType: 'ALL' })]);
+    showHome();
+    fireEvent.press(await screen.findByText(title));
+    expect(await screen.findByText('Opened ContentList')).toBeTruthy();
+    const params = openedParams() as { itemId: number; title: string; iconName: string };
+    expect(params).toEqual({ itemId: expect.any(Number), title, iconName: 'star-outline' });
+    expect((await queryContent(params.itemId))?.Title).toBe(title);
+  });
+
+  it('runs the delta refresh on focus when none has run yet, and records it', async () => {
+    for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+    await authenticateGeneralUser();
+    await withSnapshots();
+    showHome();
+    expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...', 'Content is up-to-date.']));
+    expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).not.toBe('');
+    const epoch = world.server!.control.requests().find((r) => r.path === API_PATHS.updateItemsAfterTimestamp)?.query;
+    expect(epoch).toBe(`epoch=${Math.floor(new Date(2010, 1, 1).getTime() / 1000)}`);
+  });
+
+  it('the Refresh button fetches a newly published version and shows its badge', async () => {
+    await installedWithLibrary();
+    await everythingRead();
+    const control = world.server!.control;
+    const medicines = control.items.find((item) => item.Title === 'Medicines')!;
+    const child = control.items.find((item) => item.ParentId === medicines.ItemId && item.ShowUnreadBadge)!;
+    showHome();
+    await screen.findByText('Medicines');
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    control.publish(child.ItemId, { Title: `${child.Title} (revised)` });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-badge')).toHaveLength(1);
+    // Pulling refreshes at once: no "Fetching latest content..." first.
+    expect(messages()).toEqual(['Content is up-to-date.']);
+    expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
+  });
+
+  // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
+  it('counts again when a refresh elsewhere brings an unread item, without waiting for the next focus', async () => {
+    await installedWithLibrary();
+    await everythingRead();
+    const control = world.server!.control;
+    const medicines = control.items.find((item) => item.Title === 'Medicines')!;
+    const child = control.items.find((item) => item.ParentId === medicines.ItemId && item.ShowUnreadBadge && !item.Internal)!;
+    showHome();
+    await screen.findByText('Medicines');
+    await settleScreenWork();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    control.publish(child.ItemId, { Title: `${child.Title} (revised)` });
+    await apiFetchContentByParentIdAndUserType(medicines.ItemId, 'ALL');
+    expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
+  });
+
+  it('a refresh that failed on focus is tried again on return to the foreground, not on any state change', async () => {
+    const old = getPlatform().dates.formatLocalDateTime(Date.now() - 15 * 60 * 1000 - 1000);
+    await installedWithLibrary({ lastDeltaSyncCompletedAt: old });
+    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 500, 1);
+    showHome();
+    await screen.findByText('Medicines');
+    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...']));
+    await settleScreenWork();
+    expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).toBe(old);
+
+    act(() => world.setAppState('active'));
+    expect(messages()).toHaveLength(1);
+    act(() => world.setAppState('background'));
+    act(() => world.setAppState('active'));
+    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...', 'Fetching latest content...', 'Content is up-to-date.']));
+  });
+
+  it('focusing the search bar switches to Search without typing anything', async () => {
+    await installedWithLibrary();
+    showHome();
+    await screen.findByText('Medicines');
+    fireEvent(screen.getByLabelText('Search'), 'focus');
+    expect(await screen.findByText('Opened Search')).toBeTruthy();
+  });
+});
+
+describe('the person button', () => {
+  it('is red for the general account and opens Login', async () => {
+    await installedWithLibrary();
+    showHome();
+    await screen.findByText('Medicines');
+    await expectUserIcon(SIGNED_OUT_COLOUR);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Opened Login')).toBeTruthy();
+  });
+
+  it('is green for a staff member and signs out after "Logout of" that name', async () => {
+    await installedWithLibrary({ internal: '1', currentUser: 'TALVO\\JSmith' });
+    await insertBatchContent([wireItem(5002, { Title: 'Staff bulletin', Internal: true, SortOrder: 99, UserType: 'ALL' })]);
+    // The server cannot be reached: the internal card must still leave at once.
+    world.server!.control.fail(API_PATHS.publishedItemsByParentId, 500, 10);
+    showHome();
+    expect(await screen.findByText('Staff bulletin')).toBeTruthy();
+    await expectUserIcon(SIGNED_IN_COLOUR);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const alert = await world.waitForAlert('Logout');
+    expect(alert.message).toBe('Logout of TALVO\\JSmith');
+    expect(alert.buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Ok', undefined],
+    ]);
+    expect(alert.options).toEqual({ cancelable: false });
+
+    act(() => world.pressAlertButton('Ok', 'Logout'));
+    await world.waitForAlert('Logged out');
+    await expectUserIcon(SIGNED_OUT_COLOUR);
+    await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());
+    await settleBackgroundWork();
+    const stored = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
+    // The general account has signed in again in the background: a fresh token, not an empty one.
+    expect([stored.currentUser, stored.internal]).toEqual(['general_app_user', '0']);
+    expect(stored.token).toMatch(/.{16,}/);
+  });
+});
+
+describe('the server refresh', () => {
+  it('repeats once after a 401 and re-authenticates, then gives up while the server keeps refusing', async () => {
+    await installedWithLibrary();
+    const control = world.server!.control;
+    control.clearRequests();
+    control.fail(API_PATHS.publishedItemsByParentId, 401, 50);
+    showHome();
+    await screen.findByText('Medicines');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(messages()).toContain('Content is up-to-date.'));
+    await waitFor(() => expect(control.requests().filter((r) => r.path === API_PATHS.authenticateGeneralUser)).toHaveLength(1));
+    await settleScreenWork();
+    expect(control.requests().filter((r) => r.path === API_PATHS.publishedItemsByParentId)).toHaveLength(2);
+  });
+
+  it('on a fresh installation signs in, starts the full download and says so', async () => {
+    showHome();
+    const alert = await world.waitForAlert(FULL_CONTENT_SYNC_STARTED);
+    expect(alert.message).toBe('');
+    expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId))?.ItemId).toBeDefined());
+    expect((await queryAppConfig('token'))?.Value).toBeTruthy();
+  });
+
+  // With the first download still running, Home used to show no card and no message.
+  it('while the first download runs says the library is being downloaded, then shows it, with a line that opens Data and Offline Storage', async () => {
+    for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
+    await insertNewAppConfig({ Name: 'lastDeltaSyncCompletedAt', Value: getPlatform().dates.formatLocalDateTime(Date.now()) });
+    await authenticateGeneralUser();
+    const control = world.server!.control;
+    control.slow(API_PATHS.allPublishedItems, 800);
+    for (const item of control.media) control.slow(item.Url, 60);
+    await getFullSync().startFullSync({ firstDownload: true });
+    showHome();
+
+    expect(await screen.findByText(LIBRARY_BEING_DOWNLOADED)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Downloading the library...' })).toBeTruthy();
+    expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.queryByText(LIBRARY_BEING_DOWNLOADED)).toBeNull();
+    const line = await screen.findByRole('button', { name: /^Downloading the library: \d+ of \d+ files$/ }, { timeout: 10000 });
+    // Nothing from the first download is marked unread.
+    expect(screen.queryByLabelText(/unread/)).toBeNull();
+
+    fireEvent.press(line);
+    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'ContentSync' });
+    await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
+    await getFullSync().settled();
+  });
+});

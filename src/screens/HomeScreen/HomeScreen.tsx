@@ -1,0 +1,133 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { HomeStackParamList, TabParamList } from '../../app/navigation/routes';
+import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { HomeContentListCell } from '../components/HomeContentListCell';
+import { HomeLogo } from '../components/HomeLogo';
+import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { RefreshButton } from '../components/RefreshButton';
+import { SyncProgressLine } from '../components/SyncProgressLine';
+import { isSyncUnderway } from '../components/SyncProgressLine.logic';
+import { useConfig } from '../hooks/useConfig';
+import { useChildren } from '../hooks/useContent';
+import { useFullSyncState } from '../hooks/useFullSyncState';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useScreenController } from '../hooks/useScreenController';
+import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
+import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
+import { startWork } from '../shared/startWork';
+
+type Props = CompositeScreenProps<NativeStackScreenProps<HomeStackParamList, 'Home'>, BottomTabScreenProps<TabParamList>>;
+
+function UserButton({ color, onPress }: { color: string; onPress: () => void }) {
+  const signedIn = color === SIGNED_IN_COLOUR;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={signedIn ? 'Sign out' : 'Sign in'}
+      onPress={onPress}
+      style={styles.headerButton}
+    >
+      <Ionicons name="person-circle-outline" size={28} color={color} testID="user-icon" />
+    </Pressable>
+  );
+}
+
+/** The top of the content tree as cards, with the search bar and the staff sign-in button. */
+export function HomeScreen({ navigation }: Props) {
+  const { controller, state } = useScreenController(createHomeController, (created) => {
+    created.listenToAppState();
+  });
+  const { config } = useConfig();
+  const { rows } = useChildren(HOME_ROOT_ITEM_ID);
+  const userIconColor = userIconColorFor(config);
+  const loading = isHomeLoading(state, rows.length);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: HOME_TITLE,
+      headerTitleStyle: { fontWeight: 'bold' },
+      headerLeft: () => null,
+      headerRight: () => <UserButton color={userIconColor} onPress={() => controller.logoutInternal(navigation, config.currentUser)} />,
+    });
+  }, [navigation, controller, userIconColor, config.currentUser]);
+
+  useControllerFocus(controller);
+
+  // No text is ever typed here: the Search tab takes over, with the focus and any letters that
+  // reached this box before the Search field had the focus.
+  const openSearch = () => {
+    handOverToSearch('', true);
+    navigation.navigate('Search');
+  };
+
+  const refresh = () => startWork('the refresh', controller.handleRefresh());
+  const openOfflineStorage = () => navigation.navigate('Settings', { screen: 'ContentSync' });
+  const downloading = isSyncUnderway(useFullSyncState());
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
+    >
+      <HomeLogo />
+      <View style={styles.searchRow}>
+        <View style={styles.searchBar}>
+          <Ionicons name="search-outline" size={18} color="#8E8E93" />
+          <TextInput
+            style={styles.searchInput}
+            placeholder="Search"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            accessibilityLabel="Search"
+            accessibilityHint="Opens the Search tab"
+            value=""
+            onFocus={openSearch}
+            onChangeText={(text) => handOverToSearch(text, false)}
+          />
+        </View>
+        <RefreshButton size="large" busy={loading} onPress={refresh} />
+      </View>
+      <SyncProgressLine onPress={openOfflineStorage} />
+      {rows.length === 0 && downloading ? (
+        <View style={styles.downloading} accessibilityLiveRegion="polite">
+          <ActivityIndicator color="#283F73" accessibilityLabel="Downloading the library" />
+          <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
+        </View>
+      ) : null}
+      {rows.map((item) => (
+        <HomeContentListCell
+          key={item.ItemId}
+          title={item.Title}
+          unreadCount={item.UnreadCount}
+          onPress={() => controller.openItem(item, navigation)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  headerButton: iconTarget,
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
+  searchBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E3E3E8',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: MIN_TARGET,
+  },
+  searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: '#000', paddingVertical: 0 },
+  downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
+  downloadingText: { fontSize: 16, color: '#3C3C43', textAlign: 'center' },
+});

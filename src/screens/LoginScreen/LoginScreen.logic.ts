@@ -1,0 +1,88 @@
+import { useState } from 'react';
+
+import { authenticateInternalUser, describeError, failureMessage, fetchInternalContentInBackground, type SignInAnswer } from '../../api';
+import { getPlatform } from '../../platform';
+import { insertNewAppConfig } from '../../store';
+import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR } from '../../messages';
+
+/** One write of a sign-in outcome; a failed write is not reported to the user. */
+function writeOutcome(Name: string, Value: string): Promise<void> {
+  return insertNewAppConfig({ Name, Value }).then(
+    () => undefined,
+    (error: unknown) => getPlatform().log.error(`login: writing ${Name} failed`, describeError(error)),
+  );
+}
+
+/** The three writes of an outcome, started one after another without waiting for each other. */
+function writeSignInState(token: string, internal: string, currentUser: string): Promise<void> {
+  return Promise.all([writeOutcome('token', token), writeOutcome('internal', internal), writeOutcome('currentUser', currentUser)]).then(
+    () => undefined,
+  );
+}
+
+export interface LoginCallbacks {
+  /** The answer (or the failure) has arrived: the activity indicator goes. */
+  onAnswered?: () => void;
+  /** The user pressed "OK" on "Login Successful". */
+  onAccepted: () => void;
+}
+
+/**
+ * Sends the internal staff sign-in with the texts exactly as typed (empty ones too) and applies the
+ * outcome: the alert first, then the writes; an accepted sign-in then fetches what the staff account
+ * may see in the background. Completes once the outcome's writes have ended; never fails.
+ */
+export async function loginRequest(username: string, password: string, callbacks: LoginCallbacks): Promise<void> {
+  const { dialogs } = getPlatform();
+  let answer: SignInAnswer;
+  try {
+    answer = await authenticateInternalUser(username, password);
+  } catch (error) {
+    callbacks.onAnswered?.();
+    dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
+    return;
+  }
+  callbacks.onAnswered?.();
+  switch (answer.outcome) {
+    case 'systemError':
+      dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'sign in'));
+      return;
+    case 'accepted':
+      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }]);
+      // The user name is kept as typed: domain, backslash and letter case are part of it.
+      await writeSignInState(answer.token, '1', username);
+      // With the staff token stored: search and every list get the internal items at once.
+      fetchInternalContentInBackground();
+      return;
+    case 'refused':
+      dialogs.alert(LOGIN_FAILED, answer.msg || NOT_ACCEPTED);
+      await writeSignInState('', '0', '');
+      return;
+  }
+}
+
+/** The sign-in form's state. The password lives only here, never in the store. */
+export function useLoginForm(onAccepted: () => void) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // The button stays enabled while a request runs: count them, so the indicator shows while any is open.
+  const [running, setRunning] = useState(0);
+
+  const login = () => {
+    setRunning((count) => count + 1);
+    return loginRequest(username, password, {
+      onAnswered: () => setRunning((count) => count - 1),
+      onAccepted,
+    });
+  };
+
+  return { username, setUsername, password, setPassword, loading: running > 0, login };
+}
+
+/** Lifts the form above the on-screen keyboard where the platform needs help with it. */
+export function keyboardBehaviour(): 'padding' | 'height' | undefined {
+  const os = getPlatform().os.name;
+  if (os === 'ios') return 'padding';
+  if (os === 'android') return 'height';
+  return undefined;
+}

@@ -1,0 +1,73 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { HomeStackParamList } from '../../app/navigation/routes';
+import { PLACEHOLDER_GREY } from '../components/controlLook';
+import { FormButton } from '../components/FormButton';
+import { FormGroup } from '../components/FormGroup';
+import { LabelledInputRow } from '../components/LabelledInputRow';
+import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
+import { startWork } from '../shared/startWork';
+
+type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Login'> };
+
+const LABEL_WIDTH = 96;
+
+/** Internal staff sign-in from the Home or Settings tab; goes back to the opener once accepted. */
+export function LoginScreen({ navigation }: Props) {
+  const form = useLoginForm(() => navigation.goBack());
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Internal User Login', headerRight: undefined });
+  }, [navigation]);
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour()}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.section} accessibilityRole="header">
+          {'LOGIN WITH YOUR TALVO (talvo\\username)'}
+        </Text>
+        <FormGroup>
+          <LabelledInputRow
+            label="Username"
+            labelId="login-username-label"
+            labelWidth={LABEL_WIDTH}
+            value={form.username}
+            onChangeText={form.setUsername}
+            placeholder="Talvo username"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <LabelledInputRow
+            label="Password"
+            labelId="login-password-label"
+            labelWidth={LABEL_WIDTH}
+            value={form.password}
+            onChangeText={form.setPassword}
+            placeholder="password"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => startWork('the sign-in', form.login())}
+          />
+        </FormGroup>
+        <FormButton title="Login" busy={form.loading} busyLabel="Signing in" onPress={() => startWork('the sign-in', form.login())} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F7' },
+  content: { paddingVertical: 24 },
+  section: { fontSize: 13, color: '#6D6D72', marginHorizontal: 16, marginBottom: 8 },
+});

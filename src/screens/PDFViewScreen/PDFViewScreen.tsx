@@ -1,0 +1,137 @@
+import { useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ContentScreenProps } from '../../app/navigation/routes';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { useBookmarkStar } from '../hooks/useBookmarks';
+import { useContent } from '../hooks/useContent';
+import { useControllerFocus } from '../hooks/useControllerFocus';
+import { useScreenController } from '../hooks/useScreenController';
+import { getPlatform } from '../../platform';
+import { PdfViewer } from '../../platform/pdf';
+import { MIN_TARGET } from '../components/controlLook';
+import { HeaderStarButton } from '../components/HeaderStarButton';
+import { showsRefreshButton } from '../components/RefreshButton';
+import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
+import { createPdfViewController, pdfHeaderTitle, type PdfProblem } from './PDFViewScreen.logic';
+import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import {
+  DOWNLOAD_FAILED,
+  DOWNLOAD_FAILED_MESSAGE,
+  FILE_NOT_ACCESSIBLE,
+  NOT_AVAILABLE_OFFLINE,
+  NOT_DOWNLOADED_YET,
+  NO_PERMISSION_FOR_PDF,
+} from '../../messages';
+
+const PROBLEM_TEXTS: Record<PdfProblem, { title: string; message: string }> = {
+  offline: { title: NOT_AVAILABLE_OFFLINE, message: NOT_DOWNLOADED_YET },
+  failed: { title: DOWNLOAD_FAILED, message: DOWNLOAD_FAILED_MESSAGE },
+  refused: { title: FILE_NOT_ACCESSIBLE, message: NO_PERMISSION_FOR_PDF },
+};
+
+/** One PDF document, shown from the device's copy and refreshed from the server behind it. */
+export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFViewScreen'>) {
+  const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
+  const { controller, state } = useScreenController(() => createPdfViewController(route.params));
+  const { record } = useContent(itemId);
+  // An item that is not stored cannot be bookmarked: no star.
+  const bookmarkStar = useBookmarkStar(itemId, iconName);
+  const star = state.missing ? undefined : bookmarkStar;
+  const [documentTitle, setDocumentTitle] = useState<string>();
+  const title = pdfHeaderTitle({
+    item: record ?? state.shown,
+    openedTitle,
+    linkedFromPage: linkedUrl !== undefined,
+    url: state.url,
+    documentTitle,
+  });
+  const withRefreshButton = showsRefreshButton();
+  const scale = useTextScale();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <HeaderButtons>
+          {withRefreshButton ? <HeaderRefreshButton busy={state.loading} onPress={() => controller.handleRefresh()} /> : null}
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
+    });
+  }, [navigation, controller, title, star, state.loading, withRefreshButton]);
+
+  useControllerFocus(controller);
+
+  if (state.missing) return <NotInLibrary />;
+
+  const { files, os } = getPlatform();
+  if (state.problem && !state.loading) {
+    const texts = PROBLEM_TEXTS[state.problem];
+    return (
+      <View style={styles.waiting}>
+        <Text role="alert" style={[styles.problemTitle, { fontSize: scaledSize(19, scale) }]}>
+          {texts.title}
+        </Text>
+        <Text style={[styles.problemText, { fontSize: scaledSize(15, scale) }]}>{texts.message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={controller.retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={[styles.retryText, { fontSize: scaledSize(17, scale) }]}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (state.localPath === undefined || state.loading) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading the document" />
+      </View>
+    );
+  }
+  const viewer = (
+    <PdfViewer
+      fileUrl={files.localFileUrl(state.localPath)}
+      onError={(error) => controller.onViewerError(error)}
+      onDocumentTitle={setDocumentTitle}
+      textScale={scale}
+      accessibilityLabel={title || 'PDF document'}
+      style={styles.viewer}
+    />
+  );
+  // Only iOS pulls down to check for a new version; elsewhere the viewer scrolls (and zooms) itself.
+  if (os.name !== 'ios') return <View style={styles.page}>{viewer}</View>;
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} />}
+    >
+      {viewer}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
+  problemTitle: { fontWeight: '600', color: '#1B1B1F', textAlign: 'center' },
+  problemText: { marginTop: 8, color: '#3A3A3C', textAlign: 'center', maxWidth: 420 },
+  retry: {
+    marginTop: 20,
+    minHeight: MIN_TARGET,
+    minWidth: 160,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: '#0062CC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  viewer: { flex: 1, width: '100%' },
+});

@@ -1,0 +1,228 @@
+import { apiFetchAllContent, type SignInChange } from '../../api';
+import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
+import { getPlatform } from '../../platform';
+import { type ContentSearchIndex, searchIndexFor } from '../../search/contentSearchIndex';
+import type { MatchedRange, SearchHit } from '../../search/searchIndex';
+import { type Content, isInternalUser, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
+import type { WireContentItem } from '../../store/types';
+import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import { breadcrumbSubtitle } from '../components/breadcrumb';
+import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+
+/** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
+export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
+
+/** A notice shown under the search bar while there is no index; it never takes the keyboard away. */
+export interface SearchNotice {
+  title: string;
+  message: string;
+}
+
+export interface SearchState {
+  query: string;
+  results: SearchResult[];
+  loading: boolean;
+  notice: SearchNotice | undefined;
+}
+
+/** What a result row shows. Worked out per row as it is drawn, since a short query can hit thousands. */
+export interface SearchRowView {
+  key: string;
+  item: NavigableItem & { Internal?: boolean | null };
+  title: string;
+  subtitle: string;
+  highlights: readonly MatchedRange[];
+}
+
+export function searchRowView(result: SearchResult): SearchRowView {
+  if (result.kind === 'hit') {
+    const { item, refIndex, matches } = result.hit;
+    const match = matches[0];
+    return {
+      key: `hit-${refIndex}`,
+      item,
+      title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
+      subtitle: breadcrumbSubtitle(item.LinkToDocument),
+      highlights: match?.indices ?? [],
+    };
+  }
+  const { record } = result;
+  return {
+    key: `record-${record.ItemId}`,
+    item: record,
+    title: record.Title ?? '',
+    subtitle: breadcrumbSubtitle(record.LinkToDocument),
+    highlights: [],
+  };
+}
+
+export interface SearchController extends ScreenController<SearchState> {
+  /** Whether an index is in use (else searches go to the database). */
+  readonly hasIndex: boolean;
+  /** The focus handler: configuration, then the index from the snapshot that fits the user. */
+  onFocus(): Promise<void>;
+  /** Every change of the search bar's text. */
+  searchContent(text: string): Promise<void>;
+  /** The clear control. */
+  clearSearchResult(): void;
+  /**
+   * Who is signed in changed: internal rows leave at once after a sign-out, and the index and the
+   * rows on show are read again from the snapshot that now fits the user.
+   */
+  onSignInChange(change: SignInChange): Promise<void>;
+  openResult(result: SearchResult, navigation: ItemNavigator): Promise<void>;
+  /** Resolves once the index building and the full content fetch started so far have ended. */
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+export function createSearchController(): SearchController {
+  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
+  // Who the index in use was built for: the database search filters for the same user.
+  let internal = false;
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
+  let index: ContentSearchIndex | undefined;
+  /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
+  let building: Promise<ContentSearchIndex | undefined> | undefined;
+  let focuses = 0;
+  let fetching = false;
+  // Every search and every clear takes a number; a database search shows its rows only while its
+  // number is still the newest, so a slow search for "car" never replaces the rows for "cardiac"
+  // and nothing refills the list after a clear.
+  let searches = 0;
+
+  /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
+  const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
+    try {
+      return await searchIndexFor(internal);
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** Takes a new index and runs the text in the field against it, so what was typed is not lost. */
+  const takeIndex = async (built: ContentSearchIndex) => {
+    index = built;
+    holder.update({ notice: undefined });
+    const { query } = holder.state;
+    if (query !== '') await controller.searchContent(query);
+  };
+
+  const startFullFetch = () => {
+    // One full download at a time: further focuses while it runs do not start more.
+    if (fetching) return;
+    fetching = true;
+    followUps.run('the full content fetch', async () => {
+      try {
+        await apiFetchAllContent();
+      } finally {
+        fetching = false;
+      }
+      // Both snapshots are written now: the index need not wait for the next focus.
+      const focus = focuses;
+      const built = await buildIndex();
+      if (built && focus === focuses) await takeIndex(built);
+    });
+  };
+
+  const databaseSearch = async (text: string, search: number): Promise<void> => {
+    let records: Content[];
+    try {
+      records = await queryContentBySearchQueryAndInternal(text, internal);
+    } catch (error) {
+      getPlatform().log.debug('search: the database search failed', describeForLog(error));
+      if (search === searches) holder.update({ results: [], loading: false });
+      return;
+    }
+    if (search === searches) holder.update({ results: records.map((record) => ({ kind: 'record', record })), loading: false });
+  };
+
+  /**
+   * Configuration, then the index from the snapshot that fits the user, then the rows again. A focus
+   * without a readable snapshot says so and starts the full download (the index follows it); a
+   * rebuild after a sign-in change keeps the index in use and waits for the next focus.
+   */
+  const rebuild = async (onFocus: boolean) => {
+    const focus = ++focuses;
+    try {
+      internal = isInternalUser(await readConfiguration());
+    } catch (error) {
+      getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
+    }
+    const pending = buildIndex();
+    building = pending;
+    const built = await pending;
+    if (building === pending) building = undefined;
+    // A later focus (after a sign-in, say) has its own snapshot to read.
+    if (focus !== focuses) return;
+    if (!built) {
+      if (!onFocus) return;
+      // The index in use, if any, stays; the download writes both snapshots, then the index is built.
+      holder.update({ notice: { title: SEARCH_INDEXING, message: SEARCH_INDEXING_MESSAGE } });
+      startFullFetch();
+      return;
+    }
+    // The rows on show came from the previous index: after a sign-out they may hold internal items.
+    await takeIndex(built);
+  };
+
+  const controller: SearchController = {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    get hasIndex() {
+      return index !== undefined;
+    },
+    onFocus: () => rebuild(true),
+    searchContent: async (text) => {
+      if (text === '') {
+        holder.update({ query: '', loading: false });
+        return;
+      }
+      const search = ++searches;
+      holder.update({ query: text, loading: true });
+      // Typed while the index of this focus is being built: run once it is there.
+      if (!index && building) {
+        await building;
+        if (search !== searches) return;
+      }
+      if (!index) {
+        // Said beside the field, not in a dialog: a dialog would take the keyboard and swallow the next letters.
+        holder.update({ notice: { title: SEARCH_IS_INDEXING, message: '' } });
+        await databaseSearch(text, search);
+        return;
+      }
+      let hits: SearchHit<WireContentItem>[];
+      try {
+        hits = index.search(text);
+      } catch (error) {
+        getPlatform().log.debug('search: the index search failed', describeForLog(error));
+        getPlatform().dialogs.alert(OPERATION_FAILED, SEARCH_INDEX_ERROR);
+        await databaseSearch(text, search);
+        return;
+      }
+      if (search !== searches) return;
+      holder.update({ results: hits.map((hit) => ({ kind: 'hit', hit })), loading: false });
+    },
+    clearSearchResult: () => {
+      searches += 1;
+      holder.update({ query: '', results: [], loading: false });
+    },
+    onSignInChange: async (change) => {
+      if (change.kind === 'signedIn') return;
+      if (change.kind === 'signedOut') {
+        // The index in use may be the one with internal items: none is used until the public one is built.
+        index = undefined;
+        holder.update({ results: holder.state.results.filter((result) => searchRowView(result).item.Internal !== true) });
+      }
+      await rebuild(false);
+    },
+    openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+  return controller;
+}

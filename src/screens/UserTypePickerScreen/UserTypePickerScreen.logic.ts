@@ -1,0 +1,107 @@
+import { apiFetchUserTypes, describeError, isUnauthorized, reauthenticateGeneralUser, type UserTypeEntry } from '../../api';
+import { getPlatform } from '../../platform';
+import { ALL_USER_TYPES, insertNewAppConfig, readConfiguration } from '../../store';
+import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import type { ScreenController } from '../hooks/useScreenController';
+
+/** A row of the picker: the user type's name as the server sent it. */
+export interface UserTypeRow {
+  type: string;
+}
+
+export interface UserTypePickerState {
+  userTypes: UserTypeRow[];
+  /** The type the user tapped here; until then the mark follows the stored `userType`. */
+  chosen: string | undefined;
+  /** The list is being fetched; true from the start, so the refresh indicator spins at once. */
+  loading: boolean;
+}
+
+/**
+ * Whether a row carries the mark: its name, upper-cased, equals the stored type. A type with
+ * lower-case letters is never marked, and a second "ALL" from the server is marked with the first.
+ */
+export function isSelectedType(row: UserTypeRow, selectedType: string): boolean {
+  return row.type.toUpperCase() === selectedType;
+}
+
+/** "ALL" first, then the server's entries in their order. An entry without a name text cannot be listed or chosen. */
+export function userTypeRows(entries: readonly UserTypeEntry[]): UserTypeRow[] {
+  const named = entries.filter((entry) => typeof entry.type === 'string').map((entry) => ({ type: entry.type as string }));
+  return [{ type: ALL_USER_TYPES }, ...named];
+}
+
+export interface UserTypePickerController extends ScreenController<UserTypePickerState> {
+  /** Runs once, when the screen is created: the configuration, then the list. */
+  onCreated(): Promise<void>;
+  fetchUserTypes(): Promise<void>;
+  handleRefresh(): Promise<void>;
+  onPress(row: UserTypeRow): void;
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+export function createUserTypePickerController(): UserTypePickerController {
+  const holder: StateHolder<UserTypePickerState> = createStateHolder<UserTypePickerState>({
+    userTypes: [],
+    chosen: undefined,
+    loading: true,
+  });
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`user types: ${label} failed`, describeError(error)));
+
+  /**
+   * A refused token re-authenticates the general account and asks once more, as the content lists
+   * do: after a staff sign-out the stored token may still be the empty one.
+   */
+  const requestUserTypes = async (mayRepeat: boolean): Promise<UserTypeEntry[]> => {
+    // The token in force at each request: a re-authentication below stores a fresh one.
+    const { token } = await readConfiguration();
+    try {
+      return await apiFetchUserTypes(token ?? '');
+    } catch (error) {
+      if (!mayRepeat || !isUnauthorized(error)) throw error;
+      await reauthenticateGeneralUser();
+      return requestUserTypes(false);
+    }
+  };
+
+  const fetchUserTypes = async () => {
+    holder.update({ loading: true });
+    let entries: UserTypeEntry[];
+    try {
+      entries = await requestUserTypes(true);
+    } catch (error) {
+      // The list and the mark stay as they were; the user can pull the list down to retry.
+      getPlatform().log.debug('user types: fetching failed', describeError(error));
+      holder.update({ loading: false });
+      return;
+    }
+    holder.update({ userTypes: userTypeRows(entries), loading: false });
+  };
+
+  return {
+    get state() {
+      return holder.state;
+    },
+    subscribe: holder.subscribe,
+    async onCreated() {
+      try {
+        await readConfiguration();
+      } catch (error) {
+        // No fetch: the indicator keeps spinning until the user pulls the list down.
+        getPlatform().log.debug('user types: loading the configuration failed', describeError(error));
+        return;
+      }
+      await fetchUserTypes();
+    },
+    fetchUserTypes,
+    handleRefresh: fetchUserTypes,
+    onPress(row) {
+      holder.update({ chosen: row.type });
+      // Not waited for; a failed write keeps the former filter in force although the mark has moved.
+      followUps.run('storing the user type', () => insertNewAppConfig({ Name: 'userType', Value: row.type }));
+    },
+    settled: () => followUps.settled(),
+    dispose: () => holder.dispose(),
+  };
+}
