@@ -63,7 +63,7 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
   };
   return createSerializedDatabase({
     // Each run resets the statement before binding (on every target), so a statement whose rows were
-    // all read is ready for its next use; `run` is only given statements that return no rows.
+    // all read is ready for its next use.
     all: (sql, params) =>
       inTurn(async () => {
         const result = await (await statements.get(sql)).executeAsync<Record<string, unknown>>(bind(params));
@@ -72,6 +72,9 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
     run: (sql, params) =>
       inTurn(async () => {
         const result = await (await statements.get(sql)).executeAsync(bind(params));
+        // A kept statement left on a row would hold its transaction open: read to the end (a
+        // statement that returned no row asks the worker nothing more here).
+        await result.getAllAsync();
         return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
       }),
     exec: (sql) => inTurn(() => connection.execAsync(sql)),
