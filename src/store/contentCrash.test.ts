@@ -29,12 +29,12 @@ async function runChildUntilMidway(count: number, stopAt: number): Promise<{ sig
 
 describe('a crash during insertBatchContent', () => {
   it('keeps what the merge had committed, whole, and nothing of the transaction it was killed in', async () => {
-    // Item 2900 is republished in the transaction that is killed, after 399 creations were written.
     const stored = [1, 2, 2900, 5000].map((itemId) => wireItem(itemId, { Title: `Kept ${itemId}` }));
     await insertBatchContent(stored);
     const before = await queryAllContents();
     await world.closeDatabases();
 
+    // The child stops at item 2950, in the middle of a transaction, and is killed there.
     const { signal, output } = await runChildUntilMidway(3000, 2950);
     expect(output).not.toContain('committed');
     expect(signal).toBe('SIGKILL');
@@ -42,12 +42,17 @@ describe('a crash during insertBatchContent', () => {
     world = await world.restart();
     const after = await queryAllContents();
     const byId = new Map(after.map((record) => [record.ItemId, record]));
-    const batchTitle = (itemId: number) => `Crash batch ${itemId}`;
-    // The merge writes 500 items a transaction: the first five committed, the sixth never did.
-    expect([...byId.keys()].sort((a, b) => a - b)).toEqual([...Array.from({ length: 2500 }, (_, index) => index + 1), 2900, 5000]);
-    expect([1, 2, 1000, 2500].map((itemId) => byId.get(itemId)?.Title)).toEqual([1, 2, 1000, 2500].map(batchTitle));
-    expect(byId.get(2900)).toEqual(before.find((record) => record.ItemId === 2900));
-    expect(byId.get(5000)).toEqual(before.find((record) => record.ItemId === 5000));
+    // The merge commits in short transactions: those before the killed one are kept whole, in list
+    // order, and the killed one left nothing (not even the replacement of item 2900, if it held it).
+    const committed = Array.from({ length: 3000 }, (_, index) => index + 1).filter(
+      (itemId) => byId.get(itemId)?.Title === `Crash batch ${itemId}`,
+    );
+    const kept = committed.length;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(2951);
+    expect(committed).toEqual(Array.from({ length: kept }, (_, index) => index + 1));
+    const untouched = before.filter((record) => record.ItemId > kept);
+    expect(after.filter((record) => record.ItemId > kept)).toEqual(untouched);
     const database = await getContentDatabase();
     expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });

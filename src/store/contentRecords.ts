@@ -43,6 +43,11 @@ async function insertMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Con
   return newContentRecord(mapped);
 }
 
+/** Rows of these columns that one multi-row insert holds. */
+function rowsPerStatement(columns: readonly string[]): number {
+  return Math.max(1, Math.floor(MOST_BOUND_VALUES / columns.length));
+}
+
 /**
  * Creates records in list order, as many rows a statement as the bound-value limit allows when they
  * carry the same fields (each statement costs the browser's SQLite a round trip to its worker).
@@ -53,7 +58,7 @@ async function insertAllMapped(tx: SqlExecutor, records: readonly MappedContent[
   while (start < records.length) {
     const columns = records[start].columns;
     const key = columns.join(',');
-    const most = Math.max(1, Math.floor(MOST_BOUND_VALUES / columns.length));
+    const most = rowsPerStatement(columns);
     let end = start + 1;
     while (end < records.length && end - start < most && records[end].columns.join(',') === key) end += 1;
     // A full statement of `most` rows, or one row at a time: a few constant texts, not one per length.
@@ -171,30 +176,34 @@ interface MergeRule {
 const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, clearSameVersion: false };
 const WITHOUT_UNREAD: MergeRule = { name: 'insertBatchContentNoUnread', unread: () => false, clearSameVersion: true };
 
-// A merge writes in transactions of this many items, so that a read (a list being opened) waits
-// for one short transaction at most, never for the whole library.
+// A merge writes in short transactions: at most MERGE_CHUNK items, and no more once one has held
+// the database for MERGE_TRANSACTION_MS, so that a read (a list being opened) waits for one short
+// transaction at most, never for the whole library.
 const MERGE_CHUNK = 500;
+const MERGE_TRANSACTION_MS = 20;
 
 /**
- * Write transactions of MERGE_CHUNK items each, one after the other, so that other reads and writes
- * run between them. An item that cannot become a record at all (not an object, no whole-number
- * `ItemId`) and a new item that cannot be created (a required field missing, null or unreadable) are
- * skipped whole and logged; a newer version with an unreadable required field keeps that field's
- * stored value. A failure of the database itself rolls back the transaction it happened in and ends
- * the merge with its error; what earlier transactions wrote stays (it is what the server publishes,
- * and the refresh mark moves only after a whole merge, so the next refresh brings the rest again).
+ * Short write transactions, one after the other, so that other reads and writes run between them.
+ * An item that cannot become a record at all (not an object, no whole-number `ItemId`) and a new
+ * item that cannot be created (a required field missing, null or unreadable) are skipped whole and
+ * logged; a newer version with an unreadable required field keeps that field's stored value. A
+ * failure of the database itself rolls back the transaction it happened in and ends the merge with
+ * its error; what earlier transactions wrote stays (it is what the server publishes, and the
+ * refresh mark moves only after a whole merge, so the next refresh brings the rest again).
  */
 async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): Promise<Content[]> {
   requireList(items, rule.name);
   const database = await getContentDatabase();
   const changed: Content[] = [];
-  for (let start = 0; start < items.length; start += MERGE_CHUNK) {
+  let start = 0;
+  while (start < items.length) {
     const chunk = items.slice(start, start + MERGE_CHUNK);
     const sameVersion: number[] = [];
-    const written = await database.transaction(async (tx) => {
+    const { written, merged } = await database.transaction(async (tx) => {
       sameVersion.length = 0;
-      return mergeChunk(tx, chunk, rule, sameVersion);
+      return mergeChunk(tx, chunk, rule, sameVersion, Date.now() + MERGE_TRANSACTION_MS);
     });
+    start += merged;
     changed.push(...written);
     announceContentChange(
       [...written.map((record) => record.ItemId), ...sameVersion],
@@ -205,7 +214,14 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   return changed;
 }
 
-async function mergeChunk(tx: SqlExecutor, items: readonly WireContentItem[], rule: MergeRule, sameVersion: number[]): Promise<Content[]> {
+/** Merges the items from the first on until `deadline` (at least one); yields how many it merged. */
+async function mergeChunk(
+  tx: SqlExecutor,
+  items: readonly WireContentItem[],
+  rule: MergeRule,
+  sameVersion: number[],
+  deadline: number,
+): Promise<{ written: Content[]; merged: number }> {
   const { log } = getPlatform();
   const stored = await storedPublishTimes(tx, items);
   const written: Content[] = [];
@@ -215,7 +231,10 @@ async function mergeChunk(tx: SqlExecutor, items: readonly WireContentItem[], ru
     await insertAllMapped(tx, creating);
     creating = [];
   };
+  let merged = 0;
   for (const item of items) {
+    if (merged > 0 && Date.now() >= deadline) break;
+    merged += 1;
     const unkeyed = unkeyedReason(item);
     if (unkeyed) {
       log.debug(`${rule.name} skipped an item: ${unkeyed}.`);
@@ -231,6 +250,8 @@ async function mergeChunk(tx: SqlExecutor, items: readonly WireContentItem[], ru
         continue;
       }
       creating.push(mapped);
+      // Written as soon as a statement is full, so the time the transaction has taken shows.
+      if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
       record = newContentRecord(mapped);
     } else if (isNewer(incoming, storedAt)) {
       const mapped = mapWireItem(item, rule.unread(item), parseDate);
@@ -250,7 +271,7 @@ async function mergeChunk(tx: SqlExecutor, items: readonly WireContentItem[], ru
   }
   await create();
   for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
-  return written;
+  return { written, merged };
 }
 
 /**
