@@ -195,20 +195,27 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   requireList(items, rule.name);
   const database = await getContentDatabase();
   const changed: Content[] = [];
-  let start = 0;
-  while (start < items.length) {
-    const chunk = items.slice(start, start + MERGE_CHUNK);
-    const sameVersion: number[] = [];
-    const { written, merged } = await database.transaction(async (tx) => {
-      sameVersion.length = 0;
-      return mergeChunk(tx, chunk, rule, sameVersion, Date.now() + MERGE_TRANSACTION_MS);
-    });
-    start += merged;
-    changed.push(...written);
+  const markedRead: number[] = [];
+  try {
+    let start = 0;
+    while (start < items.length) {
+      const chunk = items.slice(start, start + MERGE_CHUNK);
+      const sameVersion: number[] = [];
+      const { written, merged } = await database.transaction(async (tx) => {
+        sameVersion.length = 0;
+        return mergeChunk(tx, chunk, rule, sameVersion, Date.now() + MERGE_TRANSACTION_MS);
+      });
+      start += merged;
+      changed.push(...written);
+      markedRead.push(...sameVersion);
+    }
+  } finally {
+    // Once for the whole merge, as screens read again on each announcement; also for what was
+    // committed before a failure.
     announceContentChange(
-      [...written.map((record) => record.ItemId), ...sameVersion],
-      written.map((record) => record.ParentId),
-      written.some(isBadgeUnread),
+      [...changed.map((record) => record.ItemId), ...markedRead],
+      changed.map((record) => record.ParentId),
+      changed.some(isBadgeUnread),
     );
   }
   return changed;
