@@ -298,7 +298,9 @@ export class Queue {
   private async finish(done: Succeeded): Promise<void> {
     try {
       const store = await this.store();
-      await store.transaction((tx) => deleteJobs(tx, [done.job]));
+      // One statement commits on its own (SQLite's autocommit), in the connection's turn: a
+      // transaction around it would only add its BEGIN and COMMIT (two more worker requests on the web).
+      await deleteJobs(store, [done.job]);
     } catch (error) {
       getPlatform().log.error(`Job ${done.job.id}: its outcome could not be recorded:`, errorMessage(error));
       return;
