@@ -37,10 +37,10 @@ const JOB_COLUMNS = 'id, name, payload, data, priority, active, timeout, created
 const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, rowid ASC';
 
 // A run claims the jobs of a name whose concurrency is 1 a few at a time and runs them one after
-// the other: each job that succeeds is deleted at once (a kill never runs a finished job again), by
-// a transaction of one statement, and the last one's delete also claims the next group. The group
-// ends early at a failure, a deferral or a stop, and once GROUP_MS have passed, so a job of a higher
-// priority created meanwhile waits no longer than that.
+// the other: each job that succeeds is deleted, by one statement, before the next one starts (a
+// kill never runs a finished job again), and the last one's delete shares its transaction with the
+// claim of the next group. The group ends early at a failure, a deferral or a stop, and once
+// GROUP_MS have passed, so a job of a higher priority created meanwhile waits no longer than that.
 const GROUP_SIZE = 32;
 const GROUP_MS = 200;
 
