@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   await queueRun(SMALL, (live) => (counts = live));
   const per = (value: number) => (value / SMALL).toFixed(2);
   console.log(
-    `  per job: ${per(counts!.transactions)} write transactions, ${per(counts!.inTransaction)} statements inside them, ${per(counts!.reads)} reads outside`,
+    `  per job: ${per(counts!.transactions)} write transactions, ${per(counts!.inTransaction)} statements inside them, ${per(counts!.runs)} single-statement writes and ${per(counts!.reads)} reads outside`,
   );
   printGoalSummary();
 }

@@ -12,7 +12,8 @@
 //   must equal the query's.
 // - list opening: a section's rows read and the content list's badge recount. Baseline: one query of
 //   the same rows. Then the section's rows read while Home's recount runs, against the same read
-//   when nothing else runs (goal <= 2x).
+//   when nothing else runs (goal <= 2x), and while a merge of the whole library (every item
+//   republished) writes (goal <= 2x).
 // - search: the index built from the public snapshot (baseline: parsing the snapshot alone), then
 //   each keystroke of a typed query (baseline: a lower-case substring scan of every title).
 // - page opening: the stored record read, the page composed and every file address probed.
@@ -41,7 +42,9 @@ import {
   getContentDatabase,
   insertNewAppConfig,
   PUBLIC_SNAPSHOT_FILE_NAME,
+  fetchFullContentJson,
   fetchPublicContentJson,
+  insertBatchContent,
   queryContent,
   queryContentsByParentId,
   defaultConfiguration,
@@ -241,6 +244,31 @@ async function listOpening(): Promise<void> {
   report(
     `  the section's rows read while Home's recount runs`,
     median(hurried),
+    'the same read with nothing else running',
+    median(quiet),
+    2,
+  );
+
+  // The same rows read while every item of the library is merged again, as a list opened while a
+  // whole-library download is being stored.
+  const library = await fetchFullContentJson();
+  const duringMerge: number[] = [];
+  let mergeTime = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const republished = library.map((item) => ({ ...item, PublishAt: `1/1/${2031 + round} 1:00:00 AM` }));
+    const mergeStarted = now();
+    const merge = insertBatchContent(republished);
+    // Let the merge begin writing before the list is opened.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = now();
+    await queryContentsByParentId(section.ItemId, '0', 'ALL');
+    duringMerge.push(now() - started);
+    await merge;
+    mergeTime = now() - mergeStarted;
+  }
+  report(
+    `  the section's rows read while ${library.length} republished items are merged (the merge ${ms(mergeTime)})`,
+    median(duringMerge),
     'the same read with nothing else running',
     median(quiet),
     2,

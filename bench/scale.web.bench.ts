@@ -21,9 +21,11 @@
 // Run: npx tsx bench/scale.web.bench.ts   (TESSALY_BENCH_PORT, default 18131, sets the server's
 // port; the web export pointed at it is built into dist/web-bench-<port> when stale)
 import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 
 import { readBuildSettings } from '../buildSettings';
 import { itemsUpdated } from '../src/messages';
@@ -68,6 +70,29 @@ const START_FAILED = 'Tessaly could not start';
 const SEARCH_FIELD = 'input[placeholder="Search VORDA Tessaly..."]';
 const PLAIN_FIELD = '#tessaly-bench-plain';
 const TYPED = 'page';
+
+/**
+ * A browser on a profile of its own in a fresh folder, as a user's browser keeps its data: on disk.
+ * (A context of `browser.newContext()` keeps the origin's storage in memory, where every write of
+ * the database file costs in proportion to the file's size: it made the database look several
+ * times dearer than on any user's machine.)
+ */
+async function freshProfile(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    ...options,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 function build(): void {
   const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs'), '--out', BUILD_DIR], {
@@ -153,9 +178,10 @@ interface Floor {
 }
 
 /** The same bytes as a first launch, moved in a page of the app's origin in a fresh profile. */
-async function inPageFloor(browser: Browser, base: string): Promise<Floor> {
+async function inPageFloor(base: string): Promise<Floor> {
   const settings = readBuildSettings();
-  const context = await browser.newContext();
+  const profile = await freshProfile();
+  const { context } = profile;
   try {
     const page = await context.newPage();
     await page.goto(`${base}/pages/about`);
@@ -200,7 +226,7 @@ async function inPageFloor(browser: Browser, base: string): Promise<Floor> {
       },
     );
   } finally {
-    await context.close();
+    await profile.close();
   }
 }
 
@@ -363,8 +389,9 @@ async function searchRounds(page: Page, cdp: CDPSession, lib: Library): Promise<
   return figures;
 }
 
-async function journey(browser: Browser, base: string, server: SampleServer, lib: Library, floors: Floor[]): Promise<void> {
-  const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 1280, height: 900 } });
+async function journey(base: string, server: SampleServer, lib: Library, floors: Floor[]): Promise<void> {
+  const profile = await freshProfile({ serviceWorkers: 'allow', viewport: { width: 1280, height: 900 } });
+  const { context } = profile;
   await context.addInitScript({ content: PAGE_INSTRUMENTS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -559,7 +586,7 @@ async function journey(browser: Browser, base: string, server: SampleServer, lib
     }
     reportCheck('every later start reaches Home', failedStarts === 0, `"${START_FAILED}" shown at ${failedStarts} of ${ROUNDS} starts`);
   } finally {
-    await context.close();
+    await profile.close();
   }
 }
 
@@ -576,19 +603,13 @@ async function main(): Promise<void> {
   console.log(
     `scale mode: ${ITEMS} items (${lib.visible.length} for the general account), ${MEDIA} media files, pages of about ${HTML_KB} KB (server ready in ${ms(now() - started)})`,
   );
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
   try {
     started = now();
     const floors: Floor[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) floors.push(await inPageFloor(browser, server.url));
-    await journey(browser, server.url, server, lib, floors);
+    for (let round = 0; round < ROUNDS; round += 1) floors.push(await inPageFloor(server.url));
+    await journey(server.url, server, lib, floors);
     console.log(`(whole benchmark ${ms(now() - started)})`);
   } finally {
-    await browser.close();
     await server.close();
   }
   printGoalSummary();

@@ -117,6 +117,14 @@ describe('running the queue', () => {
     expect(await queue.getJobs()).toHaveLength(1);
   });
 
+  it('deletes each job that succeeded before the next one of its name starts, so a kill never runs it again', async () => {
+    const storedAtStart: number[] = [];
+    queue.addWorker('one', async () => void storedAtStart.push((await queue.getJobs()).length));
+    await queue.createBatchJob('one', [1, 2, 3, 4], {}, false);
+    await queue.start();
+    expect(storedAtStart).toEqual([4, 3, 2, 1]);
+  });
+
   it('calls onSuccess and then onComplete after the job was deleted', async () => {
     const seen: string[] = [];
     queue.addWorker('job', async () => undefined, {
@@ -224,6 +232,19 @@ describe('running the queue', () => {
       ['unknown', false],
       ['known', false],
     ]);
+  });
+
+  it('still deletes and reports a job that succeeded when selecting the one after it fails', async () => {
+    // The delete of a finished job shares its transaction with the next selection, whose failure rolled it back.
+    const succeeded: string[] = [];
+    queue.addWorker('known', async () => undefined, { onSuccess: (id) => void succeeded.push(id) });
+    await queue.createJob('known', {}, { priority: 1 }, false);
+    await queue.createJob('unknown', {}, {}, false);
+    const [known] = await queue.getJobs();
+    await expect(queue.start()).rejects.toThrow('Job unknown does not have a worker assigned to it.');
+    expect((await queue.getJobs()).map((job) => job.name)).toEqual(['unknown']);
+    await delay(5);
+    expect(succeeded).toEqual([known.id]);
   });
 
   it('logs, and does not leave unhandled, the failed run that creating a job started', async () => {

@@ -15,6 +15,12 @@ export interface JobCounts {
 /** Outcome of one job of a batch; no failure cuts the wait for the others short. */
 export type JobOutcome = { status: 'resolved'; data: unknown } | { status: 'rejected'; error: unknown };
 
+/** A job whose worker succeeded, with the payload it was given; its row is deleted next. */
+interface Succeeded {
+  job: Job;
+  payload: unknown;
+}
+
 interface JobRow {
   id: string;
   name: string;
@@ -30,10 +36,27 @@ interface JobRow {
 const JOB_COLUMNS = 'id, name, payload, data, priority, active, timeout, created, failed';
 const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, rowid ASC';
 
+// A run claims the jobs of a name whose concurrency is 1 a few at a time and runs them one after
+// the other: each job that succeeds is deleted, by one statement, before the next one starts (a
+// kill never runs a finished job again), and the last one's delete shares its transaction with the
+// claim of the next group. The group ends early at a failure, a deferral or a stop, and once
+// GROUP_MS have passed, so a job of a higher priority created meanwhile waits no longer than that.
+const GROUP_SIZE = 32;
+const GROUP_MS = 200;
+
+/** A selected batch: run at once, or (a group of a name whose concurrency is 1) one after the other. */
+interface Selection {
+  jobs: Job[];
+  oneByOne: boolean;
+}
+
 // Jobs being processed anywhere in this process, by id. Selection also takes jobs marked active (so
 // that stranded jobs resume), which lets two overlapping runs (two queue instances, or a start after a
 // stop while the stopped run is finishing) meet the same job: this set makes sure it runs once.
 const jobsInFlight = new Set<string>();
+// Of those, the jobs a group has claimed and not yet started, with their names: a replacement of
+// their name's jobs withdraws them (they are deleted, and the group passes over them).
+const claimedAhead = new Map<string, string>();
 
 function toJob(row: JobRow): Job {
   return {
@@ -47,13 +70,6 @@ function toJob(row: JobRow): Job {
     created: new Date(row.created),
     failed: row.failed === null ? null : new Date(row.failed),
   };
-}
-
-function settle(work: Promise<unknown>): Promise<JobOutcome> {
-  return work.then(
-    (data) => ({ status: 'resolved', data }),
-    (error) => ({ status: 'rejected', error }),
-  );
 }
 
 function validateJob(name: string, options: JobOptions): void {
@@ -152,8 +168,10 @@ export class Queue {
     const payloads = items.map((data, index) => JSON.stringify({ data, dataLength: items.length, index }));
     const store = await this.store();
     await store.transaction(async (tx) => {
-      const running = [...jobsInFlight];
-      const notRunning = running.length > 0 ? `AND id NOT IN (${running.map(() => '?').join(', ')})` : '';
+      // Jobs a group claimed and has not started are replaced too: the group passes over them.
+      const running = [...jobsInFlight].filter((id) => !claimedAhead.has(id));
+      for (const [id, claimedName] of claimedAhead) if (claimedName === name) claimedAhead.delete(id);
+      const notRunning = running.length > 0 ? `AND id NOT IN (${placeholders(running.length)})` : '';
       await tx.run(`DELETE FROM Job WHERE name = ? ${notRunning}`, [name, ...running]);
       await insertJobs(tx, name, payloads, options);
     });
@@ -224,17 +242,100 @@ export class Queue {
     // A stopped run may still be finishing its batch: let it end first, so this run takes up what it left.
     if (previous) await previous.catch(() => undefined);
     if (!this.isCurrent(runNumber)) return;
-    let batch = await this.selectBatch(true);
+    let batch = await this.finishAndSelect([]);
     try {
-      while (this.isCurrent(runNumber) && batch.length > 0) {
+      while (this.isCurrent(runNumber) && batch.jobs.length > 0) {
         const current = batch;
-        batch = [];
-        await Promise.all(current.map((job) => settle(this.processClaimed(job))));
-        batch = await this.selectBatch(true);
+        batch = { jobs: [], oneByOne: false };
+        const { succeeded, notRun } = current.oneByOne
+          ? await this.runGroup(runNumber, current.jobs)
+          : { succeeded: await this.runBatch(current.jobs), notRun: [] };
+        // The jobs that succeeded are deleted by the transaction that selects the next batch. A kill
+        // before it runs them again, as a kill before the delete always did; they stay in flight
+        // until then, so no other run takes them meanwhile.
+        batch = await this.finishAndSelect(succeeded, notRun);
       }
     } finally {
       // A batch selected after a stop stays marked active in the store for the next run to take.
-      for (const job of batch) jobsInFlight.delete(job.id);
+      for (const job of batch.jobs) {
+        jobsInFlight.delete(job.id);
+        claimedAhead.delete(job.id);
+      }
+    }
+  }
+
+  private async runBatch(jobs: readonly Job[]): Promise<Succeeded[]> {
+    const outcomes = await Promise.all(jobs.map((job) => this.attempt(job)));
+    return outcomes.filter((outcome): outcome is Succeeded => outcome !== undefined);
+  }
+
+  private async runGroup(runNumber: number, jobs: readonly Job[]): Promise<{ succeeded: Succeeded[]; notRun: Job[] }> {
+    const started = Date.now();
+    let last: Succeeded | undefined;
+    let next = 0;
+    while (next < jobs.length) {
+      if (next > 0 && (!this.isCurrent(runNumber) || Date.now() - started >= GROUP_MS)) break;
+      const job = jobs[next];
+      next += 1;
+      if (!claimedAhead.delete(job.id)) {
+        // Withdrawn by a replacement of its name's jobs.
+        jobsInFlight.delete(job.id);
+        continue;
+      }
+      // The job before this one is deleted before this one starts.
+      if (last) await this.finish(last);
+      last = await this.attempt(job);
+      if (!last) break;
+    }
+    // The claimed jobs not run wait again; the next selection takes them in their order (a failed
+    // job with attempts left comes first again, as it did).
+    const notRun = jobs.slice(next).filter((job) => claimedAhead.delete(job.id));
+    for (const job of jobs.slice(next)) jobsInFlight.delete(job.id);
+    return { succeeded: last ? [last] : [], notRun };
+  }
+
+  /** Deletes one job that succeeded, then reports it; a job whose delete failed stays and runs again. */
+  private async finish(done: Succeeded): Promise<void> {
+    try {
+      const store = await this.store();
+      // One statement commits on its own (SQLite's autocommit), in the connection's turn: a
+      // transaction around it would only add its BEGIN and COMMIT (two more worker requests on the web).
+      await deleteJobs(store, [done.job]);
+    } catch (error) {
+      getPlatform().log.error(`Job ${done.job.id}: its outcome could not be recorded:`, errorMessage(error));
+      return;
+    } finally {
+      jobsInFlight.delete(done.job.id);
+    }
+    this.succeeded(done);
+  }
+
+  /** Deletes the jobs that succeeded and selects the next batch in one write transaction, then reports the successes. */
+  private async finishAndSelect(succeeded: readonly Succeeded[], notRun: readonly Job[] = []): Promise<Selection> {
+    const store = await this.store();
+    const finished = succeeded.map(({ job }) => job);
+    let deleted = false;
+    try {
+      return await store.transaction(async (tx) => {
+        await deleteJobs(tx, finished);
+        if (notRun.length > 0) {
+          const ids = notRun.map((job) => job.id);
+          await tx.run(`UPDATE Job SET active = 0 WHERE id IN (${placeholders(ids.length)})`, ids);
+        }
+        const next = await this.selectIn(tx, true, GROUP_SIZE);
+        deleted = true;
+        return next;
+      });
+    } catch (error) {
+      // The selection failed (a job without a worker): what succeeded is still deleted, on its own.
+      deleted = false;
+      if (finished.length > 0) await store.transaction((tx) => deleteJobs(tx, finished));
+      deleted = true;
+      throw error;
+    } finally {
+      for (const job of finished) jobsInFlight.delete(job.id);
+      // Reported only once their rows are gone; a job whose delete failed stays and runs again.
+      if (deleted) for (const done of succeeded) this.succeeded(done);
     }
   }
 
@@ -257,34 +358,38 @@ export class Queue {
 
   private async selectBatch(claim: boolean): Promise<Job[]> {
     const store = await this.store();
-    return store.transaction(async (tx) => {
-      // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
-      const skip = jobsInFlight.size;
-      const held = [...this.heldNames];
-      const notHeld = held.length > 0 ? `AND name NOT IN (${held.map(() => '?').join(', ')})` : '';
-      const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${notHeld} ${SELECTION_ORDER} LIMIT ?`, [
-        ...held,
-        skip + 1,
-      ]);
-      const head = heads.find((row) => !jobsInFlight.has(row.id));
-      if (!head) return [];
-      const concurrency = this.worker.getConcurrency(head.name);
-      // The first job is the whole batch when only one may run; otherwise take the first of its name.
-      const rows =
-        concurrency === 1
-          ? [head]
-          : await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name = ? ${SELECTION_ORDER} LIMIT ?`, [
-              head.name,
-              concurrency + skip,
-            ]);
-      const taken = rows.filter((row) => !jobsInFlight.has(row.id)).slice(0, concurrency);
-      for (const row of taken) {
-        if (row.active !== 1) await tx.run('UPDATE Job SET active = 1 WHERE id = ?', [row.id]);
-        row.active = 1;
-      }
-      if (claim) for (const row of taken) jobsInFlight.add(row.id);
-      return taken.map(toJob);
-    });
+    return (await store.transaction((tx) => this.selectIn(tx, claim, 1))).jobs;
+  }
+
+  /** The next batch, marked active; a name whose concurrency is 1 gives up to `groupSize` jobs to run one by one. */
+  private async selectIn(tx: SqlExecutor, claim: boolean, groupSize: number): Promise<Selection> {
+    // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
+    const skip = jobsInFlight.size;
+    const held = [...this.heldNames];
+    const notHeld = held.length > 0 ? `AND name NOT IN (${placeholders(held.length)})` : '';
+    const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${notHeld} ${SELECTION_ORDER} LIMIT ?`, [
+      ...held,
+      skip + 1,
+    ]);
+    const head = heads.find((row) => !jobsInFlight.has(row.id));
+    if (!head) return { jobs: [], oneByOne: false };
+    const concurrency = this.worker.getConcurrency(head.name);
+    const size = concurrency === 1 ? groupSize : concurrency;
+    // The first job is the whole batch when only one is taken; otherwise take the first of its name.
+    const rows =
+      size === 1
+        ? [head]
+        : await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name = ? ${SELECTION_ORDER} LIMIT ?`, [
+            head.name,
+            size + skip,
+          ]);
+    const taken = rows.filter((row) => !jobsInFlight.has(row.id)).slice(0, size);
+    const marking = taken.filter((row) => row.active !== 1).map((row) => row.id);
+    if (marking.length > 0) await tx.run(`UPDATE Job SET active = 1 WHERE id IN (${placeholders(marking.length)})`, marking);
+    for (const row of taken) row.active = 1;
+    if (claim) for (const row of taken) jobsInFlight.add(row.id);
+    if (claim && concurrency === 1) for (const row of taken) claimedAhead.set(row.id, row.name);
+    return { jobs: taken.map(toJob), oneByOne: concurrency === 1 };
   }
 
   /** Runs one job and records its outcome. A job already in flight in this process is left alone. */
@@ -294,10 +399,26 @@ export class Queue {
       return;
     }
     jobsInFlight.add(job.id);
-    await this.processClaimed(job);
+    let succeeded: Succeeded | undefined;
+    try {
+      succeeded = await this.attempt(job);
+      if (succeeded) {
+        const store = await this.store();
+        await store.transaction((tx) => deleteJobs(tx, [job]));
+      }
+    } finally {
+      jobsInFlight.delete(job.id);
+    }
+    if (succeeded) this.succeeded(succeeded);
   }
 
-  private async processClaimed(job: Job): Promise<void> {
+  /**
+   * Runs a claimed job's worker and records a failure or a deferral. Yields the success when the
+   * worker succeeded: the job is then still stored and in flight, and its caller deletes it. Never
+   * rejects; a job whose outcome could not be recorded stays in the store and runs again.
+   */
+  private async attempt(job: Job): Promise<Succeeded | undefined> {
+    let succeeded = false;
     try {
       let payload: unknown;
       try {
@@ -305,7 +426,7 @@ export class Queue {
       } catch (error) {
         // A damaged row: the worker never starts, and the attempt is recorded as failed.
         await this.recordFailure(job, undefined, error);
-        return;
+        return undefined;
       }
       this.callback('onStart', job, payload);
       try {
@@ -313,15 +434,22 @@ export class Queue {
       } catch (error) {
         if (error instanceof JobDeferral) await this.recordDeferral(job, error);
         else await this.recordFailure(job, payload, error);
-        return;
+        return undefined;
       }
-      const store = await this.store();
-      await store.transaction((tx) => tx.run('DELETE FROM Job WHERE id = ?', [job.id]));
-      this.callback('onSuccess', job, payload);
-      this.callback('onComplete', job, payload);
+      succeeded = true;
+      return { job, payload };
+    } catch (error) {
+      getPlatform().log.error(`Job ${job.id}: its outcome could not be recorded:`, errorMessage(error));
+      return undefined;
     } finally {
-      jobsInFlight.delete(job.id);
+      if (!succeeded) jobsInFlight.delete(job.id);
     }
+  }
+
+  /** A succeeded job's callbacks, once its row is deleted. */
+  private succeeded({ job, payload }: Succeeded): void {
+    this.callback('onSuccess', job, payload);
+    this.callback('onComplete', job, payload);
   }
 
   private async recordDeferral(job: Job, deferral: JobDeferral): Promise<void> {
@@ -366,6 +494,18 @@ export class Queue {
       name === undefined || name === null ? tx.run('DELETE FROM Job') : tx.run('DELETE FROM Job WHERE name = ?', [name]),
     );
   }
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+async function deleteJobs(tx: SqlExecutor, jobs: readonly Job[]): Promise<void> {
+  if (jobs.length > 0)
+    await tx.run(
+      `DELETE FROM Job WHERE id IN (${placeholders(jobs.length)})`,
+      jobs.map((job) => job.id),
+    );
 }
 
 async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly string[], options: JobOptions): Promise<void> {

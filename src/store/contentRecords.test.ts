@@ -1,6 +1,7 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
   getAllUnreadCountMoreThanZeroContents,
+  getContentDatabase,
   getTotalUnreadCount,
   insertBatchContent,
   insertBatchContentNoUnread,
@@ -90,6 +91,25 @@ describe('insertBatchContent', () => {
       [2, 'Later'],
       [1, 'First'],
     ]);
+  });
+
+  it('stores a long batch of mixed fields, several rows a statement, exactly as items merged one at a time, in list order', async () => {
+    // Rows are created many to a statement: a batch mixing field sets or listing an item twice must not reorder or lose one.
+    const batch = Array.from({ length: 1100 }, (_, index) =>
+      index % 37 === 5 ? without(wireItem(index + 1), 'ReviewBy') : index % 50 === 7 ? wireListItem(index + 1) : wireItem(index + 1),
+    );
+    batch.splice(600, 0, wireItem(3, { Title: 'Republished in the same batch', PublishAt: '7/21/2020 8:00:00 AM' }));
+    const rowOrder = async () =>
+      (await (await getContentDatabase()).all<{ ItemId: number }>('SELECT ItemId FROM Content ORDER BY rowid')).map((row) => row.ItemId);
+
+    await insertBatchContent(batch);
+    const together = { records: await queryAllContents(), order: await rowOrder() };
+    await (await getContentDatabase()).run('DELETE FROM Content');
+    for (const item of batch) await insertBatchContent([item]);
+
+    expect(together.order).toEqual(Array.from({ length: 1100 }, (_, index) => index + 1));
+    expect(together).toEqual({ records: await queryAllContents(), order: await rowOrder() });
+    expect(together.records.find((record) => record.ItemId === 3)?.Title).toBe('Republished in the same batch');
   });
 
   it('reads stored records beyond one lookup chunk', async () => {

@@ -8,12 +8,16 @@ import type { Content, ReadableItem, WireContentItem } from './types';
 const insertTexts = new Map<string, string>();
 const updateTexts = new Map<string, string>();
 
+// SQLite builds may bind as few as 999 values in one statement: a multi-row insert stays below.
+const MOST_BOUND_VALUES = 999;
+
 /** Column names come only from the mapping's fixed list; every value is bound. */
-function insertText(columns: readonly string[]): string {
-  const key = columns.join(',');
+function insertText(columns: readonly string[], rows = 1): string {
+  const key = `${rows}:${columns.join(',')}`;
   let sql = insertTexts.get(key);
   if (!sql) {
-    sql = `INSERT INTO Content (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    sql = `INSERT INTO Content (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
     insertTexts.set(key, sql);
   }
   return sql;
@@ -46,6 +50,37 @@ async function insertMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Con
   const marked = withVersionMark(mapped, false);
   await tx.run(insertText(marked.columns), marked.values);
   return newContentRecord(marked);
+}
+
+/** Rows of these columns that one multi-row insert holds. */
+function rowsPerStatement(columns: readonly string[]): number {
+  return Math.max(1, Math.floor(MOST_BOUND_VALUES / columns.length));
+}
+
+/**
+ * Creates records in list order, as many rows a statement as the bound-value limit allows when they
+ * carry the same fields (each statement costs the browser's SQLite a round trip to its worker).
+ * Every record must be creatable (no required field missing).
+ */
+async function insertAllMapped(tx: SqlExecutor, records: readonly MappedContent[]): Promise<void> {
+  let start = 0;
+  while (start < records.length) {
+    const columns = records[start].columns;
+    const key = columns.join(',');
+    const most = rowsPerStatement(columns);
+    let end = start + 1;
+    while (end < records.length && end - start < most && records[end].columns.join(',') === key) end += 1;
+    // A full statement of `most` rows, or one row at a time: a few constant texts, not one per length.
+    if (end - start === most) {
+      await tx.run(
+        insertText(columns, most),
+        records.slice(start, end).flatMap((record) => record.values),
+      );
+    } else {
+      for (let index = start; index < end; index += 1) await tx.run(insertText(columns), records[index].values);
+    }
+    start = end;
+  }
 }
 
 /**
@@ -151,61 +186,109 @@ interface MergeRule {
 const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, clearSameVersion: false };
 const WITHOUT_UNREAD: MergeRule = { name: 'insertBatchContentNoUnread', unread: () => false, clearSameVersion: true };
 
+// A merge writes in short transactions: at most MERGE_CHUNK items, and no more once one has held
+// the database for MERGE_TRANSACTION_MS, so that a read (a list being opened) waits for one short
+// transaction at most, never for the whole library.
+const MERGE_CHUNK = 500;
+const MERGE_TRANSACTION_MS = 20;
+
 /**
- * One write transaction. An item that cannot become a record at all (not an object, no whole-number
- * `ItemId`) and a new item that cannot be created (a required field missing, null or unreadable) are
- * skipped whole and logged; a newer version with an unreadable required field keeps that field's
- * stored value. A failure of the database itself rolls back the whole batch.
+ * Short write transactions, one after the other, so that other reads and writes run between them.
+ * An item that cannot become a record at all (not an object, no whole-number `ItemId`) and a new
+ * item that cannot be created (a required field missing, null or unreadable) are skipped whole and
+ * logged; a newer version with an unreadable required field keeps that field's stored value. A
+ * failure of the database itself rolls back the transaction it happened in and ends the merge with
+ * its error; what earlier transactions wrote stays (it is what the server publishes, and the
+ * refresh mark moves only after a whole merge, so the next refresh brings the rest again).
  */
 async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): Promise<Content[]> {
   requireList(items, rule.name);
-  const { log } = getPlatform();
   const database = await getContentDatabase();
-  const sameVersion: number[] = [];
-  const changed = await database.transaction(async (tx) => {
-    sameVersion.length = 0;
-    const stored = await storedPublishTimes(tx, items);
-    const written: Content[] = [];
-    for (const item of items) {
-      const unkeyed = unkeyedReason(item);
-      if (unkeyed) {
-        log.debug(`${rule.name} skipped an item: ${unkeyed}.`);
-        continue;
-      }
-      const storedAt = stored.get(item.ItemId);
-      const incoming = incomingPublishAt(item);
-      let record: Content;
-      if (storedAt === undefined) {
-        const mapped = mapWireItem(item, rule.unread(item), parseDate);
-        if (mapped.missingRequired.length > 0) {
-          log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
-          continue;
-        }
-        record = await insertMapped(tx, mapped);
-      } else if (isNewer(incoming, storedAt)) {
-        const mapped = mapWireItem(item, rule.unread(item), parseDate);
-        if (mapped.missingRequired.length > 0) {
-          log.debug(`${rule.name} kept the stored ${mapped.missingRequired.join(', ')} of item ${mapped.itemId}.`);
-        }
-        record = await updateMapped(tx, updatableMapping(mapped));
-      } else {
-        if (rule.clearSameVersion && incoming !== undefined && wholeSeconds(incoming) === wholeSeconds(storedAt)) {
-          sameVersion.push(item.ItemId);
-        }
-        continue;
-      }
-      written.push(record);
-      stored.set(record.ItemId, record.PublishAt);
+  const changed: Content[] = [];
+  const markedRead: number[] = [];
+  try {
+    let start = 0;
+    while (start < items.length) {
+      const chunk = items.slice(start, start + MERGE_CHUNK);
+      const sameVersion: number[] = [];
+      const { written, merged } = await database.transaction(async (tx) => {
+        sameVersion.length = 0;
+        return mergeChunk(tx, chunk, rule, sameVersion, Date.now() + MERGE_TRANSACTION_MS);
+      });
+      start += merged;
+      changed.push(...written);
+      markedRead.push(...sameVersion);
     }
-    for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
-    return written;
-  });
-  announceContentChange(
-    [...changed.map((record) => record.ItemId), ...sameVersion],
-    changed.map((record) => record.ParentId),
-    changed.some(isBadgeUnread),
-  );
+  } finally {
+    // Once for the whole merge, as screens read again on each announcement; also for what was
+    // committed before a failure.
+    announceContentChange(
+      [...changed.map((record) => record.ItemId), ...markedRead],
+      changed.map((record) => record.ParentId),
+      changed.some(isBadgeUnread),
+    );
+  }
   return changed;
+}
+
+/** Merges the items from the first on until `deadline` (at least one); yields how many it merged. */
+async function mergeChunk(
+  tx: SqlExecutor,
+  items: readonly WireContentItem[],
+  rule: MergeRule,
+  sameVersion: number[],
+  deadline: number,
+): Promise<{ written: Content[]; merged: number }> {
+  const { log } = getPlatform();
+  const stored = await storedPublishTimes(tx, items);
+  const written: Content[] = [];
+  // New records wait here to be created together; a replacement of one of them comes after.
+  let creating: MappedContent[] = [];
+  const create = async () => {
+    await insertAllMapped(tx, creating);
+    creating = [];
+  };
+  let merged = 0;
+  for (const item of items) {
+    if (merged > 0 && Date.now() >= deadline) break;
+    merged += 1;
+    const unkeyed = unkeyedReason(item);
+    if (unkeyed) {
+      log.debug(`${rule.name} skipped an item: ${unkeyed}.`);
+      continue;
+    }
+    const storedAt = stored.get(item.ItemId);
+    const incoming = incomingPublishAt(item);
+    let record: Content;
+    if (storedAt === undefined) {
+      const mapped = mapWireItem(item, rule.unread(item), parseDate);
+      if (mapped.missingRequired.length > 0) {
+        log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
+        continue;
+      }
+      creating.push(mapped);
+      // Written as soon as a statement is full, so the time the transaction has taken shows.
+      if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
+      record = newContentRecord(mapped);
+    } else if (isNewer(incoming, storedAt)) {
+      const mapped = mapWireItem(item, rule.unread(item), parseDate);
+      if (mapped.missingRequired.length > 0) {
+        log.debug(`${rule.name} kept the stored ${mapped.missingRequired.join(', ')} of item ${mapped.itemId}.`);
+      }
+      await create();
+      record = await updateMapped(tx, updatableMapping(mapped));
+    } else {
+      if (rule.clearSameVersion && incoming !== undefined && wholeSeconds(incoming) === wholeSeconds(storedAt)) {
+        sameVersion.push(item.ItemId);
+      }
+      continue;
+    }
+    written.push(record);
+    stored.set(record.ItemId, record.PublishAt);
+  }
+  await create();
+  for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
+  return { written, merged };
 }
 
 /**

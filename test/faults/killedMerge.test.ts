@@ -1,6 +1,6 @@
 // The application is killed while a "Sync Now" merges a republished library into the store. On the
-// next start the device must hold exactly what it held before, in a sound database, with whole
-// snapshot files, and a new synchronisation must bring the new versions.
+// next start the device must hold every record it held, each whole in its old or its new version, in
+// a sound database, with whole snapshot files, and a new synchronisation must bring the new versions.
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -63,7 +63,7 @@ async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: numb
   return { output: child.output(), walBytes };
 }
 
-it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, and the next start stores the new versions by itself', async () => {
+it('a merge cut off by SIGKILL leaves every record whole, the snapshots whole, and the next start stores the new versions by itself', async () => {
   await seedSyncedDevice(world);
   const before = await fingerprint(world);
   const { control } = world.server!;
@@ -81,8 +81,18 @@ it('a merge cut off by SIGKILL leaves the store as it was, the snapshots whole, 
   const database = await getContentDatabase();
   expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   const after = await fingerprint(restarted);
-  // Records, bookmarks, configuration and files are exactly as before the killed run.
-  expect({ ...after, snapshots: {} }).toEqual({ ...before, snapshots: {} });
+  // Bookmarks, configuration and files are exactly as before the killed run.
+  expect({ ...after, contents: [], snapshots: {} }).toEqual({ ...before, contents: [], snapshots: {} });
+  // The merge commits in short transactions, so that the store stays readable while it runs: every
+  // record is still there, each whole in the version from before or the republished one.
+  const byId = (records: typeof before.contents) => [...records].sort((a, b) => a.ItemId - b.ItemId);
+  const [was, is] = [byId(before.contents), byId(after.contents)];
+  expect(is.map((record) => record.ItemId)).toEqual(was.map((record) => record.ItemId));
+  const newTitles = new Map(republished.map((item) => [item.ItemId, item.Title]));
+  is.forEach((record, index) => {
+    if (record.Title === was[index].Title) expect(record).toEqual(was[index]);
+    else expect([record.Title, record.PublishAt > was[index].PublishAt]).toEqual([newTitles.get(record.ItemId), true]);
+  });
   // Each snapshot was written whole (the new tree) or not at all (the old one).
   const expected: Record<string, (string | null)[]> = {
     [FULL_SNAPSHOT_FILE_NAME]: [before.snapshots[FULL_SNAPSHOT_FILE_NAME], JSON.stringify(republished)],

@@ -107,8 +107,9 @@ describe("the content database and the phone apps' SQLCipher", () => {
     await world.closeDatabases();
     expect((await readFile(file)).includes('Notärztin')).toBe(false);
 
-    const rows = await onDevice(probe, file, [...opened(), 'SELECT Name, Value FROM AppConfig ORDER BY rowid']);
-    expect(rows.slice(-4)).toEqual([['wal'], ['1'], ['fontSize', 'Extra Large'], ['currentUser', 'talvo\\jsmith – Notärztin']]);
+    const rows = await onDevice(probe, file, [...opened(), 'SELECT Name, Value FROM AppConfig ORDER BY rowid', 'PRAGMA synchronous']);
+    // The log's sync level is NORMAL (1) on the device too.
+    expect(rows.slice(-5)).toEqual([['wal'], ['1'], ['fontSize', 'Extra Large'], ['currentUser', 'talvo\\jsmith – Notärztin'], ['1']]);
   });
 
   it('refuses the file under another key', async () => {

@@ -1,7 +1,8 @@
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import { openingStatements } from './openingStatements';
 import { createSerializedDatabase } from './serialized';
+import { createStatementCache } from './statementCache';
 import { isUnreadableDatabaseFailure, UnreadableDatabaseError, type SqlDatabase, type SqlValue } from './types';
 
 /** Hex text of a key: the SQLCipher passphrase on every target, so one file opens everywhere. */
@@ -48,13 +49,39 @@ async function openConnection(name: string, options: ExpoOpenOptions): Promise<S
     throw error;
   }
   const bind = (params: readonly SqlValue[]) => params as SQLiteBindValue[];
+  const statements = createStatementCache<SQLiteStatement>(
+    (sql) => connection.prepareAsync(sql),
+    (statement) => statement.finalizeAsync(),
+  );
+  // A kept statement is one cursor: two calls made at once inside a transaction must not share it
+  // (the second would reset the first before its rows were read), so calls run one after another.
+  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.catch(() => undefined);
+    return result;
+  };
   return createSerializedDatabase({
-    all: (sql, params) => connection.getAllAsync<Record<string, unknown>>(sql, bind(params)),
-    async run(sql, params) {
-      const result = await connection.runAsync(sql, bind(params));
-      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-    },
-    exec: (sql) => connection.execAsync(sql),
-    close: () => connection.closeAsync(),
+    // Each run resets the statement before binding (on every target), so a statement whose rows were
+    // all read is ready for its next use.
+    all: (sql, params) =>
+      inTurn(async () => {
+        const result = await (await statements.get(sql)).executeAsync<Record<string, unknown>>(bind(params));
+        return result.getAllAsync();
+      }),
+    run: (sql, params) =>
+      inTurn(async () => {
+        const result = await (await statements.get(sql)).executeAsync(bind(params));
+        // A kept statement left on a row would hold its transaction open: read to the end (a
+        // statement that returned no row asks the worker nothing more here).
+        await result.getAllAsync();
+        return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+      }),
+    exec: (sql) => inTurn(() => connection.execAsync(sql)),
+    close: () =>
+      inTurn(async () => {
+        await statements.clear();
+        await connection.closeAsync();
+      }),
   });
 }

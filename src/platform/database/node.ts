@@ -77,6 +77,8 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         // Reading the schema proves the key: a file written under another key fails here.
         connection.prepare('SELECT count(*) FROM sqlite_master').get();
         connection.pragma('journal_mode = WAL');
+        // As on the devices (the module is built with this default, but it is chosen, not inherited).
+        connection.pragma('synchronous = NORMAL');
         // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
         connection.pragma('secure_delete = ON');
       } catch (error) {

@@ -1,7 +1,8 @@
 /**
  * The statements an expo-sqlite connection runs when it opens, in order: the SQLCipher key first
  * (nothing may read the file before it), then a read of the schema that proves the key (a file
- * written under another key fails there), then the journal mode, then secure deletion.
+ * written under another key fails there), then the journal mode and its sync level, then secure
+ * deletion.
  */
 export function openingStatements(options: { passphrase?: string; journalMode?: 'WAL' }): string[] {
   const statements: string[] = [];
@@ -11,7 +12,13 @@ export function openingStatements(options: { passphrase?: string; journalMode?: 
     statements.push(`PRAGMA key = '${options.passphrase}'`);
   }
   statements.push('SELECT count(*) FROM sqlite_master');
-  if (options.journalMode) statements.push(`PRAGMA journal_mode = ${options.journalMode}`);
+  if (options.journalMode) {
+    statements.push(`PRAGMA journal_mode = ${options.journalMode}`);
+    // With a write-ahead log, NORMAL syncs at checkpoints instead of at every commit: a power cut may
+    // undo the last commits (the next synchronisation brings them again) but never damages the file.
+    // Not with a rollback journal, where it could.
+    statements.push('PRAGMA synchronous = NORMAL');
+  }
   // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
   statements.push('PRAGMA secure_delete = ON');
   return statements;
