@@ -110,6 +110,10 @@ describe('insertBatchContent', () => {
     expect(together.order).toEqual(Array.from({ length: 1100 }, (_, index) => index + 1));
     expect(together).toEqual({ records: await queryAllContents(), order: await rowOrder() });
     expect(together.records.find((record) => record.ItemId === 3)?.Title).toBe('Republished in the same batch');
+    // Created rows carry the "New" mark, the version that replaced one the "Updated" mark.
+    expect(
+      together.records.filter((record) => record.NewOrUpdated !== false).map((record) => [record.ItemId, record.NewOrUpdated]),
+    ).toEqual([[3, true]]);
   });
 
   it('reads stored records beyond one lookup chunk', async () => {

@@ -266,10 +266,11 @@ async function mergeChunk(
         log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
         continue;
       }
-      creating.push(mapped);
+      const marked = withVersionMark(mapped, false);
+      creating.push(marked);
       // Written as soon as a statement is full, so the time the transaction has taken shows.
       if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
-      record = newContentRecord(mapped);
+      record = newContentRecord(marked);
     } else if (isNewer(incoming, storedAt)) {
       const mapped = mapWireItem(item, rule.unread(item), parseDate);
       if (mapped.missingRequired.length > 0) {
