@@ -2,9 +2,9 @@ import { apiFetchAllContent, type SignInChange } from '../../api';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type ContentSearchIndex, searchIndexFor } from '../../search/contentSearchIndex';
+import { type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
-import { type Content, isInternalUser, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
+import { type Content, isInternalUser, onSnapshotWritten, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
@@ -78,6 +78,9 @@ export interface SearchController extends ScreenController<SearchState> {
   dispose(): void;
 }
 
+/** How long the snapshot files stay unwritten before a changed one is indexed in the background. */
+const SNAPSHOT_QUIET_MS = 1500;
+
 export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
   // Who the index in use was built for: the database search filters for the same user.
@@ -92,6 +95,7 @@ export function createSearchController(): SearchController {
   // number is still the newest, so a slow search for "car" never replaces the rows for "cardiac"
   // and nothing refills the list after a clear.
   let searches = 0;
+  let warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
   const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
@@ -164,9 +168,22 @@ export function createSearchController(): SearchController {
       startFullFetch();
       return;
     }
+    // The same index as before (its snapshot did not change): the rows on show are its own.
+    if (built === index) return;
     // The rows on show came from the previous index: after a sign-out they may hold internal items.
     await takeIndex(built);
   };
+
+  // Once the screen has had an index, a changed snapshot (a merge, a download) is indexed again in
+  // the background when the writes have paused, so the next focus finds its index ready.
+  const stopWatchingSnapshots = onSnapshotWritten(() => {
+    if (!index) return;
+    if (warmTimer !== undefined) clearTimeout(warmTimer);
+    warmTimer = setTimeout(() => {
+      warmTimer = undefined;
+      if (searchIndexIsStale(internal)) followUps.run('indexing the changed snapshot', () => searchIndexFor(internal));
+    }, SNAPSHOT_QUIET_MS);
+  });
 
   const controller: SearchController = {
     get state() {
@@ -222,7 +239,11 @@ export function createSearchController(): SearchController {
     },
     openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
+    dispose: () => {
+      stopWatchingSnapshots();
+      if (warmTimer !== undefined) clearTimeout(warmTimer);
+      holder.dispose();
+    },
   };
   return controller;
 }
