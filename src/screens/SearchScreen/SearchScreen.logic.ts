@@ -3,16 +3,29 @@ import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '.
 import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
+import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
+import type { PageSnippet } from '../../search/pageText';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
-import { type Content, isInternalUser, onSnapshotWritten, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
+import {
+  catchUpPageText,
+  type Content,
+  isInternalUser,
+  onSnapshotWritten,
+  queryContentBySearchQueryAndInternal,
+  readConfiguration,
+} from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 
-/** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
-export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
+/**
+ * A row of results: a hit of the title index (a snapshot item); a page whose text has the words,
+ * listed after the title hits; or, from the database search, a stored record.
+ */
+export type SearchResult =
+  { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'page'; hit: PageHit } | { kind: 'record'; record: Content };
 
 /** A notice shown under the search bar while there is no index; it never takes the keyboard away. */
 export interface SearchNotice {
@@ -34,6 +47,8 @@ export interface SearchRowView {
   title: string;
   subtitle: string;
   highlights: readonly MatchedRange[];
+  /** The passage of the page that has the words, for a hit in the page text. */
+  snippet?: PageSnippet;
 }
 
 export function searchRowView(result: SearchResult): SearchRowView {
@@ -46,6 +61,17 @@ export function searchRowView(result: SearchResult): SearchRowView {
       title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
       subtitle: breadcrumbSubtitle(item.LinkToDocument),
       highlights: match?.indices ?? [],
+    };
+  }
+  if (result.kind === 'page') {
+    const { record, snippet } = result.hit;
+    return {
+      key: `page-${record.ItemId}`,
+      item: record,
+      title: record.Title ?? '',
+      subtitle: breadcrumbSubtitle(record.LinkToDocument),
+      highlights: [],
+      snippet,
     };
   }
   const { record } = result;
@@ -85,6 +111,8 @@ export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
   // Who the index in use was built for: the database search filters for the same user.
   let internal = false;
+  // The user-type filter of the lists, which the search inside pages applies too.
+  let userType: string | undefined;
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
@@ -131,6 +159,21 @@ export function createSearchController(): SearchController {
     });
   };
 
+  /** The pages that have the words, after the title hits; the loading mark stays until they are there. */
+  const pageSearch = async (text: string, search: number, titleRows: SearchResult[]): Promise<void> => {
+    const shown = new Set<number>();
+    for (const row of titleRows) if (row.kind === 'hit') shown.add(row.hit.item.ItemId);
+    let pages: PageHit[];
+    try {
+      pages = await searchPages(text, { internalUser: internal, userType }, shown);
+    } catch (error) {
+      getPlatform().log.debug('search: the search inside pages failed', describeForLog(error));
+      pages = [];
+    }
+    if (search !== searches) return;
+    holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false });
+  };
+
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
@@ -150,8 +193,12 @@ export function createSearchController(): SearchController {
    */
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
+    // The words of pages stored since the last visit are indexed while the user starts typing.
+    if (onFocus) followUps.run('indexing the pages', catchUpPageText);
     try {
-      internal = isInternalUser(await readConfiguration());
+      const configuration = await readConfiguration();
+      internal = isInternalUser(configuration);
+      userType = configuration.userType;
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }
@@ -182,6 +229,7 @@ export function createSearchController(): SearchController {
     warmTimer = setTimeout(() => {
       warmTimer = undefined;
       if (searchIndexIsStale(internal)) followUps.run('indexing the changed snapshot', () => searchIndexFor(internal));
+      followUps.run('indexing the pages', catchUpPageText);
     }, SNAPSHOT_QUIET_MS);
   });
 
@@ -222,7 +270,10 @@ export function createSearchController(): SearchController {
         return;
       }
       if (search !== searches) return;
-      holder.update({ results: hits.map((hit) => ({ kind: 'hit', hit })), loading: false });
+      const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
+      const inPages = searchesPages(text);
+      holder.update({ results: titleRows, loading: inPages });
+      if (inPages) await pageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;

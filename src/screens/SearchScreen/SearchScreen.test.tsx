@@ -127,6 +127,21 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
   });
 
+  it('finds a word that is only in a page body, typed with a typo, shows the passage with the word marked and opens the page', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'pnuemothorax');
+    const marked = await screen.findAllByTestId('matched-page-text');
+    expect(marked.map((node) => String(node.props.children).toLowerCase())).toContain('pneumothorax');
+    const [row] = rowTitles();
+    expect(row).toMatch(/^Cardiac Arrest – Adult, Cardiac, .*pneumothorax/);
+    expect(screen.queryByText('No results for “pnuemothorax”.')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(row));
+    expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
+  });
+
   // Every focus read the whole snapshot again and rebuilt the index before the first letter.
   it('builds the index once per snapshot change: a later focus reuses it, and a merge is indexed before the next focus', async () => {
     await seedLibrary();

@@ -11,6 +11,8 @@ export interface SubtitledContentListCellProps {
   subtitle?: string;
   /** Character ranges of the title to mark (inclusive ends), ascending. */
   highlights?: readonly HighlightRange[];
+  /** A passage of the page under the subtitle, with its marked ranges (a hit in the page text). */
+  snippet?: { text: string; highlights: readonly HighlightRange[] };
   onPress: () => void;
 }
 
@@ -69,18 +71,38 @@ export function RowSubtitle({ subtitle, oneLine = false }: { subtitle: string; o
   );
 }
 
+/** A passage of a page with the words found marked, cut after three lines. */
+function RowSnippet({ text, highlights }: { text: string; highlights: readonly HighlightRange[] }): ReactNode {
+  const scale = useTextScale();
+  return (
+    <Text style={[styles.snippet, { fontSize: scaledSize(14, scale) }]} numberOfLines={3} ellipsizeMode="tail">
+      {highlightedRuns(text, highlights).map((run, index) =>
+        run.marked ? (
+          <Text key={index} style={styles.markedInSnippet} testID="matched-page-text">
+            {run.text}
+          </Text>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text>
+  );
+}
+
 /** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
-export function SubtitledContentListCell({ title, subtitle, highlights, onPress }: SubtitledContentListCellProps) {
+export function SubtitledContentListCell({ title, subtitle, highlights, snippet, onPress }: SubtitledContentListCellProps) {
+  const label = [title, subtitle, snippet?.text].filter((part) => part).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
         <RowTitle title={title} highlights={highlights} />
         {subtitle ? <RowSubtitle subtitle={subtitle} /> : null}
+        {snippet ? <RowSnippet text={snippet.text} highlights={snippet.highlights} /> : null}
       </View>
     </Pressable>
   );
@@ -106,4 +128,6 @@ const styles = StyleSheet.create({
   ...rowStyles,
   pressed: { backgroundColor: '#E5E5EA' },
   marked: { color: '#0B57D0', backgroundColor: '#E3ECFD' },
+  snippet: { marginTop: 4, fontSize: 14, color: '#3A3A3C' },
+  markedInSnippet: { fontWeight: 'bold', color: '#0B57D0', backgroundColor: '#E3ECFD' },
 });

@@ -1,0 +1,50 @@
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
+import { insertBatchContent, insertNewAppConfig, saveFullContentJson } from '../../store';
+import { createSearchController, searchRowView } from './SearchScreen.logic';
+
+let world: TestWorld;
+beforeEach(async () => {
+  world = await createTestWorld({ installed: true });
+});
+afterEach(() => world.close());
+
+const library = [...pageSearchFixture, pageItem(4, '<p>Dosing table.</p>', { Title: 'Adrenaline Dosing' })];
+
+async function rowsFor(text: string) {
+  const search = createSearchController();
+  await search.onFocus();
+  await search.searchContent(text);
+  const rows = search.state.results.map((result) => ({ kind: result.kind, id: searchRowView(result).item.ItemId }));
+  expect(search.state.loading).toBe(false);
+  await search.settled();
+  search.dispose();
+  return rows;
+}
+
+describe('the search inside pages', () => {
+  beforeEach(async () => {
+    await saveFullContentJson(library);
+    await insertBatchContent(library);
+  });
+
+  it('lists the pages that have the word after the title hits, each item once, newest first', async () => {
+    expect(await rowsFor('adrenaline')).toEqual([
+      { kind: 'hit', id: 4 },
+      { kind: 'page', id: 2 },
+      { kind: 'page', id: 1 },
+    ]);
+  });
+
+  it('finds internal pages for a signed-in staff member only', async () => {
+    expect((await rowsFor('stock')).map((row) => row.id)).toEqual([]);
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    expect(await rowsFor('stock')).toEqual([{ kind: 'page', id: 3 }]);
+  });
+
+  it('applies the user-type filter of the lists to the pages', async () => {
+    await insertBatchContent([pageItem(2, '<p>Adrenaline for midwives.</p>', { UserType: 'Midwife', PublishAt: '3/1/2024 9:00:00 AM' })]);
+    await insertNewAppConfig({ Name: 'userType', Value: 'Paramedic' });
+    expect((await rowsFor('adrenaline')).filter((row) => row.kind === 'page').map((row) => row.id)).toEqual([1]);
+  });
+});

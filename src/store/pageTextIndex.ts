@@ -1,0 +1,288 @@
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
+import { pageText, pageWords, type PageQueryWord } from '../search/pageText';
+import { ALL_USER_TYPES } from './configKeys';
+import { getContentDatabase } from './contentDatabase';
+import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
+import type { Content } from './types';
+
+/**
+ * The words of every stored page, for the search inside pages.
+ *
+ * `PageText` holds the distinct words of each record's page (its HTML fragments as the reader sees
+ * them, folded as search compares them), keyed by the record's rowid. Where the database has FTS5
+ * (SQLCipher on the devices, the Node driver) an external-content full-text index over it,
+ * `PageTextIndex`, answers the queries; the browser's SQLite has no FTS5, and there the query reads
+ * `PageText` itself. `PageTextTerm` lists every word indexed, for the typo search.
+ *
+ * SQLite cannot read HTML, so the words are worked out here, not in SQL: triggers on `Content` note
+ * every record created or whose page changed in `PageTextPending` (and drop the words of a page
+ * that changed or went), inside the very transaction of the merge that wrote it; `catchUpPageText`
+ * then reads the noted pages, a batch per transaction, and stores their words. Each search catches
+ * up first, so it never answers from a page's old words.
+ */
+const PAGE_TEXT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS PageText (
+  ContentRowId INTEGER PRIMARY KEY,
+  Words TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS PageTextPending (ContentRowId INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS PageTextTerm (Term TEXT PRIMARY KEY NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Insert AFTER INSERT ON Content
+WHEN new.WebViewContent IS NOT NULL OR new.ExtendedHtmlContent IS NOT NULL
+BEGIN
+  INSERT OR IGNORE INTO PageTextPending (ContentRowId) VALUES (new.rowid);
+END;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Update AFTER UPDATE OF WebViewContent, ExtendedHtmlContent ON Content
+WHEN new.WebViewContent IS NOT old.WebViewContent OR new.ExtendedHtmlContent IS NOT old.ExtendedHtmlContent
+BEGIN
+  DELETE FROM PageText WHERE ContentRowId = new.rowid;
+  INSERT OR IGNORE INTO PageTextPending (ContentRowId) VALUES (new.rowid);
+END;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Delete AFTER DELETE ON Content
+BEGIN
+  DELETE FROM PageText WHERE ContentRowId = old.rowid;
+  DELETE FROM PageTextPending WHERE ContentRowId = old.rowid;
+END;
+`;
+
+// The words are folded and parted by blanks already: the ASCII tokenizer parts them at the blanks
+// alone (it takes every other character as part of a word) and so sees the very words stored.
+// Only the row numbers are kept per word ("detail=none"): the snippet comes from the page itself.
+const FULL_TEXT_SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS PageTextIndex USING fts5(
+  Words, content='PageText', content_rowid='ContentRowId', tokenize='ascii', detail='none'
+);
+CREATE TRIGGER IF NOT EXISTS PageText_Index_Insert AFTER INSERT ON PageText BEGIN
+  INSERT INTO PageTextIndex (rowid, Words) VALUES (new.ContentRowId, new.Words);
+END;
+CREATE TRIGGER IF NOT EXISTS PageText_Index_Delete AFTER DELETE ON PageText BEGIN
+  INSERT INTO PageTextIndex (PageTextIndex, rowid, Words) VALUES ('delete', old.ContentRowId, old.Words);
+END;
+CREATE TRIGGER IF NOT EXISTS PageText_Index_Update AFTER UPDATE ON PageText BEGIN
+  INSERT INTO PageTextIndex (PageTextIndex, rowid, Words) VALUES ('delete', old.ContentRowId, old.Words);
+  INSERT INTO PageTextIndex (rowid, Words) VALUES (new.ContentRowId, new.Words);
+END;
+`;
+
+interface PageTextState {
+  fullText: boolean;
+  catchingUp?: Promise<void>;
+  /** Every indexed word, once read: the set for the indexer, the sorted list for the typo search. */
+  terms?: Set<string>;
+  sortedTerms?: string[];
+}
+
+const states = new WeakMap<SqlDatabase, PageTextState>();
+
+const tableExists = async (database: SqlDatabase, name: string) =>
+  (await database.get("SELECT 1 AS found FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?", [name])) !== undefined;
+
+/**
+ * Creates the page text tables when missing; on a database that had none (one written before
+ * this index existed), every stored page is noted, so the index is built once, by the next catch-up.
+ */
+export async function preparePageTextIndex(database: SqlDatabase): Promise<void> {
+  const hadWords = await tableExists(database, 'PageText');
+  const hadIndex = await tableExists(database, 'PageTextIndex');
+  await database.exec(PAGE_TEXT_SCHEMA);
+  let fullText = true;
+  try {
+    await database.exec(FULL_TEXT_SCHEMA);
+  } catch {
+    // "no such module: fts5": the browser's build.
+    fullText = false;
+  }
+  if (!hadWords) {
+    await database.run(
+      'INSERT OR IGNORE INTO PageTextPending (ContentRowId) SELECT rowid FROM Content WHERE WebViewContent IS NOT NULL OR ExtendedHtmlContent IS NOT NULL',
+    );
+  } else if (fullText && !hadIndex) {
+    await database.run("INSERT INTO PageTextIndex (PageTextIndex) VALUES ('rebuild')");
+  }
+  states.set(database, { fullText });
+}
+
+function stateOf(database: SqlDatabase): PageTextState {
+  let state = states.get(database);
+  if (!state) {
+    state = { fullText: false };
+    states.set(database, state);
+  }
+  return state;
+}
+
+/** Pages read per write transaction: short enough for other work to get in between. */
+const BATCH = 100;
+/** Rows per multi-row statement. */
+const ROWS_PER_STATEMENT = 50;
+
+const placeholders = (count: number, group: string) => Array.from({ length: count }, () => group).join(', ');
+
+async function inChunks<T>(items: readonly T[], size: number, run: (chunk: readonly T[]) => Promise<unknown>): Promise<void> {
+  for (let at = 0; at < items.length; at += size) await run(items.slice(at, at + size));
+}
+
+async function knownTerms(tx: SqlExecutor, state: PageTextState): Promise<Set<string>> {
+  if (!state.terms) {
+    const rows = await tx.all<{ Term: string }>('SELECT Term FROM PageTextTerm');
+    state.terms = new Set(rows.map((row) => row.Term));
+  }
+  return state.terms;
+}
+
+/** Stores the words of one batch of noted pages; completes with the number of pages read. */
+async function indexBatch(database: SqlDatabase, state: PageTextState): Promise<number> {
+  const { count, newTerms } = await database.transaction(async (tx) => {
+    const rows = await tx.all<{ id: number; html: string | null; extra: string | null }>(
+      `SELECT p.ContentRowId AS id, c.WebViewContent AS html, c.ExtendedHtmlContent AS extra
+       FROM PageTextPending p LEFT JOIN Content c ON c.rowid = p.ContentRowId
+       ORDER BY p.ContentRowId LIMIT ?`,
+      [BATCH],
+    );
+    if (rows.length === 0) return { count: 0, newTerms: new Set<string>() };
+    const terms = await knownTerms(tx, state);
+    const written: SqlValue[][] = [];
+    const emptied: number[] = [];
+    const newTerms = new Set<string>();
+    for (const row of rows) {
+      const words = pageWords(pageText(row.html, row.extra));
+      if (words === '') {
+        emptied.push(row.id);
+        continue;
+      }
+      written.push([row.id, words]);
+      for (const word of words.slice(1, -1).split(' ')) if (!terms.has(word)) newTerms.add(word);
+    }
+    await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
+      tx.run(
+        `INSERT INTO PageText (ContentRowId, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}
+         ON CONFLICT (ContentRowId) DO UPDATE SET Words = excluded.Words`,
+        chunk.flat(),
+      ),
+    );
+    await inChunks(emptied, ROWS_PER_STATEMENT, (chunk) =>
+      tx.run(`DELETE FROM PageText WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
+    );
+    await inChunks([...newTerms], ROWS_PER_STATEMENT * 4, (chunk) =>
+      tx.run(`INSERT OR IGNORE INTO PageTextTerm (Term) VALUES ${placeholders(chunk.length, '(?)')}`, chunk),
+    );
+    await inChunks(
+      rows.map((row) => row.id),
+      ROWS_PER_STATEMENT * 2,
+      (chunk) => tx.run(`DELETE FROM PageTextPending WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
+    );
+    return { count: rows.length, newTerms };
+  });
+  // Only once the words are committed do the new terms count as known.
+  for (const term of newTerms) state.terms?.add(term);
+  if (newTerms.size > 0) state.sortedTerms = undefined;
+  return count;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Stores the words of every page noted since the last catch-up, a batch per write transaction with
+ * a turn for other work in between. One catch-up runs at a time; a call while one runs joins it and
+ * still sees the pages noted meanwhile, as the catch-up reads until nothing is left.
+ */
+export async function catchUpPageText(): Promise<void> {
+  const database = await getContentDatabase();
+  const state = stateOf(database);
+  if (!state.catchingUp) {
+    const run = (async () => {
+      try {
+        while ((await indexBatch(database, state)) > 0) await nextTurn();
+      } finally {
+        state.catchingUp = undefined;
+      }
+    })();
+    state.catchingUp = run;
+  }
+  return state.catchingUp;
+}
+
+/** Every word of the stored pages, sorted, once the index has caught up. */
+export async function pageTextTerms(): Promise<readonly string[]> {
+  await catchUpPageText();
+  const database = await getContentDatabase();
+  const state = stateOf(database);
+  if (!state.sortedTerms) {
+    const rows = await database.all<{ Term: string }>('SELECT Term FROM PageTextTerm ORDER BY Term');
+    state.sortedTerms = rows.map((row) => row.Term);
+  }
+  return state.sortedTerms;
+}
+
+/** Who searches: internal pages only for a signed-in staff member, and the user-type filter of the lists. */
+export interface PageTextFilter {
+  internalUser: boolean;
+  userType?: string;
+}
+
+const FILTER = '(? = 1 OR c.Internal = 0) AND c.UserType IS NOT NULL AND instr(c.UserType, ?) > 0';
+
+function filterValues({ internalUser, userType }: PageTextFilter): SqlValue[] {
+  return [internalUser === true ? 1 : 0, typeof userType === 'string' && userType !== ALL_USER_TYPES ? userType : ''];
+}
+
+/** A query word must be one folded word: it goes into a full-text query, quoted. */
+function requireWord(word: unknown): string {
+  if (typeof word !== 'string' || word === '' || /[\s"]/.test(word)) throw new TypeError('A page search word must be a single word.');
+  return word;
+}
+
+function fullTextQuery(words: readonly PageQueryWord[]): string {
+  return words
+    .map(({ prefix, terms }) =>
+      terms.length > 0 ? `(${terms.map((term) => `"${requireWord(term)}"`).join(' OR ')})` : `"${requireWord(prefix)}"*`,
+    )
+    .join(' AND ');
+}
+
+function scanConditions(words: readonly PageQueryWord[]): { sql: string; values: SqlValue[] } {
+  const values: SqlValue[] = [];
+  const groups = words.map(({ prefix, terms }) => {
+    if (terms.length === 0) {
+      values.push(` ${requireWord(prefix)}`);
+      return 'instr(t.Words, ?) > 0';
+    }
+    for (const term of terms) values.push(` ${requireWord(term)} `);
+    return `(${terms.map(() => 'instr(t.Words, ?) > 0').join(' OR ')})`;
+  });
+  return { sql: groups.join(' AND '), values };
+}
+
+/**
+ * The records whose page has every query word (a word starting with its prefix, or one of its
+ * terms), that pass the filter; newest `PublishAt` first, at most `limit`. Catches up first.
+ */
+export async function queryContentByPageText(words: readonly PageQueryWord[], filter: PageTextFilter, limit: number): Promise<Content[]> {
+  if (!Array.isArray(words) || words.length === 0) return [];
+  await catchUpPageText();
+  const database = await getContentDatabase();
+  const order = 'ORDER BY c.PublishAt DESC, c.rowid LIMIT ?';
+  let matching: { sql: string; values: SqlValue[] };
+  if (stateOf(database).fullText) {
+    matching = {
+      sql: `SELECT c.rowid FROM PageTextIndex f JOIN Content c ON c.rowid = f.rowid WHERE PageTextIndex MATCH ? AND ${FILTER} ${order}`,
+      values: [fullTextQuery(words), ...filterValues(filter), limit],
+    };
+  } else {
+    const scan = scanConditions(words);
+    matching = {
+      sql: `SELECT c.rowid FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId WHERE ${scan.sql} AND ${FILTER} ${order}`,
+      values: [...scan.values, ...filterValues(filter), limit],
+    };
+  }
+  const rows = await database.all(
+    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${matching.sql}) ORDER BY PublishAt DESC, rowid`,
+    matching.values,
+  );
+  return rows.map(toContent);
+}
+
+/** Whether this database answers page searches from a full-text index (else by reading the words). */
+export async function pageTextUsesFullText(): Promise<boolean> {
+  return stateOf(await getContentDatabase()).fullText;
+}
