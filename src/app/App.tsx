@@ -5,6 +5,7 @@ import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
+import { keepPageTextIndexed } from '../search/pageIndexing';
 import { CANNOT_START_MESSAGE, CANNOT_START_TITLE, OTHER_TAB_MESSAGE, OTHER_TAB_TITLE } from '../messages';
 
 type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
@@ -23,6 +24,9 @@ export default function App() {
       },
     );
   }, []);
+
+  // The words of the pages stored are indexed in the background, for the search inside pages.
+  useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
 
   return (
     <View style={styles.root}>

@@ -1,5 +1,6 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { insertBatchContent } from '../store';
+import { getContentDatabase, insertBatchContent } from '../store';
+import { keepPageTextIndexed } from './pageIndexing';
 import { wireItem } from '../store/testing/wireItems';
 import { pageSearchFixture } from './testing/pageFixture';
 import { pageQuery, searchPages } from './pageSearch';
@@ -67,5 +68,24 @@ describe('searchPages', () => {
     expect(await searchPages('ad', { internalUser: false })).toEqual([]);
     await insertBatchContent([wireItem(9, { Title: 'Other', WebViewItem: null })]);
     expect(await searchPages('zzzz', { internalUser: false })).toEqual([]);
+  });
+});
+
+describe('keepPageTextIndexed', () => {
+  it('indexes the pages a merge stored in the background, once the writes pause, with no search', async () => {
+    const world = await createTestWorld();
+    const stop = keepPageTextIndexed();
+    try {
+      await insertBatchContent(pageSearchFixture);
+      const database = await getContentDatabase();
+      const pending = async () => (await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending'))!.count;
+      expect(await pending()).toBe(3);
+      const deadline = Date.now() + 8000;
+      while ((await pending()) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await pending()).toBe(0);
+    } finally {
+      stop();
+      await world.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { pageTextTerms, queryContentByPageText, type Content, type PageTextFilter } from '../store';
 import { pageSnippet, pageText, type PageQueryWord, type PageSnippet } from './pageText';
-import { allowedTypos, prefixDistance } from './searchIndex';
+import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
 import { fold, tokenize } from './words';
 
 /** A page whose text has every word of the query, with the passage that shows them. */
@@ -28,13 +28,37 @@ function hasWordStartingWith(sorted: readonly string[], prefix: string): boolean
   return low < sorted.length && sorted[low].startsWith(prefix);
 }
 
+// The letter set of every stored word, worked out once per list of words.
+const letterMasks = new WeakMap<readonly string[], Int32Array>();
+
+function masksOf(sorted: readonly string[]): Int32Array {
+  let masks = letterMasks.get(sorted);
+  if (!masks) {
+    masks = new Int32Array(sorted.length);
+    sorted.forEach((term, index) => (masks![index] = letterMask(term)));
+    letterMasks.set(sorted, masks);
+  }
+  return masks;
+}
+
 /** The stored words within the typos a word of this length may carry, nearest first. */
 function nearTerms(word: string, sorted: readonly string[]): string[] {
   const typos = allowedTypos(word.length);
   if (typos === 0) return [];
+  const masks = masksOf(sorted);
+  const bitCounts = new Map<number, number>();
+  for (let i = 0; i < word.length; i += 1) {
+    const bit = letterBit(word.charCodeAt(i));
+    bitCounts.set(bit, (bitCounts.get(bit) ?? 0) + 1);
+  }
   const near: { term: string; distance: number }[] = [];
-  for (const term of sorted) {
+  for (let index = 0; index < sorted.length; index += 1) {
+    const term = sorted[index];
     if (term.length < word.length - typos) continue;
+    // Every letter of the word that the term lacks entirely costs a typo at least.
+    let missing = 0;
+    for (const [bit, count] of bitCounts) if ((masks[index] & bit) === 0) missing += count;
+    if (missing > typos) continue;
     const found = prefixDistance(word, term, typos);
     if (found) near.push({ term, distance: found.distance });
   }
@@ -80,13 +104,11 @@ export async function pageQuery(text: string): Promise<PageQueryWord[]> {
 export async function searchPages(text: string, filter: PageTextFilter, shownAlready: ReadonlySet<number> = new Set()): Promise<PageHit[]> {
   const query = await pageQuery(text);
   if (query.length === 0) return [];
-  const records = await queryContentByPageText(query, filter, PAGE_HITS_SHOWN + Math.min(shownAlready.size, PAGE_HITS_SHOWN * 3));
+  const records = await queryContentByPageText(query, filter, PAGE_HITS_SHOWN, shownAlready);
   const hits: PageHit[] = [];
   for (const record of records) {
-    if (shownAlready.has(record.ItemId)) continue;
     const snippet = pageSnippet(pageText(record.WebViewContent, record.ExtendedHtmlContent), query);
     if (snippet) hits.push({ record, snippet });
-    if (hits.length === PAGE_HITS_SHOWN) break;
   }
   return hits;
 }

@@ -71,13 +71,13 @@ export function allowedTypos(length: number): number {
 }
 
 /** A 32-bit set of the letters of a word; unrelated characters may share a bit, which only lets more through. */
-function letterBit(code: number): number {
+export function letterBit(code: number): number {
   if (code >= 97 && code <= 122) return 1 << (code - 97);
   if (code >= 48 && code <= 57) return 1 << (26 + (code % 3));
   return 1 << (29 + (code % 3));
 }
 
-function letterMask(word: string): number {
+export function letterMask(word: string): number {
   let mask = 0;
   for (let i = 0; i < word.length; i += 1) mask |= letterBit(word.charCodeAt(i));
   return mask;

@@ -63,9 +63,9 @@ describe.each([
     await insertBatchContent(library);
   });
 
-  it('finds the words the reader sees, as word starts, newest first, and not those of tags, scripts or style sheets', async () => {
+  it('finds the words the reader sees, as word starts, in the order stored, and not those of tags, scripts or style sheets', async () => {
     expect(await pageTextUsesFullText()).toBe(!browser);
-    expect(await found([word('adrenaline')])).toEqual([4, 2, 1]);
+    expect(await found([word('adrenaline')])).toEqual([1, 2, 4]);
     expect(await found([word('adre'), word('cardiac')])).toEqual([1]);
     expect(await found([word('renaline')])).toEqual([]);
     for (const hidden of ['hypothermia', 'oxygen', 'tourniquet', 'var', 'class', 'nbsp']) expect(await found([word(hidden)])).toEqual([]);
@@ -75,10 +75,10 @@ describe.each([
   });
 
   it('shows internal pages to staff only, and applies the user-type filter as the lists do', async () => {
-    expect(await found([word('adrenaline')], { internalUser: true })).toEqual([4, 3, 2, 1]);
+    expect(await found([word('adrenaline')], { internalUser: true })).toEqual([1, 2, 3, 4]);
     expect(await found([word('cafe')], { internalUser: true })).toEqual([3]);
     expect(await found([word('adrenaline')], { internalUser: false, userType: 'Midwife' })).toEqual([4]);
-    expect(await found([word('adrenaline')], { internalUser: false, userType: 'ALL' })).toEqual([4, 2, 1]);
+    expect(await found([word('adrenaline')], { internalUser: false, userType: 'ALL' })).toEqual([1, 2, 4]);
   });
 
   it('follows every merge: a new version is found by its new words only, a deleted page not at all', async () => {
@@ -99,7 +99,7 @@ describe.each([
     world = await world.restart();
     if (browser) withoutFts5(world);
     expect(await found([word('anaphylaxis')])).toEqual([2]);
-    expect(await found([word('adrenaline')])).toEqual([4, 2, 1]);
+    expect(await found([word('adrenaline')])).toEqual([1, 2, 4]);
   });
 });
 

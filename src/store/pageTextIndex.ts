@@ -8,11 +8,12 @@ import type { Content } from './types';
 /**
  * The words of every stored page, for the search inside pages.
  *
- * `PageText` holds the distinct words of each record's page (its HTML fragments as the reader sees
- * them, folded as search compares them), keyed by the record's rowid. Where the database has FTS5
- * (SQLCipher on the devices, the Node driver) an external-content full-text index over it,
- * `PageTextIndex`, answers the queries; the browser's SQLite has no FTS5, and there the query reads
- * `PageText` itself. `PageTextTerm` lists every word indexed, for the typo search.
+ * Where the database has FTS5 (SQLCipher on the devices, the Node driver) a contentless full-text
+ * index, `PageTextIndex`, holds the distinct words of each record's page (its HTML fragments as the
+ * reader sees them, folded as search compares them) under the record's rowid; it keeps no copy of
+ * the text, only which pages have which word. The browser's SQLite has no FTS5: there `PageText`
+ * keeps the words themselves and the query reads them. `PageTextTerm` lists every word indexed, for
+ * the typo search.
  *
  * SQLite cannot read HTML, so the words are worked out here, not in SQL: triggers on `Content` note
  * every record created or whose page changed in `PageTextPending` (and drop the words of a page
@@ -48,19 +49,20 @@ END;
 // The words are folded and parted by blanks already: the ASCII tokenizer parts them at the blanks
 // alone (it takes every other character as part of a word) and so sees the very words stored.
 // Only the row numbers are kept per word ("detail=none"): the snippet comes from the page itself.
+// Words of one or two letters typed after others ("tension p") would each merge the lists of
+// thousands of words: the index keeps those beginnings as words of their own.
 const FULL_TEXT_SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS PageTextIndex USING fts5(
-  Words, content='PageText', content_rowid='ContentRowId', tokenize='ascii', detail='none'
+  Words, content='', contentless_delete=1, tokenize='ascii', detail='none', prefix='1 2'
 );
-CREATE TRIGGER IF NOT EXISTS PageText_Index_Insert AFTER INSERT ON PageText BEGIN
-  INSERT INTO PageTextIndex (rowid, Words) VALUES (new.ContentRowId, new.Words);
+CREATE TRIGGER IF NOT EXISTS Content_PageTextIndex_Update AFTER UPDATE OF WebViewContent, ExtendedHtmlContent ON Content
+WHEN new.WebViewContent IS NOT old.WebViewContent OR new.ExtendedHtmlContent IS NOT old.ExtendedHtmlContent
+BEGIN
+  DELETE FROM PageTextIndex WHERE rowid = new.rowid;
 END;
-CREATE TRIGGER IF NOT EXISTS PageText_Index_Delete AFTER DELETE ON PageText BEGIN
-  INSERT INTO PageTextIndex (PageTextIndex, rowid, Words) VALUES ('delete', old.ContentRowId, old.Words);
-END;
-CREATE TRIGGER IF NOT EXISTS PageText_Index_Update AFTER UPDATE ON PageText BEGIN
-  INSERT INTO PageTextIndex (PageTextIndex, rowid, Words) VALUES ('delete', old.ContentRowId, old.Words);
-  INSERT INTO PageTextIndex (rowid, Words) VALUES (new.ContentRowId, new.Words);
+CREATE TRIGGER IF NOT EXISTS Content_PageTextIndex_Delete AFTER DELETE ON Content
+BEGIN
+  DELETE FROM PageTextIndex WHERE rowid = old.rowid;
 END;
 `;
 
@@ -92,12 +94,10 @@ export async function preparePageTextIndex(database: SqlDatabase): Promise<void>
     // "no such module: fts5": the browser's build.
     fullText = false;
   }
-  if (!hadWords) {
+  if (!hadWords || (fullText && !hadIndex)) {
     await database.run(
       'INSERT OR IGNORE INTO PageTextPending (ContentRowId) SELECT rowid FROM Content WHERE WebViewContent IS NOT NULL OR ExtendedHtmlContent IS NOT NULL',
     );
-  } else if (fullText && !hadIndex) {
-    await database.run("INSERT INTO PageTextIndex (PageTextIndex) VALUES ('rebuild')");
   }
   states.set(database, { fullText });
 }
@@ -153,16 +153,28 @@ async function indexBatch(database: SqlDatabase, state: PageTextState): Promise<
       written.push([row.id, words]);
       for (const word of words.slice(1, -1).split(' ')) if (!terms.has(word)) newTerms.add(word);
     }
-    await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
-      tx.run(
-        `INSERT INTO PageText (ContentRowId, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}
-         ON CONFLICT (ContentRowId) DO UPDATE SET Words = excluded.Words`,
-        chunk.flat(),
-      ),
-    );
-    await inChunks(emptied, ROWS_PER_STATEMENT, (chunk) =>
-      tx.run(`DELETE FROM PageText WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
-    );
+    if (state.fullText) {
+      // Words of an earlier reading of the page, if any, go first: the index keeps no text to replace.
+      await inChunks(
+        rows.map((row) => row.id),
+        ROWS_PER_STATEMENT * 2,
+        (chunk) => tx.run(`DELETE FROM PageTextIndex WHERE rowid IN (${placeholders(chunk.length, '?')})`, chunk),
+      );
+      await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(`INSERT INTO PageTextIndex (rowid, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}`, chunk.flat()),
+      );
+    } else {
+      await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(
+          `INSERT INTO PageText (ContentRowId, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}
+           ON CONFLICT (ContentRowId) DO UPDATE SET Words = excluded.Words`,
+          chunk.flat(),
+        ),
+      );
+      await inChunks(emptied, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(`DELETE FROM PageText WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
+      );
+    }
     await inChunks([...newTerms], ROWS_PER_STATEMENT * 4, (chunk) =>
       tx.run(`INSERT OR IGNORE INTO PageTextTerm (Term) VALUES ${placeholders(chunk.length, '(?)')}`, chunk),
     );
@@ -255,29 +267,41 @@ function scanConditions(words: readonly PageQueryWord[]): { sql: string; values:
 
 /**
  * The records whose page has every query word (a word starting with its prefix, or one of its
- * terms), that pass the filter; newest `PublishAt` first, at most `limit`. Catches up first.
+ * terms), that pass the filter and are not in `leaveOut`; in the store's order, at most `limit`.
+ * Catches up first. The store's order lets the query stop at the first matches instead of sorting
+ * every page that has the words, and only the records kept are read whole.
  */
-export async function queryContentByPageText(words: readonly PageQueryWord[], filter: PageTextFilter, limit: number): Promise<Content[]> {
+export async function queryContentByPageText(
+  words: readonly PageQueryWord[],
+  filter: PageTextFilter,
+  limit: number,
+  leaveOut: ReadonlySet<number> = new Set(),
+): Promise<Content[]> {
   if (!Array.isArray(words) || words.length === 0) return [];
   await catchUpPageText();
   const database = await getContentDatabase();
-  const order = 'ORDER BY c.PublishAt DESC, c.rowid LIMIT ?';
+  const wanted = limit + Math.min(leaveOut.size, limit * 3);
   let matching: { sql: string; values: SqlValue[] };
   if (stateOf(database).fullText) {
     matching = {
-      sql: `SELECT c.rowid FROM PageTextIndex f JOIN Content c ON c.rowid = f.rowid WHERE PageTextIndex MATCH ? AND ${FILTER} ${order}`,
-      values: [fullTextQuery(words), ...filterValues(filter), limit],
+      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageTextIndex f JOIN Content c ON c.rowid = f.rowid
+            WHERE PageTextIndex MATCH ? AND ${FILTER} ORDER BY f.rowid LIMIT ?`,
+      values: [fullTextQuery(words), ...filterValues(filter), wanted],
     };
   } else {
     const scan = scanConditions(words);
     matching = {
-      sql: `SELECT c.rowid FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId WHERE ${scan.sql} AND ${FILTER} ${order}`,
-      values: [...scan.values, ...filterValues(filter), limit],
+      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId
+            WHERE ${scan.sql} AND ${FILTER} ORDER BY t.ContentRowId LIMIT ?`,
+      values: [...scan.values, ...filterValues(filter), wanted],
     };
   }
+  const found = await database.all<{ id: number; itemId: number }>(matching.sql, matching.values);
+  const kept = found.filter((row) => !leaveOut.has(row.itemId)).slice(0, limit);
+  if (kept.length === 0) return [];
   const rows = await database.all(
-    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${matching.sql}) ORDER BY PublishAt DESC, rowid`,
-    matching.values,
+    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${placeholders(kept.length, '?')}) ORDER BY rowid`,
+    kept.map((row) => row.id),
   );
   return rows.map(toContent);
 }

@@ -28,11 +28,11 @@ describe('the search inside pages', () => {
     await insertBatchContent(library);
   });
 
-  it('lists the pages that have the word after the title hits, each item once, newest first', async () => {
+  it('lists the pages that have the word after the title hits, each item once, in the order stored', async () => {
     expect(await rowsFor('adrenaline')).toEqual([
       { kind: 'hit', id: 4 },
-      { kind: 'page', id: 2 },
       { kind: 'page', id: 1 },
+      { kind: 'page', id: 2 },
     ]);
   });
 
