@@ -14,7 +14,7 @@ export function keepPageTextIndexed(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     timer = undefined;
-    catchUpPageText().catch((error: unknown) =>
+    catchUpPageText({ background: true }).catch((error: unknown) =>
       getPlatform().log.debug('search: indexing the pages failed', error instanceof Error ? error.message : String(error)),
     );
   };

@@ -69,6 +69,8 @@ END;
 interface PageTextState {
   fullText: boolean;
   catchingUp?: Promise<void>;
+  /** Someone waits for the catch-up running: it takes no pauses. */
+  urgent?: boolean;
   /** Every indexed word, once read: the set for the indexer, the sorted list for the typo search. */
   terms?: Set<string>;
   sortedTerms?: string[];
@@ -112,7 +114,7 @@ function stateOf(database: SqlDatabase): PageTextState {
 }
 
 /** Pages read per write transaction: short enough for other work to get in between. */
-const BATCH = 100;
+const BATCH = 40;
 /** Rows per multi-row statement. */
 const ROWS_PER_STATEMENT = 50;
 
@@ -191,20 +193,26 @@ async function indexBatch(database: SqlDatabase, state: PageTextState): Promise<
   return count;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The pause between batches of a catch-up that nobody waits for, so screens and downloads go first. */
+const BACKGROUND_PAUSE_MS = 15;
+
+const nextTurn = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Stores the words of every page noted since the last catch-up, a batch per write transaction with
  * a turn for other work in between. One catch-up runs at a time; a call while one runs joins it and
- * still sees the pages noted meanwhile, as the catch-up reads until nothing is left.
+ * still sees the pages noted meanwhile, as the catch-up reads until nothing is left. In the
+ * `background` it pauses between batches, until a caller that waits for it (a search) joins.
  */
-export async function catchUpPageText(): Promise<void> {
+export async function catchUpPageText(options: { background?: boolean } = {}): Promise<void> {
   const database = await getContentDatabase();
   const state = stateOf(database);
+  if (!options.background) state.urgent = true;
   if (!state.catchingUp) {
+    state.urgent = !options.background;
     const run = (async () => {
       try {
-        while ((await indexBatch(database, state)) > 0) await nextTurn();
+        while ((await indexBatch(database, state)) > 0) await nextTurn(state.urgent ? 0 : BACKGROUND_PAUSE_MS);
       } finally {
         state.catchingUp = undefined;
       }

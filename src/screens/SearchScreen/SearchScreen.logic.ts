@@ -194,7 +194,7 @@ export function createSearchController(): SearchController {
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
     // The words of pages stored since the last visit are indexed while the user starts typing.
-    if (onFocus) followUps.run('indexing the pages', catchUpPageText);
+    if (onFocus) followUps.run('indexing the pages', () => catchUpPageText({ background: true }));
     try {
       const configuration = await readConfiguration();
       internal = isInternalUser(configuration);
@@ -229,7 +229,7 @@ export function createSearchController(): SearchController {
     warmTimer = setTimeout(() => {
       warmTimer = undefined;
       if (searchIndexIsStale(internal)) followUps.run('indexing the changed snapshot', () => searchIndexFor(internal));
-      followUps.run('indexing the pages', catchUpPageText);
+      followUps.run('indexing the pages', () => catchUpPageText({ background: true }));
     }, SNAPSHOT_QUIET_MS);
   });
 
