@@ -1,6 +1,7 @@
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
 import { insertBatchContent, insertNewAppConfig, saveFullContentJson } from '../../store';
+import * as pageTextIndex from '../../store/pageTextIndex';
 import { createSearchController, searchRowView } from './SearchScreen.logic';
 
 let world: TestWorld;
@@ -40,6 +41,21 @@ describe('the search inside pages', () => {
     expect((await rowsFor('stock')).map((row) => row.id)).toEqual([]);
     await insertNewAppConfig({ Name: 'internal', Value: '1' });
     expect(await rowsFor('stock')).toEqual([{ kind: 'page', id: 3 }]);
+  });
+
+  // Every letter started its own page search, and a slow database answered them all in turn.
+  it('runs one page search at a time, and after it only the newest text typed meanwhile', async () => {
+    const queries = jest.spyOn(pageTextIndex, 'queryContentByPageText');
+    const search = createSearchController();
+    await search.onFocus();
+    await Promise.all(['adr', 'adre', 'adren', 'adrena', 'adrenal'].map((text) => search.searchContent(text)));
+    expect(queries.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(queries.mock.calls.at(-1)![0]).toEqual([{ prefix: 'adrenal', terms: [] }]);
+    expect(search.state.results.map((result) => searchRowView(result).item.ItemId)).toEqual([4, 1, 2]);
+    expect(search.state.loading).toBe(false);
+    await search.settled();
+    search.dispose();
+    queries.mockRestore();
   });
 
   it('applies the user-type filter of the lists to the pages', async () => {

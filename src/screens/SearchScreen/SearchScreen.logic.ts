@@ -174,6 +174,26 @@ export function createSearchController(): SearchController {
     holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false });
   };
 
+  // One page search at a time: letters typed while one runs leave only the newest text waiting, so
+  // a slow database never builds a queue of searches for texts already gone.
+  let pageSearchRunning: Promise<void> | undefined;
+  let pageSearchWanted: { text: string; search: number; titleRows: SearchResult[] } | undefined;
+  const requestPageSearch = (text: string, search: number, titleRows: SearchResult[]): Promise<void> => {
+    pageSearchWanted = { text, search, titleRows };
+    pageSearchRunning ??= (async () => {
+      try {
+        while (pageSearchWanted) {
+          const wanted = pageSearchWanted;
+          pageSearchWanted = undefined;
+          if (wanted.search === searches) await pageSearch(wanted.text, wanted.search, wanted.titleRows);
+        }
+      } finally {
+        pageSearchRunning = undefined;
+      }
+    })();
+    return pageSearchRunning;
+  };
+
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
@@ -273,7 +293,7 @@ export function createSearchController(): SearchController {
       const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
       const inPages = searchesPages(text);
       holder.update({ results: titleRows, loading: inPages });
-      if (inPages) await pageSearch(text, search, titleRows);
+      if (inPages) await requestPageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;
