@@ -222,9 +222,35 @@ export async function catchUpPageText(options: { background?: boolean } = {}): P
   return state.catchingUp;
 }
 
-/** Every word of the stored pages, sorted, once the index has caught up. */
+/** Pages a search indexes before it answers; with more waiting it answers from what is indexed. */
+const SEARCH_WAITS_FOR = 200;
+
+/**
+ * Before a search: with few pages waiting, indexes them; with many (a whole download), hurries the
+ * catch-up on without waiting for it. Completes with whether every page stored is indexed.
+ */
+async function catchUpForSearch(): Promise<boolean> {
+  const database = await getContentDatabase();
+  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
+  if ((waiting?.count ?? 0) <= SEARCH_WAITS_FOR) {
+    await catchUpPageText();
+    return true;
+  }
+  catchUpPageText().catch(() => undefined);
+  return false;
+}
+
+/** Whether pages are still waiting to be indexed; `done` completes when the catch-up running ends. */
+export async function pageTextIndexing(): Promise<{ complete: boolean; done: Promise<void> }> {
+  const database = await getContentDatabase();
+  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
+  const complete = (waiting?.count ?? 0) === 0;
+  return { complete, done: complete ? Promise.resolve() : catchUpPageText() };
+}
+
+/** Every word of the stored pages indexed so far, sorted. */
 export async function pageTextTerms(): Promise<readonly string[]> {
-  await catchUpPageText();
+  await catchUpForSearch();
   const database = await getContentDatabase();
   const state = stateOf(database);
   if (!state.sortedTerms) {
@@ -276,7 +302,7 @@ function scanConditions(words: readonly PageQueryWord[]): { sql: string; values:
 /**
  * The records whose page has every query word (a word starting with its prefix, or one of its
  * terms), that pass the filter and are not in `leaveOut`; in the store's order, at most `limit`.
- * Catches up first. The store's order lets the query stop at the first matches instead of sorting
+ * Indexes the pages waiting first, unless a whole download waits (see `pageTextIndexing`). The store's order lets the query stop at the first matches instead of sorting
  * every page that has the words, and only the records kept are read whole.
  */
 export async function queryContentByPageText(
@@ -286,7 +312,7 @@ export async function queryContentByPageText(
   leaveOut: ReadonlySet<number> = new Set(),
 ): Promise<Content[]> {
   if (!Array.isArray(words) || words.length === 0) return [];
-  await catchUpPageText();
+  await catchUpForSearch();
   const database = await getContentDatabase();
   const wanted = limit + Math.min(leaveOut.size, limit * 3);
   let matching: { sql: string; values: SqlValue[] };

@@ -63,4 +63,20 @@ describe('the search inside pages', () => {
     await insertNewAppConfig({ Name: 'userType', Value: 'Paramedic' });
     expect((await rowsFor('adrenaline')).filter((row) => row.kind === 'page').map((row) => row.id)).toEqual([1]);
   });
+
+  // A search right after a large download waited for every page of it to be indexed first.
+  it('answers at once while a whole download is still being indexed, says so, and searches again once it is', async () => {
+    const download = Array.from({ length: 1000 }, (_, index) =>
+      pageItem(10_000 + index, `<p>Naloxone titration, part ${index}.</p>`, { Title: `Part ${index}` }),
+    );
+    await insertBatchContent(download);
+    const search = createSearchController();
+    await search.onFocus();
+    await search.searchContent('naloxone');
+    expect(search.state.notice?.title).toBe('Indexing the pages…');
+    await search.settled();
+    expect(search.state.notice).toBeUndefined();
+    expect(search.state.results.filter((result) => result.kind === 'page')).toHaveLength(50);
+    search.dispose();
+  });
 });

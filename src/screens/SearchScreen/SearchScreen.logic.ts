@@ -1,6 +1,14 @@
 import { apiFetchAllContent, type SignInChange } from '../../api';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
-import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
+import {
+  OPERATION_FAILED,
+  SEARCH_INDEXING,
+  SEARCH_INDEXING_MESSAGE,
+  SEARCH_INDEX_ERROR,
+  SEARCH_IS_INDEXING,
+  SEARCH_PAGES_INDEXING,
+  SEARCH_PAGES_INDEXING_MESSAGE,
+} from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
 import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
@@ -11,6 +19,7 @@ import {
   type Content,
   isInternalUser,
   onSnapshotWritten,
+  pageTextIndexing,
   queryContentBySearchQueryAndInternal,
   readConfiguration,
 } from '../../store';
@@ -164,14 +173,28 @@ export function createSearchController(): SearchController {
     const shown = new Set<number>();
     for (const row of titleRows) if (row.kind === 'hit') shown.add(row.hit.item.ItemId);
     let pages: PageHit[];
+    let indexing: { complete: boolean; done: Promise<void> } = { complete: true, done: Promise.resolve() };
     try {
       pages = await searchPages(text, { internalUser: internal, userType }, shown);
+      indexing = await pageTextIndexing();
     } catch (error) {
       getPlatform().log.debug('search: the search inside pages failed', describeForLog(error));
       pages = [];
     }
     if (search !== searches) return;
-    holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false });
+    // Pages of a download still being indexed: say so, and search them again once they are.
+    const notice = indexing.complete
+      ? holder.state.notice?.title === SEARCH_PAGES_INDEXING
+        ? undefined
+        : holder.state.notice
+      : { title: SEARCH_PAGES_INDEXING, message: SEARCH_PAGES_INDEXING_MESSAGE };
+    holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false, notice });
+    if (!indexing.complete) {
+      followUps.run('the search inside pages, once indexed', async () => {
+        await indexing.done;
+        if (search === searches) await requestPageSearch(text, search, titleRows);
+      });
+    }
   };
 
   // One page search at a time: letters typed while one runs leave only the newest text waiting, so
