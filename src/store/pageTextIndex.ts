@@ -194,7 +194,7 @@ async function indexBatch(database: SqlDatabase, state: PageTextState): Promise<
 }
 
 /** The pause between batches of a catch-up that nobody waits for, so screens and downloads go first. */
-const BACKGROUND_PAUSE_MS = 15;
+const BACKGROUND_PAUSE_MS = 50;
 
 const nextTurn = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
