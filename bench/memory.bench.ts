@@ -32,7 +32,7 @@ import {
   PUBLIC_SNAPSHOT_FILE_NAME,
 } from '../src/store';
 import { createSearchController } from '../src/screens/SearchScreen/SearchScreen.logic';
-import { createSearchIndex } from '../src/search/searchIndex';
+import { buildContentSearchIndex } from '../src/search/contentSearchIndex';
 import { INITIALIZING_MEDIA, SYNC_COMPLETED } from '../src/messages';
 import { createInitialLaunchController } from '../src/screens/InitialLaunchScreen/initialLaunchController';
 import { startSampleServer } from '../server';
@@ -220,7 +220,7 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
 
     const index = await step(
       'the search index over the public snapshot (and what it keeps alive)',
-      async () => ({ index: createSearchIndex(JSON.parse(await readFile(path.join(app.dir, PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'))) }),
+      async () => ({ index: buildContentSearchIndex(JSON.parse(await readFile(path.join(app.dir, PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'))) }),
       (result) => ((result as { index?: unknown }).index = undefined),
     );
     steps.push(index.step);

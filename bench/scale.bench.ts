@@ -54,7 +54,7 @@ import { createContentSyncController } from '../src/screens/ContentSyncScreen/co
 import { staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/content/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
-import { createSearchIndex } from '../src/search/searchIndex';
+import { buildContentSearchIndex } from '../src/search/contentSearchIndex';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
 import { GENERAL, recountWhileShown } from './support/badgeRecount';
@@ -279,13 +279,13 @@ async function search(world: TestWorld): Promise<void> {
   const file = path.join(world.dir, PUBLIC_SNAPSHOT_FILE_NAME);
   const builds: number[] = [];
   const parses: number[] = [];
-  let index = createSearchIndex(await fetchPublicContentJson());
+  let index = buildContentSearchIndex(await fetchPublicContentJson());
   for (let round = 0; round < ROUNDS; round += 1) {
     let started = now();
     JSON.parse(await readFile(file, 'utf8'));
     parses.push(now() - started);
     started = now();
-    index = createSearchIndex(await fetchPublicContentJson());
+    index = buildContentSearchIndex(await fetchPublicContentJson());
     builds.push(now() - started);
   }
   report(`search index from the public snapshot (${index.size} items)`, median(builds), 'reading and parsing the snapshot', median(parses));

@@ -16,7 +16,8 @@
 // - search on first use: from keydown to the frame that shows the field's new text with no search
 //   running, for the first keystroke after a focus of the Search tab against a later keystroke
 //   (goal <= 2x), with a plain input as the floor of any keystroke; snapshot reads per focus (the
-//   index is to be built once per snapshot change) and the page heap with the index built;
+//   index is to be built once per snapshot change) and the page heap with the index built; the
+//   keystrokes of a word of the pages' text to the frame that shows the page hits;
 // - a later start: a reload to the Home cards, against loading the About page.
 // Run: npx tsx bench/scale.web.bench.ts   (TESSALY_BENCH_PORT, default 18131, sets the server's
 // port; the web export pointed at it is built into dist/web-bench-<port> when stale)
@@ -70,6 +71,8 @@ const START_FAILED = 'Tessaly could not start';
 const SEARCH_FIELD = 'input[placeholder="Search VORDA Tessaly..."]';
 const PLAIN_FIELD = '#tessaly-bench-plain';
 const TYPED = 'page';
+/** A word of the scale pages' text. */
+const PAGE_WORD = 'escalate';
 
 /**
  * A browser on a profile of its own in a fresh folder, as a user's browser keeps its data: on disk.
@@ -340,6 +343,9 @@ interface SearchFigures {
   plain: number[];
   heap: number;
   indexingDialogs: number;
+  /** Keystrokes of a word that is in page text, to the frame that shows the page hits. */
+  pageWords: number[];
+  pageHitsShown: boolean;
 }
 
 async function searchRounds(page: Page, cdp: CDPSession, lib: Library): Promise<SearchFigures> {
@@ -352,6 +358,8 @@ async function searchRounds(page: Page, cdp: CDPSession, lib: Library): Promise<
     plain: [],
     heap: 0,
     indexingDialogs: 0,
+    pageWords: [],
+    pageHitsShown: false,
   };
   figures.plain = await plainKeystrokes(page);
   const dismissIndexingDialog = async () => {
@@ -386,6 +394,18 @@ async function searchRounds(page: Page, cdp: CDPSession, lib: Library): Promise<
     await whenLabelsShow(page, expectedCards(lib), LONG);
     await whenAppQuiet(page);
   }
+  // A word of the pages' text: each keystroke from the third letter on also searches the pages.
+  await page.getByRole('tab', { name: /Search/ }).click();
+  await page.locator(SEARCH_FIELD).click();
+  await whenIdle(page);
+  for (let length = 1; length <= PAGE_WORD.length; length += 1) {
+    figures.pageWords.push((await keystroke(page, SEARCH_FIELD, PAGE_WORD[length - 1], PAGE_WORD.slice(0, length))).shown);
+  }
+  figures.pageHitsShown = (await page.getByTestId('matched-page-text').count()) > 0;
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await whenLabelsShow(page, expectedCards(lib), LONG);
+  await whenAppQuiet(page);
   return figures;
 }
 
@@ -556,6 +576,10 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
     );
     if (search.indexingDialogs > 0) console.log(`  "Search is Indexing..." was shown after ${search.indexingDialogs} first keystrokes`);
     console.log(`  page heap with the index built, after a full collection: ${mb(search.heap)}`);
+    reportCheck(`  "${PAGE_WORD}" typed finds pages by their text, listed with the word marked`, search.pageHitsShown);
+    console.log(
+      `  keystrokes of "${PAGE_WORD}" to the frame with the page hits (the browser's SQLite has no FTS5: the stored words are read): ${search.pageWords.map(ms).join(', ')}`,
+    );
 
     // Later starts: the stored library, no first launch, each after the app's work has ended.
     const starts: number[] = [];

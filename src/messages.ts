@@ -125,6 +125,9 @@ export const SEARCH_PLACEHOLDER = 'Search VORDA Tessaly...';
 export const SEARCH_INDEXING = 'Search Indexing';
 export const SEARCH_INDEXING_MESSAGE = 'Please give me a moment to build search index.';
 export const SEARCH_IS_INDEXING = 'Search is Indexing...';
+/** Beside the field while the words of newly stored pages are still being indexed. */
+export const SEARCH_PAGES_INDEXING = 'Indexing the pages…';
+export const SEARCH_PAGES_INDEXING_MESSAGE = 'More pages with these words may follow in a moment.';
 export const OPERATION_FAILED = 'Operation Failed';
 export const SEARCH_INDEX_ERROR = 'Search index error.';
 

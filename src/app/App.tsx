@@ -8,6 +8,7 @@ import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
+import { keepPageTextIndexed } from '../search/pageIndexing';
 import { CANNOT_START_MESSAGE, CANNOT_START_TITLE, OTHER_TAB_MESSAGE, OTHER_TAB_TITLE } from '../messages';
 
 type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
@@ -26,6 +27,9 @@ export default function App() {
       },
     );
   }, []);
+
+  // The words of the pages stored are indexed in the background, for the search inside pages.
+  useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
 
   return (
     <AppTheme ready={state.phase === 'ready'}>

@@ -18,6 +18,8 @@
  * bench/search.bench.ts).
  */
 
+import { fold, tokenize } from './words';
+
 export type MatchedRange = readonly [start: number, end: number];
 
 export interface SearchMatch {
@@ -44,11 +46,6 @@ export interface SearchIndex<T> {
   search(text: string): SearchHit<T>[];
 }
 
-interface Token {
-  word: string;
-  start: number;
-}
-
 /** What a query word matched in one distinct title word. */
 interface WordMatch {
   wordId: number;
@@ -73,57 +70,14 @@ export function allowedTypos(length: number): number {
   return 0;
 }
 
-const foldedChars = new Map<string, string>();
-
-/** One code unit in, one out, so positions in the folded text are positions in the title. */
-function foldChar(ch: string): string {
-  let folded = foldedChars.get(ch);
-  if (folded === undefined) {
-    const lower = ch.toLowerCase();
-    folded = lower.normalize('NFD').charAt(0) || lower.charAt(0) || ch;
-    if (folded.length !== 1) folded = ch;
-    foldedChars.set(ch, folded);
-  }
-  return folded;
-}
-
-function fold(text: string): string {
-  if (/^[\x00-\x7f]*$/.test(text)) return text.toLowerCase();
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) out += foldChar(text[i]);
-  return out;
-}
-
-const WORD_CHAR = /[\p{L}\p{N}]/u;
-
-function isWordChar(code: number, ch: string): boolean {
-  if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || (code >= 65 && code <= 90);
-  return WORD_CHAR.test(ch);
-}
-
-/** The words of a folded text with their start positions. */
-function tokenize(folded: string): Token[] {
-  const tokens: Token[] = [];
-  let start = -1;
-  for (let i = 0; i <= folded.length; i += 1) {
-    const inWord = i < folded.length && isWordChar(folded.charCodeAt(i), folded[i]);
-    if (inWord && start < 0) start = i;
-    else if (!inWord && start >= 0) {
-      tokens.push({ word: folded.slice(start, i), start });
-      start = -1;
-    }
-  }
-  return tokens;
-}
-
 /** A 32-bit set of the letters of a word; unrelated characters may share a bit, which only lets more through. */
-function letterBit(code: number): number {
+export function letterBit(code: number): number {
   if (code >= 97 && code <= 122) return 1 << (code - 97);
   if (code >= 48 && code <= 57) return 1 << (26 + (code % 3));
   return 1 << (29 + (code % 3));
 }
 
-function letterMask(word: string): number {
+export function letterMask(word: string): number {
   let mask = 0;
   for (let i = 0; i < word.length; i += 1) mask |= letterBit(word.charCodeAt(i));
   return mask;

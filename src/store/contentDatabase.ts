@@ -1,4 +1,5 @@
 import { getPlatform, isUnreadableDatabaseError, type Platform, type SqlDatabase } from '../platform';
+import { preparePageTextIndex } from './pageTextIndex';
 
 export const CONTENT_SCHEMA = 'Content';
 export const BOOKMARK_SCHEMA = 'Bookmark';
@@ -149,8 +150,10 @@ async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
   const database = await openWithThisDevicesKey(platform, key);
   try {
-    // Schema version 0: the tables are created when missing and never migrated.
+    // Schema version 0: the tables are created when missing and never migrated. The words of the
+    // pages came later: a database without them has them built once.
     await database.exec(CONTENT_DATABASE_SCHEMA);
+    await preparePageTextIndex(database);
   } catch (error) {
     await database.close().catch(() => undefined);
     throw error;

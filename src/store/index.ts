@@ -19,6 +19,14 @@ export * from './contentRecords';
 export * from './deltaHighWaterMark';
 export * from './liveQueries';
 export * from './liveQuery';
+export {
+  catchUpPageText,
+  pageTextIndexing,
+  pageTextTerms,
+  pageTextUsesFullText,
+  queryContentByPageText,
+  type PageTextFilter,
+} from './pageTextIndex';
 export * from './searchSnapshots';
 export * from './storeChanges';
 export type * from './types';

@@ -9,6 +9,69 @@ function snapshotPath(platform: Platform, name: string): string {
   return `${platform.files.documentDirectory}/${name}`;
 }
 
+/** Which of the two snapshots: the full one, or the public one. */
+export type SnapshotKind = 'full' | 'public';
+
+const KIND_OF_FILE: Record<string, SnapshotKind> = { [FULL_SNAPSHOT_FILE_NAME]: 'full', [PUBLIC_SNAPSHOT_FILE_NAME]: 'public' };
+
+// Writes of each snapshot file asked for, and ended, in this process. An index built from what
+// was read after `written` writes is current while no further write has been asked for.
+interface WriteCounts {
+  requested: Record<SnapshotKind, number>;
+  written: Record<SnapshotKind, number>;
+}
+const versions = new WeakMap<Platform, WriteCounts>();
+const snapshotListeners = new Set<(kind: SnapshotKind) => void>();
+
+function countsOf(platform: Platform): WriteCounts {
+  let counts = versions.get(platform);
+  if (!counts) {
+    counts = { requested: { full: 0, public: 0 }, written: { full: 0, public: 0 } };
+    versions.set(platform, counts);
+  }
+  return counts;
+}
+
+/** A write was asked for: the file's version moves on at once, before the write runs. */
+function requestWrite(platform: Platform, kind: SnapshotKind): void {
+  countsOf(platform).requested[kind] += 1;
+}
+
+/** A write asked for has ended (or will never run); the listeners hear of it. */
+function writeEnded(platform: Platform, kind: SnapshotKind): void {
+  countsOf(platform).written[kind] += 1;
+  for (const listener of [...snapshotListeners]) {
+    try {
+      listener(kind);
+    } catch (error) {
+      platform.log.debug('store: a snapshot listener failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+/** Writes a snapshot file asked for by `requestWrite`; a failed write counts too (the file may have changed). */
+async function writeSnapshotFile(platform: Platform, path: string, text: string): Promise<void> {
+  const kind = KIND_OF_FILE[path.slice(path.lastIndexOf('/') + 1)];
+  try {
+    await platform.files.writeText(path, text);
+  } finally {
+    writeEnded(platform, kind);
+  }
+}
+
+/** Calls `listener` after every write of either snapshot file; returns the function that stops it. */
+export function onSnapshotWritten(listener: (kind: SnapshotKind) => void): () => void {
+  snapshotListeners.add(listener);
+  return () => {
+    snapshotListeners.delete(listener);
+  };
+}
+
+/** The snapshot's version: the number of its writes asked for so far, ended or not. */
+export function searchSnapshotVersion(kind: SnapshotKind): number {
+  return countsOf(getPlatform()).requested[kind];
+}
+
 // One chain of operations per snapshot file and platform: a read-merge-write, and every write of
 // either file, runs to its end before the next one on that file starts, in the order started, so
 // overlapping merges from screens and jobs never lose one another.
@@ -106,7 +169,7 @@ function publicJson({ items, parts }: SerialisedList): string {
 function writePublic(platform: Platform, list: SerialisedList): Promise<string> {
   const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
   return onFile(platform, path, async () => {
-    await platform.files.writeText(path, publicJson(list));
+    await writeSnapshotFile(platform, path, publicJson(list));
     return path;
   }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
 }
@@ -125,16 +188,43 @@ function writeFullThenPublic(
   what: string,
 ): Promise<string> {
   let list: SerialisedList | undefined;
+  requestWrite(platform, 'full');
+  requestWrite(platform, 'public');
+  let publicEnded = false;
+  const endPublicUnwritten = () => {
+    if (!publicEnded) writeEnded(platform, 'public');
+    publicEnded = true;
+  };
   return onFile(
     platform,
     path,
     async () => {
-      const written = serialise(await items());
-      await platform.files.writeText(path, compactJson(written.parts));
+      let written: SerialisedList;
+      try {
+        written = serialise(await items());
+      } catch (error) {
+        // Nothing to write: both writes asked for end here.
+        writeEnded(platform, 'full');
+        endPublicUnwritten();
+        throw error;
+      }
+      try {
+        await writeSnapshotFile(platform, path, compactJson(written.parts));
+      } catch (error) {
+        endPublicUnwritten();
+        throw error;
+      }
       list = written;
       return path;
     },
-    () => (list ? writePublic(platform, list) : Promise.resolve()),
+    () => {
+      if (!list) {
+        endPublicUnwritten();
+        return Promise.resolve();
+      }
+      publicEnded = true;
+      return writePublic(platform, list);
+    },
   ).catch(failWithoutValue(platform, what));
 }
 
@@ -155,8 +245,9 @@ export async function savePublicContentJson(items: readonly WireContentItem[]): 
   const platform = getPlatform();
   const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
   const text = JSON.stringify(publicSubset(items));
+  requestWrite(platform, 'public');
   return onFile(platform, path, async () => {
-    await platform.files.writeText(path, text);
+    await writeSnapshotFile(platform, path, text);
     return path;
   }).catch(failWithoutValue(platform, 'Writing the public snapshot'));
 }
@@ -238,21 +329,34 @@ export async function removeDeletedItemsFromSearchForCurrentList(itemIds: readon
   );
 }
 
-/** The full snapshot's list. */
-export async function fetchFullContentJson(): Promise<WireContentItem[]> {
-  const platform = getPlatform();
-  const path = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
-  return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the full snapshot'));
+/** A snapshot's list with the version it was read at: no write of the file came between. */
+export interface VersionedSnapshot {
+  items: WireContentItem[];
+  version: number;
 }
 
 /**
- * The public snapshot's list. The public file is written in the full snapshot's turn, so the read
- * first waits for the full snapshot's operations started before it: a search right after a download
- * reads the public part of what the download wrote, not the file before it (or none).
+ * Reads a snapshot with its version. The public file is written in the full snapshot's turn, so
+ * its read first waits for the full snapshot's operations started before it: a search right after a
+ * download reads the public part of what the download wrote, not the file before it (or none).
  */
-export async function fetchPublicContentJson(): Promise<WireContentItem[]> {
+export async function fetchSearchSnapshot(kind: SnapshotKind): Promise<VersionedSnapshot> {
   const platform = getPlatform();
-  const path = snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
-  await onFile(platform, snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME), async () => undefined);
-  return onFile(platform, path, () => readSnapshot(platform, path)).catch(failWithoutValue(platform, 'Reading the public snapshot'));
+  const full = snapshotPath(platform, FULL_SNAPSHOT_FILE_NAME);
+  if (kind === 'public') await onFile(platform, full, async () => undefined);
+  const path = kind === 'full' ? full : snapshotPath(platform, PUBLIC_SNAPSHOT_FILE_NAME);
+  return onFile(platform, path, async () => {
+    const version = countsOf(platform).written[kind];
+    return { items: await readSnapshot(platform, path), version };
+  }).catch(failWithoutValue(platform, kind === 'full' ? 'Reading the full snapshot' : 'Reading the public snapshot'));
+}
+
+/** The full snapshot's list. */
+export async function fetchFullContentJson(): Promise<WireContentItem[]> {
+  return (await fetchSearchSnapshot('full')).items;
+}
+
+/** The public snapshot's list, as the full snapshot's operations started before left it. */
+export async function fetchPublicContentJson(): Promise<WireContentItem[]> {
+  return (await fetchSearchSnapshot('public')).items;
 }

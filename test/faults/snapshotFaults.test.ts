@@ -6,7 +6,7 @@ import path from 'node:path';
 import { FULL_SNAPSHOT_FILE_NAME, insertNewAppConfig, PUBLIC_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
 import { createDeltaRefresher, type DeltaRefresherOptions } from '../../src/sync';
 import { settleWrites, storedValue } from '../../src/sync/testing/syncTestKit';
-import { createSearchController } from '../../src/screens/SearchScreen/SearchScreen.logic';
+import { createSearchController, searchRowView } from '../../src/screens/SearchScreen/SearchScreen.logic';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
 import { CONTENT_UP_TO_DATE, itemsUpdated, SEARCH_INDEXING } from '../../src/messages';
@@ -43,7 +43,8 @@ async function searchFor(text: string) {
   await search.onFocus();
   await search.settled();
   await search.searchContent(text);
-  const titles = search.state.results.map((result) => (result.kind === 'hit' ? result.hit.item.Title : result.record.Title));
+  // The title search's rows: the pages that have the word in their text follow them.
+  const titles = search.state.results.filter((result) => result.kind !== 'page').map((result) => searchRowView(result).title);
   search.dispose();
   return titles;
 }

@@ -1,18 +1,40 @@
 import { apiFetchAllContent, type SignInChange } from '../../api';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
-import { OPERATION_FAILED, SEARCH_INDEXING, SEARCH_INDEXING_MESSAGE, SEARCH_INDEX_ERROR, SEARCH_IS_INDEXING } from '../../messages';
+import {
+  OPERATION_FAILED,
+  SEARCH_INDEXING,
+  SEARCH_INDEXING_MESSAGE,
+  SEARCH_INDEX_ERROR,
+  SEARCH_IS_INDEXING,
+  SEARCH_PAGES_INDEXING,
+  SEARCH_PAGES_INDEXING_MESSAGE,
+} from '../../messages';
 import { getPlatform } from '../../platform';
-import { type ContentSearchIndex, searchIndexFor } from '../../search/contentSearchIndex';
+import { type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
+import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
+import type { PageSnippet } from '../../search/pageText';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
-import { type Content, isInternalUser, queryContentBySearchQueryAndInternal, readConfiguration } from '../../store';
+import {
+  catchUpPageText,
+  type Content,
+  isInternalUser,
+  onSnapshotWritten,
+  pageTextIndexing,
+  queryContentBySearchQueryAndInternal,
+  readConfiguration,
+} from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 
-/** A row of results: a hit of the index (a snapshot item) or, from the database search, a stored record. */
-export type SearchResult = { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'record'; record: Content };
+/**
+ * A row of results: a hit of the title index (a snapshot item); a page whose text has the words,
+ * listed after the title hits; or, from the database search, a stored record.
+ */
+export type SearchResult =
+  { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'page'; hit: PageHit } | { kind: 'record'; record: Content };
 
 /** A notice shown under the search bar while there is no index; it never takes the keyboard away. */
 export interface SearchNotice {
@@ -34,6 +56,8 @@ export interface SearchRowView {
   title: string;
   subtitle: string;
   highlights: readonly MatchedRange[];
+  /** The passage of the page that has the words, for a hit in the page text. */
+  snippet?: PageSnippet;
 }
 
 export function searchRowView(result: SearchResult): SearchRowView {
@@ -46,6 +70,17 @@ export function searchRowView(result: SearchResult): SearchRowView {
       title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
       subtitle: breadcrumbSubtitle(item.LinkToDocument),
       highlights: match?.indices ?? [],
+    };
+  }
+  if (result.kind === 'page') {
+    const { record, snippet } = result.hit;
+    return {
+      key: `page-${record.ItemId}`,
+      item: record,
+      title: record.Title ?? '',
+      subtitle: breadcrumbSubtitle(record.LinkToDocument),
+      highlights: [],
+      snippet,
     };
   }
   const { record } = result;
@@ -78,10 +113,15 @@ export interface SearchController extends ScreenController<SearchState> {
   dispose(): void;
 }
 
+/** How long the snapshot files stay unwritten before a changed one is indexed in the background. */
+const SNAPSHOT_QUIET_MS = 1500;
+
 export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
   // Who the index in use was built for: the database search filters for the same user.
   let internal = false;
+  // The user-type filter of the lists, which the search inside pages applies too.
+  let userType: string | undefined;
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
@@ -92,6 +132,7 @@ export function createSearchController(): SearchController {
   // number is still the newest, so a slow search for "car" never replaces the rows for "cardiac"
   // and nothing refills the list after a clear.
   let searches = 0;
+  let warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
   const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
@@ -127,6 +168,55 @@ export function createSearchController(): SearchController {
     });
   };
 
+  /** The pages that have the words, after the title hits; the loading mark stays until they are there. */
+  const pageSearch = async (text: string, search: number, titleRows: SearchResult[]): Promise<void> => {
+    const shown = new Set<number>();
+    for (const row of titleRows) if (row.kind === 'hit') shown.add(row.hit.item.ItemId);
+    let pages: PageHit[];
+    let indexing: { complete: boolean; done: Promise<void> } = { complete: true, done: Promise.resolve() };
+    try {
+      pages = await searchPages(text, { internalUser: internal, userType }, shown);
+      indexing = await pageTextIndexing();
+    } catch (error) {
+      getPlatform().log.debug('search: the search inside pages failed', describeForLog(error));
+      pages = [];
+    }
+    if (search !== searches) return;
+    // Pages of a download still being indexed: say so, and search them again once they are.
+    const notice = indexing.complete
+      ? holder.state.notice?.title === SEARCH_PAGES_INDEXING
+        ? undefined
+        : holder.state.notice
+      : { title: SEARCH_PAGES_INDEXING, message: SEARCH_PAGES_INDEXING_MESSAGE };
+    holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false, notice });
+    if (!indexing.complete) {
+      followUps.run('the search inside pages, once indexed', async () => {
+        await indexing.done;
+        if (search === searches) await requestPageSearch(text, search, titleRows);
+      });
+    }
+  };
+
+  // One page search at a time: letters typed while one runs leave only the newest text waiting, so
+  // a slow database never builds a queue of searches for texts already gone.
+  let pageSearchRunning: Promise<void> | undefined;
+  let pageSearchWanted: { text: string; search: number; titleRows: SearchResult[] } | undefined;
+  const requestPageSearch = (text: string, search: number, titleRows: SearchResult[]): Promise<void> => {
+    pageSearchWanted = { text, search, titleRows };
+    pageSearchRunning ??= (async () => {
+      try {
+        while (pageSearchWanted) {
+          const wanted = pageSearchWanted;
+          pageSearchWanted = undefined;
+          if (wanted.search === searches) await pageSearch(wanted.text, wanted.search, wanted.titleRows);
+        }
+      } finally {
+        pageSearchRunning = undefined;
+      }
+    })();
+    return pageSearchRunning;
+  };
+
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
@@ -146,8 +236,12 @@ export function createSearchController(): SearchController {
    */
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
+    // The words of pages stored since the last visit are indexed while the user starts typing.
+    if (onFocus) followUps.run('indexing the pages', () => catchUpPageText({ background: true }));
     try {
-      internal = isInternalUser(await readConfiguration());
+      const configuration = await readConfiguration();
+      internal = isInternalUser(configuration);
+      userType = configuration.userType;
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }
@@ -164,9 +258,23 @@ export function createSearchController(): SearchController {
       startFullFetch();
       return;
     }
+    // The same index as before (its snapshot did not change): the rows on show are its own.
+    if (built === index) return;
     // The rows on show came from the previous index: after a sign-out they may hold internal items.
     await takeIndex(built);
   };
+
+  // Once the screen has had an index, a changed snapshot (a merge, a download) is indexed again in
+  // the background when the writes have paused, so the next focus finds its index ready.
+  const stopWatchingSnapshots = onSnapshotWritten(() => {
+    if (!index) return;
+    if (warmTimer !== undefined) clearTimeout(warmTimer);
+    warmTimer = setTimeout(() => {
+      warmTimer = undefined;
+      if (searchIndexIsStale(internal)) followUps.run('indexing the changed snapshot', () => searchIndexFor(internal));
+      followUps.run('indexing the pages', () => catchUpPageText({ background: true }));
+    }, SNAPSHOT_QUIET_MS);
+  });
 
   const controller: SearchController = {
     get state() {
@@ -205,7 +313,10 @@ export function createSearchController(): SearchController {
         return;
       }
       if (search !== searches) return;
-      holder.update({ results: hits.map((hit) => ({ kind: 'hit', hit })), loading: false });
+      const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
+      const inPages = searchesPages(text);
+      holder.update({ results: titleRows, loading: inPages });
+      if (inPages) await requestPageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;
@@ -222,7 +333,11 @@ export function createSearchController(): SearchController {
     },
     openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
+    dispose: () => {
+      stopWatchingSnapshots();
+      if (warmTimer !== undefined) clearTimeout(warmTimer);
+      holder.dispose();
+    },
   };
   return controller;
 }

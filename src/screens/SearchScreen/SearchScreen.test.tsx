@@ -5,7 +5,8 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../../api';
 import type { WireContentItem } from '../../store/types';
-import { insertBatchContent, insertNewAppConfig, saveFullContentJson, savePublicContentJson } from '../../store';
+import { insertBatchContent, insertNewAppConfig, saveFullContentJson, savePublicContentJson, updateFullContentJson } from '../../store';
+import { wireItem } from '../../store/testing/wireItems';
 import { handOverToSearch } from './searchFieldHandoff';
 import * as searchIndexModule from '../../search/searchIndex';
 import { SearchScreen } from './SearchScreen';
@@ -124,6 +125,38 @@ describe('SearchScreen', () => {
     await indexBuilt(3);
     fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'duty of candour');
     expect(await screen.findByText('No results for “duty of candour”.')).toBeTruthy();
+  });
+
+  it('finds a word that is only in a page body, typed with a typo, shows the passage with the word marked and opens the page', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'pnuemothorax');
+    const marked = await screen.findAllByTestId('matched-page-text');
+    expect(marked.map((node) => String(node.props.children).toLowerCase())).toContain('pneumothorax');
+    const [row] = rowTitles();
+    expect(row).toMatch(/^Cardiac Arrest – Adult, Cardiac, .*pneumothorax/);
+    expect(screen.queryByText('No results for “pnuemothorax”.')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(row));
+    expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
+  });
+
+  // Every focus read the whole snapshot again and rebuilt the index before the first letter.
+  it('builds the index once per snapshot change: a later focus reuses it, and a merge is indexed before the next focus', async () => {
+    await seedLibrary();
+    await showSearch();
+    await leaveAndReturn();
+    await settleScreenWork();
+    expect(indexBuilds).toHaveBeenCalledTimes(1);
+
+    await updateFullContentJson([wireItem(990001, { Title: 'Tourniquet Application', Internal: false })]);
+    // Indexed in the background once the snapshot writes pause, with no focus.
+    await waitFor(() => expect(indexBuilds).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    await leaveAndReturn();
+    fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'tourniquet');
+    expect(await screen.findByLabelText(/^Tourniquet Application/)).toBeTruthy();
+    expect(indexBuilds).toHaveBeenCalledTimes(2);
   });
 
   // The rows of the full index stayed on show after a sign-out until the tab was visited again.

@@ -122,6 +122,7 @@ export function SearchScreen({ navigation }: Props) {
               title={row.title}
               subtitle={row.subtitle}
               highlights={row.highlights}
+              snippet={row.snippet}
               onPress={() => startWork('opening the result', controller.openResult(item, navigation))}
             />
           );

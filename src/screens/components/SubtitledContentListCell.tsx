@@ -13,6 +13,8 @@ export interface SubtitledContentListCellProps {
   subtitle?: string;
   /** Character ranges of the title to mark (inclusive ends), ascending. */
   highlights?: readonly HighlightRange[];
+  /** A passage of the page under the subtitle, with its marked ranges (a hit in the page text). */
+  snippet?: { text: string; highlights: readonly HighlightRange[] };
   onPress: () => void;
 }
 
@@ -73,19 +75,40 @@ export function RowSubtitle({ subtitle, oneLine = false }: { subtitle: string; o
   );
 }
 
-/** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
-export function SubtitledContentListCell({ title, subtitle, highlights, onPress }: SubtitledContentListCellProps) {
+/** A passage of a page with the words found marked, cut after three lines. */
+function RowSnippet({ text, highlights }: { text: string; highlights: readonly HighlightRange[] }): ReactNode {
   const styles = useThemedStyles(makeStyles);
+  const scale = useTextScale();
+  return (
+    <Text style={[styles.snippet, { fontSize: scaledSize(14, scale) }]} numberOfLines={3} ellipsizeMode="tail">
+      {highlightedRuns(text, highlights).map((run, index) =>
+        run.marked ? (
+          <Text key={index} style={styles.markedInSnippet} testID="matched-page-text">
+            {run.text}
+          </Text>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
+export function SubtitledContentListCell({ title, subtitle, highlights, snippet, onPress }: SubtitledContentListCellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const label = [title, subtitle, snippet?.text].filter((part) => part).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
         <RowTitle title={title} highlights={highlights} />
         {subtitle ? <RowSubtitle subtitle={subtitle} /> : null}
+        {snippet ? <RowSnippet text={snippet.text} highlights={snippet.highlights} /> : null}
       </View>
     </Pressable>
   );
@@ -116,4 +139,6 @@ const makeStyles = (c: Palette) =>
     ...makeRowStyles(c),
     pressed: { backgroundColor: c.pressed },
     marked: { color: c.markText, backgroundColor: c.markBackground },
+    snippet: { marginTop: 4, fontSize: 14, color: c.textStrong },
+    markedInSnippet: { fontWeight: 'bold', color: c.markText, backgroundColor: c.markBackground },
   });

@@ -1,0 +1,346 @@
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
+import { pageText, pageWords, type PageQueryWord } from '../search/pageText';
+import { ALL_USER_TYPES } from './configKeys';
+import { getContentDatabase } from './contentDatabase';
+import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
+import type { Content } from './types';
+
+/**
+ * The words of every stored page, for the search inside pages.
+ *
+ * Where the database has FTS5 (SQLCipher on the devices, the Node driver) a contentless full-text
+ * index, `PageTextIndex`, holds the distinct words of each record's page (its HTML fragments as the
+ * reader sees them, folded as search compares them) under the record's rowid; it keeps no copy of
+ * the text, only which pages have which word. The browser's SQLite has no FTS5: there `PageText`
+ * keeps the words themselves and the query reads them. `PageTextTerm` lists every word indexed, for
+ * the typo search.
+ *
+ * SQLite cannot read HTML, so the words are worked out here, not in SQL: triggers on `Content` note
+ * every record created or whose page changed in `PageTextPending` (and drop the words of a page
+ * that changed or went), inside the very transaction of the merge that wrote it; `catchUpPageText`
+ * then reads the noted pages, a batch per transaction, and stores their words. Each search catches
+ * up first, so it never answers from a page's old words.
+ */
+const PAGE_TEXT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS PageText (
+  ContentRowId INTEGER PRIMARY KEY,
+  Words TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS PageTextPending (ContentRowId INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS PageTextTerm (Term TEXT PRIMARY KEY NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Insert AFTER INSERT ON Content
+WHEN new.WebViewContent IS NOT NULL OR new.ExtendedHtmlContent IS NOT NULL
+BEGIN
+  INSERT OR IGNORE INTO PageTextPending (ContentRowId) VALUES (new.rowid);
+END;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Update AFTER UPDATE OF WebViewContent, ExtendedHtmlContent ON Content
+WHEN new.WebViewContent IS NOT old.WebViewContent OR new.ExtendedHtmlContent IS NOT old.ExtendedHtmlContent
+BEGIN
+  DELETE FROM PageText WHERE ContentRowId = new.rowid;
+  INSERT OR IGNORE INTO PageTextPending (ContentRowId) VALUES (new.rowid);
+END;
+CREATE TRIGGER IF NOT EXISTS Content_PageText_Delete AFTER DELETE ON Content
+BEGIN
+  DELETE FROM PageText WHERE ContentRowId = old.rowid;
+  DELETE FROM PageTextPending WHERE ContentRowId = old.rowid;
+END;
+`;
+
+// The words are folded and parted by blanks already: the ASCII tokenizer parts them at the blanks
+// alone (it takes every other character as part of a word) and so sees the very words stored.
+// Only the row numbers are kept per word ("detail=none"): the snippet comes from the page itself.
+// Words of one or two letters typed after others ("tension p") would each merge the lists of
+// thousands of words: the index keeps those beginnings as words of their own.
+const FULL_TEXT_SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS PageTextIndex USING fts5(
+  Words, content='', contentless_delete=1, tokenize='ascii', detail='none', prefix='1 2'
+);
+CREATE TRIGGER IF NOT EXISTS Content_PageTextIndex_Update AFTER UPDATE OF WebViewContent, ExtendedHtmlContent ON Content
+WHEN new.WebViewContent IS NOT old.WebViewContent OR new.ExtendedHtmlContent IS NOT old.ExtendedHtmlContent
+BEGIN
+  DELETE FROM PageTextIndex WHERE rowid = new.rowid;
+END;
+CREATE TRIGGER IF NOT EXISTS Content_PageTextIndex_Delete AFTER DELETE ON Content
+BEGIN
+  DELETE FROM PageTextIndex WHERE rowid = old.rowid;
+END;
+`;
+
+interface PageTextState {
+  fullText: boolean;
+  catchingUp?: Promise<void>;
+  /** Someone waits for the catch-up running: it takes no pauses. */
+  urgent?: boolean;
+  /** Every indexed word, once read: the set for the indexer, the sorted list for the typo search. */
+  terms?: Set<string>;
+  sortedTerms?: string[];
+}
+
+const states = new WeakMap<SqlDatabase, PageTextState>();
+
+const tableExists = async (database: SqlDatabase, name: string) =>
+  (await database.get("SELECT 1 AS found FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?", [name])) !== undefined;
+
+/**
+ * Creates the page text tables when missing; on a database that had none (one written before
+ * this index existed), every stored page is noted, so the index is built once, by the next catch-up.
+ */
+export async function preparePageTextIndex(database: SqlDatabase): Promise<void> {
+  const hadWords = await tableExists(database, 'PageText');
+  const hadIndex = await tableExists(database, 'PageTextIndex');
+  await database.exec(PAGE_TEXT_SCHEMA);
+  let fullText = true;
+  try {
+    await database.exec(FULL_TEXT_SCHEMA);
+  } catch {
+    // "no such module: fts5": the browser's build.
+    fullText = false;
+  }
+  if (!hadWords || (fullText && !hadIndex)) {
+    await database.run(
+      'INSERT OR IGNORE INTO PageTextPending (ContentRowId) SELECT rowid FROM Content WHERE WebViewContent IS NOT NULL OR ExtendedHtmlContent IS NOT NULL',
+    );
+  }
+  states.set(database, { fullText });
+}
+
+function stateOf(database: SqlDatabase): PageTextState {
+  let state = states.get(database);
+  if (!state) {
+    state = { fullText: false };
+    states.set(database, state);
+  }
+  return state;
+}
+
+/** Pages read per write transaction: short enough for other work to get in between. */
+const BATCH = 40;
+/** Rows per multi-row statement. */
+const ROWS_PER_STATEMENT = 50;
+
+const placeholders = (count: number, group: string) => Array.from({ length: count }, () => group).join(', ');
+
+async function inChunks<T>(items: readonly T[], size: number, run: (chunk: readonly T[]) => Promise<unknown>): Promise<void> {
+  for (let at = 0; at < items.length; at += size) await run(items.slice(at, at + size));
+}
+
+async function knownTerms(tx: SqlExecutor, state: PageTextState): Promise<Set<string>> {
+  if (!state.terms) {
+    const rows = await tx.all<{ Term: string }>('SELECT Term FROM PageTextTerm');
+    state.terms = new Set(rows.map((row) => row.Term));
+  }
+  return state.terms;
+}
+
+/** Stores the words of one batch of noted pages; completes with the number of pages read. */
+async function indexBatch(database: SqlDatabase, state: PageTextState): Promise<number> {
+  const { count, newTerms } = await database.transaction(async (tx) => {
+    const rows = await tx.all<{ id: number; html: string | null; extra: string | null }>(
+      `SELECT p.ContentRowId AS id, c.WebViewContent AS html, c.ExtendedHtmlContent AS extra
+       FROM PageTextPending p LEFT JOIN Content c ON c.rowid = p.ContentRowId
+       ORDER BY p.ContentRowId LIMIT ?`,
+      [BATCH],
+    );
+    if (rows.length === 0) return { count: 0, newTerms: new Set<string>() };
+    const terms = await knownTerms(tx, state);
+    const written: SqlValue[][] = [];
+    const emptied: number[] = [];
+    const newTerms = new Set<string>();
+    for (const row of rows) {
+      const words = pageWords(pageText(row.html, row.extra));
+      if (words === '') {
+        emptied.push(row.id);
+        continue;
+      }
+      written.push([row.id, words]);
+      for (const word of words.slice(1, -1).split(' ')) if (!terms.has(word)) newTerms.add(word);
+    }
+    if (state.fullText) {
+      // Words of an earlier reading of the page, if any, go first: the index keeps no text to replace.
+      await inChunks(
+        rows.map((row) => row.id),
+        ROWS_PER_STATEMENT * 2,
+        (chunk) => tx.run(`DELETE FROM PageTextIndex WHERE rowid IN (${placeholders(chunk.length, '?')})`, chunk),
+      );
+      await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(`INSERT INTO PageTextIndex (rowid, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}`, chunk.flat()),
+      );
+    } else {
+      await inChunks(written, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(
+          `INSERT INTO PageText (ContentRowId, Words) VALUES ${placeholders(chunk.length, '(?, ?)')}
+           ON CONFLICT (ContentRowId) DO UPDATE SET Words = excluded.Words`,
+          chunk.flat(),
+        ),
+      );
+      await inChunks(emptied, ROWS_PER_STATEMENT, (chunk) =>
+        tx.run(`DELETE FROM PageText WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
+      );
+    }
+    await inChunks([...newTerms], ROWS_PER_STATEMENT * 4, (chunk) =>
+      tx.run(`INSERT OR IGNORE INTO PageTextTerm (Term) VALUES ${placeholders(chunk.length, '(?)')}`, chunk),
+    );
+    await inChunks(
+      rows.map((row) => row.id),
+      ROWS_PER_STATEMENT * 2,
+      (chunk) => tx.run(`DELETE FROM PageTextPending WHERE ContentRowId IN (${placeholders(chunk.length, '?')})`, chunk),
+    );
+    return { count: rows.length, newTerms };
+  });
+  // Only once the words are committed do the new terms count as known.
+  for (const term of newTerms) state.terms?.add(term);
+  if (newTerms.size > 0) state.sortedTerms = undefined;
+  return count;
+}
+
+/** The pause between batches of a catch-up that nobody waits for, so screens and downloads go first. */
+const BACKGROUND_PAUSE_MS = 50;
+
+const nextTurn = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Stores the words of every page noted since the last catch-up, a batch per write transaction with
+ * a turn for other work in between. One catch-up runs at a time; a call while one runs joins it and
+ * still sees the pages noted meanwhile, as the catch-up reads until nothing is left. In the
+ * `background` it pauses between batches, until a caller that waits for it (a search) joins.
+ */
+export async function catchUpPageText(options: { background?: boolean } = {}): Promise<void> {
+  const database = await getContentDatabase();
+  const state = stateOf(database);
+  if (!options.background) state.urgent = true;
+  if (!state.catchingUp) {
+    state.urgent = !options.background;
+    const run = (async () => {
+      try {
+        while ((await indexBatch(database, state)) > 0) await nextTurn(state.urgent ? 0 : BACKGROUND_PAUSE_MS);
+      } finally {
+        state.catchingUp = undefined;
+      }
+    })();
+    state.catchingUp = run;
+  }
+  return state.catchingUp;
+}
+
+/** Pages a search indexes before it answers; with more waiting it answers from what is indexed. */
+const SEARCH_WAITS_FOR = 200;
+
+/**
+ * Before a search: with few pages waiting, indexes them; with many (a whole download), hurries the
+ * catch-up on without waiting for it. Completes with whether every page stored is indexed.
+ */
+async function catchUpForSearch(): Promise<boolean> {
+  const database = await getContentDatabase();
+  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
+  if ((waiting?.count ?? 0) <= SEARCH_WAITS_FOR) {
+    await catchUpPageText();
+    return true;
+  }
+  catchUpPageText().catch(() => undefined);
+  return false;
+}
+
+/** Whether pages are still waiting to be indexed; `done` completes when the catch-up running ends. */
+export async function pageTextIndexing(): Promise<{ complete: boolean; done: Promise<void> }> {
+  const database = await getContentDatabase();
+  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
+  const complete = (waiting?.count ?? 0) === 0;
+  return { complete, done: complete ? Promise.resolve() : catchUpPageText() };
+}
+
+/** Every word of the stored pages indexed so far, sorted. */
+export async function pageTextTerms(): Promise<readonly string[]> {
+  await catchUpForSearch();
+  const database = await getContentDatabase();
+  const state = stateOf(database);
+  if (!state.sortedTerms) {
+    const rows = await database.all<{ Term: string }>('SELECT Term FROM PageTextTerm ORDER BY Term');
+    state.sortedTerms = rows.map((row) => row.Term);
+  }
+  return state.sortedTerms;
+}
+
+/** Who searches: internal pages only for a signed-in staff member, and the user-type filter of the lists. */
+export interface PageTextFilter {
+  internalUser: boolean;
+  userType?: string;
+}
+
+const FILTER = '(? = 1 OR c.Internal = 0) AND c.UserType IS NOT NULL AND instr(c.UserType, ?) > 0';
+
+function filterValues({ internalUser, userType }: PageTextFilter): SqlValue[] {
+  return [internalUser === true ? 1 : 0, typeof userType === 'string' && userType !== ALL_USER_TYPES ? userType : ''];
+}
+
+/** A query word must be one folded word: it goes into a full-text query, quoted. */
+function requireWord(word: unknown): string {
+  if (typeof word !== 'string' || word === '' || /[\s"]/.test(word)) throw new TypeError('A page search word must be a single word.');
+  return word;
+}
+
+function fullTextQuery(words: readonly PageQueryWord[]): string {
+  return words
+    .map(({ prefix, terms }) =>
+      terms.length > 0 ? `(${terms.map((term) => `"${requireWord(term)}"`).join(' OR ')})` : `"${requireWord(prefix)}"*`,
+    )
+    .join(' AND ');
+}
+
+function scanConditions(words: readonly PageQueryWord[]): { sql: string; values: SqlValue[] } {
+  const values: SqlValue[] = [];
+  const groups = words.map(({ prefix, terms }) => {
+    if (terms.length === 0) {
+      values.push(` ${requireWord(prefix)}`);
+      return 'instr(t.Words, ?) > 0';
+    }
+    for (const term of terms) values.push(` ${requireWord(term)} `);
+    return `(${terms.map(() => 'instr(t.Words, ?) > 0').join(' OR ')})`;
+  });
+  return { sql: groups.join(' AND '), values };
+}
+
+/**
+ * The records whose page has every query word (a word starting with its prefix, or one of its
+ * terms), that pass the filter and are not in `leaveOut`; in the store's order, at most `limit`.
+ * Indexes the pages waiting first, unless a whole download waits (see `pageTextIndexing`). The store's order lets the query stop at the first matches instead of sorting
+ * every page that has the words, and only the records kept are read whole.
+ */
+export async function queryContentByPageText(
+  words: readonly PageQueryWord[],
+  filter: PageTextFilter,
+  limit: number,
+  leaveOut: ReadonlySet<number> = new Set(),
+): Promise<Content[]> {
+  if (!Array.isArray(words) || words.length === 0) return [];
+  await catchUpForSearch();
+  const database = await getContentDatabase();
+  const wanted = limit + Math.min(leaveOut.size, limit * 3);
+  let matching: { sql: string; values: SqlValue[] };
+  if (stateOf(database).fullText) {
+    matching = {
+      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageTextIndex f JOIN Content c ON c.rowid = f.rowid
+            WHERE PageTextIndex MATCH ? AND ${FILTER} ORDER BY f.rowid LIMIT ?`,
+      values: [fullTextQuery(words), ...filterValues(filter), wanted],
+    };
+  } else {
+    const scan = scanConditions(words);
+    matching = {
+      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId
+            WHERE ${scan.sql} AND ${FILTER} ORDER BY t.ContentRowId LIMIT ?`,
+      values: [...scan.values, ...filterValues(filter), wanted],
+    };
+  }
+  const found = await database.all<{ id: number; itemId: number }>(matching.sql, matching.values);
+  const kept = found.filter((row) => !leaveOut.has(row.itemId)).slice(0, limit);
+  if (kept.length === 0) return [];
+  const rows = await database.all(
+    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${placeholders(kept.length, '?')}) ORDER BY rowid`,
+    kept.map((row) => row.id),
+  );
+  return rows.map(toContent);
+}
+
+/** Whether this database answers page searches from a full-text index (else by reading the words). */
+export async function pageTextUsesFullText(): Promise<boolean> {
+  return stateOf(await getContentDatabase()).fullText;
+}
