@@ -1,161 +1,84 @@
-import { getPlatform, type HttpResponse } from '../platform';
-import {
-  advanceDeltaHighWaterMark,
-  insertBatchContent,
-  insertBatchContentNoUnread,
-  queryAppConfig,
-  removeContentItemNotInTheResultJsonArrayForFullSync,
-  removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
-  removeDeletedItemsFromSearchForCurrentList,
-  saveFullContentJson,
-  updateFullContentJson,
-} from '../store';
-import type { Content, WireContentItem } from '../store/types';
-import { runInBackground } from './background';
-import { withReauthentication } from './reauthenticate';
-import { expectObject, expectObjectList, rejectWithoutValue, tokenRequest } from './request';
+import { JSONParser } from '@streamparser/json';
+
+import type { HttpResponse } from '../platform';
+import type { WireContentItem } from '../store/types';
+import { expectObject, expectObjectList, tokenRequest, UnexpectedResponseError } from './request';
 
 export const ALL_CONTENT_PATH = '/VORDAContentAPI/GetAllPublishedItems';
 export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParentId';
 export const NEW_CONTENT_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
 export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 
-async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
-  const response: HttpResponse = await tokenRequest(path, query);
+/** Elements of a streamed list handed on together: a few short write transactions' worth. */
+export const STREAMED_BATCH_SIZE = 500;
+
+async function fetchContentList(path: string, query: Record<string, string | number>, token?: string): Promise<WireContentItem[]> {
+  const response: HttpResponse = await tokenRequest(path, query, token);
   return expectObjectList<WireContentItem>(response, 'content items');
 }
 
 /**
- * Both snapshot files from a whole-tree answer, not waited for: the full snapshot, then the public
- * one derived from it in the same turn, so a merge that overlaps cannot leave the public snapshot
- * built from an older list.
+ * The whole published tree the token may see, read element by element as it arrives: `onBatch` gets
+ * the elements in answer order, a batch at a time, and the next part of the answer is read only once
+ * it has settled, so the answer is never held whole. An element that is not an object is handed on
+ * too (the merge skips it). Fails with the request's error, with UnexpectedResponseError when the
+ * answer is not a list, or with the error of `onBatch`; batches handed on before stay handed on.
+ * Completes with the answer's headers (its `date` is the server's time of the answer).
  */
-function saveSnapshots(items: WireContentItem[]): void {
-  runInBackground('saving the snapshots', () => saveFullContentJson(items));
-}
-
-/** Withdrawn items go on every target: a withdrawn monograph must not stay readable offline. */
-function pruneWithdrawn(items: WireContentItem[]): void {
-  runInBackground('the full-download prune', () => removeContentItemNotInTheResultJsonArrayForFullSync(items));
-}
-
-async function advanceMark(items: WireContentItem[]): Promise<void> {
-  // A mark left behind only makes the next refresh ask for a little more.
-  await advanceDeltaHighWaterMark(items).catch((error: unknown) =>
-    getPlatform().log.debug('api: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
-  );
-}
-
-/**
- * The whole published tree. A refused token re-authenticates the general account and asks once
- * more, as every other request does: a full download started after the token expired goes on.
- */
-function fetchAllPublished(): Promise<WireContentItem[]> {
-  return withReauthentication(() => fetchContentList(ALL_CONTENT_PATH));
-}
-
-async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unknown>): Promise<void> {
-  let items: WireContentItem[];
-  try {
-    items = await fetchAllPublished();
-  } catch {
-    return rejectWithoutValue();
-  }
-  const merged = merge(items);
-  saveSnapshots(items);
-  try {
-    await merged;
-  } catch {
-    return rejectWithoutValue();
-  }
-  await advanceMark(items);
-  pruneWithdrawn(items);
-}
-
-/**
- * Downloads the whole published tree and merges it with unread marking. The snapshot files are
- * written from the answer whether or not the merge succeeds; after the merge, records the server no
- * longer publishes are pruned. Every failure carries no error value; a refused token has been
- * renewed once before that.
- */
-export function apiFetchAllContent(): Promise<void> {
-  return fetchWholeTree(insertBatchContent);
-}
-
-/**
- * The whole tree for the first download: nothing of it becomes unread (whichever merge stores an
- * item first), and withdrawn records are pruned as by any full download. Failures carry no value.
- */
-export function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
-  return fetchWholeTree(insertBatchContentNoUnread);
-}
-
-/**
- * Fetches one parent's children for the user type (the `userType` value, "ALL" included), merges
- * them, keeps the full snapshot in step when anything changed, and prunes the children the server
- * no longer lists. Completes with the answer's list before the prune has run. Fails with the
- * request's error (callers re-authenticate on 401), with the merge's error, or without an error
- * value when the snapshot update fails (the merge then stays committed and no prune runs).
- */
-export async function apiFetchContentByParentIdAndUserType(parentId: number, userType: string): Promise<WireContentItem[]> {
-  const internal = (await queryAppConfig('internal'))?.Value ?? '';
-  const items = await fetchContentList(CONTENT_BY_PARENT_PATH, { parent_id: parentId, user_type: userType });
-  const changed = await insertBatchContent(items);
-  if (changed.length > 0) {
+export async function streamAllContent(
+  onBatch: (items: WireContentItem[]) => Promise<void>,
+  token?: string,
+): Promise<Record<string, string>> {
+  const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
+  let batch: WireContentItem[] = [];
+  let opened = false;
+  parser.onValue = ({ value }) => {
+    batch.push(value as unknown as WireContentItem);
+  };
+  const handOn = async () => {
+    if (batch.length === 0) return;
+    const taken = batch;
+    batch = [];
+    await onBatch(taken);
+  };
+  const onBody = async (piece: string) => {
+    if (!opened) {
+      const start = piece.trimStart();
+      if (start === '') return;
+      // Only a list is an answer: an object's properties would otherwise pass for its elements.
+      if (start[0] !== '[') throw new UnexpectedResponseError("The server's answer is not a list of content items.");
+      opened = true;
+    }
     try {
-      await updateFullContentJson(items);
+      parser.write(piece);
     } catch {
-      return rejectWithoutValue();
+      throw new UnexpectedResponseError("The server's list of content items could not be read.");
     }
-  }
-  runInBackground('the by-parent prune', async () => {
-    const deleted = await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(items, parentId, internal, userType);
-    if (deleted.length > 0) {
-      runInBackground('removing pruned items from the snapshot', () => removeDeletedItemsFromSearchForCurrentList(deleted));
-    }
-  });
-  return items;
+    if (batch.length >= STREAMED_BATCH_SIZE) await handOn();
+  };
+  const response = await tokenRequest(ALL_CONTENT_PATH, undefined, token, onBody);
+  if (!opened || !parser.isEnded) throw new UnexpectedResponseError("The server's list of content items ended early.");
+  await handOn();
+  return response.headers;
 }
 
-export interface NewContentOptions {
-  /**
-   * False: the answer is merged without unread marking, as the first download is (a refresh on a
-   * store that holds nothing yet brings the whole library, none of it news to the user).
-   */
-  markUnread?: boolean;
+/** One parent's children for the user type (the `userType` value, "ALL" included). */
+export function requestContentByParent(parentId: number, userType: string, token?: string): Promise<WireContentItem[]> {
+  return fetchContentList(CONTENT_BY_PARENT_PATH, { parent_id: parentId, user_type: userType }, token);
 }
 
-/** What a refresh request received, and what of it the store took: new items and newer versions. */
-export interface NewContentAnswer {
-  items: WireContentItem[];
-  stored: Content[];
+/** The items published after `epoch` (whole seconds since 1970 UTC). */
+export function requestNewContent(epoch: string | number, token?: string): Promise<WireContentItem[]> {
+  return fetchContentList(NEW_CONTENT_PATH, { epoch }, token);
 }
 
-/**
- * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them and merges
- * them into the full snapshot, then moves the refresh mark up to the newest of them. No prune runs.
- * Fails with the request's or the merge's error, or without an error value when the snapshot update
- * fails (the merge stays committed and the mark stays, so the next refresh asks again).
- */
-export async function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
-  const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
-  const stored = options.markUnread === false ? await insertBatchContentNoUnread(items) : await insertBatchContent(items);
-  try {
-    await updateFullContentJson(items);
-  } catch {
-    return rejectWithoutValue();
-  }
-  await advanceMark(items);
-  return { items, stored };
-}
-
-/** `fetchNewContent`, completing with the items received. */
-export async function apiFetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<WireContentItem[]> {
-  return (await fetchNewContent(epoch, options)).items;
-}
-
-/** The server's current version of one item. Nothing is stored: callers compare and update themselves. */
-export async function apiFetchContentItem(itemId: number): Promise<WireContentItem> {
-  const response: HttpResponse = await tokenRequest(CONTENT_ITEM_PATH, { id: itemId });
+/** The server's current version of one item. Nothing is stored: the library compares and stores. */
+export async function apiFetchContentItem(itemId: number, token?: string): Promise<WireContentItem> {
+  const response: HttpResponse = await tokenRequest(CONTENT_ITEM_PATH, { id: itemId }, token);
   return expectObject<WireContentItem>(response, 'a content item');
+}
+
+/** Whether a failure of the single-item request means the server does not publish the item (any more). */
+export function isNotPublished(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 404;
 }

@@ -19,6 +19,8 @@ export const CONFIG_KEYS = {
   parentNodeId: 'parentNodeId',
   parentMediaNodeId: 'parentMediaNodeId',
   OptOut: 'OptOut',
+  /** "1" from the moment a refresh begins to store its answer until its mark has moved: a refresh cut short leaves it. */
+  refreshUnderWay: 'refreshUnderWay',
 } as const;
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];

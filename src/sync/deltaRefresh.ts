@@ -1,4 +1,5 @@
-import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api';
+import { authenticateGeneralUser, isUnauthorized } from '../api';
+import { fetchNewContent } from '../library';
 import { type AppStateStatus, getPlatform } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';

@@ -1,4 +1,5 @@
-import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
+import { apiFetchMediaItems, type MediaItem } from '../api';
+import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
 import { queryAppConfig } from '../store';
@@ -285,7 +286,7 @@ function createFullSync(): FullSyncInternals {
     if ((await connectionType()) === 'none') hold('offline');
     emit({ type: 'content-started' });
     try {
-      await (firstDownload ? apiFetchAllContentWithoutChangeUnread() : apiFetchAllContent());
+      await downloadLibrary(firstDownload ? 'firstDownload' : 'sync');
     } catch {
       // Cut off by a lost connection: the job waits for it to return.
       if ((await connectionType()) === 'none') hold('offline');

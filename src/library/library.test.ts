@@ -16,16 +16,15 @@ import {
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
-import { settleBackgroundWork } from './background';
-import {
-  apiFetchAllContent,
-  apiFetchAllContentWithoutChangeUnread,
-  apiFetchContentByParentIdAndUserType,
-  apiFetchContentItem,
-  apiFetchNewContent,
-} from './content';
-import { UnexpectedResponseError } from './request';
-import { closeWorld, outcome, signedInWorld } from './testing/apiTestWorld';
+import { apiFetchContentItem, settleBackgroundWork, UnexpectedResponseError } from '../api';
+import { closeWorld, outcome, signedInWorld } from '../api/testing/apiTestWorld';
+import { fetchNewContent } from './changes';
+import { fetchListContent } from './listFetch';
+import { downloadLibrary } from './wholeLibrary';
+
+const syncLibrary = () => downloadLibrary('sync');
+const firstDownload = () => downloadLibrary('firstDownload');
+const newContentItems = async (epoch: string) => (await fetchNewContent(epoch)).items;
 
 const LIST_PARENT = 1101;
 const LEAF = 1102;
@@ -67,15 +66,15 @@ const BAD_LIST_BODIES: [string, unknown][] = [
 let world: TestWorld;
 afterEach(() => closeWorld(world));
 
-describe.each<[string, () => Promise<void>, boolean]>([
-  ['apiFetchAllContent', apiFetchAllContent, true],
-  ['apiFetchAllContentWithoutChangeUnread', apiFetchAllContentWithoutChangeUnread, false],
+describe.each<[string, () => Promise<unknown>, boolean]>([
+  ['a whole-tree download', syncLibrary, true],
+  ['the first download', firstDownload, false],
 ])('%s', (_name, fetchAll, marksUnread) => {
   it('stores the visible tree and writes both snapshots from the answer', async () => {
     world = await signedInWorld();
     const published = world.server!.control.visibleItems(false);
 
-    await expect(fetchAll()).resolves.toBeUndefined();
+    await expect(fetchAll()).resolves.toEqual({ stored: published.length, removed: 0 });
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published).sort((a, b) => a - b));
     expect(await fetchFullContentJson()).toEqual(published);
@@ -97,22 +96,45 @@ describe.each<[string, () => Promise<void>, boolean]>([
       published.map((item, index) => (index === 7 ? faulty : item)),
     );
 
-    await expect(fetchAll()).resolves.toBeUndefined();
+    await expect(fetchAll()).resolves.toMatchObject({ stored: published.length - 1 });
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published.filter((_item, index) => index !== 7)).sort((a, b) => a - b));
     expect((await fetchFullContentJson())[7]).toEqual(faulty);
     expect(world.logs.some((line) => line.includes(`skipped item ${faulty.ItemId}: no Title`))).toBe(true);
   });
 
-  it.each<[string, unknown]>(BAD_LIST_BODIES)('fails without an error value on %s, writing nothing', async (_case, body) => {
+  it.each<[string, unknown]>(BAD_LIST_BODIES.slice(0, 2))('fails on %s, writing nothing', async (_case, body) => {
     world = await signedInWorld();
     world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, body);
 
-    expect(await outcome(fetchAll())).toEqual({ rejected: undefined });
+    await expect(fetchAll()).rejects.toBeInstanceOf(UnexpectedResponseError);
     await settleBackgroundWork();
     expect(await storedIds()).toEqual([]);
     expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
     expect(await snapshotExists(world, PUBLIC_SNAPSHOT_FILE_NAME)).toBe(false);
+  });
+
+  // One element that is not an object used to throw the whole answer away; pruning by such an
+  // answer could as well remove what the server still publishes.
+  it('skips an element that is not an object, stores the rest and prunes nothing', async () => {
+    world = await signedInWorld();
+    await insertBatchContent([strayChild(9001, LIST_PARENT)]);
+    const published = world.server!.control.visibleItems(false);
+    world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, [...published.slice(0, 5), 7, ...published.slice(5)]);
+
+    await expect(fetchAll()).resolves.toMatchObject({ stored: published.length, removed: 0 });
+    expect(await storedIds()).toEqual([...ids(published), 9001].sort((a, b) => a - b));
+  });
+
+  it('fails on an answer that ends early, keeping what arrived and pruning nothing', async () => {
+    world = await signedInWorld();
+    await insertBatchContent([strayChild(9001, LIST_PARENT)]);
+    const published = world.server!.control.visibleItems(false);
+    world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, JSON.stringify(published).slice(0, -20));
+
+    await expect(fetchAll()).rejects.toBeInstanceOf(UnexpectedResponseError);
+    expect(await queryContent(9001)).toBeDefined();
+    expect(await readDeltaHighWaterMark()).toBeUndefined();
   });
 
   // A full download after the token expired used to fail without a word and store nothing.
@@ -120,7 +142,7 @@ describe.each<[string, () => Promise<void>, boolean]>([
     world = await signedInWorld();
     world.server!.control.expireTokens();
 
-    expect(await outcome(fetchAll())).toEqual({ resolved: undefined });
+    await fetchAll();
     await settleBackgroundWork();
     expect(world.server!.control.requests().map((request) => `${request.path} ${request.status}`)).toEqual([
       `${API_PATHS.allPublishedItems} 401`,
@@ -130,11 +152,11 @@ describe.each<[string, () => Promise<void>, boolean]>([
     expect(await storedIds()).toEqual(ids(world.server!.control.visibleItems(false)).sort((a, b) => a - b));
   });
 
-  it('fails without an error value when the server refuses the new token as well', async () => {
+  it('fails with the refusal when the server refuses the new token as well', async () => {
     world = await signedInWorld();
     world.server!.control.fail(API_PATHS.allPublishedItems, 401, 2);
 
-    expect(await outcome(fetchAll())).toEqual({ rejected: undefined });
+    await expect(fetchAll()).rejects.toMatchObject({ status: 401 });
     expect(world.server!.control.requests().map((request) => request.path)).toEqual([
       API_PATHS.allPublishedItems,
       API_PATHS.authenticateGeneralUser,
@@ -146,32 +168,32 @@ describe.each<[string, () => Promise<void>, boolean]>([
 // Withdrawn items used to stay on iOS and the web build, readable from bookmarks and offline lists.
 describe('the prune after a full download', () => {
   it.each<[OperatingSystemName, string]>([
-    ['android', 'apiFetchAllContent'],
-    ['ios', 'apiFetchAllContent'],
-    ['web', 'apiFetchAllContent'],
-    ['ios', 'apiFetchAllContentWithoutChangeUnread'],
+    ['android', 'sync'],
+    ['ios', 'sync'],
+    ['web', 'sync'],
+    ['ios', 'firstDownload'],
   ])('on %s, %s removes a record the server no longer publishes', async (os, operation) => {
     world = await signedInWorld({ os });
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
-    await (operation === 'apiFetchAllContent' ? apiFetchAllContent() : apiFetchAllContentWithoutChangeUnread());
+    await (operation === 'sync' ? syncLibrary() : firstDownload());
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(world.server!.control.visibleItems(false)).sort((a, b) => a - b));
   });
 });
 
-describe('apiFetchContentByParentIdAndUserType', () => {
+describe('fetchListContent', () => {
   beforeEach(async () => {
     world = await signedInWorld();
     await insertNewAppConfig({ Name: 'internal', Value: '0' });
   });
 
   it('merges a changed child into the store and the snapshot, and completes with the answer', async () => {
-    await apiFetchAllContent();
+    await syncLibrary();
     const republished = world.server!.control.publish(LEAF, { Title: 'Cardiac Arrest – Adult (revised)' });
     world.server!.control.clearRequests();
 
-    const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
+    const answer = await fetchListContent(LIST_PARENT, 'ALL');
     expect(ids(answer)).toEqual(ids(world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT)));
     expect((await queryContent(LEAF))?.Title).toBe('Cardiac Arrest – Adult (revised)');
     const snapshot = await fetchFullContentJson();
@@ -182,12 +204,12 @@ describe('apiFetchContentByParentIdAndUserType', () => {
   });
 
   it('leaves the snapshot untouched when nothing changed, but still prunes', async () => {
-    await apiFetchAllContent();
+    await syncLibrary();
     await settleBackgroundWork();
     await saveFullContentJson([]);
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
-    await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
+    await fetchListContent(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(await queryContent(9001)).toBeUndefined();
     expect(await readSnapshotText(world)).toBe('[]');
@@ -197,7 +219,7 @@ describe('apiFetchContentByParentIdAndUserType', () => {
   it('creates the snapshots when it changed something before any snapshot exists, and prunes', async () => {
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
-    const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
+    const answer = await fetchListContent(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(ids(await queryImmediateChildrenByParentId(LIST_PARENT)).sort()).toEqual(ids(answer).sort());
     expect(await fetchFullContentJson()).toEqual(answer);
@@ -213,16 +235,17 @@ describe('apiFetchContentByParentIdAndUserType', () => {
     await insertBatchContent(children);
     await saveFullContentJson(children);
 
-    await expect(apiFetchContentByParentIdAndUserType(LEAF, 'ALL')).resolves.toEqual([]);
+    await expect(fetchListContent(LEAF, 'ALL')).resolves.toEqual([]);
     await settleBackgroundWork();
-    expect(await storedIds()).toEqual([9002, 9003, 9004]);
-    expect(ids(await fetchFullContentJson())).toEqual([9002, 9003, 9004]);
+    // The internal child goes as well, though the filters keep it: nobody on staff is signed in.
+    expect(await storedIds()).toEqual([9003, 9004]);
+    expect(ids(await fetchFullContentJson())).toEqual([9003, 9004]);
     expect(ids(await fetchPublicContentJson())).toEqual([9003, 9004]);
   });
 
   it("fails with the request's error, carrying its status, for a refused token", async () => {
     world.server!.control.expireTokens();
-    const error = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL').catch((failure: unknown) => failure);
+    const error = await fetchListContent(LIST_PARENT, 'ALL').catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status: 401 });
   });
@@ -231,37 +254,37 @@ describe('apiFetchContentByParentIdAndUserType', () => {
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
     world.server!.control.fail(API_PATHS.publishedItemsByParentId, 200, 1, body);
 
-    await expect(apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL')).rejects.toBeInstanceOf(UnexpectedResponseError);
+    await expect(fetchListContent(LIST_PARENT, 'ALL')).rejects.toBeInstanceOf(UnexpectedResponseError);
     await settleBackgroundWork();
     expect(await storedIds()).toEqual([9001]);
   });
 });
 
-describe('apiFetchNewContent', () => {
+describe('newContentItems', () => {
   beforeEach(async () => {
     world = await signedInWorld();
   });
 
   it('with an empty answer rewrites the snapshot unchanged and completes with an empty list', async () => {
-    await apiFetchAllContent();
+    await syncLibrary();
     await settleBackgroundWork();
     const before = await readSnapshotText(world);
     world.server!.control.clearRequests();
 
-    await expect(apiFetchNewContent(FUTURE_EPOCH)).resolves.toEqual([]);
+    await expect(newContentItems(FUTURE_EPOCH)).resolves.toEqual([]);
     expect(await readSnapshotText(world)).toBe(before);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.updateItemsAfterTimestamp, query: `epoch=${FUTURE_EPOCH}` }]);
   });
 
   it('merges the changes into the store and in place into the snapshot, pruning nothing', async () => {
-    await apiFetchAllContent();
+    await syncLibrary();
     await settleBackgroundWork();
     const positionBefore = ids(await fetchFullContentJson()).indexOf(LEAF);
     const epoch = epochNow();
     const withdrawn = world.server!.control.withdraw(1103);
     const republished = world.server!.control.publish(LEAF, { Title: 'Revised' });
 
-    const answer = await apiFetchNewContent(epoch);
+    const answer = await newContentItems(epoch);
     expect(ids(answer)).toContain(LEAF);
     expect((await queryContent(LEAF))?.Title).toBe('Revised');
     const snapshot = await fetchFullContentJson();
@@ -277,7 +300,7 @@ describe('apiFetchNewContent', () => {
   ])('creates the snapshot when none exists, %s', async (_case, change) => {
     const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
-    const answer = await apiFetchNewContent(change ? epochNow() : FUTURE_EPOCH);
+    const answer = await newContentItems(change ? epochNow() : FUTURE_EPOCH);
     expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
     expect(await fetchFullContentJson()).toEqual(republished ? [republished] : []);
     expect(answer).toEqual(republished ? [republished] : []);
@@ -286,13 +309,13 @@ describe('apiFetchNewContent', () => {
   // A republished item whose Title was null (or a date in another format) used to make the whole
   // answer fail: nothing was stored, the mark never moved, and every later refresh met the same answer.
   it('stores a good change beside a faulty republished item, which keeps its stored values, and moves the mark', async () => {
-    await apiFetchAllContent();
+    await syncLibrary();
     await settleBackgroundWork();
     const epoch = epochNow();
     const faulty = world.server!.control.publishFaulty(LEAF, { Title: null, Created: '2026-01-05T09:00:00' }, { ItemIcon: 'heart' });
     const good = world.server!.control.publish(1103, { Title: 'Revised' });
 
-    const answer = await apiFetchNewContent(epoch);
+    const answer = await newContentItems(epoch);
     expect(ids(answer).sort()).toEqual([LEAF, 1103]);
     expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
     const stored = await queryContent(LEAF);

@@ -1,0 +1,96 @@
+import { requestNewContent } from '../api';
+import { getPlatform } from '../platform';
+import {
+  advanceDeltaHighWaterMark,
+  CONFIG_KEYS,
+  getContentDatabase,
+  insertBatchContent,
+  insertBatchContentNoUnread,
+  insertNewAppConfig,
+  queryAppConfig,
+} from '../store';
+import type { Content, WireContentItem } from '../store/types';
+import { afterChanges } from './afterMerge';
+import { applyInTurn } from './changeQueue';
+import { leaveNothingInternalUnlessStaff } from './internalRemoval';
+import { type AskedAs, readAskedAs, storableNow, viewerIsStaff } from './viewer';
+
+export interface NewContentOptions {
+  /**
+   * False: the answer is merged without unread marking, as the first download is (a refresh on a
+   * store that holds nothing yet brings the whole library, none of it news to the user).
+   */
+  markUnread?: boolean;
+}
+
+/** What a refresh request received, and what of it the store took. */
+export interface NewContentAnswer {
+  items: WireContentItem[];
+  /** New items and newer versions this refresh stored. */
+  stored: Content[];
+  /**
+   * Items of the answer that an earlier refresh, cut short before it had finished, had stored
+   * already: news to the user all the same. 0 when the last refresh finished.
+   */
+  storedEarlier: number;
+}
+
+async function markUnderWay(value: string | null): Promise<void> {
+  await insertNewAppConfig({ Name: CONFIG_KEYS.refreshUnderWay, Value: value });
+}
+
+// A chunk of item numbers per statement, unused places bound to NULL: one constant text.
+const CHUNK = 500;
+const STORED_TEXT = `SELECT count(*) AS found FROM Content WHERE ItemId IN (${Array.from({ length: CHUNK }, () => '?').join(', ')})`;
+
+/** How many of the item numbers are stored. */
+async function countStored(itemIds: readonly number[]): Promise<number> {
+  const database = await getContentDatabase();
+  let found = 0;
+  for (let start = 0; start < itemIds.length; start += CHUNK) {
+    const chunk: (number | null)[] = itemIds.slice(start, start + CHUNK);
+    while (chunk.length < CHUNK) chunk.push(null);
+    found += (await database.get<{ found: number }>(STORED_TEXT, chunk))?.found ?? 0;
+  }
+  return found;
+}
+
+async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs }, markUnread: boolean): Promise<NewContentAnswer> {
+  const { items, askedAs } = answer;
+  const storable = storableNow(items, askedAs, await viewerIsStaff());
+  const cutShort = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value === '1';
+  await markUnderWay('1');
+  const stored = markUnread ? await insertBatchContent(storable) : await insertBatchContentNoUnread(storable);
+  let storedEarlier = 0;
+  if (cutShort) {
+    const changed = new Set(stored.map((record) => record.ItemId));
+    const others = [
+      ...new Set(storable.map((item) => item?.ItemId).filter((itemId): itemId is number => Number.isSafeInteger(itemId) && !changed.has(itemId))),
+    ];
+    storedEarlier = await countStored(others);
+  }
+  await afterChanges(storable);
+  // A mark left behind only makes the next refresh ask for a little more.
+  await advanceDeltaHighWaterMark(storable).catch((error: unknown) =>
+    getPlatform().log.debug('library: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
+  );
+  await markUnderWay(null);
+  await leaveNothingInternalUnlessStaff();
+  return { items, stored, storedEarlier };
+}
+
+/**
+ * Asks for the items published after `epoch` (whole seconds since 1970 UTC) and, in its turn among
+ * the library's changes, merges them and moves the refresh mark up to the newest of them. No prune
+ * runs. Fails with the request's or the merge's error, or without an error value when the snapshot
+ * update fails (what was merged stays, and the mark stays, so the next refresh asks again).
+ */
+export function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
+  return applyInTurn(
+    async () => {
+      const askedAs = await readAskedAs();
+      return { items: await requestNewContent(epoch, askedAs.token), askedAs };
+    },
+    (answer) => applyChanges(answer, options.markUnread !== false),
+  );
+}
