@@ -17,11 +17,11 @@ import path from 'node:path';
 import { readBuildSettings } from '../buildSettings';
 import {
   ALL_CONTENT_PATH,
-  apiFetchAllContentWithoutChangeUnread,
   authenticateGeneralUser,
   readStoredToken,
   settleBackgroundWork,
 } from '../src/api';
+import { downloadLibrary } from '../src/library';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import {
@@ -189,7 +189,7 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
   const app = await installApp(serverUrl);
   try {
     await authenticateGeneralUser();
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     await settleBackgroundWork();
     const headers = { udid: await app.platform.device.getUniqueId(), token: await readStoredToken() };
     const steps: Step[] = [];

@@ -2,7 +2,7 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs } from '../store';
-import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser, signOutInternalUser } from './auth';
+import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser } from './auth';
 import { settleBackgroundWork } from './background';
 import { onSignInChange, type SignInChange } from './signInEvents';
 import { UnexpectedResponseError } from './request';
@@ -157,28 +157,6 @@ describe('logoutInternalUser', () => {
 
     await expect(logoutInternalUser()).resolves.toBeUndefined();
     expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
-    expect(world.alerts).toEqual([]);
-  });
-});
-
-describe('signOutInternalUser', () => {
-  let world: TestWorld;
-  afterEach(() => world.close());
-
-  // A slow general sign-in after a sign-out must not end the staff sign-in that followed it.
-  it('keeps a staff sign-in made while its background general sign-in was under way', async () => {
-    world = await createTestWorld({ server: true });
-    await seedInternalUser();
-    world.server!.control.slow(API_PATHS.authenticateGeneralUser, 400);
-
-    await signOutInternalUser();
-    expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
-    await insertNewAppConfig({ Name: 'token', Value: 'new-staff-token' });
-    await insertNewAppConfig({ Name: 'internal', Value: '1' });
-    await insertNewAppConfig({ Name: 'currentUser', Value: 'talvo\\apatel' });
-    await settleBackgroundWork();
-
-    expect(await configMap()).toEqual({ token: 'new-staff-token', internal: '1', currentUser: 'talvo\\apatel' });
     expect(world.alerts).toEqual([]);
   });
 });

@@ -327,6 +327,32 @@ describe('newContentItems', () => {
   });
 });
 
+// A refresh killed after its merge used to leave the next one saying "Content is up-to-date." over
+// thousands of unread changes: what it stored was no longer new to the store.
+describe('a refresh after one that was cut short', () => {
+  beforeEach(async () => {
+    world = await signedInWorld({ installed: true });
+    await syncLibrary();
+  });
+
+  it.each<[string, boolean, number]>([
+    ['counts what the earlier one stored as arrived', true, 2],
+    ['counts nothing more after a refresh that finished', false, 0],
+  ])('%s', async (_case, cutShort, earlier) => {
+    const epoch = epochNow();
+    world.server!.control.publish(LEAF, { Title: 'Revised' });
+    world.server!.control.publish(1103, { Title: 'Revised too' });
+    await fetchNewContent(epoch);
+    // A refresh killed after its merge leaves its mark behind, and the sign that it was under way.
+    if (cutShort) await insertNewAppConfig({ Name: 'refreshUnderWay', Value: '1' });
+    const newer = world.server!.control.publish(1104, { Title: 'Newer' });
+
+    const answer = await fetchNewContent(epoch);
+    expect(answer.stored.map((record) => record.ItemId)).toEqual([newer.ItemId]);
+    expect(answer.storedEarlier).toBe(earlier);
+  });
+});
+
 describe('apiFetchContentItem', () => {
   beforeEach(async () => {
     world = await signedInWorld();

@@ -73,7 +73,11 @@ it.each<[string, () => Promise<void>]>([
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
     expect(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null)).toBe(damaged);
     const after = await fingerprint(world);
-    expect({ ...after, contents: [] }).toEqual({ ...before, contents: [] });
+    // Cut short by the fault: the next refresh says that what this one stored arrived.
+    const underWay = after.configs.filter((record) => record.Name === 'refreshUnderWay');
+    expect(underWay).toEqual([{ Name: 'refreshUnderWay', Value: '1' }]);
+    const configs = after.configs.filter((record) => record.Name !== 'refreshUnderWay');
+    expect({ ...after, configs, contents: [] }).toEqual({ ...before, contents: [] });
     expect(after.contents.filter((record) => record.ItemId !== target.ItemId)).toEqual(
       before.contents.filter((record) => record.ItemId !== target.ItemId),
     );

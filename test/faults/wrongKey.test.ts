@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser } from '../../src/api';
+import { authenticateGeneralUser } from '../../src/api';
+import { downloadLibrary } from '../../src/library';
 import { contentDatabaseKey, CONTENT_DATABASE_FILE_NAME, queryAllAppConfigs, queryAllBookmarks, queryAllContents } from '../../src/store';
 import { Database, JOB_STORE_FILE } from '../../src/queue/Database';
 import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
@@ -61,7 +62,7 @@ it.each<[string, TestWorldOptions]>([
 
   // The first launch downloads the library again into the new database.
   await authenticateGeneralUser();
-  await apiFetchAllContentWithoutChangeUnread();
+  await downloadLibrary('firstDownload');
   expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
 
   // A later start opens the new database and tells nothing again.

@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { settleBackgroundWork, signOutInternalUser } from '../../api';
+import { settleBackgroundWork } from '../../api';
+import { signOutInternalUser } from '../../library';
 import type { WireContentItem } from '../../store/types';
 import {
   getContentDatabase,
