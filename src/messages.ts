@@ -126,6 +126,8 @@ export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the documen
 export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+/** An item opened online that the server no longer publishes: it has left the device. */
+export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';
