@@ -1,5 +1,5 @@
 import { apiFetchContentItem, isNotPublished } from '../api';
-import { queryContent, removeContentItem, updateContent } from '../store';
+import { CONFIG_KEYS, insertNewAppConfig, queryAppConfig, queryContent, removeContentItem, updateContent } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { afterRemoval } from './afterMerge';
 import { applyInTurn } from './changeQueue';
@@ -11,6 +11,21 @@ import { readAskedAs, viewerIsStaff } from './viewer';
  * the server's answer).
  */
 export type ItemCheck = { kind: 'withdrawn' } | { kind: 'updated'; record: Content } | { kind: 'current'; item: WireContentItem | undefined };
+
+/** The most withdrawn item numbers kept, so that a bookmark row can say why its item is gone. */
+const WITHDRAWN_KEPT = 200;
+
+async function rememberWithdrawn(itemId: number): Promise<void> {
+  let known: unknown;
+  try {
+    known = JSON.parse((await queryAppConfig(CONFIG_KEYS.withdrawnItems))?.Value ?? '[]');
+  } catch {
+    known = [];
+  }
+  const itemIds = (Array.isArray(known) ? known : []).filter((value): value is number => Number.isSafeInteger(value) && value !== itemId);
+  itemIds.push(itemId);
+  await insertNewAppConfig({ Name: CONFIG_KEYS.withdrawnItems, Value: JSON.stringify(itemIds.slice(-WITHDRAWN_KEPT)) });
+}
 
 type ItemAnswer = { published: true; item: WireContentItem } | { published: false; staff: boolean };
 
@@ -40,6 +55,7 @@ export function checkItem(itemId: number): Promise<ItemCheck> {
       const stored = await queryContent(itemId);
       if (stored?.Internal === true && !answer.staff && (await viewerIsStaff())) return { kind: 'current', item: undefined };
       if (await removeContentItem(itemId)) afterRemoval([itemId]);
+      await rememberWithdrawn(itemId);
       return { kind: 'withdrawn' };
     },
   );

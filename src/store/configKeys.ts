@@ -21,6 +21,8 @@ export const CONFIG_KEYS = {
   OptOut: 'OptOut',
   /** "1" from the moment a refresh begins to store its answer until its mark has moved: a refresh cut short leaves it. */
   refreshUnderWay: 'refreshUnderWay',
+  /** JSON list of the item numbers the server said, when an item was opened, it publishes no longer (the newest last). */
+  withdrawnItems: 'withdrawnItems',
 } as const;
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];
