@@ -63,6 +63,7 @@ const BAD_LIST_BODIES: [string, unknown][] = [
   ['a list with an entry that is not an object', [{ ItemId: 5001 }, 7]],
 ];
 
+// Every world here answers each statement a turn later, as a phone's database does.
 let world: TestWorld;
 afterEach(() => closeWorld(world));
 
@@ -71,7 +72,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   ['the first download', firstDownload, false],
 ])('%s', (_name, fetchAll, marksUnread) => {
   it('stores the visible tree and writes both snapshots from the answer', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     const published = world.server!.control.visibleItems(false);
 
     await expect(fetchAll()).resolves.toEqual({ stored: published.length, removed: 0 });
@@ -86,7 +87,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
 
   // One item without a Title used to make the whole download store nothing, and the chain stopped.
   it('stores everything but an item that cannot be stored, writes the snapshots from the answer and completes', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     const published = world.server!.control.visibleItems(false);
     const faulty = { ...published[7], Title: null };
     world.server!.control.fail(
@@ -104,7 +105,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   });
 
   it.each<[string, unknown]>(BAD_LIST_BODIES.slice(0, 2))('fails on %s, writing nothing', async (_case, body) => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, body);
 
     await expect(fetchAll()).rejects.toBeInstanceOf(UnexpectedResponseError);
@@ -117,7 +118,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   // One element that is not an object used to throw the whole answer away; pruning by such an
   // answer could as well remove what the server still publishes.
   it('skips an element that is not an object, stores the rest and prunes nothing', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
     const published = world.server!.control.visibleItems(false);
     world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, [...published.slice(0, 5), 7, ...published.slice(5)]);
@@ -127,7 +128,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   });
 
   it('fails on an answer that ends early, keeping what arrived and pruning nothing', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
     const published = world.server!.control.visibleItems(false);
     world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, JSON.stringify(published).slice(0, -20));
@@ -139,7 +140,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
 
   // A full download after the token expired used to fail without a word and store nothing.
   it('re-authenticates once after a 401 and goes on with the new token', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     world.server!.control.expireTokens();
 
     await fetchAll();
@@ -153,7 +154,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   });
 
   it('fails with the refusal when the server refuses the new token as well', async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     world.server!.control.fail(API_PATHS.allPublishedItems, 401, 2);
 
     await expect(fetchAll()).rejects.toMatchObject({ status: 401 });
@@ -173,7 +174,7 @@ describe('the prune after a full download', () => {
     ['web', 'sync'],
     ['ios', 'firstDownload'],
   ])('on %s, %s removes a record the server no longer publishes', async (os, operation) => {
-    world = await signedInWorld({ os });
+    world = await signedInWorld({ os, deviceLikeDatabase: true });
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     await (operation === 'sync' ? syncLibrary() : firstDownload());
@@ -184,7 +185,7 @@ describe('the prune after a full download', () => {
 
 describe('fetchListContent', () => {
   beforeEach(async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
     await insertNewAppConfig({ Name: 'internal', Value: '0' });
   });
 
@@ -262,7 +263,7 @@ describe('fetchListContent', () => {
 
 describe('newContentItems', () => {
   beforeEach(async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
   });
 
   it('with an empty answer rewrites the snapshot unchanged and completes with an empty list', async () => {
@@ -331,7 +332,7 @@ describe('newContentItems', () => {
 // thousands of unread changes: what it stored was no longer new to the store.
 describe('a refresh after one that was cut short', () => {
   beforeEach(async () => {
-    world = await signedInWorld({ installed: true });
+    world = await signedInWorld({ installed: true, deviceLikeDatabase: true });
     await syncLibrary();
   });
 
@@ -355,7 +356,7 @@ describe('a refresh after one that was cut short', () => {
 
 describe('apiFetchContentItem', () => {
   beforeEach(async () => {
-    world = await signedInWorld();
+    world = await signedInWorld({ deviceLikeDatabase: true });
   });
 
   it("completes with the server's item and writes nothing", async () => {
