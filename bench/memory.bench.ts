@@ -14,12 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
-import {
-  ALL_CONTENT_PATH,
-  authenticateGeneralUser,
-  readStoredToken,
-  settleBackgroundWork,
-} from '../src/api';
+import { ALL_CONTENT_PATH, authenticateGeneralUser, readStoredToken, settleBackgroundWork } from '../src/api';
 import { downloadLibrary } from '../src/library';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';

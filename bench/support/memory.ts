@@ -34,4 +34,3 @@ export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 200));
   collect();
 }
-

@@ -3,7 +3,6 @@ import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs } from '../store';
 import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser } from './auth';
-import { settleBackgroundWork } from './background';
 import { onSignInChange, type SignInChange } from './signInEvents';
 import { UnexpectedResponseError } from './request';
 import { STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE } from '../messages';

@@ -65,7 +65,9 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
   if (cutShort) {
     const changed = new Set(stored.map((record) => record.ItemId));
     const others = [
-      ...new Set(storable.map((item) => item?.ItemId).filter((itemId): itemId is number => Number.isSafeInteger(itemId) && !changed.has(itemId))),
+      ...new Set(
+        storable.map((item) => item?.ItemId).filter((itemId): itemId is number => Number.isSafeInteger(itemId) && !changed.has(itemId)),
+      ),
     ];
     storedEarlier = await countStored(others);
   }

@@ -16,4 +16,3 @@ export async function removeInternalLibrary(): Promise<number> {
 export async function leaveNothingInternalUnlessStaff(): Promise<void> {
   if (!(await viewerIsStaff()) && (await holdsInternalContent())) await removeInternalLibrary();
 }
-

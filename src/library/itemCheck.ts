@@ -10,7 +10,8 @@ import { readAskedAs, viewerIsStaff } from './viewer';
  * left the device), `updated` (a newer version is stored now) or `current` (nothing newer; `item` is
  * the server's answer).
  */
-export type ItemCheck = { kind: 'withdrawn' } | { kind: 'updated'; record: Content } | { kind: 'current'; item: WireContentItem | undefined };
+export type ItemCheck =
+  { kind: 'withdrawn' } | { kind: 'updated'; record: Content } | { kind: 'current'; item: WireContentItem | undefined };
 
 /** The most withdrawn item numbers kept, so that a bookmark row can say why its item is gone. */
 const WITHDRAWN_KEPT = 200;

@@ -17,7 +17,7 @@ import {
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
 import { apiFetchContentItem, settleBackgroundWork, UnexpectedResponseError } from '../api';
-import { closeWorld, outcome, signedInWorld } from '../api/testing/apiTestWorld';
+import { closeWorld, signedInWorld } from '../api/testing/apiTestWorld';
 import { fetchNewContent } from './changes';
 import { fetchListContent } from './listFetch';
 import { downloadLibrary } from './wholeLibrary';

@@ -2,14 +2,7 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { authenticateGeneralUser, authenticateInternalUser, settleBackgroundWork } from '../api';
 import { configMap } from '../api/testing/apiTestWorld';
-import {
-  catchUpPageText,
-  getContentDatabase,
-  insertNewAppConfig,
-  markContentRead,
-  queryAllContents,
-  queryContent,
-} from '../store';
+import { catchUpPageText, getContentDatabase, insertNewAppConfig, markContentRead, queryAllContents, queryContent } from '../store';
 import { fetchNewContent } from './changes';
 import { fetchListContent } from './listFetch';
 import { fetchStaffLibraryInBackground, signOutInternalUser } from './signIn';
@@ -49,7 +42,9 @@ async function unreadIds(): Promise<number[]> {
 async function orphanedPageWords(): Promise<number> {
   await catchUpPageText();
   const database = await getContentDatabase();
-  const row = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageText WHERE ContentRowId NOT IN (SELECT rowid FROM Content)');
+  const row = await database.get<{ count: number }>(
+    'SELECT count(*) AS count FROM PageText WHERE ContentRowId NOT IN (SELECT rowid FROM Content)',
+  );
   return row?.count ?? 0;
 }
 

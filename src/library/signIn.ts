@@ -31,12 +31,16 @@ export async function signOutInternalUser(): Promise<void> {
   await logoutInternalUser();
   announceSignInChange({ kind: 'signedOut', expired: false });
   await removeInternalLibrary().catch((error: unknown) =>
-    getPlatform().log.error('library: removing internal items after the sign-out failed', error instanceof Error ? error.message : String(error)),
+    getPlatform().log.error(
+      'library: removing internal items after the sign-out failed',
+      error instanceof Error ? error.message : String(error),
+    ),
   );
   runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ background: true }));
 }
 
 // A staff sign-in the server no longer accepted ends like a sign-out: the internal items leave.
 onSignInChange((change) => {
-  if (change.kind === 'signedOut' && change.expired) runInBackground('removing internal items after an expired sign-in', leaveNothingInternalUnlessStaff);
+  if (change.kind === 'signedOut' && change.expired)
+    runInBackground('removing internal items after an expired sign-in', leaveNothingInternalUnlessStaff);
 });

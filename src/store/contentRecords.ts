@@ -330,10 +330,7 @@ export function insertBatchContentForSignIn(items: readonly WireContentItem[]): 
 }
 
 /** Deletes the records, one write transaction; completes with the ones deleted. */
-async function deleteRecords(
-  select: string,
-  keep: (record: { ItemId: number; ParentId: number }) => boolean,
-): Promise<number[]> {
+async function deleteRecords(select: string, keep: (record: { ItemId: number; ParentId: number }) => boolean): Promise<number[]> {
   const database = await getContentDatabase();
   const deleted = await database.transaction(async (tx) => {
     const gone = (await tx.all<{ ItemId: number; ParentId: number }>(select)).filter((record) => !keep(record));
@@ -377,7 +374,9 @@ export async function holdsInternalContent(): Promise<boolean> {
 export async function removeContentItem(itemId: number): Promise<boolean> {
   const id = requireItemId(itemId);
   const database = await getContentDatabase();
-  const row = await database.transaction((tx) => tx.get<{ ParentId: number }>('DELETE FROM Content WHERE ItemId = ? RETURNING ParentId', [id]));
+  const row = await database.transaction((tx) =>
+    tx.get<{ ParentId: number }>('DELETE FROM Content WHERE ItemId = ? RETURNING ParentId', [id]),
+  );
   if (row) announceContentChange([id], [row.ParentId]);
   return row !== undefined;
 }

@@ -140,7 +140,8 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     );
     // "Updated" counts what the store took: new items and newer versions, not answers it already held.
     // What an earlier refresh cut short stored is news the user was never told of.
-    const message = storedEarlier > 0 ? itemsUpdatedWithEarlier(stored, storedEarlier) : stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE;
+    const message =
+      storedEarlier > 0 ? itemsUpdatedWithEarlier(stored, storedEarlier) : stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE;
     flash.showMessage({ message, type: 'success' });
     setRefreshing(false);
     await quietly('refreshing the top level', followUps.refreshTopLevel);

@@ -155,15 +155,27 @@ describe.each(clients)('the HTTP client on %s', (_name, client) => {
 
   it('streams nothing of a body outside 2xx, whose error still carries it', async () => {
     const pieces: string[] = [];
-    const error = await client.request({ method: 'GET', url: `${main.base}/denied`, onBody: (piece) => void pieces.push(piece) }).catch((e) => e);
+    const error = await client
+      .request({ method: 'GET', url: `${main.base}/denied`, onBody: (piece) => void pieces.push(piece) })
+      .catch((e) => e);
     expect(error).toMatchObject({ status: 401, response: { data: { msg: 'token expired' } } });
     expect(pieces).toEqual([]);
   });
 
   it.each<[string, string, Record<string, number>, (error: unknown) => void]>([
     ['the taker fails', '/trickle', {}, (error) => expect(error).toEqual(new Error('cannot store'))],
-    ['the answer stops arriving', '/stall', { idleTimeoutMs: 100 }, (error) => expect(String(error)).toMatch(/nothing received for 100 ms/)],
-    ['the answer passes the limit', '/endless', { maxResponseBytes: 64 * 1024 }, (error) => expect(error).toBeInstanceOf(ResponseTooLargeError)],
+    [
+      'the answer stops arriving',
+      '/stall',
+      { idleTimeoutMs: 100 },
+      (error) => expect(String(error)).toMatch(/nothing received for 100 ms/),
+    ],
+    [
+      'the answer passes the limit',
+      '/endless',
+      { maxResponseBytes: 64 * 1024 },
+      (error) => expect(error).toBeInstanceOf(ResponseTooLargeError),
+    ],
   ])('abandons a streamed body when %s', async (_case, path, limits, check) => {
     const error = await client
       .request({
