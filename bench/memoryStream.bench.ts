@@ -24,11 +24,13 @@ const LARGE = Number(process.env.SCALE_ITEMS ?? 20_000);
 const SMALL = Math.round(LARGE / 10);
 const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
 const BUDGET = 128 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = 5;
 
 interface DownloadRun {
   peak: number;
   heapPeak: number;
+  /** JS heap still held once the download has ended and the collector has run. */
+  retained: number;
   stored: number;
 }
 
@@ -53,7 +55,8 @@ async function downloadRun(serverUrl: string): Promise<DownloadRun> {
     const peak = tracker.peak() - resting.rss;
     tracker.stop();
     clearInterval(heapTimer);
-    return { peak, heapPeak: heapPeak - resting.heapUsed, stored };
+    await settle();
+    return { peak, heapPeak: heapPeak - resting.heapUsed, retained: process.memoryUsage().heapUsed - resting.heapUsed, stored };
   } finally {
     await handle.closeDatabases();
     await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
@@ -92,7 +95,8 @@ function describe(items: number, runs: readonly DownloadRun[]): void {
   const peaks = runs.map((run) => run.peak);
   console.log(
     `  ${items} items: peak resident growth min ${mb(Math.min(...peaks))} / median ${mb(median(peaks))} / max ${mb(Math.max(...peaks))}; ` +
-      `peak JS heap growth median ${mb(median(runs.map((run) => run.heapPeak)))}; stored ${runs.map((run) => run.stored).join(', ')}`,
+      `peak JS heap growth median ${mb(median(runs.map((run) => run.heapPeak)))}, retained after it ${mb(median(runs.map((run) => run.retained)))}; ` +
+      `stored ${runs.map((run) => run.stored).join(', ')}`,
   );
 }
 

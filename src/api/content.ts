@@ -9,8 +9,12 @@ export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParen
 export const NEW_CONTENT_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
 export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 
-/** Elements of a streamed list handed on together: a few short write transactions' worth. */
-export const STREAMED_BATCH_SIZE = 500;
+/**
+ * Elements of a streamed list handed on together. Small batches keep the elements short-lived, so
+ * the collector frees them young: at 500 the peak heap of a 20,000-item download was four times
+ * that at 100 (bench/memoryStream.bench.ts).
+ */
+export const STREAMED_BATCH_SIZE = 100;
 
 async function fetchContentList(path: string, query: Record<string, string | number>, token?: string): Promise<WireContentItem[]> {
   const response: HttpResponse = await tokenRequest(path, query, token);

@@ -94,6 +94,9 @@ export function createNodeDatabaseOpener(directory: string, options: NodeDatabas
         connection.pragma('journal_mode = WAL');
         // As on the devices (the module is built with this default, but it is chosen, not inherited).
         connection.pragma('synchronous = NORMAL');
+        // The devices' SQLCipher keeps SQLite's default page cache of 2 MB; this module is built with
+        // 16 MB. Kept as on a phone, so that memory measured here is what a phone would spend.
+        connection.pragma('cache_size = -2000');
         // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
         connection.pragma('secure_delete = ON');
       } catch (error) {
