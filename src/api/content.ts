@@ -1,8 +1,8 @@
 import { JSONParser } from '@streamparser/json';
 
-import type { HttpResponse } from '../platform';
+import { HttpError, type HttpResponse } from '../platform';
 import type { WireContentItem } from '../store/types';
-import { expectObject, expectObjectList, tokenRequest, UnexpectedResponseError } from './request';
+import { expectObject, expectObjectList, isPlainObject, tokenRequest, UnexpectedResponseError } from './request';
 
 export const ALL_CONTENT_PATH = '/VORDAContentAPI/GetAllPublishedItems';
 export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParentId';
@@ -82,7 +82,13 @@ export async function apiFetchContentItem(itemId: number, token?: string): Promi
   return expectObject<WireContentItem>(response, 'a content item');
 }
 
-/** Whether a failure of the single-item request means the server does not publish the item (any more). */
+/**
+ * Whether a failure of the single-item request means the server does not publish the item (any
+ * more): a 404 that the API itself answered (its refusal, `success` false). A 404 of anything else
+ * (a proxy, a wrong server address) says nothing of the item.
+ */
 export function isNotPublished(error: unknown): boolean {
-  return (error as { status?: unknown } | null)?.status === 404;
+  if (!(error instanceof HttpError) || error.status !== 404) return false;
+  const body = error.response?.data;
+  return isPlainObject(body) && body.success === false;
 }

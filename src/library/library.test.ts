@@ -19,6 +19,7 @@ import type { WireContentItem } from '../store/types';
 import { apiFetchContentItem, settleBackgroundWork, UnexpectedResponseError } from '../api';
 import { closeWorld, signedInWorld } from '../api/testing/apiTestWorld';
 import { fetchNewContent } from './changes';
+import { checkItem } from './itemCheck';
 import { fetchListContent } from './listFetch';
 import { downloadLibrary } from './wholeLibrary';
 
@@ -351,6 +352,36 @@ describe('a refresh after one that was cut short', () => {
     const answer = await fetchNewContent(epoch);
     expect(answer.stored.map((record) => record.ItemId)).toEqual([newer.ItemId]);
     expect(answer.storedEarlier).toBe(earlier);
+  });
+});
+
+describe('checkItem', () => {
+  beforeEach(async () => {
+    world = await signedInWorld({ deviceLikeDatabase: true });
+    await syncLibrary();
+  });
+
+  it('removes an item the server no longer publishes', async () => {
+    world.server!.control.withdraw(LEAF);
+    await expect(checkItem(LEAF)).resolves.toEqual({ kind: 'withdrawn' });
+    expect(await queryContent(LEAF)).toBeUndefined();
+  });
+
+  // A proxy's or a wrong address's "not found" must not empty the library item by item.
+  it('keeps the item when a 404 does not come from the API itself', async () => {
+    world.server!.control.fail(API_PATHS.publishedItemById, 404, 1, '<html>Not Found</html>');
+    await expect(checkItem(LEAF)).rejects.toMatchObject({ status: 404 });
+    expect(await queryContent(LEAF)).toBeDefined();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['stores a newer version', true, 'updated'],
+    ['changes nothing for the same version', false, 'current'],
+  ])('%s', async (_case, republish, kind) => {
+    if (republish) world.server!.control.publish(LEAF, { Title: 'Revised' });
+    const check = await checkItem(LEAF);
+    expect(check.kind).toBe(kind);
+    expect((await queryContent(LEAF))?.Title).toBe(republish ? 'Revised' : world.server!.control.item(LEAF)!.Title);
   });
 });
 
