@@ -3,6 +3,7 @@ import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { authenticateGeneralUser, authenticateInternalUser, settleBackgroundWork } from '../api';
 import { insertNewAppConfig, queryAllContents } from '../store';
 import { fetchNewContent } from './changes';
+import { fetchListContent } from './listFetch';
 import { fetchStaffLibraryInBackground } from './signIn';
 import { downloadLibrary } from './wholeLibrary';
 
@@ -69,5 +70,33 @@ describe('changes from the server that overlap, with a database that answers a t
     await settleBackgroundWork();
     expect(await storedIds()).toContain(added.ItemId);
     expect(await storedIds()).toEqual(sorted(control.visibleItems(false)));
+  });
+
+  // Each change is applied in the order its request was sent; a whole tree is asked only once what
+  // was asked before it has been applied, and what is asked after it waits until it has ended.
+  it.each<[string, string, () => Promise<unknown>, string, () => Promise<unknown>]>([
+    [
+      'a refresh asked before a whole tree',
+      API_PATHS.updateItemsAfterTimestamp,
+      () => fetchNewContent(0),
+      API_PATHS.allPublishedItems,
+      () => downloadLibrary('sync'),
+    ],
+    [
+      'a list asked after a whole tree',
+      API_PATHS.allPublishedItems,
+      () => downloadLibrary('sync'),
+      API_PATHS.publishedItemsByParentId,
+      () => fetchListContent(1082, 'ALL'),
+    ],
+  ])('%s is asked and applied in its turn', async (_case, firstPath, first, secondPath, second) => {
+    const { control } = world!.server!;
+    control.slow(firstPath, 200);
+    control.clearRequests();
+    const applied: string[] = [];
+    await Promise.all([first().then(() => applied.push(firstPath)), second().then(() => applied.push(secondPath))]);
+    const asked = control.requests().map((request) => request.path);
+    expect(asked).toEqual([firstPath, secondPath]);
+    expect(applied).toEqual([firstPath, secondPath]);
   });
 });
