@@ -56,14 +56,6 @@ function isItemNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** The item numbers of a payload; a job stored by an earlier version carries whole items, of which only the numbers are taken. */
-export function payloadItemIds(payload: unknown): number[] {
-  if (!Array.isArray(payload)) return [];
-  return payload
-    .map((entry: unknown) => (isItemNumber(entry) ? entry : (entry as { ItemId?: unknown } | null)?.ItemId))
-    .filter(isItemNumber);
-}
-
 /**
  * The worker of "update-search-index". The title index and the page words follow the content
  * database on their own (the request has already merged the items), so nothing is left to merge:
