@@ -16,12 +16,7 @@ import { readBuildSettings } from '../buildSettings';
 import { ALL_CONTENT_PATH, apiFetchNewContent, authenticateGeneralUser, NEW_CONTENT_PATH, readStoredToken } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import {
-  getContentDatabase,
-  insertBatchContentNoUnread,
-  insertNewAppConfig,
-  type WireContentItem,
-} from '../src/store';
+import { getContentDatabase, insertBatchContentNoUnread, insertNewAppConfig, type WireContentItem } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
 import { defaultConfiguration } from '../src/store';
 import { deltaRefreshEpoch } from '../src/sync';

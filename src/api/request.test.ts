@@ -3,12 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError, ResponseTooLargeError } from '../platform';
-import {
-  insertNewAppConfig,
-  queryAllAppConfigs,
-  queryAllContents,
-  queryAppConfig,
-} from '../store';
+import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryAppConfig } from '../store';
 import { authenticateGeneralUser, authenticateInternalUser } from './auth';
 import { settleBackgroundWork } from './background';
 import { apiFetchAllContent, apiFetchContentByParentIdAndUserType, apiFetchContentItem, apiFetchNewContent } from './content';

@@ -125,4 +125,3 @@ it('the disk fills up during a download: the user is told, the files not yet fet
     world.platform.downloader = realDownloader;
   }
 });
-

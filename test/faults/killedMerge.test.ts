@@ -4,11 +4,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  CONTENT_DATABASE_FILE_NAME,
-  getContentDatabase,
-  queryAllContents,
-} from '../../src/store';
+import { CONTENT_DATABASE_FILE_NAME, getContentDatabase, queryAllContents } from '../../src/store';
 import { queueFactory } from '../../src/queue';
 import { FETCH_ALL_CONTENT, getFullSync, startBackgroundSync } from '../../src/sync';
 import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';

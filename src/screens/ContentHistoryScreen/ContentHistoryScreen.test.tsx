@@ -9,12 +9,7 @@ import { JOB_STORE_FILE, queueFactory } from '../../queue';
 import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
-import {
-  emptyListSince,
-  historyMark,
-  historySubtitleLine,
-  UPDATE_SEARCH_INDEX_JOB,
-} from './ContentHistoryScreen.logic';
+import { emptyListSince, historyMark, historySubtitleLine, UPDATE_SEARCH_INDEX_JOB } from './ContentHistoryScreen.logic';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
@@ -128,7 +123,7 @@ describe('ContentHistoryScreen marks', () => {
     expect(rowLabels().every((label) => label.includes(', New, '))).toBe(true);
 
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
     const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
       new Date(2026, 2, 2, 9),
@@ -172,7 +167,7 @@ describe('ContentHistoryScreen refresh', () => {
     await waitFor(() => expect(rowLabels().length).toBeGreaterThan(0));
 
     refresh();
-    expect(await world.waitForAlert(CONTENT_IS_UP_TO_DATE)).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
+    expect(await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE))).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
     expect(askedEpochs()).toEqual([seconds(newestPublic)]);
     // The job is done and gone from the store.
     const queue = await queueFactory();
@@ -184,7 +179,7 @@ describe('ContentHistoryScreen refresh', () => {
     await screen.findByText('No content stored yet.');
 
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     expect(askedEpochs()).toEqual([seconds(new Date(2010, 1, 1).getTime())]);
     expect(emptyListSince()).toBe(new Date('2010-02-01T00:00:00').getTime());
     const newestPublic = library()
@@ -214,7 +209,7 @@ describe('ContentHistoryScreen refresh', () => {
     const other = await queueFactory();
     await other.createJob(UPDATE_SEARCH_INDEX_JOB, [], {}, false);
     showHistory();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     await waitFor(async () => expect(await other.getJobs()).toEqual([]));
   });
 });
@@ -241,7 +236,7 @@ describe('the "update-search-index" job', () => {
     showHistory();
     await screen.findByText('No content stored yet.');
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     await waitFor(async () => expect(await (await queueFactory()).getJobs()).toEqual([]));
 
     expect(jobStoreBytes()).not.toContain(pageText);

@@ -3,12 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { getPlatform } from '../../platform';
-import {
-  insertBatchContent,
-  insertNewBookmark,
-  queryAllBookmarks,
-  queryContent,
-} from '../../store';
+import { insertBatchContent, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
