@@ -10,7 +10,6 @@ import {
   queryAppConfig,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
-import { afterChanges } from './afterMerge';
 import { applyInTurn } from './changeQueue';
 import { leaveNothingInternalUnlessStaff } from './internalRemoval';
 import { type AskedAs, readAskedAs, storableNow, viewerIsStaff } from './viewer';
@@ -71,7 +70,6 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
     ];
     storedEarlier = await countStored(others);
   }
-  await afterChanges(storable);
   // A mark left behind only makes the next refresh ask for a little more.
   await advanceDeltaHighWaterMark(storable).catch((error: unknown) =>
     getPlatform().log.debug('library: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
@@ -84,8 +82,8 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
 /**
  * Asks for the items published after `epoch` (whole seconds since 1970 UTC) and, in its turn among
  * the library's changes, merges them and moves the refresh mark up to the newest of them. No prune
- * runs. Fails with the request's or the merge's error, or without an error value when the snapshot
- * update fails (what was merged stays, and the mark stays, so the next refresh asks again).
+ * runs. Fails with the request's or the merge's error (what was merged stays, and the mark stays,
+ * so the next refresh asks again).
  */
 export function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
   return applyInTurn(

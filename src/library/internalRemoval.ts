@@ -1,11 +1,9 @@
 import { holdsInternalContent, removeInternalContent } from '../store';
-import { afterRemoval } from './afterMerge';
 import { viewerIsStaff } from './viewer';
 
 /** Removes every internal record (their page words go with them); completes with how many left. */
 export async function removeInternalLibrary(): Promise<number> {
   const removed = await removeInternalContent();
-  afterRemoval(removed);
   return removed.length;
 }
 

@@ -1,7 +1,6 @@
 import { apiFetchContentItem, isNotPublished } from '../api';
 import { CONFIG_KEYS, insertNewAppConfig, queryAppConfig, queryContent, removeContentItem, updateContent } from '../store';
 import type { Content, WireContentItem } from '../store/types';
-import { afterRemoval } from './afterMerge';
 import { applyInTurn } from './changeQueue';
 import { readAskedAs, viewerIsStaff } from './viewer';
 
@@ -55,7 +54,7 @@ export function checkItem(itemId: number): Promise<ItemCheck> {
       // that a staff member who signed in meanwhile may read.
       const stored = await queryContent(itemId);
       if (stored?.Internal === true && !answer.staff && (await viewerIsStaff())) return { kind: 'current', item: undefined };
-      if (await removeContentItem(itemId)) afterRemoval([itemId]);
+      await removeContentItem(itemId);
       await rememberWithdrawn(itemId);
       return { kind: 'withdrawn' };
     },

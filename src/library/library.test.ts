@@ -2,17 +2,12 @@ import { API_PATHS } from '../../server';
 import type { TestWorld } from '../../test/createTestWorld';
 import { HttpError, type OperatingSystemName } from '../platform';
 import {
-  FULL_SNAPSHOT_FILE_NAME,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-  fetchFullContentJson,
-  fetchPublicContentJson,
   insertBatchContent,
   insertNewAppConfig,
   queryAllContents,
   queryContent,
   queryImmediateChildrenByParentId,
   readDeltaHighWaterMark,
-  saveFullContentJson,
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
@@ -45,14 +40,6 @@ function ids(items: readonly { ItemId: number }[]): number[] {
   return items.map((item) => item.ItemId);
 }
 
-async function snapshotExists(world: TestWorld, name: string): Promise<boolean> {
-  return world.platform.files.exists(`${world.dir}/${name}`);
-}
-
-async function readSnapshotText(world: TestWorld): Promise<string> {
-  return world.platform.files.readText(`${world.dir}/${FULL_SNAPSHOT_FILE_NAME}`);
-}
-
 /** An epoch just before anything the server publishes from now on. */
 function epochNow(): string {
   return String(Math.floor(Date.now() / 1000) - 1);
@@ -72,22 +59,20 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
   ['a whole-tree download', syncLibrary, true],
   ['the first download', firstDownload, false],
 ])('%s', (_name, fetchAll, marksUnread) => {
-  it('stores the visible tree and writes both snapshots from the answer', async () => {
+  it('stores the visible tree', async () => {
     world = await signedInWorld({ deviceLikeDatabase: true });
     const published = world.server!.control.visibleItems(false);
 
     await expect(fetchAll()).resolves.toEqual({ stored: published.length, removed: 0 });
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published).sort((a, b) => a - b));
-    expect(await fetchFullContentJson()).toEqual(published);
-    expect(await fetchPublicContentJson()).toEqual(published.filter((item) => item.Internal === false));
     const badged = published.find((item) => item.ShowUnreadBadge)!;
     expect((await queryContent(badged.ItemId))?.Unread).toBe(marksUnread);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.allPublishedItems, token: 'general', status: 200 }]);
   });
 
   // One item without a Title used to make the whole download store nothing, and the chain stopped.
-  it('stores everything but an item that cannot be stored, writes the snapshots from the answer and completes', async () => {
+  it('stores everything but an item that cannot be stored and completes', async () => {
     world = await signedInWorld({ deviceLikeDatabase: true });
     const published = world.server!.control.visibleItems(false);
     const faulty = { ...published[7], Title: null };
@@ -101,7 +86,6 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
     await expect(fetchAll()).resolves.toMatchObject({ stored: published.length - 1 });
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published.filter((_item, index) => index !== 7)).sort((a, b) => a - b));
-    expect((await fetchFullContentJson())[7]).toEqual(faulty);
     expect(world.logs.some((line) => line.includes(`skipped item ${faulty.ItemId}: no Title`))).toBe(true);
   });
 
@@ -112,8 +96,6 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
     await expect(fetchAll()).rejects.toBeInstanceOf(UnexpectedResponseError);
     await settleBackgroundWork();
     expect(await storedIds()).toEqual([]);
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
-    expect(await snapshotExists(world, PUBLIC_SNAPSHOT_FILE_NAME)).toBe(false);
   });
 
   // One element that is not an object used to throw the whole answer away; pruning by such an
@@ -190,59 +172,49 @@ describe('fetchListContent', () => {
     await insertNewAppConfig({ Name: 'internal', Value: '0' });
   });
 
-  it('merges a changed child into the store and the snapshot, and completes with the answer', async () => {
+  it('merges a changed child into the store, and completes with the answer', async () => {
     await syncLibrary();
-    const republished = world.server!.control.publish(LEAF, { Title: 'Cardiac Arrest – Adult (revised)' });
+    world.server!.control.publish(LEAF, { Title: 'Cardiac Arrest – Adult (revised)' });
     world.server!.control.clearRequests();
 
     const answer = await fetchListContent(LIST_PARENT, 'ALL');
     expect(ids(answer)).toEqual(ids(world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT)));
     expect((await queryContent(LEAF))?.Title).toBe('Cardiac Arrest – Adult (revised)');
-    const snapshot = await fetchFullContentJson();
-    expect(snapshot.find((item) => item.ItemId === LEAF)).toEqual(republished);
     expect(world.server!.control.requests()).toMatchObject([
       { path: API_PATHS.publishedItemsByParentId, query: `parent_id=${LIST_PARENT}&user_type=ALL`, token: 'general' },
     ]);
   });
 
-  it('leaves the snapshot untouched when nothing changed, but still prunes', async () => {
+  it('prunes when nothing changed', async () => {
     await syncLibrary();
     await settleBackgroundWork();
-    await saveFullContentJson([]);
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     await fetchListContent(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(await queryContent(9001)).toBeUndefined();
-    expect(await readSnapshotText(world)).toBe('[]');
   });
 
-  // Before any full snapshot existed, every list fetch stored its records and then failed.
-  it('creates the snapshots when it changed something before any snapshot exists, and prunes', async () => {
+  it('stores and prunes before any full download', async () => {
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     const answer = await fetchListContent(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(ids(await queryImmediateChildrenByParentId(LIST_PARENT)).sort()).toEqual(ids(answer).sort());
-    expect(await fetchFullContentJson()).toEqual(answer);
-    expect(await fetchPublicContentJson()).toEqual(answer.filter((item) => item.Internal === false));
   });
 
-  it('with an empty answer deletes the children that pass the filters and removes them from the snapshots', async () => {
+  it('with an empty answer deletes the children that pass the filters', async () => {
     const passing = strayChild(9001, LEAF);
     const internalOnly = strayChild(9002, LEAF, { Internal: true });
     const withoutUserType = strayChild(9003, LEAF, { UserType: null });
     const elsewhere = strayChild(9004, LIST_PARENT);
     const children = [passing, internalOnly, withoutUserType, elsewhere];
     await insertBatchContent(children);
-    await saveFullContentJson(children);
 
     await expect(fetchListContent(LEAF, 'ALL')).resolves.toEqual([]);
     await settleBackgroundWork();
     // The internal child goes as well, though the filters keep it: nobody on staff is signed in.
     expect(await storedIds()).toEqual([9003, 9004]);
-    expect(ids(await fetchFullContentJson())).toEqual([9003, 9004]);
-    expect(ids(await fetchPublicContentJson())).toEqual([9003, 9004]);
   });
 
   it("fails with the request's error, carrying its status, for a refused token", async () => {
@@ -267,44 +239,37 @@ describe('newContentItems', () => {
     world = await signedInWorld({ deviceLikeDatabase: true });
   });
 
-  it('with an empty answer rewrites the snapshot unchanged and completes with an empty list', async () => {
+  it('with an empty answer completes with an empty list', async () => {
     await syncLibrary();
     await settleBackgroundWork();
-    const before = await readSnapshotText(world);
     world.server!.control.clearRequests();
 
     await expect(newContentItems(FUTURE_EPOCH)).resolves.toEqual([]);
-    expect(await readSnapshotText(world)).toBe(before);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.updateItemsAfterTimestamp, query: `epoch=${FUTURE_EPOCH}` }]);
   });
 
-  it('merges the changes into the store and in place into the snapshot, pruning nothing', async () => {
+  it('merges the changes into the store, pruning nothing', async () => {
     await syncLibrary();
     await settleBackgroundWork();
-    const positionBefore = ids(await fetchFullContentJson()).indexOf(LEAF);
     const epoch = epochNow();
     const withdrawn = world.server!.control.withdraw(1103);
-    const republished = world.server!.control.publish(LEAF, { Title: 'Revised' });
+    world.server!.control.publish(LEAF, { Title: 'Revised' });
 
     const answer = await newContentItems(epoch);
     expect(ids(answer)).toContain(LEAF);
     expect((await queryContent(LEAF))?.Title).toBe('Revised');
-    const snapshot = await fetchFullContentJson();
-    expect(snapshot[positionBefore]).toEqual(republished);
     await settleBackgroundWork();
     for (const itemId of withdrawn) expect(await queryContent(itemId)).toBeDefined();
   });
 
-  // Without a full snapshot every refresh used to fail for good, and was never recorded.
   it.each<[string, boolean]>([
     ['with a change', true],
     ['with an empty answer', false],
-  ])('creates the snapshot when none exists, %s', async (_case, change) => {
+  ])('works before any full download, %s', async (_case, change) => {
     const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
     const answer = await newContentItems(change ? epochNow() : FUTURE_EPOCH);
     expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
-    expect(await fetchFullContentJson()).toEqual(republished ? [republished] : []);
     expect(answer).toEqual(republished ? [republished] : []);
   });
 
@@ -322,8 +287,6 @@ describe('newContentItems', () => {
     expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
     const stored = await queryContent(LEAF);
     expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === 1103)).toEqual(good);
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === LEAF)).toMatchObject({ Title: stored!.Title, ItemIcon: 'heart' });
     expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
     expect(faulty.Title).toBeNull();
   });
@@ -393,7 +356,6 @@ describe('apiFetchContentItem', () => {
   it("completes with the server's item and writes nothing", async () => {
     await expect(apiFetchContentItem(LEAF)).resolves.toEqual(world.server!.control.item(LEAF));
     expect(await storedIds()).toEqual([]);
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.publishedItemById, query: `id=${LEAF}` }]);
   });
 

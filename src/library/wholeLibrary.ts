@@ -8,7 +8,6 @@ import {
   removeContentNotListed,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
-import { afterRemoval, afterWholeTree, SNAPSHOT_NEEDS_WHOLE_TREE } from './afterMerge';
 import { streamInTurn } from './changeQueue';
 import { leaveNothingInternalUnlessStaff } from './internalRemoval';
 import { readAskedAs, storableNow, viewerIsStaff } from './viewer';
@@ -53,7 +52,6 @@ async function downloadOnce(kind: WholeLibraryKind): Promise<WholeLibraryOutcome
   const askedAs = await readAskedAs();
   const merge = MERGES[kind];
   const listed = new Set<number>();
-  const kept: WireContentItem[] = [];
   let newest: WireContentItem | undefined;
   let stored = 0;
   let unkeyed = 0;
@@ -65,9 +63,7 @@ async function downloadOnce(kind: WholeLibraryKind): Promise<WholeLibraryOutcome
     }
     stored += (await merge(storable)).length;
     newest = newerOf(newest, storable);
-    if (SNAPSHOT_NEEDS_WHOLE_TREE) kept.push(...storable);
   }, askedAs.token);
-  if (SNAPSHOT_NEEDS_WHOLE_TREE) afterWholeTree(kept);
   // A mark left behind only makes the next refresh ask for a little more.
   if (newest) {
     await advanceDeltaHighWaterMark([newest]).catch((error: unknown) =>
@@ -80,7 +76,6 @@ async function downloadOnce(kind: WholeLibraryKind): Promise<WholeLibraryOutcome
   // An element without an item number may be any item: with one, nothing is known to be withdrawn.
   const removed = unkeyed === 0 ? await removeContentNotListed(listed, internalToo) : [];
   if (unkeyed > 0) getPlatform().log.debug(`library: ${unkeyed} elements of the whole tree had no item number; nothing was pruned`);
-  afterRemoval(removed);
   await leaveNothingInternalUnlessStaff();
   return { stored, removed: removed.length };
 }
