@@ -26,6 +26,20 @@ describe('authenticateGeneralUser', () => {
   let world: TestWorld;
   afterEach(() => world.close());
 
+  // The first launch's general sign-in, still on its way when a staff member signed in on the
+  // welcome screen, used to end that sign-in: the staff tree was then fetched without internal items.
+  it('keeps a staff sign-in made while it ran, when it began with nobody on staff signed in', async () => {
+    world = await createTestWorld({ server: true });
+    world.server!.control.slow(API_PATHS.authenticateGeneralUser, 300);
+    const signingIn = authenticateGeneralUser();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await seedInternalUser();
+    await signingIn;
+
+    expect(await configMap()).toMatchObject(INTERNAL_STATE);
+    expect(world.alerts).toEqual([]);
+  });
+
   it('stores the issued token and the general account, sending the credentials and udid but no token', async () => {
     world = await createTestWorld({ server: true });
     await seedInternalUser();

@@ -99,7 +99,11 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
     throw error;
   }
   const before = await reading;
-  if (options.background && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
+  // A staff member who signed in while this ran (on the first launch's screen, while the general
+  // account's sign-in was still on its way) stays signed in. Only a sign-in that began with a staff
+  // member signed in (the staff token was refused) ends that sign-in.
+  const mayEndStaffSignIn = !options.background && before.internal === '1';
+  if (!mayEndStaffSignIn && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
     log.debug('auth: a staff member signed in meanwhile; the general account is not stored');
     return;
   }
