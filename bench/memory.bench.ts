@@ -9,7 +9,7 @@
 //   snapshot, and by the rows of one search; the peak resident growth of each step on its own.
 // Run: npx tsx bench/memory.bench.ts
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
