@@ -58,7 +58,9 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
   const { items, askedAs } = answer;
   const storable = storableNow(items, askedAs, await viewerIsStaff());
   const cutShort = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value === '1';
-  await markUnderWay('1');
+  // An empty answer (most refreshes) writes nothing at all.
+  const writes = storable.length > 0;
+  if (writes && !cutShort) await markUnderWay('1');
   const stored = markUnread ? await insertBatchContent(storable) : await insertBatchContentNoUnread(storable);
   let storedEarlier = 0;
   if (cutShort) {
@@ -74,7 +76,7 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
   await advanceDeltaHighWaterMark(storable).catch((error: unknown) =>
     getPlatform().log.debug('library: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
   );
-  await markUnderWay(null);
+  if (writes || cutShort) await markUnderWay(null);
   await leaveNothingInternalUnlessStaff();
   return { items, stored, storedEarlier };
 }

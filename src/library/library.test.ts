@@ -4,6 +4,8 @@ import { HttpError, type OperatingSystemName } from '../platform';
 import {
   insertBatchContent,
   insertNewAppConfig,
+  onStoreChange,
+  type StoreChange,
   queryAllContents,
   queryContent,
   queryImmediateChildrenByParentId,
@@ -239,12 +241,18 @@ describe('newContentItems', () => {
     world = await signedInWorld({ deviceLikeDatabase: true });
   });
 
-  it('with an empty answer completes with an empty list', async () => {
+  it('with an empty answer completes with an empty list and writes nothing', async () => {
     await syncLibrary();
     await settleBackgroundWork();
     world.server!.control.clearRequests();
+    const written: StoreChange[] = [];
+    const stop = onStoreChange((change) => {
+      if (change.kind !== 'content' || change.itemIds === 'all' || change.itemIds.size > 0) written.push(change);
+    });
 
     await expect(newContentItems(FUTURE_EPOCH)).resolves.toEqual([]);
+    stop();
+    expect(written).toEqual([]);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.updateItemsAfterTimestamp, query: `epoch=${FUTURE_EPOCH}` }]);
   });
 
