@@ -1,6 +1,7 @@
 import { getPlatform, type HttpResponse } from '../platform';
 import {
   advanceDeltaHighWaterMark,
+  ContentMergeError,
   insertBatchContent,
   insertBatchContentNoUnread,
   queryAppConfig,
@@ -65,8 +66,9 @@ async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unkno
   saveSnapshots(items);
   try {
     await merged;
-  } catch {
-    return rejectWithoutValue();
+  } catch (error) {
+    // Told apart from a failed request: the job that asked must stay and ask again.
+    throw new ContentMergeError(error);
   }
   await advanceMark(items);
   pruneWithdrawn(items);

@@ -1,7 +1,7 @@
 import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
-import { queryAppConfig } from '../store';
+import { ContentMergeError, queryAppConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -24,6 +24,8 @@ import {
   CONTENT_SYNC_STOPPED,
   CONTENT_SYNC_STOPPED_MESSAGE,
   HOLD_TEXTS,
+  LIBRARY_NOT_SAVED,
+  LIBRARY_NOT_SAVED_MESSAGE,
   NO_INTERNET_CONNECTION,
   STORAGE_FULL,
   STORAGE_FULL_MESSAGE,
@@ -74,8 +76,19 @@ export interface FullSync {
   readonly queue: Queue | undefined;
   /** Registers the workers on the job store's queue and reads where the chain stands. Runs once. */
   ready(): Promise<Queue>;
-  /** Stores a "fetch-all-content" job and starts the queue; the chain runs from there. */
+  /**
+   * Stores a "fetch-all-content" job and starts the queue; the chain runs from there. The first
+   * download's job is stored once: one the splash screen (or an earlier run) stored is started.
+   */
   startFullSync(options?: { firstDownload?: boolean }): Promise<void>;
+  /**
+   * Stores the first download's "fetch-all-content" job without starting it, unless one is stored
+   * already (a failed one is made to wait again). The first launch's first step, so that a start
+   * after a kill finds it.
+   */
+  storeFirstDownload(): Promise<void>;
+  /** Whether the job store holds the first download's content job: the first launch has not finished. */
+  firstDownloadUnfinished(): Promise<boolean>;
   /** A start the user asked for: `queueStopped` becomes "0" and the queue runs what waits. */
   start(): Promise<void>;
   /** The user's stop: the current file finishes, the rest wait, `queueStopped` becomes "1". */
@@ -113,6 +126,15 @@ const NO_FILES: FullSyncFiles = { total: 0, done: 0, failed: 0, waiting: 0 };
 
 function isFirstDownload(payload: unknown): boolean {
   return (payload as ChainJobPayload | undefined)?.firstDownload === true;
+}
+
+function isFirstDownloadJob(job: Job): boolean {
+  if (job.name !== FETCH_ALL_CONTENT) return false;
+  try {
+    return isFirstDownload(JSON.parse(job.payload));
+  } catch {
+    return false;
+  }
 }
 
 async function configValue(name: string): Promise<string | null | undefined> {
@@ -286,11 +308,16 @@ function createFullSync(): FullSyncInternals {
     emit({ type: 'content-started' });
     try {
       await (firstDownload ? apiFetchAllContentWithoutChangeUnread() : apiFetchAllContent());
-    } catch {
+    } catch (error) {
+      // The answer came but the store could not take it: the job stays, and the mark with it.
+      if (error instanceof ContentMergeError) mergeFailed(error);
       // Cut off by a lost connection: the job waits for it to return.
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
       emit({ type: 'content-failed' });
+      // Without its content the first launch has not happened: the job stays for the next start
+      // (or the connection's return), which goes on with it.
+      if (firstDownload) throw new JobDeferral('The first download failed; it is tried again.');
       return;
     }
     if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
@@ -316,6 +343,23 @@ function createFullSync(): FullSyncInternals {
       return false;
     }
     return true;
+  };
+
+  /** Says why the library was not saved and keeps the content job for the next start. */
+  const mergeFailed = (error: ContentMergeError): never => {
+    getPlatform().log.error('sync: the library could not be saved', describeFailure(error.cause));
+    if (isStorageFullError(error)) {
+      getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
+      return hold('storage-full');
+    }
+    getPlatform().dialogs.alert(LIBRARY_NOT_SAVED, LIBRARY_NOT_SAVED_MESSAGE);
+    return hold('merge-failed');
+  };
+
+  const storeFirstDownload = async (target: Queue) => {
+    const stored = (await target.getJobs()).filter(isFirstDownloadJob);
+    if (stored.length === 0) await target.createJob(FETCH_ALL_CONTENT, { firstDownload: true }, CHAIN_JOB_OPTIONS, false);
+    else if (stored.some((job) => job.failed !== null)) await target.retryFailedJobs(FETCH_ALL_CONTENT, false);
   };
 
   const fetchMedia = async (payload: unknown) => {
@@ -390,7 +434,20 @@ function createFullSync(): FullSyncInternals {
       const target = await ready();
       await writeLogged('queueStopped', '0');
       holder.update({ step: 'content', outcome: undefined, hold: undefined });
-      await target.createJob(FETCH_ALL_CONTENT, options.firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, true);
+      if (options.firstDownload) {
+        await storeFirstDownload(target);
+        launch(target);
+        return;
+      }
+      await target.createJob(FETCH_ALL_CONTENT, {}, CHAIN_JOB_OPTIONS, true);
+    },
+    async storeFirstDownload() {
+      const target = await ready();
+      await storeFirstDownload(target);
+      holder.update({ step: 'content' });
+    },
+    async firstDownloadUnfinished() {
+      return (await (await ready()).getJobs()).some(isFirstDownloadJob);
     },
     async start() {
       const target = await ready();
