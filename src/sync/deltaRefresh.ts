@@ -2,8 +2,9 @@ import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api
 import { type AppStateStatus, getPlatform } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
+import { isStorageFullError } from './storageFull';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -129,6 +130,8 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       setRefreshing(false);
       if (isUnauthorized(error)) await afterUnauthorized();
       else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
+      // The mark stayed, so the next refresh asks for the same again; the user learns why nothing came.
+      if (isStorageFullError(error)) flash.showMessage({ message: STORAGE_FULL, type: 'danger' });
       return;
     }
     await quietly('recording the refresh', () =>

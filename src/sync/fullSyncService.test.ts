@@ -1,6 +1,8 @@
 import { authenticateGeneralUser } from '../api';
 import { queueFactory } from '../queue';
-import { queryAllContents } from '../store';
+import type { SqlDatabase } from '../platform';
+import { getContentDatabase, queryAllContents, readDeltaHighWaterMark } from '../store';
+import { LIBRARY_NOT_SAVED, STORAGE_FULL } from '../messages';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, type SyncHold } from './fullSync';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
@@ -88,4 +90,48 @@ it.each<[string, object, boolean]>([
   expect(stored.some((item) => item.Unread)).toBe(unread);
   expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
   expect(sync.state.outcome).toBe('complete');
+});
+
+// A full disk during the content merge used to delete the content job without a word; once room
+// was freed Home said "Content is up-to-date." with most of the library missing.
+describe('a content merge that fails', () => {
+  it.each<[string, (database: SqlDatabase) => Promise<() => Promise<void>>, string, SyncHold]>([
+    [
+      'the device is full',
+      async (database) => {
+        const { page_count: pages } = (await database.get<{ page_count: number }>('PRAGMA page_count'))!;
+        await database.exec(`PRAGMA max_page_count = ${pages + 2}`);
+        return () => database.exec('PRAGMA max_page_count = 1073741823');
+      },
+      STORAGE_FULL,
+      'storage-full',
+    ],
+    [
+      'the database refuses the write',
+      async (database) => {
+        await database.exec("CREATE TRIGGER refuse BEFORE INSERT ON Content BEGIN SELECT RAISE(ABORT, 'refused'); END");
+        return () => database.exec('DROP TRIGGER refuse');
+      },
+      LIBRARY_NOT_SAVED,
+      'merge-failed',
+    ],
+  ])('because %s keeps its job and the mark, says so, and the next start goes on', async (_case, fault, title, hold) => {
+    const sync = getFullSync();
+    const database = await getContentDatabase();
+    const mend = await fault(database);
+    await sync.startFullSync({ firstDownload: true });
+    await waitFor('the hold', () => sync.state.hold === hold);
+
+    expect(world.alerts.map((alert) => alert.title)).toEqual([title]);
+    expect((await sync.queue!.getJobs()).map((job) => [job.name, job.failed])).toEqual([[FETCH_ALL_CONTENT, null]]);
+    expect(await readDeltaHighWaterMark()).toBeUndefined();
+    expect(await sync.firstDownloadUnfinished()).toBe(true);
+
+    await mend();
+    startBackgroundSync();
+    await untilChainEnds(sync, 60000);
+    expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(false).length);
+    expect(await readDeltaHighWaterMark()).toBeDefined();
+    expect(await sync.firstDownloadUnfinished()).toBe(false);
+  });
 });

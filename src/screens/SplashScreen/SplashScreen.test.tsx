@@ -128,7 +128,7 @@ describe('a first launch ended before it finished', () => {
 
     renderScreen(SplashScreen, { route: 'SplashScreen' });
     expect(await screen.findByText('Opened InitialLaunchScreen')).toBeTruthy();
-    const stored = new Map(await records());
+    const stored = new Map((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
     expect(stored.size).toBe(13);
     for (const [name, value] of kept) expect(stored.get(name)).toBe(value);
     expect(await firstDownloadJobs()).toEqual([{ firstDownload: true }]);
