@@ -214,11 +214,21 @@ export function wholeSeconds(milliseconds: number): number {
   return Math.round(milliseconds / 1000);
 }
 
-/** Whether the incoming `PublishAt` is later, to the whole second, than the stored one. */
-export function isNewer(incomingPublishAt: number | undefined, storedPublishAt: number | null | undefined): boolean {
+/**
+ * Whether the incoming `PublishAt` is later, to the whole second, than the stored one. A time in the
+ * hour the server's clocks go back names two instants (`incomingPublishAt` the earlier,
+ * `incomingLatest` the later): one that reads earlier than the stored time but whose later reading
+ * is after it was written in the second pass of that hour, since publication never goes back.
+ */
+export function isNewer(
+  incomingPublishAt: number | undefined,
+  storedPublishAt: number | null | undefined,
+  incomingLatest: number | undefined = incomingPublishAt,
+): boolean {
   if (incomingPublishAt === undefined) return false;
   if (typeof storedPublishAt !== 'number') return true;
-  return wholeSeconds(incomingPublishAt) > wholeSeconds(storedPublishAt);
+  const [incoming, stored] = [wholeSeconds(incomingPublishAt), wholeSeconds(storedPublishAt)];
+  return incoming > stored || (incoming < stored && wholeSeconds(incomingLatest ?? incomingPublishAt) > stored);
 }
 
 /** The record that creating `mapped` stores: the mapped fields over the defaults of a new record. */

@@ -131,6 +131,11 @@ function incomingPublishAt(item: WireContentItem): number | undefined {
   return typeof item.PublishAt === 'string' ? parseDate(item.PublishAt) : undefined;
 }
 
+/** The later instant the item's `PublishAt` names (another only in the hour the server's clocks go back). */
+function incomingLatestPublishAt(item: WireContentItem): number | undefined {
+  return typeof item.PublishAt === 'string' ? getPlatform().dates.parseServerDateLatest(item.PublishAt) : undefined;
+}
+
 function unreadFor(item: WireContentItem): boolean {
   return item?.ShowUnreadBadge === true;
 }
@@ -277,7 +282,7 @@ async function mergeChunk(
       // Written as soon as a statement is full, so the time the transaction has taken shows.
       if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
       record = newContentRecord(marked);
-    } else if (isNewer(incoming, storedAt)) {
+    } else if (isNewer(incoming, storedAt, incomingLatestPublishAt(item))) {
       const mapped = updatableMapping(item, rule.unread(item), (line) => log.debug(`${rule.name} ${line}`));
       if (!mapped) continue;
       await create();
@@ -324,7 +329,7 @@ export async function updateContent(item: WireContentItem): Promise<Content | Wi
   const result = await database.transaction(async (tx): Promise<Content | WireContentItem> => {
     if (typeof item?.ItemId !== 'number' || !Number.isSafeInteger(item.ItemId)) return item;
     const stored = await storedPublishAt(tx, item.ItemId);
-    if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
+    if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt, incomingLatestPublishAt(item))) return item;
     const mapped = updatableMapping(item, unreadFor(item), (line) => getPlatform().log.debug(`updateContent ${line}`));
     return mapped ? updateMapped(tx, mapped) : item;
   });

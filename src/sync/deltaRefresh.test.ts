@@ -13,7 +13,13 @@ import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllCo
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
-import { createDeltaRefresher, type DeltaRefresherOptions, type DeltaRefreshFollowUps, isDeltaRefreshDue } from './deltaRefresh';
+import {
+  createDeltaRefresher,
+  DELTA_REFRESH_OVERLAP_SECONDS,
+  type DeltaRefresherOptions,
+  type DeltaRefreshFollowUps,
+  isDeltaRefreshDue,
+} from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
 
 const MINUTE = 60000;
@@ -82,28 +88,28 @@ describe('the epoch of the request', () => {
     expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
   });
 
-  it('without a mark, is the newest stored PublishAt in whole seconds', async () => {
+  it('without a mark, is the overlap before the newest stored PublishAt in whole seconds', async () => {
     await saveFullContentJson([]);
     const [first, second] = world.server!.control.visibleItems(false);
     await insertBatchContent([first, second] as unknown as WireContentItem[]);
     const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
 
     await createHome().refresher().handleRefresh();
-    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
 
-  it('after a full download, is one second before the newest PublishAt it brought, and moves with each answer', async () => {
+  it('after a full download, is the overlap before the newest PublishAt it brought, and moves with each answer', async () => {
     await apiFetchAllContent();
     const { control } = world.server!;
     const refresher = createHome().refresher();
     await refresher.handleRefresh();
-    expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - 1}`);
+    expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - DELTA_REFRESH_OVERLAP_SECONDS}`);
 
     const republished = control.publish(control.visibleItems(false)[0].ItemId, { Title: 'Republished title' });
     await refresher.handleRefresh();
     expect((await queryContent(republished.ItemId))?.Title).toBe('Republished title');
     await refresher.handleRefresh();
-    expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - 1}`);
+    expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
 
   // A list opened with a change at 10:01 used to move the epoch past a change at 10:00 in a list not yet opened.
