@@ -30,14 +30,17 @@ describe.each(['America/Los_Angeles', 'America/New_York', 'UTC', 'Asia/Tokyo', '
       expect(found['one second later']).toEqual({ markWasNewest: true, title: 'One second later', flash: '1 item updated' });
     });
 
-    it.each(['ahead by 5 minutes', 'ahead by 2 days'])('with an item dated %s keeps the mark at the server time and fetches what follows', (scenario) => {
-      expect(found[scenario]).toEqual({
-        markNotAhead: true,
-        titles: ['Dated ahead', 'Published now'],
-        // The item dated ahead comes again with the second answer and is not counted.
-        flashes: ['1 item updated', '1 item updated'],
-      });
-    });
+    it.each(['ahead by 5 minutes', 'ahead by 2 days'])(
+      'with an item dated %s keeps the mark at the server time and fetches what follows',
+      (scenario) => {
+        expect(found[scenario]).toEqual({
+          markNotAhead: true,
+          titles: ['Dated ahead', 'Published now'],
+          // The item dated ahead comes again with the second answer and is not counted.
+          flashes: ['1 item updated', '1 item updated'],
+        });
+      },
+    );
   },
 );
 

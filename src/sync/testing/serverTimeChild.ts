@@ -69,7 +69,11 @@ const scenarios: Record<string, Scenario> = {
     world.server!.control.publish(itemId, { Title: 'Second 1:10', PublishAt: Date.UTC(2027, 9, 31, 1, 10) });
     const second = await refresh(world);
     const third = await refresh(world);
-    return { wire: world.server!.control.item(itemId).PublishAt, title: (await queryContent(itemId))?.Title, flashes: [first, second, third] };
+    return {
+      wire: world.server!.control.item(itemId).PublishAt,
+      title: (await queryContent(itemId))?.Title,
+      flashes: [first, second, third],
+    };
   },
 };
 
