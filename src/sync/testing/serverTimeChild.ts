@@ -70,7 +70,7 @@ const scenarios: Record<string, Scenario> = {
     const second = await refresh(world);
     const third = await refresh(world);
     return {
-      wire: world.server!.control.item(itemId).PublishAt,
+      wire: world.server!.control.item(itemId)?.PublishAt,
       title: (await queryContent(itemId))?.Title,
       flashes: [first, second, third],
     };
