@@ -1,13 +1,25 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { authenticateGeneralUser } from '../api';
 import { queueFactory } from '../queue';
 import type { SqlDatabase } from '../platform';
-import { getContentDatabase, queryAllContents, readDeltaHighWaterMark } from '../store';
+import { getContentDatabase, insertNewAppConfig, queryAllContents, readDeltaHighWaterMark } from '../store';
 import { LIBRARY_NOT_SAVED, STORAGE_FULL } from '../messages';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, type SyncHold } from './fullSync';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
-import { mediaItem, seedSyncConfig, settleWrites, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+import {
+  mediaItem,
+  seedSyncConfig,
+  settleWrites,
+  staticFolder,
+  storedStaticFiles,
+  storedValue,
+  untilChainEnds,
+  waitFor,
+} from './testing/syncTestKit';
 
 let world: TestWorld;
 
@@ -55,7 +67,9 @@ describe('at start-up, with downloads left waiting', () => {
       return;
     }
     await untilChainEnds(sync);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    // Completion is measured against the list the server gives now: what it names arrives too.
+    expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
     expect(sync.state.outcome).toBe('complete');
     expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
   });
@@ -69,7 +83,8 @@ describe('at start-up, with downloads left waiting', () => {
 
     world.setConnectionType('wifi');
     await untilChainEnds(sync);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+    expect(sync.state.outcome).toBe('complete');
   });
 });
 
@@ -133,5 +148,42 @@ describe('a content merge that fails', () => {
     expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(false).length);
     expect(await readDeltaHighWaterMark()).toBeDefined();
     expect(await sync.firstDownloadUnfinished()).toBe(false);
+  });
+});
+
+// A download resumed after the media host changed its list used to record "completed" with a file of
+// the new list missing and one the host no longer names still stored, and unlisted files never went.
+describe('the media list the server gives now', () => {
+  const STALE = 'http://127.0.0.1:9/media/3101/withdrawn-chart.png';
+
+  async function storeStaleFile(listed: string[]) {
+    await mkdir(staticFolder(world.dir), { recursive: true });
+    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(STALE)), 'old chart');
+    await insertNewAppConfig({ Name: 'mediaFilesListed', Value: JSON.stringify([...listed, STALE].map(staticFileLocalName)) });
+  }
+
+  it('measures a resumed download against the current list: what it names arrives, what it no longer names goes', async () => {
+    const current = mediaUrls();
+    await storeStaleFile(current.slice(0, 3));
+    // Jobs of the earlier list: without the current list's last file, with the stale one.
+    await (
+      await queueFactory()
+    ).createBatchJob(DOWNLOAD_STATIC_FILES, [...current.slice(0, -1), STALE].map(mediaItem), { attempts: 3 }, false);
+
+    startBackgroundSync();
+    const sync = getFullSync();
+    await untilChainEnds(sync, 60000);
+    expect(await storedStaticFiles(world.dir)).toEqual(current.map(staticFileLocalName).sort());
+    expect(sync.state.outcome).toBe('complete');
+  });
+
+  it('a new list removes the files an earlier list named and this one does not, and leaves files no list named', async () => {
+    const cached = 'http://127.0.0.1:9/elsewhere/protocol.pdf';
+    await storeStaleFile([]);
+    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(cached)), '%PDF-1.4');
+
+    await getFullSync().startFullSync();
+    await untilChainEnds(getFullSync(), 60000);
+    expect(await storedStaticFiles(world.dir)).toEqual([...mediaUrls(), cached].map(staticFileLocalName).sort());
   });
 });

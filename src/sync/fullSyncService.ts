@@ -15,6 +15,7 @@ import {
   mediaItemUrl,
   type SyncHold,
 } from './fullSync';
+import { mediaNotStored, takeMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
@@ -176,6 +177,10 @@ function createFullSync(): FullSyncInternals {
   // The first launch's "Yes" holds for its own run only; it is not a setting.
   let cellularAllowedForRun = false;
   let listening = false;
+  // The download jobs came from a list an earlier run fetched: before the run counts as complete,
+  // the list the server gives now is asked for and what it names that is not stored is fetched.
+  let listFromEarlierRun = false;
+  let catchingUp = false;
 
   const emit = (event: FullSyncEvent) => {
     for (const listener of [...events]) {
@@ -225,10 +230,44 @@ function createFullSync(): FullSyncInternals {
     holder.update({ files: { total, waiting, failed, done: total - waiting - failed } });
   };
 
+  /**
+   * The media list the server gives now, against the store: files it no longer names go, and those
+   * it names that are not stored are queued. Yields whether any were queued. Without the list (no
+   * connection) the earlier run's list stands.
+   */
+  const catchUpWithCurrentList = async (): Promise<boolean> => {
+    let list: MediaItem[];
+    try {
+      list = await apiFetchMediaItems();
+    } catch (error) {
+      getPlatform().log.debug('sync: the current media list could not be fetched', describeFailure(error));
+      return false;
+    }
+    await takeMediaList(list);
+    const missing = await mediaNotStored(list);
+    if (missing.length === 0) return false;
+    await queueDownloads(missing, true);
+    return true;
+  };
+
   /** Once no file job of the list can run any more: completion, or the count of failed files. */
   const finishWhenEnded = async () => {
     const { step, outcome, files } = holder.state;
     if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
+    // Another end of a file while the current list is asked for waits for what that brings.
+    if (catchingUp) return;
+    if (listFromEarlierRun) {
+      // Once: a file the current list names but the host says is gone is not asked for again and
+      // again. The new jobs replace the earlier list's failed ones.
+      listFromEarlierRun = false;
+      catchingUp = true;
+      try {
+        if (await catchUpWithCurrentList()) return;
+      } finally {
+        catchingUp = false;
+      }
+      return finishWhenEnded();
+    }
     if (files.failed > 0) {
       holder.update({ step: 'idle', outcome: 'incomplete' });
       emit({ type: 'incomplete' });
@@ -252,6 +291,7 @@ function createFullSync(): FullSyncInternals {
     const jobs = await target.getJobs();
     const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
     const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
+    listFromEarlierRun = downloads.some((job) => job.failed === null);
     const files = { ...NO_FILES, total: listLength(downloads) };
     const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
       ? 'content'
@@ -293,6 +333,8 @@ function createFullSync(): FullSyncInternals {
   /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
   const queueDownloads = async (list: readonly MediaItem[], start = true) => {
     const target = await ready();
+    // The jobs below come from a list of this run.
+    listFromEarlierRun = false;
     holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
     const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
     await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
@@ -377,6 +419,10 @@ function createFullSync(): FullSyncInternals {
       return;
     }
     emit({ type: 'media-arrived' });
+    // Files the server no longer names go; a failure here leaves them and keeps the chain going.
+    await takeMediaList(list).catch((error: unknown) =>
+      getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)),
+    );
     if (firstDownload) {
       if (!(await firstLaunchMayGoOn())) return;
       if ((await connectionType()) === 'cellular' && !(await cellularAllowed()) && askers.size > 0) {
