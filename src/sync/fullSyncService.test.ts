@@ -187,3 +187,16 @@ describe('the media list the server gives now', () => {
     expect(await storedStaticFiles(world.dir)).toEqual([...mediaUrls(), cached].map(staticFileLocalName).sort());
   });
 });
+
+// A job stored ahead of the downloads by the update history screen, whose worker was registered only
+// when that screen opened, stalled the background download with nothing on screen.
+it('a job of another name whose worker is not registered never stalls the downloads', async () => {
+  await (await queueFactory()).createJob('update-search-index', [1], { priority: 5 }, false);
+  const files = await leaveDownloadJobs(3);
+
+  startBackgroundSync();
+  const sync = getFullSync();
+  await waitFor('the downloads to end', () => sync.state.outcome === 'complete', 30000);
+  expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+  expect((await sync.queue!.getJobs()).map((job) => job.name)).toEqual(['update-search-index']);
+});

@@ -1,6 +1,6 @@
 import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
-import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
+import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
 import { ContentMergeError, queryAppConfig } from '../store';
 import {
   type ChainJobPayload,
@@ -308,12 +308,7 @@ function createFullSync(): FullSyncInternals {
   const ready = (): Promise<Queue> => {
     making ??= (async () => {
       const made = await queueFactory();
-      for (const name of FULL_SYNC_JOB_NAMES) {
-        made.addWorker(name, workerFor(name), {
-          concurrency: 1,
-          ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
-        });
-      }
+      registerFullSyncWorkers();
       made.onStatusChange((status) => {
         holder.update(status === 'active' ? { running: true, hold: undefined } : { running: false });
         if (status === 'inactive') followUps.run('reading the files left', afterFile);
@@ -600,6 +595,25 @@ function internals(): FullSyncInternals {
 const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
   internals().run(name, payload, context);
 const fileEndedInRegistry = () => internals().fileEnded();
+
+let registered = false;
+
+/**
+ * The three workers of the full synchronisation, in the process's registry. Registered once: the
+ * entries find the synchronisation of the platform installed when a job runs. The app registers them
+ * at start (src/app/registerWorkers.ts); the synchronisation makes sure of it before it runs.
+ */
+export function registerFullSyncWorkers(): void {
+  if (registered) return;
+  registered = true;
+  const worker = new Worker();
+  for (const name of FULL_SYNC_JOB_NAMES) {
+    worker.addWorker(name, workerFor(name), {
+      concurrency: 1,
+      ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
+    });
+  }
+}
 
 /** The process's full synchronisation: its queue, its workers and the state every screen observes. */
 export function getFullSync(): FullSync {
