@@ -154,21 +154,20 @@ describe('a content merge that fails', () => {
 // A download resumed after the media host changed its list used to record "completed" with a file of
 // the new list missing and one the host no longer names still stored, and unlisted files never went.
 describe('the media list the server gives now', () => {
-  const STALE = 'http://127.0.0.1:9/media/3101/withdrawn-chart.png';
+  const stale = () => `${world.server!.url}/media/2103/withdrawn-chart.png`;
 
   async function storeStaleFile(listed: string[]) {
     await mkdir(staticFolder(world.dir), { recursive: true });
-    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(STALE)), 'old chart');
-    await insertNewAppConfig({ Name: 'mediaFilesListed', Value: JSON.stringify([...listed, STALE].map(staticFileLocalName)) });
+    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(stale())), 'old chart');
+    await insertNewAppConfig({ Name: 'mediaFilesListed', Value: JSON.stringify([...listed, stale()].map(staticFileLocalName)) });
   }
 
   it('measures a resumed download against the current list: what it names arrives, what it no longer names goes', async () => {
     const current = mediaUrls();
     await storeStaleFile(current.slice(0, 3));
-    // Jobs of the earlier list: without the current list's last file, with the stale one.
-    await (
-      await queueFactory()
-    ).createBatchJob(DOWNLOAD_STATIC_FILES, [...current.slice(0, -1), STALE].map(mediaItem), { attempts: 3 }, false);
+    // Jobs of the earlier list: without the current list's last file, with one the host no longer has.
+    const earlier = [...current.slice(0, -1), stale()].map(mediaItem);
+    await (await queueFactory()).createBatchJob(DOWNLOAD_STATIC_FILES, earlier, { attempts: 3 }, false);
 
     startBackgroundSync();
     const sync = getFullSync();

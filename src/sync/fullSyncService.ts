@@ -256,9 +256,13 @@ function createFullSync(): FullSyncInternals {
     if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
     // Another end of a file while the current list is asked for waits for what that brings.
     if (catchingUp) return;
+    if (files.failed > 0) {
+      holder.update({ step: 'idle', outcome: 'incomplete' });
+      emit({ type: 'incomplete' });
+      return;
+    }
     if (listFromEarlierRun) {
-      // Once: a file the current list names but the host says is gone is not asked for again and
-      // again. The new jobs replace the earlier list's failed ones.
+      // Once: a file the current list names but the host says is gone is not asked for again and again.
       listFromEarlierRun = false;
       catchingUp = true;
       try {
@@ -267,11 +271,6 @@ function createFullSync(): FullSyncInternals {
         catchingUp = false;
       }
       return finishWhenEnded();
-    }
-    if (files.failed > 0) {
-      holder.update({ step: 'idle', outcome: 'incomplete' });
-      emit({ type: 'incomplete' });
-      return;
     }
     holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
     cellularAllowedForRun = false;

@@ -64,7 +64,10 @@ export function createDates(serverTimeZone: string = DEFAULT_SERVER_TIME_ZONE): 
   return {
     ...localDates,
     parseServerDate: (text) => serverDateInstants(text, zone)?.[0],
-    parseServerDateLatest: (text) => serverDateInstants(text, zone)?.at(-1),
+    parseServerDateLatest(text) {
+      const instants = serverDateInstants(text, zone);
+      return instants?.[instants.length - 1];
+    },
     formatServerDate(instant) {
       const wall = wallTimeIn(zone, instant);
       const half = wall.hour < 12 ? 'AM' : 'PM';

@@ -21,9 +21,10 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 function formatter(zone: string): Intl.DateTimeFormat {
   let found = formatters.get(zone);
   if (!found) {
+    // hour12 false rather than an hourCycle, which older engines ignore; midnight may then read 24.
     found = new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
-      hourCycle: 'h23',
+      hour12: false,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -51,7 +52,12 @@ const WRITTEN = /^(\d+)\/(\d+)\/(\d+),? (\d+):(\d+):(\d+)/;
 function partsOf(format: Intl.DateTimeFormat, date: Date): Partial<Record<string, number>> {
   const parts: Partial<Record<string, number>> = {};
   if (typeof format.formatToParts === 'function') {
-    for (const part of format.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    for (const part of format.formatToParts(date)) {
+      // An engine that keeps the 12-hour clock all the same names the half of the day.
+      if (part.type === 'dayPeriod') parts.afternoon = /p/i.test(part.value) ? 1 : 0;
+      else if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    if (parts.afternoon !== undefined && parts.hour !== undefined) parts.hour = (parts.hour % 12) + (parts.afternoon ? 12 : 0);
     return parts;
   }
   // An engine without formatToParts: the en-US text is "7/20/2020, 14:32:28".
