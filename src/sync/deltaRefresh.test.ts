@@ -9,10 +9,18 @@ import {
   readStoredToken,
 } from '../api';
 import { type AppStateStatus } from '../platform';
-import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent, saveFullContentJson } from '../store';
+import {
+  getContentDatabase,
+  getTotalUnreadCount,
+  insertBatchContent,
+  queryAllContents,
+  queryContent,
+  readDeltaHighWaterMark,
+  saveFullContentJson,
+} from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
 import {
   createDeltaRefresher,
   DELTA_REFRESH_OVERLAP_SECONDS,
@@ -373,4 +381,29 @@ describe('the triggers', () => {
     expect(deltaRequests()).toHaveLength(1);
     expect(refresher.lastAppState).toBe('active');
   });
+});
+
+// A refresh whose merge met a full device used to end in silence, as if nothing had been published.
+it('a refresh whose merge meets a full device says "Storage Full", keeps the mark and brings the change once there is room', async () => {
+  await apiFetchAllContent();
+  await settleWrites();
+  const mark = await readDeltaHighWaterMark();
+  const changed = world.server!.control.publish(CARDIAC_PAGE, {
+    Title: 'Revised',
+    WebViewItem: { Content: `<p>${'x'.repeat(200_000)}</p>` },
+  });
+  const database = await getContentDatabase();
+  const { page_count: pages } = (await database.get<{ page_count: number }>('PRAGMA page_count'))!;
+  await database.exec(`PRAGMA max_page_count = ${pages}`);
+
+  const refresher = createHome().refresher();
+  await refresher.handleRefresh();
+  expect(world.flashes.at(-1)).toEqual({ message: STORAGE_FULL, type: 'danger' });
+  expect(await readDeltaHighWaterMark()).toBe(mark);
+  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+
+  await database.exec('PRAGMA max_page_count = 1073741823');
+  await refresher.handleRefresh();
+  expect(world.flashes.at(-1)).toEqual({ message: itemsUpdated(1), type: 'success' });
+  expect((await queryContent(changed.ItemId))?.Title).toBe('Revised');
 });
