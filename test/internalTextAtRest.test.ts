@@ -43,7 +43,7 @@ it('no file of the documents directory holds an internal page after a first down
   const { control } = world.server!;
   await apiFetchAllContentWithoutChangeUnread();
   const [account] = SAMPLE_INTERNAL_ACCOUNTS;
-  await loginRequest(account.userName, account.password, {});
+  await loginRequest(account.userName, account.password, { onAccepted: () => undefined });
   await settleBackgroundWork();
   const internalPage = control.items.find((item) => item.Internal === true && item.DocumentType === 'vorda_content_item')!;
   const since = Math.floor(Date.now() / 1000) - 1;
