@@ -1,7 +1,11 @@
+import { API_PATHS } from '../../../server';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { SEARCH_INDEXING } from '../../messages';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import * as pageTextIndex from '../../store/pageTextIndex';
+import { wireItem } from '../../store/testing/wireItems';
+import { waitFor } from '../../sync/testing/syncTestKit';
 import { createSearchController, searchRowView } from './SearchScreen.logic';
 
 let world: TestWorld;
@@ -76,6 +80,38 @@ describe('the search inside pages', () => {
     await search.settled();
     expect(search.state.notice).toBeUndefined();
     expect(search.state.results.filter((result) => result.kind === 'page')).toHaveLength(50);
+    search.dispose();
+  });
+});
+
+describe('the title search while the library is arriving', () => {
+  let arriving: TestWorld;
+  beforeEach(async () => {
+    await world.close();
+    arriving = await createTestWorld({ server: true, installed: true, signedIn: true });
+    world = arriving;
+  });
+
+  const titleHits = (search: ReturnType<typeof createSearchController>) =>
+    search.state.results.filter((result) => result.kind === 'hit').map((result) => searchRowView(result).item.ItemId);
+
+  it('answers from what is stored so far, says more is coming, and stops saying so once the library is stored', async () => {
+    arriving.server!.control.slow(API_PATHS.allPublishedItems, 2500);
+    const search = createSearchController();
+    await search.onFocus();
+    expect(search.state.notice?.title).toBe(SEARCH_INDEXING);
+
+    // A first part of the library is stored while the download runs.
+    await insertBatchContent([wireItem(1, { Title: 'Cardiac Arrest – Adult (first part)', UserType: 'PARAMEDIC' })]);
+    await search.searchContent('cardiac arrest');
+    await waitFor('the part stored to be found', () => titleHits(search).includes(1));
+    expect(search.state.notice?.title).toBe(SEARCH_INDEXING);
+
+    await search.settled();
+    expect(search.state.notice).toBeUndefined();
+    // The library as the server publishes it: the record it does not publish was pruned.
+    expect(titleHits(search)).toContain(1102);
+    expect(titleHits(search)).not.toContain(1);
     search.dispose();
   });
 });
