@@ -17,13 +17,14 @@ import { readBuildSettings } from '../buildSettings';
 import { authenticateGeneralUser, fetchNewContent } from '../src/api';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform, type NodePlatformHandle } from '../src/platform/node';
-import { searchIndexFor } from '../src/search/contentSearchIndex';
+import { buildContentSearchIndex, searchIndexFor } from '../src/search/contentSearchIndex';
 import {
   catchUpPageText,
   defaultConfiguration,
   getContentDatabase,
   insertBatchContentNoUnread,
   insertNewAppConfig,
+  querySearchItems,
   type WireContentItem,
 } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
@@ -73,7 +74,7 @@ async function device(server: SampleServer, name: string, stored: readonly WireC
   return { name, handle, statements, files, dir };
 }
 
-function use(platform: Platform): void {
+function switchTo(platform: Platform): void {
   installPlatform(platform);
 }
 
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which goes first, so neither always meets a warmer cache.
       for (const target of round % 2 === 0 ? [full, empty] : [empty, full]) {
-        use(target.handle.platform);
+        switchTo(target.handle.platform);
         await forget(changed);
         let stored = 0;
         times[target.name].push(await timed(async () => (stored = await refresh(epoch))));
@@ -148,8 +149,15 @@ async function main(): Promise<void> {
       limit: 2,
     });
 
+    // What each refresh would add if the title index were read whole again after it.
+    switchTo(full.handle.platform);
+    const wholeReads: number[] = [];
+    for (let round = 0; round < 3; round += 1)
+      wholeReads.push(await timed(async () => buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item))));
+    console.log(`  (the title index read whole instead, at ${ITEMS} items: ${spread(wholeReads)})`);
+
     for (const target of [full, empty]) {
-      use(target.handle.platform);
+      switchTo(target.handle.platform);
       await target.files.idle();
       target.files.clear();
       target.statements.counts = emptyCounts();

@@ -20,7 +20,7 @@
 //   Baseline: the stored record read alone.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_ITEMS, SCALE_MEDIA and SCALE_HTML_KB change the library)
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
