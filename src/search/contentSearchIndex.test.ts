@@ -2,7 +2,7 @@ import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import * as searchItems from '../store/searchItems';
 import { insertBatchContent, querySearchItems, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
 import { wireItem } from '../store/testing/wireItems';
-import { buildContentSearchIndex, searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
+import { buildContentSearchIndex, type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
 import * as searchIndexModule from './searchIndex';
 import recorded from './testing/sampleLibrarySearches.json';
 
@@ -98,10 +98,8 @@ describe('the title index follows the store', () => {
     expect(await ids(PUBLIC, 'cardioversion')).toEqual([6]);
   });
 
-  const hitsOf = (
-    index: { search(text: string): { item: { ItemId: number }; score: number; matches: { indices: unknown }[] }[] },
-    text: string,
-  ) => index.search(text).map((hit) => [hit.item.ItemId, hit.score, hit.matches[0].indices]);
+  const hitsOf = (index: ContentSearchIndex, text: string, limit?: number) =>
+    index.search(text, limit).map((hit) => [hit.item.ItemId, hit.score, hit.matches[0].indices]);
 
   // Read whole again after every change, a 50-item refresh into a large library cost as much as the library.
   it('after merges, retitles, withdrawals and prunes reads only the changed records, and finds exactly what a whole read finds', async () => {
@@ -129,6 +127,7 @@ describe('the title index follows the store', () => {
     const whole = buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item));
     for (const text of ['cardiac', 'cardaic', 'guideline 2', 'chest', 'tamponade', 'pregnancy', 'c']) {
       expect({ text, hits: hitsOf(patched, text) }).toEqual({ text, hits: hitsOf(whole, text) });
+      expect({ text, hits: hitsOf(patched, text, 3) }).toEqual({ text, hits: hitsOf(whole, text).slice(0, 3) });
     }
     expect(hitsOf(patched, 'guideline 20')).toEqual([]);
     expect(hitsOf(patched, 'guideline 35')).toEqual([]);

@@ -18,7 +18,7 @@ function indexOver({ items, rowIds }: IndexedRecords): ContentSearchIndex {
   const index = createSearchIndex(items);
   return {
     size: index.size,
-    search: (text) => index.search(text).map((hit) => ({ ...hit, refIndex: rowIds[hit.refIndex] })),
+    search: (text, limit) => index.search(text, limit).map((hit) => ({ ...hit, refIndex: rowIds[hit.refIndex] })),
   };
 }
 
@@ -53,9 +53,10 @@ function patchedIndex({ base, changed, overlay }: PatchedIndex): ContentSearchIn
   if (changed.size === 0) return base;
   return {
     size: base.size + overlay.size,
-    search(text) {
-      const kept = base.search(text).filter((hit) => !changed.has(hit.item.ItemId));
-      return mergeHits(kept, overlay.search(text));
+    search(text, limit = Infinity) {
+      // Of the base's best, at most as many as changed may be left out.
+      const kept = base.search(text, limit + changed.size).filter((hit) => !changed.has(hit.item.ItemId));
+      return mergeHits(kept, overlay.search(text, limit)).slice(0, limit);
     },
   };
 }
