@@ -26,8 +26,9 @@ const BUILD_NUMBER = '1';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const allowHttp = readAllowHttp(process.env);
   const buildSettings = readBuildSettings(process.env);
+  const release = readRelease(process.env);
   // A release build (TESSALY_RELEASE=1) stops here when it would be made with the sample server's defaults.
-  if (readRelease(process.env)) checkReleaseSettings(buildSettings, process.env);
+  if (release) checkReleaseSettings(buildSettings, process.env);
   return withRefusedApiRedirects(
     withTessalyNative(
       {
@@ -43,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           bundleIdentifier: 'org.tessaly.app',
           buildNumber: BUILD_NUMBER,
           supportsTablet: true,
-          infoPlist: { NSAppTransportSecurity: appTransportSecurity(allowHttp) },
+          infoPlist: { NSAppTransportSecurity: appTransportSecurity(allowHttp, release) },
         },
         android: {
           package: 'org.tessaly.app',

@@ -151,12 +151,14 @@ export function signReleaseWithUploadKey(buildGradle: string): string {
 }
 
 /**
- * The iOS transport security of a build (app and web view alike). Refusing plain http keeps the
- * SDK's local networking exception, through which a development build reaches its bundler; when
- * plain http is allowed, that key must be absent, since iOS ignores NSAllowsArbitraryLoads beside it.
+ * The iOS transport security of a build (app and web view alike). A development build that refuses
+ * plain http keeps the SDK's local networking exception, through which it reaches its bundler; a
+ * release needs no bundler and keeps no exception. When plain http is allowed, that key must be
+ * absent, since iOS ignores NSAllowsArbitraryLoads beside it.
  */
-export function appTransportSecurity(allowHttp: boolean) {
-  return allowHttp ? { NSAllowsArbitraryLoads: true } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+export function appTransportSecurity(allowHttp: boolean, release = false) {
+  if (allowHttp) return { NSAllowsArbitraryLoads: true };
+  return release ? { NSAllowsArbitraryLoads: false } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
 }
 
 const DATA_EXTRACTION_RULES = 'tessaly_data_extraction_rules';

@@ -190,6 +190,9 @@ describe('a release build', () => {
     try {
       const manifest = read(project.folder, `${ANDROID_APP}/AndroidManifest.xml`);
       expect(manifest).toContain('android:usesCleartextTraffic="false"');
+      // No bundler to reach: not even local names over plain http.
+      const info = plist.parse(read(project.folder, 'ios/Tessaly/Info.plist')) as Record<string, unknown>;
+      expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
       expect(read(project.folder, 'android/app/build.gradle')).not.toContain('from-the-vault');
     } finally {
       project.remove();
