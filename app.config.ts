@@ -69,7 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           buildNumber: BUILD_NUMBER,
         },
       },
-      { allowHttp },
+      { allowHttp, release },
     ),
   );
 };

@@ -211,11 +211,17 @@ export function addBackupExclusion(appDelegate: string): string {
 
 /**
  * Keeps the databases, the job store, the snapshots and the static files out of every backup and
- * transfer to another phone (`android.allowBackup` false is set in app.config.ts), and sets whether
- * Android may use plain http.
+ * transfer to another phone (`android.allowBackup` false is set in app.config.ts), sets whether
+ * Android may use plain http, and signs Android releases with the upload key. A release's Android
+ * project is not written without the key store named (its passwords are only read by Gradle).
  */
-const withDeviceStorageAndTransport: ConfigPlugin<{ allowHttp: boolean }> = (config, { allowHttp }) => {
+const withDeviceStorageAndTransport: ConfigPlugin<{ allowHttp: boolean; release?: boolean }> = (config, { allowHttp, release }) => {
   config = withAppBuildGradle(config, (modConfig) => {
+    if (release && !process.env.TESSALY_UPLOAD_STORE_FILE) {
+      throw new Error(
+        `A release build is signed with the upload key: set TESSALY_UPLOAD_STORE_FILE to its key store (and, for Gradle, ${RELEASE_SIGNING_VARIABLES.slice(1).join(', ')}).`,
+      );
+    }
     if (modConfig.modResults.language !== 'groovy') throw new Error('Release signing expects a Groovy app/build.gradle.');
     modConfig.modResults.contents = signReleaseWithUploadKey(modConfig.modResults.contents);
     return modConfig;

@@ -177,6 +177,7 @@ describe('a release build', () => {
     TESSALY_SERVER_URL: 'https://content.example.org',
     TESSALY_GENERAL_APP_USER_PASS: 'from-the-vault',
     TESSALY_DB_KEY_SUFFIX: 'from-the-vault-too',
+    TESSALY_UPLOAD_STORE_FILE: '/keys/upload.keystore',
   };
 
   it('with the defaults stops before writing a project, naming the variable to set', async () => {
@@ -185,7 +186,12 @@ describe('a release build', () => {
     );
   }, 60_000);
 
-  it('with its server and secrets set is made, refusing plain http', async () => {
+  it('without its upload key store stops before writing the Android project', async () => {
+    const { TESSALY_UPLOAD_STORE_FILE: _unset, ...withoutKey } = release;
+    await expect(prebuild(withoutKey)).rejects.toThrow(/A release build is signed with the upload key: set TESSALY_UPLOAD_STORE_FILE/);
+  }, 60_000);
+
+  it('with its server, secrets and key store set is made, refusing plain http', async () => {
     const project = await prebuild(release);
     try {
       const manifest = read(project.folder, `${ANDROID_APP}/AndroidManifest.xml`);
@@ -193,7 +199,10 @@ describe('a release build', () => {
       // No bundler to reach: not even local names over plain http.
       const info = plist.parse(read(project.folder, 'ios/Tessaly/Info.plist')) as Record<string, unknown>;
       expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
-      expect(read(project.folder, 'android/app/build.gradle')).not.toContain('from-the-vault');
+      // The key store is read when Gradle runs, like the passwords, and nothing secret is written.
+      const gradle = read(project.folder, 'android/app/build.gradle');
+      expect(gradle).not.toContain('from-the-vault');
+      expect(gradle).not.toContain('/keys/upload.keystore');
     } finally {
       project.remove();
     }
