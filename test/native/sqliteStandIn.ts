@@ -82,12 +82,12 @@ export function createSqliteStandIn(directory: string) {
         const values = bindings(params, blobs, asArray);
         if (this.statement.reader) {
           this.rows = (this.statement.raw(true).all(values) as Row[]).map(toNative);
-          const db = database.connection!;
-          resolve({
-            lastInsertRowId: Number(db.prepare('SELECT last_insert_rowid() AS id').get()?.['id' as never] ?? 0),
-            changes: 0,
-            firstRowValues: this.rows.shift() ?? [],
-          });
+          // As the native side: the connection's last insert and change count, and [] when there is no row.
+          const [lastInsertRowId, changes] = database
+            .connection!.prepare('SELECT last_insert_rowid(), changes()')
+            .raw(true)
+            .get() as number[];
+          resolve({ lastInsertRowId, changes, firstRowValues: this.rows.shift() ?? [] });
         } else {
           this.rows = [];
           const result = this.statement.run(values);
