@@ -27,8 +27,8 @@ function buildEnvironment(): NodeJS.ProcessEnv {
  * optional lookup whose absence the code expects.
  */
 const ABSENT_ON_A_PHONE = new Set([
-  'NativeModulesProxy', // Expo's legacy proxy, not installed by the new architecture
-  'NativeUnimoduleProxy', // the same, as React Native's iOS module registry asks for it
+  'NativeModulesProxy', // Expo's legacy proxy, looked up in Expo's registry first
+  'NativeUnimoduleProxy', // the same proxy as a React Native module, which only Android registers
   'ExpoUpdates', // expo-updates is not a dependency
   'EXDevLauncher', // nor the development client
   'ExpoGo', // the app never runs inside Expo Go
