@@ -27,6 +27,8 @@ export interface StartReport {
   exceptions: string[];
   /** Messages logged at the error level. */
   errors: string[];
+  /** Messages logged at the warning level. */
+  warnings: string[];
   /** Native modules the JavaScript asked for that no linked package registers. */
   missingModules: string[];
   /** Texts of the host views in the last committed tree; empty while nothing has been committed. */
@@ -114,7 +116,7 @@ function inertTurboModule(constants: Record<string, unknown> = {}): Record<strin
 /** Runs a bundle until `until` holds for its report; the report says what happened either way. */
 export async function startBundle(options: StartOptions): Promise<{ report: StartReport; settled: boolean }> {
   const { platform, linkedModules } = options;
-  const report: StartReport = { exceptions: [], errors: [], missingModules: [], committedTexts: [], requests: [] };
+  const report: StartReport = { exceptions: [], errors: [], warnings: [], missingModules: [], committedTexts: [], requests: [] };
   const timers = createTimers();
   const home = await mkdtemp(path.join(tmpdir(), `tessaly-start-${platform}-`));
   const files = await createLegacyFileSystemFake(platform, path.join(home, 'Documents'));
@@ -304,6 +306,8 @@ export async function startBundle(options: StartOptions): Promise<{ report: Star
       if (level >= 3) {
         report.errors.push(message);
         check();
+      } else if (level === 2) {
+        report.warnings.push(message);
       }
     },
     RN$registerCallableModule: () => undefined,

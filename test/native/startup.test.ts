@@ -81,6 +81,8 @@ describe('the phone bundles start', () => {
       });
       expect(report.exceptions).toEqual([]);
       expect(report.errors).toEqual([]);
+      // A start that warns (a module found without a member it needs, say) is not clean either.
+      expect(report.warnings).toEqual([]);
       expect(report.missingModules.filter((name) => !ABSENT_ON_A_PHONE.has(name))).toEqual([]);
       expect(settled).toBe(true);
 
