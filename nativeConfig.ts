@@ -5,8 +5,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BuildSettingValues } from './buildSettings';
-
 import {
   AndroidConfig,
   createRunOncePlugin,
@@ -16,6 +14,8 @@ import {
   withDangerousMod,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+
+import type { BuildSettingValues } from './buildSettings';
 
 type Env = Record<string, string | undefined>;
 
