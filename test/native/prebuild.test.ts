@@ -6,6 +6,7 @@ import path from 'node:path';
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS, dataExtractionRules } from '../../nativeConfig';
 import { REFUSE_REDIRECTS_BLOCK } from '../../plugins/refuseApiRedirects';
 import { prebuild, root, type PrebuildResult } from './prebuildProject';
+import { readZipEntry } from './zipEntry';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -25,7 +26,27 @@ function permissionsOf(manifest: Manifest): { kept: string[]; removed: string[] 
   return { kept: named(false), removed: named(true) };
 }
 
-/** Every permission a library in node_modules asks for in its Android manifest (merged into the app's at build time). */
+/** Android library manifests in a package: its sources' and those of the prebuilt archives it ships. */
+function libraryManifests(folder: string): { name: string; text: string }[] {
+  const manifests: { name: string; text: string }[] = [];
+  const source = path.join(folder, 'android/src/main/AndroidManifest.xml');
+  if (existsSync(source)) manifests.push({ name: source, text: readFileSync(source, 'utf8') });
+  const visit = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (entry.name.endsWith('.aar')) {
+        const manifest = readZipEntry(file, 'AndroidManifest.xml');
+        if (manifest) manifests.push({ name: file, text: manifest.toString('utf8') });
+      }
+    }
+  };
+  visit(path.join(folder, 'local-maven-repo'));
+  return manifests;
+}
+
+/** Every permission a library in node_modules asks for in an Android manifest (merged into the app's at build time). */
 function libraryPermissions(): Map<string, string[]> {
   const found = new Map<string, string[]>();
   const modules = path.join(root, 'node_modules');
@@ -33,10 +54,10 @@ function libraryPermissions(): Map<string, string[]> {
     entry.startsWith('@') ? readdirSync(path.join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
   );
   for (const name of packages) {
-    const manifest = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(manifest)) continue;
-    for (const [, permission] of readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
-      found.set(permission, [...(found.get(permission) ?? []), name]);
+    for (const manifest of libraryManifests(path.join(modules, name))) {
+      for (const [, permission] of manifest.text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+        found.set(permission, [...(found.get(permission) ?? []), manifest.name]);
+      }
     }
   }
   return found;
