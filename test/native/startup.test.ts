@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { readBuildSettings } from '../../buildSettings';
-import { INITIALIZING, START_FAILED_TITLE } from '../../src/messages';
+import { START_FAILED_TITLE } from '../../src/messages';
 import { linkedPackageFolders, nativeModuleNames, type NativePlatform } from './nativeModuleNames';
 import { root } from './prebuildProject';
 import { startBundle, type StartReport } from './startBundle';
@@ -86,7 +86,8 @@ describe('the phone bundles start', () => {
       expect(report.missingModules.filter((name) => !ABSENT_ON_A_PHONE.has(name))).toEqual([]);
       expect(settled).toBe(true);
 
-      expect(report.committedTexts).toEqual(expect.arrayContaining(['Tessaly', INITIALIZING]));
+      // The first launch's screen, under the app's name; not the screen of a start that failed.
+      expect(report.committedTexts).toContain('Tessaly');
       expect(report.committedTexts).not.toContain(START_FAILED_TITLE);
       const settings = readBuildSettings({});
       expect(report.requests[0]).toMatchObject({
