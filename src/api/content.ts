@@ -1,6 +1,6 @@
 import { JSONParser } from '@streamparser/json';
 
-import { HttpError, type HttpResponse } from '../platform';
+import { HttpError, type HttpResponse, parseHttpDate } from '../platform';
 import type { WireContentItem } from '../store/types';
 import { expectObject, expectObjectList, isPlainObject, tokenRequest, UnexpectedResponseError } from './request';
 
@@ -71,9 +71,16 @@ export function requestContentByParent(parentId: number, userType: string, token
   return fetchContentList(CONTENT_BY_PARENT_PATH, { parent_id: parentId, user_type: userType }, token);
 }
 
-/** The items published after `epoch` (whole seconds since 1970 UTC). */
-export function requestNewContent(epoch: string | number, token?: string): Promise<WireContentItem[]> {
-  return fetchContentList(NEW_CONTENT_PATH, { epoch }, token);
+/** A list answer, with the server's time of it (its `Date` header) when it sent one. */
+export interface ContentAnswer {
+  items: WireContentItem[];
+  serverTime: number | undefined;
+}
+
+/** The items published after `epoch` (whole seconds since 1970 UTC), with the server's time of the answer. */
+export async function requestNewContent(epoch: string | number, token?: string): Promise<ContentAnswer> {
+  const response: HttpResponse = await tokenRequest(NEW_CONTENT_PATH, { epoch }, token);
+  return { items: expectObjectList<WireContentItem>(response, 'content items'), serverTime: parseHttpDate(response.headers?.date) };
 }
 
 /** The server's current version of one item. Nothing is stored: the library compares and stores. */

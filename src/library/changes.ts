@@ -54,8 +54,11 @@ async function countStored(itemIds: readonly number[]): Promise<number> {
   return found;
 }
 
-async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs }, markUnread: boolean): Promise<NewContentAnswer> {
-  const { items, askedAs } = answer;
+async function applyChanges(
+  answer: { items: WireContentItem[]; serverTime: number | undefined; askedAs: AskedAs },
+  markUnread: boolean,
+): Promise<NewContentAnswer> {
+  const { items, serverTime, askedAs } = answer;
   const storable = storableNow(items, askedAs, await viewerIsStaff());
   const cutShort = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value === '1';
   // An empty answer (most refreshes) writes nothing at all.
@@ -73,7 +76,7 @@ async function applyChanges(answer: { items: WireContentItem[]; askedAs: AskedAs
     storedEarlier = await countStored(others);
   }
   // A mark left behind only makes the next refresh ask for a little more.
-  await advanceDeltaHighWaterMark(storable).catch((error: unknown) =>
+  await advanceDeltaHighWaterMark(storable, serverTime).catch((error: unknown) =>
     getPlatform().log.debug('library: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
   );
   if (writes || cutShort) await markUnderWay(null);
@@ -91,7 +94,7 @@ export function fetchNewContent(epoch: string | number, options: NewContentOptio
   return applyInTurn(
     async () => {
       const askedAs = await readAskedAs();
-      return { items: await requestNewContent(epoch, askedAs.token), askedAs };
+      return { ...(await requestNewContent(epoch, askedAs.token)), askedAs };
     },
     (answer) => applyChanges(answer, options.markUnread !== false),
   );

@@ -1,7 +1,8 @@
 import { streamAllContent, withReauthentication } from '../api';
-import { getPlatform } from '../platform';
+import { getPlatform, parseHttpDate } from '../platform';
 import {
   advanceDeltaHighWaterMark,
+  ContentMergeError,
   insertBatchContent,
   insertBatchContentForSignIn,
   insertBatchContentNoUnread,
@@ -55,18 +56,23 @@ async function downloadOnce(kind: WholeLibraryKind): Promise<WholeLibraryOutcome
   let newest: WireContentItem | undefined;
   let stored = 0;
   let unkeyed = 0;
-  await streamAllContent(async (batch) => {
+  const headers = await streamAllContent(async (batch) => {
     const storable = storableNow(batch, askedAs, await viewerIsStaff());
     for (const item of storable) {
       if (item !== null && typeof item === 'object' && Number.isSafeInteger(item.ItemId)) listed.add(item.ItemId);
       else unkeyed += 1;
     }
-    stored += (await merge(storable)).length;
+    try {
+      stored += (await merge(storable)).length;
+    } catch (error) {
+      // Told apart from a failed request: the job that asked must stay and ask again.
+      throw new ContentMergeError(error);
+    }
     newest = newerOf(newest, storable);
   }, askedAs.token);
   // A mark left behind only makes the next refresh ask for a little more.
   if (newest) {
-    await advanceDeltaHighWaterMark([newest]).catch((error: unknown) =>
+    await advanceDeltaHighWaterMark([newest], parseHttpDate(headers.date)).catch((error: unknown) =>
       getPlatform().log.debug('library: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
     );
   }
