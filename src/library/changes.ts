@@ -8,6 +8,7 @@ import {
   insertBatchContentNoUnread,
   insertNewAppConfig,
   queryAppConfig,
+  readDeltaHighWaterMark,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { applyInTurn } from './changeQueue';
@@ -60,20 +61,25 @@ async function applyChanges(
 ): Promise<NewContentAnswer> {
   const { items, serverTime, askedAs } = answer;
   const storable = storableNow(items, askedAs, await viewerIsStaff());
-  const cutShort = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value === '1';
+  // The sign of a refresh under way holds the refresh mark it began at: what a refresh cut short
+  // stored is what it brought past that mark (what lies before it, the overlap brings again).
+  const underWay = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value;
+  const cutShort = typeof underWay === 'string';
   // An empty answer (most refreshes) writes nothing at all.
   const writes = storable.length > 0;
-  if (writes && !cutShort) await markUnderWay('1');
+  if (writes && !cutShort) await markUnderWay(String((await readDeltaHighWaterMark()) ?? ''));
   const stored = markUnread ? await insertBatchContent(storable) : await insertBatchContentNoUnread(storable);
   let storedEarlier = 0;
   if (cutShort) {
+    const since = /^\d+$/.test(underWay) ? Number(underWay) : undefined;
     const changed = new Set(stored.map((record) => record.ItemId));
-    const others = [
-      ...new Set(
-        storable.map((item) => item?.ItemId).filter((itemId): itemId is number => Number.isSafeInteger(itemId) && !changed.has(itemId)),
-      ),
-    ];
-    storedEarlier = await countStored(others);
+    const { dates } = getPlatform();
+    const brought = storable.filter((item) => {
+      if (item === null || typeof item !== 'object' || !Number.isSafeInteger(item.ItemId) || changed.has(item.ItemId)) return false;
+      const at = typeof item.PublishAt === 'string' ? dates.parseServerDate(item.PublishAt) : undefined;
+      return since === undefined || (at !== undefined && Math.floor(at / 1000) > since);
+    });
+    storedEarlier = await countStored([...new Set(brought.map((item) => item.ItemId))]);
   }
   // A mark left behind only makes the next refresh ask for a little more.
   await advanceDeltaHighWaterMark(storable, serverTime).catch((error: unknown) =>

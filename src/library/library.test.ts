@@ -310,18 +310,27 @@ describe('a refresh after one that was cut short', () => {
   });
 
   it.each<[string, boolean, number]>([
-    ['counts what the earlier one stored as arrived', true, 2],
+    ['counts what the earlier one stored past its mark as arrived, not what the overlap brings again', true, 2],
     ['counts nothing more after a refresh that finished', false, 0],
   ])('%s', async (_case, cutShort, earlier) => {
-    const epoch = epochNow();
-    world.server!.control.publish(LEAF, { Title: 'Revised' });
-    world.server!.control.publish(1103, { Title: 'Revised too' });
+    const { control } = world.server!;
+    const now = Date.now();
+    const epoch = String(Math.floor((now - 300_000) / 1000));
+    control.publish(1105, { PublishAt: now - 120_000 });
     await fetchNewContent(epoch);
-    // A refresh killed after its merge leaves its mark behind, and the sign that it was under way.
-    if (cutShort) await insertNewAppConfig({ Name: 'refreshUnderWay', Value: '1' });
-    const newer = world.server!.control.publish(1104, { Title: 'Newer' });
+    const mark = await readDeltaHighWaterMark();
+    control.publish(LEAF, { Title: 'Revised', PublishAt: now - 60_000 });
+    control.publish(1103, { Title: 'Revised too', PublishAt: now - 60_000 });
+    await fetchNewContent(epoch);
+    // What a refresh killed after its merge leaves: its mark where it began, and the sign that it was under way.
+    if (cutShort) {
+      await insertNewAppConfig({ Name: 'deltaHighWaterMark', Value: String(mark) });
+      await insertNewAppConfig({ Name: 'refreshUnderWay', Value: String(mark) });
+    }
+    const newer = control.publish(1104, { Title: 'Newer', PublishAt: now - 30_000 });
 
     const answer = await fetchNewContent(epoch);
+    expect(answer.items.map((item) => item.ItemId).sort()).toEqual([LEAF, 1103, 1104, 1105]);
     expect(answer.stored.map((record) => record.ItemId)).toEqual([newer.ItemId]);
     expect(answer.storedEarlier).toBe(earlier);
   });
