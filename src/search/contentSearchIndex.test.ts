@@ -125,6 +125,7 @@ describe('the title index follows the store', () => {
     reads.mockRestore();
 
     const whole = buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item));
+    expect(patched.size).toBe(whole.size);
     for (const text of ['cardiac', 'cardaic', 'guideline 2', 'chest', 'tamponade', 'pregnancy', 'c']) {
       expect({ text, hits: hitsOf(patched, text) }).toEqual({ text, hits: hitsOf(whole, text) });
       expect({ text, hits: hitsOf(patched, text, 3) }).toEqual({ text, hits: hitsOf(whole, text).slice(0, 3) });
