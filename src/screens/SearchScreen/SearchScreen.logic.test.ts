@@ -136,6 +136,20 @@ describe('the title search after the content changed', () => {
     await search.settled();
     search.dispose();
   });
+
+  // An index without a title for the user counted as a library not yet downloaded: every focus said
+  // "Search Indexing" and downloaded the whole library again.
+  it('with a content filter that nothing matches finds nothing, without saying the library is being indexed', async () => {
+    await insertBatchContent([wireItem(1, { Title: 'Cardiac Arrest – Adult', UserType: 'Paramedic' })]);
+    await insertNewAppConfig({ Name: 'userType', Value: 'Midwife' });
+    const search = createSearchController();
+    await search.onFocus();
+    await search.searchContent('cardiac');
+    expect(search.state).toMatchObject({ results: [], notice: undefined, loading: false });
+    expect(search.hasIndex).toBe(true);
+    await search.settled();
+    search.dispose();
+  });
 });
 
 describe('the title search while the library is arriving', () => {

@@ -20,6 +20,7 @@ import {
   isInternalUser,
   pageTextIndexing,
   queryContentBySearchQueryAndInternal,
+  queryNewestPublishAt,
   readConfiguration,
   type SearchItem,
   type SearchViewer,
@@ -149,20 +150,22 @@ export function createSearchController(): SearchController {
   const viewer = (): SearchViewer => ({ internal, userType });
 
   /**
-   * The index of what the user may see; 'empty' while the database holds nothing for the user (the
-   * library has not arrived), undefined when it cannot be read: searches then go to the database.
+   * The index of what the user may see; 'empty' while the store holds no item at all (the library
+   * has not arrived), undefined when the database cannot be read: searches then go to the database.
+   * An index without hits for this user (a content filter that nothing matches) is an index.
    */
   const buildIndex = async (): Promise<ContentSearchIndex | 'empty' | undefined> => {
     try {
       const built = await searchIndexFor(viewer());
-      return built.size > 0 ? built : 'empty';
+      if (built.size > 0 || (await queryNewestPublishAt()) !== undefined) return built;
+      return 'empty';
     } catch (error) {
       getPlatform().log.debug('search: reading the titles failed', describeForLog(error));
       return undefined;
     }
   };
 
-  /** Nothing is stored for the user any more: the rows of the index in use go with it. */
+  /** Nothing is stored any more: the rows of the index in use go with it. */
   const dropIndex = async () => {
     if (!index) return;
     index = undefined;
