@@ -25,6 +25,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/screenEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/test/screenTestSetup.ts'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages}|`) : pattern,
       ),

@@ -33,6 +33,22 @@ export interface TestWorld extends NodePlatformHandle {
   close(): Promise<void>;
 }
 
+/**
+ * How a test waits for what the app shows and presses what it offers. Plain by default; screen
+ * tests wait through the testing library, so that what a screen draws meanwhile is drawn as on a
+ * device and not reported as an update outside the test's steps.
+ */
+export interface WorldInteraction {
+  wait<T>(waiting: () => Promise<T>): Promise<T>;
+  act(action: () => void): void;
+}
+
+let interaction: WorldInteraction = { wait: (waiting) => waiting(), act: (action) => action() };
+
+export function setWorldInteraction(next: WorldInteraction): void {
+  interaction = next;
+}
+
 /** A fresh documents directory, the Node platform installed on it, and optionally the sample server. */
 export async function createTestWorld(options: TestWorldOptions = {}): Promise<TestWorld> {
   const ownsDirectory = !options.documentDirectory;
@@ -56,6 +72,8 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
     ...handle,
     dir,
     server,
+    waitForAlert: (title, timeoutMs) => interaction.wait(() => handle.waitForAlert(title, timeoutMs)),
+    pressAlertButton: (buttonText, title) => interaction.act(() => handle.pressAlertButton(buttonText, title)),
     async restart(next = {}) {
       await handle.closeDatabases();
       // The second start finds what the first one stored.

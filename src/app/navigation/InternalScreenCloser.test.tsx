@@ -37,7 +37,7 @@ type Ref = ReturnType<typeof renderApp>;
 
 function stackRoutes(ref: Ref, tab: string): string[] {
   const tabs = (ref.getRootState() as NavigationState).routes.at(0)?.state as NavigationState | undefined;
-  const stack = tabs?.routes.find((route) => route.name === tab)?.state as NavigationState | undefined;
+  const stack = tabs?.routes.find((route) => route.name === `${tab}Tab`)?.state as NavigationState | undefined;
   return stack?.routes.map((route) => route.name) ?? [tab];
 }
 
@@ -45,7 +45,7 @@ function openInTab(ref: Ref, tab: 'Home' | 'Search' | 'Bookmarks', item: WireCon
   const route = item.DocumentType === 'vorda_list_item' ? 'ContentList' : 'ContentItemWebView';
   act(() =>
     ref.navigate('TabNavigator', {
-      screen: tab,
+      screen: `${tab}Tab`,
       // Not initial: the stack keeps its own first screen beneath, as when the user taps through.
       params: { screen: route, initial: false, params: { itemId: item.ItemId } },
     }),

@@ -58,12 +58,12 @@ it('opens the four tabs in order on a later start, each a stack with its routes 
   const ref = renderApp();
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
   expect(rootState(ref).routes.map((route) => route.name)).toEqual(['TabNavigator']);
-  expect(tabState(ref).routeNames).toEqual(['Home', 'Search', 'Bookmarks', 'Settings']);
+  expect(tabState(ref).routeNames).toEqual(['HomeTab', 'SearchTab', 'BookmarksTab', 'SettingsTab']);
 
   for (const tab of ['Search', 'Bookmarks', 'Settings', 'Home']) {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tab}`) }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(tab));
-    const stack = tabState(ref).routes.find((route) => route.name === tab)?.state as NavigationState;
+    const stack = tabState(ref).routes.find((route) => route.name === `${tab}Tab`)?.state as NavigationState;
     expect(stack.routeNames).toEqual(STACK_ROUTES[tab]);
   }
 });
@@ -74,7 +74,7 @@ it("keeps each tab's stack while the user switches tabs", async () => {
   const ref = renderApp();
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
 
-  act(() => ref.navigate('TabNavigator', { screen: 'Settings', params: { screen: 'ContentSync' } }));
+  act(() => ref.navigate('TabNavigator', { screen: 'SettingsTab', params: { screen: 'ContentSync' } }));
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('ContentSync'));
   fireEvent.press(screen.getByRole('button', { name: /^Home/ }));
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));

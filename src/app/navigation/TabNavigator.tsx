@@ -15,19 +15,27 @@ export const TAB_ICON_SIZE = 25;
 
 /** Filled icon for the selected tab, outlined for the others. */
 export const TAB_ICONS: Record<keyof TabParamList, { focused: IconName; unfocused: IconName }> = {
-  Home: { focused: 'home', unfocused: 'home-outline' },
-  Search: { focused: 'search', unfocused: 'search-outline' },
-  Bookmarks: { focused: 'star', unfocused: 'star-outline' },
-  Settings: { focused: 'settings', unfocused: 'settings-outline' },
+  HomeTab: { focused: 'home', unfocused: 'home-outline' },
+  SearchTab: { focused: 'search', unfocused: 'search-outline' },
+  BookmarksTab: { focused: 'star', unfocused: 'star-outline' },
+  SettingsTab: { focused: 'settings', unfocused: 'settings-outline' },
+};
+
+/** What each tab is called on screen and to a screen reader. */
+export const TAB_LABELS: Record<keyof TabParamList, string> = {
+  HomeTab: 'Home',
+  SearchTab: 'Search',
+  BookmarksTab: 'Bookmarks',
+  SettingsTab: 'Settings',
 };
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
   return {
-    title: name,
-    tabBarLabel: name,
-    tabBarAccessibilityLabel: name,
+    title: TAB_LABELS[name],
+    tabBarLabel: TAB_LABELS[name],
+    tabBarAccessibilityLabel: TAB_LABELS[name],
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? TAB_ICONS[name].focused : TAB_ICONS[name].unfocused} size={TAB_ICON_SIZE} color={color} />
     ),
@@ -41,7 +49,7 @@ export function TabNavigator() {
   const palette = useTheme();
   return (
     <Tab.Navigator
-      initialRouteName="Home"
+      initialRouteName="HomeTab"
       layout={({ state, navigation, children }) => (
         <InternalScreenCloser state={state} navigation={navigation}>
           {children}
@@ -54,10 +62,10 @@ export function TabNavigator() {
         tabBarInactiveTintColor: palette.textSecondary,
       }}
     >
-      <Tab.Screen name="Home" component={HomeStack} options={tabOptions('Home')} />
-      <Tab.Screen name="Search" component={SearchStack} options={tabOptions('Search')} />
-      <Tab.Screen name="Bookmarks" component={BookmarksStack} options={tabOptions('Bookmarks')} />
-      <Tab.Screen name="Settings" component={SettingsStack} options={tabOptions('Settings')} />
+      <Tab.Screen name="HomeTab" component={HomeStack} options={tabOptions('HomeTab')} />
+      <Tab.Screen name="SearchTab" component={SearchStack} options={tabOptions('SearchTab')} />
+      <Tab.Screen name="BookmarksTab" component={BookmarksStack} options={tabOptions('BookmarksTab')} />
+      <Tab.Screen name="SettingsTab" component={SettingsStack} options={tabOptions('SettingsTab')} />
     </Tab.Navigator>
   );
 }

@@ -38,14 +38,14 @@ const config: Config = {
     InitialLoginScreen: 'welcome/sign-in',
     TabNavigator: {
       screens: {
-        Home: {
+        HomeTab: {
           path: 'home',
           initialRouteName: 'Home',
           screens: { Home: '', Login: 'login', GeneralWebView: 'page', ...itemScreens(true) },
         },
-        Search: { path: 'search', initialRouteName: 'Search', screens: { Search: '', ...itemScreens(false) } },
-        Bookmarks: { path: 'bookmarks', initialRouteName: 'Bookmarks', screens: { Bookmarks: '', ...itemScreens(false) } },
-        Settings: {
+        SearchTab: { path: 'search', initialRouteName: 'Search', screens: { Search: '', ...itemScreens(false) } },
+        BookmarksTab: { path: 'bookmarks', initialRouteName: 'Bookmarks', screens: { Bookmarks: '', ...itemScreens(false) } },
+        SettingsTab: {
           path: 'settings',
           initialRouteName: 'Settings',
           screens: {

@@ -32,29 +32,29 @@ describe('web addresses', () => {
     expect(target?.name).toBe('TabNavigator');
     // Home's own screen stays beneath the page, so Back leads to Home.
     expect((target?.state?.routes[0].state?.routes ?? []).map((route) => route.name)).toEqual(['Home', 'ContentItemWebView']);
-    expect(focused(stateFor('/settings/appearance')).map(([name]) => name)).toEqual(['TabNavigator', 'Settings', 'FontSizePicker']);
+    expect(focused(stateFor('/settings/appearance')).map(([name]) => name)).toEqual(['TabNavigator', 'SettingsTab', 'FontSizePicker']);
   });
 
   // Back from Home reached a first-launch entry the browser had kept, and showed the sign-in again.
   it.each(['/', '/welcome', '/welcome/sign-in'])('after the start, %s opens Home', (path) => {
-    expect(focused(stateFor(path)).map(([name]) => name)).toEqual(['TabNavigator', 'Home', 'Home']);
+    expect(focused(stateFor(path)).map(([name]) => name)).toEqual(['TabNavigator', 'HomeTab', 'Home']);
   });
 
   // A reload on a content page used to land on Home: item screens had no address.
   it.each<[string, string, string, object]>([
-    ['/item/1102', 'Home', 'ContentItemWebView', { itemId: 1102 }],
-    ['/list/1100', 'Home', 'ContentList', { itemId: 1100 }],
-    ['/pdf/1107', 'Home', 'PDFViewScreen', { itemId: 1107 }],
-    ['/link/1108', 'Home', 'ContentWebView', { itemId: 1108 }],
+    ['/item/1102', 'HomeTab', 'ContentItemWebView', { itemId: 1102 }],
+    ['/list/1100', 'HomeTab', 'ContentList', { itemId: 1100 }],
+    ['/pdf/1107', 'HomeTab', 'PDFViewScreen', { itemId: 1107 }],
+    ['/link/1108', 'HomeTab', 'ContentWebView', { itemId: 1108 }],
     [
       '/pdf/1102?url=https%3A%2F%2Fmedia.example%2Fguide.pdf',
-      'Home',
+      'HomeTab',
       'PDFViewScreen',
       { itemId: 1102, url: 'https://media.example/guide.pdf' },
     ],
-    ['/search/item/1102', 'Search', 'ContentItemWebView', { itemId: 1102 }],
-    ['/bookmarks/list/1100', 'Bookmarks', 'ContentList', { itemId: 1100 }],
-    ['/settings/pdf/1107', 'Settings', 'PDFViewScreen', { itemId: 1107 }],
+    ['/search/item/1102', 'SearchTab', 'ContentItemWebView', { itemId: 1102 }],
+    ['/bookmarks/list/1100', 'BookmarksTab', 'ContentList', { itemId: 1100 }],
+    ['/settings/pdf/1107', 'SettingsTab', 'PDFViewScreen', { itemId: 1107 }],
   ])('%s opens the %s tab on %s, and is the address of that screen again', (path, tab, route, params) => {
     const state = stateFor(path);
     expect(focused(state)).toEqual([
@@ -73,7 +73,7 @@ describe('web addresses', () => {
           state: {
             routes: [
               {
-                name: 'Home',
+                name: 'HomeTab',
                 state: {
                   routes: [
                     { name: 'Home' },

@@ -74,11 +74,16 @@ export type SettingsStackParamList = ContentStackParamList & {
   FeedbackScreen: undefined;
 };
 
+/**
+ * The tabs are named apart from the first screens of their stacks (the Home tab holds the Home
+ * screen), so that a navigation by name always means one route. Their labels and addresses are the
+ * plain words.
+ */
 export type TabParamList = {
-  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
-  Search: NavigatorScreenParams<SearchStackParamList> | undefined;
-  Bookmarks: NavigatorScreenParams<BookmarksStackParamList> | undefined;
-  Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
+  HomeTab: NavigatorScreenParams<HomeStackParamList> | undefined;
+  SearchTab: NavigatorScreenParams<SearchStackParamList> | undefined;
+  BookmarksTab: NavigatorScreenParams<BookmarksStackParamList> | undefined;
+  SettingsTab: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 
 export type RootStackParamList = {

@@ -185,7 +185,7 @@ describe('HomeScreen', () => {
     showHome();
     await screen.findByText('Medicines');
     fireEvent(screen.getByLabelText('Search'), 'focus');
-    expect(await screen.findByText('Opened Search')).toBeTruthy();
+    expect(await screen.findByText('Opened SearchTab')).toBeTruthy();
   });
 });
 
@@ -273,7 +273,7 @@ describe('the server refresh', () => {
     expect(screen.queryByLabelText(/unread/)).toBeNull();
 
     fireEvent.press(line);
-    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+    expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
     expect(openedParams()).toEqual({ screen: 'ContentSync' });
     await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
     await getFullSync().settled();

@@ -68,11 +68,11 @@ export function HomeScreen({ navigation }: Props) {
   // reached this box before the Search field had the focus.
   const openSearch = () => {
     handOverToSearch('', true);
-    navigation.navigate('Search');
+    navigation.navigate('SearchTab');
   };
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
-  const openOfflineStorage = () => navigation.navigate('Settings', { screen: 'ContentSync' });
+  const openOfflineStorage = () => navigation.navigate('SettingsTab', { screen: 'ContentSync' });
   const downloading = isSyncUnderway(useFullSyncState());
 
   return (
