@@ -223,7 +223,8 @@ describe('BookmarksScreen', () => {
     expect(await storedWeights()).toEqual({ [GLUCAGON]: 3, [AMIODARONE]: 1, [ADRENALINE]: 0 });
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
 
-    await bookmark(CARDIAC_LIST);
+    // The list on show reads the new bookmark in.
+    await act(() => bookmark(CARDIAC_LIST));
     expect((await storedWeights())[CARDIAC_LIST]).toBe(4);
   });
 

@@ -126,7 +126,7 @@ describe('ContentHistoryScreen marks', () => {
     expect(rowLabels().every((label) => label.includes(', New, '))).toBe(true);
 
     refresh();
-    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
     const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
     const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
       new Date(2026, 2, 2, 9),
@@ -170,7 +170,7 @@ describe('ContentHistoryScreen refresh', () => {
     await waitFor(() => expect(rowLabels().length).toBeGreaterThan(0));
 
     refresh();
-    expect(await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE))).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
+    expect(await world.waitForAlert(CONTENT_IS_UP_TO_DATE)).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
     expect(askedEpochs()).toEqual([seconds(newestPublic)]);
     // The job is done and gone from the store.
     const queue = await queueFactory();
@@ -182,7 +182,7 @@ describe('ContentHistoryScreen refresh', () => {
     await screen.findByText('No content stored yet.');
 
     refresh();
-    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
     expect(askedEpochs()).toEqual([seconds(new Date(2010, 1, 1).getTime())]);
     expect(emptyListSince()).toBe(new Date('2010-02-01T00:00:00').getTime());
     const newestPublic = library()
@@ -212,7 +212,7 @@ describe('ContentHistoryScreen refresh', () => {
     const other = await queueFactory();
     await other.createJob(UPDATE_SEARCH_INDEX_JOB, [], {}, false);
     showHistory();
-    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
     await waitFor(async () => expect(await other.getJobs()).toEqual([]));
   });
 });
@@ -239,7 +239,7 @@ describe('the "update-search-index" job', () => {
     showHistory();
     await screen.findByText('No content stored yet.');
     refresh();
-    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
+    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
     await waitFor(async () => expect(await (await queueFactory()).getJobs()).toEqual([]));
 
     expect(jobStoreBytes()).not.toContain(pageText);

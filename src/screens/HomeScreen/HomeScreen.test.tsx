@@ -159,7 +159,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
 
     control.publish(child.ItemId, { Title: `${child.Title} (revised)` });
-    await fetchListContent(medicines.ItemId, 'ALL');
+    // Home on show counts again as the refresh stores the revised item.
+    await act(() => fetchListContent(medicines.ItemId, 'ALL'));
     expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
   });
 
