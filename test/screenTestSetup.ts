@@ -2,7 +2,8 @@
 //
 // A test run prints results only: whatever a test logs through console.error or console.warn (React's
 // act() warnings, a navigator's complaint, a screen's own error) fails that test with the message.
-// The message is still printed where it was logged, with its stack.
+// The message is still printed as it was logged; the failure names the app's and the test's frames
+// that led to it.
 import { format } from 'node:util';
 
 import type * as Library from '@testing-library/react-native';
@@ -16,9 +17,22 @@ const logged: string[] = [];
 for (const level of ['error', 'warn'] as Level[]) {
   const original = console[level].bind(console);
   console[level] = (...args: unknown[]) => {
-    logged.push(`console.${level}: ${format(...args)}`);
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 60;
+    const stack = new Error().stack;
+    Error.stackTraceLimit = limit;
+    logged.push(`console.${level}: ${format(...args)}${ownFrames(stack)}`);
     original(...args);
   };
+}
+
+/** The frames of a stack outside installed packages and this file, where a message came from. */
+function ownFrames(stack: string | undefined): string {
+  const frames = (stack ?? '')
+    .split('\n')
+    .filter((line) => line.trimStart().startsWith('at ') && !line.includes('node_modules') && !line.includes('screenTestSetup'))
+    .slice(0, 6);
+  return frames.length > 0 ? `\n${frames.join('\n')}` : '';
 }
 
 function failIfLogged(when: string) {
@@ -41,7 +55,8 @@ beforeEach(() => {
 afterEach(async () => {
   // The screen's last reads and follow-ups end inside act before the testing library unmounts it,
   // so their updates draw as they would on a device instead of landing after the test.
-  const { settleScreenWork } = require('../src/screens/testing/settleScreenWork') as typeof import('../src/screens/testing/settleScreenWork');
+  const { settleScreenWork } =
+    require('../src/screens/testing/settleScreenWork') as typeof import('../src/screens/testing/settleScreenWork');
   await settleScreenWork();
   // What the previous test's unmounting logged counts too: it shows here, in the next test.
   failIfLogged('The test');
