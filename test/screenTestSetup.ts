@@ -4,6 +4,7 @@
 // act() warnings, a navigator's complaint, a screen's own error) fails that test with the message.
 // The message is still printed as it was logged; the failure names the app's and the test's frames
 // that led to it.
+/* eslint-disable @typescript-eslint/no-require-imports -- what loads when is the point here (see below) */
 import { format } from 'node:util';
 
 import type * as Library from '@testing-library/react-native';
