@@ -2,6 +2,8 @@
 // jest-expo and driven through @testing-library/react-native (also on the Node platform).
 // Packages published as ES modules only (content-disposition comes with @fastify/static) are compiled too,
 // and expo-file-system, whose legacy module (TypeScript source) the device file tests run.
+// A test that logs through console.error or console.warn fails (test/failOnLoggedMessages.ts); each
+// screen test settles its screen's work inside act before it is unmounted (test/screenTestSetup.ts).
 const esmPackages = ['@noble', 'content-disposition', 'expo-file-system'].join('|');
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -11,6 +13,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/failOnLoggedMessages.ts'],
       testMatch: [
         '<rootDir>/src/{store,api,library,queue,sync,platform,content,search,theme}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
@@ -25,7 +28,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/screenEnvironment.js',
-      setupFilesAfterEnv: ['<rootDir>/test/screenTestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/screenTestSetup.ts', '<rootDir>/test/failOnLoggedMessages.ts'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages}|`) : pattern,
       ),

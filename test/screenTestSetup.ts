@@ -1,47 +1,9 @@
-// Set up for every screen test.
-//
-// A test run prints results only: whatever a test logs through console.error or console.warn (React's
-// act() warnings, a navigator's complaint, a screen's own error) fails that test with the message.
-// The message is still printed as it was logged; the failure names the app's and the test's frames
-// that led to it.
+// Set up for every screen test, before the check that fails a test that logs (listed after this
+// file): each test ends with the screen's work settled inside act, then unmounted.
 /* eslint-disable @typescript-eslint/no-require-imports -- what loads when is the point here (see below) */
-import { format } from 'node:util';
-
 import type * as Library from '@testing-library/react-native';
 
 import type * as World from './createTestWorld';
-
-type Level = 'error' | 'warn';
-
-const logged: string[] = [];
-
-for (const level of ['error', 'warn'] as Level[]) {
-  const original = console[level].bind(console);
-  console[level] = (...args: unknown[]) => {
-    const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = 60;
-    const stack = new Error().stack;
-    Error.stackTraceLimit = limit;
-    logged.push(`console.${level}: ${format(...args)}${ownFrames(stack)}`);
-    original(...args);
-  };
-}
-
-/** The frames of a stack outside installed packages and this file, where a message came from. */
-function ownFrames(stack: string | undefined): string {
-  const frames = (stack ?? '')
-    .split('\n')
-    .filter((line) => line.trimStart().startsWith('at ') && !line.includes('node_modules') && !line.includes('screenTestSetup'))
-    .slice(0, 6);
-  return frames.length > 0 ? `\n${frames.join('\n')}` : '';
-}
-
-function failIfLogged(when: string) {
-  const messages = logged.splice(0, logged.length);
-  if (messages.length > 0) {
-    throw new Error(`${when} logged ${messages.length} message(s); a test run prints results only:\n\n${messages.join('\n\n')}`);
-  }
-}
 
 // Modules of the app are required in the hooks, not imported: the test's own module mocks are in
 // place by then.
@@ -59,11 +21,7 @@ afterEach(async () => {
   const { settleScreenWork } =
     require('../src/screens/testing/settleScreenWork') as typeof import('../src/screens/testing/settleScreenWork');
   await settleScreenWork();
-  // What the previous test's unmounting logged counts too: it shows here, in the next test.
-  failIfLogged('The test');
 });
-
-afterAll(() => failIfLogged('The last test of the file, or its unmounting,'));
 
 // The testing library unmounts what a test rendered in an afterEach of its own, which it registers
 // when it is first loaded: loaded here, after the hook above, it unmounts once the screen has settled.
