@@ -26,6 +26,7 @@ import {
 } from './content';
 import { UnexpectedResponseError } from './request';
 import { closeWorld, outcome, signedInWorld } from './testing/apiTestWorld';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 const LIST_PARENT = 1101;
 const LEAF = 1102;
@@ -81,7 +82,7 @@ describe.each<[string, () => Promise<void>, boolean]>([
     expect(await fetchFullContentJson()).toEqual(published);
     expect(await fetchPublicContentJson()).toEqual(published.filter((item) => item.Internal === false));
     const badged = published.find((item) => item.ShowUnreadBadge)!;
-    expect((await queryContent(badged.ItemId))?.Unread).toBe(marksUnread);
+    expect((await queryContent(badged.ItemId, STAFF_VIEWER))?.Unread).toBe(marksUnread);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.allPublishedItems, token: 'general', status: 200 }]);
   });
 
@@ -173,7 +174,7 @@ describe('apiFetchContentByParentIdAndUserType', () => {
 
     const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     expect(ids(answer)).toEqual(ids(world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT)));
-    expect((await queryContent(LEAF))?.Title).toBe('Cardiac Arrest – Adult (revised)');
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe('Cardiac Arrest – Adult (revised)');
     const snapshot = await fetchFullContentJson();
     expect(snapshot.find((item) => item.ItemId === LEAF)).toEqual(republished);
     expect(world.server!.control.requests()).toMatchObject([
@@ -189,7 +190,7 @@ describe('apiFetchContentByParentIdAndUserType', () => {
 
     await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
-    expect(await queryContent(9001)).toBeUndefined();
+    expect(await queryContent(9001, STAFF_VIEWER)).toBeUndefined();
     expect(await readSnapshotText(world)).toBe('[]');
   });
 
@@ -263,11 +264,11 @@ describe('apiFetchNewContent', () => {
 
     const answer = await apiFetchNewContent(epoch);
     expect(ids(answer)).toContain(LEAF);
-    expect((await queryContent(LEAF))?.Title).toBe('Revised');
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe('Revised');
     const snapshot = await fetchFullContentJson();
     expect(snapshot[positionBefore]).toEqual(republished);
     await settleBackgroundWork();
-    for (const itemId of withdrawn) expect(await queryContent(itemId)).toBeDefined();
+    for (const itemId of withdrawn) expect(await queryContent(itemId, STAFF_VIEWER)).toBeDefined();
   });
 
   // Without a full snapshot every refresh used to fail for good, and was never recorded.
@@ -278,7 +279,7 @@ describe('apiFetchNewContent', () => {
     const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
     const answer = await apiFetchNewContent(change ? epochNow() : FUTURE_EPOCH);
-    expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe(change ? 'Revised' : undefined);
     expect(await fetchFullContentJson()).toEqual(republished ? [republished] : []);
     expect(answer).toEqual(republished ? [republished] : []);
   });
@@ -294,8 +295,8 @@ describe('apiFetchNewContent', () => {
 
     const answer = await apiFetchNewContent(epoch);
     expect(ids(answer).sort()).toEqual([LEAF, 1103]);
-    expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
-    const stored = await queryContent(LEAF);
+    expect(await queryContent(1103, STAFF_VIEWER)).toMatchObject({ Title: 'Revised' });
+    const stored = await queryContent(LEAF, STAFF_VIEWER);
     expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
     expect((await fetchFullContentJson()).find((item) => item.ItemId === 1103)).toEqual(good);
     expect((await fetchFullContentJson()).find((item) => item.ItemId === LEAF)).toMatchObject({ Title: stored!.Title, ItemIcon: 'heart' });

@@ -31,3 +31,4 @@ export * from './searchSnapshots';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';
+export * from './viewer';

@@ -12,6 +12,7 @@ import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor }
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
 import { CONTENT_UP_TO_DATE, HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 /** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
 const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };
@@ -136,7 +137,7 @@ it('the disk is full when a Home refresh rewrites the full snapshot: the new ite
     followUps: { refreshTopLevel: async () => undefined, recountBadges: async () => undefined },
   }).handleRefresh();
 
-  expect((await queryContent(target.ItemId))?.Title).toBe('Stroke Pathway (republished)');
+  expect((await queryContent(target.ItemId, STAFF_VIEWER))?.Title).toBe('Stroke Pathway (republished)');
   expect(await readFile(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME), 'utf8')).toBe(snapshot);
   expect(await temporaryFiles(world.dir)).toEqual([]);
   // Not recorded as done, so the next trigger tries again once there is space.

@@ -10,6 +10,7 @@ import { createSearchController, searchRowView } from '../../src/screens/SearchS
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { fingerprint, seedSyncedDevice } from './faultKit';
 import { CONTENT_UP_TO_DATE, itemsUpdated, SEARCH_INDEXING } from '../../src/messages';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 let world: TestWorld;
 
@@ -68,7 +69,7 @@ it.each<[string, () => Promise<void>]>([
     await createDeltaRefresher(homeHooks()).handleRefresh();
 
     // The list shows the new version; the refresh counts as not done, so the next trigger tries again.
-    expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
+    expect((await queryContent(target.ItemId, STAFF_VIEWER))?.Title).toBe('Sepsis Screening Tool (revised)');
     expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
     expect(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8').catch(() => null)).toBe(damaged);
@@ -98,7 +99,7 @@ it('a full snapshot missing: a pull on Home stores the new item, is recorded, an
   await createDeltaRefresher(homeHooks()).handleRefresh();
   await settleWrites();
 
-  expect((await queryContent(target.ItemId))?.Title).toBe('Sepsis Screening Tool (revised)');
+  expect((await queryContent(target.ItemId, STAFF_VIEWER))?.Title).toBe('Sepsis Screening Tool (revised)');
   expect(world.flashes.map((flash) => flash.message)).toContain(itemsUpdated(1));
   expect(await storedValue('lastDeltaSyncCompletedAt')).not.toBe('');
   const full = JSON.parse(await readFile(snapshotPath(FULL_SNAPSHOT_FILE_NAME), 'utf8')) as unknown[];

@@ -3,7 +3,7 @@ import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '.
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import { type Content, queryContent, updateFullContentJson } from '../../store';
+import { type Content, queryContent, readViewer, updateFullContentJson } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder, trackFollowUp } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
@@ -110,8 +110,9 @@ export function storedItemAsWire(record: Content): WireContentItem {
 /** The stored versions of the named items, in the payload's order; items no longer stored are left out. */
 async function storedItems(itemIds: readonly number[]): Promise<WireContentItem[]> {
   const found: WireContentItem[] = [];
+  const viewer = await readViewer();
   for (const itemId of itemIds) {
-    const record = await queryContent(itemId);
+    const record = await queryContent(itemId, viewer);
     if (record) found.push(storedItemAsWire(record));
   }
   return found;

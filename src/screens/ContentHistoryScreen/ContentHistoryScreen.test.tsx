@@ -28,6 +28,7 @@ import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -330,11 +331,11 @@ describe('ContentHistoryScreen opening a row', () => {
       WebViewItem: null,
     });
     await storedLibrary([...library(), item]);
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
     showHistory();
     fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
     expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
     expect(openedParams()).toEqual({ itemId: 9101, title: 'Newest' });
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
   });
 });

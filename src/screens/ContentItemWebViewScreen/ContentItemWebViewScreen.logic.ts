@@ -7,12 +7,13 @@ import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UP_TO_DATE,
   NO_NETWORK_LOCAL_CONTENT,
+  NOT_IN_LIBRARY,
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
-import { type Content, markContentRead, queryContent, readConfiguration, updateContent } from '../../store';
+import { type Content, markContentRead, queryContent, readConfiguration, readViewer, updateContent } from '../../store';
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -88,9 +89,17 @@ export function createContentItemController(itemId: number): ContentItemControll
     await checkStaticFileCache(composition.addresses, page);
   };
 
+  const forget = () => {
+    composition = undefined;
+    holder.update({ shown: undefined, pageText: '', missing: true, status: undefined });
+  };
+
   const refetchContentFromLocalDB = async () => {
-    const stored = await queryContent(itemId);
-    if (!stored) return;
+    const stored = await queryContent(itemId, await readViewer());
+    if (!stored) {
+      forget();
+      return;
+    }
     holder.update({ shown: stored });
     await rebuildContent();
   };
@@ -167,14 +176,15 @@ export function createContentItemController(itemId: number): ContentItemControll
   const onFocus = async () => {
     let stored: Content | undefined;
     try {
-      stored = await queryContent(itemId);
+      stored = await queryContent(itemId, await readViewer());
     } catch (error) {
       getPlatform().log.debug('contentItem: reading the item failed', describeForLog(error));
       return;
     }
-    // Nothing stored under this number: the screen says so and nothing else runs.
+    // Nothing stored under this number for this viewer (withdrawn, or hidden since a sign-out): the
+    // screen says so, keeps no page of it, and nothing else runs.
     if (!stored) {
-      holder.update({ missing: holder.state.shown === undefined });
+      forget();
       return;
     }
     holder.update({ shown: stored, missing: false });
@@ -192,7 +202,11 @@ export function createContentItemController(itemId: number): ContentItemControll
 
   const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
-      followUps.run('opening a local document link', () => openLocalDocumentLink(url, navigation));
+      followUps.run('opening a local document link', async () => {
+        // A link to an item this viewer may not see reads as one to an item never stored.
+        if ((await openLocalDocumentLink(url, navigation)) === 'missing')
+          getPlatform().flash.showMessage({ message: NOT_IN_LIBRARY, type: 'warning' });
+      });
       return false;
     }
     if (url.toLowerCase().includes('.pdf')) {

@@ -1,4 +1,5 @@
 import type { GeneralWebViewParams } from '../../app/navigation/routes';
+import { NOT_IN_LIBRARY } from '../../messages';
 import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { connectionAlert } from '../shared/connectionAlert';
@@ -72,7 +73,10 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
     onNavigationStateChangeIOS(address, stopLoading, navigation) {
       if (!isLocalDocumentLink(address)) return;
       stopLoading();
-      followUps.run('opening a local document link', () => openLocalDocumentLink(address, navigation));
+      followUps.run('opening a local document link', async () => {
+        if ((await openLocalDocumentLink(address, navigation)) === 'missing')
+          getPlatform().flash.showMessage({ message: NOT_IN_LIBRARY, type: 'warning' });
+      });
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -8,6 +8,7 @@ import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { getAllContentSearchIndex } from '../../search/contentSearchIndex';
 import { renderScreen } from '../testing/renderScreen';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 // A sample staff account of the sample server, typed with its own letter case.
 const STAFF_USER = 'TALVO\\JSmith';
@@ -96,7 +97,7 @@ describe('LoginScreen', () => {
     await apiFetchAllContentWithoutChangeUnread();
     await settleBackgroundWork();
     const internalPage = world.server!.control.items.find((item) => item.Title === 'Controlled Drugs Procedure')!;
-    expect(await queryContent(internalPage.ItemId as number)).toBeUndefined();
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toBeUndefined();
 
     const stored = new Promise<void>((resolve) => {
       const stop = onSignInChange((change) => {
@@ -111,7 +112,10 @@ describe('LoginScreen', () => {
     await stored;
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
-    expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toMatchObject({
+      Title: 'Controlled Drugs Procedure',
+      Unread: false,
+    });
     const index = await getAllContentSearchIndex();
     expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
     const internalCount = world.server!.control.visibleItems(true).length;

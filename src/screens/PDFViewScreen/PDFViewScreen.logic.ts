@@ -12,7 +12,7 @@ import {
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Content, markContentRead, queryContent, updateContent, wholeSeconds } from '../../store';
+import { type Content, markContentRead, queryContent, readViewer, updateContent, wholeSeconds } from '../../store';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -206,7 +206,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
   /** The item as stored now; undefined (logged) when it is not stored or cannot be read. */
   const storedItem = async () => {
     try {
-      return await queryContent(itemId);
+      return await queryContent(itemId, await readViewer());
     } catch (error) {
       getPlatform().log.debug('pdfView: reading the item failed', describeForLog(error));
       return undefined;

@@ -11,6 +11,7 @@ import { PDFViewScreen } from './PDFViewScreen';
 import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle, type PdfTitleParts } from './PDFViewScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 jest.mock('../../platform/pdf', () => jest.requireActual('../../platform/pdf/standIn'));
 
@@ -53,7 +54,7 @@ describe('PDFViewScreen opening', () => {
 
     await waitFor(() => expect(shownFile()).toBe(getPlatform().files.localFileUrl(local)));
     await waitFor(() => expect(downloadsOf(remote)).toBe(1));
-    await waitFor(async () => expect((await queryContent(pdf.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(pdf.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
     expect(shownFile()).toBe(`file://${local}`);
     expect(world.alerts).toEqual([]);
   });
@@ -218,7 +219,7 @@ describe('PDFViewScreen update check', () => {
       ['Cancel', 'OK'],
       { cancelable: false },
     ]);
-    expect((await queryContent(pdf.ItemId))?.ExternalUrl).toBe(moved);
+    expect((await queryContent(pdf.ItemId, STAFF_VIEWER))?.ExternalUrl).toBe(moved);
     act(() => world.pressAlertButton('OK', 'Content Updated'));
     await settleScreenWork();
     expect(downloadsOf(moved)).toBe(0);

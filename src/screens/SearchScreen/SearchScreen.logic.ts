@@ -22,6 +22,9 @@ import {
   pageTextIndexing,
   queryContentBySearchQueryAndInternal,
   readConfiguration,
+  type Viewer,
+  viewerFrom,
+  viewerOf,
 } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
@@ -122,6 +125,8 @@ export function createSearchController(): SearchController {
   let internal = false;
   // The user-type filter of the lists, which the search inside pages applies too.
   let userType: string | undefined;
+  // The same, as the store's reads take it.
+  let viewer: Viewer = viewerFrom(undefined, undefined);
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
@@ -175,7 +180,7 @@ export function createSearchController(): SearchController {
     let pages: PageHit[];
     let indexing: { complete: boolean; done: Promise<void> } = { complete: true, done: Promise.resolve() };
     try {
-      pages = await searchPages(text, { internalUser: internal, userType }, shown);
+      pages = await searchPages(text, viewer, shown);
       indexing = await pageTextIndexing();
     } catch (error) {
       getPlatform().log.debug('search: the search inside pages failed', describeForLog(error));
@@ -220,7 +225,7 @@ export function createSearchController(): SearchController {
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
-      records = await queryContentBySearchQueryAndInternal(text, internal);
+      records = await queryContentBySearchQueryAndInternal(text, viewer);
     } catch (error) {
       getPlatform().log.debug('search: the database search failed', describeForLog(error));
       if (search === searches) holder.update({ results: [], loading: false });
@@ -242,6 +247,7 @@ export function createSearchController(): SearchController {
       const configuration = await readConfiguration();
       internal = isInternalUser(configuration);
       userType = configuration.userType;
+      viewer = viewerOf(configuration);
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }
