@@ -123,9 +123,7 @@ export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
   // Who the index in use was built for: the database search filters for the same user.
   let internal = false;
-  // The user-type filter of the lists, which the search inside pages applies too.
-  let userType: string | undefined;
-  // The same, as the store's reads take it.
+  // Who reads, as the store's reads take it: the user-type filter of the lists applies to the search inside pages too.
   let viewer: Viewer = viewerFrom(undefined, undefined);
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
@@ -246,7 +244,6 @@ export function createSearchController(): SearchController {
     try {
       const configuration = await readConfiguration();
       internal = isInternalUser(configuration);
-      userType = configuration.userType;
       viewer = viewerOf(configuration);
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
