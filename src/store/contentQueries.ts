@@ -5,7 +5,6 @@ import { announceContentChange } from './storeChanges';
 import type { Content, WireContentItem } from './types';
 import { requireViewer, type Viewer, viewerFilter, viewerFrom, viewerValues } from './viewer';
 
-
 /** A by-parent read's viewer: a `Viewer`, or (the older form) the configuration texts `internal` and `userType`. */
 export type ParentViewerArguments = [viewer: Viewer] | [internal: string | null | undefined, userType: string | null | undefined];
 

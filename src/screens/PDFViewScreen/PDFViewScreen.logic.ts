@@ -216,14 +216,18 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
   const onFocus = async () => {
     redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
     const stored = await storedItem();
-    if (stored) {
-      holder.update({ shown: holder.state.shown ?? stored });
-      // A failure leaves the item unread; nothing is shown.
-      followUps.run('marking the item read', () => markContentRead(stored));
+    // The document is the item's (or its page's): an item this viewer may not see shows as one not
+    // stored, whatever document the screen was opened with.
+    if (!stored) {
+      holder.update({ missing: true, shown: undefined, localPath: undefined });
+      return;
     }
+    holder.update({ shown: holder.state.shown ?? stored, missing: false });
+    // A failure leaves the item unread; nothing is shown.
+    followUps.run('marking the item read', () => markContentRead(stored));
     // The item's own document, unless the route names the one a page links.
     if (holder.state.url === undefined) {
-      const address = stored?.ExternalUrl;
+      const address = stored.ExternalUrl;
       if (typeof address !== 'string' || address === '') {
         holder.update({ missing: true });
         return;

@@ -37,18 +37,23 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
   const { controller, state } = useScreenController(() => createPdfViewController(route.params));
-  const { record } = useContent(itemId);
+  const { record, loaded } = useContent(itemId);
+  // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
+  const missing = state.missing || (loaded && !record);
   // An item that is not stored cannot be bookmarked: no star.
   const bookmarkStar = useBookmarkStar(itemId, iconName);
-  const star = state.missing ? undefined : bookmarkStar;
+  const star = missing ? undefined : bookmarkStar;
   const [documentTitle, setDocumentTitle] = useState<string>();
-  const title = pdfHeaderTitle({
-    item: record ?? state.shown,
-    openedTitle,
-    linkedFromPage: linkedUrl !== undefined,
-    url: state.url,
-    documentTitle,
-  });
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing
+    ? ''
+    : pdfHeaderTitle({
+        item: record ?? state.shown,
+        openedTitle,
+        linkedFromPage: linkedUrl !== undefined,
+        url: state.url,
+        documentTitle,
+      });
   const withRefreshButton = showsRefreshButton();
   const scale = useTextScale();
 
@@ -66,7 +71,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
 
   useControllerFocus(controller);
 
-  if (state.missing) return <NotInLibrary />;
+  if (missing) return <NotInLibrary />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {
