@@ -197,7 +197,8 @@ export function createContentItemController(itemId: number): ContentItemControll
   const openGeneralWebPage = (url: string, navigation: ContentItemNavigator) => {
     // The Search and Bookmarks stacks hold no general web page: such links open nothing there.
     if (!navigation.getState().routeNames.includes('GeneralWebView')) return;
-    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '' });
+    // In memory: the address names the page's item alone, which a reload opens.
+    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
   const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {

@@ -257,7 +257,7 @@ describe('ContentItemWebViewScreen link interception', () => {
       // The page's number (its star is the page's) and the document's own address.
       expect(openedParams()).toEqual({ itemId: item.ItemId, title: item.Title, iconName: 'star-outline', url });
     } else {
-      expect(openedParams()).toEqual({ url, title: item.Title });
+      expect(openedParams()).toEqual({ url, title: item.Title, itemId: item.ItemId });
     }
   });
 

@@ -1,6 +1,6 @@
 import type { PdfRouteParams } from '../../app/navigation/routes';
 import { apiFetchContentItem } from '../../api';
-import { isPdfAddress } from '../../content/itemNavigation';
+import { CONTENT_ITEM, isPdfAddress } from '../../content/itemNavigation';
 import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UPDATED,
@@ -37,8 +37,13 @@ export interface PdfViewState {
   localPath: string | undefined;
   /** The version of the item the update check compares with (the page's, for a PDF linked from a page). */
   shown: Content | undefined;
-  /** The store has no such item and the route names no document: nothing can be shown. */
+  /** The store has no such item for this viewer, or it has no document: nothing can be shown. */
   missing: boolean;
+  /**
+   * The item is a content page and no document was handed over: the address of a PDF the page
+   * linked, opened again (an address never carries the document's). The screen opens the page.
+   */
+  openPageInstead: boolean;
   loading: boolean;
   /** Set while no document can be shown; cleared when a download starts. */
   problem: PdfProblem | undefined;
@@ -119,6 +124,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     localPath: undefined,
     shown: undefined,
     missing: false,
+    openPageInstead: false,
     loading: false,
     problem: undefined,
   });
@@ -227,6 +233,10 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     followUps.run('marking the item read', () => markContentRead(stored));
     // The item's own document, unless the route names the one a page links.
     if (holder.state.url === undefined) {
+      if (stored.DocumentType === CONTENT_ITEM) {
+        holder.update({ openPageInstead: true });
+        return;
+      }
       const address = stored.ExternalUrl;
       if (typeof address !== 'string' || address === '') {
         holder.update({ missing: true });

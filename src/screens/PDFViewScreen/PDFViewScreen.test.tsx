@@ -9,7 +9,7 @@ import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { PDFViewScreen } from './PDFViewScreen';
 import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle, type PdfTitleParts } from './PDFViewScreen.logic';
-import { renderScreen } from '../testing/renderScreen';
+import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
 import { STAFF_VIEWER } from '../../store/testing/viewers';
 
@@ -227,5 +227,19 @@ describe('PDFViewScreen update check', () => {
     act(() => pdfViewerStandIn.failToOpen());
     await waitFor(() => expect(shownFile()).toBe(`file://${staticFileLocalPath(moved)}`));
     expect(downloadsOf(moved)).toBe(1);
+  });
+});
+
+// The address of a PDF a page links names the page alone (it used to carry the document's address,
+// so a forged one drew and stored any document under the page's title): opened again, it is the page.
+describe('PDFViewScreen opened from the address of a PDF a page linked', () => {
+  it('opens the content page it belongs to and fetches no document', async () => {
+    const page = (world.server!.control.items as WireContentItem[]).find(
+      (item) => item.DocumentType === 'vorda_content_item' && !item.Internal,
+    )!;
+    renderScreen(PDFViewScreen, { route: 'PDFViewScreen', params: { itemId: page.ItemId } });
+    expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: page.ItemId });
+    expect(world.server!.control.requests().filter((request) => request.path.endsWith('.pdf'))).toEqual([]);
   });
 });

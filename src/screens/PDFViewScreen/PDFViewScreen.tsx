@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
@@ -70,6 +70,10 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   }, [navigation, controller, title, star, state.loading, withRefreshButton]);
 
   useControllerFocus(controller);
+
+  useEffect(() => {
+    if (state.openPageInstead) navigation.replace('ContentItemWebView', { itemId });
+  }, [state.openPageInstead, navigation, itemId]);
 
   if (missing) return <NotInLibrary />;
 
