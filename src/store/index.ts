@@ -32,3 +32,4 @@ export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';
 export * from './viewer';
+export * from './titleText';
