@@ -62,7 +62,7 @@ const config: Config = {
           initialRouteName: 'Settings',
           screens: {
             Settings: '',
-            PrivacySettings: { path: 'privacy', parse: { otherParam: (value: string) => value === 'true' } },
+            PrivacySettings: 'privacy',
             Login: 'login',
             UserTypePicker: 'content-filter',
             FontSizePicker: 'appearance',
