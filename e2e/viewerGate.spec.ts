@@ -65,9 +65,12 @@ test('after a staff sign-out, internal items by address and by a public page lin
 
   await finishFirstLaunch(page, { untilRefreshed: true });
   await signInAsStaff(page);
-  // The staff member reads the internal page, so the device holds it.
-  await open(page, `/item/${internalPage.ItemId}`);
-  await expect(page.locator(`iframe[title="${internalPage.Title}"]`).contentFrame().getByRole('heading', { name: internalPage.Title!, level: 1 })).toBeVisible();
+  // The staff member reads the internal page, so the device holds it and its list.
+  await page.getByRole('tab', { name: /Home/ }).click();
+  for (const title of ['Operational Procedures', internalList.Title!, internalPage.Title!]) await visibleText(page, title).first().click();
+  await expect(
+    page.locator(`iframe[title="${internalPage.Title}"]`).contentFrame().getByRole('heading', { name: internalPage.Title!, level: 1 }),
+  ).toBeVisible();
   await signOutFromSettings(page);
 
   for (const address of [
@@ -79,7 +82,8 @@ test('after a staff sign-out, internal items by address and by a public page lin
   ]) {
     await open(page, address);
     await expect(visibleText(page, 'Not in the library')).toBeVisible();
-    for (const title of [internalPage.Title!, internalPdf.Title!, internalList.Title!]) await expect(visibleText(page, title)).toHaveCount(0);
+    for (const title of [internalPage.Title!, internalPdf.Title!, internalList.Title!])
+      await expect(visibleText(page, title)).toHaveCount(0);
     await expect(page.locator('iframe, [data-pdf-file]')).toHaveCount(0);
     await screenshot(page, `viewer-gate${address.replace(/\//g, '-')}`);
   }
@@ -118,7 +122,10 @@ test('forged addresses load nothing they name', async ({ page, server }) => {
     await open(page, `/pdf/${pdfItem.ItemId}?url=${encodeURIComponent(`${host.origin}/adult-als-algorithm.pdf`)}`);
     await expect(page.getByRole('heading', { name: pdfItem.Title! })).toBeVisible();
     await expect(page.locator('[data-pdf-file] canvas').first()).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('[data-pdf-file]').first()).not.toHaveAttribute('data-pdf-file', new RegExp(host.origin.replace(/[.:/]/g, '\\$&')));
+    await expect(page.locator('[data-pdf-file]').first()).not.toHaveAttribute(
+      'data-pdf-file',
+      new RegExp(host.origin.replace(/[.:/]/g, '\\$&')),
+    );
     await screenshot(page, 'forged-address-pdf');
 
     expect(host.requests).toEqual([]);

@@ -33,7 +33,8 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   const star = missing ? undefined : bookmarkStar;
   // Not in the library: no title either, as for a number never stored.
   const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
-  const withRefreshButton = showsRefreshButton();
+  // Nothing to refresh on an item not in the library.
+  const withRefreshButton = showsRefreshButton() && !missing;
   const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
 
   useLayoutEffect(() => {

@@ -54,7 +54,8 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
         url: state.url,
         documentTitle,
       });
-  const withRefreshButton = showsRefreshButton();
+  // Nothing to refresh on an item not in the library.
+  const withRefreshButton = showsRefreshButton() && !missing;
   const scale = useTextScale();
 
   useLayoutEffect(() => {
