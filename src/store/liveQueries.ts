@@ -71,8 +71,13 @@ export function liveContentsByInternal(viewer: Viewer): LiveQuery<Content[]> {
 export function liveBookmarks(viewer: Viewer): LiveQuery<Bookmark[]> {
   return createLiveQuery(() => queryAllBookmarksByInternal(viewer), {
     initial: [],
-    // A bookmark follows its item's flags, which any merge may change (a hidden one included); writes coalesce.
-    affectedBy: (change) => change.kind === 'bookmarks' || change.kind === 'content',
+    // A bookmark on show follows its item's flags, which a merge may change; one hidden is looked at again on focus.
+    affectedBy: (change, bookmarks) =>
+      change.kind === 'bookmarks' ||
+      touchesContent(
+        change,
+        bookmarks.map((bookmark) => bookmark.ItemId),
+      ),
     label: 'the bookmarks',
   });
 }

@@ -1,5 +1,5 @@
 import { type LiveQuery, type Viewer, viewerOf, viewerSeesAllOf } from '../../store';
-import { useConfig } from './useConfig';
+import { useStoredConfig } from './useConfig';
 import { type LiveQueryResult, useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 
 /**
@@ -7,7 +7,8 @@ import { type LiveQueryResult, useLiveQuery, useRefreshOnFocus } from './useLive
  * once the configuration has been read (or failed to be: then the viewer is the public one).
  */
 export function useViewer(): { viewer: Viewer; ready: boolean } {
-  const { config, loaded, failed } = useConfig();
+  // The screen's own configuration reads again on focus; this follows the store's writes.
+  const { config, loaded, failed } = useStoredConfig();
   return { viewer: viewerOf(config), ready: loaded || failed };
 }
 
