@@ -13,6 +13,7 @@ import {
   queryContentBySearchQueryAndInternal,
   queryContentsByParentId,
   queryStoredItemIds,
+  querySearchItems,
   type Viewer,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
@@ -63,6 +64,10 @@ const READS: [string, (viewer: Viewer) => Promise<number[]>][] = [
   ],
   ['queryAllBookmarksByInternal', async (viewer) => (await queryAllBookmarksByInternal(viewer)).map((b) => b.ItemId)],
   ['queryBookmark', async (viewer) => (await Promise.all(ALL_IDS.map((id) => queryBookmark(id, viewer)))).flat().map((b) => b.ItemId)],
+  [
+    'querySearchItems',
+    async (viewer) => (await querySearchItems({ internal: viewer.staff, userType: viewer.userType })).map((r) => r.ItemId),
+  ],
   ['queryStoredItemIds', async (viewer) => [...(await queryStoredItemIds(ALL_IDS, viewer))]],
   ['queryBadgeSkeleton', async (viewer) => (await queryBadgeSkeleton(10, viewer)).map((row) => row.ItemId)],
   [
