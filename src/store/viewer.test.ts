@@ -17,7 +17,7 @@ import {
   type Viewer,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
-import { viewerFrom } from './viewer';
+import { viewerFrom, viewerSeesAllOf } from './viewer';
 
 let world: TestWorld;
 afterAll(() => world?.close());
@@ -115,4 +115,15 @@ describe('every content read gives each viewer only what it may see', () => {
     await expect(queryContent(1, notAViewer as Viewer)).rejects.toThrow('needs the viewer');
     await expect(queryAllBookmarksByInternal(notAViewer as Viewer)).rejects.toThrow('needs the viewer');
   });
+});
+
+// What was read for one viewer may stay on show for the next only when the next may see all of it.
+it.each<[string, Viewer, Viewer, boolean]>([
+  ['a sign-in', viewerFrom('0', 'ALL'), viewerFrom('1', 'ALL'), true],
+  ['a sign-out', viewerFrom('1', 'ALL'), viewerFrom('0', 'ALL'), false],
+  ['a narrower filter', viewerFrom('0', 'ALL'), viewerFrom('0', 'Nurse'), false],
+  ['the filter removed', viewerFrom('0', 'Nurse'), viewerFrom('0', 'ALL'), true],
+  ['another filter', viewerFrom('1', 'Nurse'), viewerFrom('1', 'Paramedic'), false],
+])('after %s the rows read before stay on show: %s', (_case, before, next, kept) => {
+  expect(viewerSeesAllOf(next, before)).toBe(kept);
 });
