@@ -66,7 +66,7 @@ const READS: [string, (viewer: Viewer) => Promise<number[]>][] = [
   ['queryBookmark', async (viewer) => (await Promise.all(ALL_IDS.map((id) => queryBookmark(id, viewer)))).flat().map((b) => b.ItemId)],
   [
     'querySearchItems',
-    async (viewer) => (await querySearchItems({ internal: viewer.staff, userType: viewer.userType })).map((r) => r.ItemId),
+    async (viewer) => (await querySearchItems({ internal: viewer.staff, userType: viewer.userType })).map((r) => r.item.ItemId),
   ],
   ['queryStoredItemIds', async (viewer) => [...(await queryStoredItemIds(ALL_IDS, viewer))]],
   ['queryBadgeSkeleton', async (viewer) => (await queryBadgeSkeleton(10, viewer)).map((row) => row.ItemId)],
