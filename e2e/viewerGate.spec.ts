@@ -133,3 +133,22 @@ test('forged addresses load nothing they name', async ({ page, server }) => {
     await host.close();
   }
 });
+
+// A web page a content page links is handed over in memory: its address names the page it belongs
+// to, so a reload opens that page instead of loading an address from the query.
+test('a web page opened from a page link reloads as the page it belongs to', async ({ page, server }) => {
+  const anaphylaxis = server.control.items.find((item) => item.Title === 'Anaphylaxis')!;
+  await finishFirstLaunch(page);
+  await open(page, `/item/${anaphylaxis.ItemId}`);
+  const frame = page.locator('iframe[title="Anaphylaxis"]').contentFrame();
+  await frame.getByRole('link', { name: 'WHO: emergency care' }).click();
+  await expect(page.getByRole('link', { name: 'Open in new tab' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/home/page/${anaphylaxis.ItemId}$`));
+
+  await page.reload();
+  await waitForApp(page);
+  await expect(page).toHaveURL(new RegExp(`/item/${anaphylaxis.ItemId}$`));
+  await expect(frame.getByRole('heading', { name: 'Anaphylaxis', level: 1 })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Open in new tab' })).toHaveCount(0);
+  await screenshot(page, 'viewer-gate-web-page-reloaded');
+});
