@@ -79,6 +79,16 @@ export async function queryAllContents(): Promise<Content[]> {
   return rows.map(toContent);
 }
 
+/**
+ * Whether the stored item is marked internal (undefined when it is not stored): for the library's
+ * own decisions about a record, whoever is signed in. It returns no content.
+ */
+export async function queryStoredInternalFlag(itemId: number): Promise<boolean | null | undefined> {
+  const database = await getContentDatabase();
+  const row = await database.get<{ Internal: number | null }>('SELECT Internal FROM Content WHERE ItemId = ?', [requireItemId(itemId)]);
+  return row === undefined ? undefined : row.Internal === null ? null : row.Internal === 1;
+}
+
 /** The newest stored `PublishAt` (milliseconds), or undefined when the store holds no item. */
 export async function queryNewestPublishAt(): Promise<number | undefined> {
   const database = await getContentDatabase();

@@ -18,7 +18,8 @@ import { STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
-  world = await createTestWorld();
+  // Each statement answers a turn later, as on a phone, so merges interleave as they do there.
+  world = await createTestWorld({ deviceLikeDatabase: true });
 });
 afterEach(() => world.close());
 

@@ -46,7 +46,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
 
   useControllerFocus(controller);
 
-  if (missing) return <NotInLibrary />;
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   return (

@@ -30,7 +30,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   // Not stored, or not for this viewer (a sign-out while the page was open): the page goes.
   const missing = loaded && !record;
   // An item that is not stored cannot be bookmarked: no star.
-  const star = missing ? undefined : bookmarkStar;
+  const star = missing || state.withdrawn ? undefined : bookmarkStar;
   // Not in the library: no title either, as for a number never stored.
   const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
   // Nothing to refresh on an item not in the library.
@@ -51,7 +51,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
 
   useControllerFocus(controller);
 
-  if (missing) return <NotInLibrary />;
+  if (missing || state.withdrawn) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   return (
     <ScrollView

@@ -76,7 +76,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
     if (state.openPageInstead) navigation.replace('ContentItemWebView', { itemId });
   }, [state.openPageInstead, navigation, itemId]);
 
-  if (missing) return <NotInLibrary />;
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {
