@@ -142,7 +142,13 @@ describe('BookmarksScreen', () => {
   it('says so on the row of a bookmark whose item the server withdrew when it was opened', async () => {
     await authenticateGeneralUser();
     const item = world.server!.control.items.find((candidate) => candidate.Title === 'Cardiac Arrest – Adult')!;
-    await insertNewBookmark({ ItemId: item.ItemId, Title: item.Title, DocumentType: item.DocumentType, LinkToDocument: '/a/b/c/' });
+    await insertNewBookmark({
+      ItemId: item.ItemId,
+      Title: item.Title,
+      DocumentType: item.DocumentType,
+      LinkToDocument: '/a/b/c/',
+      Internal: item.Internal,
+    });
     world.server!.control.withdraw(item.ItemId);
     await checkItem(item.ItemId);
     await showBookmarks();

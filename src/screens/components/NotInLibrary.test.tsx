@@ -27,7 +27,16 @@ beforeEach(async () => {
   world = await createTestWorld({ server: true, installed: true });
   const library = world.server!.control.items as WireContentItem[];
   const link = library.find((item) => item.DocumentType === 'vorda_external_link_item' && !item.ExternalUrl?.includes('pdf'))!;
-  const stored = [...library, { ...link, ItemId: INTERNAL_LINK, Title: 'Station Rota Portal', Internal: true }];
+  // Published on the server too, so that opening it online finds it there.
+  const internalLink = world.server!.control.addItem({
+    ItemId: INTERNAL_LINK,
+    ParentId: link.ParentId!,
+    Title: 'Station Rota Portal',
+    DocumentType: 'vorda_external_link_item',
+    ExternalUrl: link.ExternalUrl,
+    Internal: true,
+  }) as WireContentItem;
+  const stored = [...library, internalLink];
   await insertBatchContent(stored);
   titles = new Map(stored.map((item) => [item.ItemId, item.Title ?? '']));
 });
