@@ -77,7 +77,17 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     if (!hasUdid(request)) return refuse(reply, 400, 'The udid header is required.');
     const userName = header(request, 'username') ?? '';
     const password = header(request, 'password') ?? '';
-    const token = kind === 'general' ? accounts.signInGeneral(userName, password) : accounts.signInInternal(userName, password);
+    // Staff passwords are throttled. The general account's are in every copy of the app: locking
+    // its one name would shut every device out, and guessing it gains nothing.
+    const outcome =
+      kind === 'general' ? { throttled: false as const, token: accounts.signInGeneral(userName, password) } : accounts.attempt(userName, password);
+    if (outcome.throttled) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(outcome.retryAfterSeconds))
+        .send({ success: false, token: '', msg: 'Too many wrong passwords for this user name. Try again later.' });
+    }
+    const { token } = outcome;
     if (!token) {
       const msg = kind === 'general' ? 'The application account was refused.' : 'Invalid TALVO username or password.';
       return reply.send({ success: false, token: '', msg });
