@@ -142,7 +142,8 @@ describe('the wait after wrong passwords', () => {
     let now = 0;
     const accounts = new Accounts({}, () => now);
     const { userName, password } = SAMPLE_INTERNAL_ACCOUNTS[0];
-    for (let attempt = 0; attempt < 5; attempt += 1) expect(accounts.attempt(userName, 'wrong')).toEqual({ throttled: false, token: undefined });
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      expect(accounts.attempt(userName, 'wrong')).toEqual({ throttled: false, token: undefined });
     const waits: number[] = [];
     for (let lock = 0; lock < 6; lock += 1) {
       const refused = accounts.attempt(userName, password);

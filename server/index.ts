@@ -131,7 +131,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['Content-Length', 'Content-Type'],
+    exposedHeaders: ['Content-Length', 'Content-Type', 'Retry-After'],
     maxAge: 600,
   };
   // The control interface sends no CORS headers: no web page may read its answers (feedback holds

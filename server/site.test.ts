@@ -183,7 +183,7 @@ describe('media of types a browser runs as a page', () => {
     expect(response.headers.get('content-security-policy')).toBe(policy);
   });
 
-  it('sandboxes the sample library\'s own SVGs', async () => {
+  it("sandboxes the sample library's own SVGs", async () => {
     const svg = server.control.media.find((entry) => entry.Name.endsWith('.svg'))!;
     const response = await fetch(new URL(new URL(svg.Url).pathname, server.url));
     expect([response.status, response.headers.get('content-security-policy')]).toEqual([200, 'sandbox']);

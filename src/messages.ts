@@ -41,6 +41,10 @@ export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
 export const LOGOUT = 'Logout';
 export const LOGOUT_OF = 'Logout of ';
 export const LOGGED_OUT = 'Logged out';
+/** A staff sign-in the server holds back after wrong passwords: "Too many attempts; try again in 5 minutes." */
+export function tooManyAttemptsText(minutes: number): string {
+  return `Too many attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
 
 // The full synchronisation, on both synchronisation screens and in the background.
 export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';

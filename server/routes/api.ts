@@ -80,7 +80,9 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     // Staff passwords are throttled. The general account's are in every copy of the app: locking
     // its one name would shut every device out, and guessing it gains nothing.
     const outcome =
-      kind === 'general' ? { throttled: false as const, token: accounts.signInGeneral(userName, password) } : accounts.attempt(userName, password);
+      kind === 'general'
+        ? { throttled: false as const, token: accounts.signInGeneral(userName, password) }
+        : accounts.attempt(userName, password);
     if (outcome.throttled) {
       return reply
         .code(429)

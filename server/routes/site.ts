@@ -23,7 +23,8 @@ export const DOCUMENTS_PREFIX = '/documents/';
  * file, opened in a tab or a frame, runs in an opaque origin with no scripts: never as the app that
  * the same host serves. As an image (an SVG in a page) the policy does not apply.
  */
-const ACTIVE_MEDIA_TYPE = /^\s*(image\/svg\+xml|text\/html|application\/xhtml\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml|text\/xsl)\b/i;
+const ACTIVE_MEDIA_TYPE =
+  /^\s*(image\/svg\+xml|text\/html|application\/xhtml\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml|text\/xsl)\b/i;
 
 export function isActiveMediaType(contentType: string): boolean {
   return ACTIVE_MEDIA_TYPE.test(contentType);

@@ -1,4 +1,4 @@
-import { getPlatform, type HttpResponse, type Platform } from '../platform';
+import { getPlatform, HttpError, type HttpResponse, type Platform } from '../platform';
 import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
 import { runInBackground } from './background';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
@@ -139,6 +139,17 @@ export async function signOutInternalUser(): Promise<void> {
   await logoutInternalUser();
   announceSignInChange({ kind: 'signedOut', expired: false });
   runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ background: true }));
+}
+
+/**
+ * The whole minutes (at least 1) a staff sign-in refused for too many wrong passwords asks the user
+ * to wait: a 429 answer, its `Retry-After` in seconds or as a date. Undefined for every other failure.
+ */
+export function signInWaitMinutes(error: unknown, now = Date.now()): number | undefined {
+  if (!(error instanceof HttpError) || error.status !== 429) return undefined;
+  const given = (error.response?.headers['retry-after'] ?? '').trim();
+  const seconds = /^\d+$/.test(given) ? Number(given) : (Date.parse(given) - now) / 1000;
+  return Number.isFinite(seconds) ? Math.max(1, Math.ceil(seconds / 60)) : 1;
 }
 
 /**

@@ -90,6 +90,28 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('Talvo username')).toBeTruthy();
   });
 
+  // The sample server once took any number of wrong passwords; now it holds the name back, and the
+  // screen says for how long instead of "Error".
+  it('says how long to wait once the server holds the user name back after wrong passwords, and writes nothing', async () => {
+    await openLoginScreen();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      typeAndLogin(STAFF_USER, `wrong-${attempt}`);
+      await waitFor(() => expect(world.alerts.filter((alert) => alert.title === 'Login Failed')).toHaveLength(attempt));
+    }
+    await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
+
+    typeAndLogin(STAFF_USER, STAFF_PASSWORD);
+    await waitFor(() => expect(world.alerts).toHaveLength(6));
+    expect(world.alerts[5]).toMatchObject({ title: 'Login Failed', message: 'Too many attempts; try again in 5 minutes.' });
+    expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' });
+    expect(
+      world
+        .server!.control.requests()
+        .filter((request) => request.path.endsWith('AuthenticateTALVOUser'))
+        .map((r) => r.status),
+    ).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   // After a staff sign-in, search and lists used to hold internal items only for lists opened since.
   it('fetches what the staff account may see once accepted, so search finds an internal page at once', async () => {
     await authenticateGeneralUser();
