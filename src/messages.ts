@@ -123,6 +123,9 @@ export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
 
+/** Where a page asks to show the app itself inside it (web). */
+export const FRAME_SHOWS_NO_APP = 'This address opens the app itself, which is not shown inside a page.';
+
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';
 export const SEARCH_PLACEHOLDER = 'Search VORDA Tessaly...';
