@@ -183,6 +183,14 @@ describe('media of types a browser runs as a page', () => {
     expect(response.headers.get('content-security-policy')).toBe(policy);
   });
 
+  it('lets no browser cache keep a file that only internal items use', async () => {
+    const sealed = server.control.media.filter((entry) => /\/[0-9a-f]{32}\//.test(entry.Url));
+    const open = server.control.media.find((entry) => entry.Name.endsWith('.png') && !sealed.includes(entry))!;
+    expect(sealed.length).toBeGreaterThan(0);
+    const cacheControl = async (url: string) => (await fetch(new URL(new URL(url).pathname, server.url))).headers.get('cache-control');
+    expect([await cacheControl(sealed[0].Url), await cacheControl(open.Url)]).toEqual(['no-store', 'public, max-age=300']);
+  });
+
   it("sandboxes the sample library's own SVGs", async () => {
     const svg = server.control.media.find((entry) => entry.Name.endsWith('.svg'))!;
     const response = await fetch(new URL(new URL(svg.Url).pathname, server.url));

@@ -26,6 +26,9 @@ export const DOCUMENTS_PREFIX = '/documents/';
 const ACTIVE_MEDIA_TYPE =
   /^\s*(image\/svg\+xml|text\/html|application\/xhtml\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml|text\/xsl)\b/i;
 
+/** The address of a media file that only internal items refer to: its folder, a digest, its name. */
+const SEALED_MEDIA_PATH = /^\/media\/\d+\/[0-9a-f]{32}\//;
+
 export function isActiveMediaType(contentType: string): boolean {
   return ACTIVE_MEDIA_TYPE.test(contentType);
 }
@@ -54,7 +57,9 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
       .header('Content-Type', stored.contentType)
       .header('Content-Length', String(stored.size))
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('Cache-Control', 'public, max-age=300')
+      // A file only internal items use is kept by the app for the staff member signed in, and
+      // removed at sign-out; the browser's own cache must not keep a copy beside it.
+      .header('Cache-Control', SEALED_MEDIA_PATH.test(stored.spec.path) ? 'no-store' : 'public, max-age=300')
       // The type sent is the type a browser uses: a file is never sniffed into a page.
       .header('X-Content-Type-Options', 'nosniff');
     if (isActiveMediaType(stored.contentType)) reply.header('Content-Security-Policy', 'sandbox');
