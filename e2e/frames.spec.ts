@@ -119,18 +119,19 @@ test("a media SVG of the app's origin opened from a page runs as nothing, and a 
   }
 });
 
-test("the organisation's page of the app's origin is composed in an opaque frame that the app fills and follows", async ({
-  page,
-  server,
-}) => {
+test("the organisation's page of the app's origin is composed in an opaque frame that the app fills and follows", async ({ page }) => {
   await finishFirstLaunch(page);
-  await page.goto(`/settings/page?url=${encodeURIComponent(`${server.url}/pages/faq?notopnav=1`)}&title=FAQ`);
-  await waitForApp(page);
-  const frame = page.locator('iframe[title="FAQ"][srcdoc]').contentFrame();
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Frequently Asked Questions' }).click();
+  const element = page.locator('iframe[title="FAQ"][srcdoc]');
+  const frame = element.contentFrame();
   await expect(frame.locator('#version_placeholder')).toHaveText(/^Build Version: Android V\S+, {2}Build Number: \S+$/);
-  await expect(page.locator('iframe[title="FAQ"]')).not.toHaveAttribute('sandbox', /allow-same-origin/);
-  await expect(page.locator('iframe[title="FAQ"]')).not.toHaveAttribute('src', /./);
+  await expect(element).not.toHaveAttribute('sandbox', /allow-same-origin/);
+  await expect(element).not.toHaveAttribute('src', /./);
   await screenshot(page, 'frames-organisation-page');
+  // Its link to a stored item is reported like a composed page's, and opens the item.
+  await frame.getByRole('link', { name: 'About This App Library' }).click();
+  await expect(page.locator('iframe[title="About This App Library"][srcdoc]')).toBeVisible();
 });
 
 function burstPage(title: string, listener: string, pdf: string): string {
