@@ -221,11 +221,11 @@ test('the offline start shows the app after other files of its origin were opene
     // A PDF opened in a headless tab starts a download instead, which ends the navigation.
     await page.goto(address).catch(() => undefined);
   }
-  expect(await page.goto('/').then(() => shellPage())).toBe(kept);
 
   await context.setOffline(true);
   await page.goto('/');
   await waitForApp(page);
   await expect(page.getByText('VORDA Tessaly')).toBeVisible();
+  expect(await shellPage()).toBe(kept);
   await screenshot(page, 'frames-offline-start-after-files');
 });

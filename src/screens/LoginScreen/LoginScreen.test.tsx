@@ -26,6 +26,15 @@ afterEach(async () => {
   await world.close();
 });
 
+/**
+ * The first alert with that title, waited for inside the testing library's waitFor: the sign-in's
+ * answer also ends the button's busy state, which must not land outside it.
+ */
+async function alertShown(title: string) {
+  await waitFor(() => expect(world.alerts.map((alert) => alert.title)).toContain(title));
+  return world.alerts.find((alert) => alert.title === title)!;
+}
+
 const signInState = async () => {
   const map = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
   return { token: map.token, internal: map.internal, currentUser: map.currentUser };
@@ -67,7 +76,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Login Successful');
+    const alert = await alertShown('Login Successful');
     expect(alert.message).toBe('');
     await waitFor(async () => expect((await signInState()).internal).toBe('1'));
     const state = await signInState();
@@ -83,7 +92,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin('talvo\\nobody', 'wrong');
 
-    const alert = await world.waitForAlert('Login Failed');
+    const alert = await alertShown('Login Failed');
     expect(alert.message).toBeTruthy();
     await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
     expect(screen.getByDisplayValue('talvo\\nobody')).toBeTruthy();
@@ -129,7 +138,7 @@ describe('LoginScreen', () => {
     });
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     await stored;
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
@@ -145,7 +154,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('System Error');
+    const alert = await alertShown('System Error');
     expect(alert.message).toMatch(/^Tessaly could not sign in: the content server gave an answer/);
     expect(await signInState()).toEqual({ token: 'general-token', internal: '0', currentUser: 'general_app_user' });
   });
@@ -155,7 +164,7 @@ describe('LoginScreen', () => {
     await world.server!.close();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Error');
+    const alert = await alertShown('Error');
     expect(alert.message).toBe('Tessaly could not sign in: the content server could not be reached. Check the connection and try again.');
     expect(alert.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -172,7 +181,7 @@ describe('InitialLoginScreen', () => {
     expect(screen.getByText('Internal User Login')).toBeTruthy();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD, 'talvo username');
 
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     act(() => world.pressAlertButton('OK', 'Login Successful'));
     expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
     await waitFor(async () => expect((await signInState()).currentUser).toBe(STAFF_USER));
