@@ -164,7 +164,7 @@ test('a burst of link reports with no click opens nothing; one click opens one p
 
     const frame = await openPage(page, title);
     await expect(frame.locator('#status')).toHaveText('Sent 220 reports');
-    const history = await page.evaluate(() => history.length);
+    const entries = await page.evaluate(() => window.history.length);
     const frames = await page.locator('iframe').count();
     // Messages from one window arrive in order: once the app has one posted after the burst, it has had every report.
     await page.evaluate(() => {
@@ -179,7 +179,7 @@ test('a burst of link reports with no click opens nothing; one click opens one p
     await frame.locator('body').evaluate(() => parent.postMessage('journey:after-the-burst', '*'));
     await page.evaluate(() => (window as unknown as { drained: Promise<void> }).drained);
     await expect(page.getByRole('link', { name: 'Open in new tab' })).toHaveCount(0);
-    expect(await page.evaluate(() => history.length)).toBe(history);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
     expect(await page.locator('iframe').count()).toBe(frames);
     expect(server.control.requests().filter((request) => request.query.includes('copy='))).toEqual([]);
     expect(listener.received).toEqual([]);
@@ -190,7 +190,7 @@ test('a burst of link reports with no click opens nothing; one click opens one p
     await expect(page.getByRole('link', { name: 'Open in new tab' })).toBeVisible();
     await expect.poll(() => listener.received.length).toBe(1);
     await expect(page.getByRole('link', { name: 'Open in new tab' })).toHaveCount(1);
-    expect(await page.evaluate(() => history.length)).toBe(history + 1);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
     expect(server.control.requests().filter((request) => request.query.includes('copy='))).toEqual([]);
     await screenshot(page, 'frames-one-click-one-page');
     // Nothing more followed once the page was shown.

@@ -32,11 +32,12 @@ function internalOnly(server: SampleServer) {
     .map((item) => plainText(item.WebViewItem?.Content))
     .map((text) => text.split(/(?<=[.!?]) /).find((sentence) => sentence.length > 40 && !publicText.includes(sentence)))
     .filter((sentence): sentence is string => Boolean(sentence));
-  const publicMedia = new Set(server.control.mediaList(false).map((entry) => new URL(entry.Url).pathname));
+  // Stored files are kept by their names.
+  const publicMedia = new Set(server.control.mediaList(false).map((entry) => entry.Name));
   const media = server.control
     .mediaList(true)
-    .map((entry) => new URL(entry.Url).pathname)
-    .filter((path) => !publicMedia.has(path));
+    .map((entry) => entry.Name)
+    .filter((name) => !publicMedia.has(name));
   return { texts: [...titles, ...passages], media };
 }
 
@@ -86,12 +87,12 @@ async function readFiles(page: Page): Promise<ProfileEntry[]> {
   });
 }
 
-/** Where in the profile any of `texts` (or any of the `media` addresses, among the cached entries) is found. */
+/** Where in the profile any of `texts` is found, and which entries are files of the `media` names. */
 function leaks(profile: ProfileEntry[], texts: string[], media: string[]): string[] {
   const found: string[] = [];
   for (const entry of profile) {
     for (const text of texts) if (entry.text.includes(text)) found.push(`${entry.where} holds "${text}"`);
-    for (const path of media) if (entry.where.includes(path)) found.push(`${entry.where} is an internal-only file`);
+    for (const name of media) if (entry.where.endsWith(`/${name}`)) found.push(`${entry.where} is an internal-only file`);
   }
   return found;
 }
@@ -112,6 +113,8 @@ test('after a staff sign-out nothing internal is left in the browser profile', a
   // The whole library for the staff member, media included, then an internal page read.
   await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
   await page.getByRole('button', { name: 'Sync Now' }).click();
+  await answer(page, 'Continue', 'Ok');
+  await expect.poll(async () => leaks(await readCaches(page), [], media).length, { timeout: 60_000 }).toBeGreaterThan(0);
   await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 60_000 });
   await page.getByRole('tab', { name: /Home/ }).click();
   const row = (name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first();
