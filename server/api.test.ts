@@ -137,6 +137,15 @@ describe('staff sign-in throttling', () => {
   });
 });
 
+it('lets no browser cache keep an answer of the API', async () => {
+  const answers = await Promise.all([
+    postJson(server.url, API_PATHS.authenticateTalvoUser, { udid: TEST_UDID, username: 'talvo\\apatel', password: 'Sample-Nurse-2' }),
+    call(server.url, API_PATHS.allPublishedItems, { headers: withToken(internal) }),
+    call(server.url, `${API_PATHS.publishedItemById}?id=1`, { headers: withToken(internal) }),
+  ]);
+  expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store', 'no-store']);
+});
+
 describe('the wait after wrong passwords', () => {
   it('grows with each wrong password after a wait has passed, up to an hour', () => {
     let now = 0;

@@ -54,8 +54,17 @@ function text(query: Query, name: string): string | undefined {
   return Array.isArray(raw) ? raw[0] : raw;
 }
 
+const API_PATH_SET = new Set<string>(Object.values(API_PATHS));
+
 export function registerApi(app: FastifyInstance, context: ServerContext): void {
   const { accounts, library } = context;
+
+  // Answers carry tokens and internal items for whoever holds the token: the browser's own cache
+  // keeps none of them beside the app's store, which forgets internal items at sign-out.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (API_PATH_SET.has(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   /** The token's holder, or a 400/401 already sent. */
   const authorise = (request: FastifyRequest, reply: FastifyReply): TokenHolder | undefined => {

@@ -13,9 +13,9 @@ import { useTheme, useThemedStyles } from '../../theme/useTheme';
 export const NAVIGATION_REQUEST = 'tessaly:navigation-request';
 
 /**
- * Runs inside a composed page, and inside a page of this origin that the app enters: every
- * followed link is reported to the app, which applies its rules and navigates the frame itself
- * when they allow it. Links to a place on the same page stay in the page.
+ * Runs inside a composed page (also one read from this origin), and inside any page the app may
+ * enter: every followed link is reported to the app, which applies its rules and navigates the
+ * frame itself when they allow it. Links to a place on the same page stay in the page.
  */
 export const LINK_REPORTER = `(function () {
   if (window.__tessalyLinkReporter) return;
@@ -264,8 +264,8 @@ export function WebFrame({
 
   useEffect(() => {
     function onMessage(event: MessageEvent) {
-      // Only the page in this frame may ask, and only a page the app put there: a composed page
-      // (opaque origin) or one of this origin. Sites it went on to, and every other window, are ignored.
+      // Only the page in this frame may ask, and only a page the app composed there (opaque origin),
+      // right after the user activated it. Sites it went on to, and every other window, are ignored.
       const element = frame.current;
       if (!element || event.source !== element.contentWindow) return;
       const expected = latest.current.messagesFrom;
