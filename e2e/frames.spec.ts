@@ -154,7 +154,7 @@ function burstPage(title: string, listener: string, pdf: string): string {
   ].join('\n');
 }
 
-test('a burst of link reports with no click opens nothing; one click opens one page', async ({ page, server }) => {
+test('a burst of link reports with no click opens nothing; one click, or one key press, opens one page', async ({ page, server }) => {
   const listener = await startListener();
   try {
     const pdf = server.control.mediaList(false).find((entry) => entry.Name.endsWith('.pdf'))!.Url;
@@ -197,6 +197,13 @@ test('a burst of link reports with no click opens nothing; one click opens one p
     await page.getByRole('link', { name: `${title}, back` }).click();
     await expect(frame.locator('#status')).toHaveText('Sent 220 reports');
     expect(listener.received).toHaveLength(1);
+
+    // A key press inside the page is an activation too: Enter on the link opens one page.
+    await frame.getByRole('link', { name: 'Open the clicked site' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('link', { name: 'Open in new tab' })).toBeVisible();
+    await expect.poll(() => listener.received.length).toBe(2);
+    await expect(page.getByRole('link', { name: 'Open in new tab' })).toHaveCount(1);
   } finally {
     await listener.close();
   }
