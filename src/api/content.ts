@@ -6,9 +6,6 @@ import {
   queryAppConfig,
   removeContentItemNotInTheResultJsonArrayForFullSync,
   removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
-  removeDeletedItemsFromSearchForCurrentList,
-  saveFullContentJson,
-  updateFullContentJson,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { runInBackground } from './background';
@@ -23,15 +20,6 @@ export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
   const response: HttpResponse = await tokenRequest(path, query);
   return expectObjectList<WireContentItem>(response, 'content items');
-}
-
-/**
- * Both snapshot files from a whole-tree answer, not waited for: the full snapshot, then the public
- * one derived from it in the same turn, so a merge that overlaps cannot leave the public snapshot
- * built from an older list.
- */
-function saveSnapshots(items: WireContentItem[]): void {
-  runInBackground('saving the snapshots', () => saveFullContentJson(items));
 }
 
 /** Withdrawn items go on every target: a withdrawn monograph must not stay readable offline. */
@@ -61,10 +49,8 @@ async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unkno
   } catch {
     return rejectWithoutValue();
   }
-  const merged = merge(items);
-  saveSnapshots(items);
   try {
-    await merged;
+    await merge(items);
   } catch {
     return rejectWithoutValue();
   }
@@ -73,10 +59,9 @@ async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unkno
 }
 
 /**
- * Downloads the whole published tree and merges it with unread marking. The snapshot files are
- * written from the answer whether or not the merge succeeds; after the merge, records the server no
- * longer publishes are pruned. Every failure carries no error value; a refused token has been
- * renewed once before that.
+ * Downloads the whole published tree and merges it with unread marking; after the merge, records
+ * the server no longer publishes are pruned. Every failure carries no error value; a refused token
+ * has been renewed once before that.
  */
 export function apiFetchAllContent(): Promise<void> {
   return fetchWholeTree(insertBatchContent);
@@ -92,28 +77,17 @@ export function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
 
 /**
  * Fetches one parent's children for the user type (the `userType` value, "ALL" included), merges
- * them, keeps the full snapshot in step when anything changed, and prunes the children the server
- * no longer lists. Completes with the answer's list before the prune has run. Fails with the
- * request's error (callers re-authenticate on 401), with the merge's error, or without an error
- * value when the snapshot update fails (the merge then stays committed and no prune runs).
+ * them, and prunes the children the server no longer lists. Completes with the answer's list
+ * before the prune has run. Fails with the request's error (callers re-authenticate on 401) or
+ * with the merge's error.
  */
 export async function apiFetchContentByParentIdAndUserType(parentId: number, userType: string): Promise<WireContentItem[]> {
   const internal = (await queryAppConfig('internal'))?.Value ?? '';
   const items = await fetchContentList(CONTENT_BY_PARENT_PATH, { parent_id: parentId, user_type: userType });
-  const changed = await insertBatchContent(items);
-  if (changed.length > 0) {
-    try {
-      await updateFullContentJson(items);
-    } catch {
-      return rejectWithoutValue();
-    }
-  }
-  runInBackground('the by-parent prune', async () => {
-    const deleted = await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(items, parentId, internal, userType);
-    if (deleted.length > 0) {
-      runInBackground('removing pruned items from the snapshot', () => removeDeletedItemsFromSearchForCurrentList(deleted));
-    }
-  });
+  await insertBatchContent(items);
+  runInBackground('the by-parent prune', () =>
+    removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(items, parentId, internal, userType),
+  );
   return items;
 }
 
@@ -132,19 +106,13 @@ export interface NewContentAnswer {
 }
 
 /**
- * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them and merges
- * them into the full snapshot, then moves the refresh mark up to the newest of them. No prune runs.
- * Fails with the request's or the merge's error, or without an error value when the snapshot update
- * fails (the merge stays committed and the mark stays, so the next refresh asks again).
+ * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them, then
+ * moves the refresh mark up to the newest of them. No prune runs. Fails with the request's or the
+ * merge's error (the mark then stays, so the next refresh asks again).
  */
 export async function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
   const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
   const stored = options.markUnread === false ? await insertBatchContentNoUnread(items) : await insertBatchContent(items);
-  try {
-    await updateFullContentJson(items);
-  } catch {
-    return rejectWithoutValue();
-  }
   await advanceMark(items);
   return { items, stored };
 }

@@ -9,6 +9,7 @@ import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
 import { keepPageTextIndexed } from '../search/pageIndexing';
+import { removeRetiredSearchFiles } from '../search/retiredSearchFiles';
 import { CANNOT_START_MESSAGE, CANNOT_START_TITLE, OTHER_TAB_MESSAGE, OTHER_TAB_TITLE } from '../messages';
 
 type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
@@ -30,6 +31,10 @@ export default function App() {
 
   // The words of the pages stored are indexed in the background, for the search inside pages.
   useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
+  // The copies of the library that earlier versions kept beside the database go at the first start.
+  useEffect(() => {
+    if (state.phase === 'ready') void removeRetiredSearchFiles();
+  }, [state.phase]);
 
   return (
     <AppTheme ready={state.phase === 'ready'}>

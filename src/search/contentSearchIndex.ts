@@ -1,90 +1,84 @@
 import { getPlatform, type Platform } from '../platform';
-import { fetchSearchSnapshot, searchSnapshotVersion, type SnapshotKind } from '../store';
-import type { WireContentItem } from '../store/types';
+import { onStoreChange, querySearchItems, type SearchItem, type SearchViewer } from '../store';
 import { createSearchIndex, type SearchIndex } from './searchIndex';
 
-/** The title index over the items of a search snapshot. */
-export type ContentSearchIndex = SearchIndex<WireContentItem>;
+/** The title index over what the viewer may see of the content database. */
+export type ContentSearchIndex = SearchIndex<SearchItem>;
 
-/**
- * What the index keeps of a snapshot item: every field the rows and the item rule read, without
- * `WebViewItem` (the page with its HTML, style sheets and scripts), which search never shows and
- * which made up nearly all of the index's memory.
- */
-export function searchItem(item: WireContentItem): WireContentItem {
-  if (item === null || typeof item !== 'object' || !('WebViewItem' in item)) return item;
-  const { WebViewItem: _page, ...kept } = item;
-  return kept as WireContentItem;
-}
-
-/** The index over the items as a snapshot holds them. */
-export function buildContentSearchIndex(items: readonly WireContentItem[]): ContentSearchIndex {
-  return createSearchIndex(items.map(searchItem));
+/** The index over records as `querySearchItems` reads them, in that order. */
+export function buildContentSearchIndex(items: readonly SearchItem[]): ContentSearchIndex {
+  return createSearchIndex(items);
 }
 
 interface CachedIndex {
-  kind: SnapshotKind;
-  /** The snapshot's version that was read; undefined while the read and the build run. */
-  version: number | undefined;
+  viewer: string;
+  /** The content changes counted when the read began: later ones make the index stale. */
+  changes: number;
   index: Promise<ContentSearchIndex>;
 }
 
-// One index per platform: the one of the snapshot read last. A snapshot is read and indexed once
-// per change of its file, not on every focus of the Search tab; the other kind's index is dropped,
-// so an internal index never outlives the switch to the public one.
+// Committed content writes, counted per process: an index read after the nth is current until the
+// (n+1)th. Every reader of the same database hears the same changes, whichever platform is installed.
+let contentChanges = 0;
+const staleListeners = new Set<() => void>();
+let stopListening: (() => void) | undefined;
+
+function listenToStore(): void {
+  stopListening ??= onStoreChange((change) => {
+    if (change.kind !== 'content') return;
+    contentChanges += 1;
+    for (const listener of [...staleListeners]) listener();
+  });
+}
+
+// One index per platform: the one built last, for the viewer it was built for. It is read from the
+// database once per change of the content, not on every focus of the Search tab; another viewer's
+// index replaces it, so an internal index never outlives the switch to the public one.
 const cached = new WeakMap<Platform, CachedIndex>();
 
-const kindFor = (internalUser: boolean): SnapshotKind => (internalUser ? 'full' : 'public');
+const viewerKey = (viewer: SearchViewer): string =>
+  JSON.stringify([viewer.internal === true, typeof viewer.userType === 'string' ? viewer.userType : null]);
 
-function buildFor(platform: Platform, kind: SnapshotKind): CachedIndex {
+function buildFor(platform: Platform, viewer: SearchViewer): CachedIndex {
+  listenToStore();
   const entry: CachedIndex = {
-    kind,
-    version: undefined,
-    index: fetchSearchSnapshot(kind).then(({ items, version }) => {
-      entry.version = version;
-      return buildContentSearchIndex(items);
-    }),
+    viewer: viewerKey(viewer),
+    changes: contentChanges,
+    index: querySearchItems(viewer).then(buildContentSearchIndex),
   };
   cached.set(platform, entry);
-  // A snapshot that cannot be read is tried again by the next call.
+  // A read that failed is tried again by the next call.
   entry.index.catch(() => {
     if (cached.get(platform) === entry) cached.delete(platform);
   });
   return entry;
 }
 
+const isCurrent = (entry: CachedIndex, viewer: SearchViewer): boolean =>
+  entry.viewer === viewerKey(viewer) && entry.changes === contentChanges;
+
 /**
- * The index of the snapshot that fits the user, internal items only for a signed-in staff member:
- * the one built before while its snapshot has not been written since, else a new one. Fails as
- * the snapshot's read fails.
+ * The title index for the viewer: the one built before while the content has not changed since
+ * its read began, else a new one. A call made while a build runs shares it. Fails as the
+ * database read fails.
  */
-export function searchIndexFor(internalUser: boolean): Promise<ContentSearchIndex> {
+export function searchIndexFor(viewer: SearchViewer): Promise<ContentSearchIndex> {
   const platform = getPlatform();
-  const kind = kindFor(internalUser);
   const entry = cached.get(platform);
-  return entry && isCurrent(entry, kind) ? entry.index : buildFor(platform, kind).index;
+  return entry && isCurrent(entry, viewer) ? entry.index : buildFor(platform, viewer).index;
 }
 
-/**
- * A build still running serves: its read waits for the writes started before it, and a write
- * started after it moves the version on, so the next call builds again.
- */
-function isCurrent(entry: CachedIndex, kind: SnapshotKind): boolean {
-  return entry.kind === kind && (entry.version === undefined || entry.version === searchSnapshotVersion(kind));
-}
-
-/** Whether the snapshot that fits the user changed since its index was built (or none was built). */
-export function searchIndexIsStale(internalUser: boolean): boolean {
+/** Whether the content changed since the viewer's index was read (or none was built for the viewer). */
+export function searchIndexIsStale(viewer: SearchViewer): boolean {
   const entry = cached.get(getPlatform());
-  return entry === undefined || !isCurrent(entry, kindFor(internalUser));
+  return entry === undefined || !isCurrent(entry, viewer);
 }
 
-/** The index over the full snapshot, for a signed-in internal user. */
-export function getAllContentSearchIndex(): Promise<ContentSearchIndex> {
-  return searchIndexFor(true);
-}
-
-/** The index over the public snapshot. */
-export function getPublicContentSearchIndex(): Promise<ContentSearchIndex> {
-  return searchIndexFor(false);
+/** Calls `listener` after every committed content write, which makes every index stale; returns the function that stops it. */
+export function onSearchIndexStale(listener: () => void): () => void {
+  listenToStore();
+  staleListeners.add(listener);
+  return () => {
+    staleListeners.delete(listener);
+  };
 }

@@ -27,7 +27,7 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
-export * from './searchSnapshots';
+export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';

@@ -9,7 +9,7 @@ import {
   readStoredToken,
 } from '../api';
 import { type AppStateStatus } from '../platform';
-import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent, saveFullContentJson } from '../store';
+import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent } from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
@@ -75,15 +75,12 @@ describe('the epoch of the request', () => {
   });
 
   it('is sent as the epoch query of the request', async () => {
-    await saveFullContentJson([]);
-
     await createHome().refresher().handleRefresh();
 
     expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
   });
 
   it('without a mark, is the newest stored PublishAt in whole seconds', async () => {
-    await saveFullContentJson([]);
     const [first, second] = world.server!.control.visibleItems(false);
     await insertBatchContent([first, second] as unknown as WireContentItem[]);
     const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
@@ -182,10 +179,6 @@ describe('the first refresh racing the first download', () => {
 });
 
 describe('handleRefresh', () => {
-  beforeEach(async () => {
-    await saveFullContentJson([]);
-  });
-
   it('on success records the time, says how many items it stored, then refreshes the top level and the badges', async () => {
     const home = createHome();
 
@@ -290,10 +283,6 @@ describe('the age rule', () => {
 
 describe('the triggers', () => {
   const now = Date.UTC(2024, 5, 1, 12, 0, 0);
-
-  beforeEach(async () => {
-    await saveFullContentJson([]);
-  });
 
   async function homeWithLastRefresh(value: string | undefined) {
     if (value !== undefined) await seedSyncConfig({ lastDeltaSyncCompletedAt: value });

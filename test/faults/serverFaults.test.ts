@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
-import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
+import { insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
 import type { ContentSyncState } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
 import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
@@ -136,7 +136,7 @@ describe('broken downloads during a re-synchronisation', () => {
         [DOWNLOAD_STATIC_FILES, 1, true],
       ]);
       expect(controller.state.failedText).toBe('1 file could not be downloaded.');
-      // Records, bookmarks and snapshots are as they were; no alert beyond the "Continue" question.
+      // Records and bookmarks are as they were; no alert beyond the "Continue" question.
       const after = await fingerprint(world);
       expect({ ...after, files: {}, configs: [] }).toEqual({ ...before, files: {}, configs: [] });
       expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
@@ -193,7 +193,6 @@ describe('slow answers', () => {
       const stored = await queryAllContents();
       expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
       expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
-      expect((await fetchFullContentJson()).find((item) => item.ItemId === changed.ItemId)?.Title).toBe('Republished while slow');
       expect(await storedStaticFiles(world.dir)).toEqual(
         world
           .server!.control.mediaList(false)
@@ -220,7 +219,6 @@ describe('the first-launch synchronisation', () => {
       expect(launch.state).toMatchObject({ busy: false, description: INITIALIZING });
       expect(world.alerts).toEqual([]);
       expect(await queryAllContents()).toEqual([]);
-      await expect(fetchFullContentJson()).rejects.toBeUndefined();
     } finally {
       launch.queue?.stop();
       await launch.settled();

@@ -1,6 +1,6 @@
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
-import { insertBatchContent, insertNewAppConfig, saveFullContentJson } from '../../store';
+import { insertBatchContent, insertNewAppConfig } from '../../store';
 import * as pageTextIndex from '../../store/pageTextIndex';
 import { createSearchController, searchRowView } from './SearchScreen.logic';
 
@@ -25,7 +25,6 @@ async function rowsFor(text: string) {
 
 describe('the search inside pages', () => {
   beforeEach(async () => {
-    await saveFullContentJson(library);
     await insertBatchContent(library);
   });
 
