@@ -99,7 +99,7 @@ function leaks(profile: ProfileEntry[], texts: string[], media: string[]): strin
   return found;
 }
 
-// The library does not remove internal content at sign-out yet: the snapshot file and internal-only media stay.
+// The library does not remove internal content at sign-out yet: internal-only media stay stored.
 test.fixme('after a staff sign-out nothing internal is left in the browser profile', async ({ page, server }) => {
   const { texts, media } = internalOnly(server);
   expect(texts.length).toBeGreaterThan(5);
