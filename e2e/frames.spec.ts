@@ -134,6 +134,19 @@ test("the organisation's page of the app's origin is composed in an opaque frame
   await expect(page.locator('iframe[title="About This App Library"][srcdoc]')).toBeVisible();
 });
 
+test("a page's link to the app itself opens no second app inside the page", async ({ page, server }) => {
+  const title = 'App Inside (Hostile)';
+  await publishPage(server, title, `<h1>${title}</h1><p><a href="${server.url}/settings">The app again</a></p>`);
+  await finishFirstLaunch(page);
+  const frame = await openPage(page, title);
+  await frame.getByRole('link', { name: 'The app again' }).click();
+  await expect(page.getByText('This address opens the app itself, which is not shown inside a page.')).toBeVisible();
+  // No frame is shown for it: neither the app's page nor its address.
+  await expect(page.locator(`iframe[title="${title}"]:not([srcdoc])`)).toHaveCount(0);
+  await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 10_000 });
+  await screenshot(page, 'frames-app-inside-refused');
+});
+
 function burstPage(title: string, listener: string, pdf: string): string {
   const script = `
 (function () {

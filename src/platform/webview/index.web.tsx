@@ -91,7 +91,8 @@ function takeBackFocus(element: HTMLIFrameElement): void {
 /** Reads an address of the app's origin to tell a page (to compose) from a file (to show with no origin). */
 async function readOwnAddress(address: string): Promise<ReadAddress> {
   try {
-    const response = await fetch(address, { credentials: 'omit' });
+    // Asked for as a frame asks for a page: an address of the app's own answers with the app's page then.
+    const response = await fetch(address, { credentials: 'omit', headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
     const contentType = response.headers.get('content-type') ?? '';
     const text = response.ok && /^\s*text\/html\b/i.test(contentType) ? await response.text() : undefined;
     return judgeReadAddress(address, { ok: response.ok, url: response.url, contentType, text });
@@ -376,8 +377,9 @@ export function WebFrame({
         <View style={styles.bar}>
           <Text style={styles.barText}>{FRAME_SHOWS_NO_APP}</Text>
         </View>
-      ) : null}
-      <View style={styles.frame}>{createElement('iframe', frameProps as never)}</View>
+      ) : (
+        <View style={styles.frame}>{createElement('iframe', frameProps as never)}</View>
+      )}
     </View>
   );
 }
