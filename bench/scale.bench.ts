@@ -20,7 +20,7 @@
 //   Baseline: the stored record read alone.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_ITEMS, SCALE_MEDIA and SCALE_HTML_KB change the library)
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -290,7 +290,7 @@ async function search(_world: TestWorld): Promise<void> {
   }
   report(`search index from the database (${index.size} items)`, median(builds), 'reading the search columns', median(reads));
 
-  const titles = (await querySearchItems(PUBLIC)).map((item) => String(item.Title).toLowerCase());
+  const titles = (await querySearchItems(PUBLIC)).map(({ item }) => String(item.Title).toLowerCase());
   const keystrokes: number[] = [];
   const scans: number[] = [];
   for (let length = 1; length <= QUERY.length; length += 1) {
@@ -318,7 +318,10 @@ async function search(_world: TestWorld): Promise<void> {
 }
 
 async function pageOpening(world: TestWorld): Promise<void> {
-  const pages = (await querySearchItems({ internal: false })).filter((item) => item.DocumentType === 'vorda_content_item').slice(0, 200);
+  const pages = (await querySearchItems({ internal: false }))
+    .map(({ item }) => item)
+    .filter((item) => item.DocumentType === 'vorda_content_item')
+    .slice(0, 200);
   const inputs = { mediaUrl: world.platform.settings.MEDIA_URL ?? '', fontSize: 'Default' };
   const measured: number[] = [];
   const baseline: number[] = [];

@@ -250,7 +250,7 @@ describe('apiFetchNewContent', () => {
 
   // A republished item whose Title was null (or a date in another format) used to make the whole
   // answer fail: nothing was stored, the mark never moved, and every later refresh met the same answer.
-  it('stores a good change beside a faulty republished item, which keeps its stored values, and moves the mark', async () => {
+  it('stores a good change beside a faulty republished item, which keeps its stored version, and moves the mark', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
     const epoch = epochNow();
@@ -261,7 +261,8 @@ describe('apiFetchNewContent', () => {
     expect(ids(answer).sort()).toEqual([LEAF, 1103]);
     expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
     const stored = await queryContent(LEAF);
-    expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
+    expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title });
+    expect(stored?.ItemIcon).not.toBe('heart');
     expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
     expect(faulty.Title).toBeNull();
   });

@@ -1,6 +1,7 @@
-import { getPlatform, type HttpResponse } from '../platform';
+import { getPlatform, type HttpResponse, parseHttpDate } from '../platform';
 import {
   advanceDeltaHighWaterMark,
+  ContentMergeError,
   insertBatchContent,
   insertBatchContentNoUnread,
   queryAppConfig,
@@ -17,9 +18,19 @@ export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParen
 export const NEW_CONTENT_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
 export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 
-async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
+/** A list answer, with the server's time of it (its `Date` header) when it sent one. */
+interface ContentAnswer {
+  items: WireContentItem[];
+  serverTime: number | undefined;
+}
+
+async function fetchContentAnswer(path: string, query?: Record<string, string | number>): Promise<ContentAnswer> {
   const response: HttpResponse = await tokenRequest(path, query);
-  return expectObjectList<WireContentItem>(response, 'content items');
+  return { items: expectObjectList<WireContentItem>(response, 'content items'), serverTime: parseHttpDate(response.headers?.date) };
+}
+
+async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
+  return (await fetchContentAnswer(path, query)).items;
 }
 
 /** Withdrawn items go on every target: a withdrawn monograph must not stay readable offline. */
@@ -27,9 +38,9 @@ function pruneWithdrawn(items: WireContentItem[]): void {
   runInBackground('the full-download prune', () => removeContentItemNotInTheResultJsonArrayForFullSync(items));
 }
 
-async function advanceMark(items: WireContentItem[]): Promise<void> {
+async function advanceMark({ items, serverTime }: ContentAnswer): Promise<void> {
   // A mark left behind only makes the next refresh ask for a little more.
-  await advanceDeltaHighWaterMark(items).catch((error: unknown) =>
+  await advanceDeltaHighWaterMark(items, serverTime).catch((error: unknown) =>
     getPlatform().log.debug('api: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
   );
 }
@@ -38,23 +49,25 @@ async function advanceMark(items: WireContentItem[]): Promise<void> {
  * The whole published tree. A refused token re-authenticates the general account and asks once
  * more, as every other request does: a full download started after the token expired goes on.
  */
-function fetchAllPublished(): Promise<WireContentItem[]> {
-  return withReauthentication(() => fetchContentList(ALL_CONTENT_PATH));
+function fetchAllPublished(): Promise<ContentAnswer> {
+  return withReauthentication(() => fetchContentAnswer(ALL_CONTENT_PATH));
 }
 
 async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unknown>): Promise<void> {
-  let items: WireContentItem[];
+  let answer: ContentAnswer;
   try {
-    items = await fetchAllPublished();
+    answer = await fetchAllPublished();
   } catch {
     return rejectWithoutValue();
   }
+  const { items } = answer;
   try {
     await merge(items);
-  } catch {
-    return rejectWithoutValue();
+  } catch (error) {
+    // Told apart from a failed request: the job that asked must stay and ask again.
+    throw new ContentMergeError(error);
   }
-  await advanceMark(items);
+  await advanceMark(answer);
   pruneWithdrawn(items);
 }
 
@@ -111,9 +124,10 @@ export interface NewContentAnswer {
  * merge's error (the mark then stays, so the next refresh asks again).
  */
 export async function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
-  const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
+  const answer = await fetchContentAnswer(NEW_CONTENT_PATH, { epoch });
+  const { items } = answer;
   const stored = options.markUnread === false ? await insertBatchContentNoUnread(items) : await insertBatchContent(items);
-  await advanceMark(items);
+  await advanceMark(answer);
   return { items, stored };
 }
 

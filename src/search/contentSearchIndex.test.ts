@@ -1,7 +1,8 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { insertBatchContent, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
+import * as searchItems from '../store/searchItems';
+import { insertBatchContent, querySearchItems, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
 import { wireItem } from '../store/testing/wireItems';
-import { searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
+import { buildContentSearchIndex, type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
 import * as searchIndexModule from './searchIndex';
 import recorded from './testing/sampleLibrarySearches.json';
 
@@ -95,5 +96,40 @@ describe('the title index follows the store', () => {
     await insertBatchContent([wireItem(6, { Title: 'Cardioversion' })]);
     await building;
     expect(await ids(PUBLIC, 'cardioversion')).toEqual([6]);
+  });
+
+  const hitsOf = (index: ContentSearchIndex, text: string, limit?: number) =>
+    index.search(text, limit).map((hit) => [hit.item.ItemId, hit.score, hit.matches[0].indices]);
+
+  // Read whole again after every change, a 50-item refresh into a large library cost as much as the library.
+  it('after merges, retitles, withdrawals and prunes reads only the changed records, and finds exactly what a whole read finds', async () => {
+    await insertBatchContent(Array.from({ length: 40 }, (_, n) => wireItem(100 + n, { Title: `Cardiac guideline ${n}`, ParentId: 7 })));
+    await searchIndexFor(PUBLIC);
+    const reads = jest.spyOn(searchItems, 'querySearchItems');
+    const later = '1/1/2030 9:00:00 AM';
+    await insertBatchContent([
+      wireItem(3, { Title: 'Cardiac chest pain', PublishAt: later }),
+      wireItem(120, { Title: 'Cardiac guideline 20', Internal: true, PublishAt: later, ParentId: 7 }),
+      wireItem(200, { Title: 'Cardiac tamponade' }),
+      wireItem(201, { Title: 'Cardiac arrest in pregnancy' }),
+    ]);
+    await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(
+      Array.from({ length: 30 }, (_, n) => wireItem(100 + n)),
+      7,
+      '0',
+      'ALL',
+    );
+    const patched = await searchIndexFor(PUBLIC);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls[0][1]?.length).toBeLessThan(20);
+    reads.mockRestore();
+
+    const whole = buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item));
+    for (const text of ['cardiac', 'cardaic', 'guideline 2', 'chest', 'tamponade', 'pregnancy', 'c']) {
+      expect({ text, hits: hitsOf(patched, text) }).toEqual({ text, hits: hitsOf(whole, text) });
+      expect({ text, hits: hitsOf(patched, text, 3) }).toEqual({ text, hits: hitsOf(whole, text).slice(0, 3) });
+    }
+    expect(hitsOf(patched, 'guideline 20')).toEqual([]);
+    expect(hitsOf(patched, 'guideline 35')).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ export * from './appConfigs';
 export * from './bookmarks';
 export * from './configKeys';
 export * from './configuration';
+export * from './contentMergeError';
 export {
   APPCONFIG_SCHEMA,
   BOOKMARK_SCHEMA,

@@ -6,12 +6,11 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
-import { queryContent } from '../../src/store';
-import { createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
+import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
 import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
-import { CONTENT_UP_TO_DATE, HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
+import { HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
 
 /** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
 const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };

@@ -40,10 +40,6 @@ function sha256(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-async function readOrNull(file: string): Promise<string | null> {
-  return readFile(file, 'utf8').catch(() => null);
-}
-
 /** Everything the device holds for the user: records and static files. */
 export async function fingerprint(world: TestWorld): Promise<StoredFingerprint> {
   await settleWrites();

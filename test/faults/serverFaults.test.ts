@@ -8,7 +8,8 @@ import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from 
 import { insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
 import type { ContentSyncState } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
-import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
+import { DOWNLOAD_STATIC_FILES, getFullSync, staticFileLocalName, startBackgroundSync } from '../../src/sync';
 import {
   settleWrites,
   startBrokenTransferServer,
@@ -208,31 +209,33 @@ describe('slow answers', () => {
 });
 
 describe('the first-launch synchronisation', () => {
-  it('a failed content download clears the busy indicator and stores nothing; the offline storage screen later fetches everything', async () => {
+  // A first content download that failed used to drop its job: the next start went to the tabs with
+  // nothing to resume.
+  it('a failed first content download clears the busy indicator, stores nothing and keeps its job; the next start fetches everything', async () => {
     for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
     world.server!.control.fail(ALL_CONTENT_PATH, 500);
     const launch = createInitialLaunchController();
     await launch.initQueue();
     try {
       await launch.onFirstShown();
-      await untilChainEnds(launch);
+      await waitFor('the failure', () => launch.state.busy === false && launch.queue?.status === 'inactive');
+      await launch.settled();
       expect(launch.state).toMatchObject({ busy: false, description: INITIALIZING });
       expect(world.alerts).toEqual([]);
       expect(await queryAllContents()).toEqual([]);
+      expect(await getFullSync().firstDownloadUnfinished()).toBe(true);
     } finally {
       launch.queue?.stop();
       await launch.settled();
       launch.dispose();
     }
 
-    const controller = await openContentSync();
-    try {
-      await syncNow(world, controller);
-      await untilChainEnds(controller, 60000);
-      expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
-      expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
-    } finally {
-      await closeContentSync(controller);
-    }
+    expect(await routeAtStart({})).toBe('InitialLaunchScreen');
+    startBackgroundSync();
+    await untilChainEnds(getFullSync(), 60000);
+    const stored = await queryAllContents();
+    expect(stored.length).toBe(world.server!.control.visibleItems(false).length);
+    expect(stored.filter((record) => record.Unread)).toEqual([]);
+    expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
   });
 });

@@ -71,7 +71,7 @@ export interface ContentHistoryState {
 }
 
 export interface ContentHistoryController extends ScreenController<ContentHistoryState> {
-  /** Creates this screen's queue, registers the worker and starts the queue; resolves with the queue. */
+  /** Creates this screen's queue and starts it; resolves with the queue. */
   initQueue(): Promise<Queue>;
   /** The pull: asks the server for what was published after the newest row shown. */
   handleRefresh(shown: readonly Pick<Content, 'PublishAt'>[]): Promise<void>;
@@ -86,9 +86,8 @@ export function createContentHistoryController(): ContentHistoryController {
 
   const initQueue = () => {
     queue ??= queueFactory().then((created) => {
-      // The registry is shared: from now on this worker serves every queue of the application.
-      created.addWorker(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker);
-      // Works through every pending job of the shared store, not only this screen's.
+      // The worker was registered at start (src/app/registerWorkers.ts). Works through every pending
+      // job of the shared store, not only this screen's.
       created
         .start()
         .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));

@@ -10,6 +10,7 @@ import { insertBatchContent, insertNewAppConfig, queryContent } from '../../stor
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { emptyListSince, historyMark, historySubtitleLine, UPDATE_SEARCH_INDEX_JOB } from './ContentHistoryScreen.logic';
+import { registerWorkers } from '../../app/registerWorkers';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
@@ -19,6 +20,8 @@ let world: TestWorld;
 
 beforeEach(async () => {
   world = await createTestWorld({ server: true, installed: true, signedIn: true });
+  // As the app does at start.
+  registerWorkers();
 });
 
 afterEach(async () => {
@@ -204,7 +207,7 @@ describe('ContentHistoryScreen refresh', () => {
     expect(await (await queueFactory()).getJobs()).toEqual([]);
   });
 
-  it('registers the worker for the whole application: a job left in the store runs when the screen opens', async () => {
+  it('a job left in the store runs when the screen opens, with the worker the app registered at start', async () => {
     await storedLibrary();
     const other = await queueFactory();
     await other.createJob(UPDATE_SEARCH_INDEX_JOB, [], {}, false);

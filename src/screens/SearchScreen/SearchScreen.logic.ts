@@ -102,6 +102,8 @@ export interface SearchController extends ScreenController<SearchState> {
   searchContent(text: string): Promise<void>;
   /** The clear control. */
   clearSearchResult(): void;
+  /** The list was scrolled to its end: the next title hits, when the text has more. */
+  showMoreResults(): Promise<void>;
   /**
    * Who is signed in changed: internal rows leave at once after a sign-out, and the index and the
    * rows on show are read again for the user now signed in.
@@ -112,6 +114,12 @@ export interface SearchController extends ScreenController<SearchState> {
   settled(): Promise<void>;
   dispose(): void;
 }
+
+/**
+ * Title hits shown at first, and added each time the list is scrolled to its end: a short text can
+ * hit most of a large library, and only the rows on show need to be picked out of the hits.
+ */
+export const TITLE_ROWS = 100;
 
 /** How long the content stays unwritten before a change is indexed in the background. */
 const CONTENT_QUIET_MS = 1500;
@@ -133,6 +141,10 @@ export function createSearchController(): SearchController {
   // and nothing refills the list after a clear.
   let searches = 0;
   let warmTimer: ReturnType<typeof setTimeout> | undefined;
+  // How many title hits the text in the field shows, and whether it has more.
+  let titleLimit = TITLE_ROWS;
+  let limitedText = '';
+  let moreTitles = false;
 
   const viewer = (): SearchViewer => ({ internal, userType });
 
@@ -331,9 +343,13 @@ export function createSearchController(): SearchController {
         await databaseSearch(text, search);
         return;
       }
+      if (text !== limitedText) {
+        limitedText = text;
+        titleLimit = TITLE_ROWS;
+      }
       let hits: SearchHit<SearchItem>[];
       try {
-        hits = index.search(text);
+        hits = index.search(text, titleLimit + 1);
       } catch (error) {
         getPlatform().log.debug('search: the index search failed', describeForLog(error));
         getPlatform().dialogs.alert(OPERATION_FAILED, SEARCH_INDEX_ERROR);
@@ -341,14 +357,24 @@ export function createSearchController(): SearchController {
         return;
       }
       if (search !== searches) return;
+      moreTitles = hits.length > titleLimit;
+      if (moreTitles) hits = hits.slice(0, titleLimit);
       const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
-      const inPages = searchesPages(text);
+      // The pages come after every title hit: not before the last of them is on show.
+      const inPages = !moreTitles && searchesPages(text);
       holder.update({ results: titleRows, loading: inPages });
       if (inPages) await requestPageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;
+      moreTitles = false;
       holder.update({ query: '', results: [], loading: false });
+    },
+    showMoreResults: async () => {
+      const { query } = holder.state;
+      if (!moreTitles || !index || query === '' || query !== limitedText) return;
+      titleLimit += TITLE_ROWS;
+      await controller.searchContent(query);
     },
     onSignInChange: async (change) => {
       if (change.kind === 'signedIn') return;

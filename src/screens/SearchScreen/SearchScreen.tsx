@@ -115,6 +115,8 @@ export function SearchScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={14}
+        onEndReached={() => startWork('showing more results', controller.showMoreResults())}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => {
           const row = searchRowView(item);
           return (
