@@ -49,6 +49,10 @@ export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
 export const LOGOUT = 'Logout';
 export const LOGOUT_OF = 'Logout of ';
 export const LOGGED_OUT = 'Logged out';
+/** A staff sign-in the server holds back after wrong passwords: "Too many attempts; try again in 5 minutes." */
+export function tooManyAttemptsText(minutes: number): string {
+  return `Too many attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
 
 // The full synchronisation, on both synchronisation screens and in the background.
 export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';
@@ -132,6 +136,9 @@ export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
 /** An item opened online that the server no longer publishes: it has left the device. */
 export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
+
+/** Where a page asks to show the app itself inside it (web). */
+export const FRAME_SHOWS_NO_APP = 'This address opens the app itself, which is not shown inside a page.';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { authenticateInternalUser, describeError, failureMessage, type SignInAnswer } from '../../api';
+import { authenticateInternalUser, describeError, failureMessage, signInWaitMinutes, type SignInAnswer } from '../../api';
 import { fetchStaffLibraryInBackground } from '../../library';
 import { getPlatform } from '../../platform';
 import { insertNewAppConfig } from '../../store';
-import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR } from '../../messages';
+import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText } from '../../messages';
 
 /** One write of a sign-in outcome; a failed write is not reported to the user. */
 function writeOutcome(Name: string, Value: string): Promise<void> {
@@ -40,6 +40,13 @@ export async function loginRequest(username: string, password: string, callbacks
     answer = await authenticateInternalUser(username, password);
   } catch (error) {
     callbacks.onAnswered?.();
+    // The server holds this user name back after wrong passwords: nothing is written, the
+    // sign-in state stays as it was.
+    const waitMinutes = signInWaitMinutes(error);
+    if (waitMinutes !== undefined) {
+      dialogs.alert(LOGIN_FAILED, tooManyAttemptsText(waitMinutes));
+      return;
+    }
     dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
     return;
   }

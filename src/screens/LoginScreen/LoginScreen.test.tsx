@@ -28,6 +28,15 @@ afterEach(async () => {
   await world.close();
 });
 
+/**
+ * The first alert with that title, waited for inside the testing library's waitFor: the sign-in's
+ * answer also ends the button's busy state, which must not land outside it.
+ */
+async function alertShown(title: string) {
+  await waitFor(() => expect(world.alerts.map((alert) => alert.title)).toContain(title));
+  return world.alerts.find((alert) => alert.title === title)!;
+}
+
 const signInState = async () => {
   const map = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
   return { token: map.token, internal: map.internal, currentUser: map.currentUser };
@@ -69,7 +78,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Login Successful');
+    const alert = await alertShown('Login Successful');
     expect(alert.message).toBe('');
     await waitFor(async () => expect((await signInState()).internal).toBe('1'));
     const state = await signInState();
@@ -85,11 +94,33 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin('talvo\\nobody', 'wrong');
 
-    const alert = await world.waitForAlert('Login Failed');
+    const alert = await alertShown('Login Failed');
     expect(alert.message).toBeTruthy();
     await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
     expect(screen.getByDisplayValue('talvo\\nobody')).toBeTruthy();
     expect(screen.getByPlaceholderText('Talvo username')).toBeTruthy();
+  });
+
+  // The sample server once took any number of wrong passwords; now it holds the name back, and the
+  // screen says for how long instead of "Error".
+  it('says how long to wait once the server holds the user name back after wrong passwords, and writes nothing', async () => {
+    await openLoginScreen();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      typeAndLogin(STAFF_USER, `wrong-${attempt}`);
+      await waitFor(() => expect(world.alerts.filter((alert) => alert.title === 'Login Failed')).toHaveLength(attempt));
+    }
+    await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
+
+    typeAndLogin(STAFF_USER, STAFF_PASSWORD);
+    await waitFor(() => expect(world.alerts).toHaveLength(6));
+    expect(world.alerts[5]).toMatchObject({ title: 'Login Failed', message: 'Too many attempts; try again in 5 minutes.' });
+    expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' });
+    expect(
+      world
+        .server!.control.requests()
+        .filter((request) => request.path.endsWith('AuthenticateTALVOUser'))
+        .map((r) => r.status),
+    ).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
   // After a staff sign-in, search and lists used to hold internal items only for lists opened since.
@@ -109,7 +140,7 @@ describe('LoginScreen', () => {
     });
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     await stored;
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
@@ -127,7 +158,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('System Error');
+    const alert = await alertShown('System Error');
     expect(alert.message).toMatch(/^Tessaly could not sign in: the content server gave an answer/);
     expect(await signInState()).toEqual({ token: 'general-token', internal: '0', currentUser: 'general_app_user' });
   });
@@ -137,7 +168,7 @@ describe('LoginScreen', () => {
     await world.server!.close();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Error');
+    const alert = await alertShown('Error');
     expect(alert.message).toBe('Tessaly could not sign in: the content server could not be reached. Check the connection and try again.');
     expect(alert.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -154,7 +185,7 @@ describe('InitialLoginScreen', () => {
     expect(screen.getByText('Internal User Login')).toBeTruthy();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD, 'talvo username');
 
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     act(() => world.pressAlertButton('OK', 'Login Successful'));
     expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
     await waitFor(async () => expect((await signInState()).currentUser).toBe(STAFF_USER));
