@@ -29,13 +29,13 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 
 import {
   ALL_CONTENT_PATH,
-  apiFetchAllContentWithoutChangeUnread,
   apiFetchMediaItems,
   authenticateGeneralUser,
   readStoredToken,
   settleBackgroundWork,
   type MediaItem,
 } from '../src/api';
+import { downloadLibrary } from '../src/library';
 import { createNodeDatabaseOpener } from '../src/platform/database/node';
 import {
   contentDatabaseKey,
@@ -115,7 +115,7 @@ async function firstLaunch(world: TestWorld): Promise<void> {
   const baselineBefore = await baselineFirstDownload(world);
   const started = now();
   await authenticateGeneralUser();
-  await apiFetchAllContentWithoutChangeUnread();
+  await downloadLibrary('firstDownload');
   const merged = now();
   const rows = await openList('home', HOME_ROOT_ITEM_ID);
   const usable = now();

@@ -1,4 +1,5 @@
-import { apiFetchAllContent, type SignInChange } from '../../api';
+import { type SignInChange } from '../../api';
+import { downloadLibrary } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import {
   OPERATION_FAILED,
@@ -203,7 +204,7 @@ export function createSearchController(): SearchController {
     fetching = true;
     followUps.run('the full content fetch', async () => {
       try {
-        await apiFetchAllContent();
+        await downloadLibrary();
       } finally {
         fetching = false;
       }
