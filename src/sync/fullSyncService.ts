@@ -411,6 +411,8 @@ function createFullSync(): FullSyncInternals {
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
       emit({ type: 'media-failed' });
+      // The first launch's files are part of it: the job stays for the next start.
+      if (firstDownload) throw new JobDeferral('The media list of the first download failed; it is tried again.');
       return;
     }
     emit({ type: 'media-arrived' });
