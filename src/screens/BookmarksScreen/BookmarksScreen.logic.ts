@@ -1,15 +1,7 @@
 import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
 import { DONE_BUTTON, EDIT_BUTTON, ITEM_WITHDRAWN, NOT_ON_THIS_DEVICE } from '../../messages';
 import { getPlatform } from '../../platform';
-import {
-  type Bookmark,
-  type Configuration,
-  deleteBookmark,
-  isInternalUser,
-  queryStoredItemIds,
-  readConfiguration,
-  updateBookmarkWeight,
-} from '../../store';
+import { type Bookmark, type Configuration, deleteBookmark, queryStoredItemIds, readViewer, updateBookmarkWeight } from '../../store';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
@@ -107,8 +99,7 @@ export function createBookmarksController(): BookmarksController {
     openBookmark: async (bookmark, navigation) => {
       // An imported bookmark may name an internal item without saying so: it opens only for a viewer
       // the store holds the item for.
-      const internal = isInternalUser(await readConfiguration());
-      if (!(await queryStoredItemIds([bookmark.ItemId], internal)).has(bookmark.ItemId)) return;
+      if (!(await queryStoredItemIds([bookmark.ItemId], await readViewer())).has(bookmark.ItemId)) return;
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
     dispose: () => holder.dispose(),

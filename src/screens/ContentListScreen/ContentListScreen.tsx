@@ -5,6 +5,7 @@ import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
@@ -20,22 +21,26 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentListController(itemId));
-  const { record } = useContent(itemId);
+  const { record, loaded: recordLoaded } = useContent(itemId);
   const { rows, loaded } = useChildren(itemId);
   const star = useBookmarkStar(itemId, iconName);
-  const title = record?.Title ?? openedTitle ?? '';
+  // A list not stored, or not for this viewer: as for every item screen, no title, no star, no rows.
+  const missing = recordLoaded && !record;
+  const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
   const loading = isListLoading(state, rows.length);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />,
+      headerRight: () => <HeaderStarButton iconName={missing ? undefined : star} onPress={controller.toggleBookmark} />,
     });
-  }, [navigation, controller, title, star]);
+  }, [navigation, controller, title, star, missing]);
 
   useControllerFocus(controller);
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
+
+  if (missing) return <NotInLibrary />;
 
   return (
     <FlatList
