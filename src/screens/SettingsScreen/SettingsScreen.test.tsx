@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { API_PATHS } from '../../../server';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
@@ -41,9 +41,9 @@ async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
   showSettings();
   fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
   await world.waitForAlert('Logout');
-  world.pressAlertButton('Ok', 'Logout');
+  act(() => world.pressAlertButton('Ok', 'Logout'));
   await world.waitForAlert('Logged out');
-  await settleBackgroundWork();
+  await settleScreenWork();
 }
 
 describe('SettingsScreen', () => {
@@ -120,7 +120,7 @@ describe('SettingsScreen', () => {
 
     const changes: SignInChange[] = [];
     const stop = onSignInChange((change) => changes.push(change));
-    world.pressAlertButton('Ok', 'Logout');
+    act(() => world.pressAlertButton('Ok', 'Logout'));
     expect((await world.waitForAlert('Logged out')).message).toBe('');
     expect(await screen.findByText('Please Login')).toBeTruthy();
     stop();
@@ -166,7 +166,7 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Logged in as ', exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Logged in as' }));
     expect((await world.waitForAlert('Logout')).message).toBe('Logout of ');
-    world.pressAlertButton('Ok', 'Logout');
+    act(() => world.pressAlertButton('Ok', 'Logout'));
     await world.waitForAlert('Logged out');
     expect(await screen.findByText('Please Login')).toBeTruthy();
   });
