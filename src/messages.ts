@@ -161,6 +161,8 @@ export const FEEDBACK_REFUSED = 'The content server did not take the feedback. P
 export const updatedOn = (date: string) => `Updated ${date}`;
 /** "Review due 2 Mar 2027". */
 export const reviewDueOn = (date: string) => `Review due ${date}`;
+/** "Review overdue since 26 Feb 2024": a review date before today, on the page and on its row. */
+export const reviewOverdueSince = (date: string) => `Review overdue since ${date}`;
 
 // Bookmark lists carried to another device.
 export const EXPORT_BOOKMARKS = 'Export Bookmarks';

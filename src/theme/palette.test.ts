@@ -50,6 +50,8 @@ const TEXT_ON_BACKGROUND: [Role, Role][] = [
   ['logoTagline', 'page'],
   ['noticeText', 'noticeBackground'],
   ['markText', 'markBackground'],
+  ['overdueText', 'overdueBackground'],
+  ['overdueText', 'surface'],
 ];
 
 describe('palettes', () => {

@@ -79,6 +79,9 @@ export interface Palette {
   /** Matched letters of a search result. */
   markText: string;
   markBackground: string;
+  /** "Review overdue since …": amber text on its own light (or, dark, deep) amber band. */
+  overdueText: string;
+  overdueBackground: string;
 }
 
 export const LIGHT_PALETTE: Palette = {
@@ -125,6 +128,8 @@ export const LIGHT_PALETTE: Palette = {
   noticeText: '#3A2E00',
   markText: '#0B57D0',
   markBackground: '#E3ECFD',
+  overdueText: '#8A4B00',
+  overdueBackground: '#FFF1D6',
 };
 
 export const DARK_PALETTE: Palette = {
@@ -171,4 +176,6 @@ export const DARK_PALETTE: Palette = {
   noticeText: '#FFE9A8',
   markText: '#A8C7FA',
   markBackground: '#1F3760',
+  overdueText: '#FFB340',
+  overdueBackground: '#3A2600',
 };

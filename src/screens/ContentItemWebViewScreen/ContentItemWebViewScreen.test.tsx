@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { CONTENT_ITEM_PATH } from '../../api';
 import { getPlatform } from '../../platform';
+import { isReviewOverdue } from '../../content/pageDates';
 import { webFrameStandIn } from '../../platform/webview/standIn';
 import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
@@ -118,7 +119,14 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const { formatReadableDate, parseServerDate } = getPlatform().dates;
     return formatReadableDate(parseServerDate(serverDate)!);
   };
-  const reviewedPage = () => library.find((item) => item.DocumentType === 'vorda_content_item' && !item.Internal && item.ReviewDate)!;
+  const reviewedPage = (overdue = false) =>
+    library.find(
+      (item) =>
+        item.DocumentType === 'vorda_content_item' &&
+        !item.Internal &&
+        item.ReviewDate &&
+        isReviewOverdue(getPlatform().dates.parseServerDate(item.ReviewDate)) === overdue,
+    )!;
 
   it('shows when the page on show was updated and when it is due for review, outside the page', async () => {
     const item = reviewedPage();
@@ -126,8 +134,17 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const dates = await screen.findByTestId('page-dates');
     expect(dates).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
     expect(dates).toHaveTextContent(`Review due ${readable(item.ReviewDate)}`, { exact: false });
+    expect(screen.queryByTestId('review-overdue')).toBeNull();
     await waitFor(() => expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60)));
     expect(shownPage()).not.toContain('Updated');
+  });
+
+  it('says a review date that has passed is overdue, in the warning style', async () => {
+    const item = reviewedPage(true);
+    await openPage(item);
+    const warning = await screen.findByTestId('review-overdue');
+    expect(warning).toHaveTextContent(`Review overdue since ${readable(item.ReviewDate)}`, { exact: false });
+    expect(screen.getByTestId('page-dates')).not.toHaveTextContent('Review due', { exact: false });
   });
 
   it('keeps the dates of the version on show until the user takes the newer one', async () => {

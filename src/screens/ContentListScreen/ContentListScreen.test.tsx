@@ -107,6 +107,26 @@ describe('ContentListScreen on stored rows', () => {
     expect(screen.getAllByText(/GMT/)).toHaveLength(1);
   });
 
+  it('marks the row of a page whose review has passed, and only that one', async () => {
+    await seedTree(
+      [
+        { id: 2055, title: 'Overdue page', extra: { ReviewDate: '2/26/2024 12:00:00 AM' } },
+        { id: 2056, title: 'Current page', extra: { ReviewDate: '3/2/2099 12:00:00 AM' } },
+      ],
+      2061,
+    );
+    await insertBatchContent([wireItem(2061, { DocumentType: 'vorda_list_item', Title: 'Reviews', WebViewItem: null })]);
+    await showList(2061);
+    const { formatReadableDate, parseServerDate } = getPlatform().dates;
+    const warning = await screen.findByTestId('row-warning');
+    expect(warning).toHaveTextContent(`Review overdue since ${formatReadableDate(parseServerDate('2/26/2024 12:00:00 AM')!)}`, {
+      exact: false,
+    });
+    expect(screen.getAllByTestId('row-warning')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Overdue page, Review overdue since/ })).toBeTruthy();
+    await settleScreenWork();
+  });
+
   it.each<[string, Partial<WireContentItem>, string]>([
     ['a content page', {}, 'ContentItemWebView'],
     [

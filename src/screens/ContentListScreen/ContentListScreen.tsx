@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
+import { overdueReviewText } from '../../content/pageDates';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderStarButton } from '../components/HeaderStarButton';
@@ -47,6 +48,7 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
         <GeneralContentListCell
           title={item.Title}
           subtitle={rowSubtitle(item)}
+          warning={overdueReviewText(item)}
           unreadCount={item.UnreadCount}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />

@@ -1,14 +1,17 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { BADGE_COLOUR } from './HomeContentListCell';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export interface GeneralContentListCellProps {
   title: string;
   /** The grey second line; undefined shows none and centres the title. */
   subtitle?: string;
+  /** An amber line under the texts, such as "Review overdue since 26 Feb 2024". */
+  warning?: string;
   unreadCount: number;
   onPress: () => void;
 }
@@ -19,11 +22,12 @@ export const GENERAL_ROW_HEIGHT = 64;
  * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
  * Both texts wrap rather than being cut, so a subtitle keeps its date on a narrow phone.
  */
-export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }: GeneralContentListCellProps) {
+export function GeneralContentListCell({ title, subtitle, warning, unreadCount, onPress }: GeneralContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
-  const label = [title, subtitle, badge > 0 ? `${badge} unread` : undefined].filter(Boolean).join(', ');
+  const label = [title, subtitle, warning, badge > 0 ? `${badge} unread` : undefined].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,9 +35,15 @@ export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.texts, subtitle ? styles.textsWithSubtitle : styles.textsCentred]}>
+      <View style={[styles.texts, subtitle || warning ? styles.textsWithSubtitle : styles.textsCentred]}>
         <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
         {subtitle ? <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]}>{subtitle}</Text> : null}
+        {warning ? (
+          <View style={styles.warning} testID="row-warning">
+            <Ionicons name="warning-outline" size={scaledSize(14, scale)} color={palette.overdueText} accessibilityElementsHidden />
+            <Text style={[styles.warningText, { fontSize: scaledSize(13, scale) }]}>{warning}</Text>
+          </View>
+        ) : null}
       </View>
       {badge > 0 ? (
         <View style={styles.badge} testID="unread-badge">
@@ -63,6 +73,18 @@ const makeStyles = (c: Palette) =>
     textsWithSubtitle: { justifyContent: 'flex-start' },
     title: { fontSize: 16, fontWeight: 'bold', color: c.text },
     subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
+    warning: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 4,
+      marginTop: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 4,
+      backgroundColor: c.overdueBackground,
+    },
+    warningText: { color: c.overdueText, fontWeight: '600' },
     badge: {
       marginLeft: 12,
       minWidth: 24,
