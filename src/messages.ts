@@ -200,3 +200,24 @@ export function bookmarksImportedText(counts: { added: number; alreadyBookmarked
   if (counts.skipped > 0) sentences.push(`${countOf(counts.skipped, 'entry was', 'entries were')} not valid and left out.`);
   return sentences.join(' ');
 }
+
+// Home's status line and its banner about the offline copy.
+export const OFFLINE = 'Offline';
+export const UPDATING_LIBRARY = 'Updating the library...';
+/** "Library updated 12 min ago", from the last successful refresh or download. */
+export function libraryUpdatedText(age: { minutes: number } | { hours: number } | { date: string } | 'now'): string {
+  if (age === 'now') return 'Library updated just now';
+  if ('minutes' in age) return `Library updated ${age.minutes} min ago`;
+  if ('hours' in age) return `Library updated ${age.hours} h ago`;
+  return `Library updated ${age.date}`;
+}
+export const DOCUMENTS_NOT_OFFLINE =
+  'Documents, pictures and PDFs are not saved on this device yet, so some pages need a connection to show in full.';
+export function documentsFailedText(count: number): string {
+  return `${count} ${count === 1 ? 'document' : 'documents'} could not be saved on this device, so some pages need a connection to show in full.`;
+}
+export const REFRESH_FAILED = 'Refresh Failed';
+export const REFRESH_OFFLINE_MESSAGE =
+  'There is no internet connection. The library saved on this device is shown; try again once you are connected.';
+export const REFRESH_REAUTHENTICATED_MESSAGE =
+  'Tessaly could not refresh the library: its sign-in to the content server had expired and has been renewed. Please try again.';

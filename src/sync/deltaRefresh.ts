@@ -1,9 +1,9 @@
 import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api';
-import { type AppStateStatus, getPlatform } from '../platform';
+import { type AppStateStatus, getPlatform, HttpError } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
+import { CONTENT_UP_TO_DATE, itemsUpdated } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -67,12 +67,24 @@ export interface DeltaRefresherState {
   refreshing: boolean;
 }
 
+/**
+ * How one refresh ended. "offline": no connection, nothing asked; "failed": the server could not
+ * be reached or gave no usable answer (`error` says why); "reauthenticated": the token had expired
+ * and the general account has signed in again, so the changes were not fetched this time;
+ * "refused": the sign-in itself failed, and its "Error" dialog has been shown.
+ */
+export type DeltaRefreshOutcome =
+  { ok: true; stored: number } | { ok: false; problem: 'offline' | 'failed' | 'reauthenticated' | 'refused'; error?: unknown };
+
 export interface DeltaRefresher {
   readonly state: DeltaRefresherState;
   /** Returns the function that removes the listener. */
   subscribe(listener: (state: DeltaRefresherState) => void): () => void;
-  /** The refresh itself; pull-to-refresh calls it directly. Never rejects. */
-  handleRefresh(): Promise<void>;
+  /**
+   * The refresh itself; pull-to-refresh calls it directly. Never rejects. Callers that share one
+   * run get the same outcome object, so a failure is told once however often the button was pressed.
+   */
+  handleRefresh(): Promise<DeltaRefreshOutcome>;
   /** Home's focus: refreshes when the last refresh is unknown or too old. */
   onFocus(): Promise<void>;
   /** The application state listener. */
@@ -108,17 +120,34 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
   let lastAppState: AppStateStatus = options.initialAppState ?? getPlatform().appState.current();
   const setRefreshing = (refreshing: boolean) => holder.update({ refreshing });
 
-  const afterUnauthorized = async () => {
+  /** Whether the re-authentication succeeded; a failed one has shown its "Error" dialog. */
+  const afterUnauthorized = async (): Promise<boolean> => {
     try {
       await authenticateGeneralUser();
     } catch {
       // The "Error" dialog has been shown; the next trigger tries again.
-      return;
+      return false;
     }
     await quietly('refreshing the top level', followUps.refreshTopLevel);
+    return true;
   };
 
-  const refreshOnce = async () => {
+  const failureOf = async (error: unknown): Promise<DeltaRefreshOutcome> => {
+    if (isUnauthorized(error)) return { ok: false, problem: (await afterUnauthorized()) ? 'reauthenticated' : 'refused' };
+    getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
+    const unanswered = error instanceof HttpError && error.status === undefined;
+    const connection = unanswered
+      ? await getPlatform()
+          .network.getConnectionType()
+          .catch(() => undefined)
+      : undefined;
+    return { ok: false, problem: connection === 'none' ? 'offline' : 'failed', error };
+  };
+
+  let asked = 0;
+  let lastOutcome: DeltaRefreshOutcome = { ok: true, stored: 0 };
+
+  const refreshOnce = async (): Promise<DeltaRefreshOutcome> => {
     const { flash, dates } = getPlatform();
     setRefreshing(true);
     let stored: number;
@@ -127,39 +156,44 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       stored = (await fetchNewContent(epoch, { markUnread })).stored.length;
     } catch (error) {
       setRefreshing(false);
-      if (isUnauthorized(error)) await afterUnauthorized();
-      else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
-      return;
+      return failureOf(error);
     }
     await quietly('recording the refresh', () =>
       insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
     );
     // "Updated" counts what the store took: new items and newer versions, not answers it already held.
-    flash.showMessage({ message: stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE, type: 'success' });
+    // A refresh nobody asked for (focus, return to the foreground) speaks only when it stored something.
+    if (stored > 0 || asked > 0) flash.showMessage({ message: stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE, type: 'success' });
     setRefreshing(false);
     await quietly('refreshing the top level', followUps.refreshTopLevel);
     await quietly('counting unread items', followUps.recountBadges);
+    return { ok: true, stored };
   };
 
   // Never two refreshes at once: one asked for while another runs (the button pressed while Home's
   // focus refreshes) runs once that one has ended, so it still asks for what was published after the
   // press; presses meanwhile share that one run. An automatic trigger while one is asked for or runs
   // has nothing to add.
-  const refreshInTurn = coalesce(refreshOnce);
-  let asked = 0;
-  const handleRefresh = async (): Promise<void> => {
+  const refreshInTurn = coalesce(async () => {
+    lastOutcome = await refreshOnce();
+  });
+  const runInTurn = async (): Promise<DeltaRefreshOutcome> => {
+    await refreshInTurn();
+    return lastOutcome;
+  };
+  const handleRefresh = async (): Promise<DeltaRefreshOutcome> => {
     asked += 1;
     try {
-      await refreshInTurn();
+      return await runInTurn();
     } finally {
       asked -= 1;
     }
   };
 
+  // Automatic refreshes stay quiet: Home's status line shows that one runs, and when it has ended.
   const announceAndRefresh = async () => {
     if (asked > 0) return;
-    getPlatform().flash.showMessage({ message: FETCHING_LATEST_CONTENT, type: 'info' });
-    await handleRefresh();
+    await runInTurn();
   };
 
   /** The stored configuration; undefined (logged) when it cannot be read. */
