@@ -95,22 +95,23 @@ export function createContentItemController(itemId: number): ContentItemControll
     await rebuildContent();
   };
 
-  const compareWithServer = async (serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>) => {
+  /** Whether a newer version was offered ("Remote Content Updated"). */
+  const compareWithServer = async (serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>): Promise<boolean> => {
     const serverTime = getPlatform().dates.parseServerDate(serverItem.PublishAt);
     if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) {
       await refetchContentFromLocalDB();
-      return;
+      return false;
     }
     let result: Content | typeof serverItem;
     try {
       result = await updateContent(serverItem);
     } catch (error) {
       getPlatform().log.debug('contentItem: storing the new version failed', describeForLog(error));
-      return;
+      return false;
     }
     // Only a later version replaces the stored record. An earlier or unreadable time leaves the
     // record as it is: the page keeps showing it and nothing is offered.
-    if (result === serverItem || !isStoredRecord(result)) return;
+    if (result === serverItem || !isStoredRecord(result)) return false;
     const newer = result;
     getPlatform().dialogs.alert(
       REMOTE_CONTENT_UPDATED,
@@ -128,16 +129,21 @@ export function createContentItemController(itemId: number): ContentItemControll
       ],
       { cancelable: false },
     );
+    return true;
   };
 
-  /** One update check; a 401 re-authenticates the general account and runs the check once more. */
-  const updateCheck = async (mayRepeat: boolean): Promise<void> => {
+  /**
+   * One update check; a 401 re-authenticates the general account and runs the check once more. The
+   * check on opening the page is told by the status icon alone: flashes are for a check the user
+   * asked for, and "up-to-date" never stands beside the offer of a newer version.
+   */
+  const updateCheck = async (mayRepeat: boolean, asked: boolean): Promise<void> => {
     const { network, flash, toast } = getPlatform();
     holder.update({ loading: true, status: 'checking' });
     const connection = await network.getConnectionType();
     if (connection === 'none') {
       holder.update({ loading: false, status: 'offline' });
-      flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
+      if (asked) flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
       return;
     }
     let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
@@ -154,15 +160,15 @@ export function createContentItemController(itemId: number): ContentItemControll
         // The "Error" dialog has been shown.
         return;
       }
-      await updateCheck(false);
+      await updateCheck(false, asked);
       return;
     }
-    flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
     holder.update({ loading: false, status: 'answered' });
-    await compareWithServer(serverItem);
+    const offered = await compareWithServer(serverItem);
+    if (asked && !offered) flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
   };
 
-  const fetchContentUpdate = () => updateCheck(true);
+  const fetchContentUpdate = () => updateCheck(true, false);
 
   const onFocus = async () => {
     let stored: Content | undefined;
@@ -227,7 +233,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     rebuildContent,
     handleRefresh: () => {
       followUps.run('reading the item again', refetchContentFromLocalDB);
-      followUps.run('the update check', fetchContentUpdate);
+      followUps.run('the update check', () => updateCheck(true, true));
     },
     onShouldStartLoadWithRequestIOS,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),

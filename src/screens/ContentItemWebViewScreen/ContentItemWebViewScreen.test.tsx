@@ -52,20 +52,22 @@ async function openPage(item: WireContentItem = samplePage()) {
 }
 
 describe('ContentItemWebViewScreen on focus', () => {
-  it('composes the stored page with its stored image, marks it read and reports it up to date', async () => {
+  it('composes the stored page with its stored image, marks it read and shows it up to date by its icon alone', async () => {
     const item = samplePage();
     const image = /<img src="([^"]+)"/.exec(item.WebViewItem!.Content!)![1];
     await downloadStaticFile(image);
     await openPage(item);
 
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
     expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
+    // Every page open used to flash "Content is up-to-date." over the dates line.
+    expect(world.flashes).toEqual([]);
     const localImage = getPlatform().files.localFileUrl(staticFileLocalPath(image));
     await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
     expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
     expect(screen.getByTestId('web-frame-base').props.children).toBe(`${world.dir}/web/`);
     await waitFor(async () => expect((await queryContent(item.ItemId))?.Unread).toBe(false));
     expect(screen.getByRole('button', { name: 'Bookmark' })).toBeTruthy();
+    await settleScreenWork();
     expect(world.alerts).toEqual([]);
   });
 
@@ -75,11 +77,24 @@ describe('ContentItemWebViewScreen on focus', () => {
     await waitFor(() => expect(shownPage()).toContain('html {font-size: 105% !important;}'));
   });
 
-  it('offline, keeps the stored page with the grey filled status and a warning', async () => {
+  it('the Refresh the user asks for says the page is up to date, or offline that the local page is shown', async () => {
+    await openPage();
+    await screen.findByTestId('update-status-answered');
+    await settleScreenWork();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    world.setConnectionType('none');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(flashed('No Network, Viewing Local Content.', 'warning')).toBe(true));
+    expect(world.flashes).toHaveLength(2);
+    await settleScreenWork();
+  });
+
+  it('offline, keeps the stored page with the grey filled status', async () => {
     world.setConnectionType('none');
     const item = await openPage();
     expect(await screen.findByTestId('update-status-offline')).toBeTruthy();
-    expect(flashed('No Network, Viewing Local Content.', 'warning')).toBe(true);
+    expect(world.flashes).toEqual([]);
     expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60));
     expect(world.server!.control.requests().some((request) => request.path === CONTENT_ITEM_PATH)).toBe(false);
   });
@@ -145,6 +160,7 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const warning = await screen.findByTestId('review-overdue');
     expect(warning).toHaveTextContent(`Review overdue since ${readable(item.ReviewDate)}`, { exact: false });
     expect(screen.getByTestId('page-dates')).not.toHaveTextContent('Review due', { exact: false });
+    await settleScreenWork();
   });
 
   it('keeps the dates of the version on show until the user takes the newer one', async () => {
@@ -188,7 +204,8 @@ describe('ContentItemWebViewScreen update check', () => {
       ],
       { cancelable: false },
     ]);
-    expect(flashed('Content is up-to-date.', 'success')).toBe(true);
+    // The offer of the newer version is never contradicted by an "up-to-date" flash.
+    expect(world.flashes).toEqual([]);
     expect((await queryContent(item.ItemId))?.WebViewContent).toBe('<h1>Revised page</h1>');
     expect(shownPage()).not.toContain('Revised page');
 
@@ -204,7 +221,7 @@ describe('ContentItemWebViewScreen update check', () => {
       WebViewItem: { ...item.WebViewItem, Content: '<h1>Older page</h1>' },
     });
     await openPage(item);
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
     await settleScreenWork();
     expect(world.alerts).toEqual([]);
     expect(shownPage()).not.toContain('Older page');
@@ -214,7 +231,7 @@ describe('ContentItemWebViewScreen update check', () => {
   it('re-authenticates once after a refused token and checks again', async () => {
     world.server!.control.expireTokens();
     await openPage();
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
     expect(world.toasts).toHaveLength(1);
     expect(world.toasts[0].duration).toBe('long');
     expect(world.toasts[0].message).toMatch(/401.* Trying to re-authenticate\.\.\.$/);
