@@ -29,9 +29,9 @@ test('Data and Offline Storage: Sync Now, Stop and Start after a restart, comple
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  const confirm = page.getByRole('alertdialog', { name: 'Continue' });
-  await expect(confirm.getByText('Download Full Content')).toBeVisible();
-  await confirm.getByRole('button', { name: 'Ok' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/^Current Sync (?!0\.00%|100\.00%)\d+\.\d\d%$/)).toBeVisible({ timeout: 30_000 });
   await screenshot(page, 'content-sync-running');
 
@@ -61,7 +61,7 @@ test('"Sync Now" on cellular data asks first, and "Cancel" starts nothing', asyn
   server.control.clearRequests();
 
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  await page.getByRole('alertdialog', { name: 'Continue' }).getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('alertdialog', { name: 'Download Full Content' }).getByRole('button', { name: 'OK' }).click();
   const question = page.getByRole('alertdialog', { name: 'Use Cellular Data' });
   await expect(
     question.getByText('Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.'),
@@ -146,7 +146,8 @@ test('one media file failing 500 three times: each screen names it, nothing says
   const failedNotice = page.getByRole('alert').filter({ hasText: '1 file could not be downloaded.' });
   await expect(failedNotice).toBeVisible();
   await expect(page.getByText('Current Sync 100.00%')).toHaveCount(0);
-  await expect(lastSync(page)).toHaveText('Last Sync Completed At: ');
+  await expect(lastSync(page)).toHaveCount(0);
+  await expect(page.getByText(/^• /)).toHaveCount(1);
   await screenshot(page, 'content-sync-one-file-failed');
 
   await page.getByRole('button', { name: 'Retry' }).click();

@@ -221,3 +221,12 @@ export const REFRESH_OFFLINE_MESSAGE =
   'There is no internet connection. The library saved on this device is shown; try again once you are connected.';
 export const REFRESH_REAUTHENTICATED_MESSAGE =
   'Tessaly could not refresh the library: its sign-in to the content server had expired and has been renewed. Please try again.';
+
+// Data and offline storage screen: what went wrong, and the start dialog.
+export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
+export const DOWNLOAD_FULL_CONTENT_MESSAGE =
+  'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';
+export const SYNC_CONTENT_FAILED =
+  'The library could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+export const SYNC_MEDIA_FAILED =
+  'The list of documents could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
