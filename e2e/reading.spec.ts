@@ -133,7 +133,7 @@ test('the chosen text size applies to content pages', async ({ page }) => {
 
   await openPage(page);
   await expect(page.getByTestId('update-status-answered')).toBeVisible();
-  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
+  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 150% !important;\}/);
   expect(await leadSize()).toBeGreaterThan(defaultSize);
   await screenshot(page, 'reading-extra-large');
 });

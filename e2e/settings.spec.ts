@@ -89,7 +89,7 @@ test('the text size is stored, shown in the menu and applied to content pages', 
 
   // The next page composed carries the larger text size.
   const frame = await openContentPage(page);
-  await expect(frame).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
+  await expect(frame).toHaveAttribute('srcdoc', /html \{font-size: 150% !important;\}/);
   await screenshot(page, 'settings-extra-large-page');
 });
 

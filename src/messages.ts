@@ -230,3 +230,7 @@ export const SYNC_CONTENT_FAILED =
   'The library could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
 export const SYNC_MEDIA_FAILED =
   'The list of documents could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+
+// Appearance: the text size's preview.
+export const TEXT_SIZE_PREVIEW_LABEL = 'Preview';
+export const TEXT_SIZE_PREVIEW = 'Adrenaline 1 mg IV every 3 to 5 minutes. Pages, lists, menus, search and dialogs use this size.';

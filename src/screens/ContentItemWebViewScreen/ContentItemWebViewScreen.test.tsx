@@ -74,7 +74,7 @@ describe('ContentItemWebViewScreen on focus', () => {
   it('applies the chosen text size', async () => {
     await insertNewAppConfig({ Name: 'fontSize', Value: 'Extra Large' });
     await openPage();
-    await waitFor(() => expect(shownPage()).toContain('html {font-size: 105% !important;}'));
+    await waitFor(() => expect(shownPage()).toContain('html {font-size: 150% !important;}'));
   });
 
   it('the Refresh the user asks for says the page is up to date, or offline that the local page is shown', async () => {
