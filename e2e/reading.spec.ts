@@ -52,7 +52,8 @@ test('a content page opens offline after a full synchronisation, with its images
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
   await expect(frame.locator('h2[data-collapsible]').first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('update-status-offline')).toBeVisible();
-  await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
+  // Opening the page checks quietly: the grey status says it is offline, no flash over the page.
+  await expect(page.getByText('No Network, Viewing Local Content.')).toHaveCount(0);
   await screenshot(page, 'reading-offline-page');
 });
 

@@ -67,12 +67,13 @@ test('the text size is stored, shown in the menu and applied to content pages', 
   await openSettings(page);
   await page.getByRole('button', { name: 'Appearance, Default' }).click();
   const rows = page.getByRole('radiogroup', { name: 'Text Size' }).getByRole('radio');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(5);
   expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')))).toEqual([
-    'Extra Large',
-    'Large',
-    'Default',
     'Small',
+    'Default',
+    'Large',
+    'Extra Large',
+    'Largest',
   ]);
   await expect(page.getByRole('radio', { name: 'Default' })).toBeChecked();
   await page.getByRole('radio', { name: 'Extra Large' }).click();

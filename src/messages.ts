@@ -216,6 +216,8 @@ export const DOCUMENTS_NOT_OFFLINE =
 export function documentsFailedText(count: number): string {
   return `${count} ${count === 1 ? 'document' : 'documents'} could not be saved on this device, so some pages need a connection to show in full.`;
 }
+/** Home's line while a content filter is on: "Showing: EMT". */
+export const showingUserType = (type: string) => `Showing: ${type}`;
 export const REFRESH_FAILED = 'Refresh Failed';
 export const REFRESH_OFFLINE_MESSAGE =
   'There is no internet connection. The library saved on this device is shown; try again once you are connected.';

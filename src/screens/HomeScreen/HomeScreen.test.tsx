@@ -363,6 +363,18 @@ describe('where the library stands', () => {
     await settleScreenWork();
   });
 
+  it.each<[string, string | null]>([
+    ['EMT', 'Showing: EMT'],
+    ['ALL', null],
+  ])('with the content filter %s, says what it shows: %j', async (userType, line) => {
+    await installedWithLibrary({ userType, lastFullSyncCompletedAt: minutesAgo(1) });
+    showHome();
+    await screen.findByTestId('home-status');
+    if (line) expect(screen.getByTestId('home-filter')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('home-filter')).toBeNull();
+    await settleScreenWork();
+  });
+
   it('after files failed names how many, and Retry fetches them', async () => {
     await installedWithLibrary();
     const control = world.server!.control;

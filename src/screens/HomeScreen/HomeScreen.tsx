@@ -23,7 +23,7 @@ import { useScreenController } from '../hooks/useScreenController';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
 import { HomeStatusLine, OfflineCopyBanner } from './HomeStatus';
-import { homeStatusText, libraryUpdatedAt, offlineCopyNotice } from './homeStatus';
+import { contentFilterText, homeStatusText, libraryUpdatedAt, offlineCopyNotice } from './homeStatus';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -108,7 +108,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
         <RefreshButton size="large" busy={loading} onPress={refresh} />
       </View>
-      <HomeStatusLine text={statusText} offline={offline} />
+      <HomeStatusLine text={statusText} offline={offline} filter={contentFilterText(config)} />
       <SyncProgressLine onPress={openOfflineStorage} />
       <OfflineCopyBanner notice={notice} onRetry={() => notice && controller.retryOfflineCopy(notice.retry)} />
       {rows.length === 0 && downloading ? (

@@ -7,12 +7,31 @@ import { useTheme, useThemedStyles } from '../../theme/useTheme';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { OfflineCopyNotice } from './homeStatus';
 
-/** Home's compact line about where the library stands: offline or not, and how fresh it is. */
-export function HomeStatusLine({ text, offline }: { text: string | undefined; offline: boolean }) {
+/** Home's compact line about where the library stands: offline or not, how fresh it is, and the content filter. */
+export function HomeStatusLine({ text, offline, filter }: { text: string | undefined; offline: boolean; filter: string | undefined }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
   const scale = useTextScale();
-  if (!text) return null;
+  if (!text && !filter) return null;
+  return (
+    <View>
+      {text ? <StatusText text={text} offline={offline} /> : null}
+      {filter ? (
+        <View style={styles.status}>
+          <Ionicons name="funnel-outline" size={scaledSize(15, scale)} color={palette.textSecondary} accessibilityElementsHidden />
+          <Text style={[styles.statusText, { fontSize: scaledSize(13, scale) }]} numberOfLines={1} testID="home-filter">
+            {filter}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function StatusText({ text, offline }: { text: string; offline: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
+  const scale = useTextScale();
   return (
     <View style={styles.status} accessibilityLiveRegion="polite">
       <Ionicons

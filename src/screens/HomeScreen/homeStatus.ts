@@ -8,10 +8,11 @@ import {
   REFRESH_FAILED,
   REFRESH_OFFLINE_MESSAGE,
   REFRESH_REAUTHENTICATED_MESSAGE,
+  showingUserType,
   UPDATING_LIBRARY,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import type { Configuration } from '../../store';
+import { ALL_USER_TYPES, type Configuration } from '../../store';
 import type { DeltaRefreshOutcome, FullSyncState } from '../../sync';
 import { isSyncUnderway } from '../components/SyncProgressLine.logic';
 
@@ -75,6 +76,13 @@ export function offlineCopyNotice(sync: FullSyncState, config: Configuration, co
   const completed = config.lastFullSyncCompletedAt;
   if (completed === undefined || completed === '') return { text: DOCUMENTS_NOT_OFFLINE, retry: 'download' };
   return undefined;
+}
+
+/** "Showing: EMT" while a content filter is on; undefined for "ALL" or none stored. */
+export function contentFilterText(config: Configuration): string | undefined {
+  const type = config.userType;
+  if (typeof type !== 'string' || type === '' || type.toUpperCase() === ALL_USER_TYPES) return undefined;
+  return showingUserType(type);
 }
 
 /** The dialog for a refresh the user asked for that failed; undefined when another dialog has told it already. */

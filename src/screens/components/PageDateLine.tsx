@@ -29,7 +29,7 @@ export function PageDateLine({ item }: { item: DatedItem | undefined }) {
           </View>
         ) : (
           <Text key={text} style={[styles.text, { fontSize }]}>
-            {index > 0 ? `  ·  ${text}` : text}
+            {index > 0 ? `·  ${text}` : text}
           </Text>
         ),
       )}
@@ -44,6 +44,7 @@ const makeStyles = (c: Palette) =>
       flexWrap: 'wrap',
       alignItems: 'center',
       rowGap: 4,
+      columnGap: 8,
       paddingHorizontal: 16,
       paddingVertical: 6,
       backgroundColor: c.surface,
@@ -55,7 +56,6 @@ const makeStyles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,
-      marginLeft: 8,
       paddingHorizontal: 6,
       paddingVertical: 2,
       borderRadius: 4,
