@@ -139,6 +139,10 @@ test('"Largest" doubles the text of pages and lists, with a live preview in the 
     .first()
     .evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
   expect(after / before).toBeCloseTo(2, 1);
+  // The app's own lines wrap instead of running off the phone.
+  const overdue = page.getByTestId('review-overdue');
+  const box = (await overdue.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
   await screenshot(page, 'trust-text-size-largest-page');
 });
 
@@ -186,4 +190,24 @@ test('Sync Now against a server that answers 503 says the library could not be d
   // The tab bar stays in reach: nothing lies over the app.
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
   await screenshot(page, 'trust-sync-503');
+});
+
+test('a long title in the header is cut before its buttons, and read whole by screen readers', async ({ page }) => {
+  await finishFirstLaunch(page, { untilQuiet: true });
+  const home = page.getByRole('tab', { name: /Home/ });
+  await home.click();
+  await page
+    .getByRole('button', { name: /^Medicines(,|$)/ })
+    .first()
+    .click();
+  const title = 'Medicines Formulary Summary (PDF)';
+  await page.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) }).click();
+  const heading = page.getByRole('heading', { name: title, level: 1 });
+  await expect(heading).toBeVisible();
+  const buttons = page.getByRole('button', { name: 'Bookmark' });
+  await expect(buttons).toBeVisible();
+  const [text, button] = [(await heading.boundingBox())!, (await buttons.boundingBox())!];
+  expect(text.x + text.width).toBeLessThanOrEqual(button.x);
+  expect(await heading.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
+  await screenshot(page, 'trust-long-header-title');
 });

@@ -77,6 +77,7 @@ const makeStyles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       alignSelf: 'flex-start',
+      maxWidth: '100%',
       gap: 4,
       marginTop: 4,
       paddingHorizontal: 6,
@@ -84,7 +85,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: 4,
       backgroundColor: c.overdueBackground,
     },
-    warningText: { color: c.overdueText, fontWeight: '600' },
+    warningText: { flexShrink: 1, color: c.overdueText, fontWeight: '600' },
     badge: {
       marginLeft: 12,
       minWidth: 24,

@@ -56,10 +56,12 @@ const makeStyles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,
+      maxWidth: '100%',
+      flexShrink: 1,
       paddingHorizontal: 6,
       paddingVertical: 2,
       borderRadius: 4,
       backgroundColor: c.overdueBackground,
     },
-    overdueText: { color: c.overdueText, fontWeight: '600' },
+    overdueText: { flexShrink: 1, color: c.overdueText, fontWeight: '600' },
   });
