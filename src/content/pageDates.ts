@@ -10,6 +10,25 @@ export interface PageDateText {
   overdue: boolean;
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The one readable form of a date and time everywhere the app shows one: the readable date, then
+ * the time in the device's own clock ("2 Mar 2026, 16:16"). Empty for an instant that is no date.
+ */
+export function readableDateTime(instant: number | null | undefined, locale?: string): string {
+  if (typeof instant !== 'number' || !Number.isFinite(instant)) return '';
+  const date = getPlatform().dates.formatReadableDate(instant, locale);
+  if (date === '') return '';
+  const key = locale ?? '';
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(key, format);
+  }
+  return `${date}, ${format.format(new Date(instant))}`;
+}
+
 /** Midnight at the start of the device's local day of `now`. */
 function startOfLocalDay(now: number): number {
   const day = new Date(now);

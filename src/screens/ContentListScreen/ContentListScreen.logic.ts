@@ -3,6 +3,7 @@ import { markItemRead } from '../../content/markItemRead';
 import { refreshChildren } from '../../content/refreshChildren';
 import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
+import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import { coalesce, type Content, onStoreChange } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
@@ -89,5 +90,6 @@ export function createContentListController(itemId: number): ContentListControll
 /** The row's second line: the subtitle text and the publication date, or nothing when there is no subtitle. */
 export function rowSubtitle(row: Pick<Content, 'ShowSubtitle' | 'SubTitle' | 'PublishAt'>): string | undefined {
   if (row.ShowSubtitle !== true || typeof row.SubTitle !== 'string' || row.SubTitle === '') return undefined;
-  return `${row.SubTitle} ${getPlatform().dates.formatPublishDate(row.PublishAt)}`;
+  const date = readableDateTime(row.PublishAt);
+  return date === '' ? row.SubTitle : `${row.SubTitle} · ${date}`;
 }

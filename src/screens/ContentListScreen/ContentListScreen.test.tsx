@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
+import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import {
   insertBatchContent,
@@ -99,12 +100,13 @@ describe('ContentListScreen on stored rows', () => {
     );
     await insertBatchContent([wireItem(2060, { DocumentType: 'vorda_list_item', Title: 'Subtitles', WebViewItem: null })]);
     await showList(2060);
-    const date = getPlatform().dates.formatPublishDate(new Date(2020, 6, 20, 14, 32, 28).getTime());
-    expect(date).toMatch(/^Mon Jul 20 2020 14:32:28 GMT[+-]\d{4}$/);
-    expect(await screen.findByText(`Reviewed ${date}`)).toBeTruthy();
+    // The one readable form, in the device's words: no weekday, seconds or "GMT+0000".
+    const date = readableDateTime(new Date(2020, 6, 20, 14, 32, 28).getTime());
+    expect(date).toMatch(/^(20 Jul 2020|Jul 20, 2020), 14:32$|^Jul 20, 2020, 02:32 PM$/);
+    expect(await screen.findByText(`Reviewed · ${date}`)).toBeTruthy();
     expect(screen.getByText('Empty subtitle')).toBeTruthy();
     expect(screen.queryByText(/Not shown/)).toBeNull();
-    expect(screen.getAllByText(/GMT/)).toHaveLength(1);
+    expect(screen.queryByText(/GMT/)).toBeNull();
   });
 
   it('marks the row of a page whose review has passed, and only that one', async () => {

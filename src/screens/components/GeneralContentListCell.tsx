@@ -20,7 +20,7 @@ export const GENERAL_ROW_HEIGHT = 64;
 
 /**
  * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
- * Both texts wrap rather than being cut, so a subtitle keeps its date on a narrow phone.
+ * The title wraps; the subtitle stays on one line, cut at its end (its whole text is in the row's label).
  */
 export function GeneralContentListCell({ title, subtitle, warning, unreadCount, onPress }: GeneralContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
@@ -37,7 +37,11 @@ export function GeneralContentListCell({ title, subtitle, warning, unreadCount, 
     >
       <View style={[styles.texts, subtitle || warning ? styles.textsWithSubtitle : styles.textsCentred]}>
         <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
         {warning ? (
           <View style={styles.warning} testID="row-warning">
             <Ionicons name="warning-outline" size={scaledSize(14, scale)} color={palette.overdueText} accessibilityElementsHidden />
