@@ -63,8 +63,10 @@ export interface Palette {
   dangerFill: string;
 
   // Marks and brand.
-  /** Grey icons: the search glass, the reorder handle, placeholders. */
+  /** Grey icons: the search glass, the reorder handle. */
   iconGrey: string;
+  /** Placeholder text of empty fields, on the field's own background. */
+  placeholder: string;
   /** The large star of an empty bookmark list. */
   emptyIcon: string;
   /** The organisation's blue on buttons and indicators drawn on a surface. */
@@ -116,7 +118,8 @@ export const LIGHT_PALETTE: Palette = {
   danger: '#A4262C',
   dangerAlt: '#B3261E',
   dangerFill: '#D70015',
-  iconGrey: '#8E8E93',
+  iconGrey: '#6C6C70',
+  placeholder: '#636366',
   emptyIcon: '#C7C7CC',
   brand: '#283F73',
   logoNavy: '#0B3C6E',
@@ -164,7 +167,8 @@ export const DARK_PALETTE: Palette = {
   danger: '#FF6B6B',
   dangerAlt: '#FF6B6B',
   dangerFill: '#D70015',
-  iconGrey: '#8E8E93',
+  iconGrey: '#98989D',
+  placeholder: '#98989D',
   emptyIcon: '#48484A',
   brand: '#9DB4E8',
   logoNavy: '#8FB8E8',

@@ -29,8 +29,9 @@ import { type OfflineCopyNotice, refreshFailureAlert } from './homeStatus';
 /** `ItemId` of the content tree's root: Home shows its children. */
 export const HOME_ROOT_ITEM_ID = 1082;
 
-export const SIGNED_IN_COLOUR = '#00B32C';
-export const SIGNED_OUT_COLOUR = '#ED2939';
+// Both keep 3:1 on the header bar in the light and the dark theme.
+export const SIGNED_IN_COLOUR = '#28913F';
+export const SIGNED_OUT_COLOUR = '#E0352B';
 
 /** What Home is doing; the cards themselves are the store's (`useChildren`). */
 export interface HomeState {

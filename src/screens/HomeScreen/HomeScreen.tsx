@@ -9,7 +9,7 @@ import type { HomeStackParamList, TabParamList } from '../../app/navigation/rout
 import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { HomeContentListCell } from '../components/HomeContentListCell';
 import { HomeLogo } from '../components/HomeLogo';
-import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { iconTarget, MIN_TARGET } from '../components/controlLook';
 import { RefreshButton } from '../components/RefreshButton';
 import { SyncProgressLine } from '../components/SyncProgressLine';
 import { isSyncUnderway } from '../components/SyncProgressLine.logic';
@@ -94,11 +94,11 @@ export function HomeScreen({ navigation }: Props) {
       <HomeLogo />
       <View style={styles.searchRow}>
         <View style={styles.searchBar}>
-          <Ionicons name="search-outline" size={18} color="#8E8E93" />
+          <Ionicons name="search-outline" size={18} color={palette.iconGrey} />
           <TextInput
             style={styles.searchInput}
             placeholder="Search"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Search"
             accessibilityHint="Opens the Search tab"
             value=""

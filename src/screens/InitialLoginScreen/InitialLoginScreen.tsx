@@ -4,17 +4,18 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { goToMainInterface } from '../../app/navigation/firstLaunchNavigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { OrganisationLogo } from '../components/OrganisationLogo';
-import { MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { MIN_TARGET } from '../components/controlLook';
 import { keyboardBehaviour, useLoginForm } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
 
 /** The sign-in offered once during the first launch; it can be skipped. */
 export function InitialLoginScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const toTabs = () => goToMainInterface(navigation);
   const form = useLoginForm(toTabs);
 
@@ -34,7 +35,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="talvo username"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Username"
             autoCapitalize="none"
             autoCorrect={false}
@@ -47,7 +48,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Password"
             secureTextEntry
             autoCapitalize="none"

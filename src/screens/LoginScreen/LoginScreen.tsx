@@ -3,14 +3,13 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigation/routes';
-import { PLACEHOLDER_GREY } from '../components/controlLook';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Login'> };
 
@@ -19,6 +18,7 @@ const LABEL_WIDTH = 96;
 /** Internal staff sign-in from the Home or Settings tab; goes back to the opener once accepted. */
 export function LoginScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const form = useLoginForm(() => navigation.goBack());
 
   useLayoutEffect(() => {
@@ -39,7 +39,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="Talvo username"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -53,7 +53,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
