@@ -35,6 +35,8 @@ export const LOGIN_SUCCESSFUL = 'Login Successful';
 export const LOGIN_FAILED = 'Login Failed';
 export const NOT_ACCEPTED = 'The user name or password was not accepted. Please check them and try again.';
 export const APP_NOT_ACCEPTED = 'The content server did not accept this app. Please try again later.';
+/** The staff user name's form, shown on both sign-in screens. */
+export const STAFF_USER_NAME_FORMAT = 'LOGIN WITH YOUR TALVO (talvo\\username)';
 export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
 export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
   'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';

@@ -69,6 +69,10 @@ describe('LoginScreen', () => {
 
     const alert = await world.waitForAlert('Login Successful');
     expect(alert.message).toBe('');
+    // Only its OK closes it, and the typed password is already gone from the form.
+    expect(alert.options).toEqual({ cancelable: false });
+    await waitFor(() => expect(screen.getByPlaceholderText('password').props.value).toBe(''));
+    expect(screen.getByPlaceholderText('Talvo username').props.value).toBe('');
     await waitFor(async () => expect((await signInState()).internal).toBe('1'));
     const state = await signInState();
     expect(state.currentUser).toBe(STAFF_USER);

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigation/routes';
+import { STAFF_USER_NAME_FORMAT } from '../../messages';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
@@ -29,7 +30,7 @@ export function LoginScreen({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour()}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.section} accessibilityRole="header">
-          {'LOGIN WITH YOUR TALVO (talvo\\username)'}
+          {STAFF_USER_NAME_FORMAT}
         </Text>
         <FormGroup>
           <LabelledInputRow
