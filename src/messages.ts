@@ -99,6 +99,8 @@ export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its se
 // Lists, badges and bookmarks.
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
 export const BOOKMARK_REMOVED = 'Bookmark Removed';
+/** The marker of a row only staff can see. */
+export const STAFF_ONLY = 'Staff only';
 export const ADDED_TO_BOOKMARK = 'Added to Bookmark';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const NO_ITEMS_IN_LIST = 'No items in this list.';

@@ -1,4 +1,12 @@
-import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import {
+  CONTENT_ITEM,
+  EXTERNAL_LINK_ITEM,
+  getItemNextNavigation,
+  isPdfAddress,
+  type ItemNavigator,
+  LIST_ITEM,
+  type NavigableItem,
+} from '../../content/itemNavigation';
 import { markItemRead } from '../../content/markItemRead';
 import { refreshChildren } from '../../content/refreshChildren';
 import { toggleBookmark } from '../../content/setBookmark';
@@ -92,4 +100,20 @@ export function rowSubtitle(row: Pick<Content, 'ShowSubtitle' | 'SubTitle' | 'Pu
   if (row.ShowSubtitle !== true || typeof row.SubTitle !== 'string' || row.SubTitle === '') return undefined;
   const date = readableDateTime(row.PublishAt);
   return date === '' ? row.SubTitle : `${row.SubTitle} · ${date}`;
+}
+
+/** What a row opens, for its type icon: a list, a page, a PDF or a web link. */
+export type RowKind = 'list' | 'page' | 'pdf' | 'link';
+
+export function rowKind(row: Pick<Content, 'DocumentType' | 'ExternalUrl'>): RowKind | undefined {
+  switch (row.DocumentType) {
+    case LIST_ITEM:
+      return 'list';
+    case CONTENT_ITEM:
+      return 'page';
+    case EXTERNAL_LINK_ITEM:
+      return isPdfAddress(row.ExternalUrl) ? 'pdf' : 'link';
+    default:
+      return undefined;
+  }
 }

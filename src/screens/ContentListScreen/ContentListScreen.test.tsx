@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
@@ -6,6 +6,7 @@ import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import {
   insertBatchContent,
+  insertNewAppConfig,
   insertNewBookmark,
   queryAllBookmarks,
   queryContent,
@@ -126,6 +127,46 @@ describe('ContentListScreen on stored rows', () => {
     });
     expect(screen.getAllByTestId('row-warning')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /^Overdue page, Review overdue since/ })).toBeTruthy();
+    await settleScreenWork();
+  });
+
+  it('shows what each row opens by its icon, and marks what only staff see', async () => {
+    await seedTree(
+      [
+        { id: 2080, title: 'A list', list: true },
+        { id: 2081, title: 'A page', internal: true },
+        {
+          id: 2082,
+          title: 'A PDF',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://host.example/a.pdf', WebViewItem: null },
+        },
+        {
+          id: 2083,
+          title: 'A link',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/', WebViewItem: null },
+        },
+      ],
+      2062,
+    );
+    await insertBatchContent([wireItem(2062, { DocumentType: 'vorda_list_item', Title: 'Kinds', WebViewItem: null })]);
+    // A staff member is signed in: the internal page is listed, and marked.
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await showList(2062);
+    await screen.findByText('A link');
+    for (const [title, kind] of [
+      ['A list', 'list'],
+      ['A page', 'page'],
+      ['A PDF', 'pdf'],
+      ['A link', 'link'],
+    ]) {
+      expect(
+        within(screen.getByRole('button', { name: new RegExp(`^${title}`) })).getByTestId(`row-kind-${kind}`, {
+          includeHiddenElements: true,
+        }),
+      ).toBeTruthy();
+    }
+    expect(screen.getAllByTestId('row-staff-only')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^A page, Staff only/ })).toBeTruthy();
     await settleScreenWork();
   });
 

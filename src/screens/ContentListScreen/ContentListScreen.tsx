@@ -11,7 +11,7 @@ import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
-import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
+import { createContentListController, isListLoading, rowKind, rowSubtitle } from './ContentListScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -49,6 +49,8 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
           title={item.Title}
           subtitle={rowSubtitle(item)}
           warning={overdueReviewText(item)}
+          kind={rowKind(item)}
+          internal={item.Internal === true}
           unreadCount={item.UnreadCount}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
