@@ -230,6 +230,10 @@ export const REFRESH_REAUTHENTICATED_MESSAGE =
 
 // Data and offline storage screen: what went wrong, and the start dialog.
 export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
+/** "12 of 230 files downloaded", while a download runs or waits. */
+export function filesDownloadedText(done: number, total: number): string {
+  return `${done} of ${total} ${total === 1 ? 'file' : 'files'} downloaded`;
+}
 export const DOWNLOAD_FULL_CONTENT_MESSAGE =
   'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';
 export const SYNC_CONTENT_FAILED =

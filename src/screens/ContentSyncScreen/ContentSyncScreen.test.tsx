@@ -110,6 +110,8 @@ it('"Sync Now" while the queue runs says so and queues nothing more', async () =
   // The stored jobs resume as soon as the screen opens, with the control that stops them.
   await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy());
   const before = (await storedJobs()).length;
+  // The count so far is told while the files come in.
+  expect(screen.getByTestId('sync-files')).toHaveTextContent(/^\d+ of \d+ files downloaded$/);
 
   fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
   expect(world.alerts.at(-1)?.title).toBe(SYNC_IN_PROGRESS);

@@ -65,6 +65,12 @@ export function ContentSyncScreen({ navigation }: Props) {
           </View>
         ) : null}
 
+        {state.filesText ? (
+          <Text style={styles.lastSync} accessibilityLiveRegion="polite" testID="sync-files">
+            {state.filesText}
+          </Text>
+        ) : null}
+
         {complete ? <Text style={styles.lastSync}>{lastSyncText(completedAt)}</Text> : null}
 
         {state.problemText ? (

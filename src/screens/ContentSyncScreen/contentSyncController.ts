@@ -20,6 +20,7 @@ import {
   DOWNLOAD_FULL_CONTENT,
   DOWNLOAD_FULL_CONTENT_MESSAGE,
   USE_CELLULAR_DATA,
+  filesDownloadedText,
   filesNotDownloadedText,
 } from '../../messages';
 
@@ -49,6 +50,8 @@ export interface ContentSyncState {
   failedFiles: string[];
   /** Why the last step of the synchronisation (the library or its file list) failed, or the empty text. */
   problemText: string;
+  /** "12 of 230 files downloaded" while files of the list remain, or the empty text. */
+  filesText: string;
 }
 
 export interface ContentSyncControllerOptions extends SyncJobOptions {
@@ -102,6 +105,7 @@ function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
     holdText: !running && waits && hold ? HOLD_TEXTS[hold] : '',
     failedText: failedEnded ? filesNotDownloadedText(files.failed) : '',
     retryShown: !running && failedEnded,
+    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedText(files.done, files.total) : '',
   };
 }
 
@@ -127,6 +131,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
     retryShown: false,
     failedFiles: [],
     problemText: '',
+    filesText: '',
   });
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
