@@ -140,8 +140,11 @@ test('one media file failing 500 three times: each screen names it, nothing says
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
-  // Home's download line says so too, and opens the offline storage screen.
-  await page.getByRole('button', { name: '1 file could not be downloaded.' }).click();
+  // Home's banner says so too, with its Retry, and opens the offline storage screen.
+  const banner = page.getByRole('button', { name: /^1 document could not be saved on this device/ });
+  await expect(page.getByTestId('offline-copy-banner').getByRole('button', { name: 'Retry' })).toBeVisible();
+  await screenshot(page, 'home-one-file-failed');
+  await banner.click();
   await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toBeVisible();
   const failedNotice = page.getByRole('alert').filter({ hasText: '1 file could not be downloaded.' });
   await expect(failedNotice).toBeVisible();

@@ -149,7 +149,9 @@ test('the update history refreshes with the mouse, and the opt-out switch keeps 
   await finishFirstLaunch(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Content Update History' }).click();
-  const rows = page.getByRole('button', { name: /, (Internal, )?\w{3} \w{3} \d{2} \d{4} / });
+  // Each row's date in the one readable form, never the weekday-and-GMT text.
+  const rows = page.getByRole('button', { name: /\d{4}, \d{2}:\d{2}/ });
+  await expect(page.getByText(/GMT[+-]\d{4}/)).toHaveCount(0);
   await expect(rows.first()).toBeVisible();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await answer(page, 'Content is up to date.', 'OK');

@@ -211,3 +211,50 @@ test('a long title in the header is cut before its buttons, and read whole by sc
   expect(await heading.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
   await screenshot(page, 'trust-long-header-title');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('placeholders keep 4.5:1 and icons 3:1 against what they stand on', async ({ page }) => {
+      await finishFirstLaunch(page, { untilQuiet: true });
+      const search = page.getByRole('textbox', { name: 'Search' }).first();
+      expect(await contrastOf(search, '::placeholder')).toBeGreaterThanOrEqual(4.5);
+      expect(await textContrast(page.getByTestId('user-icon'))).toBeGreaterThanOrEqual(3);
+      expect(await textContrast(page.getByTestId('home-status'))).toBeGreaterThanOrEqual(4.5);
+
+      await page.getByRole('tab', { name: /Settings/ }).click();
+      await page.getByRole('button', { name: /^Report a Problem\/Feedback/ }).click();
+      const fields = page.locator('input[placeholder], textarea[placeholder]').filter({ visible: true });
+      await expect(fields.first()).toBeVisible();
+      for (const field of await fields.all()) expect(await contrastOf(field, '::placeholder')).toBeGreaterThanOrEqual(4.5);
+      await screenshot(page, `trust-contrast-feedback-${scheme}`);
+    });
+  });
+}
+
+/** The contrast of a pseudo-element's colour (a placeholder) against the element's own opaque background. */
+async function contrastOf(element: Locator, pseudo: string): Promise<number> {
+  return element.evaluate((node, which) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((v) => {
+          const c = v / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        })
+        .reduce((sum, c, index) => sum + c * [0.2126, 0.7152, 0.0722][index], 0);
+    let behind: Element | null = node;
+    let background = 'rgb(255, 255, 255)';
+    while (behind) {
+      const parts = rgb(getComputedStyle(behind).backgroundColor);
+      if (parts.length === 3 || (parts.length === 4 && parts[3] === 1)) {
+        background = getComputedStyle(behind).backgroundColor;
+        break;
+      }
+      behind = behind.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(node, which).color)), luminance(rgb(background))].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  }, pseudo);
+}

@@ -110,7 +110,7 @@ export function HomeScreen({ navigation }: Props) {
       </View>
       <HomeStatusLine text={statusText} offline={offline} filter={contentFilterText(config)} />
       <SyncProgressLine onPress={openOfflineStorage} />
-      <OfflineCopyBanner notice={notice} onRetry={() => notice && controller.retryOfflineCopy(notice.retry)} />
+      <OfflineCopyBanner notice={notice} onRetry={() => notice && controller.retryOfflineCopy(notice.retry)} onOpen={openOfflineStorage} />
       {rows.length === 0 && downloading ? (
         <View style={styles.downloading} accessibilityLiveRegion="polite">
           <ActivityIndicator color={palette.brand} accessibilityLabel="Downloading the library" />

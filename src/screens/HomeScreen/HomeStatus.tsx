@@ -52,7 +52,16 @@ function StatusText({ text, offline }: { text: string; offline: boolean }) {
 }
 
 /** The banner that stays while the offline copy is not whole, with its Retry. */
-export function OfflineCopyBanner({ notice, onRetry }: { notice: OfflineCopyNotice | undefined; onRetry: () => void }) {
+export function OfflineCopyBanner({
+  notice,
+  onRetry,
+  onOpen,
+}: {
+  notice: OfflineCopyNotice | undefined;
+  onRetry: () => void;
+  /** Opens Data and Offline Storage, where the missing files are named. */
+  onOpen: () => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
   const scale = useTextScale();
@@ -60,9 +69,17 @@ export function OfflineCopyBanner({ notice, onRetry }: { notice: OfflineCopyNoti
   return (
     <View style={styles.banner} testID="offline-copy-banner" accessibilityRole="alert">
       <Ionicons name="warning-outline" size={scaledSize(18, scale)} color={palette.noticeText} accessibilityElementsHidden />
-      <Text style={[styles.bannerText, { fontSize: scaledSize(14, scale) }]} testID="offline-copy-text">
-        {notice.text}
-      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={notice.text}
+        accessibilityHint="Opens Data and Offline Storage"
+        onPress={onOpen}
+        style={({ pressed }) => [styles.bannerTextTarget, pressed && styles.pressed]}
+      >
+        <Text style={[styles.bannerText, { fontSize: scaledSize(14, scale) }]} testID="offline-copy-text">
+          {notice.text}
+        </Text>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY}
@@ -94,7 +111,8 @@ const makeStyles = (c: Palette) =>
       borderColor: c.noticeBorder,
       backgroundColor: c.noticeBackground,
     },
-    bannerText: { flex: 1, color: c.noticeText },
+    bannerTextTarget: { flex: 1, minHeight: 44, justifyContent: 'center' },
+    bannerText: { color: c.noticeText },
     retry: {
       minHeight: 44,
       minWidth: 64,
