@@ -230,6 +230,25 @@ describe('ContentListScreen and the server', () => {
     expect(world.alerts).toEqual([]);
   });
 
+  it('a Refresh the user asks for that fails says so once, with Retry; the refresh on opening stays quiet', async () => {
+    await seedTree([{ id: 2090, title: 'Kept row' }], 2091);
+    await insertBatchContent([wireItem(2091, { DocumentType: 'vorda_list_item', Title: 'Failing', WebViewItem: null })]);
+    world.server!.control.fail(API_PATHS.publishedItemsByParentId, 503, 2);
+    await showList(2091);
+    await screen.findByText('Kept row');
+    await settleScreenWork();
+    expect(world.alerts).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const alert = await world.waitForAlert('Refresh Failed');
+    expect(alert.message).toMatch(/^Tessaly could not refresh this list: .*busy or unavailable/);
+    expect(screen.getByText('Kept row')).toBeTruthy();
+    act(() => world.pressAlertButton('Retry', 'Refresh Failed'));
+    await settleScreenWork();
+    expect(world.alerts).toHaveLength(1);
+    expect(world.server!.control.requests().filter((request) => request.path === API_PATHS.publishedItemsByParentId)).toHaveLength(3);
+  });
+
   it('repeats the refresh once after a 401 and then stops while the server keeps refusing', async () => {
     const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
     await insertBatchContent([medicines as WireContentItem]);
