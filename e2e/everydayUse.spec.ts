@@ -254,9 +254,9 @@ test('Extra Large makes every text of a page larger by one factor (headings stay
     // Every text grows by the same factor, so the ratios stay.
     expect(large[heading] / large.p).toBeCloseTo(normal[heading] / normal.p, 2);
   }
-  for (const text of ['h1', 'h2', 'p', 'td', 'li'] as const) expect(large[text] / normal[text]).toBeCloseTo(1.05, 2);
+  for (const text of ['h1', 'h2', 'p', 'td', 'li'] as const) expect(large[text] / normal[text]).toBeCloseTo(1.5, 2);
   // The lists follow the chosen size too.
-  expect(large.rowTitle / normal.rowTitle).toBeCloseTo(1.05, 1);
+  expect(large.rowTitle / normal.rowTitle).toBeCloseTo(1.5, 1);
 });
 
 test('after a staff member signs out, Home shows no badge counted from internal items', async ({ page, server }) => {
