@@ -2,6 +2,7 @@ export * from './appConfigs';
 export * from './bookmarks';
 export * from './configKeys';
 export * from './configuration';
+export * from './contentMergeError';
 export {
   APPCONFIG_SCHEMA,
   BOOKMARK_SCHEMA,
@@ -27,7 +28,7 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
-export * from './searchSnapshots';
+export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';

@@ -4,15 +4,7 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
-import {
-  insertBatchContent,
-  insertNewAppConfig,
-  insertNewBookmark,
-  queryAllBookmarks,
-  queryContent,
-  saveFullContentJson,
-  savePublicContentJson,
-} from '../../store';
+import { insertBatchContent, insertNewAppConfig, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
@@ -214,13 +206,6 @@ describe('ContentListScreen on stored rows', () => {
 });
 
 describe('ContentListScreen and the server', () => {
-  beforeEach(async () => {
-    // The first full download leaves the snapshots that every list refresh merges into.
-    const items = world.server!.control.items as WireContentItem[];
-    await saveFullContentJson(items);
-    await savePublicContentJson(items);
-  });
-
   it('shows the current children from the server for an empty stored list', async () => {
     const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
     await insertBatchContent([medicines as WireContentItem]);

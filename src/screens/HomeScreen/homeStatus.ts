@@ -96,7 +96,7 @@ export function refreshFailureAlert(outcome: DeltaRefreshOutcome): { title: stri
     case 'failed':
       return { title: REFRESH_FAILED, message: failureMessage(outcome.error, 'refresh the library') };
     default:
-      // "refused": the sign-in's own "Error" dialog has said it.
+      // "refused": the sign-in's own "Error" dialog has said it; "storage-full": its flash has.
       return undefined;
   }
 }
