@@ -223,14 +223,15 @@ describe('the person button', () => {
     expect(alert.options).toEqual({ cancelable: false });
 
     act(() => world.pressAlertButton('Ok', 'Logout'));
-    await world.waitForAlert('Logged out');
+    await act(() => world.waitForAlert('Logged out'));
     await expectUserIcon(SIGNED_OUT_COLOUR);
     await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());
-    await settleBackgroundWork();
+    await act(() => settleBackgroundWork());
     const stored = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
     // The general account has signed in again in the background: a fresh token, not an empty one.
     expect([stored.currentUser, stored.internal]).toEqual(['general_app_user', '0']);
     expect(stored.token).toMatch(/.{16,}/);
+    await settleScreenWork();
   });
 });
 
@@ -251,11 +252,12 @@ describe('the server refresh', () => {
 
   it('on a fresh installation signs in, starts the full download and says so', async () => {
     showHome();
-    const alert = await world.waitForAlert(FULL_CONTENT_SYNC_STARTED);
+    const alert = await act(() => world.waitForAlert(FULL_CONTENT_SYNC_STARTED));
     expect(alert.message).toBe('');
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
     await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId))?.ItemId).toBeDefined());
     expect((await queryAppConfig('token'))?.Value).toBeTruthy();
+    await settleScreenWork();
   });
 
   // With the first download still running, Home used to show no card and no message.
@@ -323,9 +325,9 @@ describe('where the library stands', () => {
     showHome();
     await screen.findByText('Medicines');
     await settleScreenWork();
-    fault();
+    act(() => fault());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    const alert = await world.waitForAlert(title);
+    const alert = await act(() => world.waitForAlert(title));
     expect(alert.message).toMatch(reason);
     expect(alert.buttons?.map((button) => button.text)).toEqual(['OK', 'Retry']);
     await settleScreenWork();
@@ -333,7 +335,7 @@ describe('where the library stands', () => {
     expect(messages()).toEqual([]);
 
     (getPlatform().settings as { API_URL?: string }).API_URL = url;
-    world.setConnectionType('wifi');
+    act(() => world.setConnectionType('wifi'));
     act(() => world.pressAlertButton('Retry', title));
     await waitFor(() => expect(messages()).toEqual(['Content is up-to-date.']));
     expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated just now');
