@@ -167,7 +167,7 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const item = reviewedPage();
     world.server!.control.publish(item.ItemId, { LastEdited: '3/2/2030 9:00:00 AM', ReviewDate: '3/2/2031 9:00:00 AM' });
     await openPage(item);
-    await world.waitForAlert('Remote Content Updated');
+    await act(() => world.waitForAlert('Remote Content Updated'));
     expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
     act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
     await waitFor(() =>
@@ -195,7 +195,7 @@ describe('ContentItemWebViewScreen update check', () => {
     world.server!.control.publish(item.ItemId, { WebViewItem: { ...item.WebViewItem, Content: '<h1>Revised page</h1>' } });
     await openPage(item);
 
-    const alert = await world.waitForAlert('Remote Content Updated');
+    const alert = await act(() => world.waitForAlert('Remote Content Updated'));
     expect([alert.message, alert.buttons.map((button) => [button.text, button.style]), alert.options]).toEqual([
       'Tap OK to reload the page.',
       [

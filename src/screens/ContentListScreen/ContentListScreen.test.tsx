@@ -61,6 +61,7 @@ describe('ContentListScreen on stored rows', () => {
     goBack();
     await waitFor(() => expect(screen.queryByText('Item 2023')).toBeNull());
     expect(screen.getByLabelText('Adrenaline, 1 unread')).toBeTruthy();
+    await settleScreenWork();
   });
 
   it('a childless unread link row shows 1, and no badge once it has been opened', async () => {
@@ -80,6 +81,7 @@ describe('ContentListScreen on stored rows', () => {
     goBack();
     expect(await screen.findByLabelText('Poisons line')).toBeTruthy();
     expect(await storedCounts([2040])).toEqual({ 2040: 0 });
+    await settleScreenWork();
   });
 
   it('shows the subtitle with its publication date only when there is subtitle text', async () => {
@@ -225,7 +227,7 @@ describe('ContentListScreen and the server', () => {
     expect(world.alerts).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    const alert = await world.waitForAlert('Refresh Failed');
+    const alert = await act(() => world.waitForAlert('Refresh Failed'));
     expect(alert.message).toMatch(/^Tessaly could not refresh this list: .*busy or unavailable/);
     expect(screen.getByText('Kept row')).toBeTruthy();
     act(() => world.pressAlertButton('Retry', 'Refresh Failed'));

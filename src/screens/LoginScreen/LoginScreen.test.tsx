@@ -7,6 +7,7 @@ import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryContent 
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { searchIndexFor } from '../../search/contentSearchIndex';
+import { settleScreenWork } from '../testing/settleScreenWork';
 import { renderScreen } from '../testing/renderScreen';
 
 // A sample staff account of the sample server, typed with its own letter case.
@@ -67,7 +68,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Login Successful');
+    const alert = await act(() => world.waitForAlert('Login Successful'));
     expect(alert.message).toBe('');
     // Only its OK closes it, and the typed password is already gone from the form.
     expect(alert.options).toEqual({ cancelable: false });
@@ -87,7 +88,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin('talvo\\nobody', 'wrong');
 
-    const alert = await world.waitForAlert('Login Failed');
+    const alert = await act(() => world.waitForAlert('Login Failed'));
     expect(alert.message).toBeTruthy();
     await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
     expect(screen.getByDisplayValue('talvo\\nobody')).toBeTruthy();
@@ -111,8 +112,8 @@ describe('LoginScreen', () => {
     });
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
-    await world.waitForAlert('Login Successful');
-    await stored;
+    await act(() => world.waitForAlert('Login Successful'));
+    await act(() => stored);
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
     expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
@@ -126,7 +127,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('System Error');
+    const alert = await act(() => world.waitForAlert('System Error'));
     expect(alert.message).toMatch(/^Tessaly could not sign in: the content server gave an answer/);
     expect(await signInState()).toEqual({ token: 'general-token', internal: '0', currentUser: 'general_app_user' });
   });
@@ -136,7 +137,7 @@ describe('LoginScreen', () => {
     await world.server!.close();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Error');
+    const alert = await act(() => world.waitForAlert('Error'));
     expect(alert.message).toBe('Tessaly could not sign in: the content server could not be reached. Check the connection and try again.');
     expect(alert.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -153,10 +154,11 @@ describe('InitialLoginScreen', () => {
     expect(screen.getByText('Internal User Login')).toBeTruthy();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD, 'talvo username');
 
-    await world.waitForAlert('Login Successful');
+    await act(() => world.waitForAlert('Login Successful'));
     act(() => world.pressAlertButton('OK', 'Login Successful'));
     expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
     await waitFor(async () => expect((await signInState()).currentUser).toBe(STAFF_USER));
+    await settleScreenWork();
   });
 
   it('"Skip" opens the tabs without signing in', async () => {
