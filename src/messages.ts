@@ -14,6 +14,14 @@ export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
 export function itemsUpdated(count: number): string {
   return `${count} ${count === 1 ? 'item' : 'items'} updated`;
 }
+/**
+ * Home's flash after a refresh that found items an earlier refresh, cut short, had stored already:
+ * "3 items updated, and 12 more in an earlier refresh that was cut short".
+ */
+export function itemsUpdatedWithEarlier(count: number, earlier: number): string {
+  if (count === 0) return `${itemsUpdated(earlier)} in an earlier refresh that was cut short`;
+  return `${itemsUpdated(count)}, and ${earlier} more in an earlier refresh that was cut short`;
+}
 export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
 export const RETRY = 'Retry';
 
@@ -126,6 +134,8 @@ export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the documen
 export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+/** An item opened online that the server no longer publishes: it has left the device. */
+export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';

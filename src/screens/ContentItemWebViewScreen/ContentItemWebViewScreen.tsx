@@ -43,7 +43,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
 
   useControllerFocus(controller);
 
-  if (state.missing) return <NotInLibrary />;
+  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   return (

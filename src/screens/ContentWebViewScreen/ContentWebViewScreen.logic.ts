@@ -1,5 +1,6 @@
 import { markItemRead } from '../../content/markItemRead';
 import { toggleBookmark } from '../../content/setBookmark';
+import { checkItem } from '../../library';
 import { INTERNET_REQUIRED_FOR_EXTERNAL } from '../../messages';
 import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
@@ -9,6 +10,8 @@ import { describeForLog } from '../shared/describeForLog';
 
 export interface ContentWebViewState {
   loading: boolean;
+  /** Whether the server said, when asked, that it publishes the item no longer (it has left the device). */
+  withdrawn: boolean;
 }
 
 export interface ContentWebViewController extends ScreenController<ContentWebViewState> {
@@ -22,13 +25,16 @@ export interface ContentWebViewController extends ScreenController<ContentWebVie
 
 /** An external link item's web page, by its item number. */
 export function createContentWebViewController(itemId: number): ContentWebViewController {
-  const holder = createStateHolder<ContentWebViewState>({ loading: false });
+  const holder = createStateHolder<ContentWebViewState>({ loading: false, withdrawn: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describeForLog(error)));
 
   const checkConnection = async () => {
     const { network, dialogs } = getPlatform();
-    const alert = connectionAlert(await network.getConnectionType(), INTERNET_REQUIRED_FOR_EXTERNAL);
+    const connection = await network.getConnectionType();
+    const alert = connectionAlert(connection, INTERNET_REQUIRED_FOR_EXTERNAL);
     if (alert) dialogs.alert(alert.title, alert.message);
+    // Online, the server says whether it still publishes the link; a failed check changes nothing.
+    if (connection !== 'none' && (await checkItem(itemId)).kind === 'withdrawn') holder.update({ withdrawn: true });
   };
 
   return {

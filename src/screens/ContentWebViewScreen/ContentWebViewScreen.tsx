@@ -29,7 +29,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
   const missing = loaded && !record && opened === undefined;
   // An item that is not stored cannot be bookmarked: no star.
-  const star = missing ? undefined : bookmarkStar;
+  const star = missing || state.withdrawn ? undefined : bookmarkStar;
   const title = record?.Title ?? openedTitle ?? '';
   const withRefreshButton = showsRefreshButton();
   const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
@@ -48,7 +48,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
 
   useControllerFocus(controller);
 
-  if (missing) return <NotInLibrary />;
+  if (missing || state.withdrawn) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   return (
     <ScrollView

@@ -66,7 +66,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
 
   useControllerFocus(controller);
 
-  if (state.missing) return <NotInLibrary />;
+  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {
