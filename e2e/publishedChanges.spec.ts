@@ -73,13 +73,13 @@ test('a day of changes on the server: every change reaches the device, a withdra
   await expect(async () => {
     await page.getByRole('button', { name: 'Sync Now' }).click();
     const busy = page.getByRole('alertdialog', { name: 'Current Sync is in Progress.' });
-    const confirm = page.getByRole('alertdialog', { name: 'Continue' });
+    const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
     await expect(busy.or(confirm)).toBeVisible();
     if (await busy.isVisible()) {
       await busy.getByRole('button', { name: 'OK' }).click();
       throw new Error('The first download is still running.');
     }
-    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await confirm.getByRole('button', { name: 'OK' }).click();
   }).toPass({ timeout: 30_000 });
   const mediaPaths = new Set(control.mediaList(false).map((item) => new URL(String(item.Url)).pathname));
   // Every file is asked of the media host again, not answered from the browser's cache.

@@ -52,7 +52,8 @@ test('a content page opens offline after a full synchronisation, with its images
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
   await expect(frame.locator('h2[data-collapsible]').first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('update-status-offline')).toBeVisible();
-  await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
+  // Opening the page checks quietly: the grey status says it is offline, no flash over the page.
+  await expect(page.getByText('No Network, Viewing Local Content.')).toHaveCount(0);
   await screenshot(page, 'reading-offline-page');
 });
 
@@ -133,7 +134,7 @@ test('the chosen text size applies to content pages', async ({ page }) => {
 
   await openPage(page);
   await expect(page.getByTestId('update-status-answered')).toBeVisible();
-  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
+  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 150% !important;\}/);
   expect(await leadSize()).toBeGreaterThan(defaultSize);
   await screenshot(page, 'reading-extra-large');
 });

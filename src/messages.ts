@@ -43,6 +43,8 @@ export const LOGIN_SUCCESSFUL = 'Login Successful';
 export const LOGIN_FAILED = 'Login Failed';
 export const NOT_ACCEPTED = 'The user name or password was not accepted. Please check them and try again.';
 export const APP_NOT_ACCEPTED = 'The content server did not accept this app. Please try again later.';
+/** The staff user name's form, shown on both sign-in screens. */
+export const STAFF_USER_NAME_FORMAT = 'LOGIN WITH YOUR TALVO (talvo\\username)';
 export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
 export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
   'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';
@@ -113,6 +115,8 @@ export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its se
 // Lists, badges and bookmarks.
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
 export const BOOKMARK_REMOVED = 'Bookmark Removed';
+/** The marker of a row only staff can see. */
+export const STAFF_ONLY = 'Staff only';
 export const ADDED_TO_BOOKMARK = 'Added to Bookmark';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const NO_ITEMS_IN_LIST = 'No items in this list.';
@@ -182,6 +186,8 @@ export const FEEDBACK_REFUSED = 'The content server did not take the feedback. P
 export const updatedOn = (date: string) => `Updated ${date}`;
 /** "Review due 2 Mar 2027". */
 export const reviewDueOn = (date: string) => `Review due ${date}`;
+/** "Review overdue since 26 Feb 2024": a review date before today, on the page and on its row. */
+export const reviewOverdueSince = (date: string) => `Review overdue since ${date}`;
 
 // Bookmark lists carried to another device.
 export const EXPORT_BOOKMARKS = 'Export Bookmarks';
@@ -219,3 +225,43 @@ export function bookmarksImportedText(counts: { added: number; alreadyBookmarked
   if (counts.skipped > 0) sentences.push(`${countOf(counts.skipped, 'entry was', 'entries were')} not valid and left out.`);
   return sentences.join(' ');
 }
+
+// Home's status line and its banner about the offline copy.
+export const OFFLINE = 'Offline';
+export const UPDATING_LIBRARY = 'Updating the library...';
+/** "Library updated 12 min ago", from the last successful refresh or download. */
+export function libraryUpdatedText(age: { minutes: number } | { hours: number } | { date: string } | 'now'): string {
+  if (age === 'now') return 'Library updated just now';
+  if ('minutes' in age) return `Library updated ${age.minutes} min ago`;
+  if ('hours' in age) return `Library updated ${age.hours} h ago`;
+  return `Library updated ${age.date}`;
+}
+export const DOCUMENTS_NOT_OFFLINE =
+  'Documents, pictures and PDFs are not saved on this device yet, so some pages need a connection to show in full.';
+export function documentsFailedText(count: number): string {
+  return `${count} ${count === 1 ? 'document' : 'documents'} could not be saved on this device, so some pages need a connection to show in full.`;
+}
+/** Home's line while a content filter is on: "Showing: EMT". */
+export const showingUserType = (type: string) => `Showing: ${type}`;
+export const REFRESH_FAILED = 'Refresh Failed';
+export const REFRESH_OFFLINE_MESSAGE =
+  'There is no internet connection. The library saved on this device is shown; try again once you are connected.';
+export const REFRESH_REAUTHENTICATED_MESSAGE =
+  'Tessaly could not refresh the library: its sign-in to the content server had expired and has been renewed. Please try again.';
+
+// Data and offline storage screen: what went wrong, and the start dialog.
+export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
+/** "12 of 230 files downloaded", while a download runs or waits. */
+export function filesDownloadedText(done: number, total: number): string {
+  return `${done} of ${total} ${total === 1 ? 'file' : 'files'} downloaded`;
+}
+export const DOWNLOAD_FULL_CONTENT_MESSAGE =
+  'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';
+export const SYNC_CONTENT_FAILED =
+  'The library could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+export const SYNC_MEDIA_FAILED =
+  'The list of documents could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+
+// Appearance: the text size's preview.
+export const TEXT_SIZE_PREVIEW_LABEL = 'Preview';
+export const TEXT_SIZE_PREVIEW = 'Adrenaline 1 mg IV every 3 to 5 minutes. Pages, lists, menus, search and dialogs use this size.';

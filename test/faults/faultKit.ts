@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { authenticateGeneralUser } from '../../src/api';
+import { DOWNLOAD_FULL_CONTENT } from '../../src/messages';
 import {
   insertNewAppConfig,
   insertNewBookmark,
@@ -75,7 +76,7 @@ export async function openContentSync(options: ContentSyncControllerOptions = {}
 /** Taps "Sync Now" and confirms the "Continue" dialog. */
 export async function syncNow(world: TestWorld, controller: ContentSyncController): Promise<void> {
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
   await controller.settled();
 }
 

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
 import { authenticateInternalUser } from '../../api';
+import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import { JOB_STORE_FILE, queueFactory } from '../../queue';
 import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
@@ -78,7 +79,7 @@ describe('ContentHistoryScreen rows', () => {
     wireItem(9003, { Title: 'Newest public', PublishAt: '3/4/2024 8:00:00 AM' }),
     wireItem(9004, { Title: 'Newest internal', PublishAt: '3/5/2024 8:00:00 AM', Internal: true }),
   ];
-  const time = (text: string) => getPlatform().dates.formatPublishDate(getPlatform().dates.parseServerDate(text)!);
+  const time = (text: string) => readableDateTime(getPlatform().dates.parseServerDate(text)!);
 
   it('lists the public items newest first without "Internal, ", and internal ones too after a sign-in', async () => {
     await storedLibrary(rows);
@@ -128,7 +129,7 @@ describe('ContentHistoryScreen marks', () => {
 
     refresh();
     await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
-    const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
+    const time = (item: WireContentItem) => readableDateTime(publishedAt(item));
     const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
       new Date(2026, 2, 2, 9),
     );
@@ -189,9 +190,7 @@ describe('ContentHistoryScreen refresh', () => {
     const newestPublic = library()
       .filter((item) => item.Internal !== true)
       .sort((a, b) => publishedAt(b) - publishedAt(a))[0];
-    await waitFor(() =>
-      expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
-    );
+    await waitFor(() => expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${readableDateTime(publishedAt(newestPublic))}`));
   });
 
   it('a failed refresh ends the indicator and creates no job and no message', async () => {
@@ -254,7 +253,7 @@ describe('ContentHistoryScreen opening a row', () => {
     world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
   });
 
-  const newest = (title: string) => `${title}, New, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
+  const newest = (title: string) => `${title}, New, ${readableDateTime(Date.parse('2031-01-01T09:00:00'))}`;
 
   it.each<[string, string, Partial<WireContentItem>, (item: WireContentItem) => object]>([
     ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ itemId: item.ItemId, title: 'Newest' })],

@@ -108,14 +108,15 @@ export function createContentItemController(itemId: number): ContentItemControll
     await rebuildContent();
   };
 
-  const compareWithServer = async (check: Exclude<ItemCheck, { kind: 'withdrawn' }>) => {
+  /** Whether a newer version was offered ("Remote Content Updated"). */
+  const compareWithServer = async (check: Exclude<ItemCheck, { kind: 'withdrawn' }>): Promise<boolean> => {
     if (check.kind === 'current') {
       const serverTime = check.item ? getPlatform().dates.parseServerDate(check.item.PublishAt) : undefined;
       if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) await refetchContentFromLocalDB();
       // An earlier or unreadable time leaves the record as it is: the page keeps showing it and nothing is offered.
-      return;
+      return false;
     }
-    if (!isStoredRecord(check.record)) return;
+    if (!isStoredRecord(check.record)) return false;
     const newer = check.record;
     getPlatform().dialogs.alert(
       REMOTE_CONTENT_UPDATED,
@@ -133,16 +134,21 @@ export function createContentItemController(itemId: number): ContentItemControll
       ],
       { cancelable: false },
     );
+    return true;
   };
 
-  /** One update check; a 401 re-authenticates the general account and runs the check once more. */
-  const updateCheck = async (mayRepeat: boolean): Promise<void> => {
+  /**
+   * One update check; a 401 re-authenticates the general account and runs the check once more. The
+   * check on opening the page is told by the status icon alone: flashes are for a check the user
+   * asked for, and "up-to-date" never stands beside the offer of a newer version.
+   */
+  const updateCheck = async (mayRepeat: boolean, asked: boolean): Promise<void> => {
     const { network, flash, toast } = getPlatform();
     holder.update({ loading: true, status: 'checking' });
     const connection = await network.getConnectionType();
     if (connection === 'none') {
       holder.update({ loading: false, status: 'offline' });
-      flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
+      if (asked) flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
       return;
     }
     let check: ItemCheck;
@@ -159,7 +165,7 @@ export function createContentItemController(itemId: number): ContentItemControll
         // The "Error" dialog has been shown.
         return;
       }
-      await updateCheck(false);
+      await updateCheck(false, asked);
       return;
     }
     if (check.kind === 'withdrawn') {
@@ -167,12 +173,12 @@ export function createContentItemController(itemId: number): ContentItemControll
       holder.update({ loading: false, status: 'answered', shown: undefined, pageText: '', missing: true, withdrawn: true });
       return;
     }
-    flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
     holder.update({ loading: false, status: 'answered' });
-    await compareWithServer(check);
+    const offered = await compareWithServer(check);
+    if (asked && !offered) flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
   };
 
-  const fetchContentUpdate = () => updateCheck(true);
+  const fetchContentUpdate = () => updateCheck(true, false);
 
   const onFocus = async () => {
     let stored: Content | undefined;
@@ -243,7 +249,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     rebuildContent,
     handleRefresh: () => {
       followUps.run('reading the item again', refetchContentFromLocalDB);
-      followUps.run('the update check', fetchContentUpdate);
+      followUps.run('the update check', () => updateCheck(true, true));
     },
     onShouldStartLoadWithRequestIOS,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),

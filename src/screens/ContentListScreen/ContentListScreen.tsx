@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
+import { overdueReviewText } from '../../content/pageDates';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderStarButton } from '../components/HeaderStarButton';
@@ -11,7 +12,7 @@ import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
-import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
+import { createContentListController, isListLoading, rowKind, rowSubtitle } from './ContentListScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -52,6 +53,9 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
         <GeneralContentListCell
           title={item.Title}
           subtitle={rowSubtitle(item)}
+          warning={overdueReviewText(item)}
+          kind={rowKind(item)}
+          internal={item.Internal === true}
           unreadCount={item.UnreadCount}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />

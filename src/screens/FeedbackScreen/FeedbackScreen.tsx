@@ -11,7 +11,7 @@ import { createFeedbackController } from './FeedbackScreen.logic';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
 
@@ -20,6 +20,7 @@ const LABEL_WIDTH = 100;
 /** Contact Us: a name, an e-mail address and a description, sent to the content server. */
 export function FeedbackScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const { controller, state } = useScreenController(createFeedbackController);
 
   useLayoutEffect(() => {
@@ -44,7 +45,7 @@ export function FeedbackScreen({ navigation }: Props) {
             value={state.name}
             onChangeText={controller.setName}
             placeholder="required"
-            placeholderTextColor="#C7C7CD"
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="words"
             autoCorrect
             autoComplete="name"
@@ -58,7 +59,7 @@ export function FeedbackScreen({ navigation }: Props) {
             value={state.email}
             onChangeText={controller.setEmail}
             placeholder="required"
-            placeholderTextColor="#C7C7CD"
+            placeholderTextColor={palette.placeholder}
             keyboardType="email-address"
             secureTextEntry={false}
             autoCapitalize="none"

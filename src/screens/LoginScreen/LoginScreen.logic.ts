@@ -26,6 +26,8 @@ export interface LoginCallbacks {
   onAnswered?: () => void;
   /** The user pressed "OK" on "Login Successful". */
   onAccepted: () => void;
+  /** The server accepted the sign-in: the form forgets what was typed. */
+  onSignedIn?: () => void;
 }
 
 /**
@@ -56,7 +58,9 @@ export async function loginRequest(username: string, password: string, callbacks
       dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'sign in'));
       return;
     case 'accepted':
-      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }]);
+      callbacks.onSignedIn?.();
+      // Closed only by its OK, which leaves the form: the form is never left on show after a sign-in.
+      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }], { cancelable: false });
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
       // With the staff token stored: search and every list get the internal items at once.
@@ -81,6 +85,10 @@ export function useLoginForm(onAccepted: () => void) {
     return loginRequest(username, password, {
       onAnswered: () => setRunning((count) => count - 1),
       onAccepted,
+      onSignedIn: () => {
+        setUsername('');
+        setPassword('');
+      },
     });
   };
 

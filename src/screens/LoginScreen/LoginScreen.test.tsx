@@ -8,6 +8,7 @@ import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryContent 
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { searchIndexFor } from '../../search/contentSearchIndex';
+import { settleScreenWork } from '../testing/settleScreenWork';
 import { renderScreen } from '../testing/renderScreen';
 import { STAFF_VIEWER } from '../../store/testing/viewers';
 
@@ -80,6 +81,10 @@ describe('LoginScreen', () => {
 
     const alert = await alertShown('Login Successful');
     expect(alert.message).toBe('');
+    // Only its OK closes it, and the typed password is already gone from the form.
+    expect(alert.options).toEqual({ cancelable: false });
+    await waitFor(() => expect(screen.getByPlaceholderText('password').props.value).toBe(''));
+    expect(screen.getByPlaceholderText('Talvo username').props.value).toBe('');
     await waitFor(async () => expect((await signInState()).internal).toBe('1'));
     const state = await signInState();
     expect(state.currentUser).toBe(STAFF_USER);
@@ -189,6 +194,7 @@ describe('InitialLoginScreen', () => {
     act(() => world.pressAlertButton('OK', 'Login Successful'));
     expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
     await waitFor(async () => expect((await signInState()).currentUser).toBe(STAFF_USER));
+    await settleScreenWork();
   });
 
   it('"Skip" opens the tabs without signing in', async () => {
