@@ -118,6 +118,11 @@ export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the documen
 export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+export const EXTERNAL_PAGE_OFFLINE = 'No connection: this web page needs the internet.';
+export const REPORT_PROBLEM_WITH_PAGE = 'Report a problem with this page';
+export const SHARE = 'Share';
+export const PRINT = 'Print';
+export const LINK_COPIED = 'Link copied';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';
@@ -155,6 +160,10 @@ export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
 /** Shown when the server refuses feedback without giving its reason. */
 export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
+export const EMAIL_NOT_VALID = 'Email not valid';
+export const EMAIL_NOT_VALID_MESSAGE = 'Please enter your email address in full, for example name@example.org';
+/** The description a "Report a problem with this page" form starts with. */
+export const pageProblemText = (title: string, itemId: number) => `Problem with the page "${title}" (item ${itemId}): `;
 
 // Dates under a content page's title.
 /** "Updated 2 Mar 2026", with the date in the device's own form. */

@@ -57,7 +57,7 @@ const config: Config = {
             ContentHistory: 'update-history',
             ContentSync: 'offline-storage',
             GeneralWebView: 'page',
-            FeedbackScreen: 'feedback',
+            FeedbackScreen: { path: 'feedback', parse: { itemId: (value: string) => Number(value) } },
             ...itemScreens(false),
           },
         },

@@ -1,6 +1,5 @@
 import { markItemRead } from '../../content/markItemRead';
 import { toggleBookmark } from '../../content/setBookmark';
-import { INTERNET_REQUIRED_FOR_EXTERNAL } from '../../messages';
 import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
@@ -9,12 +8,16 @@ import { describeForLog } from '../shared/describeForLog';
 
 export interface ContentWebViewState {
   loading: boolean;
+  /** The last look found no connection: the screen says so, with "Retry", instead of a failed page. */
+  offline: boolean;
 }
 
 export interface ContentWebViewController extends ScreenController<ContentWebViewState> {
   onFocus(): Promise<void>;
   /** The pull-down: reloads the page through `reload`. */
   handleRefresh(reload: () => void): void;
+  /** "Retry" while offline: looks at the connection again; the page loads once there is one. */
+  retry(): void;
   /** The header star: the item's bookmark on or off. */
   toggleBookmark(): void;
   settled(): Promise<void>;
@@ -22,12 +25,16 @@ export interface ContentWebViewController extends ScreenController<ContentWebVie
 
 /** An external link item's web page, by its item number. */
 export function createContentWebViewController(itemId: number): ContentWebViewController {
-  const holder = createStateHolder<ContentWebViewState>({ loading: false });
+  const holder = createStateHolder<ContentWebViewState>({ loading: false, offline: false });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`contentWebView: ${label} failed`, describeForLog(error)));
 
+  // Without a connection the frame would show the browser's own error page, which blames the
+  // site: the screen says what is wrong instead, so no alert is needed for it.
   const checkConnection = async () => {
     const { network, dialogs } = getPlatform();
-    const alert = connectionAlert(await network.getConnectionType(), INTERNET_REQUIRED_FOR_EXTERNAL);
+    const type = await network.getConnectionType();
+    holder.update({ offline: type === 'none' });
+    const alert = type === 'none' ? undefined : connectionAlert(type, '');
     if (alert) dialogs.alert(alert.title, alert.message);
   };
 
@@ -49,6 +56,7 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
         holder.update({ loading: false });
       }
     },
+    retry: () => followUps.run('checking the connection', checkConnection),
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -1,9 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { getPlatform } from '../../platform';
 import { WebFrame, type WebFrameHandle } from '../../platform/webview';
+import { EXTERNAL_PAGE_OFFLINE, RETRY } from '../../messages';
+import { FormButton } from '../components/FormButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { showsRefreshButton } from '../components/RefreshButton';
@@ -50,6 +52,17 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
 
   if (missing) return <NotInLibrary />;
 
+  if (state.offline) {
+    return (
+      <View style={styles.offline}>
+        <Text role="alert" style={styles.offlineText}>
+          {EXTERNAL_PAGE_OFFLINE}
+        </Text>
+        <FormButton title={RETRY} onPress={controller.retry} busy={false} busyLabel="" />
+      </View>
+    );
+  }
+
   return (
     <ScrollView
       style={styles.page}
@@ -66,4 +79,6 @@ const makeStyles = (c: Palette) =>
     page: { flex: 1, backgroundColor: c.surface },
     content: { flexGrow: 1 },
     frame: { flex: 1 },
+    offline: { flex: 1, justifyContent: 'center', backgroundColor: c.surface, padding: 24 },
+    offlineText: { fontSize: 17, color: c.textStrong, textAlign: 'center', marginBottom: 8 },
   });
