@@ -123,6 +123,7 @@ export const REPORT_PROBLEM_WITH_PAGE = 'Report a problem with this page';
 export const SHARE = 'Share';
 export const PRINT = 'Print';
 export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'The link could not be shared';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';

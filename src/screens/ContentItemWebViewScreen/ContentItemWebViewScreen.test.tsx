@@ -305,3 +305,23 @@ describe('ContentItemWebViewScreen link interception', () => {
     expect(opened()).toBeUndefined();
   });
 });
+
+describe('ContentItemWebViewScreen menu', () => {
+  it('shares the page by its number, to the share sheet', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    const menu = await world.waitForAlert(item.Title!);
+    expect(menu.buttons.map((button) => button.text)).toEqual(['Share', 'Report a problem with this page', 'Cancel']);
+    act(() => world.pressAlertButton('Share', item.Title!));
+    await waitFor(() => expect(world.sharedLinks).toEqual([{ title: item.Title, url: `tessaly://item/${item.ItemId}` }]));
+  });
+
+  it('"Report a problem with this page" opens the feedback form of the Settings tab about this page', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    await world.waitForAlert(item.Title!);
+    act(() => world.pressAlertButton('Report a problem with this page', item.Title!));
+    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'FeedbackScreen', params: { itemId: item.ItemId }, initial: false });
+  });
+});

@@ -6,6 +6,8 @@ import { withDarkRendering } from '../../content/darkRendering';
 import { getPlatform } from '../../platform';
 import { WebFrame } from '../../platform/webview';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { PageMenuButton } from '../components/PageMenuButton';
+import { reportProblemAction, shareAction } from '../shared/pageMenu';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
 import { useBookmarkStar } from '../hooks/useBookmarks';
@@ -35,11 +37,17 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
+          {star ? (
+            <PageMenuButton
+              title={title}
+              actions={[shareAction('ContentItemWebView', itemId, title), reportProblemAction(navigation, itemId)]}
+            />
+          ) : null}
           <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star]);
+  }, [navigation, controller, title, state.status, star, itemId]);
 
   useControllerFocus(controller);
 

@@ -4,7 +4,10 @@ import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
+import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
+import { shareItem } from '../shared/pageMenu';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
@@ -29,9 +32,14 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />,
+      headerRight: () => (
+        <HeaderButtons>
+          {record ? <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('ContentList', itemId, title))} /> : null}
+          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
     });
-  }, [navigation, controller, title, star]);
+  }, [navigation, controller, title, star, record, itemId]);
 
   useControllerFocus(controller);
 
