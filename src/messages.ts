@@ -20,7 +20,11 @@ export const RETRY = 'Retry';
 // The app root and the start.
 export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
 export const OTHER_TAB_MESSAGE =
-  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
+  'Tessaly can be open in one tab of this browser at a time. Use the other tab, close it (this one then starts by itself), or use Tessaly here: the other tab then stops.';
+export const USE_TESSALY_HERE = 'Use Tessaly here';
+export const HANDED_OVER_TITLE = 'Tessaly is now used in another tab';
+export const HANDED_OVER_MESSAGE =
+  'Tessaly was opened for use in another tab of this browser, so this tab has stopped using the library. Use Tessaly here to take it back.';
 export const CANNOT_START_TITLE = 'Tessaly cannot start';
 export const CANNOT_START_MESSAGE =
   'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
@@ -139,6 +143,9 @@ export const SEARCH_INDEX_ERROR = 'Search index error.';
 
 // Bookmarks screen.
 export const BOOKMARKS_TITLE = 'Bookmarks';
+export const RECENT_SEGMENT = 'Recent';
+export const NO_RECENT_ITEMS = 'Nothing viewed yet';
+export const NO_RECENT_ITEMS_MESSAGE = 'The last 20 pages, documents and links you open are kept here, newest first.';
 export const EDIT_BUTTON = 'Edit';
 export const DONE_BUTTON = 'Done';
 

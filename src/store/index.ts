@@ -27,6 +27,7 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
+export * from './recentItems';
 export * from './searchSnapshots';
 export * from './storeChanges';
 export type * from './types';

@@ -12,6 +12,7 @@ import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
@@ -50,6 +51,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   }, [navigation, controller, title, state.status, star, itemId]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
   if (state.missing) return <NotInLibrary />;
 

@@ -12,6 +12,7 @@ import { showsRefreshButton } from '../components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentWebViewController } from './ContentWebViewScreen.logic';
@@ -49,6 +50,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   }, [navigation, controller, title, star, withRefreshButton, refresh]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record));
 
   if (missing) return <NotInLibrary />;
 

@@ -5,6 +5,7 @@ import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';
@@ -72,6 +73,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   }, [navigation, controller, title, star, state.loading, withRefreshButton, linkedUrl, itemId]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
   if (state.missing) return <NotInLibrary />;
 

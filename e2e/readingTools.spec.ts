@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+
+import type { SampleServer } from '../server';
+import { answerDialog, expect, finishFirstLaunch, screenshot, setConnectionType, test, waitForApp } from './fixtures';
+
+const PHONE = { width: 390, height: 844 };
+const PC = { width: 1366, height: 768 };
+const PAGE_TITLE = 'Cardiac Arrest – Adult';
+
+function itemNumber(server: SampleServer, title: string): number {
+  const item = (server.control.items as { ItemId: number; Title: string | null }[]).find((entry) => entry.Title === title);
+  if (!item) throw new Error(`The sample library has no item "${title}".`);
+  return item.ItemId;
+}
+
+/** Opens an item's address and waits until its header shows. */
+async function openAddress(page: Page, address: string, title: string) {
+  await page.goto(address);
+  await waitForApp(page);
+  await expect(page.getByRole('heading', { name: title }).last()).toBeVisible({ timeout: 30_000 });
+}
+
+test.describe('on the phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('"Report a problem with this page" sends feedback about the page, once the address is a real one', async ({ page, server }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const pageId = itemNumber(server, PAGE_TITLE);
+    await openAddress(page, `/item/${pageId}`, PAGE_TITLE);
+
+    await page.getByRole('button', { name: 'More' }).last().click();
+    await answerDialog(page, PAGE_TITLE, 'Report a problem with this page');
+    const description = page.getByLabel('Please describe your problem');
+    await expect(description).toHaveValue(`Problem with the page "${PAGE_TITLE}" (item ${pageId}): `);
+    await description.pressSequentially('the adrenaline dose is cut off.');
+    await page.getByLabel('Your Name').fill('Sam Lee');
+    await page.getByLabel('Your Email').fill('jo@example');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Email not valid' })).toBeVisible();
+    await screenshot(page, 'reading-feedback-address-refused');
+    await answerDialog(page, 'Email not valid', 'OK');
+    expect(server.control.feedback()).toEqual([]);
+
+    await page.getByLabel('Your Email').fill('sam.lee@example.org');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await answerDialog(page, 'Feedback Submitted', 'OK');
+    expect(server.control.feedback()).toEqual([
+      expect.objectContaining({
+        submitterName: 'Sam Lee',
+        email: 'sam.lee@example.org',
+        feedback: `Problem with the page "${PAGE_TITLE}" (item ${pageId}): the adrenaline dose is cut off.`,
+      }),
+    ]);
+  });
+
+  test('an external link offline says it needs the internet, and Retry shows it once online', async ({ page, server }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const linkId = itemNumber(server, 'WHO Emergency Care');
+    await setConnectionType(page, 'none');
+    await openAddress(page, `/link/${linkId}`, 'WHO Emergency Care');
+    await expect(page.getByText('No connection: this web page needs the internet.')).toBeVisible();
+    await expect(page.getByText('Some sites cannot be shown inside the app.')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await screenshot(page, 'reading-external-link-offline');
+
+    await setConnectionType(page, 'wifi');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('No connection: this web page needs the internet.')).toBeHidden();
+    await expect(page.locator('iframe[title="WHO Emergency Care"]')).toHaveAttribute('src', /who\.int/);
+  });
+
+  test("Share on a content page copies the page's address, which opens the page", async ({ page, context, server }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const pageId = itemNumber(server, PAGE_TITLE);
+    await openAddress(page, `/item/${pageId}`, PAGE_TITLE);
+    await page.getByRole('button', { name: 'More' }).last().click();
+    await answerDialog(page, PAGE_TITLE, 'Share');
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL(`/item/${pageId}`, page.url()).href);
+
+    await page.goto('/');
+    await waitForApp(page);
+    await openAddress(page, copied, PAGE_TITLE);
+    // An address of an item the device does not hold says so.
+    await page.goto(new URL('/item/987654', copied).href);
+    await expect(page.getByText('Not in the library')).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+test.describe('on the PC', () => {
+  test.use({ viewport: PC });
+
+  test('a second tab offers "Use Tessaly here", and the first tab then says it stopped', async ({ page, context }) => {
+    await finishFirstLaunch(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('Tessaly is open in another tab')).toBeVisible({ timeout: 15_000 });
+    await screenshot(second, 'reading-second-tab-offer');
+
+    await second.getByRole('button', { name: 'Use Tessaly here' }).click();
+    await waitForApp(second);
+    await expect(second.getByRole('button', { name: 'Clinical Practice Guidelines', exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Tessaly is now used in another tab')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
+    await screenshot(page, 'reading-first-tab-handed-over');
+
+    // And back: the first tab takes it again, and the second one stops.
+    await page.getByRole('button', { name: 'Use Tessaly here' }).click();
+    await expect(page.getByRole('button', { name: 'Clinical Practice Guidelines', exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(second.getByText('Tessaly is now used in another tab')).toBeVisible({ timeout: 15_000 });
+  });
+});
