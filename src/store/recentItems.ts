@@ -1,8 +1,7 @@
-import { CONFIG_KEYS } from './configKeys';
 import { getContentDatabase } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
 import { createLiveQuery, type LiveQuery } from './liveQuery';
-import { announceConfigChange, touchesConfig } from './storeChanges';
+import { announceRecentItemsChange, touchesConfig } from './storeChanges';
 import type { Content } from './types';
 
 /** How many items the recently viewed list keeps. */
@@ -11,9 +10,11 @@ export const RECENT_ITEMS_LIMIT = 20;
 /**
  * The recently viewed items are kept as one configuration record: their numbers, newest first, as a
  * JSON array. Only numbers are kept, so the titles and what a viewer may see always come from the
- * stored records, and whatever erases the configuration erases this list with it.
+ * stored records, and whatever erases the configuration erases this list with it. It is no key of
+ * the typed configuration: the readers of the configuration are not woken at every opened page.
  */
-const RECENT = CONFIG_KEYS.recentItems;
+export const RECENT_ITEMS_CONFIG_NAME = 'recentItems';
+const RECENT = RECENT_ITEMS_CONFIG_NAME;
 
 /** The numbers in a stored value; anything that is not a list of whole numbers reads as none. */
 export function parseRecentItems(value: string | null | undefined): number[] {
@@ -48,7 +49,7 @@ export async function recordRecentItem(itemId: number): Promise<void> {
     ]);
     return true;
   });
-  if (changed) announceConfigChange([RECENT]);
+  if (changed) announceRecentItemsChange();
 }
 
 /**
@@ -73,7 +74,7 @@ export async function queryRecentItems(internalUser: boolean): Promise<Content[]
 export function liveRecentItems(internalUser: boolean): LiveQuery<Content[]> {
   return createLiveQuery(() => queryRecentItems(internalUser), {
     initial: [],
-    affectedBy: (change) => change.kind === 'content' || touchesConfig(change, [RECENT]),
+    affectedBy: (change) => change.kind === 'content' || change.kind === 'recentItems' || touchesConfig(change, [RECENT]),
     label: 'the recently viewed items',
   });
 }

@@ -1,7 +1,15 @@
 import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
 import { DONE_BUTTON, EDIT_BUTTON, NOT_ON_THIS_DEVICE } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Bookmark, type Content, deleteBookmark, isInternalUser, queryStoredItemIds, readConfiguration, updateBookmarkWeight } from '../../store';
+import {
+  type Bookmark,
+  type Content,
+  deleteBookmark,
+  isInternalUser,
+  queryStoredItemIds,
+  readConfiguration,
+  updateBookmarkWeight,
+} from '../../store';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';

@@ -4,7 +4,7 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { CONTENT_ITEM_PATH } from '../../api';
 import { getPlatform } from '../../platform';
 import { webFrameStandIn } from '../../platform/webview/standIn';
-import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent, queryRecentItems } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
@@ -307,6 +307,11 @@ describe('ContentItemWebViewScreen link interception', () => {
 });
 
 describe('ContentItemWebViewScreen menu', () => {
+  it('puts the page at the top of the recently viewed items', async () => {
+    const item = await openPage();
+    await waitFor(async () => expect((await queryRecentItems(false)).map((recent) => recent.ItemId)).toEqual([item.ItemId]));
+  });
+
   it('shares the page by its number, to the share sheet', async () => {
     const item = await openPage();
     fireEvent.press(await screen.findByRole('button', { name: 'More' }));

@@ -33,7 +33,7 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
   const checkConnection = async () => {
     const { network, dialogs } = getPlatform();
     const type = await network.getConnectionType();
-    holder.update({ offline: type === 'none' });
+    if (holder.state.offline !== (type === 'none')) holder.update({ offline: type === 'none' });
     const alert = type === 'none' ? undefined : connectionAlert(type, '');
     if (alert) dialogs.alert(alert.title, alert.message);
   };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
@@ -32,8 +32,15 @@ afterEach(async () => {
 const control = () => world.server!.control;
 const feedbackRequests = () => sent.filter((request) => request.url.endsWith(API_PATHS.submitFeedback));
 
-function showForm(params?: { itemId: number }) {
-  return renderScreen(FeedbackScreen, { route: 'FeedbackScreen', params });
+async function showForm(params?: { itemId: number }) {
+  renderScreen(FeedbackScreen, { route: 'FeedbackScreen', params });
+  await settleScreenWork();
+}
+
+/** The alert once everything the press started has ended (the form's own updates included). */
+async function alertShown(title: string) {
+  await settleScreenWork();
+  return world.waitForAlert(title);
 }
 
 async function signInStaff(currentUser = 'talvo\\jsmith') {
@@ -67,10 +74,10 @@ describe('FeedbackScreen checks', () => {
     ['name and address empty', 'Name required', '', '', 'Please enter your name'],
     ['the address empty', 'Email required', 'Sam Lee', '', 'Please enter your email'],
   ])('with %s only %j is shown and nothing is sent', async (_case, title, name, email, message) => {
-    showForm();
+    await showForm();
     await fillIn(name, email);
     submit();
-    await world.waitForAlert(title);
+    await alertShown(title);
     expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, message]]);
     expect(feedbackRequests()).toEqual([]);
   });
@@ -81,19 +88,19 @@ describe('FeedbackScreen checks', () => {
     ['unknown', 'Connection Error'],
   ])('a connection of type %s gives "%s" and sends nothing', async (type, title) => {
     world.setConnectionType(type);
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
-    expect((await world.waitForAlert(title)).message).toBe('');
+    expect((await alertShown(title)).message).toBe('');
     expect(feedbackRequests()).toEqual([]);
     expectTextsKept('Sam Lee', 'sam@example.org', 'The search is slow.');
   });
 
   it('a name of blanks passes, and blanks around an address are left out of it', async () => {
-    showForm();
+    await showForm();
     await fillIn(' ', ' sam@example.org ');
     submit();
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: ' ', email: 'sam@example.org', feedback: '' })]);
   });
 
@@ -101,12 +108,10 @@ describe('FeedbackScreen checks', () => {
   it.each(['jo@example', 'not-an-address', '   ', 'jo smith@example.org', 'jo@@example.org', '@example.org', 'jo@example.'])(
     'refuses the address %j and sends nothing',
     async (email) => {
-      showForm();
+      await showForm();
       await fillIn('Sam Lee', email, 'The search is slow.');
       submit();
-      expect((await world.waitForAlert('Email not valid')).message).toBe(
-        'Please enter your email address in full, for example name@example.org',
-      );
+      expect((await alertShown('Email not valid')).message).toBe('Please enter your email address in full, for example name@example.org');
       expect(feedbackRequests()).toEqual([]);
       expectTextsKept('Sam Lee', email, 'The search is slow.');
     },
@@ -117,12 +122,12 @@ describe('FeedbackScreen request', () => {
   it('sends the texts as typed, in order, with the general marker, and "OK" goes back to the menu', async () => {
     const token = (await queryAppConfig('token'))!.Value!;
     world.setConnectionType('cellular');
-    showForm();
+    await showForm();
     const description = 'Line one "quoted"\nline two, }{ braces';
     await fillIn('Sam Lee', 'sam.lee@ambulance.example.org', description);
     submit();
 
-    const accepted = await world.waitForAlert('Feedback Submitted');
+    const accepted = await alertShown('Feedback Submitted');
     expect(accepted.message).toBe('');
     const [request] = feedbackRequests();
     expect(request.method).toBe('POST');
@@ -146,17 +151,17 @@ describe('FeedbackScreen request', () => {
       }),
     ]);
 
-    world.pressAlertButton('OK', 'Feedback Submitted');
+    act(() => world.pressAlertButton('OK', 'Feedback Submitted'));
     expect(await screen.findByText('Opened Settings')).toBeTruthy();
   });
 
   it("carries a signed-in internal user's name in the username header, and logs neither it nor the token", async () => {
     const token = await signInStaff();
-    showForm();
+    await showForm();
     await fillIn('Jordan Smith', 'j.smith@example.org', 'Dose table is cut off.');
     submit();
 
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ username: 'talvo\\jsmith', account: 'internal' })]);
     const log = world.logs.join('\n');
     expect(log).not.toContain(token);
@@ -191,11 +196,11 @@ describe('FeedbackScreen request', () => {
     ],
   ])('after %s shows %j and keeps the texts for another try', async (_case, title, arrange, message) => {
     arrange();
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
 
-    const alert = await world.waitForAlert(title);
+    const alert = await alertShown(title);
     expect(alert.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
     expect(alert.buttons).toEqual([{ text: 'OK' }]);
     await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
@@ -209,11 +214,11 @@ describe('FeedbackScreen request', () => {
   ])('with %s signs the general account in once and sends the feedback', async (_case, arrange) => {
     await arrange();
     control().clearRequests();
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
 
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: 'Sam Lee', account: 'general' })]);
     expect(
       control()
@@ -224,7 +229,7 @@ describe('FeedbackScreen request', () => {
 
   it('shows the activity indicator while the request runs, with "Submit" still enabled', async () => {
     control().slow(API_PATHS.submitFeedback, 400);
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org');
     submit();
     expect(await screen.findByLabelText('Sending feedback')).toBeTruthy();
@@ -238,7 +243,7 @@ describe('FeedbackScreen request', () => {
 describe('FeedbackScreen pre-filled', () => {
   it("starts a signed-in staff member's form with their user name, and keeps what they type over it", async () => {
     await signInStaff();
-    showForm();
+    await showForm();
     await waitFor(() => expect(screen.getByLabelText('Your Name').props.value).toBe('jsmith'));
     expect(screen.getByLabelText('Your Email').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Your Name'), '');
@@ -250,7 +255,7 @@ describe('FeedbackScreen pre-filled', () => {
   });
 
   it('leaves the name empty for the general account', async () => {
-    showForm();
+    await showForm();
     await screen.findByLabelText('Your Name');
     await settleScreenWork();
     expect(screen.getByLabelText('Your Name').props.value).toBe('');
@@ -261,19 +266,19 @@ describe('FeedbackScreen pre-filled', () => {
       (item) => item.DocumentType === 'vorda_content_item' && !item.Internal,
     )!;
     await insertBatchContent([page]);
-    showForm({ itemId: page.ItemId });
+    await showForm({ itemId: page.ItemId });
     const expected = `Problem with the page "${page.Title}" (item ${page.ItemId}): `;
     await waitFor(() => expect(screen.getByLabelText('Please describe your problem').props.value).toBe(expected));
     fireEvent.changeText(screen.getByLabelText('Your Name'), 'Sam Lee');
     fireEvent.changeText(screen.getByLabelText('Your Email'), 'sam@example.org');
     fireEvent.changeText(screen.getByLabelText('Please describe your problem'), `${expected}step 4 is cut off.`);
     submit();
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ feedback: `${expected}step 4 is cut off.` })]);
   });
 
   it('says nothing of a page the device does not hold', async () => {
-    showForm({ itemId: 987654 });
+    await showForm({ itemId: 987654 });
     await screen.findByLabelText('Please describe your problem');
     await settleScreenWork();
     expect(screen.getByLabelText('Please describe your problem').props.value).toBe('');
