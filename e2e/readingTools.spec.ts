@@ -89,6 +89,30 @@ test.describe('on the phone', () => {
   });
 });
 
+test.describe('recently viewed', () => {
+  test.use({ viewport: PHONE });
+
+  test('the pages opened last are under Bookmarks, Recent, newest first, also after a reload', async ({ page, server }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const titles = [PAGE_TITLE, 'WHO Emergency Care'];
+    await openAddress(page, `/item/${itemNumber(server, titles[0])}`, titles[0]);
+    await openAddress(page, `/link/${itemNumber(server, titles[1])}`, titles[1]);
+    await page.goto('/bookmarks');
+    await waitForApp(page);
+    await page.getByRole('tab', { name: 'Recent' }).click();
+    const rows = page.getByRole('button', { name: new RegExp(`^(${titles.join('|')})`) });
+    await expect(rows).toHaveCount(2);
+    expect(await rows.allInnerTexts()).toEqual([expect.stringContaining(titles[1]), expect.stringContaining(titles[0])]);
+    await screenshot(page, 'reading-recent');
+
+    await page.reload();
+    await waitForApp(page);
+    await page.getByRole('tab', { name: 'Recent' }).click();
+    await rows.last().click();
+    await expect(page.getByRole('heading', { name: PAGE_TITLE }).last()).toBeVisible();
+  });
+});
+
 test.describe('on the PC', () => {
   test.use({ viewport: PC });
 

@@ -2,7 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clearPrintSheets, imageSheet, printSheets } from './printSheets.web';
 import type { PdfViewerProps } from './types';
+import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
@@ -34,6 +36,44 @@ const ZOOM_STEP = 1.25;
 const PAGE_GAP = 8;
 /** Canvas backing stores beyond this many pixels fail to allocate on phones. */
 const MAX_CANVAS_PIXELS = 16_000_000;
+
+/** Pages are drawn for print at about 150 dots per inch across an A4 sheet. */
+const PRINT_WIDTH_PX = 1240;
+
+/** Draws every page for print, one picture each, in order. */
+async function drawForPrint(document: PdfDocument): Promise<HTMLElement[]> {
+  const sheets: HTMLElement[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const page = await document.getPage(number);
+    const unscaled = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: PRINT_WIDTH_PX / unscaled.width });
+    const canvas = globalThis.document.createElement('canvas');
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('This browser cannot draw the document.');
+    await page.render({ canvas, canvasContext: context, viewport }).promise;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) throw new Error('This browser cannot draw the document.');
+    sheets.push(imageSheet(URL.createObjectURL(blob), `Page ${number} of ${document.numPages}`));
+  }
+  return sheets;
+}
+
+/** Saves the stored file under its name, as the browser saves a download. */
+function download(fileUrl: string, name: string): void {
+  const link = globalThis.document.createElement('a');
+  link.href = fileUrl;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  globalThis.document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
 
 export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
@@ -95,6 +135,8 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   const pdf = opened?.fileUrl === fileUrl ? opened : undefined;
   const [zoom, setZoom] = useState(MIN_ZOOM);
   const [width, setWidth] = useState(0);
+  const [documentTitle, setDocumentTitle] = useState<string>();
+  const [printing, setPrinting] = useState(false);
   // Where to scroll once the pages are drawn at a new zoom, so the point under the fingers stays put.
   const anchor = useRef<{ x: number; y: number; viewX: number; viewY: number; ratio: number } | undefined>(undefined);
 
@@ -113,7 +155,10 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         ({ info }) => (info as { Title?: unknown } | undefined)?.Title,
         () => undefined,
       );
-      if (!cancelled && typeof title === 'string' && title.trim() !== '') callbacks.current.onDocumentTitle?.(title.trim());
+      if (!cancelled && typeof title === 'string' && title.trim() !== '') {
+        setDocumentTitle(title.trim());
+        callbacks.current.onDocumentTitle?.(title.trim());
+      }
     })().catch((error: unknown) => {
       if (!cancelled) callbacks.current.onError(error);
     });
@@ -122,6 +167,18 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
       destroy?.();
     };
   }, [fileUrl]);
+
+  // What was laid out for print goes with the document: Ctrl+P elsewhere prints that screen.
+  useEffect(() => () => clearPrintSheets(), [fileUrl]);
+
+  const print = useCallback(() => {
+    if (!pdf || printing) return;
+    setPrinting(true);
+    drawForPrint(pdf.document)
+      .then(printSheets)
+      .catch((error: unknown) => callbacks.current.onError(error))
+      .finally(() => setPrinting(false));
+  }, [pdf, printing]);
 
   // Fit to width follows the viewer's width: a turned phone or a resized window draws again.
   useEffect(() => {
@@ -277,7 +334,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
       if (!event.ctrlKey) return;
       event.preventDefault();
       const point = viewPoint(event.clientX, event.clientY);
-      preview(previewed * Math.exp(-event.deltaY / 200), point.x, point.y);
+      preview(previewed * wheelZoomFactor(event.deltaY, event.deltaMode), point.x, point.y);
       clearTimeout(wheelTimer);
       wheelTimer = setTimeout(() => commit(point.x, point.y), 200);
     };
@@ -308,6 +365,14 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         </Text>
         <ZoomButton label="Zoom in" icon="add" disabled={zoom >= MAX_ZOOM} onPress={() => zoomTo(zoom * ZOOM_STEP)} />
         <ZoomButton label="Fit to width" icon="resize" disabled={zoom === MIN_ZOOM} onPress={() => zoomTo(MIN_ZOOM)} />
+        <View style={styles.divider} />
+        <ZoomButton
+          label="Download"
+          icon="download-outline"
+          disabled={!pdf}
+          onPress={() => download(fileUrl, pdfFileName(fileUrl, documentTitle))}
+        />
+        <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>
       <div
         ref={scroller}
@@ -339,7 +404,7 @@ function ZoomButton({
   onPress,
 }: {
   label: string;
-  icon: 'add' | 'remove' | 'resize';
+  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline';
   disabled: boolean;
   onPress: () => void;
 }) {
@@ -376,4 +441,11 @@ const makeStyles = (c: Palette) =>
     disabled: { opacity: 0.35 },
     pressed: { opacity: 0.6 },
     percentage: { minWidth: 56, textAlign: 'center', color: c.textStrong },
+    divider: {
+      width: StyleSheet.hairlineWidth,
+      alignSelf: 'stretch',
+      marginVertical: 10,
+      marginHorizontal: 4,
+      backgroundColor: c.separator,
+    },
   });
