@@ -126,6 +126,8 @@ export const EXTERNAL_PAGE_OFFLINE = 'No connection: this web page needs the int
 export const REPORT_PROBLEM_WITH_PAGE = 'Report a problem with this page';
 export const SHARE = 'Share';
 export const PRINT = 'Print';
+/** At the foot of every printed sheet: "Printed 2 Jan 2027, 07:45". */
+export const printedOn = (when: string) => `Printed ${when}`;
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'The link could not be shared';
 

@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clearPrintSheets, imageSheet, printSheets } from './printSheets.web';
+import { imageSheet, layPrintSheets, printLaidSheets } from '../print/printSheets.web';
+import { getPlatform } from '../index';
 import type { PdfViewerProps } from './types';
 import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
@@ -169,14 +170,26 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   }, [fileUrl]);
 
   // What was laid out for print goes with the document: Ctrl+P elsewhere prints that screen.
-  useEffect(() => () => clearPrintSheets(), [fileUrl]);
+  const releasePrint = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      releasePrint.current?.();
+      releasePrint.current = undefined;
+    },
+    [fileUrl],
+  );
 
   const print = useCallback(() => {
     if (!pdf || printing) return;
     setPrinting(true);
     drawForPrint(pdf.document)
-      .then(printSheets)
-      .catch((error: unknown) => callbacks.current.onError(error))
+      .then((sheets) => {
+        releasePrint.current?.();
+        releasePrint.current = layPrintSheets(sheets);
+        return printLaidSheets();
+      })
+      // The document on show is not at fault: it stays, and the Print button is offered again.
+      .catch((error: unknown) => getPlatform().log.error('pdf: printing failed', error instanceof Error ? error.message : String(error)))
       .finally(() => setPrinting(false));
   }, [pdf, printing]);
 

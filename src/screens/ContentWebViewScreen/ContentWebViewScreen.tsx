@@ -35,7 +35,11 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   const star = missing ? undefined : bookmarkStar;
   const title = record?.Title ?? openedTitle ?? '';
   const withRefreshButton = showsRefreshButton();
-  const refresh = useCallback(() => controller.handleRefresh(() => frame.current?.reload()), [controller]);
+  // While offline no page is shown: Refresh looks at the connection again, as Retry does.
+  const refresh = useCallback(
+    () => (controller.state.offline ? controller.retry() : controller.handleRefresh(() => frame.current?.reload())),
+    [controller],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
