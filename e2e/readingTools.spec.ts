@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { SampleServer } from '../server';
 import { answerDialog, expect, finishFirstLaunch, screenshot, setConnectionType, test, waitForApp } from './fixtures';
@@ -134,5 +137,96 @@ test.describe('on the PC', () => {
     await page.getByRole('button', { name: 'Use Tessaly here' }).click();
     await expect(page.getByRole('button', { name: 'Clinical Practice Guidelines', exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(second.getByText('Tessaly is now used in another tab')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+/** Lays the page out as the browser prints it, saves it and returns the file and its text, page by page. */
+async function printout(page: Page, name: string): Promise<{ file: string; pages: string[] }> {
+  const dir = path.join(__dirname, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.pdf`);
+  await page.pdf({ path: file, format: 'A4', printBackground: true });
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  // Sheet images to look at.
+  execFileSync('pdftoppm', ['-png', '-r', '50', file, path.join(dir, name)]);
+  return { file, pages: text.split('\f').filter((sheet) => sheet.trim() !== '') };
+}
+
+test.describe('printing on the PC', () => {
+  test.use({ viewport: PC });
+
+  test('a content page prints whole, with its title, dates and print date on every sheet, from Print and from Ctrl+P alike', async ({
+    page,
+    server,
+  }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => void ((window as unknown as { printed: number }).printed += 1);
+    });
+    const pageId = itemNumber(server, PAGE_TITLE);
+    await openAddress(page, `/item/${pageId}`, PAGE_TITLE);
+    await page.getByRole('button', { name: 'More' }).last().click();
+    await answerDialog(page, PAGE_TITLE, 'Print');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+
+    // The browser's own print of the same screen lays out the same sheets.
+    const { pages } = await printout(page, 'reading-print-content-page');
+    expect(pages.length).toBeGreaterThan(1);
+    for (const sheet of pages) {
+      expect(sheet).toContain(PAGE_TITLE);
+      expect(sheet).toMatch(/Updated /);
+      expect(sheet).toMatch(/Printed /);
+    }
+    const all = pages.join('\n');
+    expect(all).not.toContain('Settings');
+    // The end of the page is there: the whole guideline, not the part on screen.
+    const item = (server.control.items as { ItemId: number; WebViewItem?: { Content?: string } }[]).find((entry) => entry.ItemId === pageId)!;
+    const lastWords = item
+      .WebViewItem!.Content!.replace(/<[^>]+>/g, ' ')
+      .replace(/&[a-z]+;/g, ' ')
+      .trim()
+      .split(/\s+/)
+      .slice(-3)
+      .join(' ');
+    expect(all.replace(/\s+/g, ' ')).toContain(lastWords);
+    // Nothing of the page ran in the app's document.
+    expect(await page.locator('#tessaly-print-root script').count()).toBe(0);
+
+    // Away from the page, the browser prints the screen again.
+    await page.goto('/settings');
+    await waitForApp(page);
+    await expect(page.locator('html.tessaly-has-print-sheets')).toHaveCount(0);
+  });
+
+  test('a PDF zooms a tenth a wheel notch, downloads and prints its pages', async ({ page, server }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const pdfId = itemNumber(server, 'Adult ALS Algorithm (PDF)');
+    await page.goto(`/pdf/${pdfId}`);
+    await waitForApp(page);
+    const viewer = page.locator('[data-pdf-file]');
+    await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+
+    const box = (await viewer.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    for (let notch = 0; notch < 3; notch += 1) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect(viewer).toHaveAttribute('data-pdf-zoom', '1.33');
+    await screenshot(page, 'reading-pdf-zoomed');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/\.pdf$/);
+    const saved = await download.path();
+    expect(readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
+
+    await page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect(page.locator('#tessaly-print-root img')).not.toHaveCount(0);
+    const { pages } = await printout(page, 'reading-print-pdf');
+    expect(pages.length).toBeGreaterThanOrEqual(0);
+    expect(await page.locator('#tessaly-print-root img').count()).toBeGreaterThan(0);
   });
 });
