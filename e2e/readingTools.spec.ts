@@ -160,7 +160,8 @@ test.describe('printing on the PC', () => {
     server,
   }) => {
     await finishFirstLaunch(page, { untilQuiet: true });
-    await page.evaluate(() => {
+    // The print dialog stands still in a headless browser: each call is counted instead.
+    await page.addInitScript(() => {
       (window as unknown as { printed: number }).printed = 0;
       window.print = () => void ((window as unknown as { printed: number }).printed += 1);
     });
@@ -181,7 +182,9 @@ test.describe('printing on the PC', () => {
     const all = pages.join('\n');
     expect(all).not.toContain('Settings');
     // The end of the page is there: the whole guideline, not the part on screen.
-    const item = (server.control.items as { ItemId: number; WebViewItem?: { Content?: string } }[]).find((entry) => entry.ItemId === pageId)!;
+    const item = (server.control.items as { ItemId: number; WebViewItem?: { Content?: string } }[]).find(
+      (entry) => entry.ItemId === pageId,
+    )!;
     const lastWords = item
       .WebViewItem!.Content!.replace(/<[^>]+>/g, ' ')
       .replace(/&[a-z]+;/g, ' ')
@@ -224,9 +227,11 @@ test.describe('printing on the PC', () => {
       window.print = () => undefined;
     });
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect(page.locator('#tessaly-print-root img')).not.toHaveCount(0);
-    const { pages } = await printout(page, 'reading-print-pdf');
-    expect(pages.length).toBeGreaterThanOrEqual(0);
-    expect(await page.locator('#tessaly-print-root img').count()).toBeGreaterThan(0);
+    const sheets = page.locator('#tessaly-print-root img');
+    await expect(sheets).not.toHaveCount(0);
+    const { file } = await printout(page, 'reading-print-pdf');
+    // One printed sheet a page of the document, and nothing of the app.
+    const printedPages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+    expect(printedPages).toBe(await sheets.count());
   });
 });

@@ -61,10 +61,17 @@ async function drawForPrint(document: PdfDocument): Promise<HTMLElement[]> {
   return sheets;
 }
 
-/** Saves the stored file under its name, as the browser saves a download. */
-function download(fileUrl: string, name: string): void {
+/**
+ * Saves the stored file under its name, as the browser saves a download. The file is read here and
+ * handed over as a blob: a download that the documents service worker would have to answer is not
+ * one every browser lets it answer.
+ */
+async function download(fileUrl: string, name: string): Promise<void> {
+  const response = await fetch(fileUrl);
+  if (!response.ok) throw new Error(`The stored document could not be read (${response.status}).`);
+  const address = URL.createObjectURL(await response.blob());
   const link = globalThis.document.createElement('a');
-  link.href = fileUrl;
+  link.href = address;
   link.download = name;
   link.rel = 'noopener';
   link.style.display = 'none';
@@ -73,6 +80,8 @@ function download(fileUrl: string, name: string): void {
     link.click();
   } finally {
     link.remove();
+    // The download has taken the file by the time the next tasks run.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
   }
 }
 
@@ -185,7 +194,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
     drawForPrint(pdf.document)
       .then((sheets) => {
         releasePrint.current?.();
-        releasePrint.current = layPrintSheets(sheets);
+        releasePrint.current = layPrintSheets(sheets, '@page { size: auto; margin: 10mm; }');
         return printLaidSheets();
       })
       // The document on show is not at fault: it stays, and the Print button is offered again.
@@ -383,7 +392,12 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
           label="Download"
           icon="download-outline"
           disabled={!pdf}
-          onPress={() => download(fileUrl, pdfFileName(fileUrl, documentTitle))}
+          onPress={() =>
+            download(fileUrl, pdfFileName(fileUrl, documentTitle)).catch((error: unknown) =>
+              // The document on show stays; the button can be pressed again.
+              getPlatform().log.error('pdf: the download failed', error instanceof Error ? error.message : String(error)),
+            )
+          }
         />
         <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>

@@ -17,7 +17,9 @@ const PRINT_CSS = `
   html.${PRINTING_CLASS} #${ROOT_ID} { display: block !important; }
   #${ROOT_ID} .tessaly-print-sheet { break-after: page; margin: 0; }
   #${ROOT_ID} .tessaly-print-sheet:last-child { break-after: auto; }
-  #${ROOT_ID} .tessaly-print-sheet > img { display: block; width: 100%; height: auto; }
+  /* A drawn page fills its sheet, never more: one document page, one sheet. */
+  #${ROOT_ID} .tessaly-print-sheet:has(> img) { break-inside: avoid; }
+  #${ROOT_ID} .tessaly-print-sheet > img { display: block; width: auto; height: auto; max-width: 100%; max-height: 100vh; margin: 0 auto; }
 }
 `;
 
@@ -111,7 +113,6 @@ export function imageSheet(url: string, label: string): HTMLElement {
 
 /** A text as a CSS string literal: quotes and backslashes escaped, line breaks and control characters dropped. */
 export function cssString(text: string): string {
-  // eslint-disable-next-line no-control-regex
   const plain = text.replace(/[\u0000-\u001f\u007f]+/g, ' ');
   return `"${plain.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
