@@ -218,6 +218,23 @@ test.describe('printing on the PC', () => {
     await expect(viewer).toHaveAttribute('data-pdf-zoom', '1.33');
     await screenshot(page, 'reading-pdf-zoomed');
 
+    // Find in the document, by keyboard: Enter goes to the next match, Escape closes the bar.
+    await page.getByRole('button', { name: 'Find in document' }).click();
+    const find = page.getByLabel('Find in document', { exact: true }).and(page.locator('input'));
+    await find.fill('CPR');
+    const marks = viewer.locator('.tessaly-pdf-match');
+    await expect(marks.first()).toBeVisible();
+    const total = await marks.count();
+    await expect(page.getByText(`1 of ${total}`)).toBeVisible();
+    if (total > 1) {
+      await find.press('Enter');
+      await expect(page.getByText(`2 of ${total}`)).toBeVisible();
+    }
+    await screenshot(page, 'reading-pdf-find');
+    await find.press('Escape');
+    await expect(find).toHaveCount(0);
+    await expect(marks).toHaveCount(0);
+
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
     expect(download.suggestedFilename()).toMatch(/\.pdf$/);
     const saved = await download.path();

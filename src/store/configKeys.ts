@@ -19,8 +19,6 @@ export const CONFIG_KEYS = {
   parentNodeId: 'parentNodeId',
   parentMediaNodeId: 'parentMediaNodeId',
   OptOut: 'OptOut',
-  /** The recently viewed items: their numbers, newest first, as a JSON array (at most 20). */
-  recentItems: 'recentItems',
 } as const;
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSheet, layPrintSheets, printLaidSheets } from '../print/printSheets.web';
 import { getPlatform } from '../index';
+import { FindBar } from './findInDocument.web';
+import { FIND_CSS } from './findRuns.web';
 import type { PdfViewerProps } from './types';
 import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
@@ -111,7 +113,7 @@ function ensureTextLayerStyles(): void {
   if (globalThis.document.getElementById(id)) return;
   const style = globalThis.document.createElement('style');
   style.id = id;
-  style.textContent = TEXT_LAYER_CSS;
+  style.textContent = TEXT_LAYER_CSS + FIND_CSS;
   globalThis.document.head.appendChild(style);
 }
 
@@ -147,6 +149,9 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   const [width, setWidth] = useState(0);
   const [documentTitle, setDocumentTitle] = useState<string>();
   const [printing, setPrinting] = useState(false);
+  const [finding, setFinding] = useState(false);
+  // Counts the complete drawings of the pages: a find looks again in each new one.
+  const [drawn, setDrawn] = useState(0);
   // Where to scroll once the pages are drawn at a new zoom, so the point under the fingers stays put.
   const anchor = useRef<{ x: number; y: number; viewX: number; viewY: number; ratio: number } | undefined>(undefined);
 
@@ -275,6 +280,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         running.push(layer);
         await Promise.all([render.promise, layer.render()]);
       }
+      if (!cancelled) setDrawn((count) => count + 1);
     })().catch((error: unknown) => {
       if (cancelled) return;
       callbacks.current.onError(error);
@@ -388,6 +394,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         <ZoomButton label="Zoom in" icon="add" disabled={zoom >= MAX_ZOOM} onPress={() => zoomTo(zoom * ZOOM_STEP)} />
         <ZoomButton label="Fit to width" icon="resize" disabled={zoom === MIN_ZOOM} onPress={() => zoomTo(MIN_ZOOM)} />
         <View style={styles.divider} />
+        <ZoomButton label="Find in document" icon="search" disabled={!pdf} onPress={() => setFinding((open) => !open)} />
         <ZoomButton
           label="Download"
           icon="download-outline"
@@ -401,6 +408,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         />
         <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>
+      {finding ? <FindBar pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
       <div
         ref={scroller}
         tabIndex={0}
@@ -431,7 +439,7 @@ function ZoomButton({
   onPress,
 }: {
   label: string;
-  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline';
+  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline' | 'search';
   disabled: boolean;
   onPress: () => void;
 }) {
