@@ -23,11 +23,15 @@ export function FindBar({ pages, drawn, onClose }: FindBarProps) {
   const [current, setCurrent] = useState(0);
   const input = useRef<TextInput>(null);
 
+  // Looked for once the pages on show are laid out: after each keystroke and each new drawing.
   useEffect(() => {
-    const container = pages.current;
-    if (!container) return;
-    setFound(findRuns(container, query));
-    setCurrent(0);
+    const frame = requestAnimationFrame(() => {
+      const container = pages.current;
+      if (!container) return;
+      setFound(findRuns(container, query));
+      setCurrent(0);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [pages, query, drawn]);
 
   useEffect(() => {
