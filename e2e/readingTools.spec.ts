@@ -102,7 +102,7 @@ test.describe('recently viewed', () => {
     await openAddress(page, `/link/${itemNumber(server, titles[1])}`, titles[1]);
     await page.goto('/bookmarks');
     await waitForApp(page);
-    await page.getByRole('tab', { name: 'Recent' }).click();
+    await page.getByRole('radio', { name: 'Recent' }).click();
     const rows = page.getByRole('button', { name: new RegExp(`^(${titles.join('|')})`) });
     await expect(rows).toHaveCount(2);
     expect(await rows.allInnerTexts()).toEqual([expect.stringContaining(titles[1]), expect.stringContaining(titles[0])]);
@@ -110,7 +110,7 @@ test.describe('recently viewed', () => {
 
     await page.reload();
     await waitForApp(page);
-    await page.getByRole('tab', { name: 'Recent' }).click();
+    await page.getByRole('radio', { name: 'Recent' }).click();
     await rows.last().click();
     await expect(page.getByRole('heading', { name: PAGE_TITLE }).last()).toBeVisible();
   });

@@ -261,7 +261,7 @@ describe('BookmarksScreen', () => {
 describe('BookmarksScreen, Recent', () => {
   async function showRecent() {
     await showBookmarks();
-    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Recent' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
   }
 

@@ -60,17 +60,18 @@ const SEGMENTS: { key: Segment; label: string }[] = [
 function SegmentSwitch({ segment, onChange }: { segment: Segment; onChange: (segment: Segment) => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View role="tablist" style={styles.segments}>
+    <View role="radiogroup" aria-label="Show" style={styles.segments}>
       {SEGMENTS.map(({ key, label }) => {
         const selected = key === segment;
         return (
           <Pressable
             key={key}
-            role="tab"
-            accessibilityRole="tab"
+            // A choice of what the list shows, not a tab: the tab bar below has a "Bookmarks" tab of its own.
+            role="radio"
+            accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(key)}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
@@ -213,7 +214,7 @@ const makeStyles = (c: Palette) =>
       alignSelf: 'stretch',
       maxWidth: 480,
     },
-    segment: { flex: 1, minHeight: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+    segment: { flex: 1, minHeight: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
     segmentSelected: { backgroundColor: c.accentFill },
     segmentText: { fontSize: 15, fontWeight: '600', color: c.accentText },
     segmentTextSelected: { color: c.onAccent },
