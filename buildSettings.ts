@@ -14,6 +14,7 @@ export interface BuildSettingValues {
   ABOUT_URL?: string;
   FAQ_URL?: string;
   MAX_ANSWER_MB?: number;
+  SERVER_TIME_ZONE?: string;
 }
 
 export const DEFAULT_SERVER_URL = 'http://localhost:8080';
@@ -33,6 +34,7 @@ export const BUILD_SETTING_SOURCES: Record<keyof BuildSettingValues, { env: stri
   ABOUT_URL: { env: 'TESSALY_ABOUT_URL', fallback: (base) => `${base}/pages/about?notopnav=1` },
   FAQ_URL: { env: 'TESSALY_FAQ_URL', fallback: (base) => `${base}/pages/faq?notopnav=1` },
   MAX_ANSWER_MB: { env: 'TESSALY_MAX_ANSWER_MB', fallback: () => '200' },
+  SERVER_TIME_ZONE: { env: 'TESSALY_SERVER_TIME_ZONE', fallback: () => 'UTC' },
 };
 
 /** Settings the web target never uses: the browser has no encrypted database, so no key. */
@@ -68,9 +70,22 @@ export function readBuildSettings(env: Env = process.env): BuildSettingValues {
       const megabytes = Number(text);
       if (!Number.isInteger(megabytes) || megabytes < 1) throw new Error(`${source.env} must be a whole number of 1 or more`);
       values.MAX_ANSWER_MB = megabytes;
+    } else if (name === 'SERVER_TIME_ZONE') {
+      if (!isTimeZoneName(text)) throw new Error(`${source.env} must name a time zone, such as UTC or Europe/London`);
+      values.SERVER_TIME_ZONE = text;
     } else {
       values[name] = text;
     }
   }
   return values;
+}
+
+/** Whether the runtime that builds (Node) knows the zone: a misspelt zone would shift every date read. */
+function isTimeZoneName(text: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
 }

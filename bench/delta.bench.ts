@@ -1,12 +1,12 @@
 // What a delta refresh costs when the server has nothing new, at 2,000, 10,000 and 40,000 stored
-// items (pages of 4 KB, the same in both snapshot files), each against a floor measured in the same
+// items (pages of 4 KB), each against a floor measured in the same
 // run:
 // - the epoch of the request (`deltaRefreshEpoch`), against one max() query of the same database;
 // - the empty answer handled (`apiFetchNewContent` until every file write it started has ended),
 //   against the same request sent and parsed by plain fetch, touching no file.
 // The work should not grow with the library: an empty answer touches no file and the epoch is one
 // query. Goals: the epoch within 3x the max() query, the empty answer within 1.5x the bare request,
-// and no snapshot file read or written for it.
+// and no file read or written for it.
 // Run: npx tsx bench/delta.bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -16,14 +16,7 @@ import { readBuildSettings } from '../buildSettings';
 import { ALL_CONTENT_PATH, apiFetchNewContent, authenticateGeneralUser, NEW_CONTENT_PATH, readStoredToken } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import {
-  getContentDatabase,
-  insertBatchContentNoUnread,
-  insertNewAppConfig,
-  saveFullContentJson,
-  savePublicContentJson,
-  type WireContentItem,
-} from '../src/store';
+import { getContentDatabase, insertBatchContentNoUnread, insertNewAppConfig, type WireContentItem } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
 import { defaultConfiguration } from '../src/store';
 import { deltaRefreshEpoch } from '../src/sync';
@@ -60,8 +53,6 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
     await authenticateGeneralUser();
     const items = library(count);
     await insertBatchContentNoUnread(items);
-    await saveFullContentJson(items);
-    await savePublicContentJson(items);
     await files.idle();
     const database = await getContentDatabase();
     const headers = { udid: await handle.platform.device.getUniqueId(), token: await readStoredToken() };
@@ -126,10 +117,10 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
       limit: 1.5,
     });
     // A probe of whether a file exists reads nothing of it.
-    const snapshotTouches = touched.filter((touch) => /(allContents|publicContents)\.json$/.test(touch) && !touch.startsWith('exists '));
+    const fileTouches = touched.filter((touch) => !touch.startsWith('exists '));
     reportCheck(
-      `  no snapshot file read or written for an empty answer at ${count} items`,
-      snapshotTouches.length === 0,
+      `  no file read or written for an empty answer at ${count} items`,
+      fileTouches.length === 0,
       `${touched.length > 0 ? touched.join(', ') : 'no file touched'}; ${transactions} write transactions`,
     );
   } finally {

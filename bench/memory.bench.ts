@@ -10,7 +10,7 @@
 // Run: npx tsx bench/memory.bench.ts
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,15 +24,9 @@ import {
 } from '../src/api';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import {
-  defaultConfiguration,
-  FULL_SNAPSHOT_FILE_NAME,
-  getContentDatabase,
-  insertNewAppConfig,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-} from '../src/store';
+import { defaultConfiguration, getContentDatabase, insertNewAppConfig } from '../src/store';
 import { createSearchController } from '../src/screens/SearchScreen/SearchScreen.logic';
-import { buildContentSearchIndex } from '../src/search/contentSearchIndex';
+import { searchIndexFor } from '../src/search/contentSearchIndex';
 import { INITIALIZING_MEDIA, SYNC_COMPLETED } from '../src/messages';
 import { createInitialLaunchController } from '../src/screens/InitialLaunchScreen/initialLaunchController';
 import { startSampleServer } from '../server';
@@ -205,22 +199,9 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
     );
     steps.push(answer.step);
 
-    for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) {
-      const parsed = await step(
-        `${name} parsed`,
-        async () => {
-          const text = await readFile(path.join(app.dir, name), 'utf8');
-          return { length: Buffer.byteLength(text), items: JSON.parse(text) as unknown[] };
-        },
-        (result) => (result.items = []),
-        (result) => result.length,
-      );
-      steps.push(parsed.step);
-    }
-
     const index = await step(
-      'the search index over the public snapshot (and what it keeps alive)',
-      async () => ({ index: buildContentSearchIndex(JSON.parse(await readFile(path.join(app.dir, PUBLIC_SNAPSHOT_FILE_NAME), 'utf8'))) }),
+      'the public search index read from the database (and what it keeps alive)',
+      async () => ({ index: await searchIndexFor({ internal: false }) }),
       (result) => ((result as { index?: unknown }).index = undefined),
     );
     steps.push(index.step);

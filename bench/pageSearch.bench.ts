@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import type { SqlDatabase } from '../src/platform';
-import { buildContentSearchIndex } from '../src/search/contentSearchIndex';
+import { createSearchIndex } from '../src/search/searchIndex';
 import { searchPages } from '../src/search/pageSearch';
 import { pageText } from '../src/search/pageText';
 import { catchUpPageText, getContentDatabase, insertBatchContent, pageTextUsesFullText, type WireContentItem } from '../src/store';
@@ -109,7 +109,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function keystrokes(items: WireContentItem[]): Promise<number[]> {
-  const index = buildContentSearchIndex(items.filter((item) => item.Internal === false));
+  const index = createSearchIndex(items.filter((item) => item.Internal === false));
   const times: number[] = [];
   const titles: number[] = [];
   const slowest = new Map<string, number>();

@@ -20,7 +20,7 @@
 //   Baseline: the stored record read alone.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_ITEMS, SCALE_MEDIA and SCALE_HTML_KB change the library)
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -41,20 +41,18 @@ import {
   contentDatabaseKey,
   getContentDatabase,
   insertNewAppConfig,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-  fetchFullContentJson,
-  fetchPublicContentJson,
   insertBatchContent,
   queryContent,
   queryContentsByParentId,
   defaultConfiguration,
+  querySearchItems,
 } from '../src/store';
-import type { Content } from '../src/store/types';
+import type { Content, WireContentItem } from '../src/store/types';
 import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
 import { staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/content/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
-import { buildContentSearchIndex } from '../src/search/contentSearchIndex';
+import { searchIndexFor } from '../src/search/contentSearchIndex';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
 import { GENERAL, recountWhileShown } from './support/badgeRecount';
@@ -204,7 +202,7 @@ async function fullSync(world: TestWorld): Promise<void> {
   reportCheck("  the stored counts equal the recursive query's", wrong.length === 0, wrong.length ? `differ for ${wrong.join(', ')}` : '');
 }
 
-async function listOpening(): Promise<void> {
+async function listOpening(world: TestWorld): Promise<void> {
   const sections = await queryContentsByParentId(HOME_ROOT_ITEM_ID, '0', 'ALL');
   const section = [...sections].sort((a, b) => b.UnreadCount - a.UnreadCount)[0];
   const database = await getContentDatabase();
@@ -251,13 +249,13 @@ async function listOpening(): Promise<void> {
 
   // The same rows read while every item of the library is merged again, as a list opened while a
   // whole-library download is being stored.
-  const library = await fetchFullContentJson();
+  const library = world.server!.control.visibleItems(false);
   const duringMerge: number[] = [];
   let mergeTime = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     const republished = library.map((item) => ({ ...item, PublishAt: `1/1/${2031 + round} 1:00:00 AM` }));
     const mergeStarted = now();
-    const merge = insertBatchContent(republished);
+    const merge = insertBatchContent(republished as unknown as WireContentItem[]);
     // Let the merge begin writing before the list is opened.
     await new Promise((resolve) => setTimeout(resolve, 20));
     const started = now();
@@ -275,22 +273,24 @@ async function listOpening(): Promise<void> {
   );
 }
 
-async function search(world: TestWorld): Promise<void> {
-  const file = path.join(world.dir, PUBLIC_SNAPSHOT_FILE_NAME);
+async function search(_world: TestWorld): Promise<void> {
+  const PUBLIC = { internal: false };
   const builds: number[] = [];
-  const parses: number[] = [];
-  let index = buildContentSearchIndex(await fetchPublicContentJson());
+  const reads: number[] = [];
+  let index = await searchIndexFor(PUBLIC);
   for (let round = 0; round < ROUNDS; round += 1) {
     let started = now();
-    JSON.parse(await readFile(file, 'utf8'));
-    parses.push(now() - started);
+    await querySearchItems(PUBLIC);
+    reads.push(now() - started);
+    // Another viewer's index in between, so that each round reads and builds anew.
+    await searchIndexFor({ internal: true });
     started = now();
-    index = buildContentSearchIndex(await fetchPublicContentJson());
+    index = await searchIndexFor(PUBLIC);
     builds.push(now() - started);
   }
-  report(`search index from the public snapshot (${index.size} items)`, median(builds), 'reading and parsing the snapshot', median(parses));
+  report(`search index from the database (${index.size} items)`, median(builds), 'reading the search columns', median(reads));
 
-  const titles = (await fetchPublicContentJson()).map((item) => String(item.Title).toLowerCase());
+  const titles = (await querySearchItems(PUBLIC)).map(({ item }) => String(item.Title).toLowerCase());
   const keystrokes: number[] = [];
   const scans: number[] = [];
   for (let length = 1; length <= QUERY.length; length += 1) {
@@ -318,7 +318,10 @@ async function search(world: TestWorld): Promise<void> {
 }
 
 async function pageOpening(world: TestWorld): Promise<void> {
-  const pages = (await fetchPublicContentJson()).filter((item) => item.DocumentType === 'vorda_content_item').slice(0, 200);
+  const pages = (await querySearchItems({ internal: false }))
+    .map(({ item }) => item)
+    .filter((item) => item.DocumentType === 'vorda_content_item')
+    .slice(0, 200);
   const inputs = { mediaUrl: world.platform.settings.MEDIA_URL ?? '', fontSize: 'Default' };
   const measured: number[] = [];
   const baseline: number[] = [];
@@ -353,7 +356,7 @@ async function main(): Promise<void> {
     await firstLaunch(world);
     started = now();
     await fullSync(world);
-    await listOpening();
+    await listOpening(world);
     await search(world);
     await pageOpening(world);
   } finally {

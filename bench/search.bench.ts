@@ -1,16 +1,19 @@
-// Search index: build and one keystroke's search on snapshots of 2,000 and 20,000 items, for the
-// engine the app ships (src/search/searchIndex.ts) and for Fuse.js with the options the search
-// screen would otherwise use (keys ['Title'], includeScore, includeMatches), each as a ratio
-// against a plain case-insensitive substring scan of the same titles measured in the same run.
-// A keystroke is every prefix of a few typed queries, typos included; medians and 95th
-// percentiles over all of them. The app's goal is a keystroke under 16 ms at 20,000 titles.
+// Search index: build and one keystroke's search on libraries of 2,000, 10,000, 20,000 and 40,000
+// titles, for the engine the app ships (src/search/searchIndex.ts) as the search screen asks it
+// (the best hits for the rows on show), the same engine asked for every hit in order, and Fuse.js
+// with the options the search screen would otherwise use (keys ['Title'], includeScore,
+// includeMatches), each as a ratio against a plain case-insensitive substring scan of the same
+// titles measured in the same run. A keystroke is every prefix of a few typed queries, typos
+// included; medians and 95th percentiles over all of them. Goals: a keystroke under 16 ms at 20,000
+// titles, under 2 ms at 40,000, and at most 2.2x from 20,000 to 40,000 (the library doubled).
 // Run: npx tsx bench/search.bench.ts
 import Fuse from 'fuse.js';
 
+import { TITLE_ROWS } from '../src/screens/SearchScreen/SearchScreen.logic';
 import { createSearchIndex } from '../src/search/searchIndex';
-import { median, percentile, printGoalSummary, reportBudget } from './support/figures';
+import { median, percentile, printGoalSummary, reportBudget, reportRatio } from './support/figures';
 
-const SIZES = [2_000, 20_000];
+const SIZES = [2_000, 10_000, 20_000, 40_000];
 const ROUNDS = 3;
 const QUERIES = [
   'cardiac arrest',
@@ -62,6 +65,7 @@ function titles(count: number): { ItemId: number; Title: string }[] {
   });
 }
 
+const keystrokeAt = new Map<number, number>();
 const keystrokes = QUERIES.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1)));
 
 function time<T>(work: () => T): [number, T] {
@@ -89,7 +93,15 @@ const engines: Engine[] = [
     },
   },
   {
-    name: 'shipped index',
+    name: 'shipped index (rows on show)',
+    build(items) {
+      const index = createSearchIndex(items);
+      // As the screen asks: one more than the rows it shows, to know whether more follow.
+      return (query) => index.search(query, TITLE_ROWS + 1).length;
+    },
+  },
+  {
+    name: 'shipped index, every hit',
     build(items) {
       const index = createSearchIndex(items);
       return (query) => index.search(query).length;
@@ -137,6 +149,17 @@ for (const size of SIZES) {
     );
   }
   const shipped = results[1];
+  keystrokeAt.set(size, shipped.keystroke);
   if (size === 20_000) reportBudget('shipped index, keystroke median at 20,000 titles', shipped.keystroke, 16);
+  if (size === 40_000) {
+    reportBudget('shipped index, keystroke median at 40,000 titles', shipped.keystroke, 2);
+    reportRatio({
+      what: 'shipped index, keystroke median from 20,000 to 40,000 titles',
+      measured: shipped.keystroke,
+      floor: 'the same at 20,000 titles',
+      floorValue: keystrokeAt.get(20_000)!,
+      limit: 2.2,
+    });
+  }
 }
 printGoalSummary();

@@ -97,16 +97,15 @@ test("what is typed into Home's search box reaches the Search field, on every vi
   await screenshot(page, 'everyday-search-from-home');
 });
 
-test('typing while the search index is built stays in the field and runs once the index is ready', async ({ page, server }) => {
-  await finishFirstLaunch(page, { untilQuiet: true });
-  // The snapshots are gone (as on an installation that never finished its first download), and the
-  // download that writes them again is slow.
-  await page.evaluate(async () => {
-    const { files } = (globalThis as unknown as Diagnostics).__tessaly.platform;
-    for (const name of ['allContents.json', 'publicContents.json'])
-      await files.remove(`${files.documentDirectory}/${name}`).catch(() => undefined);
-  });
-  server.control.slow('/VORDAContentAPI/GetAllPublishedItems', 3000);
+test('typing while the library is still arriving stays in the field and runs once its titles are indexed', async ({ page, server }) => {
+  // Continue and Skip during a slow first download (and a slow first refresh of Home, which on an
+  // empty store brings the whole library too): Search opens before the library is stored.
+  server.control.slow('/VORDAContentAPI/GetAllPublishedItems', 8000);
+  server.control.slow('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 8000);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Continue' }).tap();
+  await page.getByRole('button', { name: 'Skip' }).tap();
 
   await page.getByRole('tab', { name: /Search/ }).tap();
   await expect(page.getByText('Please give me a moment to build search index.')).toBeVisible();
@@ -117,10 +116,11 @@ test('typing while the search index is built stays in the field and runs once th
   await expect(searchField(page)).toHaveValue('cardaic arest');
   await screenshot(page, 'everyday-typing-while-indexing');
 
-  // The typo finds the page once the index is there.
-  await expect(row(page, 'Cardiac Arrest – Adult')).toBeVisible({ timeout: 20_000 });
+  // The typo finds the page once the library has been stored and its titles indexed.
+  await expect(row(page, 'Cardiac Arrest – Adult')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Search is Indexing...')).toBeHidden();
   await expect(searchField(page)).toBeFocused();
+  await screenshot(page, 'everyday-typing-while-indexing-found');
 });
 
 test('a PDF never downloaded says at once that it is not available offline, and opens on "Try again" once back online', async ({

@@ -131,7 +131,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['Content-Length', 'Content-Type'],
+    // Date: the app's refresh mark never passes the server's own time of an answer.
+    exposedHeaders: ['Content-Length', 'Content-Type', 'Date'],
     maxAge: 600,
   };
   // The control interface sends no CORS headers: no web page may read its answers (feedback holds

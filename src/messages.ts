@@ -60,7 +60,11 @@ export const HOLD_TEXTS = {
   cellular: 'The download is paused on cellular data. Press Start to go on.',
   stopped: 'The download is stopped. Press Start to go on.',
   'storage-full': "The device's storage is full. Free some space, then press Start.",
+  'merge-failed': 'The library could not be saved on this device. It is tried again at the next start.',
 } as const;
+export const LIBRARY_NOT_SAVED = 'Library Not Saved';
+export const LIBRARY_NOT_SAVED_MESSAGE =
+  'The library could not be saved on this device. Nothing stored was lost; the download goes on at the next start.';
 
 /** "1 file could not be downloaded." or "3 files could not be downloaded." */
 export function filesNotDownloadedText(count: number): string {

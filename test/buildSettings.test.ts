@@ -14,6 +14,17 @@ describe('build settings', () => {
     else expect(readBuildSettings(env).MAX_ANSWER_MB).toBe(expected);
   });
 
+  it.each<[string | undefined, string | undefined | 'fails']>([
+    [undefined, 'UTC'],
+    ['Europe/London', 'Europe/London'],
+    ['', undefined],
+    ['Europe/Londn', 'fails'],
+  ])('TESSALY_SERVER_TIME_ZONE %j gives SERVER_TIME_ZONE %j', (text, expected) => {
+    const env = text === undefined ? {} : { TESSALY_SERVER_TIME_ZONE: text };
+    if (expected === 'fails') expect(() => readBuildSettings(env)).toThrow(/TESSALY_SERVER_TIME_ZONE must name a time zone/);
+    else expect(readBuildSettings(env).SERVER_TIME_ZONE).toBe(expected);
+  });
+
   it('leaves the database key settings out of the web bundle only', () => {
     const all = readBuildSettings({});
     expect(settingsForTarget(all, undefined)).toEqual(all);

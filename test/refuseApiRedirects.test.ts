@@ -1,4 +1,4 @@
-import { refuseRedirectsInMainApplication } from '../plugins/refuseApiRedirects';
+import { REFUSE_REDIRECTS_BLOCK, refuseRedirectsInMainApplication } from '../plugins/refuseApiRedirects';
 
 /** MainApplication.kt as a prebuild of this SDK writes it (the parts that matter here). */
 const MAIN_APPLICATION = `package org.tessaly.app
@@ -22,16 +22,20 @@ class MainApplication : Application(), ReactApplication {
 `;
 
 describe('the Android build plugin that keeps API requests from following redirects', () => {
-  it('sets a client that follows no redirect before React Native loads, once', () => {
+  // The generated file itself is checked in test/native/prebuild.test.ts, the Kotlin compiled in test/native/redirectClient.test.ts.
+  it('refuses redirects in the networking module first thing in onCreate, once', () => {
     const patched = refuseRedirectsInMainApplication(MAIN_APPLICATION);
-    const lines = patched.split('\n').map((line) => line.trim());
-    const factoryAt = lines.indexOf('com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory {');
-    expect(factoryAt).toBe(lines.indexOf('super.onCreate()') + 2);
-    expect(lines.indexOf('loadReactNative(this)')).toBeGreaterThan(factoryAt);
-    expect(lines.slice(factoryAt, factoryAt + 6)).toEqual(
-      expect.arrayContaining(['.followRedirects(false)', '.followSslRedirects(false)', '.build()']),
-    );
+    expect(patched.indexOf(REFUSE_REDIRECTS_BLOCK)).toBe(patched.indexOf('super.onCreate()\n') + 'super.onCreate()\n'.length);
+    expect(patched.indexOf('loadReactNative(this)')).toBeGreaterThan(patched.indexOf(REFUSE_REDIRECTS_BLOCK));
     expect(refuseRedirectsInMainApplication(patched)).toBe(patched);
+  });
+
+  it('refuses a file that hands a client factory to every caller of the shared provider', () => {
+    const withFactory = MAIN_APPLICATION.replace(
+      'loadReactNative(this)',
+      'OkHttpClientProvider.setOkHttpClientFactory { OkHttpClientProvider.createClientBuilder(this).build() }\n    loadReactNative(this)',
+    );
+    expect(() => refuseRedirectsInMainApplication(withFactory)).toThrow(/every caller of the provider/);
   });
 
   it('fails the build rather than leave redirects followed when the file has no onCreate', () => {

@@ -4,12 +4,12 @@ import { describeError } from './request';
 const running = new Set<Promise<unknown>>();
 
 /**
- * Starts a step that runs on after its operation has completed (snapshot writes, prunes). Its
- * failure is ignored on purpose: the user keeps what the store and snapshots already hold, and the
+ * Starts a step that runs on after its operation has completed (prunes). Its
+ * failure is ignored on purpose: the user keeps what the store already holds, and the
  * next fetch tries again. A debug line records it.
  */
 export function runInBackground(label: string, step: () => Promise<unknown>): void {
-  // Started at once, not on a later tick: operations on a snapshot file run in the order started.
+  // Started at once, not on a later tick: background steps start in the order asked for.
   let started: Promise<unknown>;
   try {
     started = step();

@@ -2,17 +2,12 @@ import { API_PATHS } from '../../server';
 import type { TestWorld } from '../../test/createTestWorld';
 import { HttpError, type OperatingSystemName } from '../platform';
 import {
-  FULL_SNAPSHOT_FILE_NAME,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-  fetchFullContentJson,
-  fetchPublicContentJson,
   insertBatchContent,
   insertNewAppConfig,
   queryAllContents,
   queryContent,
   queryImmediateChildrenByParentId,
   readDeltaHighWaterMark,
-  saveFullContentJson,
 } from '../store';
 import { wireItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
@@ -45,14 +40,6 @@ function ids(items: readonly { ItemId: number }[]): number[] {
   return items.map((item) => item.ItemId);
 }
 
-async function snapshotExists(world: TestWorld, name: string): Promise<boolean> {
-  return world.platform.files.exists(`${world.dir}/${name}`);
-}
-
-async function readSnapshotText(world: TestWorld): Promise<string> {
-  return world.platform.files.readText(`${world.dir}/${FULL_SNAPSHOT_FILE_NAME}`);
-}
-
 /** An epoch just before anything the server publishes from now on. */
 function epochNow(): string {
   return String(Math.floor(Date.now() / 1000) - 1);
@@ -71,22 +58,20 @@ describe.each<[string, () => Promise<void>, boolean]>([
   ['apiFetchAllContent', apiFetchAllContent, true],
   ['apiFetchAllContentWithoutChangeUnread', apiFetchAllContentWithoutChangeUnread, false],
 ])('%s', (_name, fetchAll, marksUnread) => {
-  it('stores the visible tree and writes both snapshots from the answer', async () => {
+  it('stores the visible tree', async () => {
     world = await signedInWorld();
     const published = world.server!.control.visibleItems(false);
 
     await expect(fetchAll()).resolves.toBeUndefined();
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published).sort((a, b) => a - b));
-    expect(await fetchFullContentJson()).toEqual(published);
-    expect(await fetchPublicContentJson()).toEqual(published.filter((item) => item.Internal === false));
     const badged = published.find((item) => item.ShowUnreadBadge)!;
     expect((await queryContent(badged.ItemId))?.Unread).toBe(marksUnread);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.allPublishedItems, token: 'general', status: 200 }]);
   });
 
   // One item without a Title used to make the whole download store nothing, and the chain stopped.
-  it('stores everything but an item that cannot be stored, writes the snapshots from the answer and completes', async () => {
+  it('stores everything but an item that cannot be stored and completes', async () => {
     world = await signedInWorld();
     const published = world.server!.control.visibleItems(false);
     const faulty = { ...published[7], Title: null };
@@ -100,7 +85,6 @@ describe.each<[string, () => Promise<void>, boolean]>([
     await expect(fetchAll()).resolves.toBeUndefined();
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published.filter((_item, index) => index !== 7)).sort((a, b) => a - b));
-    expect((await fetchFullContentJson())[7]).toEqual(faulty);
     expect(world.logs.some((line) => line.includes(`skipped item ${faulty.ItemId}: no Title`))).toBe(true);
   });
 
@@ -111,8 +95,6 @@ describe.each<[string, () => Promise<void>, boolean]>([
     expect(await outcome(fetchAll())).toEqual({ rejected: undefined });
     await settleBackgroundWork();
     expect(await storedIds()).toEqual([]);
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
-    expect(await snapshotExists(world, PUBLIC_SNAPSHOT_FILE_NAME)).toBe(false);
   });
 
   // A full download after the token expired used to fail without a word and store nothing.
@@ -166,58 +148,48 @@ describe('apiFetchContentByParentIdAndUserType', () => {
     await insertNewAppConfig({ Name: 'internal', Value: '0' });
   });
 
-  it('merges a changed child into the store and the snapshot, and completes with the answer', async () => {
+  it('merges a changed child into the store, and completes with the answer', async () => {
     await apiFetchAllContent();
-    const republished = world.server!.control.publish(LEAF, { Title: 'Cardiac Arrest – Adult (revised)' });
+    world.server!.control.publish(LEAF, { Title: 'Cardiac Arrest – Adult (revised)' });
     world.server!.control.clearRequests();
 
     const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     expect(ids(answer)).toEqual(ids(world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT)));
     expect((await queryContent(LEAF))?.Title).toBe('Cardiac Arrest – Adult (revised)');
-    const snapshot = await fetchFullContentJson();
-    expect(snapshot.find((item) => item.ItemId === LEAF)).toEqual(republished);
     expect(world.server!.control.requests()).toMatchObject([
       { path: API_PATHS.publishedItemsByParentId, query: `parent_id=${LIST_PARENT}&user_type=ALL`, token: 'general' },
     ]);
   });
 
-  it('leaves the snapshot untouched when nothing changed, but still prunes', async () => {
+  it('prunes when nothing changed', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
-    await saveFullContentJson([]);
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(await queryContent(9001)).toBeUndefined();
-    expect(await readSnapshotText(world)).toBe('[]');
   });
 
-  // Before any full snapshot existed, every list fetch stored its records and then failed.
-  it('creates the snapshots when it changed something before any snapshot exists, and prunes', async () => {
+  it('stores and prunes before any full download', async () => {
     await insertBatchContent([strayChild(9001, LIST_PARENT)]);
 
     const answer = await apiFetchContentByParentIdAndUserType(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
     expect(ids(await queryImmediateChildrenByParentId(LIST_PARENT)).sort()).toEqual(ids(answer).sort());
-    expect(await fetchFullContentJson()).toEqual(answer);
-    expect(await fetchPublicContentJson()).toEqual(answer.filter((item) => item.Internal === false));
   });
 
-  it('with an empty answer deletes the children that pass the filters and removes them from the snapshots', async () => {
+  it('with an empty answer deletes the children that pass the filters', async () => {
     const passing = strayChild(9001, LEAF);
     const internalOnly = strayChild(9002, LEAF, { Internal: true });
     const withoutUserType = strayChild(9003, LEAF, { UserType: null });
     const elsewhere = strayChild(9004, LIST_PARENT);
     const children = [passing, internalOnly, withoutUserType, elsewhere];
     await insertBatchContent(children);
-    await saveFullContentJson(children);
 
     await expect(apiFetchContentByParentIdAndUserType(LEAF, 'ALL')).resolves.toEqual([]);
     await settleBackgroundWork();
     expect(await storedIds()).toEqual([9002, 9003, 9004]);
-    expect(ids(await fetchFullContentJson())).toEqual([9002, 9003, 9004]);
-    expect(ids(await fetchPublicContentJson())).toEqual([9003, 9004]);
   });
 
   it("fails with the request's error, carrying its status, for a refused token", async () => {
@@ -242,50 +214,43 @@ describe('apiFetchNewContent', () => {
     world = await signedInWorld();
   });
 
-  it('with an empty answer rewrites the snapshot unchanged and completes with an empty list', async () => {
+  it('with an empty answer completes with an empty list', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
-    const before = await readSnapshotText(world);
     world.server!.control.clearRequests();
 
     await expect(apiFetchNewContent(FUTURE_EPOCH)).resolves.toEqual([]);
-    expect(await readSnapshotText(world)).toBe(before);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.updateItemsAfterTimestamp, query: `epoch=${FUTURE_EPOCH}` }]);
   });
 
-  it('merges the changes into the store and in place into the snapshot, pruning nothing', async () => {
+  it('merges the changes into the store, pruning nothing', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
-    const positionBefore = ids(await fetchFullContentJson()).indexOf(LEAF);
     const epoch = epochNow();
     const withdrawn = world.server!.control.withdraw(1103);
-    const republished = world.server!.control.publish(LEAF, { Title: 'Revised' });
+    world.server!.control.publish(LEAF, { Title: 'Revised' });
 
     const answer = await apiFetchNewContent(epoch);
     expect(ids(answer)).toContain(LEAF);
     expect((await queryContent(LEAF))?.Title).toBe('Revised');
-    const snapshot = await fetchFullContentJson();
-    expect(snapshot[positionBefore]).toEqual(republished);
     await settleBackgroundWork();
     for (const itemId of withdrawn) expect(await queryContent(itemId)).toBeDefined();
   });
 
-  // Without a full snapshot every refresh used to fail for good, and was never recorded.
   it.each<[string, boolean]>([
     ['with a change', true],
     ['with an empty answer', false],
-  ])('creates the snapshot when none exists, %s', async (_case, change) => {
+  ])('works before any full download, %s', async (_case, change) => {
     const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
     const answer = await apiFetchNewContent(change ? epochNow() : FUTURE_EPOCH);
     expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
-    expect(await fetchFullContentJson()).toEqual(republished ? [republished] : []);
     expect(answer).toEqual(republished ? [republished] : []);
   });
 
   // A republished item whose Title was null (or a date in another format) used to make the whole
   // answer fail: nothing was stored, the mark never moved, and every later refresh met the same answer.
-  it('stores a good change beside a faulty republished item, which keeps its stored values, and moves the mark', async () => {
+  it('stores a good change beside a faulty republished item, which keeps its stored version, and moves the mark', async () => {
     await apiFetchAllContent();
     await settleBackgroundWork();
     const epoch = epochNow();
@@ -296,9 +261,8 @@ describe('apiFetchNewContent', () => {
     expect(ids(answer).sort()).toEqual([LEAF, 1103]);
     expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
     const stored = await queryContent(LEAF);
-    expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title, ItemIcon: 'heart' });
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === 1103)).toEqual(good);
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === LEAF)).toMatchObject({ Title: stored!.Title, ItemIcon: 'heart' });
+    expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title });
+    expect(stored?.ItemIcon).not.toBe('heart');
     expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
     expect(faulty.Title).toBeNull();
   });
@@ -312,7 +276,6 @@ describe('apiFetchContentItem', () => {
   it("completes with the server's item and writes nothing", async () => {
     await expect(apiFetchContentItem(LEAF)).resolves.toEqual(world.server!.control.item(LEAF));
     expect(await storedIds()).toEqual([]);
-    expect(await snapshotExists(world, FULL_SNAPSHOT_FILE_NAME)).toBe(false);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.publishedItemById, query: `id=${LEAF}` }]);
   });
 

@@ -1,14 +1,12 @@
-import { getPlatform, type HttpResponse } from '../platform';
+import { getPlatform, type HttpResponse, parseHttpDate } from '../platform';
 import {
   advanceDeltaHighWaterMark,
+  ContentMergeError,
   insertBatchContent,
   insertBatchContentNoUnread,
   queryAppConfig,
   removeContentItemNotInTheResultJsonArrayForFullSync,
   removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
-  removeDeletedItemsFromSearchForCurrentList,
-  saveFullContentJson,
-  updateFullContentJson,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { runInBackground } from './background';
@@ -20,18 +18,19 @@ export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParen
 export const NEW_CONTENT_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
 export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 
-async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
-  const response: HttpResponse = await tokenRequest(path, query);
-  return expectObjectList<WireContentItem>(response, 'content items');
+/** A list answer, with the server's time of it (its `Date` header) when it sent one. */
+interface ContentAnswer {
+  items: WireContentItem[];
+  serverTime: number | undefined;
 }
 
-/**
- * Both snapshot files from a whole-tree answer, not waited for: the full snapshot, then the public
- * one derived from it in the same turn, so a merge that overlaps cannot leave the public snapshot
- * built from an older list.
- */
-function saveSnapshots(items: WireContentItem[]): void {
-  runInBackground('saving the snapshots', () => saveFullContentJson(items));
+async function fetchContentAnswer(path: string, query?: Record<string, string | number>): Promise<ContentAnswer> {
+  const response: HttpResponse = await tokenRequest(path, query);
+  return { items: expectObjectList<WireContentItem>(response, 'content items'), serverTime: parseHttpDate(response.headers?.date) };
+}
+
+async function fetchContentList(path: string, query?: Record<string, string | number>): Promise<WireContentItem[]> {
+  return (await fetchContentAnswer(path, query)).items;
 }
 
 /** Withdrawn items go on every target: a withdrawn monograph must not stay readable offline. */
@@ -39,9 +38,9 @@ function pruneWithdrawn(items: WireContentItem[]): void {
   runInBackground('the full-download prune', () => removeContentItemNotInTheResultJsonArrayForFullSync(items));
 }
 
-async function advanceMark(items: WireContentItem[]): Promise<void> {
+async function advanceMark({ items, serverTime }: ContentAnswer): Promise<void> {
   // A mark left behind only makes the next refresh ask for a little more.
-  await advanceDeltaHighWaterMark(items).catch((error: unknown) =>
+  await advanceDeltaHighWaterMark(items, serverTime).catch((error: unknown) =>
     getPlatform().log.debug('api: advancing the refresh mark failed', error instanceof Error ? error.message : String(error)),
   );
 }
@@ -50,33 +49,32 @@ async function advanceMark(items: WireContentItem[]): Promise<void> {
  * The whole published tree. A refused token re-authenticates the general account and asks once
  * more, as every other request does: a full download started after the token expired goes on.
  */
-function fetchAllPublished(): Promise<WireContentItem[]> {
-  return withReauthentication(() => fetchContentList(ALL_CONTENT_PATH));
+function fetchAllPublished(): Promise<ContentAnswer> {
+  return withReauthentication(() => fetchContentAnswer(ALL_CONTENT_PATH));
 }
 
 async function fetchWholeTree(merge: (items: WireContentItem[]) => Promise<unknown>): Promise<void> {
-  let items: WireContentItem[];
+  let answer: ContentAnswer;
   try {
-    items = await fetchAllPublished();
+    answer = await fetchAllPublished();
   } catch {
     return rejectWithoutValue();
   }
-  const merged = merge(items);
-  saveSnapshots(items);
+  const { items } = answer;
   try {
-    await merged;
-  } catch {
-    return rejectWithoutValue();
+    await merge(items);
+  } catch (error) {
+    // Told apart from a failed request: the job that asked must stay and ask again.
+    throw new ContentMergeError(error);
   }
-  await advanceMark(items);
+  await advanceMark(answer);
   pruneWithdrawn(items);
 }
 
 /**
- * Downloads the whole published tree and merges it with unread marking. The snapshot files are
- * written from the answer whether or not the merge succeeds; after the merge, records the server no
- * longer publishes are pruned. Every failure carries no error value; a refused token has been
- * renewed once before that.
+ * Downloads the whole published tree and merges it with unread marking; after the merge, records
+ * the server no longer publishes are pruned. Every failure carries no error value; a refused token
+ * has been renewed once before that.
  */
 export function apiFetchAllContent(): Promise<void> {
   return fetchWholeTree(insertBatchContent);
@@ -92,28 +90,17 @@ export function apiFetchAllContentWithoutChangeUnread(): Promise<void> {
 
 /**
  * Fetches one parent's children for the user type (the `userType` value, "ALL" included), merges
- * them, keeps the full snapshot in step when anything changed, and prunes the children the server
- * no longer lists. Completes with the answer's list before the prune has run. Fails with the
- * request's error (callers re-authenticate on 401), with the merge's error, or without an error
- * value when the snapshot update fails (the merge then stays committed and no prune runs).
+ * them, and prunes the children the server no longer lists. Completes with the answer's list
+ * before the prune has run. Fails with the request's error (callers re-authenticate on 401) or
+ * with the merge's error.
  */
 export async function apiFetchContentByParentIdAndUserType(parentId: number, userType: string): Promise<WireContentItem[]> {
   const internal = (await queryAppConfig('internal'))?.Value ?? '';
   const items = await fetchContentList(CONTENT_BY_PARENT_PATH, { parent_id: parentId, user_type: userType });
-  const changed = await insertBatchContent(items);
-  if (changed.length > 0) {
-    try {
-      await updateFullContentJson(items);
-    } catch {
-      return rejectWithoutValue();
-    }
-  }
-  runInBackground('the by-parent prune', async () => {
-    const deleted = await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(items, parentId, internal, userType);
-    if (deleted.length > 0) {
-      runInBackground('removing pruned items from the snapshot', () => removeDeletedItemsFromSearchForCurrentList(deleted));
-    }
-  });
+  await insertBatchContent(items);
+  runInBackground('the by-parent prune', () =>
+    removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(items, parentId, internal, userType),
+  );
   return items;
 }
 
@@ -132,20 +119,15 @@ export interface NewContentAnswer {
 }
 
 /**
- * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them and merges
- * them into the full snapshot, then moves the refresh mark up to the newest of them. No prune runs.
- * Fails with the request's or the merge's error, or without an error value when the snapshot update
- * fails (the merge stays committed and the mark stays, so the next refresh asks again).
+ * Fetches the items published after `epoch` (whole seconds since 1970 UTC), merges them, then
+ * moves the refresh mark up to the newest of them. No prune runs. Fails with the request's or the
+ * merge's error (the mark then stays, so the next refresh asks again).
  */
 export async function fetchNewContent(epoch: string | number, options: NewContentOptions = {}): Promise<NewContentAnswer> {
-  const items = await fetchContentList(NEW_CONTENT_PATH, { epoch });
+  const answer = await fetchContentAnswer(NEW_CONTENT_PATH, { epoch });
+  const { items } = answer;
   const stored = options.markUnread === false ? await insertBatchContentNoUnread(items) : await insertBatchContent(items);
-  try {
-    await updateFullContentJson(items);
-  } catch {
-    return rejectWithoutValue();
-  }
-  await advanceMark(items);
+  await advanceMark(answer);
   return { items, stored };
 }
 

@@ -1,6 +1,6 @@
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import type { TestWorld } from '../../test/createTestWorld';
-import { insertNewAppConfig, saveFullContentJson } from '../store';
+import { insertNewAppConfig } from '../store';
 import type { AppConfig } from '../store/types';
 import { authenticateInternalUser } from './auth';
 import { apiFetchContentByParentIdAndUserType } from './content';
@@ -12,11 +12,9 @@ const PARENT = 1101;
 let world: TestWorld;
 afterEach(() => closeWorld(world));
 
-/** Signed in, with a full snapshot for the by-parent merge to update. */
-async function readyWorld(): Promise<TestWorld> {
-  const ready = await signedInWorld();
-  await saveFullContentJson([]);
-  return ready;
+/** Signed in to the server. */
+function readyWorld(): Promise<TestWorld> {
+  return signedInWorld();
 }
 
 function paths(): string[] {

@@ -3,15 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError, ResponseTooLargeError } from '../platform';
-import {
-  FULL_SNAPSHOT_FILE_NAME,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-  insertNewAppConfig,
-  queryAllAppConfigs,
-  queryAllContents,
-  queryAppConfig,
-  saveFullContentJson,
-} from '../store';
+import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryAppConfig } from '../store';
 import { authenticateGeneralUser, authenticateInternalUser } from './auth';
 import { settleBackgroundWork } from './background';
 import { apiFetchAllContent, apiFetchContentByParentIdAndUserType, apiFetchContentItem, apiFetchNewContent } from './content';
@@ -28,7 +20,6 @@ afterEach(() => closeWorld(world));
 describe('request conventions', () => {
   it('percent-encodes query values after API_URL and the path', async () => {
     world = await signedInWorld();
-    await saveFullContentJson([]);
     await apiFetchContentByParentIdAndUserType(1101, 'PARAMEDIC & EMT/?#');
 
     const [sent] = world.server!.control.requests();
@@ -162,9 +153,6 @@ describe('answers the app does not take', () => {
     expect(error).toBeInstanceOf(ResponseTooLargeError);
     expect((error as Error).message).toMatch(/^The server's answer is larger than the 50000 bytes this app accepts/);
     expect(await queryAllContents()).toEqual([]);
-    for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) {
-      expect(await world.platform.files.exists(`${world.dir}/${name}`)).toBe(false);
-    }
     // One item is well within the limit.
     await expect(apiFetchContentItem(1102)).resolves.toMatchObject({ ItemId: 1102 });
   });

@@ -8,7 +8,9 @@ import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
 import { AppNavigation } from './navigation/AppNavigation';
+import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
+import { removeRetiredSearchFiles } from '../search/retiredSearchFiles';
 import {
   CANNOT_START_MESSAGE,
   CANNOT_START_TITLE,
@@ -41,7 +43,11 @@ export default function App() {
         },
       });
     installTargetPlatform({ onOtherTab: waitFor('otherTab'), onHandedOver: waitFor('handedOver') }).then(
-      () => setState({ phase: 'ready' }),
+      () => {
+        // Before any screen can start a queue.
+        registerWorkers();
+        setState({ phase: 'ready' });
+      },
       (error: unknown) => {
         // No platform (and so no log) is installed yet: the console keeps the cause.
         console.error('Tessaly could not install its platform:', error instanceof Error ? error.message : String(error));
@@ -52,6 +58,10 @@ export default function App() {
 
   // The words of the pages stored are indexed in the background, for the search inside pages.
   useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
+  // The copies of the library that earlier versions kept beside the database go at the first start.
+  useEffect(() => {
+    if (state.phase === 'ready') void removeRetiredSearchFiles();
+  }, [state.phase]);
 
   return (
     <AppTheme ready={state.phase === 'ready'}>

@@ -18,8 +18,8 @@ export const OUTLINE_STAR: StarIconName = 'star-outline';
 export type ItemNavigationVariant = 'home' | 'contentList' | 'search' | 'contentItem' | 'bookmarks' | 'history';
 
 /**
- * The fields the rule reads of an item: a stored record, or an item of the search snapshot, which
- * carries the same names. A bookmark's own copy is not enough: the bookmarks screen opens the
+ * The fields the rule reads of an item: a stored record, or a title hit of search, which carries the
+ * same names. A bookmark's own copy is not enough: the bookmarks screen opens the
  * stored record.
  */
 export interface NavigableItem {

@@ -6,6 +6,7 @@ export * from './appstate/types';
 export * from './crypto/types';
 export * from './database/types';
 export * from './dates/types';
+export { parseHttpDate } from './dates/httpDate';
 export * from './device/types';
 export * from './dialogs/types';
 export * from './downloader/types';

@@ -2,7 +2,7 @@ import { appearance } from './appearance/index.native';
 import { appState } from './appstate/index.native';
 import { crypto } from './crypto/index.native';
 import { database } from './database/index.native';
-import { dates } from './dates';
+import { createDates } from './dates';
 import { device } from './device/index.native';
 import { dialogs, flash, toast } from './dialogs/index.native';
 import { downloader } from './downloader/index.native';
@@ -30,7 +30,7 @@ export const nativePlatform = {
   flash,
   toast,
   crypto,
-  dates,
+  dates: createDates(settings.SERVER_TIME_ZONE),
   os,
   sharedFiles,
   log,

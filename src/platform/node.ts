@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 
 import type { ColorSchemePreference } from './appearance/types';
 import type { AppStateStatus } from './appstate/types';
-import { dates } from './dates';
+import { createDates } from './dates';
 import { createNodeDatabaseOpener } from './database/node';
 import type { AlertButton, AlertOptions, FlashType } from './dialogs/types';
 import { createNodeDownloader } from './downloader/node';
@@ -139,7 +139,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
       sha512: (bytes) => new Uint8Array(createHash('sha512').update(bytes).digest()),
       randomUUID: () => randomUUID(),
     },
-    dates,
+    dates: createDates(options.settings.SERVER_TIME_ZONE),
     os: { name: options.os ?? 'node', openUrl: async (url) => void openedUrls.push(url) },
     sharedFiles: {
       shareText: async (file) => void sharedTextFiles.push({ ...file }),

@@ -3,7 +3,7 @@ import { appState } from './appstate/index.web';
 import { crypto } from './crypto/index.web';
 import { database } from './database/index.web';
 import { claimDatabaseTab } from './database/tabLock.web';
-import { dates } from './dates';
+import { createDates } from './dates';
 import { device } from './device/index.web';
 import { dialogs, flash, toast } from './dialogs/index.web';
 import { downloader } from './downloader/index.web';
@@ -32,7 +32,7 @@ export const webPlatform = {
   flash,
   toast,
   crypto,
-  dates,
+  dates: createDates(settings.SERVER_TIME_ZONE),
   os,
   sharedFiles,
   log,

@@ -222,36 +222,38 @@ describe('running the queue', () => {
     expect(errors.some((line) => line.includes('onComplete') && line.includes('late'))).toBe(true);
   });
 
-  it('ends the run with an error, leaving the job waiting, when the first job has no worker', async () => {
-    queue.addWorker('known', async () => undefined);
-    await queue.createJob('unknown', {}, { priority: 1 }, false);
-    await queue.createJob('known', {}, {}, false);
-    await expect(queue.start()).rejects.toThrow('Job unknown does not have a worker assigned to it.');
-    expect(queue.status).toBe('inactive');
-    expect((await queue.getJobs()).map((job) => [job.name, job.active])).toEqual([
-      ['unknown', false],
-      ['known', false],
-    ]);
-  });
+  // A job stored ahead of the others by a screen that registered its worker (the update history's)
+  // used to end every run with "does not have a worker", so the background downloads stalled.
+  it.each<[string, number]>([
+    ['ahead of them', 1],
+    ['behind the first of them', 0],
+  ])(
+    'passes over a job whose worker is missing %s, runs the others, and runs it once its worker is registered',
+    async (_case, priority) => {
+      // The registry is the process's: each row's late worker has a name of its own.
+      const late = `unknown-${priority}`;
+      const ran: string[] = [];
+      queue.addWorker('known', async (_id, payload: { n: number }) => void ran.push(`known ${payload.n}`));
+      await queue.createJob('known', { n: 1 }, { priority: 1 }, false);
+      await queue.createJob(late, {}, { priority }, false);
+      await queue.createJob('known', { n: 2 }, {}, false);
+      await expect(queue.start()).resolves.toBe(true);
+      expect(ran).toEqual(['known 1', 'known 2']);
+      expect((await queue.getJobs()).map((job) => [job.name, job.active, job.failed])).toEqual([[late, false, null]]);
 
-  it('still deletes and reports a job that succeeded when selecting the one after it fails', async () => {
-    // The delete of a finished job shares its transaction with the next selection, whose failure rolled it back.
-    const succeeded: string[] = [];
-    queue.addWorker('known', async () => undefined, { onSuccess: (id) => void succeeded.push(id) });
-    await queue.createJob('known', {}, { priority: 1 }, false);
-    await queue.createJob('unknown', {}, {}, false);
-    const [known] = await queue.getJobs();
-    await expect(queue.start()).rejects.toThrow('Job unknown does not have a worker assigned to it.');
-    expect((await queue.getJobs()).map((job) => job.name)).toEqual(['unknown']);
-    await delay(5);
-    expect(succeeded).toEqual([known.id]);
-  });
+      queue.addWorker(late, async () => void ran.push('unknown'));
+      await queue.start();
+      expect(ran).toEqual(['known 1', 'known 2', 'unknown']);
+      expect(await queue.getJobs()).toEqual([]);
+    },
+  );
 
-  it('logs, and does not leave unhandled, the failed run that creating a job started', async () => {
-    await queue.createJob('unknown');
+  it('a run with only jobs whose worker is missing ends quietly, leaving them waiting', async () => {
+    await queue.createJob('never-registered');
     for (let i = 0; i < 100 && queue.status === 'active'; i += 1) await delay(5);
     expect(queue.status).toBe('inactive');
-    expect(world.logs.some((line) => line.includes('Job unknown does not have a worker assigned to it.'))).toBe(true);
+    expect((await queue.getJobs()).map((job) => job.name)).toEqual(['never-registered']);
+    expect(world.logs.filter((line) => line.startsWith('[error]'))).toEqual([]);
   });
 });
 

@@ -141,8 +141,8 @@ describe('the worker registry', () => {
     expect(queue.worker.getConcurrency('job')).toBe(expected);
   });
 
-  it('names the job whose worker is missing', async () => {
-    expect(() => queue.worker.getConcurrency('nobody')).toThrow('Job nobody does not have a worker assigned to it.');
+  it('names the job whose worker is missing when it is run, and gives its name the concurrency 1', async () => {
+    expect(queue.worker.getConcurrency('nobody')).toBe(1);
     await queue.createJob('nobody', {}, {}, false);
     await expect(queue.worker.executeJob(await onlyJob())).rejects.toThrow('Job nobody does not have a worker assigned to it.');
   });
@@ -169,6 +169,6 @@ describe('the worker registry', () => {
     expect(ran).toEqual(['second']);
 
     other.removeWorker('job');
-    expect(() => queue.worker.getConcurrency('job')).toThrow('Job job does not have a worker assigned to it.');
+    expect(queue.worker.registeredNames()).not.toContain('job');
   });
 });

@@ -365,12 +365,14 @@ export class Queue {
   private async selectIn(tx: SqlExecutor, claim: boolean, groupSize: number): Promise<Selection> {
     // Jobs in flight elsewhere in this process are passed over; the limits leave room for them.
     const skip = jobsInFlight.size;
-    const held = [...this.heldNames];
-    const notHeld = held.length > 0 ? `AND name NOT IN (${placeholders(held.length)})` : '';
-    const heads = await tx.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL ${notHeld} ${SELECTION_ORDER} LIMIT ?`, [
-      ...held,
-      skip + 1,
-    ]);
+    // Only names with a worker and not held: a job whose worker is not registered waits, and never
+    // keeps the jobs of other names from running.
+    const names = this.worker.registeredNames().filter((name) => !this.heldNames.has(name));
+    if (names.length === 0) return { jobs: [], oneByOne: false };
+    const heads = await tx.all<JobRow>(
+      `SELECT ${JOB_COLUMNS} FROM Job WHERE failed IS NULL AND name IN (${placeholders(names.length)}) ${SELECTION_ORDER} LIMIT ?`,
+      [...names, skip + 1],
+    );
     const head = heads.find((row) => !jobsInFlight.has(row.id));
     if (!head) return { jobs: [], oneByOne: false };
     const concurrency = this.worker.getConcurrency(head.name);

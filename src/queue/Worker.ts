@@ -89,10 +89,17 @@ export class Worker {
     registry.delete(name);
   }
 
+  /**
+   * The name's concurrency; 1 for a name without a worker, whose jobs the queue passes over until one
+   * is registered (a job stored by a run that registered it must never stop the others).
+   */
   getConcurrency(name: string): number {
-    const entry = registry.get(name);
-    if (!entry) throw new Error(noWorkerMessage(name));
-    return entry.options.concurrency;
+    return registry.get(name)?.options.concurrency ?? 1;
+  }
+
+  /** The names that have a worker now. */
+  registeredNames(): string[] {
+    return [...registry.keys()];
   }
 
   /**

@@ -1,69 +1,135 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { saveFullContentJson, updateFullContentJson } from '../store';
+import * as searchItems from '../store/searchItems';
+import { insertBatchContent, querySearchItems, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
 import { wireItem } from '../store/testing/wireItems';
-import { buildContentSearchIndex, searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
+import { buildContentSearchIndex, type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from './contentSearchIndex';
 import * as searchIndexModule from './searchIndex';
+import recorded from './testing/sampleLibrarySearches.json';
 
-let world: TestWorld;
-let builds: jest.SpyInstance;
+const PUBLIC = { internal: false };
+const STAFF = { internal: true };
 
-beforeEach(async () => {
-  world = await createTestWorld();
-  builds = jest.spyOn(searchIndexModule, 'createSearchIndex');
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await world.close();
-});
+describe('the title index of the sample library', () => {
+  let world: TestWorld;
+  beforeAll(async () => {
+    world = await createTestWorld({ server: true, library: true });
+  });
+  afterAll(() => world.close());
 
-const library = [
-  wireItem(1, { Title: 'Cardiac Arrest – Adult' }),
-  wireItem(2, { Title: 'Cardiac Arrest – Paediatric', Internal: true }),
-  wireItem(3, { Title: 'Chest Pain' }),
-  wireItem(4, { Title: 'Cardiology referral' }),
-];
-
-describe('the title index of a snapshot', () => {
-  it('gives the hits of an index over the whole items, in the same order with the same ranges, without the pages', () => {
-    const slim = buildContentSearchIndex(library);
-    const whole = searchIndexModule.createSearchIndex(library);
-    for (const text of ['card', 'cardaic arest', 'chest', 'x']) {
-      const hits = slim.search(text);
-      expect(hits.map(({ item, ...rest }) => ({ ...rest, id: item.ItemId }))).toEqual(
-        whole.search(text).map(({ item, ...rest }) => ({ ...rest, id: item.ItemId })),
-      );
-      for (const hit of hits) {
-        const { WebViewItem: page, ...fields } = library[hit.refIndex];
-        expect(page).toBeTruthy();
-        expect(hit.item).toEqual(fields);
-      }
+  // The hits, their order, scores and matched ranges as the index over the search files gave them,
+  // recorded before the index was read from the database.
+  it.each([
+    ['public', PUBLIC],
+    ['staff', STAFF],
+  ] as const)('gives the %s viewer the hits it gave before, in the same order with the same ranges', async (name, viewer) => {
+    const index = await searchIndexFor(viewer);
+    const expected = recorded.results[name] as Record<string, unknown[]>;
+    for (const query of recorded.queries) {
+      const hits = index.search(query).map((hit) => [hit.item.ItemId, hit.score, hit.matches[0].value, hit.matches[0].indices]);
+      expect({ query, hits }).toEqual({ query, hits: expected[query] });
     }
   });
 
-  it('reads and indexes a snapshot once per change of its file, and once more for the other user', async () => {
-    await saveFullContentJson(library);
-    const first = await searchIndexFor(false);
-    expect(await searchIndexFor(false)).toBe(first);
-    expect(builds).toHaveBeenCalledTimes(1);
-    expect(searchIndexIsStale(false)).toBe(false);
+  it('holds the search columns only, never a page', async () => {
+    const [hit] = (await searchIndexFor(STAFF)).search('cardiac arrest');
+    expect(Object.keys(hit.item).sort()).toEqual(
+      ['DocumentType', 'ExternalUrl', 'Internal', 'ItemId', 'LinkToDocument', 'ParentId', 'Title', 'UserType'].sort(),
+    );
+  });
+});
 
-    await updateFullContentJson([wireItem(5, { Title: 'Cardiac tamponade' })]);
-    expect(searchIndexIsStale(false)).toBe(true);
-    const second = await searchIndexFor(false);
-    expect(second).not.toBe(first);
-    expect(second.search('tamponade').map((hit) => hit.item.ItemId)).toEqual([5]);
-
-    // Signing in switches to the full snapshot, with its internal items; back to public builds anew.
-    expect((await searchIndexFor(true)).search('paediatric').map((hit) => hit.item.ItemId)).toEqual([2]);
-    expect((await searchIndexFor(false)).search('paediatric')).toEqual([]);
-    expect(builds).toHaveBeenCalledTimes(4);
+describe('the title index follows the store', () => {
+  let world: TestWorld;
+  let builds: jest.SpyInstance;
+  beforeEach(async () => {
+    world = await createTestWorld();
+    builds = jest.spyOn(searchIndexModule, 'createSearchIndex');
+    await insertBatchContent([
+      wireItem(1, { Title: 'Cardiac Arrest – Adult' }),
+      wireItem(2, { Title: 'Cardiac Arrest – Paediatric', Internal: true }),
+      wireItem(3, { Title: 'Chest Pain', UserType: 'Midwife' }),
+      wireItem(4, { Title: 'Cardiology referral', Internal: null }),
+    ]);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await world.close();
   });
 
-  it('shares one build between calls made while it runs, and tries a missing snapshot again', async () => {
-    await expect(searchIndexFor(false)).rejects.toBeUndefined();
-    await saveFullContentJson(library);
-    const [a, b] = await Promise.all([searchIndexFor(false), searchIndexFor(false)]);
-    expect(a).toBe(b);
+  const ids = async (viewer: { internal: boolean; userType?: string }, text: string) =>
+    (await searchIndexFor(viewer)).search(text).map((hit) => hit.item.ItemId);
+
+  it.each<[string, { internal: boolean; userType?: string }, number[]]>([
+    ['the public', PUBLIC, [1, 3]],
+    ['a staff member', STAFF, [1, 2, 3, 4]],
+    ['a public paramedic', { internal: false, userType: 'Paramedic' }, [1]],
+    ['a viewer of all user types', { internal: false, userType: 'ALL' }, [1, 3]],
+  ])('finds for %s what the lists show them', async (_, viewer, expected) => {
+    expect((await ids(viewer, 'c')).sort()).toEqual(expected);
+  });
+
+  it('is read once per change of the content: a merge and a prune are found at the next call', async () => {
+    const first = await searchIndexFor(PUBLIC);
+    expect(await searchIndexFor(PUBLIC)).toBe(first);
+    expect(searchIndexIsStale(PUBLIC)).toBe(false);
     expect(builds).toHaveBeenCalledTimes(1);
+
+    await insertBatchContent([wireItem(5, { Title: 'Cardiac tamponade' })]);
+    expect(searchIndexIsStale(PUBLIC)).toBe(true);
+    expect(await ids(PUBLIC, 'tamponade')).toEqual([5]);
+
+    await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType([wireItem(1)], 1082, '0', 'ALL');
+    expect(await ids(PUBLIC, 'card')).toEqual([1]);
+    expect(builds).toHaveBeenCalledTimes(3);
+  });
+
+  it('builds anew for another viewer, so the internal index never serves the public', async () => {
+    expect(await ids(STAFF, 'paediatric')).toEqual([2]);
+    expect(await ids(PUBLIC, 'paediatric')).toEqual([]);
+    expect(searchIndexIsStale(STAFF)).toBe(true);
+  });
+
+  // A merge committed while the titles were being read left the index without it until the next merge.
+  it('shares one build between calls made while it runs, and reads again after a merge that came meanwhile', async () => {
+    const building = searchIndexFor(PUBLIC);
+    expect(searchIndexFor(PUBLIC)).toBe(building);
+    await insertBatchContent([wireItem(6, { Title: 'Cardioversion' })]);
+    await building;
+    expect(await ids(PUBLIC, 'cardioversion')).toEqual([6]);
+  });
+
+  const hitsOf = (index: ContentSearchIndex, text: string, limit?: number) =>
+    index.search(text, limit).map((hit) => [hit.item.ItemId, hit.score, hit.matches[0].indices]);
+
+  // Read whole again after every change, a 50-item refresh into a large library cost as much as the library.
+  it('after merges, retitles, withdrawals and prunes reads only the changed records, and finds exactly what a whole read finds', async () => {
+    await insertBatchContent(Array.from({ length: 40 }, (_, n) => wireItem(100 + n, { Title: `Cardiac guideline ${n}`, ParentId: 7 })));
+    await searchIndexFor(PUBLIC);
+    const reads = jest.spyOn(searchItems, 'querySearchItems');
+    const later = '1/1/2030 9:00:00 AM';
+    await insertBatchContent([
+      wireItem(3, { Title: 'Cardiac chest pain', PublishAt: later }),
+      wireItem(120, { Title: 'Cardiac guideline 20', Internal: true, PublishAt: later, ParentId: 7 }),
+      wireItem(200, { Title: 'Cardiac tamponade' }),
+      wireItem(201, { Title: 'Cardiac arrest in pregnancy' }),
+    ]);
+    await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType(
+      Array.from({ length: 30 }, (_, n) => wireItem(100 + n)),
+      7,
+      '0',
+      'ALL',
+    );
+    const patched = await searchIndexFor(PUBLIC);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls[0][1]?.length).toBeLessThan(20);
+    reads.mockRestore();
+
+    const whole = buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item));
+    for (const text of ['cardiac', 'cardaic', 'guideline 2', 'chest', 'tamponade', 'pregnancy', 'c']) {
+      expect({ text, hits: hitsOf(patched, text) }).toEqual({ text, hits: hitsOf(whole, text) });
+      expect({ text, hits: hitsOf(patched, text, 3) }).toEqual({ text, hits: hitsOf(whole, text).slice(0, 3) });
+    }
+    expect(hitsOf(patched, 'guideline 20')).toEqual([]);
+    expect(hitsOf(patched, 'guideline 35')).toEqual([]);
   });
 });

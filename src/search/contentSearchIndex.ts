@@ -1,90 +1,201 @@
 import { getPlatform, type Platform } from '../platform';
-import { fetchSearchSnapshot, searchSnapshotVersion, type SnapshotKind } from '../store';
-import type { WireContentItem } from '../store/types';
-import { createSearchIndex, type SearchIndex } from './searchIndex';
-
-/** The title index over the items of a search snapshot. */
-export type ContentSearchIndex = SearchIndex<WireContentItem>;
+import { onStoreChange, querySearchItems, type SearchItem, type SearchViewer, type StoreChange } from '../store';
+import { createSearchIndex, type SearchHit, type SearchIndex } from './searchIndex';
 
 /**
- * What the index keeps of a snapshot item: every field the rows and the item rule read, without
- * `WebViewItem` (the page with its HTML, style sheets and scripts), which search never shows and
- * which made up nearly all of the index's memory.
+ * The title index over what the viewer may see of the content database. A hit's `refIndex` is its
+ * record's place in the store's own order (its row number), which orders hits of equal score.
  */
-export function searchItem(item: WireContentItem): WireContentItem {
-  if (item === null || typeof item !== 'object' || !('WebViewItem' in item)) return item;
-  const { WebViewItem: _page, ...kept } = item;
-  return kept as WireContentItem;
+export type ContentSearchIndex = SearchIndex<SearchItem>;
+
+/** Records as `querySearchItems` reads them, with their row numbers, in the store's order. */
+interface IndexedRecords {
+  items: readonly SearchItem[];
+  rowIds: readonly number[];
 }
 
-/** The index over the items as a snapshot holds them. */
-export function buildContentSearchIndex(items: readonly WireContentItem[]): ContentSearchIndex {
-  return createSearchIndex(items.map(searchItem));
+function indexOver({ items, rowIds }: IndexedRecords): ContentSearchIndex {
+  const index = createSearchIndex(items);
+  return {
+    size: index.size,
+    search: (text, limit) => index.search(text, limit).map((hit) => ({ ...hit, refIndex: rowIds[hit.refIndex] })),
+  };
+}
+
+/** Merges two hit lists, each ordered by score then row, into one in that order. */
+function mergeHits(a: SearchHit<SearchItem>[], b: SearchHit<SearchItem>[]): SearchHit<SearchItem>[] {
+  const merged: SearchHit<SearchItem>[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i].score < b[j].score || (a[i].score === b[j].score && a[i].refIndex < b[j].refIndex)) merged.push(a[i++]);
+    else merged.push(b[j++]);
+  }
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
+}
+
+/**
+ * An index read whole once, with the records changed since laid over it: their hits in the whole
+ * index are left out and those of a small index over their current versions put in their place.
+ * A title's score depends on that title alone, and both indexes order by row number, so the hits
+ * are exactly those of an index read whole again.
+ */
+interface PatchedIndex {
+  base: ContentSearchIndex;
+  /** Item numbers changed since the base was read (created, replaced, deleted or moved out of sight). */
+  changed: ReadonlySet<number>;
+  overlay: ContentSearchIndex;
+}
+
+function patchedIndex({ base, changed, overlay }: PatchedIndex): ContentSearchIndex {
+  if (changed.size === 0) return base;
+  return {
+    size: base.size + overlay.size,
+    search(text, limit = Infinity) {
+      // Of the base's best, at most as many as changed may be left out.
+      const kept = base.search(text, limit + changed.size).filter((hit) => !changed.has(hit.item.ItemId));
+      return mergeHits(kept, overlay.search(text, limit)).slice(0, limit);
+    },
+  };
+}
+
+// Content changes, numbered from 1 in the order committed, with the records they name ('all' when
+// a change does not list them: a new database, a list deleted by its parent). Kept only as far back
+// as an index may still be patched from them.
+interface LoggedChange {
+  seq: number;
+  itemIds: ReadonlySet<number> | 'all';
+}
+let contentChanges = 0;
+let changeLog: LoggedChange[] = [];
+let loggedIds = 0;
+const staleListeners = new Set<() => void>();
+let stopListening: (() => void) | undefined;
+
+/** Changed records beyond which reading the whole index again costs no more than patching it. */
+const MAX_PATCHED = 2_000;
+
+function changedItems(change: Extract<StoreChange, { kind: 'content' }>): ReadonlySet<number> | 'all' {
+  if (change.itemIds === 'all' || change.parentIds === 'all') return 'all';
+  // Records of a list removed without naming them.
+  if (change.itemIds.size === 0 && change.parentIds.size > 0) return 'all';
+  return change.itemIds;
+}
+
+function listenToStore(): void {
+  stopListening ??= onStoreChange((change) => {
+    if (change.kind !== 'content') return;
+    contentChanges += 1;
+    const itemIds = changedItems(change);
+    changeLog.push({ seq: contentChanges, itemIds });
+    loggedIds += itemIds === 'all' ? MAX_PATCHED : itemIds.size;
+    // What no index can be patched from any more goes.
+    while (loggedIds > MAX_PATCHED * 2 && changeLog.length > 1) {
+      const dropped = changeLog.shift()!;
+      loggedIds -= dropped.itemIds === 'all' ? MAX_PATCHED : dropped.itemIds.size;
+    }
+    for (const listener of [...staleListeners]) listener();
+  });
+}
+
+/** The records changed after change `since`, or undefined when too many (or unknown) for a patch. */
+function changedSince(since: number): Set<number> | undefined {
+  if (since === contentChanges) return new Set();
+  const first = changeLog[0]?.seq ?? contentChanges + 1;
+  if (first > since + 1) return undefined;
+  const ids = new Set<number>();
+  for (const entry of changeLog) {
+    if (entry.seq <= since) continue;
+    if (entry.itemIds === 'all') return undefined;
+    for (const id of entry.itemIds) ids.add(id);
+    if (ids.size > MAX_PATCHED) return undefined;
+  }
+  return ids;
 }
 
 interface CachedIndex {
-  kind: SnapshotKind;
-  /** The snapshot's version that was read; undefined while the read and the build run. */
-  version: number | undefined;
+  viewer: string;
+  /** The content changes counted when its reads began: later ones make the index stale. */
+  changes: number;
   index: Promise<ContentSearchIndex>;
+  /** Once built: the index read whole, and the records read since and laid over it. */
+  parts?: { base: ContentSearchIndex; baseChanges: number; changed: ReadonlySet<number> };
 }
 
-// One index per platform: the one of the snapshot read last. A snapshot is read and indexed once
-// per change of its file, not on every focus of the Search tab; the other kind's index is dropped,
-// so an internal index never outlives the switch to the public one.
+// One index per platform: the one built last, for the viewer it was built for. It is read from the
+// database whole once, then patched with the records each change names, not read again on every
+// focus of the Search tab; another viewer's index replaces it, so an internal index never outlives
+// the switch to the public one.
 const cached = new WeakMap<Platform, CachedIndex>();
 
-const kindFor = (internalUser: boolean): SnapshotKind => (internalUser ? 'full' : 'public');
+const viewerKey = (viewer: SearchViewer): string =>
+  JSON.stringify([viewer.internal === true, typeof viewer.userType === 'string' ? viewer.userType : null]);
 
-function buildFor(platform: Platform, kind: SnapshotKind): CachedIndex {
-  const entry: CachedIndex = {
-    kind,
-    version: undefined,
-    index: fetchSearchSnapshot(kind).then(({ items, version }) => {
-      entry.version = version;
-      return buildContentSearchIndex(items);
-    }),
-  };
+async function readRecords(viewer: SearchViewer, itemIds?: ReadonlySet<number>): Promise<IndexedRecords> {
+  const rows = await querySearchItems(viewer, itemIds ? [...itemIds] : undefined);
+  return { items: rows.map((row) => row.item), rowIds: rows.map((row) => row.rowId) };
+}
+
+function buildFor(platform: Platform, viewer: SearchViewer, previous: CachedIndex | undefined): CachedIndex {
+  listenToStore();
+  const key = viewerKey(viewer);
+  const entry: CachedIndex = { viewer: key, changes: contentChanges, index: Promise.resolve(undefined as never) };
+  const sameViewer = previous?.viewer === key ? previous.parts : undefined;
+  const changed = sameViewer ? changedSince(sameViewer.baseChanges) : undefined;
+  if (sameViewer && changed) {
+    entry.index = readRecords(viewer, changed).then((records) => {
+      entry.parts = { base: sameViewer.base, baseChanges: sameViewer.baseChanges, changed };
+      return patchedIndex({ base: sameViewer.base, changed, overlay: indexOver(records) });
+    });
+  } else {
+    entry.index = readRecords(viewer).then((records) => {
+      const base = indexOver(records);
+      entry.parts = { base, baseChanges: entry.changes, changed: new Set() };
+      return base;
+    });
+  }
   cached.set(platform, entry);
-  // A snapshot that cannot be read is tried again by the next call.
+  // A read that failed is tried again, whole, by the next call.
   entry.index.catch(() => {
     if (cached.get(platform) === entry) cached.delete(platform);
   });
   return entry;
 }
 
+const isCurrent = (entry: CachedIndex, viewer: SearchViewer): boolean =>
+  entry.viewer === viewerKey(viewer) && entry.changes === contentChanges;
+
 /**
- * The index of the snapshot that fits the user, internal items only for a signed-in staff member:
- * the one built before while its snapshot has not been written since, else a new one. Fails as
- * the snapshot's read fails.
+ * The title index for the viewer: the one built before while the content has not changed since
+ * its reads began; after a change, that one with the changed records read again; for another
+ * viewer, a new one. A call made while a build runs shares it. Fails as the database read fails.
  */
-export function searchIndexFor(internalUser: boolean): Promise<ContentSearchIndex> {
+export function searchIndexFor(viewer: SearchViewer): Promise<ContentSearchIndex> {
   const platform = getPlatform();
-  const kind = kindFor(internalUser);
   const entry = cached.get(platform);
-  return entry && isCurrent(entry, kind) ? entry.index : buildFor(platform, kind).index;
+  if (entry && isCurrent(entry, viewer)) return entry.index;
+  // A build still running has no parts yet: the next one reads whole.
+  return buildFor(platform, viewer, entry).index;
 }
 
-/**
- * A build still running serves: its read waits for the writes started before it, and a write
- * started after it moves the version on, so the next call builds again.
- */
-function isCurrent(entry: CachedIndex, kind: SnapshotKind): boolean {
-  return entry.kind === kind && (entry.version === undefined || entry.version === searchSnapshotVersion(kind));
-}
-
-/** Whether the snapshot that fits the user changed since its index was built (or none was built). */
-export function searchIndexIsStale(internalUser: boolean): boolean {
+/** Whether the content changed since the viewer's index was read (or none was built for the viewer). */
+export function searchIndexIsStale(viewer: SearchViewer): boolean {
   const entry = cached.get(getPlatform());
-  return entry === undefined || !isCurrent(entry, kindFor(internalUser));
+  return entry === undefined || !isCurrent(entry, viewer);
 }
 
-/** The index over the full snapshot, for a signed-in internal user. */
-export function getAllContentSearchIndex(): Promise<ContentSearchIndex> {
-  return searchIndexFor(true);
+/** Calls `listener` after every committed content write, which makes every index stale; returns the function that stops it. */
+export function onSearchIndexStale(listener: () => void): () => void {
+  listenToStore();
+  staleListeners.add(listener);
+  return () => {
+    staleListeners.delete(listener);
+  };
 }
 
-/** The index over the public snapshot. */
-export function getPublicContentSearchIndex(): Promise<ContentSearchIndex> {
-  return searchIndexFor(false);
+/** The index over records as given, each at its place in the list (for benchmarks of the engine). */
+export function buildContentSearchIndex(items: readonly SearchItem[]): ContentSearchIndex {
+  return indexOver({ items, rowIds: items.map((_, position) => position) });
 }

@@ -66,6 +66,18 @@ describe('createSearchIndex', () => {
     expect(same.search('burns').map((hit) => hit.refIndex)).toEqual([0, 1, 2]);
   });
 
+  // Every keystroke ordered every hit, so a short query cost more the larger the library.
+  it('gives the best hits up to a limit exactly as the start of all the hits, ties included', () => {
+    const words = ['cardiac', 'arrest', 'adult', 'burns', 'card', 'cardio', 'care', 'carry'];
+    const many = Array.from({ length: 400 }, (_, n) => ({ Title: `${words[n % 8]} ${words[(n * 3) % 8]} ${words[(n * 5 + 1) % 8]}` }));
+    const big = createSearchIndex(many);
+    for (const query of ['car', 'cardaic', 'c', 'adult burns', 'zzz']) {
+      const all = big.search(query);
+      for (const limit of [1, 7, 50, all.length, all.length + 5]) expect(big.search(query, limit)).toEqual(all.slice(0, limit));
+    }
+    expect(big.search('car', 0)).toEqual([]);
+  });
+
   it('indexes an empty list', () => {
     expect(createSearchIndex([]).search('anything')).toEqual([]);
   });

@@ -42,8 +42,12 @@ export interface SearchHit<T> {
 export interface SearchIndex<T> {
   /** Number of items indexed. */
   readonly size: number;
-  /** The hits for the text, best first; no hits for a text without letters or digits. */
-  search(text: string): SearchHit<T>[];
+  /**
+   * The hits for the text, best first; no hits for a text without letters or digits. With `limit`,
+   * only the best `limit` of them: the same hits in the same order as the start of the whole list,
+   * without the cost of ordering every hit (a short query can hit most of a large library).
+   */
+  search(text: string, limit?: number): SearchHit<T>[];
 }
 
 /** What a query word matched in one distinct title word. */
@@ -134,6 +138,52 @@ function mergeRanges(ranges: [number, number][]): MatchedRange[] {
   return merged;
 }
 
+/** Whether candidate `a` comes before `b`: the lower score, then the earlier item. */
+function before(items: readonly number[], scores: readonly number[], a: number, b: number): boolean {
+  return scores[a] < scores[b] || (scores[a] === scores[b] && items[a] < items[b]);
+}
+
+/**
+ * The positions of the best `limit` candidates, best first. Beyond the limit a heap of the best so
+ * far, whose worst is on top, takes each candidate that beats that worst: the order of the whole
+ * list is never worked out.
+ */
+export function bestFirst(items: readonly number[], scores: readonly number[], limit: number): number[] {
+  const order = (a: number, b: number) => (before(items, scores, a, b) ? -1 : before(items, scores, b, a) ? 1 : 0);
+  if (items.length <= limit) return items.map((_, at) => at).sort(order);
+  const heap: number[] = [];
+  const worse = (a: number, b: number) => before(items, scores, b, a);
+  const siftDown = (from: number) => {
+    let at = from;
+    for (;;) {
+      const left = 2 * at + 1;
+      const right = left + 1;
+      let top = at;
+      if (left < heap.length && worse(heap[left], heap[top])) top = left;
+      if (right < heap.length && worse(heap[right], heap[top])) top = right;
+      if (top === at) return;
+      [heap[at], heap[top]] = [heap[top], heap[at]];
+      at = top;
+    }
+  };
+  for (let at = 0; at < items.length; at += 1) {
+    if (heap.length < limit) {
+      heap.push(at);
+      let child = heap.length - 1;
+      while (child > 0) {
+        const parent = (child - 1) >> 1;
+        if (!worse(heap[child], heap[parent])) break;
+        [heap[child], heap[parent]] = [heap[parent], heap[child]];
+        child = parent;
+      }
+    } else if (before(items, scores, at, heap[0])) {
+      heap[0] = at;
+      siftDown(0);
+    }
+  }
+  return heap.sort(order);
+}
+
 /** Builds the index over the items' `Title` texts; an item without a text title is never a hit. */
 export function createSearchIndex<T extends { Title?: unknown }>(items: readonly T[]): SearchIndex<T> {
   const size = items.length;
@@ -214,11 +264,21 @@ export function createSearchIndex<T extends { Title?: unknown }>(items: readonly
     touched: number[];
   }
 
-  const scoreWord = (query: string): WordResult => {
-    const score = new Float64Array(size).fill(Infinity);
-    const start = new Int32Array(size);
-    const length = new Int32Array(size);
-    const touched: number[] = [];
+  // One result per query word, kept from search to search: a keystroke touches only the items its
+  // words hit, instead of filling arrays the size of the library. Every search puts the scores it
+  // touched back to Infinity before it returns.
+  const pool: WordResult[] = [];
+  const release = (used: readonly WordResult[]) => {
+    for (const result of used) {
+      for (const item of result.touched) result.score[item] = Infinity;
+      result.touched = [];
+    }
+  };
+
+  const scoreWord = (query: string, slot: number): WordResult => {
+    pool[slot] ??= { score: new Float64Array(size).fill(Infinity), start: new Int32Array(size), length: new Int32Array(size), touched: [] };
+    const result = pool[slot];
+    const { score, start, length, touched } = result;
     for (const match of matchWord(query)) {
       const list = postings[match.wordId];
       for (let p = 0; p < list.length; p += 3) {
@@ -231,42 +291,53 @@ export function createSearchIndex<T extends { Title?: unknown }>(items: readonly
         length[item] = match.length;
       }
     }
-    return { score, start, length, touched };
+    return result;
+  };
+
+  /** The hit for an item that every word's result holds. */
+  const hitOf = (results: readonly WordResult[], item: number, score: number): SearchHit<T> => {
+    const ranges: [number, number][] = results.map((result) => [result.start[item], result.start[item] + result.length[item] - 1]);
+    const indices = ranges.length === 1 ? (ranges as MatchedRange[]) : mergeRanges(ranges);
+    return { item: items[item], refIndex: item, score, matches: [{ key: 'Title', value: titles[item], indices }] };
   };
 
   return {
     size,
-    search(text: string): SearchHit<T>[] {
+    search(text: string, limit = Infinity): SearchHit<T>[] {
       if (typeof text !== 'string') return [];
       const queryWords = [...new Set(tokenize(fold(text)).map((token) => token.word))];
-      if (queryWords.length === 0 || size === 0) return [];
-      const results = queryWords.map(scoreWord);
-      const narrowest = results.reduce((best, result) => (result.touched.length < best.touched.length ? result : best));
+      if (queryWords.length === 0 || size === 0 || !(limit > 0)) return [];
+      const results: WordResult[] = [];
+      try {
+        queryWords.forEach((word, slot) => results.push(scoreWord(word, slot)));
+        const narrowest = results.reduce((best, result) => (result.touched.length < best.touched.length ? result : best));
 
-      const hits: SearchHit<T>[] = [];
-      for (const item of narrowest.touched) {
-        let total = 0;
-        let matched = 0;
-        const ranges: [number, number][] = [];
-        let all = true;
-        for (const result of results) {
-          const value = result.score[item];
-          if (value === Infinity) {
-            all = false;
-            break;
+        // Scores first, as numbers; hit objects only for the items chosen.
+        const found: number[] = [];
+        const scores: number[] = [];
+        for (const item of narrowest.touched) {
+          let total = 0;
+          let matched = 0;
+          let all = true;
+          for (const result of results) {
+            const value = result.score[item];
+            if (value === Infinity) {
+              all = false;
+              break;
+            }
+            total += value;
+            matched += result.length[item];
           }
-          total += value;
-          matched += result.length[item];
-          ranges.push([result.start[item], result.start[item] + result.length[item] - 1]);
+          if (!all) continue;
+          const coverage = letters[item] > 0 ? Math.min(1, matched / letters[item]) : 0;
+          found.push(item);
+          scores.push(Math.min(1, total / results.length + COVERAGE_WEIGHT * (1 - coverage)));
         }
-        if (!all) continue;
-        const coverage = letters[item] > 0 ? Math.min(1, matched / letters[item]) : 0;
-        const score = Math.min(1, total / results.length + COVERAGE_WEIGHT * (1 - coverage));
-        const indices = ranges.length === 1 ? (ranges as MatchedRange[]) : mergeRanges(ranges);
-        hits.push({ item: items[item], refIndex: item, score, matches: [{ key: 'Title', value: titles[item], indices }] });
+        const chosen = bestFirst(found, scores, limit);
+        return chosen.map((at) => hitOf(results, found[at], scores[at]));
+      } finally {
+        release(results);
       }
-      hits.sort((a, b) => a.score - b.score || a.refIndex - b.refIndex);
-      return hits;
     },
   };
 }

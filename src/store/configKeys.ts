@@ -18,6 +18,8 @@ export const CONFIG_KEYS = {
   mediaHost: 'mediaHost',
   parentNodeId: 'parentNodeId',
   parentMediaNodeId: 'parentMediaNodeId',
+  /** JSON list of the local names of the files the last media list named: what a later list no longer names is removed. */
+  mediaFilesListed: 'mediaFilesListed',
   OptOut: 'OptOut',
 } as const;
 

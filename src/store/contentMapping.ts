@@ -123,7 +123,7 @@ function storedValue(value: unknown, kind: FieldKind): SqlValue {
 
 function pageOf(item: WireContentItem): WireWebViewItem | undefined {
   const page = item.WebViewItem;
-  if (item.DocumentType !== 'vorda_content_item') return undefined;
+  if (item.DocumentType !== CONTENT_ITEM) return undefined;
   return page !== null && typeof page === 'object' && !Array.isArray(page) ? page : undefined;
 }
 
@@ -166,16 +166,69 @@ export function mapWireItem(
   return { itemId, columns, values, missingRequired };
 }
 
+const CONTENT_ITEM = 'vorda_content_item';
+
+/**
+ * The fields of a newer version that keep it from replacing the stored one: a required field the
+ * item gives but that cannot be read (null, the wrong type, a date in another format), a
+ * `DocumentType` it lacks (the page fields follow it), and for a content page a page that is not
+ * whole (not an object, HTML that is no text, a style sheet or script that is neither a text nor
+ * absent). Written, such a version would leave the page blank or half-styled while counting as
+ * current, so it would never be repaired; left out, the stored version stays readable and the
+ * server's next version replaces it. A required field the item lacks altogether is not among them:
+ * the update keeps its stored value. Empty when the version can be written.
+ */
+export function unreadableVersionFields(item: WireContentItem, mapped: MappedContent): string[] {
+  const fields = mapped.missingRequired.filter((field) => field === 'DocumentType' || isGiven(item, field));
+  if (item.DocumentType !== CONTENT_ITEM) return fields;
+  const page = item.WebViewItem;
+  if (page === null || typeof page !== 'object' || Array.isArray(page)) return [...fields, 'WebViewItem'];
+  if (typeof page.Content !== 'string') fields.push('WebViewItem.Content');
+  for (const { wire } of PAGE_FIELDS) {
+    const value = page[wire];
+    if (wire !== 'Content' && value !== undefined && value !== null && typeof value !== 'string') fields.push(`WebViewItem.${wire}`);
+  }
+  return fields;
+}
+
+function isGiven(item: WireContentItem, field: string): boolean {
+  return field in item && item[field] !== undefined;
+}
+
+/** The mapping without the required fields the item lacks altogether: an update keeps their stored values. */
+export function withoutAbsentRequired(item: WireContentItem, mapped: MappedContent): MappedContent {
+  const absent = new Set(mapped.missingRequired.filter((field) => !isGiven(item, field)));
+  if (absent.size === 0) return mapped;
+  const columns: string[] = [];
+  const values: SqlValue[] = [];
+  mapped.columns.forEach((column, index) => {
+    if (absent.has(column)) return;
+    columns.push(column);
+    values.push(mapped.values[index]);
+  });
+  return { ...mapped, columns, values };
+}
+
 /** Whole seconds, as the newer test counts them. */
 export function wholeSeconds(milliseconds: number): number {
   return Math.round(milliseconds / 1000);
 }
 
-/** Whether the incoming `PublishAt` is later, to the whole second, than the stored one. */
-export function isNewer(incomingPublishAt: number | undefined, storedPublishAt: number | null | undefined): boolean {
+/**
+ * Whether the incoming `PublishAt` is later, to the whole second, than the stored one. A time in the
+ * hour the server's clocks go back names two instants (`incomingPublishAt` the earlier,
+ * `incomingLatest` the later): one that reads earlier than the stored time but whose later reading
+ * is after it was written in the second pass of that hour, since publication never goes back.
+ */
+export function isNewer(
+  incomingPublishAt: number | undefined,
+  storedPublishAt: number | null | undefined,
+  incomingLatest: number | undefined = incomingPublishAt,
+): boolean {
   if (incomingPublishAt === undefined) return false;
   if (typeof storedPublishAt !== 'number') return true;
-  return wholeSeconds(incomingPublishAt) > wholeSeconds(storedPublishAt);
+  const [incoming, stored] = [wholeSeconds(incomingPublishAt), wholeSeconds(storedPublishAt)];
+  return incoming > stored || (incoming < stored && wholeSeconds(incomingLatest ?? incomingPublishAt) > stored);
 }
 
 /** The record that creating `mapped` stores: the mapped fields over the defaults of a new record. */

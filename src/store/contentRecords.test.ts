@@ -159,10 +159,10 @@ describe('insertBatchContent', () => {
     ]);
   });
 
-  it('clears a stored page when the newer version of the item has none', async () => {
+  it('keeps the stored page when the newer version of a content item has none', async () => {
     await insertBatchContent([wireItem(1)]);
     await insertBatchContent([wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', WebViewItem: null })]);
-    expect((await queryContent(1))?.WebViewContent).toBeNull();
+    expect((await queryContent(1))?.WebViewContent).toBe('<p>Body of item 1</p>');
   });
 });
 
@@ -200,7 +200,7 @@ describe.each<[string, (items: ReturnType<typeof wireItem>[]) => Promise<unknown
 ])('%s with faulty items', (_name, merge, marksUnread) => {
   const LATER = '8/1/2020 1:00:00 PM';
 
-  it('stores the rest of the answer, skips what cannot be created and keeps the stored value of what cannot be read', async () => {
+  it('stores the rest of the answer, skips what cannot be created and keeps the stored version of what cannot be read', async () => {
     await insertBatchContentNoUnread([wireItem(1), wireItem(5)]);
     await merge([
       wireItem(2),
@@ -213,9 +213,11 @@ describe.each<[string, (items: ReturnType<typeof wireItem>[]) => Promise<unknown
     ]);
 
     expect(ids(await queryAllContents()).sort()).toEqual([1, 2, 5, 6]);
-    expect(await queryContent(1)).toMatchObject({ Title: 'Item 1', ItemIcon: 'heart', Unread: marksUnread });
-    expect((await queryContent(1))?.PublishAt).toBe(new Date(2020, 7, 1, 13).getTime());
-    expect(await queryContent(5)).toMatchObject({ Title: 'Revised', SortOrder: 5, Created: new Date(2020, 0, 5, 9).getTime() });
+    // A newer version with a field it gives but that cannot be read is not written at all.
+    expect(await queryContent(1)).toMatchObject({ Title: 'Item 1', ItemIcon: null, Unread: false });
+    expect((await queryContent(1))?.PublishAt).toBe(new Date(2020, 6, 20, 14, 32, 28).getTime());
+    expect(await queryContent(5)).toMatchObject({ Title: 'Item 5', SortOrder: 5, Created: new Date(2020, 0, 5, 9).getTime() });
+    expect((await queryContent(2))?.Unread).toBe(marksUnread);
   });
 });
 

@@ -1,6 +1,16 @@
 import { getPlatform, type SqlExecutor, type SqlValue } from '../platform';
 import { getContentDatabase, requireItemId, toFlag } from './contentDatabase';
-import { CONTENT_COLUMN_LIST, isNewer, mapWireItem, type MappedContent, newContentRecord, toContent, wholeSeconds } from './contentMapping';
+import {
+  CONTENT_COLUMN_LIST,
+  isNewer,
+  mapWireItem,
+  type MappedContent,
+  newContentRecord,
+  toContent,
+  unreadableVersionFields,
+  wholeSeconds,
+  withoutAbsentRequired,
+} from './contentMapping';
 import { announceContentChange } from './storeChanges';
 import type { Content, ReadableItem, WireContentItem } from './types';
 
@@ -121,6 +131,11 @@ function incomingPublishAt(item: WireContentItem): number | undefined {
   return typeof item.PublishAt === 'string' ? parseDate(item.PublishAt) : undefined;
 }
 
+/** The later instant the item's `PublishAt` names (another only in the hour the server's clocks go back). */
+function incomingLatestPublishAt(item: WireContentItem): number | undefined {
+  return typeof item.PublishAt === 'string' ? getPlatform().dates.parseServerDateLatest(item.PublishAt) : undefined;
+}
+
 function unreadFor(item: WireContentItem): boolean {
   return item?.ShowUnreadBadge === true;
 }
@@ -154,21 +169,17 @@ function unkeyedReason(item: WireContentItem): string | undefined {
 }
 
 /**
- * The mapping of a newer version for an update: a required field that the item lacks or cannot
- * give (null, the wrong type, a date in another format) keeps its stored value instead of failing
- * the write, so one faulty republished item never throws the rest of an answer away.
+ * The mapping of a newer version for an update, or undefined when a field it needs cannot be read
+ * (null, the wrong type, a date in another format, a page that is not whole): the stored version
+ * then stays whole, and one faulty republished item never throws the rest of an answer away. A
+ * required field the item lacks altogether keeps its stored value.
  */
-function updatableMapping(mapped: MappedContent): MappedContent {
-  if (mapped.missingRequired.length === 0) return mapped;
-  const kept = new Set(mapped.missingRequired);
-  const columns: string[] = [];
-  const values: SqlValue[] = [];
-  mapped.columns.forEach((column, index) => {
-    if (kept.has(column) && mapped.values[index] === null) return;
-    columns.push(column);
-    values.push(mapped.values[index]);
-  });
-  return { ...mapped, columns, values };
+function updatableMapping(item: WireContentItem, unread: boolean, log: (line: string) => void): MappedContent | undefined {
+  const mapped = mapWireItem(item, unread, parseDate);
+  const unreadable = unreadableVersionFields(item, mapped);
+  if (unreadable.length === 0) return withoutAbsentRequired(item, mapped);
+  log(`kept the stored version of item ${mapped.itemId}: its newer one has no readable ${unreadable.join(', ')}.`);
+  return undefined;
 }
 
 /** How a merge sets `Unread` on what it writes. */
@@ -271,13 +282,11 @@ async function mergeChunk(
       // Written as soon as a statement is full, so the time the transaction has taken shows.
       if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
       record = newContentRecord(marked);
-    } else if (isNewer(incoming, storedAt)) {
-      const mapped = mapWireItem(item, rule.unread(item), parseDate);
-      if (mapped.missingRequired.length > 0) {
-        log.debug(`${rule.name} kept the stored ${mapped.missingRequired.join(', ')} of item ${mapped.itemId}.`);
-      }
+    } else if (isNewer(incoming, storedAt, incomingLatestPublishAt(item))) {
+      const mapped = updatableMapping(item, rule.unread(item), (line) => log.debug(`${rule.name} ${line}`));
+      if (!mapped) continue;
       await create();
-      record = await updateMapped(tx, updatableMapping(mapped));
+      record = await updateMapped(tx, mapped);
     } else {
       if (rule.clearSameVersion && incoming !== undefined && wholeSeconds(incoming) === wholeSeconds(storedAt)) {
         sameVersion.push(item.ItemId);
@@ -320,8 +329,9 @@ export async function updateContent(item: WireContentItem): Promise<Content | Wi
   const result = await database.transaction(async (tx): Promise<Content | WireContentItem> => {
     if (typeof item?.ItemId !== 'number' || !Number.isSafeInteger(item.ItemId)) return item;
     const stored = await storedPublishAt(tx, item.ItemId);
-    if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt)) return item;
-    return updateMapped(tx, updatableMapping(mapWireItem(item, unreadFor(item), parseDate)));
+    if (!stored || !isNewer(incomingPublishAt(item), stored.PublishAt, incomingLatestPublishAt(item))) return item;
+    const mapped = updatableMapping(item, unreadFor(item), (line) => getPlatform().log.debug(`updateContent ${line}`));
+    return mapped ? updateMapped(tx, mapped) : item;
   });
   if (result !== item) announceContentChange([result.ItemId], [(result as Content).ParentId], isBadgeUnread(result as Content));
   return result;

@@ -28,13 +28,17 @@ export function newestPublishedSecond(items: readonly WireContentItem[]): number
 }
 
 /**
- * Moves the mark up to the newest `PublishAt` of an answer that was merged; it never moves back, so
- * answers finishing in any order leave the newest. Only whole-library and changes answers move it: a
- * list fetch holds one list's changes, and a mark past them would skip what other lists published.
+ * Moves the mark up to the newest `PublishAt` of an answer that was merged, but never past the
+ * server's own time of the answer (`serverTime`, its `Date` header; the device's clock when it sent
+ * none): an item dated ahead of the server's clock would otherwise put the mark where the refresh
+ * misses what is published meanwhile. It never moves back, so answers finishing in any order leave
+ * the newest. Only whole-library and changes answers move it: a list fetch holds one list's changes,
+ * and a mark past them would skip what other lists published.
  */
-export async function advanceDeltaHighWaterMark(items: readonly WireContentItem[]): Promise<void> {
-  const newest = newestPublishedSecond(items);
-  if (newest === undefined) return;
+export async function advanceDeltaHighWaterMark(items: readonly WireContentItem[], serverTime?: number): Promise<void> {
+  const published = newestPublishedSecond(items);
+  if (published === undefined) return;
+  const newest = Math.min(published, Math.floor((serverTime ?? Date.now()) / 1000));
   const database = await getContentDatabase();
   await database.transaction((tx) =>
     tx.run(

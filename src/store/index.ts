@@ -2,6 +2,7 @@ export * from './appConfigs';
 export * from './bookmarks';
 export * from './configKeys';
 export * from './configuration';
+export * from './contentMergeError';
 export {
   APPCONFIG_SCHEMA,
   BOOKMARK_SCHEMA,
@@ -28,7 +29,7 @@ export {
   type PageTextFilter,
 } from './pageTextIndex';
 export * from './recentItems';
-export * from './searchSnapshots';
+export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';

@@ -86,7 +86,7 @@ export interface WireWebViewItem {
 
 /**
  * A content item as the server sends it (JSON). Dates are texts in "M/D/YYYY h:m:s A". Fields the
- * application does not read are kept (they go into the snapshot files). Any field may be missing or
+ * application does not read are ignored. Any field may be missing or
  * null in a faulty answer; the store checks what it needs.
  */
 export interface WireContentItem {

@@ -50,7 +50,11 @@ it('after the application is killed mid-download, the next start downloads the r
       await untilChainEnds(sync);
 
       expect(await storedStaticFiles(dir)).toEqual(urls.map(staticFileName).sort());
-      expect(server.control.requests().map((entry) => entry.path)).toEqual(urls.slice(HELD).map((url) => new URL(url).pathname));
+      // Then the list the server gives now, against which the completion is measured.
+      expect(server.control.requests().map((entry) => entry.path)).toEqual([
+        ...urls.slice(HELD).map((url) => new URL(url).pathname),
+        '/VORDAMediaAPI/GetMediaItemsByParentId',
+      ]);
       expect(await Promise.all(before.map(async (name) => (await stat(path.join(staticFolder(dir), name))).mtimeMs))).toEqual(stamps);
       expect(await sync.queue!.getJobs()).toEqual([]);
       expect(sync.state).toMatchObject({ outcome: 'complete', files: { total: urls.length, done: urls.length, failed: 0, waiting: 0 } });

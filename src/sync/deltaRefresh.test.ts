@@ -9,11 +9,24 @@ import {
   readStoredToken,
 } from '../api';
 import { type AppStateStatus } from '../platform';
-import { getContentDatabase, getTotalUnreadCount, insertBatchContent, queryAllContents, queryContent, saveFullContentJson } from '../store';
+import {
+  getContentDatabase,
+  getTotalUnreadCount,
+  insertBatchContent,
+  queryAllContents,
+  queryContent,
+  readDeltaHighWaterMark,
+} from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
-import { createDeltaRefresher, type DeltaRefresherOptions, type DeltaRefreshFollowUps, isDeltaRefreshDue } from './deltaRefresh';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
+import {
+  createDeltaRefresher,
+  DELTA_REFRESH_OVERLAP_SECONDS,
+  type DeltaRefresherOptions,
+  type DeltaRefreshFollowUps,
+  isDeltaRefreshDue,
+} from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
 
 const MINUTE = 60000;
@@ -75,35 +88,32 @@ describe('the epoch of the request', () => {
   });
 
   it('is sent as the epoch query of the request', async () => {
-    await saveFullContentJson([]);
-
     await createHome().refresher().handleRefresh();
 
     expect(deltaRequests().map((entry) => entry.query)).toEqual([`epoch=${new Date(2010, 1, 1).getTime() / 1000}`]);
   });
 
-  it('without a mark, is the newest stored PublishAt in whole seconds', async () => {
-    await saveFullContentJson([]);
+  it('without a mark, is the overlap before the newest stored PublishAt in whole seconds', async () => {
     const [first, second] = world.server!.control.visibleItems(false);
     await insertBatchContent([first, second] as unknown as WireContentItem[]);
     const newest = Math.max(...[first, second].map((item) => world.platform.dates.parseServerDate(item.PublishAt)!));
 
     await createHome().refresher().handleRefresh();
-    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000)}`);
+    expect(deltaRequests()[0].query).toBe(`epoch=${Math.floor(newest / 1000) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
 
-  it('after a full download, is one second before the newest PublishAt it brought, and moves with each answer', async () => {
+  it('after a full download, is the overlap before the newest PublishAt it brought, and moves with each answer', async () => {
     await apiFetchAllContent();
     const { control } = world.server!;
     const refresher = createHome().refresher();
     await refresher.handleRefresh();
-    expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - 1}`);
+    expect(deltaRequests()[0].query).toBe(`epoch=${newestSecond(control.visibleItems(false)) - DELTA_REFRESH_OVERLAP_SECONDS}`);
 
     const republished = control.publish(control.visibleItems(false)[0].ItemId, { Title: 'Republished title' });
     await refresher.handleRefresh();
     expect((await queryContent(republished.ItemId))?.Title).toBe('Republished title');
     await refresher.handleRefresh();
-    expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - 1}`);
+    expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
 
   // A list opened with a change at 10:01 used to move the epoch past a change at 10:00 in a list not yet opened.
@@ -182,10 +192,6 @@ describe('the first refresh racing the first download', () => {
 });
 
 describe('handleRefresh', () => {
-  beforeEach(async () => {
-    await saveFullContentJson([]);
-  });
-
   it('on success records the time, says how many items it stored, then refreshes the top level and the badges', async () => {
     const home = createHome();
 
@@ -291,10 +297,6 @@ describe('the age rule', () => {
 describe('the triggers', () => {
   const now = Date.UTC(2024, 5, 1, 12, 0, 0);
 
-  beforeEach(async () => {
-    await saveFullContentJson([]);
-  });
-
   async function homeWithLastRefresh(value: string | undefined) {
     if (value !== undefined) await seedSyncConfig({ lastDeltaSyncCompletedAt: value });
     return createHome();
@@ -367,4 +369,29 @@ describe('the triggers', () => {
     expect(deltaRequests()).toHaveLength(1);
     expect(refresher.lastAppState).toBe('active');
   });
+});
+
+// A refresh whose merge met a full device used to end in silence, as if nothing had been published.
+it('a refresh whose merge meets a full device says "Storage Full", keeps the mark and brings the change once there is room', async () => {
+  await apiFetchAllContent();
+  await settleWrites();
+  const mark = await readDeltaHighWaterMark();
+  const changed = world.server!.control.publish(CARDIAC_PAGE, {
+    Title: 'Revised',
+    WebViewItem: { Content: `<p>${'x'.repeat(200_000)}</p>` },
+  });
+  const database = await getContentDatabase();
+  const { page_count: pages } = (await database.get<{ page_count: number }>('PRAGMA page_count'))!;
+  await database.exec(`PRAGMA max_page_count = ${pages}`);
+
+  const refresher = createHome().refresher();
+  await refresher.handleRefresh();
+  expect(world.flashes.at(-1)).toEqual({ message: STORAGE_FULL, type: 'danger' });
+  expect(await readDeltaHighWaterMark()).toBe(mark);
+  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+
+  await database.exec('PRAGMA max_page_count = 1073741823');
+  await refresher.handleRefresh();
+  expect(world.flashes.at(-1)).toEqual({ message: itemsUpdated(1), type: 'success' });
+  expect((await queryContent(changed.ItemId))?.Title).toBe('Revised');
 });

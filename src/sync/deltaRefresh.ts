@@ -2,8 +2,9 @@ import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api
 import { type AppStateStatus, getPlatform } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
+import { isStorageFullError } from './storageFull';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -33,17 +34,26 @@ export interface DeltaRefreshRequest {
 }
 
 /**
- * The refresh's epoch in whole seconds since 1970 UTC. With a refresh mark (the newest `PublishAt`
- * that a whole-library or changes answer brought): one second before it, since the server answers
- * strictly "after" and more may have been published in the mark's own second; re-merging an item
- * that is not newer changes nothing. Without a mark: the newest stored `PublishAt`, or 1 February
- * 2010 00:00:00 device local time when the store holds no item.
+ * How far before the refresh mark a refresh asks, in seconds: an hour for the hour the server's
+ * clocks go back (a page republished in it carries a time up to an hour before the mark), and ten
+ * minutes for a server clock a little off the times it writes. The cost: every refresh receives
+ * again what was published in the 70 minutes before the mark; re-merging an item that is not newer
+ * changes nothing.
+ */
+export const DELTA_REFRESH_OVERLAP_SECONDS = 70 * 60;
+
+/**
+ * The refresh's epoch in whole seconds since 1970 UTC: the overlap before the refresh mark (the
+ * newest `PublishAt` that a whole-library or changes answer brought, never past the server's time of
+ * that answer), or without a mark before the newest stored `PublishAt`; 1 February 2010 00:00:00
+ * device local time when the store holds no item.
  */
 export async function deltaRefreshRequest(): Promise<DeltaRefreshRequest> {
   const mark = await readDeltaHighWaterMark();
-  if (mark !== undefined) return { epoch: String(Math.max(0, mark - 1)), markUnread: true };
+  const since = (second: number) => String(Math.max(0, second - DELTA_REFRESH_OVERLAP_SECONDS));
+  if (mark !== undefined) return { epoch: since(mark), markUnread: true };
   const newest = await queryNewestPublishAt();
-  if (newest !== undefined) return { epoch: String(Math.floor(newest / 1000)), markUnread: true };
+  if (newest !== undefined) return { epoch: since(Math.floor(newest / 1000)), markUnread: true };
   return { epoch: String(Math.floor(new Date(2010, 1, 1, 0, 0, 0).getTime() / 1000)), markUnread: false };
 }
 
@@ -129,6 +139,8 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       setRefreshing(false);
       if (isUnauthorized(error)) await afterUnauthorized();
       else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
+      // The mark stayed, so the next refresh asks for the same again; the user learns why nothing came.
+      if (isStorageFullError(error)) flash.showMessage({ message: STORAGE_FULL, type: 'danger' });
       return;
     }
     await quietly('recording the refresh', () =>

@@ -27,7 +27,7 @@ export interface DownloadJobPayload {
 export const DOWNLOAD_ATTEMPTS = 3;
 
 /** Why waiting download jobs do not run. */
-export type SyncHold = 'offline' | 'cellular' | 'stopped' | 'storage-full';
+export type SyncHold = 'offline' | 'cellular' | 'stopped' | 'storage-full' | 'merge-failed';
 
 /** The files of the current media list, as the job store holds them. */
 export interface FullSyncFiles {

@@ -1,11 +1,25 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { authenticateGeneralUser } from '../api';
 import { queueFactory } from '../queue';
-import { queryAllContents } from '../store';
+import type { SqlDatabase } from '../platform';
+import { getContentDatabase, insertNewAppConfig, queryAllContents, readDeltaHighWaterMark } from '../store';
+import { LIBRARY_NOT_SAVED, STORAGE_FULL } from '../messages';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, type SyncHold } from './fullSync';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
-import { mediaItem, seedSyncConfig, settleWrites, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+import {
+  mediaItem,
+  seedSyncConfig,
+  settleWrites,
+  staticFolder,
+  storedStaticFiles,
+  storedValue,
+  untilChainEnds,
+  waitFor,
+} from './testing/syncTestKit';
 
 let world: TestWorld;
 
@@ -53,7 +67,9 @@ describe('at start-up, with downloads left waiting', () => {
       return;
     }
     await untilChainEnds(sync);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    // Completion is measured against the list the server gives now: what it names arrives too.
+    expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+    expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
     expect(sync.state.outcome).toBe('complete');
     expect(await storedValue('lastFullSyncCompletedAt')).not.toBe('');
   });
@@ -67,7 +83,8 @@ describe('at start-up, with downloads left waiting', () => {
 
     world.setConnectionType('wifi');
     await untilChainEnds(sync);
-    expect(await storedStaticFiles(world.dir)).toEqual(files.map(staticFileLocalName).sort());
+    expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+    expect(sync.state.outcome).toBe('complete');
   });
 });
 
@@ -88,4 +105,97 @@ it.each<[string, object, boolean]>([
   expect(stored.some((item) => item.Unread)).toBe(unread);
   expect(await storedStaticFiles(world.dir)).toEqual(mediaUrls().map(staticFileLocalName).sort());
   expect(sync.state.outcome).toBe('complete');
+});
+
+// A full disk during the content merge used to delete the content job without a word; once room
+// was freed Home said "Content is up-to-date." with most of the library missing.
+describe('a content merge that fails', () => {
+  it.each<[string, (database: SqlDatabase) => Promise<() => Promise<void>>, string, SyncHold]>([
+    [
+      'the device is full',
+      async (database) => {
+        const { page_count: pages } = (await database.get<{ page_count: number }>('PRAGMA page_count'))!;
+        await database.exec(`PRAGMA max_page_count = ${pages + 2}`);
+        return () => database.exec('PRAGMA max_page_count = 1073741823');
+      },
+      STORAGE_FULL,
+      'storage-full',
+    ],
+    [
+      'the database refuses the write',
+      async (database) => {
+        await database.exec("CREATE TRIGGER refuse BEFORE INSERT ON Content BEGIN SELECT RAISE(ABORT, 'refused'); END");
+        return () => database.exec('DROP TRIGGER refuse');
+      },
+      LIBRARY_NOT_SAVED,
+      'merge-failed',
+    ],
+  ])('because %s keeps its job and the mark, says so, and the next start goes on', async (_case, fault, title, hold) => {
+    const sync = getFullSync();
+    const database = await getContentDatabase();
+    const mend = await fault(database);
+    await sync.startFullSync({ firstDownload: true });
+    await waitFor('the hold', () => sync.state.hold === hold);
+
+    expect(world.alerts.map((alert) => alert.title)).toEqual([title]);
+    expect((await sync.queue!.getJobs()).map((job) => [job.name, job.failed])).toEqual([[FETCH_ALL_CONTENT, null]]);
+    expect(await readDeltaHighWaterMark()).toBeUndefined();
+    expect(await sync.firstDownloadUnfinished()).toBe(true);
+
+    await mend();
+    startBackgroundSync();
+    await untilChainEnds(sync, 60000);
+    expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(false).length);
+    expect(await readDeltaHighWaterMark()).toBeDefined();
+    expect(await sync.firstDownloadUnfinished()).toBe(false);
+  });
+});
+
+// A download resumed after the media host changed its list used to record "completed" with a file of
+// the new list missing and one the host no longer names still stored, and unlisted files never went.
+describe('the media list the server gives now', () => {
+  const stale = () => `${world.server!.url}/media/2103/withdrawn-chart.png`;
+
+  async function storeStaleFile(listed: string[]) {
+    await mkdir(staticFolder(world.dir), { recursive: true });
+    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(stale())), 'old chart');
+    await insertNewAppConfig({ Name: 'mediaFilesListed', Value: JSON.stringify([...listed, stale()].map(staticFileLocalName)) });
+  }
+
+  it('measures a resumed download against the current list: what it names arrives, what it no longer names goes', async () => {
+    const current = mediaUrls();
+    await storeStaleFile(current.slice(0, 3));
+    // Jobs of the earlier list: without the current list's last file, with one the host no longer has.
+    const earlier = [...current.slice(0, -1), stale()].map(mediaItem);
+    await (await queueFactory()).createBatchJob(DOWNLOAD_STATIC_FILES, earlier, { attempts: 3 }, false);
+
+    startBackgroundSync();
+    const sync = getFullSync();
+    await untilChainEnds(sync, 60000);
+    expect(await storedStaticFiles(world.dir)).toEqual(current.map(staticFileLocalName).sort());
+    expect(sync.state.outcome).toBe('complete');
+  });
+
+  it('a new list removes the files an earlier list named and this one does not, and leaves files no list named', async () => {
+    const cached = 'http://127.0.0.1:9/elsewhere/protocol.pdf';
+    await storeStaleFile([]);
+    await writeFile(path.join(staticFolder(world.dir), staticFileLocalName(cached)), '%PDF-1.4');
+
+    await getFullSync().startFullSync();
+    await untilChainEnds(getFullSync(), 60000);
+    expect(await storedStaticFiles(world.dir)).toEqual([...mediaUrls(), cached].map(staticFileLocalName).sort());
+  });
+});
+
+// A job stored ahead of the downloads by the update history screen, whose worker was registered only
+// when that screen opened, stalled the background download with nothing on screen.
+it('a job of another name whose worker is not registered never stalls the downloads', async () => {
+  await (await queueFactory()).createJob('update-search-index', [1], { priority: 5 }, false);
+  const files = await leaveDownloadJobs(3);
+
+  startBackgroundSync();
+  const sync = getFullSync();
+  await waitFor('the downloads to end', () => sync.state.outcome === 'complete', 30000);
+  expect(await storedStaticFiles(world.dir)).toEqual(expect.arrayContaining(files.map(staticFileLocalName)));
+  expect((await sync.queue!.getJobs()).map((job) => job.name)).toEqual(['update-search-index']);
 });

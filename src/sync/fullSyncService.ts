@@ -1,7 +1,7 @@
 import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
-import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory } from '../queue';
-import { queryAppConfig } from '../store';
+import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
+import { ContentMergeError, queryAppConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -15,6 +15,7 @@ import {
   mediaItemUrl,
   type SyncHold,
 } from './fullSync';
+import { mediaNotStored, takeMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
@@ -24,6 +25,8 @@ import {
   CONTENT_SYNC_STOPPED,
   CONTENT_SYNC_STOPPED_MESSAGE,
   HOLD_TEXTS,
+  LIBRARY_NOT_SAVED,
+  LIBRARY_NOT_SAVED_MESSAGE,
   NO_INTERNET_CONNECTION,
   STORAGE_FULL,
   STORAGE_FULL_MESSAGE,
@@ -74,8 +77,19 @@ export interface FullSync {
   readonly queue: Queue | undefined;
   /** Registers the workers on the job store's queue and reads where the chain stands. Runs once. */
   ready(): Promise<Queue>;
-  /** Stores a "fetch-all-content" job and starts the queue; the chain runs from there. */
+  /**
+   * Stores a "fetch-all-content" job and starts the queue; the chain runs from there. The first
+   * download's job is stored once: one the splash screen (or an earlier run) stored is started.
+   */
   startFullSync(options?: { firstDownload?: boolean }): Promise<void>;
+  /**
+   * Stores the first download's "fetch-all-content" job without starting it, unless one is stored
+   * already (a failed one is made to wait again). The first launch's first step, so that a start
+   * after a kill finds it.
+   */
+  storeFirstDownload(): Promise<void>;
+  /** Whether the job store holds the first download's content job: the first launch has not finished. */
+  firstDownloadUnfinished(): Promise<boolean>;
   /** A start the user asked for: `queueStopped` becomes "0" and the queue runs what waits. */
   start(): Promise<void>;
   /** The user's stop: the current file finishes, the rest wait, `queueStopped` becomes "1". */
@@ -113,6 +127,15 @@ const NO_FILES: FullSyncFiles = { total: 0, done: 0, failed: 0, waiting: 0 };
 
 function isFirstDownload(payload: unknown): boolean {
   return (payload as ChainJobPayload | undefined)?.firstDownload === true;
+}
+
+function isFirstDownloadJob(job: Job): boolean {
+  if (job.name !== FETCH_ALL_CONTENT) return false;
+  try {
+    return isFirstDownload(JSON.parse(job.payload));
+  } catch {
+    return false;
+  }
 }
 
 async function configValue(name: string): Promise<string | null | undefined> {
@@ -154,6 +177,10 @@ function createFullSync(): FullSyncInternals {
   // The first launch's "Yes" holds for its own run only; it is not a setting.
   let cellularAllowedForRun = false;
   let listening = false;
+  // The download jobs came from a list an earlier run fetched: before the run counts as complete,
+  // the list the server gives now is asked for and what it names that is not stored is fetched.
+  let listFromEarlierRun = false;
+  let catchingUp = false;
 
   const emit = (event: FullSyncEvent) => {
     for (const listener of [...events]) {
@@ -203,14 +230,47 @@ function createFullSync(): FullSyncInternals {
     holder.update({ files: { total, waiting, failed, done: total - waiting - failed } });
   };
 
+  /**
+   * The media list the server gives now, against the store: files it no longer names go, and those
+   * it names that are not stored are queued. Yields whether any were queued. Without the list (no
+   * connection) the earlier run's list stands.
+   */
+  const catchUpWithCurrentList = async (): Promise<boolean> => {
+    let list: MediaItem[];
+    try {
+      list = await apiFetchMediaItems();
+    } catch (error) {
+      getPlatform().log.debug('sync: the current media list could not be fetched', describeFailure(error));
+      return false;
+    }
+    await takeMediaList(list);
+    const missing = await mediaNotStored(list);
+    if (missing.length === 0) return false;
+    await queueDownloads(missing, true);
+    return true;
+  };
+
   /** Once no file job of the list can run any more: completion, or the count of failed files. */
   const finishWhenEnded = async () => {
     const { step, outcome, files } = holder.state;
     if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
+    // Another end of a file while the current list is asked for waits for what that brings.
+    if (catchingUp) return;
     if (files.failed > 0) {
       holder.update({ step: 'idle', outcome: 'incomplete' });
       emit({ type: 'incomplete' });
       return;
+    }
+    if (listFromEarlierRun) {
+      // Once: a file the current list names but the host says is gone is not asked for again and again.
+      listFromEarlierRun = false;
+      catchingUp = true;
+      try {
+        if (await catchUpWithCurrentList()) return;
+      } finally {
+        catchingUp = false;
+      }
+      return finishWhenEnded();
     }
     holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
     cellularAllowedForRun = false;
@@ -230,6 +290,7 @@ function createFullSync(): FullSyncInternals {
     const jobs = await target.getJobs();
     const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
     const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
+    listFromEarlierRun = downloads.some((job) => job.failed === null);
     const files = { ...NO_FILES, total: listLength(downloads) };
     const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
       ? 'content'
@@ -246,12 +307,7 @@ function createFullSync(): FullSyncInternals {
   const ready = (): Promise<Queue> => {
     making ??= (async () => {
       const made = await queueFactory();
-      for (const name of FULL_SYNC_JOB_NAMES) {
-        made.addWorker(name, workerFor(name), {
-          concurrency: 1,
-          ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
-        });
-      }
+      registerFullSyncWorkers();
       made.onStatusChange((status) => {
         holder.update(status === 'active' ? { running: true, hold: undefined } : { running: false });
         if (status === 'inactive') followUps.run('reading the files left', afterFile);
@@ -271,6 +327,8 @@ function createFullSync(): FullSyncInternals {
   /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
   const queueDownloads = async (list: readonly MediaItem[], start = true) => {
     const target = await ready();
+    // The jobs below come from a list of this run.
+    listFromEarlierRun = false;
     holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
     const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
     await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
@@ -286,11 +344,16 @@ function createFullSync(): FullSyncInternals {
     emit({ type: 'content-started' });
     try {
       await (firstDownload ? apiFetchAllContentWithoutChangeUnread() : apiFetchAllContent());
-    } catch {
+    } catch (error) {
+      // The answer came but the store could not take it: the job stays, and the mark with it.
+      if (error instanceof ContentMergeError) mergeFailed(error);
       // Cut off by a lost connection: the job waits for it to return.
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
       emit({ type: 'content-failed' });
+      // Without its content the first launch has not happened: the job stays for the next start
+      // (or the connection's return), which goes on with it.
+      if (firstDownload) throw new JobDeferral('The first download failed; it is tried again.');
       return;
     }
     if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
@@ -318,6 +381,23 @@ function createFullSync(): FullSyncInternals {
     return true;
   };
 
+  /** Says why the library was not saved and keeps the content job for the next start. */
+  const mergeFailed = (error: ContentMergeError): never => {
+    getPlatform().log.error('sync: the library could not be saved', describeFailure(error.cause));
+    if (isStorageFullError(error)) {
+      getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
+      return hold('storage-full');
+    }
+    getPlatform().dialogs.alert(LIBRARY_NOT_SAVED, LIBRARY_NOT_SAVED_MESSAGE);
+    return hold('merge-failed');
+  };
+
+  const storeFirstDownload = async (target: Queue) => {
+    const stored = (await target.getJobs()).filter(isFirstDownloadJob);
+    if (stored.length === 0) await target.createJob(FETCH_ALL_CONTENT, { firstDownload: true }, CHAIN_JOB_OPTIONS, false);
+    else if (stored.some((job) => job.failed !== null)) await target.retryFailedJobs(FETCH_ALL_CONTENT, false);
+  };
+
   const fetchMedia = async (payload: unknown) => {
     const firstDownload = isFirstDownload(payload);
     holder.update({ step: 'media' });
@@ -333,6 +413,10 @@ function createFullSync(): FullSyncInternals {
       return;
     }
     emit({ type: 'media-arrived' });
+    // Files the server no longer names go; a failure here leaves them and keeps the chain going.
+    await takeMediaList(list).catch((error: unknown) =>
+      getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)),
+    );
     if (firstDownload) {
       if (!(await firstLaunchMayGoOn())) return;
       if ((await connectionType()) === 'cellular' && !(await cellularAllowed()) && askers.size > 0) {
@@ -390,7 +474,20 @@ function createFullSync(): FullSyncInternals {
       const target = await ready();
       await writeLogged('queueStopped', '0');
       holder.update({ step: 'content', outcome: undefined, hold: undefined });
-      await target.createJob(FETCH_ALL_CONTENT, options.firstDownload ? { firstDownload: true } : {}, CHAIN_JOB_OPTIONS, true);
+      if (options.firstDownload) {
+        await storeFirstDownload(target);
+        launch(target);
+        return;
+      }
+      await target.createJob(FETCH_ALL_CONTENT, {}, CHAIN_JOB_OPTIONS, true);
+    },
+    async storeFirstDownload() {
+      const target = await ready();
+      await storeFirstDownload(target);
+      holder.update({ step: 'content' });
+    },
+    async firstDownloadUnfinished() {
+      return (await (await ready()).getJobs()).some(isFirstDownloadJob);
     },
     async start() {
       const target = await ready();
@@ -497,6 +594,25 @@ function internals(): FullSyncInternals {
 const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
   internals().run(name, payload, context);
 const fileEndedInRegistry = () => internals().fileEnded();
+
+let registered = false;
+
+/**
+ * The three workers of the full synchronisation, in the process's registry. Registered once: the
+ * entries find the synchronisation of the platform installed when a job runs. The app registers them
+ * at start (src/app/registerWorkers.ts); the synchronisation makes sure of it before it runs.
+ */
+export function registerFullSyncWorkers(): void {
+  if (registered) return;
+  registered = true;
+  const worker = new Worker();
+  for (const name of FULL_SYNC_JOB_NAMES) {
+    worker.addWorker(name, workerFor(name), {
+      concurrency: 1,
+      ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
+    });
+  }
+}
 
 /** The process's full synchronisation: its queue, its workers and the state every screen observes. */
 export function getFullSync(): FullSync {

@@ -10,7 +10,7 @@ export function webContentDirectory(): string {
 
 /**
  * The static file store: a folder of its own inside the web content folder, away from the
- * databases, the job store and the snapshot files (which hold internal items), which stay in the
+ * databases and the job store, which stay in the
  * documents directory out of any page's reach.
  */
 export function staticFilesDirectory(): string {

@@ -6,12 +6,11 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
-import { FULL_SNAPSHOT_FILE_NAME, queryContent } from '../../src/store';
-import { createDeltaRefresher, DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
+import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
 import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
-import { CONTENT_UP_TO_DATE, HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
+import { HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
 
 /** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
 const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };
@@ -124,22 +123,4 @@ it('the disk fills up during a download: the user is told, the files not yet fet
     await closeContentSync(controller);
     world.platform.downloader = realDownloader;
   }
-});
-
-it('the disk is full when a Home refresh rewrites the full snapshot: the new item is stored, the snapshot keeps its last whole version', async () => {
-  const snapshot = await readFile(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME), 'utf8');
-  const target = world.server!.control.visibleItems(false)[2];
-  world.server!.control.publish(target.ItemId, { Title: 'Stroke Pathway (republished)' });
-  mockDisk.dir = world.dir;
-
-  await createDeltaRefresher({
-    followUps: { refreshTopLevel: async () => undefined, recountBadges: async () => undefined },
-  }).handleRefresh();
-
-  expect((await queryContent(target.ItemId))?.Title).toBe('Stroke Pathway (republished)');
-  expect(await readFile(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME), 'utf8')).toBe(snapshot);
-  expect(await temporaryFiles(world.dir)).toEqual([]);
-  // Not recorded as done, so the next trigger tries again once there is space.
-  expect(world.flashes.map((flash) => flash.message)).not.toContain(CONTENT_UP_TO_DATE);
-  expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
 });

@@ -7,11 +7,9 @@ import path from 'node:path';
 
 import { authenticateGeneralUser } from '../../src/api';
 import {
-  FULL_SNAPSHOT_FILE_NAME,
   insertNewAppConfig,
   insertNewBookmark,
   markContentRead,
-  PUBLIC_SNAPSHOT_FILE_NAME,
   queryAllAppConfigs,
   queryAllBookmarks,
   queryAllContents,
@@ -34,8 +32,6 @@ export interface StoredFingerprint {
   contents: Content[];
   bookmarks: Bookmark[];
   configs: AppConfig[];
-  /** The two snapshot files' texts (null when missing). */
-  snapshots: Record<string, string | null>;
   /** SHA-256 of every static file, by name. */
   files: Record<string, string>;
 }
@@ -44,11 +40,7 @@ function sha256(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-async function readOrNull(file: string): Promise<string | null> {
-  return readFile(file, 'utf8').catch(() => null);
-}
-
-/** Everything the device holds for the user: records, snapshot files and static files. */
+/** Everything the device holds for the user: records and static files. */
 export async function fingerprint(world: TestWorld): Promise<StoredFingerprint> {
   await settleWrites();
   const files: Record<string, string> = {};
@@ -57,10 +49,6 @@ export async function fingerprint(world: TestWorld): Promise<StoredFingerprint> 
     contents: await queryAllContents(),
     bookmarks: await queryAllBookmarks(),
     configs: await queryAllAppConfigs(),
-    snapshots: {
-      [FULL_SNAPSHOT_FILE_NAME]: await readOrNull(path.join(world.dir, FULL_SNAPSHOT_FILE_NAME)),
-      [PUBLIC_SNAPSHOT_FILE_NAME]: await readOrNull(path.join(world.dir, PUBLIC_SNAPSHOT_FILE_NAME)),
-    },
     files,
   };
 }

@@ -4,15 +4,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  CONTENT_DATABASE_FILE_NAME,
-  fetchFullContentJson,
-  fetchPublicContentJson,
-  FULL_SNAPSHOT_FILE_NAME,
-  getContentDatabase,
-  PUBLIC_SNAPSHOT_FILE_NAME,
-  queryAllContents,
-} from '../../src/store';
+import { CONTENT_DATABASE_FILE_NAME, getContentDatabase, queryAllContents } from '../../src/store';
 import { queueFactory } from '../../src/queue';
 import { FETCH_ALL_CONTENT, getFullSync, startBackgroundSync } from '../../src/sync';
 import { settleWrites, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
@@ -63,7 +55,7 @@ async function runAndKillDuringMerge(): Promise<{ output: string; walBytes: numb
   return { output: child.output(), walBytes };
 }
 
-it('a merge cut off by SIGKILL leaves every record whole, the snapshots whole, and the next start stores the new versions by itself', async () => {
+it('a merge cut off by SIGKILL leaves every record whole, and the next start stores the new versions by itself', async () => {
   await seedSyncedDevice(world);
   const before = await fingerprint(world);
   const { control } = world.server!;
@@ -82,7 +74,7 @@ it('a merge cut off by SIGKILL leaves every record whole, the snapshots whole, a
   expect(await database.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   const after = await fingerprint(restarted);
   // Bookmarks, configuration and files are exactly as before the killed run.
-  expect({ ...after, contents: [], snapshots: {} }).toEqual({ ...before, contents: [], snapshots: {} });
+  expect({ ...after, contents: [] }).toEqual({ ...before, contents: [] });
   // The merge commits in short transactions, so that the store stays readable while it runs: every
   // record is still there, each whole in the version from before or the republished one.
   const byId = (records: typeof before.contents) => [...records].sort((a, b) => a.ItemId - b.ItemId);
@@ -93,17 +85,6 @@ it('a merge cut off by SIGKILL leaves every record whole, the snapshots whole, a
     if (record.Title === was[index].Title) expect(record).toEqual(was[index]);
     else expect([record.Title, record.PublishAt > was[index].PublishAt]).toEqual([newTitles.get(record.ItemId), true]);
   });
-  // Each snapshot was written whole (the new tree) or not at all (the old one).
-  const expected: Record<string, (string | null)[]> = {
-    [FULL_SNAPSHOT_FILE_NAME]: [before.snapshots[FULL_SNAPSHOT_FILE_NAME], JSON.stringify(republished)],
-    [PUBLIC_SNAPSHOT_FILE_NAME]: [
-      before.snapshots[PUBLIC_SNAPSHOT_FILE_NAME],
-      JSON.stringify(republished.filter((item) => item.Internal === false)),
-    ],
-  };
-  for (const name of [FULL_SNAPSHOT_FILE_NAME, PUBLIC_SNAPSHOT_FILE_NAME]) expect(expected[name]).toContain(after.snapshots[name]);
-  await expect(fetchFullContentJson()).resolves.toBeInstanceOf(Array);
-  await expect(fetchPublicContentJson()).resolves.toBeInstanceOf(Array);
   // The killed run recorded nothing as done.
   expect(await storedValue('lastTextSyncCompletedAt')).toBe(
     before.configs.find((config) => config.Name === 'lastTextSyncCompletedAt')?.Value,

@@ -5,10 +5,11 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ALL_CONTENT_PATH, GENERAL_AUTHENTICATION_PATH, MEDIA_ITEMS_PATH } from '../../src/api';
-import { fetchFullContentJson, insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
+import { insertNewAppConfig, queryAllContents, queryContent, defaultConfiguration } from '../../src/store';
 import type { ContentSyncState } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
-import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
+import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
+import { DOWNLOAD_STATIC_FILES, getFullSync, staticFileLocalName, startBackgroundSync } from '../../src/sync';
 import {
   settleWrites,
   startBrokenTransferServer,
@@ -136,7 +137,7 @@ describe('broken downloads during a re-synchronisation', () => {
         [DOWNLOAD_STATIC_FILES, 1, true],
       ]);
       expect(controller.state.failedText).toBe('1 file could not be downloaded.');
-      // Records, bookmarks and snapshots are as they were; no alert beyond the "Continue" question.
+      // Records and bookmarks are as they were; no alert beyond the "Continue" question.
       const after = await fingerprint(world);
       expect({ ...after, files: {}, configs: [] }).toEqual({ ...before, files: {}, configs: [] });
       expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
@@ -193,7 +194,6 @@ describe('slow answers', () => {
       const stored = await queryAllContents();
       expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
       expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
-      expect((await fetchFullContentJson()).find((item) => item.ItemId === changed.ItemId)?.Title).toBe('Republished while slow');
       expect(await storedStaticFiles(world.dir)).toEqual(
         world
           .server!.control.mediaList(false)
@@ -209,32 +209,33 @@ describe('slow answers', () => {
 });
 
 describe('the first-launch synchronisation', () => {
-  it('a failed content download clears the busy indicator and stores nothing; the offline storage screen later fetches everything', async () => {
+  // A first content download that failed used to drop its job: the next start went to the tabs with
+  // nothing to resume.
+  it('a failed first content download clears the busy indicator, stores nothing and keeps its job; the next start fetches everything', async () => {
     for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
     world.server!.control.fail(ALL_CONTENT_PATH, 500);
     const launch = createInitialLaunchController();
     await launch.initQueue();
     try {
       await launch.onFirstShown();
-      await untilChainEnds(launch);
+      await waitFor('the failure', () => launch.state.busy === false && launch.queue?.status === 'inactive');
+      await launch.settled();
       expect(launch.state).toMatchObject({ busy: false, description: INITIALIZING });
       expect(world.alerts).toEqual([]);
       expect(await queryAllContents()).toEqual([]);
-      await expect(fetchFullContentJson()).rejects.toBeUndefined();
+      expect(await getFullSync().firstDownloadUnfinished()).toBe(true);
     } finally {
       launch.queue?.stop();
       await launch.settled();
       launch.dispose();
     }
 
-    const controller = await openContentSync();
-    try {
-      await syncNow(world, controller);
-      await untilChainEnds(controller, 60000);
-      expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
-      expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
-    } finally {
-      await closeContentSync(controller);
-    }
+    expect(await routeAtStart({})).toBe('InitialLaunchScreen');
+    startBackgroundSync();
+    await untilChainEnds(getFullSync(), 60000);
+    const stored = await queryAllContents();
+    expect(stored.length).toBe(world.server!.control.visibleItems(false).length);
+    expect(stored.filter((record) => record.Unread)).toEqual([]);
+    expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
   });
 });

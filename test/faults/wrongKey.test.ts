@@ -6,7 +6,9 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser } from '../../src/api';
+import { authenticateGeneralUser } from '../../src/api';
+import { getFullSync } from '../../src/sync';
+import { settleWrites, untilChainEnds } from '../../src/sync/testing/syncTestKit';
 import { contentDatabaseKey, CONTENT_DATABASE_FILE_NAME, queryAllAppConfigs, queryAllBookmarks, queryAllContents } from '../../src/store';
 import { Database, JOB_STORE_FILE } from '../../src/queue/Database';
 import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
@@ -61,7 +63,10 @@ it.each<[string, TestWorldOptions]>([
 
   // The first launch downloads the library again into the new database.
   await authenticateGeneralUser();
-  await apiFetchAllContentWithoutChangeUnread();
+  const sync = getFullSync();
+  await sync.startFullSync({ firstDownload: true });
+  await untilChainEnds(sync, 60000);
+  await settleWrites();
   expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
 
   // A later start opens the new database and tells nothing again.
@@ -114,4 +119,23 @@ it('never keeps a database aside for a failure that is not about the file (a mis
   restarted = await world.restart({ settings: { DB_KEY_SUFFIX: undefined } });
   await expect(routeAtStart({})).rejects.toThrow(/DB_KEY_SUFFIX/);
   expect(await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME)).toEqual([]);
+});
+
+// Each start that met an unreadable database kept another copy aside, for ever: three copies, 30 MB
+// after four starts with a changing device identifier.
+it('keeps only the newest copy aside, however many starts meet an unreadable database', async () => {
+  await seedSyncedDevice(world);
+  await world.closeDatabases();
+  const serverUrl = world.server!.url;
+  const settings = { API_URL: serverUrl, MEDIA_URL: serverUrl };
+  let newest: Record<string, string> = {};
+  for (const deviceId of ['handset-2', 'handset-3', 'handset-4']) {
+    newest = await databaseFileHashes(world.dir, CONTENT_DATABASE_FILE_NAME);
+    restarted = await world.restart({ deviceId, settings });
+    expect(await routeAtStart({})).toBe('InitialLaunchScreen');
+    await restarted.closeDatabases();
+  }
+  const kept = await keptAside(world.dir, CONTENT_DATABASE_FILE_NAME);
+  expect(new Set(kept.map((file) => file.replace(/-(wal|shm|journal)$/, ''))).size).toBe(1);
+  expect(await databaseFileHashes(world.dir, kept[0].replace(/-(wal|shm|journal)$/, ''))).toEqual(newest);
 });

@@ -1,63 +1,71 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
+import { readBuildSettings } from '../../buildSettings';
+import {
+  addBackupExclusion,
+  checkReleaseSettings,
+  dataExtractionRules,
+  readAllowHttp,
+  readRelease,
+  signReleaseWithUploadKey,
+} from '../../nativeConfig';
 
-import { addBackupExclusion, dataExtractionRules, readAllowHttp } from '../../nativeConfig';
-
-const root = path.resolve(__dirname, '../..');
-
-interface Introspected {
-  _internal: {
-    modResults: {
-      android: {
-        gradleProperties: { type: string; key?: string; value?: string }[];
-        manifest: { manifest: { application: { $: Record<string, string> }[] } };
-      };
-      ios: { podfileProperties: Record<string, string>; infoPlist: Record<string, unknown> };
-    };
-    pluginHistory: Record<string, unknown>;
-  };
-}
-
-/** The native configuration expo prebuild would write, read offline (`expo config --type introspect`). */
-async function introspect(env: Record<string, string | undefined>): Promise<Introspected> {
-  const base: NodeJS.ProcessEnv = { ...process.env };
-  delete base.TESSALY_ALLOW_HTTP;
-  const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/expo'), ['config', '--type', 'introspect', '--json'], {
-    cwd: root,
-    env: { ...base, EXPO_OFFLINE: '1', CI: '1', ...env },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return JSON.parse(stdout) as Introspected;
-}
-
+// What the prebuilt projects hold is checked in prebuild.test.ts; these are the rules behind them.
 describe('native configuration of the phone apps', () => {
-  it.each<[string, string | undefined, boolean]>([
-    ['a default build refuses plain http', undefined, false],
-    ['a build for the sample server on a local address allows it', '1', true],
-  ])('%s; both keep SQLCipher on and every file out of backups', async (_case, allowHttp, allowed) => {
-    const { modResults, pluginHistory } = (await introspect({ TESSALY_ALLOW_HTTP: allowHttp }))._internal;
-    const application = modResults.android.manifest.manifest.application[0].$;
-
-    expect(modResults.android.gradleProperties).toContainEqual(expect.objectContaining({ key: 'expo.sqlite.useSQLCipher', value: 'true' }));
-    expect(modResults.ios.podfileProperties['expo.sqlite.useSQLCipher']).toBe('true');
-
-    expect(application).toMatchObject({
-      'android:allowBackup': 'false',
-      'android:dataExtractionRules': '@xml/tessaly_data_extraction_rules',
-      'android:usesCleartextTraffic': String(allowed),
-    });
-    // The iOS exclusion goes into the app delegate, which introspection does not show: the plugin must be applied.
-    expect(pluginHistory).toHaveProperty('tessaly-native');
-
-    const transport = modResults.ios.infoPlist.NSAppTransportSecurity as Record<string, unknown>;
-    expect(transport.NSAllowsArbitraryLoads).toBe(allowed);
-    // iOS ignores NSAllowsArbitraryLoads when a narrower key is present.
-    if (allowed) expect(Object.keys(transport)).toEqual(['NSAllowsArbitraryLoads']);
+  it('refuses a plain http or release setting it cannot read', () => {
+    expect(() => readAllowHttp({ TESSALY_ALLOW_HTTP: 'yes' })).toThrow(/TESSALY_ALLOW_HTTP must be 1/);
+    expect(() => readRelease({ TESSALY_RELEASE: 'true' })).toThrow(/TESSALY_RELEASE must be 1/);
   });
 
-  it('refuses a plain http setting it cannot read', () => {
-    expect(() => readAllowHttp({ TESSALY_ALLOW_HTTP: 'yes' })).toThrow(/TESSALY_ALLOW_HTTP must be 1/);
+  describe('what a release build refuses', () => {
+    const secrets = { TESSALY_GENERAL_APP_USER_PASS: 'p', TESSALY_DB_KEY_SUFFIX: 's' };
+    it.each<[string, Record<string, string>, RegExp | null]>([
+      [
+        'the default localhost address',
+        { ...secrets },
+        /set TESSALY_SERVER_URL \(or TESSALY_API_URL\) to an https:\/\/ address; TESSALY_API_URL is now "http:\/\/localhost:8080"/,
+      ],
+      ['a plain http server', { ...secrets, TESSALY_SERVER_URL: 'http://content.example.org' }, /TESSALY_SERVER_URL/],
+      [
+        'an https server but plain http media',
+        { ...secrets, TESSALY_SERVER_URL: 'https://content.example.org', TESSALY_MEDIA_URL: 'http://media.example.org' },
+        /\(or TESSALY_MEDIA_URL\)/,
+      ],
+      ['an address with no host', { ...secrets, TESSALY_SERVER_URL: 'https://' }, /TESSALY_SERVER_URL/],
+      [
+        'no API address at all',
+        { ...secrets, TESSALY_SERVER_URL: 'https://content.example.org', TESSALY_API_URL: '' },
+        /TESSALY_SERVER_URL/,
+      ],
+      [
+        'plain http allowed',
+        { ...secrets, TESSALY_SERVER_URL: 'https://content.example.org', TESSALY_ALLOW_HTTP: '1' },
+        /unset TESSALY_ALLOW_HTTP/,
+      ],
+      [
+        'the sample password and key',
+        { TESSALY_SERVER_URL: 'https://content.example.org' },
+        /set TESSALY_GENERAL_APP_USER_PASS and TESSALY_DB_KEY_SUFFIX/,
+      ],
+      ['its own https server and secrets', { ...secrets, TESSALY_SERVER_URL: 'https://content.example.org' }, null],
+      [
+        'separate https API and media hosts',
+        {
+          ...secrets,
+          TESSALY_API_URL: 'https://api.example.org',
+          TESSALY_MEDIA_URL: 'https://media.example.org',
+          TESSALY_ABOUT_URL: '',
+          TESSALY_FAQ_URL: '',
+        },
+        null,
+      ],
+    ])('%s', (_case, env, refusal) => {
+      const check = () => checkReleaseSettings(readBuildSettings(env), env);
+      if (refusal) expect(check).toThrow(refusal);
+      else expect(check).not.toThrow();
+    });
+  });
+
+  it('fails the build rather than sign a release with the debug key when build.gradle has another shape', () => {
+    expect(() => signReleaseWithUploadKey('android {\n    buildTypes {\n        release {\n        }\n    }\n}\n')).toThrow(/debug key/);
   });
 
   it('excludes every domain from cloud backups and from transfers to a new phone', () => {

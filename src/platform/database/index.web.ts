@@ -1,11 +1,24 @@
+import { deleteDatabaseAsync } from 'expo-sqlite';
+
 import { checkDatabaseName, openExpoDatabase } from './expoSqlite';
 import { isDatabaseHeldFailure, reloadToRetryStart, startSucceeded, waitUntilDatabaseFilesFree } from './startGuard.web';
-import type { DatabaseOpener, SqlDatabase } from './types';
+import { DATABASE_COMPANION_SUFFIXES, type DatabaseOpener, type SqlDatabase } from './types';
 
 // expo-sqlite's browser storage cannot rename a file (its pool knows each file by the name written in
 // the file's own header), so a database set aside stays where it is and its name is given a new
 // file from then on. The pairs are kept in this origin's local storage.
 const FILE_NAMES_KEY = 'tessaly:databaseFiles';
+/** The file each name's newest copy kept aside is in. */
+const KEPT_ASIDE_KEY = 'tessaly:databasesKeptAside';
+
+function keptAside(): Record<string, string> {
+  try {
+    const kept = JSON.parse(globalThis.localStorage.getItem(KEPT_ASIDE_KEY) ?? '{}') as unknown;
+    return kept && typeof kept === 'object' ? (kept as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
 
 function fileNames(): Record<string, string> {
   try {
@@ -55,8 +68,15 @@ export const database = {
     checkDatabaseName(name);
     const names = fileNames();
     const kept = fileNameOf(name);
+    const keptBefore = keptAside();
+    const older = keptBefore[name];
     names[name] = `${name.replace(/\.db$/, '')}-${Date.now().toString(36)}.db`;
     globalThis.localStorage.setItem(FILE_NAMES_KEY, JSON.stringify(names));
+    globalThis.localStorage.setItem(KEPT_ASIDE_KEY, JSON.stringify({ ...keptBefore, [name]: kept }));
+    // Only the newest copy stays; the older one is deleted once the new one is recorded.
+    if (older && older !== kept) {
+      for (const suffix of DATABASE_COMPANION_SUFFIXES) await deleteDatabaseAsync(older + suffix).catch(() => undefined);
+    }
     return kept;
   },
 } satisfies DatabaseOpener;

@@ -1,10 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { access, rename } from 'node:fs/promises';
+import { access, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createSerializedDatabase } from './serialized';
 import {
   DATABASE_COMPANION_SUFFIXES,
+  isKeptAsideCopy,
   isUnreadableDatabaseFailure,
   setAsideName,
   UnreadableDatabaseError,
@@ -135,11 +136,14 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         for (const suffix of DATABASE_COMPANION_SUFFIXES) if (await exists(candidate + suffix)) return true;
         return false;
       });
+      const older = (await readdir(directory)).filter((file) => isKeptAsideCopy(name, file));
       for (const suffix of DATABASE_COMPANION_SUFFIXES) {
         await rename(path.join(directory, name + suffix), path.join(directory, kept + suffix)).catch((error: NodeJS.ErrnoException) => {
           if (error.code !== 'ENOENT') throw error;
         });
       }
+      // Deleted once the new copy is in place: a kill in between leaves one more, never none.
+      for (const file of older) await rm(path.join(directory, file), { force: true });
       return kept;
     },
     async closeAll() {

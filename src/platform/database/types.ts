@@ -68,8 +68,9 @@ export interface DatabaseOpener {
   open(name: string, options?: OpenDatabaseOptions): Promise<SqlDatabase>;
   /**
    * Keeps the database file `name` (with its journal files) aside under a new name, so that the next
-   * open of `name` starts an empty database; nothing is deleted. `name` must not be open. Completes
-   * with the name under which the old file is kept.
+   * open of `name` starts an empty database. Only the newest copy kept aside stays: an older one of
+   * the same `name` is deleted (each start that met an unreadable file used to keep another copy,
+   * for ever). `name` must not be open. Completes with the name under which the old file is kept.
    */
   setAside(name: string): Promise<string>;
 }
@@ -87,6 +88,11 @@ export async function setAsideName(
   let candidate = base;
   for (let attempt = 2; await taken(candidate); attempt += 1) candidate = `${base}-${attempt}`;
   return candidate;
+}
+
+/** Whether `file` is a copy of the database `name` kept aside by `setAsideName` (a companion file included). */
+export function isKeptAsideCopy(name: string, file: string): boolean {
+  return file.startsWith(`${name}.unreadable-`);
 }
 
 /** The files SQLite keeps beside a database file, which travel with it. */

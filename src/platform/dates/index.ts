@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { instantsOfWallTime, isKnownTimeZone, wallTimeIn } from './timeZone';
 import type { DateFormats } from './types';
 
 dayjs.extend(customParseFormat);
@@ -35,21 +36,47 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export const dates = {
-  parseServerDate(text) {
-    if (typeof text !== 'string') return undefined;
-    const match = SERVER_DATE.exec(text.trim());
-    if (!match) return undefined;
-    const [month, day, year, hour, minute, second] = match.slice(1, 7).map(Number);
-    if (hour < 1 || hour > 12 || minute > 59 || second > 59) return undefined;
-    const hour24 = (hour % 12) + (match[7].toUpperCase() === 'PM' ? 12 : 0);
-    const date = new Date(year, month - 1, day, hour24, minute, second);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
-    return date.getTime();
-  },
-  formatServerDate(instant) {
-    return dayjs(instant).format('M/D/YYYY h:mm:ss A');
-  },
+/** The server's zone when the build sets none. */
+export const DEFAULT_SERVER_TIME_ZONE = 'UTC';
+
+/** Every instant a server date text names in the zone, earliest first; undefined when it does not parse. */
+function serverDateInstants(text: string | null | undefined, zone: string): number[] | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = SERVER_DATE.exec(text.trim());
+  if (!match) return undefined;
+  const [month, day, year, hour, minute, second] = match.slice(1, 7).map(Number);
+  if (hour < 1 || hour > 12 || minute > 59 || second > 59) return undefined;
+  const hour24 = (hour % 12) + (match[7].toUpperCase() === 'PM' ? 12 : 0);
+  // The calendar day must exist: 2/30 does not roll over into March.
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
+  return instantsOfWallTime(zone, { year, month, day, hour: hour24, minute, second });
+}
+
+/**
+ * The date formats, with the server's dates read and written in `serverTimeZone` (an IANA name such
+ * as "UTC" or "Europe/London", the build setting), whatever the device's own zone.
+ */
+export function createDates(serverTimeZone: string = DEFAULT_SERVER_TIME_ZONE): DateFormats {
+  // The build checks the name; a runtime without that zone's data reads the server's dates as UTC
+  // rather than failing every merge.
+  const zone = isKnownTimeZone(serverTimeZone) ? serverTimeZone : DEFAULT_SERVER_TIME_ZONE;
+  return {
+    ...localDates,
+    parseServerDate: (text) => serverDateInstants(text, zone)?.[0],
+    parseServerDateLatest(text) {
+      const instants = serverDateInstants(text, zone);
+      return instants?.[instants.length - 1];
+    },
+    formatServerDate(instant) {
+      const wall = wallTimeIn(zone, instant);
+      const half = wall.hour < 12 ? 'AM' : 'PM';
+      return `${wall.month}/${wall.day}/${wall.year} ${wall.hour % 12 || 12}:${two(wall.minute)}:${two(wall.second)} ${half}`;
+    },
+  };
+}
+
+const localDates = {
   formatLocalDateTime(instant) {
     return dayjs(instant).format(LOCAL_PATTERN);
   },
@@ -77,4 +104,7 @@ export const dates = {
     const date = new Date(instant);
     return Number.isNaN(date.getTime()) ? '' : readableFormat(locale).format(date);
   },
-} satisfies DateFormats;
+} satisfies Omit<DateFormats, 'parseServerDate' | 'parseServerDateLatest' | 'formatServerDate'>;
+
+/** The formats for a server in the default zone. */
+export const dates: DateFormats = createDates();

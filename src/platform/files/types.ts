@@ -34,7 +34,7 @@ export const TEMPORARY_FILE_MARKER = '.tessaly-tmp-';
 /**
  * Folders of the documents directory, relative to it. `web/` is the only folder a content page's web
  * view may read: the static files live in `web/static/`, and the device web view writes the pages it
- * shows into `web/pages/`. The databases, the job store and the snapshot files stay outside it.
+ * shows into `web/pages/`. The databases and the job store stay outside it.
  */
 export const WEB_FOLDER = 'web';
 export const STATIC_FILES_FOLDER = `${WEB_FOLDER}/static`;

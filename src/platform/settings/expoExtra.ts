@@ -12,6 +12,7 @@ const TEXT_SETTINGS = [
   'DB_KEY_SUFFIX',
   'ABOUT_URL',
   'FAQ_URL',
+  'SERVER_TIME_ZONE',
 ] as const;
 
 export interface BuildExtra {

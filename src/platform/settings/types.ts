@@ -13,4 +13,6 @@ export interface BuildSettings {
   FAQ_URL?: string;
   /** The largest answer the API may send, in megabytes (1,000,000 bytes). */
   MAX_ANSWER_MB?: number;
+  /** The time zone (IANA name) in which the content server writes its dates; "UTC" when not set. */
+  SERVER_TIME_ZONE?: string;
 }

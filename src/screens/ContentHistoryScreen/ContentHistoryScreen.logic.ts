@@ -3,9 +3,9 @@ import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '.
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import { type Content, queryContent, updateFullContentJson } from '../../store';
+import type { Content } from '../../store';
 import type { WireContentItem } from '../../store/types';
-import { createFollowUps, createStateHolder, type StateHolder, trackFollowUp } from '../../sync';
+import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
@@ -56,84 +56,14 @@ function isItemNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** The item numbers of a payload; a job stored by an earlier version carries whole items, of which only the numbers are taken. */
-export function payloadItemIds(payload: unknown): number[] {
-  if (!Array.isArray(payload)) return [];
-  return payload
-    .map((entry: unknown) => (isItemNumber(entry) ? entry : (entry as { ItemId?: unknown } | null)?.ItemId))
-    .filter(isItemNumber);
-}
-
-/** A stored record in the wire form of the search snapshot (dates in the server's pattern). */
-export function storedItemAsWire(record: Content): WireContentItem {
-  const { formatServerDate } = getPlatform().dates;
-  const date = (instant: number | null) => (typeof instant === 'number' ? formatServerDate(instant) : null);
-  return {
-    ItemId: record.ItemId,
-    ParentId: record.ParentId,
-    Guid: record.Guid,
-    LinkGuid: record.LinkGuid,
-    SortOrder: record.SortOrder,
-    Title: record.Title,
-    Subtitle: record.SubTitle,
-    SubTitleContentDate: date(record.SubTitleContentDate),
-    ShowSubtitle: record.ShowSubtitle,
-    ShowUnreadBadge: record.ShowUnreadBadge,
-    ItemIcon: record.ItemIcon,
-    UserType: record.UserType,
-    Internal: record.Internal,
-    ExternalUrl: record.ExternalUrl,
-    ReviewBy: record.ReviewBy,
-    ReviewDate: date(record.ReviewDate),
-    CreatedBy: record.CreatedBy,
-    Created: date(record.Created),
-    LastEdited: date(record.LastEdited),
-    DocumentType: record.DocumentType,
-    PublishAt: date(record.PublishAt),
-    LinkToDocument: record.LinkToDocument,
-    WebViewItem:
-      record.DocumentType === 'vorda_content_item'
-        ? {
-            Content: record.WebViewContent,
-            ExtendedHtmlContent: record.ExtendedHtmlContent,
-            Css1: record.Css1,
-            Css2: record.Css2,
-            Css3: record.Css3,
-            Js1: record.Js1,
-            Js2: record.Js2,
-            Js3: record.Js3,
-          }
-        : null,
-  };
-}
-
-/** The stored versions of the named items, in the payload's order; items no longer stored are left out. */
-async function storedItems(itemIds: readonly number[]): Promise<WireContentItem[]> {
-  const found: WireContentItem[] = [];
-  for (const itemId of itemIds) {
-    const record = await queryContent(itemId);
-    if (record) found.push(storedItemAsWire(record));
-  }
-  return found;
-}
-
 /**
- * The worker of "update-search-index": merges the stored versions of the received items into the
- * search snapshot again (the request has already merged the same items, so the files end as they
- * were, unless a later merge stored newer versions, which then stand) and tells the user. It reads
- * the items from the encrypted store by number, and does not wait for the merge, so the dialog
- * shows whatever its outcome.
+ * The worker of "update-search-index". The title index and the page words follow the content
+ * database on their own (the request has already merged the items), so nothing is left to merge:
+ * the job, which jobs stored by earlier versions may still hold, only tells the user.
  */
-export async function updateSearchIndexWorker(_id: string, payload: unknown): Promise<void> {
-  const itemIds = payloadItemIds(payload);
-  trackFollowUp(
-    storedItems(itemIds)
-      .then(async (items) => void (await updateFullContentJson(items)))
-      .catch((error: unknown) => getPlatform().log.debug('update history: merging into the search snapshot failed', describeError(error))),
-  );
+export async function updateSearchIndexWorker(_id: string, _payload: unknown): Promise<void> {
   getPlatform().dialogs.alert(CONTENT_IS_UP_TO_DATE);
 }
-
 /** What the history screen is doing; its rows are the store's (`useContentsForViewer`). */
 export interface ContentHistoryState {
   /** A pull-to-refresh is running. */
@@ -141,7 +71,7 @@ export interface ContentHistoryState {
 }
 
 export interface ContentHistoryController extends ScreenController<ContentHistoryState> {
-  /** Creates this screen's queue, registers the worker and starts the queue; resolves with the queue. */
+  /** Creates this screen's queue and starts it; resolves with the queue. */
   initQueue(): Promise<Queue>;
   /** The pull: asks the server for what was published after the newest row shown. */
   handleRefresh(shown: readonly Pick<Content, 'PublishAt'>[]): Promise<void>;
@@ -156,9 +86,8 @@ export function createContentHistoryController(): ContentHistoryController {
 
   const initQueue = () => {
     queue ??= queueFactory().then((created) => {
-      // The registry is shared: from now on this worker serves every queue of the application.
-      created.addWorker(UPDATE_SEARCH_INDEX_JOB, updateSearchIndexWorker);
-      // Works through every pending job of the shared store, not only this screen's.
+      // The worker was registered at start (src/app/registerWorkers.ts). Works through every pending
+      // job of the shared store, not only this screen's.
       created
         .start()
         .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));

@@ -6,24 +6,11 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
 import { authenticateInternalUser } from '../../api';
 import { getPlatform } from '../../platform';
 import { JOB_STORE_FILE, queueFactory } from '../../queue';
-import {
-  insertBatchContent,
-  insertNewAppConfig,
-  queryContent,
-  saveFullContentJson,
-  savePublicContentJson,
-  fetchFullContentJson,
-} from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
-import {
-  emptyListSince,
-  historyMark,
-  historySubtitleLine,
-  payloadItemIds,
-  UPDATE_SEARCH_INDEX_JOB,
-  updateSearchIndexWorker,
-} from './ContentHistoryScreen.logic';
+import { emptyListSince, historyMark, historySubtitleLine, UPDATE_SEARCH_INDEX_JOB } from './ContentHistoryScreen.logic';
+import { registerWorkers } from '../../app/registerWorkers';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
@@ -33,6 +20,8 @@ let world: TestWorld;
 
 beforeEach(async () => {
   world = await createTestWorld({ server: true, installed: true, signedIn: true });
+  // As the app does at start.
+  registerWorkers();
 });
 
 afterEach(async () => {
@@ -46,11 +35,9 @@ const library = () => world.server!.control.items as WireContentItem[];
 const publishedAt = (item: WireContentItem) => getPlatform().dates.parseServerDate(item.PublishAt as string)!;
 const seconds = (milliseconds: number) => String(Math.floor(milliseconds / 1000));
 
-/** The library as the first download stores it, with its search snapshots. */
+/** The library as the first download stores it. */
 async function storedLibrary(items: WireContentItem[] = library()) {
   await insertBatchContent(items);
-  await saveFullContentJson(items);
-  await savePublicContentJson(items);
 }
 
 function showHistory() {
@@ -139,7 +126,7 @@ describe('ContentHistoryScreen marks', () => {
     expect(rowLabels().every((label) => label.includes(', New, '))).toBe(true);
 
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
     const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
       new Date(2026, 2, 2, 9),
@@ -183,7 +170,7 @@ describe('ContentHistoryScreen refresh', () => {
     await waitFor(() => expect(rowLabels().length).toBeGreaterThan(0));
 
     refresh();
-    expect(await world.waitForAlert(CONTENT_IS_UP_TO_DATE)).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
+    expect(await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE))).toMatchObject({ message: undefined, buttons: [{ text: 'OK' }] });
     expect(askedEpochs()).toEqual([seconds(newestPublic)]);
     // The job is done and gone from the store.
     const queue = await queueFactory();
@@ -191,13 +178,11 @@ describe('ContentHistoryScreen refresh', () => {
   });
 
   it('with an empty store asks for the items since 1 February 2010, local time, and lists what arrived', async () => {
-    await saveFullContentJson([]);
-    await savePublicContentJson([]);
     showHistory();
     await screen.findByText('No content stored yet.');
 
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     expect(askedEpochs()).toEqual([seconds(new Date(2010, 1, 1).getTime())]);
     expect(emptyListSince()).toBe(new Date('2010-02-01T00:00:00').getTime());
     const newestPublic = library()
@@ -205,13 +190,6 @@ describe('ContentHistoryScreen refresh', () => {
       .sort((a, b) => publishedAt(b) - publishedAt(a))[0];
     await waitFor(() =>
       expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
-    );
-    // The worker's second merge leaves the snapshot as the request left it.
-    expect((await fetchFullContentJson()).map((item) => item.ItemId).sort()).toEqual(
-      library()
-        .filter((item) => item.Internal !== true)
-        .map((item) => item.ItemId)
-        .sort(),
     );
   });
 
@@ -229,12 +207,12 @@ describe('ContentHistoryScreen refresh', () => {
     expect(await (await queueFactory()).getJobs()).toEqual([]);
   });
 
-  it('registers the worker for the whole application: a job left in the store runs when the screen opens', async () => {
+  it('a job left in the store runs when the screen opens, with the worker the app registered at start', async () => {
     await storedLibrary();
     const other = await queueFactory();
     await other.createJob(UPDATE_SEARCH_INDEX_JOB, [], {}, false);
     showHistory();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     await waitFor(async () => expect(await other.getJobs()).toEqual([]));
   });
 });
@@ -255,44 +233,18 @@ describe('the "update-search-index" job', () => {
     if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
     await insertNewAppConfig({ Name: 'token', Value: answer.token });
     await insertNewAppConfig({ Name: 'internal', Value: '1' });
-    await saveFullContentJson([]);
     const internalPage = library().find((item) => item.Internal === true && item.WebViewItem?.Content)!;
     const pageText = String(internalPage.WebViewItem!.Content).slice(0, 60);
 
     showHistory();
     await screen.findByText('No content stored yet.');
     refresh();
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
+    await act(() => world.waitForAlert(CONTENT_IS_UP_TO_DATE));
     await waitFor(async () => expect(await (await queueFactory()).getJobs()).toEqual([]));
 
     expect(jobStoreBytes()).not.toContain(pageText);
     expect(jobStoreBytes()).not.toContain(internalPage.Title as string);
-    // The search snapshot still holds the internal page, from the encrypted store.
-    expect((await fetchFullContentJson()).find((item) => item.ItemId === internalPage.ItemId)?.WebViewItem).toMatchObject({
-      Content: internalPage.WebViewItem!.Content,
-    });
-  });
-
-  it('merges the stored versions of the named items into the snapshot, leaving out items no longer stored', async () => {
-    const [first, second] = library().filter((item) => item.Internal === false && item.DocumentType === 'vorda_content_item');
-    await saveFullContentJson([{ ...first, Title: 'Old title in the snapshot' }]);
-    await insertBatchContent([first]);
-
-    await updateSearchIndexWorker('job-1', [first.ItemId, second.ItemId]);
-    await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
-
-    await waitFor(async () => expect((await fetchFullContentJson()).map((item) => item.Title)).toEqual([first.Title]));
-    const [merged] = await fetchFullContentJson();
-    expect(merged).toMatchObject({ ItemId: first.ItemId, PublishAt: first.PublishAt, Internal: false, LinkGuid: first.LinkGuid });
-    expect(merged.WebViewItem).toMatchObject({ Content: first.WebViewItem!.Content });
-  });
-
-  it.each<[string, unknown, number[]]>([
-    ['item numbers', [1102, 1103], [1102, 1103]],
-    ['whole items, as an earlier version stored them', [{ ItemId: 1102, Title: 'x' }, { Title: 'no number' }, 1103], [1102, 1103]],
-    ['something else', { ItemId: 1102 }, []],
-  ])('a payload of %s gives its item numbers', (_case, payload, expected) => {
-    expect(payloadItemIds(payload)).toEqual(expected);
+    expect((await queryContent(internalPage.ItemId))?.WebViewContent).toBe(internalPage.WebViewItem!.Content);
   });
 });
 

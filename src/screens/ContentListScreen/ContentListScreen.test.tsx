@@ -3,14 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { getPlatform } from '../../platform';
-import {
-  insertBatchContent,
-  insertNewBookmark,
-  queryAllBookmarks,
-  queryContent,
-  saveFullContentJson,
-  savePublicContentJson,
-} from '../../store';
+import { insertBatchContent, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
@@ -151,13 +144,6 @@ describe('ContentListScreen on stored rows', () => {
 });
 
 describe('ContentListScreen and the server', () => {
-  beforeEach(async () => {
-    // The first full download leaves the snapshots that every list refresh merges into.
-    const items = world.server!.control.items as WireContentItem[];
-    await saveFullContentJson(items);
-    await savePublicContentJson(items);
-  });
-
   it('shows the current children from the server for an empty stored list', async () => {
     const medicines = world.server!.control.items.find((item) => item.Title === 'Medicines')!;
     await insertBatchContent([medicines as WireContentItem]);

@@ -11,8 +11,6 @@ import {
   queryAllAppConfigs,
   queryAppConfig,
   queryContent,
-  saveFullContentJson,
-  savePublicContentJson,
   defaultConfiguration,
 } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
@@ -43,13 +41,6 @@ async function installedWithLibrary(extra: Record<string, string> = {}) {
   for (const [Name, Value] of Object.entries(config)) await insertNewAppConfig({ Name, Value });
   const items = world.server!.control.items as WireContentItem[];
   await insertBatchContent(items);
-  await withSnapshots(items);
-}
-
-/** The search snapshots the first download leaves behind; a delta refresh merges into them. */
-async function withSnapshots(items: WireContentItem[] = []) {
-  await saveFullContentJson(items);
-  await savePublicContentJson(items);
 }
 
 /** The user has opened everything stored. */
@@ -123,7 +114,6 @@ describe('HomeScreen', () => {
   it('runs the delta refresh on focus when none has run yet, and records it', async () => {
     for (const record of defaultConfiguration(getPlatform().settings)) await insertNewAppConfig(record);
     await authenticateGeneralUser();
-    await withSnapshots();
     showHome();
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
     // The store held nothing: the whole library arrives, each item stored.

@@ -1,4 +1,6 @@
-import { queryAllContents } from '../../store';
+import { SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
+import { authenticateInternalUser, GENERAL_AUTHENTICATION_PATH } from '../../api';
+import { insertNewAppConfig, queryAllContents } from '../../store';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { DOWNLOAD_STATIC_FILES } from '../../sync/fullSync';
 import { getFullSync } from '../../sync/fullSyncService';
@@ -256,4 +258,23 @@ it('"Continue" during the downloads goes on to the sign-in and leaves them runni
 
   expect(toLogin).toHaveBeenCalledTimes(1);
   expect(controller.state.description).toBe(SYNC_COMPLETED);
+});
+
+// A first launch resumed after the app ended signed the general account in again, which signed out
+// the staff member who had signed in meanwhile: the internal items of the download were lost.
+it('a first launch resumed after the app ended keeps a staff sign-in made meanwhile and stores the internal items', async () => {
+  const [account] = SAMPLE_INTERNAL_ACCOUNTS;
+  const answer = await authenticateInternalUser(account.userName, account.password);
+  if (answer.outcome !== 'accepted') throw new Error('The sample staff account was refused.');
+  await insertNewAppConfig({ Name: 'token', Value: answer.token });
+  await insertNewAppConfig({ Name: 'internal', Value: '1' });
+  await getFullSync().storeFirstDownload();
+
+  await controller.onFirstShown();
+  await untilChainEnds(controller, 60000);
+  expect(await storedValue('internal')).toBe('1');
+  const stored = await queryAllContents();
+  expect(stored).toHaveLength(world.server!.control.visibleItems(true).length);
+  expect(stored.filter((record) => record.Unread)).toEqual([]);
+  expect(world.server!.control.requests().filter((entry) => entry.path === GENERAL_AUTHENTICATION_PATH)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { authenticateGeneralUser, type MediaItem } from '../../api';
+import { authenticateGeneralUser, type MediaItem, readStoredToken } from '../../api';
 import { getPlatform } from '../../platform';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
@@ -137,8 +137,11 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     async onFirstShown() {
       holder.update({ busy: true, description: INITIALIZING });
+      // A first launch resumed after the app ended keeps the account it had: a staff member who
+      // signed in meanwhile stays signed in (a token that has expired is renewed on its refusal).
+      const resumed = (await readStoredToken().catch(() => '')) !== '';
       try {
-        await authenticateGeneralUser();
+        if (!resumed) await authenticateGeneralUser();
       } catch {
         // The "Error" dialog has been shown; the screen keeps its busy indicator and first text.
         return;

@@ -3,10 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser, onSignInChange, settleBackgroundWork } from '../../api';
-import { fetchFullContentJson, insertNewAppConfig, queryAllAppConfigs, queryContent } from '../../store';
+import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryContent } from '../../store';
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
-import { getAllContentSearchIndex } from '../../search/contentSearchIndex';
+import { searchIndexFor } from '../../search/contentSearchIndex';
 import { renderScreen } from '../testing/renderScreen';
 
 // A sample staff account of the sample server, typed with its own letter case.
@@ -112,10 +112,9 @@ describe('LoginScreen', () => {
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
     expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
-    const index = await getAllContentSearchIndex();
+    const index = await searchIndexFor({ internal: true });
     expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
-    const internalCount = world.server!.control.visibleItems(true).length;
-    expect(await fetchFullContentJson()).toHaveLength(internalCount);
+    expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(true).length);
   });
 
   it('shows "System Error" with a sentence for a 204 answer and writes nothing', async () => {

@@ -1,8 +1,13 @@
+import { API_PATHS } from '../../../server';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { SEARCH_INDEXING } from '../../messages';
+import { searchIndexFor } from '../../search/contentSearchIndex';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
-import { insertBatchContent, insertNewAppConfig, saveFullContentJson } from '../../store';
+import { insertBatchContent, insertNewAppConfig } from '../../store';
 import * as pageTextIndex from '../../store/pageTextIndex';
-import { createSearchController, searchRowView } from './SearchScreen.logic';
+import { wireItem } from '../../store/testing/wireItems';
+import { waitFor } from '../../sync/testing/syncTestKit';
+import { createSearchController, searchRowView, TITLE_ROWS } from './SearchScreen.logic';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -25,7 +30,6 @@ async function rowsFor(text: string) {
 
 describe('the search inside pages', () => {
   beforeEach(async () => {
-    await saveFullContentJson(library);
     await insertBatchContent(library);
   });
 
@@ -77,6 +81,71 @@ describe('the search inside pages', () => {
     await search.settled();
     expect(search.state.notice).toBeUndefined();
     expect(search.state.results.filter((result) => result.kind === 'page')).toHaveLength(50);
+    search.dispose();
+  });
+});
+
+describe('a text with more title hits than rows on show', () => {
+  // Every keystroke ordered every hit of the library; now the rows on show are picked, and more follow on scrolling.
+  it('shows the best hits first, more at each end of the list, and the pages only after the last title hit', async () => {
+    const count = TITLE_ROWS * 2 + 30;
+    await insertBatchContent([
+      ...Array.from({ length: count }, (_, n) =>
+        wireItem(5000 + n, { Title: `Tachycardia ${n % 2 === 0 ? 'broad' : 'narrow'} complex ${n}` }),
+      ),
+      pageItem(4, '<p>Tachycardia with a pulse.</p>', { Title: 'Arrhythmias' }),
+    ]);
+    const all = (await searchIndexFor({ internal: false })).search('tachycardia').map((hit) => hit.item.ItemId);
+    expect(all).toHaveLength(count);
+    const search = createSearchController();
+    await search.onFocus();
+    const shown = () => search.state.results.map((result) => [result.kind, searchRowView(result).item.ItemId]);
+
+    await search.searchContent('tachycardia');
+    expect(shown()).toEqual(all.slice(0, TITLE_ROWS).map((id) => ['hit', id]));
+    await search.showMoreResults();
+    expect(shown()).toEqual(all.slice(0, TITLE_ROWS * 2).map((id) => ['hit', id]));
+    await search.showMoreResults();
+    expect(shown()).toEqual([...all.map((id) => ['hit', id]), ['page', 4]]);
+    await search.showMoreResults();
+    expect(shown()).toHaveLength(count + 1);
+
+    // A new text starts from the first rows again.
+    await search.searchContent('tachycardia broad');
+    expect(shown()).toHaveLength(TITLE_ROWS);
+    await search.settled();
+    search.dispose();
+  });
+});
+
+describe('the title search while the library is arriving', () => {
+  let arriving: TestWorld;
+  beforeEach(async () => {
+    await world.close();
+    arriving = await createTestWorld({ server: true, installed: true, signedIn: true });
+    world = arriving;
+  });
+
+  const titleHits = (search: ReturnType<typeof createSearchController>) =>
+    search.state.results.filter((result) => result.kind === 'hit').map((result) => searchRowView(result).item.ItemId);
+
+  it('answers from what is stored so far, says more is coming, and stops saying so once the library is stored', async () => {
+    arriving.server!.control.slow(API_PATHS.allPublishedItems, 2500);
+    const search = createSearchController();
+    await search.onFocus();
+    expect(search.state.notice?.title).toBe(SEARCH_INDEXING);
+
+    // A first part of the library is stored while the download runs.
+    await insertBatchContent([wireItem(1, { Title: 'Cardiac Arrest – Adult (first part)', UserType: 'PARAMEDIC' })]);
+    await search.searchContent('cardiac arrest');
+    await waitFor('the part stored to be found', () => titleHits(search).includes(1));
+    expect(search.state.notice?.title).toBe(SEARCH_INDEXING);
+
+    await search.settled();
+    expect(search.state.notice).toBeUndefined();
+    // The library as the server publishes it: the record it does not publish was pruned.
+    expect(titleHits(search)).toContain(1102);
+    expect(titleHits(search)).not.toContain(1);
     search.dispose();
   });
 });

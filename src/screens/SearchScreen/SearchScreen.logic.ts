@@ -10,7 +10,7 @@ import {
   SEARCH_PAGES_INDEXING_MESSAGE,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type ContentSearchIndex, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
+import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
 import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
 import type { PageSnippet } from '../../search/pageText';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
@@ -18,23 +18,23 @@ import {
   catchUpPageText,
   type Content,
   isInternalUser,
-  onSnapshotWritten,
   pageTextIndexing,
   queryContentBySearchQueryAndInternal,
   readConfiguration,
+  type SearchItem,
+  type SearchViewer,
 } from '../../store';
-import type { WireContentItem } from '../../store/types';
-import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
+import { createFollowUps, createStateHolder, getFullSync, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 
 /**
- * A row of results: a hit of the title index (a snapshot item); a page whose text has the words,
- * listed after the title hits; or, from the database search, a stored record.
+ * A row of results: a hit of the title index; a page whose text has the words, listed after the
+ * title hits; or, from the database search, a stored record.
  */
 export type SearchResult =
-  { kind: 'hit'; hit: SearchHit<WireContentItem> } | { kind: 'page'; hit: PageHit } | { kind: 'record'; record: Content };
+  { kind: 'hit'; hit: SearchHit<SearchItem> } | { kind: 'page'; hit: PageHit } | { kind: 'record'; record: Content };
 
 /** A notice shown under the search bar while there is no index; it never takes the keyboard away. */
 export interface SearchNotice {
@@ -96,15 +96,17 @@ export function searchRowView(result: SearchResult): SearchRowView {
 export interface SearchController extends ScreenController<SearchState> {
   /** Whether an index is in use (else searches go to the database). */
   readonly hasIndex: boolean;
-  /** The focus handler: configuration, then the index from the snapshot that fits the user. */
+  /** The focus handler: configuration, then the index of what the user may see. */
   onFocus(): Promise<void>;
   /** Every change of the search bar's text. */
   searchContent(text: string): Promise<void>;
   /** The clear control. */
   clearSearchResult(): void;
+  /** The list was scrolled to its end: the next title hits, when the text has more. */
+  showMoreResults(): Promise<void>;
   /**
    * Who is signed in changed: internal rows leave at once after a sign-out, and the index and the
-   * rows on show are read again from the snapshot that now fits the user.
+   * rows on show are read again for the user now signed in.
    */
   onSignInChange(change: SignInChange): Promise<void>;
   openResult(result: SearchResult, navigation: ItemNavigator): Promise<void>;
@@ -113,8 +115,14 @@ export interface SearchController extends ScreenController<SearchState> {
   dispose(): void;
 }
 
-/** How long the snapshot files stay unwritten before a changed one is indexed in the background. */
-const SNAPSHOT_QUIET_MS = 1500;
+/**
+ * Title hits shown at first, and added each time the list is scrolled to its end: a short text can
+ * hit most of a large library, and only the rows on show need to be picked out of the hits.
+ */
+export const TITLE_ROWS = 100;
+
+/** How long the content stays unwritten before a change is indexed in the background. */
+const CONTENT_QUIET_MS = 1500;
 
 export function createSearchController(): SearchController {
   const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
@@ -124,7 +132,7 @@ export function createSearchController(): SearchController {
   let userType: string | undefined;
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
-  /** The index a focus is building from its snapshot; a search typed meanwhile waits for it. */
+  /** The index a focus is building; a search typed meanwhile waits for it. */
   let building: Promise<ContentSearchIndex | undefined> | undefined;
   let focuses = 0;
   let fetching = false;
@@ -133,22 +141,47 @@ export function createSearchController(): SearchController {
   // and nothing refills the list after a clear.
   let searches = 0;
   let warmTimer: ReturnType<typeof setTimeout> | undefined;
+  // How many title hits the text in the field shows, and whether it has more.
+  let titleLimit = TITLE_ROWS;
+  let limitedText = '';
+  let moreTitles = false;
 
-  /** Builds the index from the snapshot that fits the user; undefined when the snapshot cannot be read. */
+  const viewer = (): SearchViewer => ({ internal, userType });
+
+  /**
+   * The index of what the user may see; undefined when the database cannot be read, or while it
+   * holds nothing for the user yet (the library has not arrived): searches then go to the database.
+   */
   const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
     try {
-      return await searchIndexFor(internal);
-    } catch {
+      const built = await searchIndexFor(viewer());
+      return built.size > 0 ? built : undefined;
+    } catch (error) {
+      getPlatform().log.debug('search: reading the titles failed', describeForLog(error));
       return undefined;
     }
   };
 
+  /** The whole library is still being stored: what is indexed so far answers, and the screen says more is coming. */
+  const libraryArriving = () => fetching || getFullSync().state.step === 'content';
+  const arrivingNotice = (): SearchNotice | undefined =>
+    libraryArriving() ? { title: SEARCH_INDEXING, message: SEARCH_INDEXING_MESSAGE } : undefined;
+
   /** Takes a new index and runs the text in the field against it, so what was typed is not lost. */
   const takeIndex = async (built: ContentSearchIndex) => {
     index = built;
-    holder.update({ notice: undefined });
+    holder.update({ notice: arrivingNotice() });
     const { query } = holder.state;
     if (query !== '') await controller.searchContent(query);
+  };
+
+  /** Reads the index again after a change of the content, and puts it in use with the rows it gives. */
+  const followChange = async () => {
+    const focus = focuses;
+    const built = await buildIndex();
+    if (focus !== focuses) return;
+    if (built && built !== index) await takeIndex(built);
+    else if (holder.state.notice?.title === SEARCH_INDEXING && !libraryArriving() && index) holder.update({ notice: undefined });
   };
 
   const startFullFetch = () => {
@@ -161,10 +194,8 @@ export function createSearchController(): SearchController {
       } finally {
         fetching = false;
       }
-      // Both snapshots are written now: the index need not wait for the next focus.
-      const focus = focuses;
-      const built = await buildIndex();
-      if (built && focus === focuses) await takeIndex(built);
+      // The library is stored now: the index need not wait for the next focus.
+      await followChange();
     });
   };
 
@@ -230,9 +261,10 @@ export function createSearchController(): SearchController {
   };
 
   /**
-   * Configuration, then the index from the snapshot that fits the user, then the rows again. A focus
-   * without a readable snapshot says so and starts the full download (the index follows it); a
-   * rebuild after a sign-in change keeps the index in use and waits for the next focus.
+   * Configuration, then the index of what the user may see, then the rows again. A focus that finds
+   * nothing stored for the user says so and, unless the full synchronisation is storing the library
+   * already, starts the full download (the index follows the content as it is stored); a rebuild
+   * after a sign-in change keeps the index in use and waits for the next focus.
    */
   const rebuild = async (onFocus: boolean) => {
     const focus = ++focuses;
@@ -249,31 +281,39 @@ export function createSearchController(): SearchController {
     building = pending;
     const built = await pending;
     if (building === pending) building = undefined;
-    // A later focus (after a sign-in, say) has its own snapshot to read.
+    // A later focus (after a sign-in, say) has its own index to read.
     if (focus !== focuses) return;
     if (!built) {
       if (!onFocus) return;
-      // The index in use, if any, stays; the download writes both snapshots, then the index is built.
+      // The index in use, if any, stays; the content stored from now on is indexed as it comes.
       holder.update({ notice: { title: SEARCH_INDEXING, message: SEARCH_INDEXING_MESSAGE } });
-      startFullFetch();
+      if (getFullSync().state.step !== 'content') startFullFetch();
       return;
     }
-    // The same index as before (its snapshot did not change): the rows on show are its own.
-    if (built === index) return;
+    // The same index as before (the content did not change): the rows on show are its own.
+    if (built === index) {
+      if (holder.state.notice?.title === SEARCH_INDEXING) holder.update({ notice: arrivingNotice() });
+      return;
+    }
     // The rows on show came from the previous index: after a sign-out they may hold internal items.
     await takeIndex(built);
   };
 
-  // Once the screen has had an index, a changed snapshot (a merge, a download) is indexed again in
-  // the background when the writes have paused, so the next focus finds its index ready.
-  const stopWatchingSnapshots = onSnapshotWritten(() => {
-    if (!index) return;
+  // Once the screen has had a focus, changed content (a merge, a download, a prune) is indexed
+  // again in the background when the writes have paused, and the rows on show follow it: a library
+  // arriving in batches becomes searchable batch by batch.
+  const stopWatchingContent = onSearchIndexStale(() => {
+    if (focuses === 0) return;
     if (warmTimer !== undefined) clearTimeout(warmTimer);
     warmTimer = setTimeout(() => {
       warmTimer = undefined;
-      if (searchIndexIsStale(internal)) followUps.run('indexing the changed snapshot', () => searchIndexFor(internal));
+      if (searchIndexIsStale(viewer())) followUps.run('indexing the changed content', followChange);
       followUps.run('indexing the pages', () => catchUpPageText({ background: true }));
-    }, SNAPSHOT_QUIET_MS);
+    }, CONTENT_QUIET_MS);
+  });
+  // The full synchronisation has stored the library: the notice that more is coming goes.
+  const stopWatchingSync = getFullSync().subscribe(() => {
+    if (holder.state.notice?.title === SEARCH_INDEXING && index && !libraryArriving()) holder.update({ notice: undefined });
   });
 
   const controller: SearchController = {
@@ -303,9 +343,13 @@ export function createSearchController(): SearchController {
         await databaseSearch(text, search);
         return;
       }
-      let hits: SearchHit<WireContentItem>[];
+      if (text !== limitedText) {
+        limitedText = text;
+        titleLimit = TITLE_ROWS;
+      }
+      let hits: SearchHit<SearchItem>[];
       try {
-        hits = index.search(text);
+        hits = index.search(text, titleLimit + 1);
       } catch (error) {
         getPlatform().log.debug('search: the index search failed', describeForLog(error));
         getPlatform().dialogs.alert(OPERATION_FAILED, SEARCH_INDEX_ERROR);
@@ -313,14 +357,24 @@ export function createSearchController(): SearchController {
         return;
       }
       if (search !== searches) return;
+      moreTitles = hits.length > titleLimit;
+      if (moreTitles) hits = hits.slice(0, titleLimit);
       const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
-      const inPages = searchesPages(text);
+      // The pages come after every title hit: not before the last of them is on show.
+      const inPages = !moreTitles && searchesPages(text);
       holder.update({ results: titleRows, loading: inPages });
       if (inPages) await requestPageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;
+      moreTitles = false;
       holder.update({ query: '', results: [], loading: false });
+    },
+    showMoreResults: async () => {
+      const { query } = holder.state;
+      if (!moreTitles || !index || query === '' || query !== limitedText) return;
+      titleLimit += TITLE_ROWS;
+      await controller.searchContent(query);
     },
     onSignInChange: async (change) => {
       if (change.kind === 'signedIn') return;
@@ -334,7 +388,8 @@ export function createSearchController(): SearchController {
     openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
     settled: () => followUps.settled(),
     dispose: () => {
-      stopWatchingSnapshots();
+      stopWatchingContent();
+      stopWatchingSync();
       if (warmTimer !== undefined) clearTimeout(warmTimer);
       holder.dispose();
     },

@@ -5,7 +5,7 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../../api';
 import type { WireContentItem } from '../../store/types';
-import { insertBatchContent, insertNewAppConfig, saveFullContentJson, savePublicContentJson, updateFullContentJson } from '../../store';
+import { insertBatchContent, insertNewAppConfig } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import { handOverToSearch } from './searchFieldHandoff';
 import * as searchIndexModule from '../../search/searchIndex';
@@ -27,12 +27,9 @@ afterEach(async () => {
   await world.close();
 });
 
-/** The library as a full download leaves it: both snapshots and the database. */
+/** The library as a full download leaves it. */
 async function seedLibrary() {
-  const items = world.server!.control.items as WireContentItem[];
-  await saveFullContentJson(items);
-  await savePublicContentJson(items);
-  await insertBatchContent(items);
+  await insertBatchContent(world.server!.control.items as WireContentItem[]);
 }
 
 /** Stands for any screen opened from a result; "Go back" returns to the search screen, which gains focus again. */
@@ -54,7 +51,7 @@ async function showSearch(options: { awaitIndex?: boolean } = {}) {
   return input;
 }
 
-/** Waits until the index has been built `count` times in all (once per focus with a readable snapshot). */
+/** Waits until the index has been built `count` times in all (once per change of the content or the viewer). */
 async function indexBuilt(count: number) {
   await waitFor(() => expect(indexBuilds).toHaveBeenCalledTimes(count));
   // The focus handler takes the new index a few steps after the build.
@@ -108,7 +105,7 @@ describe('SearchScreen', () => {
     expect(openedParams()).toEqual({ itemId: 1135, title: 'Medicines', iconName: 'star-outline' });
   });
 
-  it('searches the public snapshot for a public user and the full one after an internal sign-in, on the next focus', async () => {
+  it('finds internal titles for a public user only after an internal sign-in, on the next focus', async () => {
     await seedLibrary();
     const input = await showSearch();
     fireEvent.changeText(input, 'duty of candour');
@@ -142,16 +139,16 @@ describe('SearchScreen', () => {
     expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
   });
 
-  // Every focus read the whole snapshot again and rebuilt the index before the first letter.
-  it('builds the index once per snapshot change: a later focus reuses it, and a merge is indexed before the next focus', async () => {
+  // Every focus read the whole library again and rebuilt the index before the first letter.
+  it('builds the index once per change of the content: a later focus reuses it, and a merge is indexed before the next focus', async () => {
     await seedLibrary();
     await showSearch();
     await leaveAndReturn();
     await settleScreenWork();
     expect(indexBuilds).toHaveBeenCalledTimes(1);
 
-    await updateFullContentJson([wireItem(990001, { Title: 'Tourniquet Application', Internal: false })]);
-    // Indexed in the background once the snapshot writes pause, with no focus.
+    await act(() => insertBatchContent([wireItem(990001, { Title: 'Tourniquet Application', Internal: false, UserType: 'PARAMEDIC' })]));
+    // Indexed in the background once the writes pause, with no focus.
     await waitFor(() => expect(indexBuilds).toHaveBeenCalledTimes(2), { timeout: 5000 });
     await leaveAndReturn();
     fireEvent.changeText(screen.getByPlaceholderText('Search VORDA Tessaly...'), 'tourniquet');
@@ -193,9 +190,11 @@ describe('SearchScreen', () => {
     expect(screen.getAllByTestId('matched-text').length).toBeGreaterThan(0);
     expect(screen.queryByText('Search is Indexing...')).toBeNull();
     expect(world.alerts).toEqual([]);
+    // The pages of the download are searched again once their words are indexed.
+    await settleScreenWork();
   });
 
-  // Letters typed while the snapshot was still being read met the "Search is Indexing..." dialog.
+  // Letters typed while the titles were still being read met the "Search is Indexing..." dialog.
   it('runs a search typed while the index is still being built on that index, once it is there', async () => {
     await seedLibrary();
     const input = await showSearch({ awaitIndex: false });
@@ -253,7 +252,10 @@ describe('SearchScreen', () => {
   it('nothing refills the list after the clear control', async () => {
     // A database search that ended after the clear used to put its rows back.
     await insertBatchContent(world.server!.control.items as WireContentItem[]);
-    // The download that builds the index takes a while, so the database answers the search.
+    // The titles cannot be indexed, so the database answers the search.
+    indexBuilds.mockImplementation(() => {
+      throw new Error('no index');
+    });
     world.server!.control.slow(API_PATHS.allPublishedItems, 1500);
     const input = await showSearch({ awaitIndex: false });
     await screen.findByText('Search Indexing');

@@ -22,7 +22,7 @@ type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
 const keyOf = (result: SearchResult) => searchRowView(result).key;
 
-/** Finds content items by title in the fuzzy index of the snapshot that fits the user. */
+/** Finds content items by title in the fuzzy index of what the user may see. */
 export function SearchScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(createSearchController);
@@ -115,6 +115,8 @@ export function SearchScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={14}
+        onEndReached={() => startWork('showing more results', controller.showMoreResults())}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => {
           const row = searchRowView(item);
           return (

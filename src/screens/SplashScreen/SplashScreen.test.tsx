@@ -3,8 +3,11 @@ import { readdir, writeFile } from 'node:fs/promises';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { TEMPORARY_FILE_MARKER } from '../../platform';
+import { queueFactory } from '../../queue';
 import { getContentDatabase, insertNewAppConfig, queryAllAppConfigs } from '../../store';
+import { FETCH_ALL_CONTENT, getFullSync } from '../../sync';
 import { SplashScreen } from './SplashScreen';
+import { routeAtStart } from './SplashScreen.logic';
 import { renderScreen } from '../testing/renderScreen';
 
 let world: TestWorld;
@@ -97,4 +100,44 @@ it('says the configuration could not be written, and finishes the seeding on "Tr
   // The retry belongs to the same first start: the half-seeded store still leads to the first launch.
   expect(await screen.findByText('Opened InitialLaunchScreen')).toBeTruthy();
   await waitFor(async () => expect(await records()).toHaveLength(13));
+});
+
+describe('a first launch ended before it finished', () => {
+  const firstDownloadJobs = async () =>
+    (await (await queueFactory()).getJobs()).filter((job) => job.name === FETCH_ALL_CONTENT).map((job) => JSON.parse(job.payload));
+
+  // A first launch killed after its defaults but before its content job was stored used to go to
+  // the tabs on every later start, with no job to resume and most of the library missing.
+  it('stores the first download as a job before any default, once however often the start is repeated', async () => {
+    world = await createTestWorld();
+    expect(await routeAtStart({})).toBe('InitialLaunchScreen');
+    expect(await firstDownloadJobs()).toEqual([{ firstDownload: true }]);
+    expect(await routeAtStart({})).toBe('InitialLaunchScreen');
+    expect(await firstDownloadJobs()).toEqual([{ firstDownload: true }]);
+  });
+
+  it.each<[string, string[]]>([
+    ['before any default was written', []],
+    ['midway through the defaults', ['internal', 'userType', 'currentUser']],
+    ['after the user signed in as staff', ['internal', 'userType', 'currentUser', 'fontSize']],
+  ])('%s, the next start resumes it and writes only the defaults missing', async (_case, written) => {
+    world = await createTestWorld();
+    await getFullSync().storeFirstDownload();
+    const kept = new Map(written.map((name) => [name, name === 'internal' ? '1' : `kept ${name}`]));
+    for (const [Name, Value] of kept) await insertNewAppConfig({ Name, Value });
+
+    renderScreen(SplashScreen, { route: 'SplashScreen' });
+    expect(await screen.findByText('Opened InitialLaunchScreen')).toBeTruthy();
+    const stored = new Map((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
+    expect(stored.size).toBe(13);
+    for (const [name, value] of kept) expect(stored.get(name)).toBe(value);
+    expect(await firstDownloadJobs()).toEqual([{ firstDownload: true }]);
+  });
+
+  it('a later start with no first download stored goes to the tabs, whatever other jobs wait', async () => {
+    world = await createTestWorld();
+    await insertNewAppConfig({ Name: 'fontSize', Value: 'Large' });
+    await (await queueFactory()).createJob(FETCH_ALL_CONTENT, {}, {}, false);
+    expect(await routeAtStart({})).toBe('TabNavigator');
+  });
 });

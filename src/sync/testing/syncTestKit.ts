@@ -7,7 +7,7 @@ import { createServer, type Server } from 'net';
 
 import type { MediaItem } from '../../api';
 import { settleBackgroundWork } from '../../api';
-import { fetchFullContentJson, fetchPublicContentJson, insertNewAppConfig, queryAppConfig } from '../../store';
+import { insertNewAppConfig, queryAppConfig } from '../../store';
 import type { Queue } from '../../queue';
 import { staticFileLocalName } from '../staticFileName';
 
@@ -28,15 +28,9 @@ export async function storedValue(name: string): Promise<string | null | undefin
   return (await queryAppConfig(name))?.Value;
 }
 
-/**
- * Waits for the writes that merges leave running (background steps, snapshot files), so a world is
- * never removed under a file still being written. A read of each snapshot waits for that file's
- * pending writes.
- */
+/** Waits for the writes that merges leave running (background steps), so a world is never removed under them. */
 export async function settleWrites(): Promise<void> {
   await settleBackgroundWork();
-  await fetchFullContentJson().catch(() => undefined);
-  await fetchPublicContentJson().catch(() => undefined);
 }
 
 /** Polls `check` until it yields something truthy; fails naming `what` after `timeoutMs`. */

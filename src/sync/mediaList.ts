@@ -1,0 +1,64 @@
+import type { MediaItem } from '../api';
+import { getPlatform } from '../platform';
+import { CONFIG_KEYS, queryAppConfig } from '../store';
+import { checkFileLocalCacheWithUrl, isStorableStaticFileUrl, staticFileLocalName, staticFilesDirectory } from './staticFiles';
+import { writeConfig } from './syncConfig';
+
+function localNames(list: readonly MediaItem[]): string[] {
+  const names = new Set<string>();
+  for (const item of list) {
+    const url = item?.Url;
+    if (typeof url === 'string' && isStorableStaticFileUrl(url)) names.add(staticFileLocalName(url));
+  }
+  return [...names];
+}
+
+async function listedBefore(): Promise<string[]> {
+  const text = (await queryAppConfig(CONFIG_KEYS.mediaFilesListed))?.Value;
+  if (!text) return [];
+  try {
+    const names: unknown = JSON.parse(text);
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Takes a media list the server gave now: the files an earlier list named and this one does not are
+ * removed from the static file store, then this list is recorded for the next. Only files a list
+ * named are ever removed, so a PDF cached from elsewhere stays. Removed before the record is written,
+ * so a start after a kill in between removes them again. Yields how many files were removed.
+ */
+export async function takeMediaList(list: readonly MediaItem[]): Promise<number> {
+  const { files, log } = getPlatform();
+  const current = localNames(list);
+  const kept = new Set(current);
+  const folder = staticFilesDirectory();
+  let removed = 0;
+  for (const name of await listedBefore()) {
+    if (kept.has(name) || name.includes('/') || name.includes('\\')) continue;
+    const path = `${folder}/${name}`;
+    if (!(await files.exists(path))) continue;
+    await files.remove(path);
+    removed += 1;
+  }
+  if (removed > 0) log.debug(`sync: removed ${removed} files the media list no longer names`);
+  await writeConfig(CONFIG_KEYS.mediaFilesListed, JSON.stringify(current));
+  return removed;
+}
+
+/** The items of the list whose file is not in the static file store. */
+export async function mediaNotStored(list: readonly MediaItem[]): Promise<MediaItem[]> {
+  const missing: MediaItem[] = [];
+  for (const item of list) {
+    const url = item?.Url;
+    if (typeof url !== 'string' || !isStorableStaticFileUrl(url)) continue;
+    const stored = await checkFileLocalCacheWithUrl(url).then(
+      () => true,
+      () => false,
+    );
+    if (!stored) missing.push(item);
+  }
+  return missing;
+}
