@@ -17,10 +17,16 @@ export interface TabClaimEvents {
   onHandedOver(useHere: () => void): void;
 }
 
-function takeHandedOverMark(): boolean {
+/** The page's own session storage and address, taken when it claims the lock. */
+interface ThisPage {
+  storage: Storage | undefined;
+  location: Location;
+}
+
+function takeHandedOverMark(page: ThisPage): boolean {
   try {
-    const marked = globalThis.sessionStorage.getItem(HANDED_OVER_KEY) === '1';
-    globalThis.sessionStorage.removeItem(HANDED_OVER_KEY);
+    const marked = page.storage?.getItem(HANDED_OVER_KEY) === '1';
+    page.storage?.removeItem(HANDED_OVER_KEY);
     return marked;
   } catch {
     return false;
@@ -32,13 +38,13 @@ function takeHandedOverMark(): boolean {
  * that says so and opens nothing. A new page is the one sure way to let go of the database files,
  * which the SQLite worker of this page holds until it ends.
  */
-function handOver(): void {
+function handOver(page: ThisPage): void {
   try {
-    globalThis.sessionStorage.setItem(HANDED_OVER_KEY, '1');
+    page.storage?.setItem(HANDED_OVER_KEY, '1');
   } catch {
     // Without session storage the new page waits for the lock and says another tab has it.
   }
-  globalThis.location.reload();
+  page.location.reload();
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
@@ -53,8 +59,11 @@ export function claimDatabaseTab(events: TabClaimEvents, graceMs = OTHER_TAB_GRA
   const locks = globalThis.navigator?.locks;
   // Without Web Locks a second tab meets the held files at its first open instead.
   if (!locks) return Promise.resolve();
+  const page: ThisPage = { storage: globalThis.sessionStorage, location: globalThis.location };
   return new Promise<void>((resolve, reject) => {
     let held = false;
+    // A second press while the first steal is granted would take the lock from this very tab.
+    let taking = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waiting = new AbortController();
 
@@ -71,7 +80,7 @@ export function claimDatabaseTab(events: TabClaimEvents, graceMs = OTHER_TAB_GRA
         })
         .catch((error: unknown) => {
           // Taken by another tab's "Use Tessaly here".
-          if (granted && isAbort(error)) handOver();
+          if (granted && isAbort(error)) handOver(page);
           // The quiet wait given up for a "Use Tessaly here" of this tab.
           else if (!granted && isAbort(error) && options.signal) return;
           else if (!held) {
@@ -82,12 +91,13 @@ export function claimDatabaseTab(events: TabClaimEvents, graceMs = OTHER_TAB_GRA
     };
 
     const useHere = () => {
-      if (held) return;
+      if (held || taking) return;
+      taking = true;
       waiting.abort();
       request({ mode: 'exclusive', steal: true });
     };
 
-    if (takeHandedOverMark()) {
+    if (takeHandedOverMark(page)) {
       events.onHandedOver(useHere);
       return;
     }
