@@ -12,7 +12,7 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/src/{store,api,queue,sync,platform,content,search,theme}/**/*.test.ts',
+        '<rootDir>/src/{store,api,library,queue,sync,platform,content,search,theme}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',

@@ -2,7 +2,7 @@
 // items (pages of 4 KB), each against a floor measured in the same
 // run:
 // - the epoch of the request (`deltaRefreshEpoch`), against one max() query of the same database;
-// - the empty answer handled (`apiFetchNewContent` until every file write it started has ended),
+// - the empty answer handled (`fetchNewContent` until every file write it started has ended),
 //   against the same request sent and parsed by plain fetch, touching no file.
 // The work should not grow with the library: an empty answer touches no file and the epoch is one
 // query. Goals: the epoch within 3x the max() query, the empty answer within 1.5x the bare request,
@@ -13,7 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
-import { ALL_CONTENT_PATH, apiFetchNewContent, authenticateGeneralUser, NEW_CONTENT_PATH, readStoredToken } from '../src/api';
+import { ALL_CONTENT_PATH, authenticateGeneralUser, NEW_CONTENT_PATH, readStoredToken } from '../src/api';
+import { fetchNewContent } from '../src/library';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { getContentDatabase, insertBatchContentNoUnread, insertNewAppConfig, type WireContentItem } from '../src/store';
@@ -89,7 +90,7 @@ async function atSize(server: SampleServer, count: number): Promise<void> {
       statements.counts = emptyCounts();
       answers.push(
         await timed(async () => {
-          received = await apiFetchNewContent(epoch);
+          received = (await fetchNewContent(epoch)).items;
           await files.idle();
         }),
       );

@@ -9,19 +9,13 @@
 //   snapshot, and by the rows of one search; the peak resident growth of each step on its own.
 // Run: npx tsx bench/memory.bench.ts
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
-import {
-  ALL_CONTENT_PATH,
-  apiFetchAllContentWithoutChangeUnread,
-  authenticateGeneralUser,
-  readStoredToken,
-  settleBackgroundWork,
-} from '../src/api';
+import { ALL_CONTENT_PATH, authenticateGeneralUser, readStoredToken, settleBackgroundWork } from '../src/api';
+import { downloadLibrary } from '../src/library';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { defaultConfiguration, getContentDatabase, insertNewAppConfig } from '../src/store';
@@ -31,6 +25,7 @@ import { INITIALIZING_MEDIA, SYNC_COMPLETED } from '../src/messages';
 import { createInitialLaunchController } from '../src/screens/InitialLaunchScreen/initialLaunchController';
 import { startSampleServer } from '../server';
 import { mb, median, printGoalSummary, reportBudget } from './support/figures';
+import { peakTracker, settle } from './support/memory';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20_000);
 const MEDIA = Number(process.env.SCALE_MEDIA ?? 2_000);
@@ -38,40 +33,6 @@ const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
 const RSS_BUDGET = 256 * 1024 * 1024;
 const RUNS = 3;
 const SEARCHED = 'p';
-
-/** Resident size and its high-water mark since the last reset, from the kernel (Linux). */
-function kernelMemory(): { rss: number; peak: number } | undefined {
-  try {
-    const status = readFileSync('/proc/self/status', 'utf8');
-    const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1]) * 1024;
-    return { rss: field('VmRSS'), peak: field('VmHWM') };
-  } catch {
-    return undefined;
-  }
-}
-
-/** Peak resident size from now on: the kernel's high-water mark where it can be reset, else samples. */
-function peakTracker(): { peak(): number; stop(): void } {
-  let sampled = process.memoryUsage().rss;
-  const timer = setInterval(() => (sampled = Math.max(sampled, process.memoryUsage().rss)), 5);
-  let kernel = false;
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    kernel = kernelMemory() !== undefined;
-  } catch {
-    // No reset here: the samples stand alone.
-  }
-  const peak = () => Math.max(sampled, process.memoryUsage().rss, kernel ? (kernelMemory()?.peak ?? 0) : 0);
-  return { peak, stop: () => clearInterval(timer) };
-}
-
-const collect = () => (globalThis as { gc?: () => void }).gc?.();
-
-async function settle(): Promise<void> {
-  collect();
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  collect();
-}
 
 async function installApp(serverUrl: string): Promise<{ platform: Platform; dir: string; close(): Promise<void> }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-memory-bench-'));
@@ -183,7 +144,7 @@ async function partsRun(serverUrl: string): Promise<Step[]> {
   const app = await installApp(serverUrl);
   try {
     await authenticateGeneralUser();
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     await settleBackgroundWork();
     const headers = { udid: await app.platform.device.getUniqueId(), token: await readStoredToken() };
     const steps: Step[] = [];

@@ -14,7 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
-import { authenticateGeneralUser, fetchNewContent } from '../src/api';
+import { authenticateGeneralUser } from '../src/api';
+import { fetchNewContent } from '../src/library';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform, type NodePlatformHandle } from '../src/platform/node';
 import { buildContentSearchIndex, searchIndexFor } from '../src/search/contentSearchIndex';

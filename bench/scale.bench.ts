@@ -29,13 +29,13 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 
 import {
   ALL_CONTENT_PATH,
-  apiFetchAllContentWithoutChangeUnread,
   apiFetchMediaItems,
   authenticateGeneralUser,
   readStoredToken,
   settleBackgroundWork,
   type MediaItem,
 } from '../src/api';
+import { downloadLibrary } from '../src/library';
 import { createNodeDatabaseOpener } from '../src/platform/database/node';
 import {
   contentDatabaseKey,
@@ -52,6 +52,7 @@ import { createContentSyncController } from '../src/screens/ContentSyncScreen/co
 import { staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/content/contentComposition';
 import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
+import { TITLE_ROWS } from '../src/screens/SearchScreen/SearchScreen.logic';
 import { searchIndexFor } from '../src/search/contentSearchIndex';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
@@ -114,7 +115,7 @@ async function firstLaunch(world: TestWorld): Promise<void> {
   const baselineBefore = await baselineFirstDownload(world);
   const started = now();
   await authenticateGeneralUser();
-  await apiFetchAllContentWithoutChangeUnread();
+  await downloadLibrary('firstDownload');
   const merged = now();
   const rows = await openList('home', HOME_ROOT_ITEM_ID);
   const usable = now();
@@ -299,7 +300,7 @@ async function search(_world: TestWorld): Promise<void> {
     const perScan: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       let started = now();
-      index.search(text);
+      index.search(text, TITLE_ROWS + 1);
       perKey.push(now() - started);
       started = now();
       titles.filter((title) => title.includes(text));
@@ -309,7 +310,7 @@ async function search(_world: TestWorld): Promise<void> {
     scans.push(median(perScan));
   }
   report(
-    `search keystroke (typing "${QUERY}", median of ${QUERY.length} keys)`,
+    `search keystroke (typing "${QUERY}", the rows on show, median of ${QUERY.length} keys)`,
     median(keystrokes),
     'substring scan of every title',
     median(scans),

@@ -15,8 +15,8 @@
 //   (goal <= 2x);
 // - search on first use: from keydown to the frame that shows the field's new text with no search
 //   running, for the first keystroke after a focus of the Search tab against a later keystroke
-//   (goal <= 2x), with a plain input as the floor of any keystroke; snapshot reads per focus (the
-//   index is to be built once per snapshot change) and the page heap with the index built; the
+//   (goal <= 2x), with a plain input as the floor of any keystroke; the database requests per focus
+//   (the title index is read once and then patched by changes) and the page heap with the index built; the
 //   keystrokes of a word of the pages' text to the frame that shows the page hits;
 // - a later start: a reload to the Home cards, against loading the About page.
 // Run: npx tsx bench/scale.web.bench.ts   (TESSALY_BENCH_PORT, default 18131, sets the server's
@@ -315,19 +315,19 @@ async function plainKeystrokes(page: Page): Promise<number[]> {
 }
 
 /**
- * Resolves when the Search tab's focus is ready for typing: a snapshot read begun after the click
- * has ended and the main thread is idle. With no read within 5 s (an index kept from before), the
- * first idle moment. Returns the page time and whether a read was seen.
+ * Resolves when the Search tab's focus is ready for typing: the database requests begun after the
+ * click (the configuration, the titles when they changed) have ended and the main thread is idle.
+ * With no request within 5 s, the first idle moment. Returns the page time and whether a request was seen.
  */
-async function searchReady(page: Page, readsBefore: number, clicked: number): Promise<{ at: number; read: boolean }> {
+async function searchReady(page: Page, requestsBefore: number, clicked: number): Promise<{ at: number; read: boolean }> {
   const handle = await page.waitForFunction(
     ({ before, since }) => {
-      const bench = (globalThis as unknown as { __bench: { snapshotReads: number; snapshotReadsInFlight: number } }).__bench;
-      if (bench.snapshotReads > before && bench.snapshotReadsInFlight === 0) return 'read';
-      if (bench.snapshotReads === before && performance.now() - since > 5_000) return 'none';
+      const bench = (globalThis as unknown as { __bench: { sqlRequests: number; sqlInFlight: number } }).__bench;
+      if (bench.sqlRequests > before && bench.sqlInFlight === 0) return 'read';
+      if (bench.sqlRequests === before && performance.now() - since > 5_000) return 'none';
       return false;
     },
-    { before: readsBefore, since: clicked },
+    { before: requestsBefore, since: clicked },
     { polling: 50, timeout: 120_000 },
   );
   const outcome = await handle.jsonValue();
@@ -373,9 +373,9 @@ async function searchRounds(page: Page, cdp: CDPSession, lib: Library): Promise<
     const before = await pageCounters(page);
     await page.getByRole('tab', { name: /Search/ }).click();
     const clicked = await lastClick(page);
-    const ready = await searchReady(page, before.snapshotReads, clicked);
+    const ready = await searchReady(page, before.sqlRequests, clicked);
     figures.focusToReady.push(ready.at - clicked);
-    figures.readsPerFocus.push((await pageCounters(page)).snapshotReads - before.snapshotReads);
+    figures.readsPerFocus.push((await pageCounters(page)).sqlRequests - before.sqlRequests);
     await page.locator(SEARCH_FIELD).click();
     await whenIdle(page);
     figures.first.push(await keystroke(page, SEARCH_FIELD, TYPED[0], TYPED[0]));
@@ -568,12 +568,8 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
     console.log(
       `    until the list stops changing: first ${ms(median(search.first.map((key) => key.quiet)))}, later ${ms(median(search.later.map((key) => key.quiet)))}`,
     );
-    console.log(`  focus to ready for typing (snapshot read and index built): ${search.focusToReady.map(ms).join(', ')}`);
-    reportCheck(
-      '  the index is built once per snapshot change (no snapshot read on a later focus)',
-      search.readsPerFocus.slice(1).every((reads) => reads === 0),
-      `snapshot reads per focus ${search.readsPerFocus.join(', ')} (counted in the page; a worker's reads are not seen)`,
-    );
+    console.log(`  focus to ready for typing (its database requests ended): ${search.focusToReady.map(ms).join(', ')}`);
+    console.log(`  database requests per focus: ${search.readsPerFocus.join(', ')} (the first reads the titles)`);
     if (search.indexingDialogs > 0) console.log(`  "Search is Indexing..." was shown after ${search.indexingDialogs} first keystrokes`);
     console.log(`  page heap with the index built, after a full collection: ${mb(search.heap)}`);
     reportCheck(`  "${PAGE_WORD}" typed finds pages by their text, listed with the word marked`, search.pageHitsShown);

@@ -14,6 +14,14 @@ export const CONTENT_UP_TO_DATE = 'Content is up-to-date.';
 export function itemsUpdated(count: number): string {
   return `${count} ${count === 1 ? 'item' : 'items'} updated`;
 }
+/**
+ * Home's flash after a refresh that found items an earlier refresh, cut short, had stored already:
+ * "3 items updated, and 12 more in an earlier refresh that was cut short".
+ */
+export function itemsUpdatedWithEarlier(count: number, earlier: number): string {
+  if (count === 0) return `${itemsUpdated(earlier)} in an earlier refresh that was cut short`;
+  return `${itemsUpdated(count)}, and ${earlier} more in an earlier refresh that was cut short`;
+}
 export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
 export const RETRY = 'Retry';
 
@@ -134,6 +142,8 @@ export const PRINT = 'Print';
 export const printedOn = (when: string) => `Printed ${when}`;
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'The link could not be shared';
+/** An item opened online that the server no longer publishes: it has left the device. */
+export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';

@@ -4,7 +4,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SAMPLE_INTERNAL_ACCOUNTS } from '../server';
-import { apiFetchAllContentWithoutChangeUnread, fetchNewContent, settleBackgroundWork } from '../src/api';
+import { settleBackgroundWork } from '../src/api';
+import { downloadLibrary, fetchNewContent } from '../src/library';
 import { searchIndexFor } from '../src/search/contentSearchIndex';
 import { RETIRED_SEARCH_FILES, removeRetiredSearchFiles } from '../src/search/retiredSearchFiles';
 import { loginRequest } from '../src/screens/LoginScreen/LoginScreen.logic';
@@ -41,7 +42,7 @@ function internalTexts(items: readonly WireContentItem[]): string[] {
 
 it('no file of the documents directory holds an internal page after a first download, a staff sign-in and a refresh', async () => {
   const { control } = world.server!;
-  await apiFetchAllContentWithoutChangeUnread();
+  await downloadLibrary('firstDownload');
   const [account] = SAMPLE_INTERNAL_ACCOUNTS;
   await loginRequest(account.userName, account.password, { onAccepted: () => undefined });
   await settleBackgroundWork();

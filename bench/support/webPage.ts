@@ -9,9 +9,6 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
  * Installed in every page before its scripts run (a plain script text: the benchmark's own compiled
  * functions would carry helpers the page lacks):
  * - `lastClick`: when the latest click reached the document;
- * - snapshot reads: each body read out of a Cache Storage entry of "allContents.json" or
- *   "publicContents.json" (how the web build's documents directory reads a file), counted, with how
- *   many are still being read;
  * - database requests: every request the page posts to its SQLite worker (a message with a numeric
  *   `id` and a `type`) until the worker answers that `id`, counted by type, with when the last one
  *   ended, so a benchmark can wait until the app's background work is done;
@@ -20,9 +17,6 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 export const PAGE_INSTRUMENTS = String.raw`(() => {
   const bench = {
     lastClick: 0,
-    snapshotReads: 0,
-    snapshotReadsInFlight: 0,
-    lastSnapshotReadEnd: 0,
     sqlRequests: 0,
     sqlByType: {},
     sqlInFlight: 0,
@@ -50,30 +44,6 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
     key.lastMutation = performance.now();
     afterPaint((time) => { key.paintAfterMutation = Math.max(key.paintAfterMutation, time); });
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-
-  const SNAPSHOT = /\/(allContents|publicContents)\.json$/;
-  // A read is a body taken out of a matched entry: a match alone only probes whether the file exists.
-  const match = globalThis.Cache ? Cache.prototype.match : undefined;
-  if (match) Cache.prototype.match = function (request, options) {
-    const promise = match.call(this, request, options);
-    const url = typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
-    if (!SNAPSHOT.test(new URL(url, location.href).pathname)) return promise;
-    return promise.then((response) => {
-      if (!response) return response;
-      for (const method of ['text', 'json', 'arrayBuffer', 'blob']) {
-        const read = response[method].bind(response);
-        response[method] = () => {
-          bench.snapshotReads += 1;
-          bench.snapshotReadsInFlight += 1;
-          return read().finally(() => {
-            bench.snapshotReadsInFlight -= 1;
-            bench.lastSnapshotReadEnd = performance.now();
-          });
-        };
-      }
-      return response;
-    });
-  };
 
   const pending = new Map();
   const oldest = () => {
@@ -114,9 +84,6 @@ export const PAGE_INSTRUMENTS = String.raw`(() => {
 
 export interface PageCounters {
   lastClick: number;
-  snapshotReads: number;
-  snapshotReadsInFlight: number;
-  lastSnapshotReadEnd: number;
   sqlRequests: number;
   sqlByType: Record<string, number>;
   sqlInFlight: number;
@@ -136,8 +103,8 @@ export const pageNow = (page: Page) => page.evaluate(() => performance.now());
 /**
  * Resolves once the app's background work has ended: for `quietMs`, at most `idleRequests` database
  * requests ended (a screen that looks at the job store now and then stays under it; a recount or a
- * merge makes hundreds), none has been waiting for more than 250 ms and no snapshot is being read;
- * then an idle moment of the main thread.
+ * merge makes hundreds) and none has been waiting for more than 250 ms; then an idle moment of the
+ * main thread.
  */
 export async function whenAppQuiet(page: Page, quietMs = 1_000, idleRequests = 20, timeout = 300_000): Promise<number> {
   const since = await pageNow(page);
@@ -145,7 +112,7 @@ export async function whenAppQuiet(page: Page, quietMs = 1_000, idleRequests = 2
     ({ quiet, idle, begun }) => {
       const bench = (globalThis as unknown as { __bench: PageCounters & { sqlEnds: number[] } }).__bench;
       const now = performance.now();
-      if (now - begun < quiet || bench.snapshotReadsInFlight > 0) return false;
+      if (now - begun < quiet) return false;
       if (bench.sqlInFlight > 0 && now - bench.oldestSqlStart > 250) return false;
       return bench.sqlEnds.filter((end) => end > now - quiet).length <= idle;
     },

@@ -2,8 +2,7 @@ import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { HttpError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs } from '../store';
-import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser, signOutInternalUser } from './auth';
-import { settleBackgroundWork } from './background';
+import { authenticateGeneralUser, authenticateInternalUser, logoutInternalUser } from './auth';
 import { onSignInChange, type SignInChange } from './signInEvents';
 import { UnexpectedResponseError } from './request';
 import { STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE } from '../messages';
@@ -26,6 +25,20 @@ const INTERNAL_STATE = { token: 'previous-token', internal: '1', currentUser: 't
 describe('authenticateGeneralUser', () => {
   let world: TestWorld;
   afterEach(() => world.close());
+
+  // The first launch's general sign-in, still on its way when a staff member signed in on the
+  // welcome screen, used to end that sign-in: the staff tree was then fetched without internal items.
+  it('keeps a staff sign-in made while it ran, when it began with nobody on staff signed in', async () => {
+    world = await createTestWorld({ server: true });
+    world.server!.control.slow(API_PATHS.authenticateGeneralUser, 300);
+    const signingIn = authenticateGeneralUser();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await seedInternalUser();
+    await signingIn;
+
+    expect(await configMap()).toMatchObject(INTERNAL_STATE);
+    expect(world.alerts).toEqual([]);
+  });
 
   it('stores the issued token and the general account, sending the credentials and udid but no token', async () => {
     world = await createTestWorld({ server: true });
@@ -157,28 +170,6 @@ describe('logoutInternalUser', () => {
 
     await expect(logoutInternalUser()).resolves.toBeUndefined();
     expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
-    expect(world.alerts).toEqual([]);
-  });
-});
-
-describe('signOutInternalUser', () => {
-  let world: TestWorld;
-  afterEach(() => world.close());
-
-  // A slow general sign-in after a sign-out must not end the staff sign-in that followed it.
-  it('keeps a staff sign-in made while its background general sign-in was under way', async () => {
-    world = await createTestWorld({ server: true });
-    await seedInternalUser();
-    world.server!.control.slow(API_PATHS.authenticateGeneralUser, 400);
-
-    await signOutInternalUser();
-    expect(await configMap()).toEqual({ token: '', internal: '0', currentUser: 'general_app_user' });
-    await insertNewAppConfig({ Name: 'token', Value: 'new-staff-token' });
-    await insertNewAppConfig({ Name: 'internal', Value: '1' });
-    await insertNewAppConfig({ Name: 'currentUser', Value: 'talvo\\apatel' });
-    await settleBackgroundWork();
-
-    expect(await configMap()).toEqual({ token: 'new-staff-token', internal: '1', currentUser: 'talvo\\apatel' });
     expect(world.alerts).toEqual([]);
   });
 });

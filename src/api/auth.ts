@@ -1,6 +1,5 @@
 import { getPlatform, type HttpResponse, type Platform } from '../platform';
 import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
-import { runInBackground } from './background';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
 import { announceSignInChange } from './signInEvents';
@@ -100,7 +99,11 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
     throw error;
   }
   const before = await reading;
-  if (options.background && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
+  // A staff member who signed in while this ran (on the first launch's screen, while the general
+  // account's sign-in was still on its way) stays signed in. Only a sign-in that began with a staff
+  // member signed in (the staff token was refused) ends that sign-in.
+  const mayEndStaffSignIn = !options.background && before.internal === '1';
+  if (!mayEndStaffSignIn && answer.outcome !== 'systemError' && (await readStoredSignIn()).internal === '1') {
     log.debug('auth: a staff member signed in meanwhile; the general account is not stored');
     return;
   }
@@ -126,19 +129,6 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
 /** Ends an internal user's sign-in on this device only; the server is not told. Never fails. */
 export async function logoutInternalUser(): Promise<void> {
   await writeSignInState('', '0', GENERAL_APP_USER_NAME);
-}
-
-/**
- * The sign-out of the Settings menu and the Home screen: ends the staff sign-in on the device (no
- * server needed), has every screen close what is internal, and signs the general account in again
- * in the background, so that screens which send the stored token (the content filter, feedback)
- * work at once. Without a connection that sign-in fails quietly and the first refused request
- * authenticates instead. Completes once the sign-in state is written; never fails.
- */
-export async function signOutInternalUser(): Promise<void> {
-  await logoutInternalUser();
-  announceSignInChange({ kind: 'signedOut', expired: false });
-  runInBackground('signing the general account in after a sign-out', () => authenticateGeneralUser({ background: true }));
 }
 
 /**

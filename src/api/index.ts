@@ -2,7 +2,6 @@ export * from './auth';
 export * from './background';
 export * from './content';
 export * from './feedback';
-export * from './internalContent';
 export * from './media';
 export * from './reauthenticate';
 export * from './request';

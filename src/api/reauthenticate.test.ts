@@ -3,7 +3,7 @@ import type { TestWorld } from '../../test/createTestWorld';
 import { insertNewAppConfig } from '../store';
 import type { AppConfig } from '../store/types';
 import { authenticateInternalUser } from './auth';
-import { apiFetchContentByParentIdAndUserType } from './content';
+import { requestContentByParent } from './content';
 import { withReauthentication } from './reauthenticate';
 import { closeWorld, configMap, signedInWorld } from './testing/apiTestWorld';
 
@@ -22,7 +22,7 @@ function paths(): string[] {
 }
 
 function fetchChildren() {
-  return apiFetchContentByParentIdAndUserType(PARENT, 'ALL');
+  return requestContentByParent(PARENT, 'ALL');
 }
 
 describe('withReauthentication', () => {

@@ -6,7 +6,7 @@ import { HttpError, ResponseTooLargeError } from '../platform';
 import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryAppConfig } from '../store';
 import { authenticateGeneralUser, authenticateInternalUser } from './auth';
 import { settleBackgroundWork } from './background';
-import { apiFetchAllContent, apiFetchContentByParentIdAndUserType, apiFetchContentItem, apiFetchNewContent } from './content';
+import { apiFetchContentItem, requestContentByParent, requestNewContent, streamAllContent } from './content';
 import { apiSubmitFeedback } from './feedback';
 import { apiFetchMediaItems } from './media';
 import { withReauthentication } from './reauthenticate';
@@ -20,7 +20,7 @@ afterEach(() => closeWorld(world));
 describe('request conventions', () => {
   it('percent-encodes query values after API_URL and the path', async () => {
     world = await signedInWorld();
-    await apiFetchContentByParentIdAndUserType(1101, 'PARAMEDIC & EMT/?#');
+    await requestContentByParent(1101, 'PARAMEDIC & EMT/?#');
 
     const [sent] = world.server!.control.requests();
     expect(sent).toMatchObject({
@@ -119,7 +119,7 @@ describe('answers the app does not take', () => {
     const token = (await queryAppConfig('token'))?.Value;
     world.server!.control.redirect(API_PATHS.publishedItemsByParentId, `${elsewhereUrl}/VORDAContentAPI/GetPublishedItemsByParentId`);
 
-    const error = await withReauthentication(() => apiFetchContentByParentIdAndUserType(1101, 'ALL')).catch((e: unknown) => e);
+    const error = await withReauthentication(() => requestContentByParent(1101, 'ALL')).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 302 });
 
     expect(reached).toEqual([]);
@@ -146,8 +146,8 @@ describe('answers the app does not take', () => {
     // The sample library's whole answer is a few hundred kilobytes: a limit of 50 kB refuses it.
     world.platform.settings.MAX_ANSWER_MB = 0.05;
 
-    await expect(apiFetchAllContent()).rejects.toBeUndefined();
-    const error = await apiFetchNewContent('0').catch((e: unknown) => e);
+    await expect(streamAllContent(() => Promise.resolve())).rejects.toBeInstanceOf(ResponseTooLargeError);
+    const error = await requestNewContent('0').catch((e: unknown) => e);
     await settleBackgroundWork();
 
     expect(error).toBeInstanceOf(ResponseTooLargeError);
@@ -183,11 +183,10 @@ describe('debug output', () => {
     const internal = await authenticateInternalUser(account.userName, account.password);
     if (internal.outcome === 'accepted') tokens.push(internal.token);
     await authenticateInternalUser(account.userName, 'wrong-password-9d2e');
-    await apiFetchAllContent();
-    await settleBackgroundWork();
-    await apiFetchNewContent('0');
+    await streamAllContent(() => Promise.resolve());
+    await requestNewContent('0');
     world.server!.control.expireTokens();
-    await withReauthentication(() => apiFetchContentByParentIdAndUserType(1101, 'ALL'));
+    await withReauthentication(() => requestContentByParent(1101, 'ALL'));
     await keepToken();
     await apiFetchMediaItems();
     await apiFetchUserTypes(tokens[tokens.length - 1]);
@@ -199,7 +198,7 @@ describe('debug output', () => {
       feedback: 'x',
     });
     world.server!.control.fail(API_PATHS.allPublishedItems, 500);
-    await apiFetchAllContent().catch(() => undefined);
+    await streamAllContent(() => Promise.resolve()).catch(() => undefined);
     await settleBackgroundWork();
 
     expect(tokens.filter(Boolean)).toHaveLength(3);

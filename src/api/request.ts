@@ -38,6 +38,8 @@ export interface ApiRequest {
   headers?: Record<string, string>;
   /** Sent as JSON text. */
   body?: unknown;
+  /** Takes a 2xx body piece by piece instead of keeping it (see `HttpRequest.onBody`). */
+  onBody?: (piece: string) => void | Promise<void>;
 }
 
 /**
@@ -57,6 +59,7 @@ export async function apiRequest<T = unknown>(request: ApiRequest): Promise<Http
     connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
     idleTimeoutMs: API_IDLE_TIMEOUT_MS,
     maxResponseBytes: maxAnswerBytes(),
+    ...(request.onBody ? { onBody: request.onBody } : {}),
   };
   if (request.body !== undefined) {
     outgoing.body = request.body;
@@ -82,9 +85,14 @@ export async function readStoredToken(): Promise<string> {
  * A GET with `udid` and `token`. Without an explicit token the `token` record is read now, so a
  * request always carries the token stored when it is sent.
  */
-export async function tokenRequest<T = unknown>(path: string, query?: QueryValues, token?: string): Promise<HttpResponse<T>> {
+export async function tokenRequest<T = unknown>(
+  path: string,
+  query?: QueryValues,
+  token?: string,
+  onBody?: (piece: string) => void | Promise<void>,
+): Promise<HttpResponse<T>> {
   const sent = token ?? (await readStoredToken());
-  return apiRequest<T>({ method: 'GET', path, query, headers: { token: sent } });
+  return apiRequest<T>({ method: 'GET', path, query, headers: { token: sent }, onBody });
 }
 
 /**

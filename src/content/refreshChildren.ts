@@ -1,10 +1,11 @@
-import { apiFetchContentByParentIdAndUserType, withReauthentication } from '../api';
+import { withReauthentication } from '../api';
+import { fetchListContent } from '../library';
 import { ALL_USER_TYPES, readConfiguration } from '../store';
 
 /** The list's current children from the server, for the user's content filter, merged into the store. */
 async function fetchChildren(parentId: number): Promise<void> {
   const { userType } = await readConfiguration();
-  await apiFetchContentByParentIdAndUserType(parentId, userType ?? ALL_USER_TYPES);
+  await fetchListContent(parentId, userType ?? ALL_USER_TYPES);
 }
 
 /**

@@ -34,6 +34,8 @@ export interface NodePlatformOptions {
   buildNumber?: string;
   /** Also print debug lines to the console. */
   echoLog?: boolean;
+  /** Each database statement completes on a later event-loop turn, as on a device. */
+  deviceLikeDatabase?: boolean;
 }
 
 /** The Node platform with the controls that stand in for what Node lacks (dialogs, network type, app state). */
@@ -89,7 +91,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   let nextPickedFile: PickedFile | undefined;
   let connectionType: ConnectionType = options.connectionType ?? 'wifi';
   let appState: AppStateStatus = options.appState ?? 'active';
-  const database = createNodeDatabaseOpener(options.documentDirectory);
+  const database = createNodeDatabaseOpener(options.documentDirectory, { yieldEachStatement: options.deviceLikeDatabase });
 
   const log =
     (level: string) =>

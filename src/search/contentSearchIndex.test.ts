@@ -1,4 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
+import { apiFetchAllContent, fetchNewContent, settleBackgroundWork } from '../api';
 import * as searchItems from '../store/searchItems';
 import { insertBatchContent, querySearchItems, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
 import { wireItem } from '../store/testing/wireItems';
@@ -35,6 +36,42 @@ describe('the title index of the sample library', () => {
     expect(Object.keys(hit.item).sort()).toEqual(
       ['DocumentType', 'ExternalUrl', 'Internal', 'ItemId', 'LinkToDocument', 'ParentId', 'Title', 'UserType'].sort(),
     );
+  });
+});
+
+describe('the title index and the server', () => {
+  let world: TestWorld;
+  beforeEach(async () => {
+    world = await createTestWorld({ server: true, installed: true, signedIn: true });
+  });
+  afterEach(async () => {
+    await settleBackgroundWork();
+    await world.close();
+  });
+
+  const finds = (index: ContentSearchIndex, item: { ItemId: number; Title?: unknown }) =>
+    index.search(String(item.Title)).some((hit) => hit.item.ItemId === item.ItemId);
+
+  // The search files fell out of step with what the device held: a withdrawn item stayed findable.
+  it('after a download and a refresh finds every title the server publishes for the viewer, and none it withdrew', async () => {
+    const { control } = world.server!;
+    await apiFetchAllContent();
+    await settleBackgroundWork();
+    let index = await searchIndexFor(PUBLIC);
+    expect(control.visibleItems(false).filter((item) => !finds(index, item))).toEqual([]);
+    expect(index.size).toBe(control.visibleItems(false).length);
+
+    const since = Math.floor(Date.now() / 1000) - 1;
+    const titles = new Map(control.items.map((item) => [item.ItemId, String(item.Title)]));
+    const withdrawn = control.withdraw(1103);
+    const retitled = control.publish(1102, { Title: 'Cardiac Arrest – Adult (2027)' });
+    await fetchNewContent(since);
+    await apiFetchAllContent();
+    await settleBackgroundWork();
+    index = await searchIndexFor(PUBLIC);
+    expect(finds(index, retitled)).toBe(true);
+    expect(withdrawn.filter((itemId) => index.search(titles.get(itemId) ?? '').some((hit) => hit.item.ItemId === itemId))).toEqual([]);
+    expect(index.size).toBe(control.visibleItems(false).length);
   });
 });
 
@@ -125,6 +162,7 @@ describe('the title index follows the store', () => {
     reads.mockRestore();
 
     const whole = buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item));
+    expect(patched.size).toBe(whole.size);
     for (const text of ['cardiac', 'cardaic', 'guideline 2', 'chest', 'tamponade', 'pregnancy', 'c']) {
       expect({ text, hits: hitsOf(patched, text) }).toEqual({ text, hits: hitsOf(whole, text) });
       expect({ text, hits: hitsOf(patched, text, 3) }).toEqual({ text, hits: hitsOf(whole, text).slice(0, 3) });

@@ -44,15 +44,19 @@ function mergeHits(a: SearchHit<SearchItem>[], b: SearchHit<SearchItem>[]): Sear
  */
 interface PatchedIndex {
   base: ContentSearchIndex;
+  /** The item numbers the base holds. */
+  baseIds: ReadonlySet<number>;
   /** Item numbers changed since the base was read (created, replaced, deleted or moved out of sight). */
   changed: ReadonlySet<number>;
   overlay: ContentSearchIndex;
 }
 
-function patchedIndex({ base, changed, overlay }: PatchedIndex): ContentSearchIndex {
+function patchedIndex({ base, baseIds, changed, overlay }: PatchedIndex): ContentSearchIndex {
   if (changed.size === 0) return base;
+  let left = 0;
+  for (const id of changed) if (baseIds.has(id)) left += 1;
   return {
-    size: base.size + overlay.size,
+    size: base.size - left + overlay.size,
     search(text, limit = Infinity) {
       // Of the base's best, at most as many as changed may be left out.
       const kept = base.search(text, limit + changed.size).filter((hit) => !changed.has(hit.item.ItemId));
@@ -121,7 +125,7 @@ interface CachedIndex {
   changes: number;
   index: Promise<ContentSearchIndex>;
   /** Once built: the index read whole, and the records read since and laid over it. */
-  parts?: { base: ContentSearchIndex; baseChanges: number; changed: ReadonlySet<number> };
+  parts?: { base: ContentSearchIndex; baseIds: ReadonlySet<number>; baseChanges: number };
 }
 
 // One index per platform: the one built last, for the viewer it was built for. It is read from the
@@ -146,13 +150,13 @@ function buildFor(platform: Platform, viewer: SearchViewer, previous: CachedInde
   const changed = sameViewer ? changedSince(sameViewer.baseChanges) : undefined;
   if (sameViewer && changed) {
     entry.index = readRecords(viewer, changed).then((records) => {
-      entry.parts = { base: sameViewer.base, baseChanges: sameViewer.baseChanges, changed };
-      return patchedIndex({ base: sameViewer.base, changed, overlay: indexOver(records) });
+      entry.parts = sameViewer;
+      return patchedIndex({ base: sameViewer.base, baseIds: sameViewer.baseIds, changed, overlay: indexOver(records) });
     });
   } else {
     entry.index = readRecords(viewer).then((records) => {
       const base = indexOver(records);
-      entry.parts = { base, baseChanges: entry.changes, changed: new Set() };
+      entry.parts = { base, baseIds: new Set(records.items.map((item) => item.ItemId)), baseChanges: entry.changes };
       return base;
     });
   }

@@ -148,7 +148,7 @@ function before(items: readonly number[], scores: readonly number[], a: number, 
  * far, whose worst is on top, takes each candidate that beats that worst: the order of the whole
  * list is never worked out.
  */
-export function bestFirst(items: readonly number[], scores: readonly number[], limit: number): number[] {
+function bestFirst(items: readonly number[], scores: readonly number[], limit: number): number[] {
   const order = (a: number, b: number) => (before(items, scores, a, b) ? -1 : before(items, scores, b, a) ? 1 : 0);
   if (items.length <= limit) return items.map((_, at) => at).sort(order);
   const heap: number[] = [];

@@ -21,6 +21,13 @@ export const CONFIG_KEYS = {
   /** JSON list of the local names of the files the last media list named: what a later list no longer names is removed. */
   mediaFilesListed: 'mediaFilesListed',
   OptOut: 'OptOut',
+  /**
+   * From the moment a refresh begins to store its answer until its mark has moved: the refresh mark
+   * it began at ("" without one). A refresh cut short leaves it; a finished one clears it (no value).
+   */
+  refreshUnderWay: 'refreshUnderWay',
+  /** JSON list of the item numbers the server said, when an item was opened, it publishes no longer (the newest last). */
+  withdrawnItems: 'withdrawnItems',
 } as const;
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];

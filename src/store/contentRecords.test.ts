@@ -17,7 +17,8 @@ import { wireItem, wireListItem, without } from './testing/wireItems';
 
 let world: TestWorld;
 beforeEach(async () => {
-  world = await createTestWorld();
+  // Each statement answers a turn later, as on a phone, so merges interleave as they do there.
+  world = await createTestWorld({ deviceLikeDatabase: true });
 });
 afterEach(() => world.close());
 

@@ -187,6 +187,8 @@ interface MergeRule {
   name: string;
   /** `Unread` of a created or replaced record. */
   unread(item: WireContentItem): boolean;
+  /** `Unread` of a created record, when it differs from `unread`. */
+  unreadOfNew?(item: WireContentItem): boolean;
   /**
    * The first download: a record the merge leaves alone because it already holds this very version
    * (stored by a list fetch or a refresh that finished first) is read as well.
@@ -196,6 +198,14 @@ interface MergeRule {
 
 const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, clearSameVersion: false };
 const WITHOUT_UNREAD: MergeRule = { name: 'insertBatchContentNoUnread', unread: () => false, clearSameVersion: true };
+// A staff sign-in makes internal items visible, not new: they carry no unread mark, and every other
+// record is merged (and keeps its mark) as by a refresh.
+const FOR_SIGN_IN: MergeRule = {
+  name: 'insertBatchContentForSignIn',
+  unread: unreadFor,
+  unreadOfNew: (item) => item.Internal !== true && unreadFor(item),
+  clearSameVersion: false,
+};
 
 // A merge writes in short transactions: at most MERGE_CHUNK items, and no more once one has held
 // the database for MERGE_TRANSACTION_MS, so that a read (a list being opened) waits for one short
@@ -272,7 +282,7 @@ async function mergeChunk(
     const incoming = incomingPublishAt(item);
     let record: Content;
     if (storedAt === undefined) {
-      const mapped = mapWireItem(item, rule.unread(item), parseDate);
+      const mapped = mapWireItem(item, (rule.unreadOfNew ?? rule.unread)(item), parseDate);
       if (mapped.missingRequired.length > 0) {
         log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
         continue;
@@ -318,6 +328,66 @@ export function insertBatchContent(items: readonly WireContentItem[]): Promise<C
  */
 export function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<Content[]> {
   return mergeItems(items, WITHOUT_UNREAD);
+}
+
+/**
+ * Merges what a staff account may see after its sign-in: internal items it creates are not unread;
+ * everything else is merged with unread marking, and every stored mark stays as it was.
+ */
+export function insertBatchContentForSignIn(items: readonly WireContentItem[]): Promise<Content[]> {
+  return mergeItems(items, FOR_SIGN_IN);
+}
+
+/** Deletes the records, one write transaction; completes with the ones deleted. */
+async function deleteRecords(select: string, keep: (record: { ItemId: number; ParentId: number }) => boolean): Promise<number[]> {
+  const database = await getContentDatabase();
+  const deleted = await database.transaction(async (tx) => {
+    const gone = (await tx.all<{ ItemId: number; ParentId: number }>(select)).filter((record) => !keep(record));
+    for (const { ItemId } of gone) await tx.run('DELETE FROM Content WHERE ItemId = ?', [ItemId]);
+    return gone;
+  });
+  if (deleted.length > 0) {
+    announceContentChange(
+      deleted.map((record) => record.ItemId),
+      deleted.map((record) => record.ParentId),
+    );
+  }
+  return deleted.map((record) => record.ItemId);
+}
+
+/**
+ * The prune of a whole-tree answer: deletes every record not listed. With `internalToo` false the
+ * internal records stay (the answer was the general account's, which never lists them). An empty
+ * list deletes nothing. Completes with the deleted item numbers.
+ */
+export function removeContentNotListed(listed: ReadonlySet<number>, internalToo: boolean): Promise<number[]> {
+  if (listed.size === 0) return Promise.resolve([]);
+  const select = internalToo
+    ? 'SELECT ItemId, ParentId FROM Content ORDER BY rowid'
+    : 'SELECT ItemId, ParentId FROM Content WHERE Internal IS NOT 1 ORDER BY rowid';
+  return deleteRecords(select, (record) => listed.has(record.ItemId));
+}
+
+/** Deletes every internal record (a staff sign-out); their page words go with them. */
+export function removeInternalContent(): Promise<number[]> {
+  return deleteRecords('SELECT ItemId, ParentId FROM Content WHERE Internal = 1 ORDER BY rowid', () => false);
+}
+
+/** Whether any internal record is stored. */
+export async function holdsInternalContent(): Promise<boolean> {
+  const database = await getContentDatabase();
+  return (await database.get('SELECT 1 AS found FROM Content WHERE Internal = 1 LIMIT 1')) !== undefined;
+}
+
+/** Deletes one record (the server no longer publishes it); completes with whether it was stored. */
+export async function removeContentItem(itemId: number): Promise<boolean> {
+  const id = requireItemId(itemId);
+  const database = await getContentDatabase();
+  const row = await database.transaction((tx) =>
+    tx.get<{ ParentId: number }>('DELETE FROM Content WHERE ItemId = ? RETURNING ParentId', [id]),
+  );
+  if (row) announceContentChange([id], [row.ParentId]);
+  return row !== undefined;
 }
 
 /**

@@ -1,13 +1,8 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import {
-  apiFetchAllContent,
-  apiFetchAllContentWithoutChangeUnread,
-  apiFetchContentByParentIdAndUserType,
-  authenticateGeneralUser,
-  readStoredToken,
-} from '../api';
+import { authenticateGeneralUser, readStoredToken } from '../api';
+import { downloadLibrary, fetchListContent } from '../library';
 import { type AppStateStatus } from '../platform';
 import {
   getContentDatabase,
@@ -103,7 +98,7 @@ describe('the epoch of the request', () => {
   });
 
   it('after a full download, is the overlap before the newest PublishAt it brought, and moves with each answer', async () => {
-    await apiFetchAllContent();
+    await downloadLibrary();
     const { control } = world.server!;
     const refresher = createHome().refresher();
     await refresher.handleRefresh();
@@ -118,12 +113,12 @@ describe('the epoch of the request', () => {
 
   // A list opened with a change at 10:01 used to move the epoch past a change at 10:00 in a list not yet opened.
   it('is not moved by a list fetch, so a change published earlier in another list still arrives', async () => {
-    await apiFetchAllContent();
+    await downloadLibrary();
     const { control } = world.server!;
     const base = (newestSecond(control.visibleItems(false)) + 60) * 1000;
     const elsewhere = control.publish(RESPIRATORY_PAGE, { Title: 'Changed at 10:00', PublishAt: base });
     const opened = control.publish(CARDIAC_PAGE, { Title: 'Changed at 10:01', PublishAt: base + 60000 });
-    await apiFetchContentByParentIdAndUserType(opened.ParentId, 'ALL');
+    await fetchListContent(opened.ParentId, 'ALL');
     expect((await queryContent(opened.ItemId))?.Title).toBe('Changed at 10:01');
 
     await createHome().refresher().handleRefresh();
@@ -132,7 +127,7 @@ describe('the epoch of the request', () => {
 
   // Two items published in the same second on either side of a refresh used to lose the second one.
   it("asks again for the mark's own second, so an item published in it after the refresh arrives", async () => {
-    await apiFetchAllContent();
+    await downloadLibrary();
     const { control } = world.server!;
     const second = (newestSecond(control.visibleItems(false)) + 60) * 1000;
     control.publish(RESPIRATORY_PAGE, { Title: 'First of the second', PublishAt: second });
@@ -153,27 +148,27 @@ describe('the first refresh racing the first download', () => {
       'the refresh first',
       async (refresh) => {
         await refresh();
-        await apiFetchAllContentWithoutChangeUnread();
+        await downloadLibrary('firstDownload');
       },
     ],
     [
       'the download first',
       async (refresh) => {
-        await apiFetchAllContentWithoutChangeUnread();
+        await downloadLibrary('firstDownload');
         await refresh();
       },
     ],
     [
       'both at once',
       async (refresh) => {
-        await Promise.all([refresh(), apiFetchAllContentWithoutChangeUnread()]);
+        await Promise.all([refresh(), downloadLibrary('firstDownload')]);
       },
     ],
     [
       'a list fetch first',
       async (refresh) => {
-        await apiFetchContentByParentIdAndUserType(1082, 'ALL');
-        await Promise.all([refresh(), apiFetchAllContentWithoutChangeUnread()]);
+        await fetchListContent(1082, 'ALL');
+        await Promise.all([refresh(), downloadLibrary('firstDownload')]);
       },
     ],
   ])('marks nothing unread: %s', async (_case, run) => {
@@ -184,7 +179,7 @@ describe('the first refresh racing the first download', () => {
   });
 
   it('after it, a change is unread again', async () => {
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     const republished = world.server!.control.publish(1103, { Title: 'Revised' });
     await createHome().refresher().handleRefresh();
     expect(await queryContent(republished.ItemId)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
@@ -204,7 +199,7 @@ describe('handleRefresh', () => {
   });
 
   it('counts the new items and newer versions it stored, and says the content is up to date when there were none', async () => {
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     const refresher = createHome().refresher();
     // The answer repeats the newest stored item, a version the store already holds: nothing new.
     await refresher.handleRefresh();
@@ -231,7 +226,7 @@ describe('handleRefresh', () => {
   // The button pressed while Home's focus refresh ran started a second request at the same time, and
   // the first one to end took the indicator away while the other still ran.
   it('asked for while one runs, runs once that one has ended and brings what was published after the press', async () => {
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     const calls: string[] = [];
     let pressed: Promise<void> | undefined;
     const refresher = createDeltaRefresher({
@@ -373,7 +368,7 @@ describe('the triggers', () => {
 
 // A refresh whose merge met a full device used to end in silence, as if nothing had been published.
 it('a refresh whose merge meets a full device says "Storage Full", keeps the mark and brings the change once there is room', async () => {
-  await apiFetchAllContent();
+  await downloadLibrary();
   await settleWrites();
   const mark = await readDeltaHighWaterMark();
   const changed = world.server!.control.publish(CARDIAC_PAGE, {

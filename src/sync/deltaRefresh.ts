@@ -1,10 +1,11 @@
-import { authenticateGeneralUser, fetchNewContent, isUnauthorized } from '../api';
+import { authenticateGeneralUser, isUnauthorized } from '../api';
+import { fetchNewContent } from '../library';
 import { type AppStateStatus, getPlatform } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
 import { isStorageFullError } from './storageFull';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
+import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, itemsUpdatedWithEarlier, STORAGE_FULL } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -132,9 +133,12 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
     const { flash, dates } = getPlatform();
     setRefreshing(true);
     let stored: number;
+    let storedEarlier: number;
     try {
       const { epoch, markUnread } = await deltaRefreshRequest();
-      stored = (await fetchNewContent(epoch, { markUnread })).stored.length;
+      const answer = await fetchNewContent(epoch, { markUnread });
+      stored = answer.stored.length;
+      storedEarlier = answer.storedEarlier;
     } catch (error) {
       setRefreshing(false);
       if (isUnauthorized(error)) await afterUnauthorized();
@@ -147,7 +151,10 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
     );
     // "Updated" counts what the store took: new items and newer versions, not answers it already held.
-    flash.showMessage({ message: stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE, type: 'success' });
+    // What an earlier refresh cut short stored is news the user was never told of.
+    const message =
+      storedEarlier > 0 ? itemsUpdatedWithEarlier(stored, storedEarlier) : stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE;
+    flash.showMessage({ message, type: 'success' });
     setRefreshing(false);
     await quietly('refreshing the top level', followUps.refreshTopLevel);
     await quietly('counting unread items', followUps.recountBadges);

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { authenticateGeneralUser } from '../api';
@@ -174,6 +174,29 @@ describe('the media list the server gives now', () => {
     await untilChainEnds(sync, 60000);
     expect(await storedStaticFiles(world.dir)).toEqual(current.map(staticFileLocalName).sort());
     expect(sync.state.outcome).toBe('complete');
+  });
+
+  it('a resumed download fetches again a file the host republished at its address since the earlier run stored it', async () => {
+    await getFullSync().startFullSync();
+    await untilChainEnds(getFullSync(), 60000);
+    const onHost = mediaUrls().filter((url) => /^\/media\/\d+\/[^/]+\.css$/.test(new URL(url).pathname));
+    const [republished, waiting] = onHost;
+    const bytes = 'body { color: #123456; } /* republished */';
+    world.server!.control.putMedia(new URL(republished).pathname, bytes, 'text/css');
+    await (await queueFactory()).createBatchJob(DOWNLOAD_STATIC_FILES, [mediaItem(waiting)], { attempts: 3 }, false);
+
+    // The next start finds the job the earlier run left.
+    const restarted = await world.restart();
+    try {
+      startBackgroundSync();
+      await untilChainEnds(getFullSync(), 60000);
+      expect(await readFile(path.join(staticFolder(world.dir), staticFileLocalName(republished)), 'utf8')).toBe(bytes);
+      expect(getFullSync().state.outcome).toBe('complete');
+    } finally {
+      getFullSync().queue?.stop();
+      await getFullSync().settled();
+      await restarted.closeDatabases();
+    }
   });
 
   it('a new list removes the files an earlier list named and this one does not, and leaves files no list named', async () => {

@@ -1,4 +1,5 @@
-import { apiFetchAllContent, apiFetchAllContentWithoutChangeUnread, apiFetchMediaItems, type MediaItem } from '../api';
+import { apiFetchMediaItems, type MediaItem } from '../api';
+import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
 import { ContentMergeError, queryAppConfig } from '../store';
@@ -343,7 +344,7 @@ function createFullSync(): FullSyncInternals {
     if ((await connectionType()) === 'none') hold('offline');
     emit({ type: 'content-started' });
     try {
-      await (firstDownload ? apiFetchAllContentWithoutChangeUnread() : apiFetchAllContent());
+      await downloadLibrary(firstDownload ? 'firstDownload' : 'sync');
     } catch (error) {
       // The answer came but the store could not take it: the job stays, and the mark with it.
       if (error instanceof ContentMergeError) mergeFailed(error);
@@ -410,6 +411,8 @@ function createFullSync(): FullSyncInternals {
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
       emit({ type: 'media-failed' });
+      // The first launch's files are part of it: the job stays for the next start.
+      if (firstDownload) throw new JobDeferral('The media list of the first download failed; it is tried again.');
       return;
     }
     emit({ type: 'media-arrived' });

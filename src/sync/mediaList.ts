@@ -1,7 +1,7 @@
 import type { MediaItem } from '../api';
 import { getPlatform } from '../platform';
 import { CONFIG_KEYS, queryAppConfig } from '../store';
-import { checkFileLocalCacheWithUrl, isStorableStaticFileUrl, staticFileLocalName, staticFilesDirectory } from './staticFiles';
+import { isStorableStaticFileUrl, staticFileLocalName, staticFileLocalPath, staticFilesDirectory } from './staticFiles';
 import { writeConfig } from './syncConfig';
 
 function localNames(list: readonly MediaItem[]): string[] {
@@ -48,17 +48,20 @@ export async function takeMediaList(list: readonly MediaItem[]): Promise<number>
   return removed;
 }
 
-/** The items of the list whose file is not in the static file store. */
+/**
+ * The items of the list whose file is not in the static file store, or is stored with another size
+ * than the list gives (the media host republished it at the same address since it was fetched).
+ */
 export async function mediaNotStored(list: readonly MediaItem[]): Promise<MediaItem[]> {
+  const { files } = getPlatform();
   const missing: MediaItem[] = [];
   for (const item of list) {
     const url = item?.Url;
     if (typeof url !== 'string' || !isStorableStaticFileUrl(url)) continue;
-    const stored = await checkFileLocalCacheWithUrl(url).then(
-      () => true,
-      () => false,
-    );
-    if (!stored) missing.push(item);
+    const size = await files.size(staticFileLocalPath(url)).catch(() => undefined);
+    const listed = (item as { Size?: unknown }).Size;
+    if (size === undefined || (typeof listed === 'number' && Number.isSafeInteger(listed) && listed >= 0 && listed !== size))
+      missing.push(item);
   }
   return missing;
 }

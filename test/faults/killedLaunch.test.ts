@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { parseWireDate } from '../../server/wireDate';
+import { searchIndexFor } from '../../src/search/contentSearchIndex';
 import { createInitialLaunchController } from '../../src/screens/InitialLaunchScreen/initialLaunchController';
 import { routeAtStart } from '../../src/screens/SplashScreen/SplashScreen.logic';
 import { queryAllContents, readDeltaHighWaterMark } from '../../src/store';
@@ -70,6 +71,12 @@ async function expectTheServersLibrary(unread: Set<number>): Promise<void> {
   ).toEqual([...unread].sort());
   const newest = Math.max(...[...publishAt.values()].map((instant) => Math.floor(instant! / 1000)));
   expect(await readDeltaHighWaterMark()).toBe(newest);
+  // The title search is built from the store: every item, each findable by its current title.
+  const index = await searchIndexFor({ internal: false });
+  expect(index.size).toBe(published.length);
+  for (const item of published.filter((entry) => String(entry.Title).endsWith('(revised)'))) {
+    expect(index.search(String(item.Title)).map((hit) => hit.item.ItemId)).toContain(item.ItemId);
+  }
 
   const media = control.mediaList(false);
   expect(await storedStaticFiles(world.dir)).toEqual(media.map((entry) => staticFileLocalName(entry.Url)).sort());

@@ -209,6 +209,29 @@ describe('slow answers', () => {
 });
 
 describe('the first-launch synchronisation', () => {
+  // The first launch's media list failing used to drop its job: no file was ever downloaded.
+  it('a failed media list of the first launch keeps its job; the next start downloads every file', async () => {
+    for (const record of defaultConfiguration(world.platform.settings)) await insertNewAppConfig(record);
+    world.server!.control.fail(MEDIA_ITEMS_PATH, 500);
+    const launch = createInitialLaunchController();
+    await launch.initQueue();
+    try {
+      await launch.onFirstShown();
+      await waitFor('the failure', () => launch.state.busy === false && launch.queue?.status === 'inactive');
+      await launch.settled();
+      expect((await launch.queue!.getJobs()).map((job) => job.name)).toEqual(['fetch-all-media']);
+    } finally {
+      launch.queue?.stop();
+      await launch.settled();
+      launch.dispose();
+    }
+
+    expect(await routeAtStart({})).toBe('TabNavigator');
+    startBackgroundSync();
+    await untilChainEnds(getFullSync(), 60000);
+    expect(await storedStaticFiles(world.dir)).toHaveLength(world.server!.control.mediaList(false).length);
+  });
+
   // A first content download that failed used to drop its job: the next start went to the tabs with
   // nothing to resume.
   it('a failed first content download clears the busy indicator, stores nothing and keeps its job; the next start fetches everything', async () => {

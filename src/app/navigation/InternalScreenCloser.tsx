@@ -8,12 +8,17 @@ import { queryContent } from '../../store';
 type StackState = NavigationState | PartialState<NavigationState>;
 type Entry = StackState['routes'][number];
 
-/** Whether an entry shows an internal item, as the store holds it now (a PDF a page links shows the page's). */
+/**
+ * Whether an entry shows an internal item, as the store holds it now (a PDF a page links shows the
+ * page's). An item no longer stored counts: the sign-out removes the internal items from the device
+ * while this looks.
+ */
 async function showsInternalItem(entry: Entry): Promise<boolean> {
   const itemId = (entry.params as { itemId?: unknown } | undefined)?.itemId;
   if (typeof itemId !== 'number' || !Number.isSafeInteger(itemId)) return false;
   try {
-    return (await queryContent(itemId))?.Internal === true;
+    const record = await queryContent(itemId);
+    return record === undefined || record.Internal === true;
   } catch {
     return false;
   }

@@ -55,6 +55,20 @@ export interface NodeDatabaseOpener extends DatabaseOpener {
   closeAll(): Promise<void>;
 }
 
+export interface NodeDatabaseOptions {
+  /**
+   * Device-like: every statement completes on a later event-loop turn, as expo-sqlite's
+   * asynchronous calls do on a phone, so that work interleaves between statements the way it does
+   * there. Node's driver is synchronous: without this, a race that a phone meets never happens.
+   */
+  yieldEachStatement?: boolean;
+}
+
+/** One event-loop turn: timers, I/O and other promise chains run before the statement. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 function checkName(name: string): void {
   if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
     throw new Error(`Invalid database name: ${name}`);
@@ -62,8 +76,9 @@ function checkName(name: string): void {
 }
 
 /** SQLite files in `directory`, encrypted in the SQLCipher 4 format when a key is given. */
-export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener {
+export function createNodeDatabaseOpener(directory: string, options: NodeDatabaseOptions = {}): NodeDatabaseOpener {
   const open = new Set<SqlDatabase>();
+  const turn = options.yieldEachStatement ? nextTurn : () => Promise.resolve();
   return {
     encrypts: true,
     async open(name: string, options: OpenDatabaseOptions = {}) {
@@ -80,6 +95,9 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         connection.pragma('journal_mode = WAL');
         // As on the devices (the module is built with this default, but it is chosen, not inherited).
         connection.pragma('synchronous = NORMAL');
+        // The devices' SQLCipher keeps SQLite's default page cache of 2 MB; this module is built with
+        // 16 MB. Kept as on a phone, so that memory measured here is what a phone would spend.
+        connection.pragma('cache_size = -2000');
         // Deleted rows (finished jobs, withdrawn pages) are overwritten, not left in free pages.
         connection.pragma('secure_delete = ON');
       } catch (error) {
@@ -100,21 +118,26 @@ export function createNodeDatabaseOpener(directory: string): NodeDatabaseOpener 
         return statement;
       };
       const database = createSerializedDatabase({
-        all: async (sql, params) =>
-          guarded(() => {
+        all: async (sql, params) => {
+          await turn();
+          return guarded(() => {
             const statement = prepare(sql);
             if (!statement.reader) {
               statement.run(...bind(params));
               return [];
             }
             return statement.all(...bind(params)) as Record<string, unknown>[];
-          })(),
-        run: async (sql, params) =>
-          guarded(() => {
+          })();
+        },
+        run: async (sql, params) => {
+          await turn();
+          return guarded(() => {
             const result = prepare(sql).run(...bind(params));
             return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-          })(),
+          })();
+        },
         exec: async (sql) => {
+          await turn();
           guarded(() => connection.exec(sql))();
         },
         async close() {

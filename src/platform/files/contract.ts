@@ -31,6 +31,13 @@ export function describeDocumentFilesContract(name: string, setUp: () => Promise
         false,
         false,
       ]);
+      // Bytes, not characters; none for a folder or a missing name.
+      await files.writeText(at('überdosis.txt'), 'Über');
+      expect([await files.size(at('überdosis.txt')), await files.size(at('folder')), await files.size(at('none.json'))]).toEqual([
+        5,
+        undefined,
+        undefined,
+      ]);
       await files.remove(at('allContents.json'));
       await files.remove(at('allContents.json'));
       expect(await files.exists(at('allContents.json'))).toBe(false);

@@ -98,6 +98,10 @@ export const files = {
     }
   },
   exists: isFile,
+  async size(path) {
+    const info = await FileSystem.getInfoAsync(fileUri(path));
+    return info.exists && !info.isDirectory ? info.size : undefined;
+  },
   remove: removeFile,
   localFileUrl: fileUri,
   webViewBaseUrl: `${fileUri(`${documentDirectory}/${WEB_FOLDER}`)}/`,

@@ -19,6 +19,14 @@ export const files = {
     const cache = await openDocumentCache();
     return (await cache.match(documentUrl(path))) !== undefined;
   },
+  async size(path) {
+    const cache = await openDocumentCache();
+    const response = await cache.match(documentUrl(path));
+    if (!response) return undefined;
+    const length = Number(response.headers.get('Content-Length') ?? Number.NaN);
+    // A cached body is kept on disk by the browser: its blob is not read into memory for its size.
+    return Number.isSafeInteger(length) && length >= 0 ? length : (await response.blob()).size;
+  },
   async remove(path) {
     const cache = await openDocumentCache();
     await cache.delete(documentUrl(path));

@@ -21,6 +21,15 @@ export function createNodeFiles(documentDirectory: string): DocumentFiles {
         throw error;
       }
     },
+    async size(path) {
+      try {
+        const info = await fs.stat(path);
+        return info.isFile() ? info.size : undefined;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
     async exists(path) {
       try {
         return (await fs.stat(path)).isFile();

@@ -12,6 +12,8 @@ export interface DocumentFiles {
    */
   writeText(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The file's size in bytes; undefined when there is no file. */
+  size(path: string): Promise<number | undefined>;
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /**

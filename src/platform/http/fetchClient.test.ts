@@ -133,6 +133,63 @@ describe.each(clients)('the HTTP client on %s', (_name, client) => {
     expect(response.data).toBe('x'.repeat(120));
   });
 
+  it('hands a streamed 2xx body on piece by piece, keeps none of it, and waits for each piece to be taken', async () => {
+    const pieces: string[] = [];
+    let taking = 0;
+    const response = await client.request({
+      method: 'GET',
+      url: `${main.base}/trickle`,
+      idleTimeoutMs: 150,
+      onBody: async (piece) => {
+        taking += 1;
+        expect(taking).toBe(1);
+        pieces.push(piece);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        taking -= 1;
+      },
+    });
+    expect(response.data).toBeNull();
+    expect(pieces.join('')).toBe('x'.repeat(120));
+    expect(pieces.length).toBeGreaterThan(1);
+  });
+
+  it('streams nothing of a body outside 2xx, whose error still carries it', async () => {
+    const pieces: string[] = [];
+    const error = await client
+      .request({ method: 'GET', url: `${main.base}/denied`, onBody: (piece) => void pieces.push(piece) })
+      .catch((e) => e);
+    expect(error).toMatchObject({ status: 401, response: { data: { msg: 'token expired' } } });
+    expect(pieces).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, number>, (error: unknown) => void]>([
+    ['the taker fails', '/trickle', {}, (error) => expect(error).toEqual(new Error('cannot store'))],
+    [
+      'the answer stops arriving',
+      '/stall',
+      { idleTimeoutMs: 100 },
+      (error) => expect(String(error)).toMatch(/nothing received for 100 ms/),
+    ],
+    [
+      'the answer passes the limit',
+      '/endless',
+      { maxResponseBytes: 64 * 1024 },
+      (error) => expect(error).toBeInstanceOf(ResponseTooLargeError),
+    ],
+  ])('abandons a streamed body when %s', async (_case, path, limits, check) => {
+    const error = await client
+      .request({
+        method: 'GET',
+        url: `${main.base}${path}`,
+        ...limits,
+        onBody: () => {
+          if (path === '/trickle') throw new Error('cannot store');
+        },
+      })
+      .catch((e) => e);
+    check(error);
+  });
+
   it.each<[string, string]>([
     ['declares a length over the limit', '/declared'],
     ['streams on past the limit', '/endless'],

@@ -14,24 +14,49 @@ function headersOf(response: Response): Record<string, string> {
  * arriving, and the count of bytes stops a body over the limit before it has all been read. The
  * pieces are decoded as they come, so the answer is never held as bytes and as text at once.
  */
-async function readText(response: Response, where: string, maxBytes: number | undefined, onPiece: () => void): Promise<string> {
+async function readText(
+  response: Response,
+  where: string,
+  maxBytes: number | undefined,
+  onPiece: () => void,
+  onBody?: (piece: string) => void | Promise<void>,
+): Promise<string> {
   const reader = response.body?.getReader();
-  if (!reader) return response.text();
+  if (!reader) {
+    const whole = await response.text();
+    if (!onBody) return whole;
+    await onBody(whole);
+    return '';
+  }
   const decoder = new TextDecoder();
   let text = '';
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (maxBytes !== undefined && received > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new ResponseTooLargeError(where, maxBytes);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      if (maxBytes !== undefined && received > maxBytes) throw new ResponseTooLargeError(where, maxBytes);
+      onPiece();
+      const piece = decoder.decode(value, { stream: true });
+      if (onBody) await onBody(piece);
+      else text += piece;
     }
-    onPiece();
-    text += decoder.decode(value, { stream: true });
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
   }
-  return text + decoder.decode();
+  const rest = decoder.decode();
+  if (!onBody) return text + rest;
+  if (rest) await onBody(rest);
+  return '';
+}
+
+/** A failure of the one who takes the body, not of the network: handed on as it is. */
+class BodyTakerError extends Error {
+  constructor(readonly original: unknown) {
+    super('The body could not be taken.');
+  }
 }
 
 /**
@@ -47,6 +72,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
       const watchdog = createWatchdog(request, () => controller.abort());
       const where = describeRequest(request);
       const failed = (error: unknown) => {
+        if (error instanceof BodyTakerError) return error.original;
         if (error instanceof ResponseTooLargeError) return error;
         return networkError(where, watchdog.expired ?? (error instanceof Error ? error.message : String(error)));
       };
@@ -73,10 +99,23 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
         throw redirectRefused(where);
       }
       let text: string;
+      const { onBody } = request;
+      const streamed = onBody !== undefined && response.status >= 200 && response.status <= 299;
+      const takePiece = streamed
+        ? async (piece: string) => {
+            try {
+              await onBody(piece);
+            } catch (error) {
+              throw new BodyTakerError(error);
+            }
+            // The time the taker spent is not the server's silence.
+            watchdog.received();
+          }
+        : undefined;
       try {
         checkDeclaredLength(where, response.headers.get('content-length'), request.maxResponseBytes);
         watchdog.receiving();
-        text = await readText(response, where, request.maxResponseBytes, watchdog.received);
+        text = await readText(response, where, request.maxResponseBytes, watchdog.received, takePiece);
       } catch (error) {
         controller.abort();
         throw failed(error);
@@ -86,7 +125,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
       return settleResponse<T>(where, {
         status: response.status,
         statusText: response.statusText,
-        data: parseBody(text),
+        data: streamed ? null : parseBody(text),
         headers: headersOf(response),
       });
     },

@@ -16,6 +16,13 @@ export interface HttpRequest {
   idleTimeoutMs?: number;
   /** The largest body accepted, in bytes: a larger one fails with ResponseTooLargeError, and is not read further. */
   maxResponseBytes?: number;
+  /**
+   * Takes a 2xx body piece by piece as it arrives instead of keeping it: the next piece is read only
+   * once the promise returned for this one has settled (a rejection abandons the request with that
+   * error), and the response's `data` is then null. A body outside 2xx is read whole as usual, so
+   * its error still carries it. Time-outs and the size limit apply as to any body.
+   */
+  onBody?: (piece: string) => void | Promise<void>;
 }
 
 export interface HttpResponse<T = unknown> {

@@ -90,10 +90,35 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
           }
           watchdog.receiving();
         };
+        // A streamed 2xx body is handed on as it grows (the platform's request still keeps its whole
+        // text, but nothing parsed from it is kept here), each piece after the one before.
+        let handedOn = 0;
+        let taking: Promise<void> = Promise.resolve();
+        const streaming = () => request.onBody !== undefined && xhr.status >= 200 && xhr.status <= 299;
+        const handOn = () => {
+          const text = xhr.responseText ?? '';
+          if (!streaming() || text.length <= handedOn) return;
+          const piece = text.slice(handedOn);
+          handedOn = text.length;
+          const onBody = request.onBody!;
+          taking = taking.then(() => onBody(piece));
+          taking.catch((error: unknown) => {
+            if (settled) return;
+            settled = true;
+            watchdog.stop();
+            xhr.onreadystatechange = xhr.onprogress = xhr.onload = xhr.onerror = null;
+            xhr.abort();
+            reject(error);
+          });
+        };
         xhr.onprogress = (event) => {
           if (settled) return;
           watchdog.received();
-          if (maxBytes !== undefined && event.loaded > maxBytes) fail(new ResponseTooLargeError(where, maxBytes));
+          if (maxBytes !== undefined && event.loaded > maxBytes) {
+            fail(new ResponseTooLargeError(where, maxBytes));
+            return;
+          }
+          handOn();
         };
         xhr.onerror = () => fail(networkError(where, 'the connection failed'));
         xhr.onload = () => {
@@ -106,15 +131,23 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
             reject(new ResponseTooLargeError(where, maxBytes));
             return;
           }
-          try {
-            resolve(
-              settleResponse<T>(where, {
-                status: xhr.status,
-                statusText: xhr.statusText ?? '',
-                data: parseBody(text),
-                headers: parseHeaders(xhr.getAllResponseHeaders()),
-              }),
+          const streamed = streaming();
+          const response = {
+            status: xhr.status,
+            statusText: xhr.statusText ?? '',
+            data: streamed ? null : parseBody(text),
+            headers: parseHeaders(xhr.getAllResponseHeaders()),
+          };
+          if (streamed) {
+            handOn();
+            taking.then(
+              () => resolve(settleResponse<T>(where, response)),
+              (error: unknown) => reject(error),
             );
+            return;
+          }
+          try {
+            resolve(settleResponse<T>(where, response));
           } catch (error) {
             reject(error);
           }

@@ -1,8 +1,9 @@
 import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
-import { DONE_BUTTON, EDIT_BUTTON, NOT_ON_THIS_DEVICE } from '../../messages';
+import { DONE_BUTTON, EDIT_BUTTON, ITEM_WITHDRAWN, NOT_ON_THIS_DEVICE } from '../../messages';
 import { getPlatform } from '../../platform';
 import {
   type Bookmark,
+  type Configuration,
   type Content,
   deleteBookmark,
   isInternalUser,
@@ -40,10 +41,27 @@ export interface BookmarksController extends ScreenController<BookmarksState> {
  * A row's grey line: the breadcrumb and, for a bookmark whose item this device does not hold yet
  * (imported from another device), that it is not here yet. `stored` is undefined until known.
  */
-export function bookmarkSubtitle(bookmark: Bookmark, stored: ReadonlySet<number> | undefined): string {
+export function bookmarkSubtitle(
+  bookmark: Bookmark,
+  stored: ReadonlySet<number> | undefined,
+  withdrawn: ReadonlySet<number> = NONE_WITHDRAWN,
+): string {
   const breadcrumb = breadcrumbSubtitle(bookmark.LinkToDocument);
   if (!stored || stored.has(bookmark.ItemId)) return breadcrumb;
-  return breadcrumb ? `${breadcrumb} · ${NOT_ON_THIS_DEVICE}` : NOT_ON_THIS_DEVICE;
+  const why = withdrawn.has(bookmark.ItemId) ? ITEM_WITHDRAWN : NOT_ON_THIS_DEVICE;
+  return breadcrumb ? `${breadcrumb} · ${why}` : why;
+}
+
+const NONE_WITHDRAWN: ReadonlySet<number> = new Set();
+
+/** The items the server said, when they were opened, it publishes no longer. */
+export function withdrawnItems(config: Configuration): ReadonlySet<number> {
+  try {
+    const known: unknown = JSON.parse(config.withdrawnItems ?? '[]');
+    return Array.isArray(known) ? new Set(known.filter((value): value is number => Number.isSafeInteger(value))) : NONE_WITHDRAWN;
+  } catch {
+    return NONE_WITHDRAWN;
+  }
 }
 
 /** The header button's text for the mode. */

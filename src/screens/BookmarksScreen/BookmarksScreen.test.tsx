@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { settleBackgroundWork, signOutInternalUser } from '../../api';
+import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { checkItem, signOutInternalUser } from '../../library';
 import type { WireContentItem } from '../../store/types';
 import {
   getContentDatabase,
@@ -130,6 +131,16 @@ describe('BookmarksScreen', () => {
     await settleScreenWork();
     expect(screen.queryByText('Go back')).toBeNull();
     expect(screen.getByLabelText('Withdrawn Protocol, B · Not on this device')).toBeTruthy();
+  });
+
+  it('says so on the row of a bookmark whose item the server withdrew when it was opened', async () => {
+    await authenticateGeneralUser();
+    const item = world.server!.control.items.find((candidate) => candidate.Title === 'Cardiac Arrest – Adult')!;
+    await insertNewBookmark({ ItemId: item.ItemId, Title: item.Title, DocumentType: item.DocumentType, LinkToDocument: '/a/b/c/' });
+    world.server!.control.withdraw(item.ItemId);
+    await checkItem(item.ItemId);
+    await showBookmarks();
+    expect(await screen.findByLabelText('Cardiac Arrest – Adult, B · This item has been withdrawn.')).toBeTruthy();
   });
 
   it('with no bookmarks shows the empty list in both modes, and Edit still toggles to Done and back', async () => {

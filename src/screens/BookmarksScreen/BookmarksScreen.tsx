@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
@@ -14,9 +14,10 @@ import { RefreshToolbar } from '../components/RefreshButton';
 import { ReorderableList } from '../components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/SubtitledContentListCell';
 import { useBookmarks, useStoredBookmarkItems } from '../hooks/useBookmarks';
+import { useConfig } from '../hooks/useConfig';
 import { useScreenController } from '../hooks/useScreenController';
 import { BookmarkTransferButtons } from './BookmarkTransferButtons';
-import { bookmarkSubtitle, createBookmarksController, headerButtonText } from './BookmarksScreen.logic';
+import { bookmarkSubtitle, createBookmarksController, headerButtonText, withdrawnItems } from './BookmarksScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -91,6 +92,10 @@ export function BookmarksScreen({ navigation }: Props) {
   const { controller, state } = useScreenController(createBookmarksController);
   const { bookmarks, loaded, refresh: reread } = useBookmarks();
   const stored = useStoredBookmarkItems(bookmarks);
+  const { config } = useConfig();
+  const withdrawn = useMemo(() => withdrawnItems(config), [config]);
+  // The rows read both: either changing draws them again.
+  const rowFacts = useMemo(() => ({ stored, withdrawn }), [stored, withdrawn]);
   const recent = useRecentItems();
   const [segment, setSegment] = useState<Segment>('bookmarks');
   const buttonText = headerButtonText(state.editMode);
@@ -128,13 +133,13 @@ export function BookmarksScreen({ navigation }: Props) {
           data={bookmarks}
           keyExtractor={keyOf}
           rowHeight={SUBTITLED_ROW_HEIGHT}
-          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored)].filter(Boolean).join(', ')}
+          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored, withdrawn)].filter(Boolean).join(', ')}
           extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: remove }]}
           onReorder={reorder}
           renderItem={({ item, active }) => (
             <BookmarkListEditCell
               title={titleOf(item)}
-              subtitle={bookmarkSubtitle(item, stored)}
+              subtitle={bookmarkSubtitle(item, stored, withdrawn)}
               active={active}
               onRemove={() => remove(item)}
             />
@@ -174,12 +179,12 @@ export function BookmarksScreen({ navigation }: Props) {
       contentContainerStyle={styles.content}
       data={bookmarks}
       // The rows say which items are not on the device yet: they redraw when one arrives.
-      extraData={stored}
+      extraData={rowFacts}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
         <SubtitledContentListCell
           title={titleOf(item)}
-          subtitle={bookmarkSubtitle(item, stored)}
+          subtitle={bookmarkSubtitle(item, stored, withdrawn)}
           onPress={() => startWork('opening the bookmark', controller.openBookmark(item, navigation))}
         />
       )}

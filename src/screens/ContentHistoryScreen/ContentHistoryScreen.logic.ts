@@ -1,4 +1,5 @@
-import { apiFetchNewContent, describeError } from '../../api';
+import { describeError } from '../../api';
+import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
@@ -100,7 +101,7 @@ export function createContentHistoryController(): ContentHistoryController {
     holder.update({ loading: true });
     let items: WireContentItem[];
     try {
-      items = await apiFetchNewContent(refreshEpoch(shown));
+      items = (await fetchNewContent(refreshEpoch(shown))).items;
     } catch (error) {
       // Only the indicator ends: no job, no message.
       getPlatform().log.debug('update history: the refresh request failed', describeError(error));

@@ -1,5 +1,5 @@
 import type { ContentNavigation } from '../../app/navigation/routes';
-import { apiFetchContentItem, isUnauthorized, reauthenticateGeneralUser } from '../../api';
+import { isUnauthorized, reauthenticateGeneralUser } from '../../api';
 import { checkStaticFileCache, composeContentPage, createPageText, type Composition } from '../../content/contentComposition';
 import { itemRouteParams, OUTLINE_STAR } from '../../content/itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';
@@ -12,7 +12,8 @@ import {
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
-import { type Content, markContentRead, queryContent, readConfiguration, updateContent } from '../../store';
+import { checkItem, type ItemCheck } from '../../library';
+import { type Content, markContentRead, queryContent, readConfiguration } from '../../store';
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -31,6 +32,8 @@ export interface ContentItemState {
   pageText: string;
   /** Whether the store was read and holds no such item (a withdrawn item, a mistyped address). */
   missing: boolean;
+  /** Whether the server said, when asked, that it publishes the item no longer (it has left the device). */
+  withdrawn: boolean;
   loading: boolean;
   status: UpdateStatus | undefined;
 }
@@ -71,6 +74,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     shown: undefined,
     pageText: '',
     missing: false,
+    withdrawn: false,
     loading: false,
     status: undefined,
   });
@@ -95,23 +99,15 @@ export function createContentItemController(itemId: number): ContentItemControll
     await rebuildContent();
   };
 
-  const compareWithServer = async (serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>) => {
-    const serverTime = getPlatform().dates.parseServerDate(serverItem.PublishAt);
-    if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) {
-      await refetchContentFromLocalDB();
+  const compareWithServer = async (check: Exclude<ItemCheck, { kind: 'withdrawn' }>) => {
+    if (check.kind === 'current') {
+      const serverTime = check.item ? getPlatform().dates.parseServerDate(check.item.PublishAt) : undefined;
+      if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) await refetchContentFromLocalDB();
+      // An earlier or unreadable time leaves the record as it is: the page keeps showing it and nothing is offered.
       return;
     }
-    let result: Content | typeof serverItem;
-    try {
-      result = await updateContent(serverItem);
-    } catch (error) {
-      getPlatform().log.debug('contentItem: storing the new version failed', describeForLog(error));
-      return;
-    }
-    // Only a later version replaces the stored record. An earlier or unreadable time leaves the
-    // record as it is: the page keeps showing it and nothing is offered.
-    if (result === serverItem || !isStoredRecord(result)) return;
-    const newer = result;
+    if (!isStoredRecord(check.record)) return;
+    const newer = check.record;
     getPlatform().dialogs.alert(
       REMOTE_CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
@@ -140,9 +136,9 @@ export function createContentItemController(itemId: number): ContentItemControll
       flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
       return;
     }
-    let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
+    let check: ItemCheck;
     try {
-      serverItem = await apiFetchContentItem(itemId);
+      check = await checkItem(itemId);
     } catch (error) {
       holder.update({ loading: false });
       if (!(error instanceof HttpError) || error.response === undefined) return;
@@ -157,9 +153,14 @@ export function createContentItemController(itemId: number): ContentItemControll
       await updateCheck(false);
       return;
     }
+    if (check.kind === 'withdrawn') {
+      // The item has left the device: the page says so instead of showing what may no longer hold.
+      holder.update({ loading: false, status: 'answered', shown: undefined, pageText: '', missing: true, withdrawn: true });
+      return;
+    }
     flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
     holder.update({ loading: false, status: 'answered' });
-    await compareWithServer(serverItem);
+    await compareWithServer(check);
   };
 
   const fetchContentUpdate = () => updateCheck(true);

@@ -179,6 +179,18 @@ describe('ContentItemWebViewScreen update check', () => {
     await waitFor(() => expect(shownPage()).toContain('<h1>Revised page</h1>'));
   });
 
+  // A withdrawn dosing guideline used to stay readable for weeks: the check only compared versions.
+  it('removes a page the server no longer publishes and says it has been withdrawn', async () => {
+    const item = samplePage();
+    world.server!.control.withdraw(item.ItemId);
+    await openPage(item);
+
+    expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-html')).toBeNull();
+    expect(await queryContent(item.ItemId)).toBeUndefined();
+    await settleScreenWork();
+  });
+
   it('keeps the stored page and offers nothing when the server version is older', async () => {
     const item = samplePage();
     const stored = await queryContent(item.ItemId);

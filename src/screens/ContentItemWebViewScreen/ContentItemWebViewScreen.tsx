@@ -68,7 +68,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
-  if (state.missing) return <NotInLibrary />;
+  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   return (

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { authenticateGeneralUser } from '../../api';
 import { webFrameStandIn } from '../../platform/webview/standIn';
 import { insertBatchContent, queryBookmark, queryContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
@@ -82,6 +83,16 @@ describe('ContentWebViewScreen', () => {
     open({ ItemId: 9300, Title: 'No address' });
     await waitFor(async () => expect((await queryContent(9300))?.Unread).toBe(false));
     expect(frameAddress()).toBe('');
+  });
+
+  it('online, removes a link the server no longer publishes and says it has been withdrawn', async () => {
+    await authenticateGeneralUser();
+    world.server!.control.withdraw(link.ItemId);
+    open();
+    expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+    expect(await queryContent(link.ItemId)).toBeUndefined();
+    await settleScreenWork();
   });
 
   // Opened from a pasted address of an item that is not stored, the screen stayed blank.

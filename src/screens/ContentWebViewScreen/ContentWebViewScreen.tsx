@@ -32,7 +32,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
   const missing = loaded && !record && opened === undefined;
   // An item that is not stored cannot be bookmarked: no star.
-  const star = missing ? undefined : bookmarkStar;
+  const star = missing || state.withdrawn ? undefined : bookmarkStar;
   const title = record?.Title ?? openedTitle ?? '';
   const withRefreshButton = showsRefreshButton();
   // While offline no page is shown: Refresh looks at the connection again, as Retry does.
@@ -56,7 +56,7 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record));
 
-  if (missing) return <NotInLibrary />;
+  if (missing || state.withdrawn) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   if (state.offline) {
     return (

@@ -1,4 +1,5 @@
-import { apiFetchAllContent, authenticateGeneralUser, signOutInternalUser } from '../../api';
+import { authenticateGeneralUser } from '../../api';
+import { downloadLibrary, signOutInternalUser } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { refreshChildren } from '../../content/refreshChildren';
 import { recountUnreadBadges } from '../../content/unreadBadges';
@@ -106,7 +107,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     followUps.run('refreshing the top level', fetchContentByParentIdAndUserType);
     getPlatform().dialogs.alert(FULL_CONTENT_SYNC_STARTED, '');
     holder.update({ fetchingAll: true });
-    followUps.run('the full content fetch', () => apiFetchAllContent().finally(() => holder.update({ fetchingAll: false })));
+    followUps.run('the full content fetch', () => downloadLibrary().finally(() => holder.update({ fetchingAll: false })));
   };
 
   const seedOptOut = async (config: Configuration) => {

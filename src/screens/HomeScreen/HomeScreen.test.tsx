@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS, type WireItem } from '../../../server';
-import { apiFetchContentByParentIdAndUserType, authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { fetchListContent } from '../../library';
 import { getPlatform } from '../../platform';
 import {
   getContentDatabase,
@@ -158,7 +159,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
 
     control.publish(child.ItemId, { Title: `${child.Title} (revised)` });
-    await apiFetchContentByParentIdAndUserType(medicines.ItemId, 'ALL');
+    await fetchListContent(medicines.ItemId, 'ALL');
     expect(await screen.findByLabelText('Medicines, 1 unread')).toBeTruthy();
   });
 

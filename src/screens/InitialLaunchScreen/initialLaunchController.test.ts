@@ -241,7 +241,9 @@ it('a failed media list clears the busy flag and keeps the last text', async () 
   world.server!.control.fail('/VORDAMediaAPI/GetMediaItemsByParentId', 500);
 
   await controller.onFirstShown();
-  await untilChainEnds(controller);
+  // Its job waits for the next start.
+  await waitFor('the failure', () => controller.state.busy === false && controller.queue?.status === 'inactive');
+  await controller.settled();
 
   expect(controller.state).toMatchObject({ busy: false, description: INITIALIZING_MEDIA });
   expect(await downloadJobs()).toEqual([]);

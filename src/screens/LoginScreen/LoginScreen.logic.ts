@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { authenticateInternalUser, describeError, failureMessage, fetchInternalContentInBackground, type SignInAnswer } from '../../api';
+import { authenticateInternalUser, describeError, failureMessage, type SignInAnswer } from '../../api';
+import { fetchStaffLibraryInBackground } from '../../library';
 import { getPlatform } from '../../platform';
 import { insertNewAppConfig } from '../../store';
 import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR } from '../../messages';
@@ -52,7 +53,7 @@ export async function loginRequest(username: string, password: string, callbacks
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
       // With the staff token stored: search and every list get the internal items at once.
-      fetchInternalContentInBackground();
+      fetchStaffLibraryInBackground();
       return;
     case 'refused':
       dialogs.alert(LOGIN_FAILED, answer.msg || NOT_ACCEPTED);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { apiFetchAllContentWithoutChangeUnread, authenticateGeneralUser, onSignInChange, settleBackgroundWork } from '../../api';
+import { authenticateGeneralUser, onSignInChange, settleBackgroundWork } from '../../api';
+import { downloadLibrary } from '../../library';
 import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryContent } from '../../store';
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
@@ -93,7 +94,7 @@ describe('LoginScreen', () => {
   // After a staff sign-in, search and lists used to hold internal items only for lists opened since.
   it('fetches what the staff account may see once accepted, so search finds an internal page at once', async () => {
     await authenticateGeneralUser();
-    await apiFetchAllContentWithoutChangeUnread();
+    await downloadLibrary('firstDownload');
     await settleBackgroundWork();
     const internalPage = world.server!.control.items.find((item) => item.Title === 'Controlled Drugs Procedure')!;
     expect(await queryContent(internalPage.ItemId as number)).toBeUndefined();

@@ -1,5 +1,4 @@
 import type { PdfRouteParams } from '../../app/navigation/routes';
-import { apiFetchContentItem } from '../../api';
 import { isPdfAddress } from '../../content/itemNavigation';
 import { toggleBookmark } from '../../content/setBookmark';
 import {
@@ -12,7 +11,8 @@ import {
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Content, markContentRead, queryContent, updateContent, wholeSeconds } from '../../store';
+import { checkItem, type ItemCheck } from '../../library';
+import { type Content, markContentRead, queryContent, wholeSeconds } from '../../store';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -39,6 +39,8 @@ export interface PdfViewState {
   shown: Content | undefined;
   /** The store has no such item and the route names no document: nothing can be shown. */
   missing: boolean;
+  /** Whether the server said, when asked, that it publishes the item no longer (it has left the device). */
+  withdrawn: boolean;
   loading: boolean;
   /** Set while no document can be shown; cleared when a download starts. */
   problem: PdfProblem | undefined;
@@ -119,6 +121,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     localPath: undefined,
     shown: undefined,
     missing: false,
+    withdrawn: false,
     loading: false,
     problem: undefined,
   });
@@ -244,28 +247,28 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
   const fetchContentUpdate = async () => {
     const { dialogs } = getPlatform();
     holder.update({ loading: true });
-    let serverItem: Awaited<ReturnType<typeof apiFetchContentItem>>;
+    let check: ItemCheck;
     try {
-      serverItem = await apiFetchContentItem(itemId);
+      check = await checkItem(itemId);
     } catch (error) {
       getPlatform().log.debug('pdfView: the update check failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
     holder.update({ loading: false });
-    const server = secondsOf(serverItem.PublishAt);
-    if (server !== undefined && server === secondsOf(holder.state.shown?.PublishAt)) {
+    if (check.kind === 'withdrawn') {
+      holder.update({ missing: true, withdrawn: true });
+      return;
+    }
+    if (check.kind === 'current' && !check.item) return;
+    const answered = check.kind === 'current' ? check.item! : check.record;
+    const server = secondsOf(answered.PublishAt);
+    if (check.kind === 'current' && server !== undefined && server === secondsOf(holder.state.shown?.PublishAt)) {
       dialogs.alert(NO_UPDATE, CONTENT_UP_TO_DATE);
       return;
     }
-    let latest: { ExternalUrl?: string | null } = serverItem;
-    try {
-      const result = await updateContent(serverItem);
-      if (result !== serverItem) holder.update({ shown: result as Content });
-      latest = result;
-    } catch (error) {
-      getPlatform().log.debug('pdfView: storing the new version failed', describeForLog(error));
-    }
+    if (check.kind === 'updated') holder.update({ shown: check.record });
+    const latest: { ExternalUrl?: string | null } = answered;
     dialogs.alert(
       CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,

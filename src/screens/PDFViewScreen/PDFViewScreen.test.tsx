@@ -205,6 +205,17 @@ describe('PDFViewScreen update check', () => {
     expect(alert.message).toBe('Content is up-to-date.');
   });
 
+  it('removes a document the server no longer publishes and says it has been withdrawn', async () => {
+    openPdf();
+    await waitFor(() => expect(shownFile()).toBeDefined());
+    world.server!.control.withdraw(pdf.ItemId);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+
+    expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
+    expect(await queryContent(pdf.ItemId)).toBeUndefined();
+    await settleScreenWork();
+  });
+
   it('stores a new version and, on "OK", downloads from its new address from then on', async () => {
     const moved = remote.replace(/[^/]+\.pdf$/, 'burns-fluid-guide.pdf');
     world.server!.control.publish(pdf.ItemId, { ExternalUrl: moved });

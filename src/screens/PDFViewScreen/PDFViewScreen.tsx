@@ -75,7 +75,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
-  if (state.missing) return <NotInLibrary />;
+  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {

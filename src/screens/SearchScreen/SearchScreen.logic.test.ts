@@ -3,7 +3,7 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { SEARCH_INDEXING } from '../../messages';
 import { searchIndexFor } from '../../search/contentSearchIndex';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
-import { insertBatchContent, insertNewAppConfig } from '../../store';
+import { insertBatchContent, insertNewAppConfig, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../../store';
 import * as pageTextIndex from '../../store/pageTextIndex';
 import { wireItem } from '../../store/testing/wireItems';
 import { waitFor } from '../../sync/testing/syncTestKit';
@@ -113,6 +113,40 @@ describe('a text with more title hits than rows on show', () => {
     // A new text starts from the first rows again.
     await search.searchContent('tachycardia broad');
     expect(shown()).toHaveLength(TITLE_ROWS);
+    await search.settled();
+    search.dispose();
+  });
+});
+
+describe('the title search after the content changed', () => {
+  // With nothing left for the user, the index in use kept answering with the withdrawn titles.
+  it('takes a merge into the rows on show, and drops them when nothing is left for the user', async () => {
+    await insertBatchContent([wireItem(1, { Title: 'Cardiac Arrest – Adult' })]);
+    const search = createSearchController();
+    await search.onFocus();
+    const ids = () => search.state.results.map((result) => searchRowView(result).item.ItemId);
+    await search.searchContent('cardiac');
+    expect(ids()).toEqual([1]);
+
+    await insertBatchContent([wireItem(2, { Title: 'Cardiac Tamponade' })]);
+    await waitFor('the merge to be shown', () => ids().length === 2);
+    await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType([], 1082, '0', 'ALL');
+    await waitFor('the withdrawn titles to go', () => ids().length === 0);
+    expect(search.hasIndex).toBe(false);
+    await search.settled();
+    search.dispose();
+  });
+
+  // An index without a title for the user counted as a library not yet downloaded: every focus said
+  // "Search Indexing" and downloaded the whole library again.
+  it('with a content filter that nothing matches finds nothing, without saying the library is being indexed', async () => {
+    await insertBatchContent([wireItem(1, { Title: 'Cardiac Arrest – Adult', UserType: 'Paramedic' })]);
+    await insertNewAppConfig({ Name: 'userType', Value: 'Midwife' });
+    const search = createSearchController();
+    await search.onFocus();
+    await search.searchContent('cardiac');
+    expect(search.state).toMatchObject({ results: [], notice: undefined, loading: false });
+    expect(search.hasIndex).toBe(true);
     await search.settled();
     search.dispose();
   });

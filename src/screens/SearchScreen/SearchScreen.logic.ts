@@ -1,4 +1,5 @@
-import { apiFetchAllContent, type SignInChange } from '../../api';
+import { type SignInChange } from '../../api';
+import { downloadLibrary } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import {
   OPERATION_FAILED,
@@ -20,6 +21,7 @@ import {
   isInternalUser,
   pageTextIndexing,
   queryContentBySearchQueryAndInternal,
+  queryNewestPublishAt,
   readConfiguration,
   type SearchItem,
   type SearchViewer,
@@ -133,7 +135,7 @@ export function createSearchController(): SearchController {
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building; a search typed meanwhile waits for it. */
-  let building: Promise<ContentSearchIndex | undefined> | undefined;
+  let building: Promise<ContentSearchIndex | 'empty' | undefined> | undefined;
   let focuses = 0;
   let fetching = false;
   // Every search and every clear takes a number; a database search shows its rows only while its
@@ -149,17 +151,28 @@ export function createSearchController(): SearchController {
   const viewer = (): SearchViewer => ({ internal, userType });
 
   /**
-   * The index of what the user may see; undefined when the database cannot be read, or while it
-   * holds nothing for the user yet (the library has not arrived): searches then go to the database.
+   * The index of what the user may see; 'empty' while the store holds no item at all (the library
+   * has not arrived), undefined when the database cannot be read: searches then go to the database.
+   * An index without hits for this user (a content filter that nothing matches) is an index.
    */
-  const buildIndex = async (): Promise<ContentSearchIndex | undefined> => {
+  const buildIndex = async (): Promise<ContentSearchIndex | 'empty' | undefined> => {
     try {
       const built = await searchIndexFor(viewer());
-      return built.size > 0 ? built : undefined;
+      if (built.size > 0 || (await queryNewestPublishAt()) !== undefined) return built;
+      return 'empty';
     } catch (error) {
       getPlatform().log.debug('search: reading the titles failed', describeForLog(error));
       return undefined;
     }
+  };
+
+  /** Nothing is stored any more: the rows of the index in use go with it. */
+  const dropIndex = async () => {
+    if (!index) return;
+    index = undefined;
+    const { query } = holder.state;
+    holder.update({ results: [] });
+    if (query !== '') await controller.searchContent(query);
   };
 
   /** The whole library is still being stored: what is indexed so far answers, and the screen says more is coming. */
@@ -179,8 +192,9 @@ export function createSearchController(): SearchController {
   const followChange = async () => {
     const focus = focuses;
     const built = await buildIndex();
-    if (focus !== focuses) return;
-    if (built && built !== index) await takeIndex(built);
+    if (focus !== focuses || built === undefined) return;
+    if (built === 'empty') await dropIndex();
+    else if (built !== index) await takeIndex(built);
     else if (holder.state.notice?.title === SEARCH_INDEXING && !libraryArriving() && index) holder.update({ notice: undefined });
   };
 
@@ -190,7 +204,7 @@ export function createSearchController(): SearchController {
     fetching = true;
     followUps.run('the full content fetch', async () => {
       try {
-        await apiFetchAllContent();
+        await downloadLibrary();
       } finally {
         fetching = false;
       }
@@ -283,7 +297,8 @@ export function createSearchController(): SearchController {
     if (building === pending) building = undefined;
     // A later focus (after a sign-in, say) has its own index to read.
     if (focus !== focuses) return;
-    if (!built) {
+    if (built === 'empty') await dropIndex();
+    if (built === undefined || built === 'empty') {
       if (!onFocus) return;
       // The index in use, if any, stays; the content stored from now on is indexed as it comes.
       holder.update({ notice: { title: SEARCH_INDEXING, message: SEARCH_INDEXING_MESSAGE } });

@@ -3,7 +3,8 @@ import { Pressable, Text } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
-import { authenticateGeneralUser, settleBackgroundWork, signOutInternalUser } from '../../api';
+import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { signOutInternalUser } from '../../library';
 import type { WireContentItem } from '../../store/types';
 import { insertBatchContent, insertNewAppConfig } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';

@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { describeError, signOutInternalUser } from '../../api';
+import { describeError } from '../../api';
+import { signOutInternalUser } from '../../library';
 import { ABOUT_TITLE, FAQ_TITLE, LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';

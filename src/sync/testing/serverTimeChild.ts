@@ -2,7 +2,8 @@
 // running process cannot change its zone), with the server writing its dates in TESSALY_SERVER_TIME_ZONE.
 // Each scenario runs on a fresh device against a fresh library and prints what it found, as JSON.
 // Usage: TZ=<device zone> TESSALY_SERVER_TIME_ZONE=<zone> tsx serverTimeChild.ts <scenario>...
-import { apiFetchAllContent, authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { downloadLibrary } from '../../library';
 import { parseWireDate } from '../../../server/wireDate';
 import { queryContent, readDeltaHighWaterMark } from '../../store';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
     const world = await createTestWorld({ server: true, installed: true });
     try {
       await authenticateGeneralUser();
-      await apiFetchAllContent();
+      await downloadLibrary();
       await settleBackgroundWork();
       results[name] = await scenarios[name](world);
     } finally {
