@@ -1,5 +1,6 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { apiFetchAllContent, fetchNewContent, settleBackgroundWork } from '../api';
+import { settleBackgroundWork } from '../api';
+import { downloadLibrary, fetchNewContent } from '../library';
 import * as searchItems from '../store/searchItems';
 import { insertBatchContent, querySearchItems, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../store';
 import { wireItem } from '../store/testing/wireItems';
@@ -55,7 +56,7 @@ describe('the title index and the server', () => {
   // The search files fell out of step with what the device held: a withdrawn item stayed findable.
   it('after a download and a refresh finds every title the server publishes for the viewer, and none it withdrew', async () => {
     const { control } = world.server!;
-    await apiFetchAllContent();
+    await downloadLibrary();
     await settleBackgroundWork();
     let index = await searchIndexFor(PUBLIC);
     expect(control.visibleItems(false).filter((item) => !finds(index, item))).toEqual([]);
@@ -66,7 +67,7 @@ describe('the title index and the server', () => {
     const withdrawn = control.withdraw(1103);
     const retitled = control.publish(1102, { Title: 'Cardiac Arrest – Adult (2027)' });
     await fetchNewContent(since);
-    await apiFetchAllContent();
+    await downloadLibrary();
     await settleBackgroundWork();
     index = await searchIndexFor(PUBLIC);
     expect(finds(index, retitled)).toBe(true);
