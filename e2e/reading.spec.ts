@@ -177,10 +177,11 @@ test('a web link of a page opens the general web page with a new-tab link; messa
 
 test("the general web page fills the version placeholder of the organisation's page", async ({ page, server }) => {
   await finishFirstLaunch(page);
-  const about = `${server.url}/pages/about?notopnav=1`;
-  await page.goto(`/settings/page?url=${encodeURIComponent(about)}&title=About`);
+  // The information page's address names the page; its web address comes from the build settings.
+  await page.goto('/settings/page/about');
   await waitForApp(page);
-  const frame = page.locator('iframe[title="About"]').contentFrame();
+  await expect(page.locator('iframe[title="About VORDA Tessaly"]')).toHaveAttribute('src', `${server.url}/pages/about?notopnav=1`);
+  const frame = page.locator('iframe[title="About VORDA Tessaly"]').contentFrame();
   await expect(frame.locator('#version_placeholder')).toHaveText(/^Build Version: Android V\S+, {2}Build Number: \S+$/);
   await screenshot(page, 'reading-about-page');
 });

@@ -33,3 +33,5 @@ export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';
+export * from './viewer';
+export * from './titleText';

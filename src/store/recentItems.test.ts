@@ -1,5 +1,6 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { getContentDatabase, insertBatchContent, insertNewAppConfig, queryAppConfig, queryRecentItems, recordRecentItem } from '.';
+import { PUBLIC_VIEWER, STAFF_VIEWER } from './testing/viewers';
 import { wireItem } from './testing/wireItems';
 
 let world: TestWorld;
@@ -9,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const shown = async (internal = false) => (await queryRecentItems(internal)).map((item) => item.ItemId);
+const shown = async (staff = false) => (await queryRecentItems(staff ? STAFF_VIEWER : PUBLIC_VIEWER)).map((item) => item.ItemId);
 
 describe('recently viewed items', () => {
   it('keep the last 20 opened, newest first, each once', async () => {

@@ -3,6 +3,7 @@ import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
 import { createLiveQuery, type LiveQuery } from './liveQuery';
 import { announceRecentItemsChange, touchesConfig } from './storeChanges';
 import type { Content } from './types';
+import { type Viewer, viewerFilter, viewerValues } from './viewer';
 
 /** How many items the recently viewed list keeps. */
 export const RECENT_ITEMS_LIMIT = 20;
@@ -53,26 +54,27 @@ export async function recordRecentItem(itemId: number): Promise<void> {
 }
 
 /**
- * The recently viewed items a viewer may see, newest first: internal ones only for a signed-in
- * staff member, and only those the store still holds.
+ * The recently viewed items the viewer may see, newest first (internal ones only for a signed-in
+ * staff member, the content filter applied), and only those the store still holds.
  */
-export async function queryRecentItems(internalUser: boolean): Promise<Content[]> {
+export async function queryRecentItems(viewer: Viewer): Promise<Content[]> {
+  const values = viewerValues(viewer);
   const database = await getContentDatabase();
   const row = await database.get<{ Value: string | null }>('SELECT Value FROM AppConfig WHERE Name = ?', [RECENT]);
   const ids = parseRecentItems(row?.Value);
   if (ids.length === 0) return [];
   const rows = await database.all(
     `SELECT ${CONTENT_COLUMN_LIST} FROM Content
-     WHERE ItemId IN (${ids.map(() => '?').join(', ')}) AND (? = 1 OR Internal IS NULL OR Internal = 0)`,
-    [...ids, internalUser ? 1 : 0],
+     WHERE ItemId IN (${ids.map(() => '?').join(', ')}) AND ${viewerFilter()}`,
+    [...ids, ...values],
   );
   const byId = new Map(rows.map((stored) => [Number(stored.ItemId), toContent(stored)]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The recently viewed items as `queryRecentItems` reads them, again when the list or a record changes. */
-export function liveRecentItems(internalUser: boolean): LiveQuery<Content[]> {
-  return createLiveQuery(() => queryRecentItems(internalUser), {
+export function liveRecentItems(viewer: Viewer): LiveQuery<Content[]> {
+  return createLiveQuery(() => queryRecentItems(viewer), {
     initial: [],
     affectedBy: (change) => change.kind === 'content' || change.kind === 'recentItems' || touchesConfig(change, [RECENT]),
     label: 'the recently viewed items',

@@ -23,6 +23,7 @@ import {
   isDeltaRefreshDue,
 } from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 const MINUTE = 60000;
 let world: TestWorld;
@@ -106,7 +107,7 @@ describe('the epoch of the request', () => {
 
     const republished = control.publish(control.visibleItems(false)[0].ItemId, { Title: 'Republished title' });
     await refresher.handleRefresh();
-    expect((await queryContent(republished.ItemId))?.Title).toBe('Republished title');
+    expect((await queryContent(republished.ItemId, STAFF_VIEWER))?.Title).toBe('Republished title');
     await refresher.handleRefresh();
     expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
@@ -119,10 +120,10 @@ describe('the epoch of the request', () => {
     const elsewhere = control.publish(RESPIRATORY_PAGE, { Title: 'Changed at 10:00', PublishAt: base });
     const opened = control.publish(CARDIAC_PAGE, { Title: 'Changed at 10:01', PublishAt: base + 60000 });
     await fetchListContent(opened.ParentId, 'ALL');
-    expect((await queryContent(opened.ItemId))?.Title).toBe('Changed at 10:01');
+    expect((await queryContent(opened.ItemId, STAFF_VIEWER))?.Title).toBe('Changed at 10:01');
 
     await createHome().refresher().handleRefresh();
-    expect((await queryContent(elsewhere.ItemId))?.Title).toBe('Changed at 10:00');
+    expect((await queryContent(elsewhere.ItemId, STAFF_VIEWER))?.Title).toBe('Changed at 10:00');
   });
 
   // Two items published in the same second on either side of a refresh used to lose the second one.
@@ -135,8 +136,8 @@ describe('the epoch of the request', () => {
     await refresher.handleRefresh();
     control.publish(CARDIAC_PAGE, { Title: 'Second of the second', PublishAt: second });
     await refresher.handleRefresh();
-    expect((await queryContent(RESPIRATORY_PAGE))?.Title).toBe('First of the second');
-    expect((await queryContent(CARDIAC_PAGE))?.Title).toBe('Second of the second');
+    expect((await queryContent(RESPIRATORY_PAGE, STAFF_VIEWER))?.Title).toBe('First of the second');
+    expect((await queryContent(CARDIAC_PAGE, STAFF_VIEWER))?.Title).toBe('Second of the second');
   });
 });
 
@@ -182,7 +183,7 @@ describe('the first refresh racing the first download', () => {
     await downloadLibrary('firstDownload');
     const republished = world.server!.control.publish(1103, { Title: 'Revised' });
     await createHome().refresher().handleRefresh();
-    expect(await queryContent(republished.ItemId)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
+    expect(await queryContent(republished.ItemId, STAFF_VIEWER)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
   });
 });
 
@@ -250,7 +251,7 @@ describe('handleRefresh', () => {
     await pressed;
 
     expect(deltaRequests()).toHaveLength(2);
-    expect((await queryContent(1103))?.Title).toBe('Revised during the refresh');
+    expect((await queryContent(1103, STAFF_VIEWER))?.Title).toBe('Revised during the refresh');
     const run = ['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges'];
     expect(calls).toEqual([...run, ...run]);
     expect(world.flashes.map((flash) => flash.message)).toEqual([CONTENT_UP_TO_DATE, itemsUpdated(1)]);
@@ -388,5 +389,5 @@ it('a refresh whose merge meets a full device says "Storage Full", keeps the mar
   await database.exec('PRAGMA max_page_count = 1073741823');
   await refresher.handleRefresh();
   expect(world.flashes.at(-1)).toEqual({ message: itemsUpdated(1), type: 'success' });
-  expect((await queryContent(changed.ItemId))?.Title).toBe('Revised');
+  expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Revised');
 });

@@ -24,6 +24,7 @@ import {
 } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
 import type { TestWorld } from '../createTestWorld';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 /** Temporary files of atomic writes and downloads. */
 const TEMPORARY = /\.tessaly-tmp-/;
@@ -101,11 +102,11 @@ export async function seedSyncedDevice(world: TestWorld): Promise<{ bookmarked: 
   const pages = world.server!.control.visibleItems(false).filter((item) => item.DocumentType === 'vorda_content_item');
   const bookmarked = [pages[0].ItemId, pages[1].ItemId];
   for (const itemId of bookmarked) {
-    const record = await queryContent(itemId);
+    const record = await queryContent(itemId, STAFF_VIEWER);
     if (!record) throw new Error(`Item ${itemId} was not stored by the synchronisation.`);
     await insertNewBookmark(record);
   }
-  const read = await queryContent(bookmarked[0]);
+  const read = await queryContent(bookmarked[0], STAFF_VIEWER);
   await markContentRead({ ...read!, Unread: true, UnreadCount: 1 });
   await settleWrites();
   world.alerts.length = 0;

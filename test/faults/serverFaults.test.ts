@@ -22,6 +22,7 @@ import {
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
 import { DOWNLOADING_CONTENT_METADATA, INITIALIZING, SYNC_IN_PROGRESS } from '../../src/messages';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 let world: TestWorld;
 
@@ -92,7 +93,7 @@ it('"Sync Now" after every token expired re-authenticates once and synchronises 
     await untilChainEnds(controller, 60000);
     const signIns = world.server!.control.requests().filter((entry) => entry.path === GENERAL_AUTHENTICATION_PATH);
     expect(signIns).toHaveLength(1);
-    expect((await queryContent(changed.ItemId))?.Title).toBe('Republished after expiry');
+    expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Republished after expiry');
     expect(await storedStaticFiles(world.dir)).toEqual(
       world
         .server!.control.mediaList(false)
@@ -184,7 +185,7 @@ describe('slow answers', () => {
       world.pressAlertButton('Ok', 'Continue');
       await waitFor('the overlay timer', () => states.some((state) => state.overlayShown) && !controller.state.overlayShown);
       // The answer has not come yet; the user asks again.
-      expect((await queryContent(changed.ItemId))?.Title).not.toBe('Republished while slow');
+      expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).not.toBe('Republished while slow');
       await controller.syncNowTapped();
       expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue', SYNC_IN_PROGRESS]);
       await untilChainEnds(controller, 60000);
@@ -193,7 +194,7 @@ describe('slow answers', () => {
       const visible = world.server!.control.visibleItems(false);
       const stored = await queryAllContents();
       expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
-      expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
+      expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Republished while slow');
       expect(await storedStaticFiles(world.dir)).toEqual(
         world
           .server!.control.mediaList(false)

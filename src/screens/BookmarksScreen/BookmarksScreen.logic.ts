@@ -6,9 +6,8 @@ import {
   type Configuration,
   type Content,
   deleteBookmark,
-  isInternalUser,
   queryStoredItemIds,
-  readConfiguration,
+  readViewer,
   updateBookmarkWeight,
 } from '../../store';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
@@ -110,8 +109,7 @@ export function createBookmarksController(): BookmarksController {
     openBookmark: async (bookmark, navigation) => {
       // An imported bookmark may name an internal item without saying so: it opens only for a viewer
       // the store holds the item for.
-      const internal = isInternalUser(await readConfiguration());
-      if (!(await queryStoredItemIds([bookmark.ItemId], internal)).has(bookmark.ItemId)) return;
+      if (!(await queryStoredItemIds([bookmark.ItemId], await readViewer())).has(bookmark.ItemId)) return;
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
     openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),

@@ -21,6 +21,7 @@ import {
 import { BookmarksScreen } from './BookmarksScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -43,7 +44,7 @@ const ROW_HEIGHT = 64;
 
 /** Bookmarks the stored items in this order, so the last one heads the list. */
 async function bookmark(...itemIds: number[]) {
-  for (const itemId of itemIds) await insertNewBookmark((await queryContent(itemId))!);
+  for (const itemId of itemIds) await insertNewBookmark((await queryContent(itemId, STAFF_VIEWER))!);
 }
 
 async function setWeights(weights: Record<number, number>) {
@@ -125,7 +126,13 @@ describe('BookmarksScreen', () => {
   });
 
   it('a bookmark whose item is gone from the store opens nothing and stays in the list', async () => {
-    await insertNewBookmark({ ItemId: 9999, Title: 'Withdrawn Protocol', DocumentType: 'vorda_content_item', LinkToDocument: '/a/b/c/' });
+    await insertNewBookmark({
+      ItemId: 9999,
+      Title: 'Withdrawn Protocol',
+      DocumentType: 'vorda_content_item',
+      LinkToDocument: '/a/b/c/',
+      Internal: false,
+    });
     await showBookmarks();
     fireEvent.press(await screen.findByLabelText('Withdrawn Protocol, B · Not on this device'));
     await settleScreenWork();
@@ -136,7 +143,13 @@ describe('BookmarksScreen', () => {
   it('says so on the row of a bookmark whose item the server withdrew when it was opened', async () => {
     await authenticateGeneralUser();
     const item = world.server!.control.items.find((candidate) => candidate.Title === 'Cardiac Arrest – Adult')!;
-    await insertNewBookmark({ ItemId: item.ItemId, Title: item.Title, DocumentType: item.DocumentType, LinkToDocument: '/a/b/c/' });
+    await insertNewBookmark({
+      ItemId: item.ItemId,
+      Title: item.Title,
+      DocumentType: item.DocumentType,
+      LinkToDocument: '/a/b/c/',
+      Internal: item.Internal,
+    });
     world.server!.control.withdraw(item.ItemId);
     await checkItem(item.ItemId);
     await showBookmarks();

@@ -15,6 +15,7 @@ import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -244,7 +245,7 @@ describe('the "update-search-index" job', () => {
 
     expect(jobStoreBytes()).not.toContain(pageText);
     expect(jobStoreBytes()).not.toContain(internalPage.Title as string);
-    expect((await queryContent(internalPage.ItemId))?.WebViewContent).toBe(internalPage.WebViewItem!.Content);
+    expect((await queryContent(internalPage.ItemId, STAFF_VIEWER))?.WebViewContent).toBe(internalPage.WebViewItem!.Content);
   });
 });
 
@@ -282,11 +283,11 @@ describe('ContentHistoryScreen opening a row', () => {
       WebViewItem: null,
     });
     await storedLibrary([...library(), item]);
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
     showHistory();
     fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
     expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
     expect(openedParams()).toEqual({ itemId: 9101, title: 'Newest' });
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
   });
 });

@@ -7,13 +7,14 @@ import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UP_TO_DATE,
   NO_NETWORK_LOCAL_CONTENT,
+  NOT_IN_LIBRARY,
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
-import { type Content, markContentRead, queryContent, readConfiguration } from '../../store';
+import { type Content, markContentRead, queryContent, readConfiguration, readViewer } from '../../store';
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -92,9 +93,17 @@ export function createContentItemController(itemId: number): ContentItemControll
     await checkStaticFileCache(composition.addresses, page);
   };
 
+  const forget = () => {
+    composition = undefined;
+    holder.update({ shown: undefined, pageText: '', missing: true, status: undefined });
+  };
+
   const refetchContentFromLocalDB = async () => {
-    const stored = await queryContent(itemId);
-    if (!stored) return;
+    const stored = await queryContent(itemId, await readViewer());
+    if (!stored) {
+      forget();
+      return;
+    }
     holder.update({ shown: stored });
     await rebuildContent();
   };
@@ -168,14 +177,15 @@ export function createContentItemController(itemId: number): ContentItemControll
   const onFocus = async () => {
     let stored: Content | undefined;
     try {
-      stored = await queryContent(itemId);
+      stored = await queryContent(itemId, await readViewer());
     } catch (error) {
       getPlatform().log.debug('contentItem: reading the item failed', describeForLog(error));
       return;
     }
-    // Nothing stored under this number: the screen says so and nothing else runs.
+    // Nothing stored under this number for this viewer (withdrawn, or hidden since a sign-out): the
+    // screen says so, keeps no page of it, and nothing else runs.
     if (!stored) {
-      holder.update({ missing: holder.state.shown === undefined });
+      forget();
       return;
     }
     holder.update({ shown: stored, missing: false });
@@ -188,12 +198,17 @@ export function createContentItemController(itemId: number): ContentItemControll
   const openGeneralWebPage = (url: string, navigation: ContentItemNavigator) => {
     // The Search and Bookmarks stacks hold no general web page: such links open nothing there.
     if (!navigation.getState().routeNames.includes('GeneralWebView')) return;
-    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '' });
+    // In memory: the address names the page's item alone, which a reload opens.
+    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
   const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
-      followUps.run('opening a local document link', () => openLocalDocumentLink(url, navigation));
+      followUps.run('opening a local document link', async () => {
+        // A link to an item this viewer may not see reads as one to an item never stored.
+        if ((await openLocalDocumentLink(url, navigation)) === 'missing')
+          getPlatform().flash.showMessage({ message: NOT_IN_LIBRARY, type: 'warning' });
+      });
       return false;
     }
     if (url.toLowerCase().includes('.pdf')) {

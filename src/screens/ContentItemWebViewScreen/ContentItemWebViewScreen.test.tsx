@@ -10,6 +10,7 @@ import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
 
@@ -63,7 +64,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
     expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
     expect(screen.getByTestId('web-frame-base').props.children).toBe(`${world.dir}/web/`);
-    await waitFor(async () => expect((await queryContent(item.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(item.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
     expect(screen.getByRole('button', { name: 'Bookmark' })).toBeTruthy();
     expect(world.alerts).toEqual([]);
   });
@@ -98,7 +99,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     const item = await openPage();
     fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
-    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(await queryBookmark(item.ItemId, STAFF_VIEWER)).toHaveLength(1);
   });
 
   it('bookmarks once on a double tap of the star', async () => {
@@ -108,7 +109,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     fireEvent.press(star);
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
     await settleScreenWork();
-    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(await queryBookmark(item.ItemId, STAFF_VIEWER)).toHaveLength(1);
     expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
   });
 });
@@ -172,7 +173,7 @@ describe('ContentItemWebViewScreen update check', () => {
       { cancelable: false },
     ]);
     expect(flashed('Content is up-to-date.', 'success')).toBe(true);
-    expect((await queryContent(item.ItemId))?.WebViewContent).toBe('<h1>Revised page</h1>');
+    expect((await queryContent(item.ItemId, STAFF_VIEWER))?.WebViewContent).toBe('<h1>Revised page</h1>');
     expect(shownPage()).not.toContain('Revised page');
 
     act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
@@ -187,13 +188,13 @@ describe('ContentItemWebViewScreen update check', () => {
 
     expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
     expect(screen.queryByTestId('web-frame-html')).toBeNull();
-    expect(await queryContent(item.ItemId)).toBeUndefined();
+    expect(await queryContent(item.ItemId, STAFF_VIEWER)).toBeUndefined();
     await settleScreenWork();
   });
 
   it('keeps the stored page and offers nothing when the server version is older', async () => {
     const item = samplePage();
-    const stored = await queryContent(item.ItemId);
+    const stored = await queryContent(item.ItemId, STAFF_VIEWER);
     world.server!.control.publish(item.ItemId, {
       PublishAt: stored!.PublishAt - 60_000,
       WebViewItem: { ...item.WebViewItem, Content: '<h1>Older page</h1>' },
@@ -203,7 +204,7 @@ describe('ContentItemWebViewScreen update check', () => {
     await settleScreenWork();
     expect(world.alerts).toEqual([]);
     expect(shownPage()).not.toContain('Older page');
-    expect((await queryContent(item.ItemId))?.PublishAt).toBe(stored!.PublishAt);
+    expect((await queryContent(item.ItemId, STAFF_VIEWER))?.PublishAt).toBe(stored!.PublishAt);
   });
 
   it('re-authenticates once after a refused token and checks again', async () => {
@@ -268,7 +269,7 @@ describe('ContentItemWebViewScreen link interception', () => {
       // The page's number (its star is the page's) and the document's own address.
       expect(openedParams()).toEqual({ itemId: item.ItemId, title: item.Title, iconName: 'star-outline', url });
     } else {
-      expect(openedParams()).toEqual({ url, title: item.Title });
+      expect(openedParams()).toEqual({ url, title: item.Title, itemId: item.ItemId });
     }
   });
 
@@ -321,7 +322,7 @@ describe('ContentItemWebViewScreen link interception', () => {
 describe('ContentItemWebViewScreen menu', () => {
   it('puts the page at the top of the recently viewed items', async () => {
     const item = await openPage();
-    await waitFor(async () => expect((await queryRecentItems(false)).map((recent) => recent.ItemId)).toEqual([item.ItemId]));
+    await waitFor(async () => expect((await queryRecentItems(STAFF_VIEWER)).map((recent) => recent.ItemId)).toEqual([item.ItemId]));
   });
 
   it('shares the page by its number, to the share sheet', async () => {

@@ -36,11 +36,14 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   const palette = useTheme();
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
-  const { record } = useContent(itemId);
+  const { record, loaded } = useContent(itemId);
+  // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
+  const missing = state.missing || (loaded && !record);
   // An item that is not stored cannot be bookmarked: no star.
   const bookmarkStar = useBookmarkStar(itemId, iconName);
-  const star = state.missing ? undefined : bookmarkStar;
-  const title = record?.Title ?? state.shown?.Title ?? openedTitle ?? '';
+  const star = missing ? undefined : bookmarkStar;
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing ? '' : (record?.Title ?? state.shown?.Title ?? openedTitle ?? '');
   const focused = useIsFocused();
 
   useLayoutEffect(() => {
@@ -66,9 +69,9 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   }, [navigation, controller, title, state.status, star, itemId]);
 
   useControllerFocus(controller);
-  useRecordRecentItem(itemId, Boolean(record) && !state.missing);
+  useRecordRecentItem(itemId, Boolean(record) && !missing);
 
-  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   return (

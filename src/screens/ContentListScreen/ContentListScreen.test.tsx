@@ -10,6 +10,7 @@ import { ContentListScreen } from './ContentListScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { BADGE_TREE, seedTree, storedCounts } from '../../content/unreadBadges.fixture';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -23,7 +24,7 @@ afterEach(async () => {
 
 /** The list opened as the item rule opens it: by its number, with its title and the outline star. */
 async function showList(itemId: number) {
-  const title = (await queryContent(itemId))?.Title;
+  const title = (await queryContent(itemId, STAFF_VIEWER))?.Title;
   renderScreen(ContentListScreen, { route: 'ContentList', params: { itemId, title, iconName: 'star-outline' } });
 }
 
@@ -50,7 +51,7 @@ describe('ContentListScreen on stored rows', () => {
     await seedTree([{ id: 2030, list: true, title: 'Unread list', children: [{ id: 2031, title: 'Inside' }] }]);
     await showList(2030);
     expect(await screen.findByLabelText('Inside, 1 unread')).toBeTruthy();
-    await waitFor(async () => expect((await queryContent(2030))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(2030, STAFF_VIEWER))?.Unread).toBe(false));
   });
 
   it('a list inside a list opens on its own screen, and going back shows the first again', async () => {
@@ -136,7 +137,7 @@ describe('ContentListScreen on stored rows', () => {
   });
 
   it('shows the filled star for a list that is already bookmarked', async () => {
-    const parent = await queryContent(2020);
+    const parent = await queryContent(2020, STAFF_VIEWER);
     await insertNewBookmark(parent!);
     await showList(2020);
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();

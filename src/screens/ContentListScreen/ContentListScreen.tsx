@@ -6,6 +6,7 @@ import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
 import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { shareItem } from '../shared/pageMenu';
 import { RefreshToolbar } from '../components/RefreshButton';
@@ -23,10 +24,12 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentListController(itemId));
-  const { record } = useContent(itemId);
+  const { record, loaded: recordLoaded } = useContent(itemId);
   const { rows, loaded } = useChildren(itemId);
   const star = useBookmarkStar(itemId, iconName);
-  const title = record?.Title ?? openedTitle ?? '';
+  // A list not stored, or not for this viewer: as for every item screen, no title, no star, no rows.
+  const missing = recordLoaded && !record;
+  const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
   const loading = isListLoading(state, rows.length);
 
   useLayoutEffect(() => {
@@ -34,16 +37,20 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
       title,
       headerRight: () => (
         <HeaderButtons>
-          {record ? <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('ContentList', itemId, title))} /> : null}
-          <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
+          {record && !missing ? (
+            <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('ContentList', itemId, title))} />
+          ) : null}
+          <HeaderStarButton iconName={missing ? undefined : star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, star, record, itemId]);
+  }, [navigation, controller, title, star, missing, record, itemId]);
 
   useControllerFocus(controller);
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
+
+  if (missing) return <NotInLibrary />;
 
   return (
     <FlatList

@@ -30,11 +30,14 @@ export function ContentWebViewScreen({ navigation, route }: ContentScreenProps<'
   // The page stays at the address it was opened at, also when a new version of the item arrives.
   const [opened, setOpened] = useState<string>();
   if (opened === undefined && typeof record?.ExternalUrl === 'string') setOpened(record.ExternalUrl);
-  const missing = loaded && !record && opened === undefined;
+  // Not stored, or not for this viewer (a sign-out while the page was open): the page goes.
+  const missing = loaded && !record;
   // An item that is not stored cannot be bookmarked: no star.
   const star = missing || state.withdrawn ? undefined : bookmarkStar;
-  const title = record?.Title ?? openedTitle ?? '';
-  const withRefreshButton = showsRefreshButton();
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
+  // Nothing to refresh on an item not in the library.
+  const withRefreshButton = showsRefreshButton() && !missing;
   // While offline no page is shown: Refresh looks at the connection again, as Retry does.
   const refresh = useCallback(
     () => (controller.state.offline ? controller.retry() : controller.handleRefresh(() => frame.current?.reload())),

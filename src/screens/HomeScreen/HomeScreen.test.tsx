@@ -23,6 +23,7 @@ import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { FULL_CONTENT_SYNC_STARTED, itemsUpdated, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -109,7 +110,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Opened ContentList')).toBeTruthy();
     const params = openedParams() as { itemId: number; title: string; iconName: string };
     expect(params).toEqual({ itemId: expect.any(Number), title, iconName: 'star-outline' });
-    expect((await queryContent(params.itemId))?.Title).toBe(title);
+    expect((await queryContent(params.itemId, STAFF_VIEWER))?.Title).toBe(title);
   });
 
   it('runs the delta refresh on focus when none has run yet, and records it', async () => {
@@ -143,7 +144,7 @@ describe('HomeScreen', () => {
     // Pulling refreshes at once: no "Fetching latest content..." first. (The badge may show before
     // the flash: the recount starts as soon as the merge has stored the unread item.)
     await waitFor(() => expect(messages()).toEqual(['1 item updated']));
-    expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
+    expect((await queryContent(child.ItemId, STAFF_VIEWER))?.Title).toBe(`${child.Title} (revised)`);
   });
 
   // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
@@ -249,7 +250,7 @@ describe('the server refresh', () => {
     const alert = await world.waitForAlert(FULL_CONTENT_SYNC_STARTED);
     expect(alert.message).toBe('');
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
-    await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId))?.ItemId).toBeDefined());
+    await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId, STAFF_VIEWER))?.ItemId).toBeDefined());
     expect((await queryAppConfig('token'))?.Value).toBeTruthy();
   });
 

@@ -9,6 +9,7 @@ import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { searchIndexFor } from '../../search/contentSearchIndex';
 import { renderScreen } from '../testing/renderScreen';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 // A sample staff account of the sample server, typed with its own letter case.
 const STAFF_USER = 'TALVO\\JSmith';
@@ -97,7 +98,7 @@ describe('LoginScreen', () => {
     await downloadLibrary('firstDownload');
     await settleBackgroundWork();
     const internalPage = world.server!.control.items.find((item) => item.Title === 'Controlled Drugs Procedure')!;
-    expect(await queryContent(internalPage.ItemId as number)).toBeUndefined();
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toBeUndefined();
 
     const stored = new Promise<void>((resolve) => {
       const stop = onSignInChange((change) => {
@@ -112,7 +113,10 @@ describe('LoginScreen', () => {
     await stored;
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
-    expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toMatchObject({
+      Title: 'Controlled Drugs Procedure',
+      Unread: false,
+    });
     const index = await searchIndexFor({ internal: true });
     expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
     expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(true).length);

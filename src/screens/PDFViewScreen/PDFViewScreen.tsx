@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
@@ -41,19 +41,25 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
   const { controller, state } = useScreenController(() => createPdfViewController(route.params));
-  const { record } = useContent(itemId);
+  const { record, loaded } = useContent(itemId);
+  // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
+  const missing = state.missing || (loaded && !record);
   // An item that is not stored cannot be bookmarked: no star.
   const bookmarkStar = useBookmarkStar(itemId, iconName);
-  const star = state.missing ? undefined : bookmarkStar;
+  const star = missing ? undefined : bookmarkStar;
   const [documentTitle, setDocumentTitle] = useState<string>();
-  const title = pdfHeaderTitle({
-    item: record ?? state.shown,
-    openedTitle,
-    linkedFromPage: linkedUrl !== undefined,
-    url: state.url,
-    documentTitle,
-  });
-  const withRefreshButton = showsRefreshButton();
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing
+    ? ''
+    : pdfHeaderTitle({
+        item: record ?? state.shown,
+        openedTitle,
+        linkedFromPage: linkedUrl !== undefined,
+        url: state.url,
+        documentTitle,
+      });
+  // Nothing to refresh on an item not in the library.
+  const withRefreshButton = showsRefreshButton() && !missing;
   const scale = useTextScale();
 
   useLayoutEffect(() => {
@@ -75,7 +81,11 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
-  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
+  useEffect(() => {
+    if (state.openPageInstead) navigation.replace('ContentItemWebView', { itemId });
+  }, [state.openPageInstead, navigation, itemId]);
+
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {

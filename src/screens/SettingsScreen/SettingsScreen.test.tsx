@@ -8,6 +8,8 @@ import { insertNewAppConfig, queryAppConfig, defaultConfiguration } from '../../
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import type { GeneralWebViewParams } from '../../app/navigation/routes';
+import { generalWebPageTarget } from '../GeneralWebViewScreen/GeneralWebViewScreen.logic';
 import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
@@ -87,7 +89,8 @@ describe('SettingsScreen', () => {
     showSettings();
     fireEvent.press(await screen.findByRole('button', { name: label }));
     await screen.findByText('Opened GeneralWebView');
-    expect(openedParams()).toEqual({ url, title });
+    // The page is named, not its address: an address bar never hands a web address to the screen.
+    expect(generalWebPageTarget(openedParams() as GeneralWebViewParams, getPlatform().settings)).toEqual({ kind: 'page', url, title });
   });
 
   it.each<[string, string | undefined, object]>([
