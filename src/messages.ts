@@ -28,7 +28,11 @@ export const RETRY = 'Retry';
 // The app root and the start.
 export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
 export const OTHER_TAB_MESSAGE =
-  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
+  'Tessaly can be open in one tab of this browser at a time. Use the other tab, close it (this one then starts by itself), or use Tessaly here: the other tab then stops.';
+export const USE_TESSALY_HERE = 'Use Tessaly here';
+export const HANDED_OVER_TITLE = 'Tessaly is now used in another tab';
+export const HANDED_OVER_MESSAGE =
+  'Tessaly was opened for use in another tab of this browser, so this tab has stopped using the library. Use Tessaly here to take it back.';
 export const CANNOT_START_TITLE = 'Tessaly cannot start';
 export const CANNOT_START_MESSAGE =
   'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
@@ -138,6 +142,14 @@ export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the documen
 export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+export const EXTERNAL_PAGE_OFFLINE = 'No connection: this web page needs the internet.';
+export const REPORT_PROBLEM_WITH_PAGE = 'Report a problem with this page';
+export const SHARE = 'Share';
+export const PRINT = 'Print';
+/** At the foot of every printed sheet: "Printed 2 Jan 2027, 07:45". */
+export const printedOn = (when: string) => `Printed ${when}`;
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'The link could not be shared';
 /** An item opened online that the server no longer publishes: it has left the device. */
 export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
 
@@ -158,6 +170,9 @@ export const SEARCH_INDEX_ERROR = 'Search index error.';
 
 // Bookmarks screen.
 export const BOOKMARKS_TITLE = 'Bookmarks';
+export const RECENT_SEGMENT = 'Recent';
+export const NO_RECENT_ITEMS = 'Nothing viewed yet';
+export const NO_RECENT_ITEMS_MESSAGE = 'The last 20 pages, documents and links you open are kept here, newest first.';
 export const EDIT_BUTTON = 'Edit';
 export const DONE_BUTTON = 'Done';
 
@@ -180,6 +195,10 @@ export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
 /** Shown when the server refuses feedback without giving its reason. */
 export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
+export const EMAIL_NOT_VALID = 'Email not valid';
+export const EMAIL_NOT_VALID_MESSAGE = 'Please enter your email address in full, for example name@example.org';
+/** The description a "Report a problem with this page" form starts with. */
+export const pageProblemText = (title: string, itemId: number) => `Problem with the page "${title}" (item ${itemId}): `;
 
 // Dates under a content page's title.
 /** "Updated 2 Mar 2026", with the date in the device's own form. */

@@ -28,6 +28,7 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
+export * from './recentItems';
 export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';

@@ -69,7 +69,7 @@ const config: Config = {
             ContentHistory: 'update-history',
             ContentSync: 'offline-storage',
             GeneralWebView: GENERAL_WEB_PAGE,
-            FeedbackScreen: 'feedback',
+            FeedbackScreen: { path: 'feedback', parse: { itemId: (value: string) => Number(value) } },
             ...itemScreens(false),
           },
         },

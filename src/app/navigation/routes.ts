@@ -85,7 +85,8 @@ export type SettingsStackParamList = ContentStackParamList & {
   ContentHistory: undefined;
   ContentSync: undefined;
   GeneralWebView: GeneralWebViewParams;
-  FeedbackScreen: undefined;
+  /** `itemId`: the page a problem is reported about ("Report a problem with this page"). */
+  FeedbackScreen: { itemId?: number } | undefined;
 };
 
 export type TabParamList = {

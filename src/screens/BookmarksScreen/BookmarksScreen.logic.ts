@@ -1,7 +1,15 @@
 import { getItemNextNavigation, type ItemNavigator } from '../../content/itemNavigation';
 import { DONE_BUTTON, EDIT_BUTTON, ITEM_WITHDRAWN, NOT_ON_THIS_DEVICE } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Bookmark, type Configuration, deleteBookmark, queryStoredItemIds, readViewer, updateBookmarkWeight } from '../../store';
+import {
+  type Bookmark,
+  type Configuration,
+  type Content,
+  deleteBookmark,
+  queryStoredItemIds,
+  readViewer,
+  updateBookmarkWeight,
+} from '../../store';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
@@ -24,6 +32,8 @@ export interface BookmarksController extends ScreenController<BookmarksState> {
   remove(bookmark: Bookmark, reread: () => Promise<void>): Promise<void>;
   /** Opens the stored item of the bookmark; nothing opens when the store no longer has it. */
   openBookmark(bookmark: Bookmark, navigation: ItemNavigator): Promise<void>;
+  /** Opens a recently viewed item, read for this viewer from the store. */
+  openRecent(item: Content, navigation: ItemNavigator): Promise<void>;
 }
 
 /**
@@ -102,6 +112,7 @@ export function createBookmarksController(): BookmarksController {
       if (!(await queryStoredItemIds([bookmark.ItemId], await readViewer())).has(bookmark.ItemId)) return;
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
+    openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),
     dispose: () => holder.dispose(),
   };
 }

@@ -16,6 +16,7 @@ import {
   insertNewBookmark,
   queryAllBookmarks,
   queryContent,
+  recordRecentItem,
 } from '../../store';
 import { BookmarksScreen } from './BookmarksScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
@@ -278,5 +279,41 @@ describe('BookmarksScreen', () => {
     expect(await screen.findByRole('button', { name: 'Done' })).toBeTruthy();
     await waitFor(() => expect(shownOrder()).toEqual([GLUCAGON, ADRENALINE]));
     expect(screen.getByRole('button', { name: 'Remove bookmark, Glucagon' })).toBeTruthy();
+  });
+});
+
+describe('BookmarksScreen, Recent', () => {
+  async function showRecent() {
+    await showBookmarks();
+    fireEvent.press(screen.getByRole('radio', { name: 'Recent' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
+  }
+
+  it('lists the recently viewed items newest first and opens one', async () => {
+    for (const itemId of [ADRENALINE, ASPIRIN, AMIODARONE]) await recordRecentItem(itemId);
+    await showRecent();
+    await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, ASPIRIN, ADRENALINE]));
+    fireEvent.press(screen.getByLabelText('Aspirin, Medicine Monographs'));
+    expect(await screen.findByText('Go back')).toBeTruthy();
+    expect(openedParams()).toEqual(expect.objectContaining({ itemId: ASPIRIN }));
+    // Back on the tab, Recent is still the segment on show.
+    fireEvent.press(screen.getByText('Go back'));
+    await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, ASPIRIN, ADRENALINE]));
+  });
+
+  it('says what the segment holds before anything was viewed', async () => {
+    await showRecent();
+    expect(await screen.findByText('Nothing viewed yet')).toBeTruthy();
+  });
+
+  it('shows internal items only while staff are signed in, and drops them at a sign-out', async () => {
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await recordRecentItem(ADRENALINE);
+    await recordRecentItem(CONTROLLED_DRUGS);
+    await showRecent();
+    await waitFor(() => expect(shownOrder()).toEqual([CONTROLLED_DRUGS, ADRENALINE]));
+    await act(() => signOutInternalUser());
+    await waitFor(() => expect(shownOrder()).toEqual([ADRENALINE]));
+    await settleBackgroundWork();
   });
 });

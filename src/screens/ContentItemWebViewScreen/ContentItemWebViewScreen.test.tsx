@@ -5,7 +5,7 @@ import { CONTENT_ITEM_PATH } from '../../api';
 import { getPlatform } from '../../platform';
 import { isReviewOverdue } from '../../content/pageDates';
 import { webFrameStandIn } from '../../platform/webview/standIn';
-import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent, queryRecentItems } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
@@ -350,5 +350,30 @@ describe('ContentItemWebViewScreen link interception', () => {
     expect(loaded).toBe(false);
     await settleScreenWork();
     expect(opened()).toBeUndefined();
+  });
+});
+
+describe('ContentItemWebViewScreen menu', () => {
+  it('puts the page at the top of the recently viewed items', async () => {
+    const item = await openPage();
+    await waitFor(async () => expect((await queryRecentItems(STAFF_VIEWER)).map((recent) => recent.ItemId)).toEqual([item.ItemId]));
+  });
+
+  it('shares the page by its number, to the share sheet', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    const menu = await world.waitForAlert(item.Title!);
+    expect(menu.buttons.map((button) => button.text)).toEqual(['Share', 'Report a problem with this page', 'Cancel']);
+    act(() => world.pressAlertButton('Share', item.Title!));
+    await waitFor(() => expect(world.sharedLinks).toEqual([{ title: item.Title, url: `tessaly://item/${item.ItemId}` }]));
+  });
+
+  it('"Report a problem with this page" opens the feedback form of the Settings tab about this page', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    await world.waitForAlert(item.Title!);
+    act(() => world.pressAlertButton('Report a problem with this page', item.Title!));
+    expect(await screen.findByText('Opened Settings')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'FeedbackScreen', params: { itemId: item.ItemId }, initial: false });
   });
 });

@@ -5,8 +5,11 @@ import type { ContentScreenProps } from '../../app/navigation/routes';
 import { overdueReviewText } from '../../content/pageDates';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
+import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { NotInLibrary } from '../components/NotInLibrary';
+import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
+import { shareItem } from '../shared/pageMenu';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
@@ -33,9 +36,16 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={missing ? undefined : star} onPress={controller.toggleBookmark} />,
+      headerRight: () => (
+        <HeaderButtons>
+          {record && !missing ? (
+            <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('ContentList', itemId, title))} />
+          ) : null}
+          <HeaderStarButton iconName={missing ? undefined : star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
     });
-  }, [navigation, controller, title, star, missing]);
+  }, [navigation, controller, title, star, missing, record, itemId]);
 
   useControllerFocus(controller);
 

@@ -40,16 +40,33 @@ describe('ContentWebViewScreen', () => {
     expect(webFrameStandIn.current().props.onShouldStartLoadWithRequest).toBeUndefined();
   });
 
-  it.each<[string, string, string]>([
-    ['none', 'No Internet Connection', 'Internet connection is required for external content.'],
-    ['ethernet', 'Connection Error', ''],
-  ])('on connection type %s alerts "%s" and still loads the page', async (type, title, message) => {
-    world.setConnectionType(type);
+  it('on connection type ethernet alerts "Connection Error" and still loads the page', async () => {
+    world.setConnectionType('ethernet');
     open();
-    const alert = await world.waitForAlert(title);
-    expect(alert.message).toBe(message);
+    const alert = await world.waitForAlert('Connection Error');
+    expect(alert.message).toBe('');
     await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
     await waitFor(async () => expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
+  });
+
+  // Offline the frame showed the browser's broken page and "Some sites cannot be shown inside the
+  // app.", which blames the site.
+  it('offline says the page needs the internet, and "Retry" loads it once there is a connection', async () => {
+    world.setConnectionType('none');
+    open();
+    expect(await screen.findByText('No connection: this web page needs the internet.')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+    await waitFor(async () => expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settleScreenWork();
+    expect(screen.getByText('No connection: this web page needs the internet.')).toBeTruthy();
+
+    world.setConnectionType('wifi');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
+    expect(screen.queryByText('No connection: this web page needs the internet.')).toBeNull();
+    expect(world.alerts).toEqual([]);
   });
 
   it('reloads the page from the Refresh button and bookmarks the link from the star', async () => {

@@ -5,12 +5,16 @@ import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';
 import { PdfViewer } from '../../platform/pdf';
 import { MIN_TARGET } from '../components/controlLook';
+import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { shareItem } from '../shared/pageMenu';
+import { startWork } from '../shared/startWork';
 import { showsRefreshButton } from '../components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { createPdfViewController, pdfHeaderTitle, type PdfProblem } from './PDFViewScreen.logic';
@@ -64,13 +68,18 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton busy={state.loading} onPress={() => controller.handleRefresh()} /> : null}
+          {/* A document linked from a page has no address of its own to share. */}
+          {star && linkedUrl === undefined ? (
+            <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('PDFViewScreen', itemId, title))} />
+          ) : null}
           <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, star, state.loading, withRefreshButton]);
+  }, [navigation, controller, title, star, state.loading, withRefreshButton, linkedUrl, itemId]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
   useEffect(() => {
     if (state.openPageInstead) navigation.replace('ContentItemWebView', { itemId });
