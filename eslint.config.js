@@ -16,6 +16,7 @@ const PLATFORM_MODULES = [
   'react-native-blob-util',
   'pdfjs-dist',
   'pdfjs-dist/*',
+  'dompurify',
   'better-sqlite3-multiple-ciphers',
 ];
 

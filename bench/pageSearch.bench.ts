@@ -18,6 +18,7 @@ import { pageText } from '../src/search/pageText';
 import { catchUpPageText, getContentDatabase, insertBatchContent, pageTextUsesFullText, type WireContentItem } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
 import { median, percentile, printGoalSummary, reportBudget, reportRatio } from './support/figures';
+import { PUBLIC_VIEWER } from '../src/store/testing/viewers';
 
 const PAGES = Number(process.env.PAGES ?? 20_000);
 const VOCABULARY = 30_000;
@@ -120,7 +121,7 @@ async function keystrokes(items: WireContentItem[]): Promise<number[]> {
         const started = performance.now();
         const hits = index.search(text);
         if (round > 0) titles.push(performance.now() - started);
-        await searchPages(text, { internalUser: false }, new Set(hits.map((hit) => hit.item.ItemId)));
+        await searchPages(text, PUBLIC_VIEWER, new Set(hits.map((hit) => hit.item.ItemId)));
         if (round > 0) {
           const time = performance.now() - started;
           times.push(time);

@@ -58,6 +58,7 @@ import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import { differingCounts, recursiveBadgeCounts, storedUnreadCounts } from './support/badgeCounts';
 import { GENERAL, recountWhileShown } from './support/badgeRecount';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
+import { STAFF_VIEWER } from '../src/store/testing/viewers';
 
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20000);
 const MEDIA = Number(process.env.SCALE_MEDIA ?? 2000);
@@ -329,10 +330,10 @@ async function pageOpening(world: TestWorld): Promise<void> {
   let probes = 0;
   for (const page of pages) {
     let started = now();
-    await queryContent(page.ItemId);
+    await queryContent(page.ItemId, STAFF_VIEWER);
     baseline.push(now() - started);
     started = now();
-    const record = await queryContent(page.ItemId);
+    const record = await queryContent(page.ItemId, STAFF_VIEWER);
     const composition = await rebuildContent(
       record!,
       inputs,

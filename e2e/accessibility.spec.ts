@@ -148,7 +148,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toBeVisible();
       await audit(page, 'offline-storage', findings);
       await page.getByRole('button', { name: 'Sync Now' }).click();
-      const confirm = page.getByRole('alertdialog', { name: 'Continue' });
+      const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
       await expect(confirm).toBeVisible();
       await audit(page, 'dialog', findings);
       await confirm.getByRole('button', { name: 'Cancel' }).click();

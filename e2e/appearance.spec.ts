@@ -97,7 +97,7 @@ test('"Dark" turns every screen, its dialogs and content pages dark, and the bro
   await page.getByRole('link', { name: 'Settings, back' }).click();
   await page.getByRole('button', { name: /^Data and Offline Storage/ }).click();
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Continue' });
+  const dialog = page.getByRole('alertdialog', { name: 'Download Full Content' });
   await expect(dialog).toBeVisible();
   expect(await paintedBehind(dialog.getByRole('heading'))).toBe('rgb(28, 28, 30)');
   await screenshot(page, 'theme-dark-dialog');

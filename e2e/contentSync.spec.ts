@@ -29,9 +29,9 @@ test('Data and Offline Storage: Sync Now, Stop and Start after a restart, comple
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  const confirm = page.getByRole('alertdialog', { name: 'Continue' });
-  await expect(confirm.getByText('Download Full Content')).toBeVisible();
-  await confirm.getByRole('button', { name: 'Ok' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/^Current Sync (?!0\.00%|100\.00%)\d+\.\d\d%$/)).toBeVisible({ timeout: 30_000 });
   await screenshot(page, 'content-sync-running');
 
@@ -61,7 +61,7 @@ test('"Sync Now" on cellular data asks first, and "Cancel" starts nothing', asyn
   server.control.clearRequests();
 
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  await page.getByRole('alertdialog', { name: 'Continue' }).getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('alertdialog', { name: 'Download Full Content' }).getByRole('button', { name: 'OK' }).click();
   const question = page.getByRole('alertdialog', { name: 'Use Cellular Data' });
   await expect(
     question.getByText('Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.'),
@@ -140,13 +140,17 @@ test('one media file failing 500 three times: each screen names it, nothing says
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
-  // Home's download line says so too, and opens the offline storage screen.
-  await page.getByRole('button', { name: '1 file could not be downloaded.' }).click();
+  // Home's banner says so too, with its Retry, and opens the offline storage screen.
+  const banner = page.getByRole('button', { name: /^1 document could not be saved on this device/ });
+  await expect(page.getByTestId('offline-copy-banner').getByRole('button', { name: 'Retry' })).toBeVisible();
+  await screenshot(page, 'home-one-file-failed');
+  await banner.click();
   await expect(page.getByRole('heading', { name: 'Data and Offline Storage' })).toBeVisible();
   const failedNotice = page.getByRole('alert').filter({ hasText: '1 file could not be downloaded.' });
   await expect(failedNotice).toBeVisible();
   await expect(page.getByText('Current Sync 100.00%')).toHaveCount(0);
-  await expect(lastSync(page)).toHaveText('Last Sync Completed At: ');
+  await expect(lastSync(page)).toHaveCount(0);
+  await expect(page.getByText(/^• /)).toHaveCount(1);
   await screenshot(page, 'content-sync-one-file-failed');
 
   await page.getByRole('button', { name: 'Retry' }).click();

@@ -213,11 +213,13 @@ test('Extra Large makes every text of a page larger by one factor (headings stay
   const sizes = async () => {
     await row(page, 'Clinical Practice Guidelines').tap();
     await row(page, 'Cardiac').tap();
-    // The subtitle wraps on the phone: its date is shown, not cut off.
-    const subtitle = page.getByText(/^Updated for the 2026 resuscitation guidance .* GMT[+-]\d{4}$/).filter({ visible: true });
-    expect(
-      await subtitle.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1),
-    ).toBe(true);
+    // The subtitle stays on one line, cut at its end; the row's label holds the whole of it with its date.
+    const subtitle = page.getByText(/^Updated for the 2026 resuscitation guidance/).filter({ visible: true });
+    const lineHeight = await subtitle.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight) || 0);
+    expect(await subtitle.evaluate((element) => element.getBoundingClientRect().height)).toBeLessThanOrEqual(lineHeight * 1.5 || 40);
+    await expect(
+      page.getByRole('button', { name: /Updated for the 2026 resuscitation guidance .*\d{4}, \d{2}:\d{2}/ }).first(),
+    ).toBeVisible();
     const rowTitle = await page
       .getByText('Cardiac Arrest – Adult', { exact: true })
       .filter({ visible: true })
@@ -252,9 +254,9 @@ test('Extra Large makes every text of a page larger by one factor (headings stay
     // Every text grows by the same factor, so the ratios stay.
     expect(large[heading] / large.p).toBeCloseTo(normal[heading] / normal.p, 2);
   }
-  for (const text of ['h1', 'h2', 'p', 'td', 'li'] as const) expect(large[text] / normal[text]).toBeCloseTo(1.05, 2);
+  for (const text of ['h1', 'h2', 'p', 'td', 'li'] as const) expect(large[text] / normal[text]).toBeCloseTo(1.5, 2);
   // The lists follow the chosen size too.
-  expect(large.rowTitle / normal.rowTitle).toBeCloseTo(1.05, 1);
+  expect(large.rowTitle / normal.rowTitle).toBeCloseTo(1.5, 1);
 });
 
 test('after a staff member signs out, Home shows no badge counted from internal items', async ({ page, server }) => {

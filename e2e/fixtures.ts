@@ -85,13 +85,18 @@ export async function finishFirstLaunch(page: Page, options: FirstLaunchOptions 
   await waitForApp(page);
   await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: options.timeout ?? 45_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
+  // Home's first focus runs the refresh, quietly: its answer, then the status line, say it has ended.
+  const refreshed = page.waitForResponse((response) => response.url().includes('/GetUpdateItemsAfterTimestamp'), { timeout: 30_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('VORDA Tessaly')).toBeVisible();
-  if (!options.untilRefreshed && !options.untilQuiet) return;
-  // Home's first focus runs the delta refresh.
-  await expect(page.getByText('Content is up-to-date.')).toBeVisible({ timeout: 20_000 });
-  if (options.untilQuiet) await expect(page.getByText('Content is up-to-date.')).toBeHidden({ timeout: 10_000 });
+  if (!options.untilRefreshed && !options.untilQuiet) {
+    refreshed.catch(() => undefined);
+    return;
+  }
+  await refreshed;
+  await expect(page.getByTestId('home-status')).toHaveText(/^Library updated/, { timeout: 20_000 });
+  if (options.untilQuiet) await expect(page.getByTestId('flash-message')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** Presses a button of the dialog with that title, which then closes. */

@@ -142,10 +142,8 @@ test('a hostile page reaches nothing of the app, and a staff sign-in afterwards 
       expect(Object.keys(report)).toHaveLength(11);
       expect(Object.entries(report).filter(([, outcome]) => !outcome.startsWith('blocked'))).toEqual([]);
     }
-    // The forged javascript: address opened an empty page, and ran nowhere.
-    await expect(page.locator(`iframe[title="${HOSTILE_TITLE}"]:not([src]):not([srcdoc])`)).toHaveCount(1);
-    await screenshot(page, 'hostile-page-forged-address');
-    await page.getByRole('link', { name: `${HOSTILE_TITLE}, back` }).click();
+    // The forged javascript: address, sent with no click, opened nothing and ran nowhere.
+    await expect(page.locator(`iframe[title="${HOSTILE_TITLE}"]`)).toHaveCount(1);
     await expect(frame.locator('#status')).toHaveText('Every escape tried');
     await screenshot(page, 'hostile-page-itself');
 

@@ -61,8 +61,9 @@ test('a day of changes on the server: every change reaches the device, a withdra
   await expect(row(page, 'Cardiac Arrest – Adult (revised at 10:01)')).toBeVisible();
   await openHome(page);
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  // The revised asthma page and the faulty anaphylaxis one are new to the store; the cardiac page it already took.
-  await expect(page.getByText('2 items updated')).toBeVisible({ timeout: 20_000 });
+  // The revised asthma page is new to the store; the cardiac page it already took, and the faulty
+  // anaphylaxis version is not written at all, so the stored page stays whole under its old title.
+  await expect(page.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
 
   // A full synchronisation while the media host answers one file with "too many requests".
   control.fail(PAGE_IMAGE, 429);
@@ -73,13 +74,13 @@ test('a day of changes on the server: every change reaches the device, a withdra
   await expect(async () => {
     await page.getByRole('button', { name: 'Sync Now' }).click();
     const busy = page.getByRole('alertdialog', { name: 'Current Sync is in Progress.' });
-    const confirm = page.getByRole('alertdialog', { name: 'Continue' });
+    const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
     await expect(busy.or(confirm)).toBeVisible();
     if (await busy.isVisible()) {
       await busy.getByRole('button', { name: 'OK' }).click();
       throw new Error('The first download is still running.');
     }
-    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await confirm.getByRole('button', { name: 'OK' }).click();
   }).toPass({ timeout: 30_000 });
   const mediaPaths = new Set(control.mediaList(false).map((item) => new URL(String(item.Url)).pathname));
   // Every file is asked of the media host again, not answered from the browser's cache.

@@ -52,7 +52,8 @@ test('a content page opens offline after a full synchronisation, with its images
   await expect.poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.styleSheets.length)).toBeGreaterThan(1);
   await expect(frame.locator('h2[data-collapsible]').first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('update-status-offline')).toBeVisible();
-  await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
+  // Opening the page checks quietly: the grey status says it is offline, no flash over the page.
+  await expect(page.getByText('No Network, Viewing Local Content.')).toHaveCount(0);
   await screenshot(page, 'reading-offline-page');
 });
 
@@ -133,7 +134,7 @@ test('the chosen text size applies to content pages', async ({ page }) => {
 
   await openPage(page);
   await expect(page.getByTestId('update-status-answered')).toBeVisible();
-  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
+  await expect(page.locator(`iframe[title="${PAGE_TITLE}"]`).last()).toHaveAttribute('srcdoc', /html \{font-size: 150% !important;\}/);
   expect(await leadSize()).toBeGreaterThan(defaultSize);
   await screenshot(page, 'reading-extra-large');
 });
@@ -177,10 +178,11 @@ test('a web link of a page opens the general web page with a new-tab link; messa
 
 test("the general web page fills the version placeholder of the organisation's page", async ({ page, server }) => {
   await finishFirstLaunch(page);
-  const about = `${server.url}/pages/about?notopnav=1`;
-  await page.goto(`/settings/page?url=${encodeURIComponent(about)}&title=About`);
+  // The information page's address names the page; its web address comes from the build settings.
+  await page.goto('/settings/page/about');
   await waitForApp(page);
-  const frame = page.locator('iframe[title="About"]').contentFrame();
+  await expect(page.locator('iframe[title="About VORDA Tessaly"]')).toHaveAttribute('src', `${server.url}/pages/about?notopnav=1`);
+  const frame = page.locator('iframe[title="About VORDA Tessaly"]').contentFrame();
   await expect(frame.locator('#version_placeholder')).toHaveText(/^Build Version: Android V\S+, {2}Build Number: \S+$/);
   await screenshot(page, 'reading-about-page');
 });

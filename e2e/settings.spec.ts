@@ -67,12 +67,13 @@ test('the text size is stored, shown in the menu and applied to content pages', 
   await openSettings(page);
   await page.getByRole('button', { name: 'Appearance, Default' }).click();
   const rows = page.getByRole('radiogroup', { name: 'Text Size' }).getByRole('radio');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(5);
   expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')))).toEqual([
-    'Extra Large',
-    'Large',
-    'Default',
     'Small',
+    'Default',
+    'Large',
+    'Extra Large',
+    'Largest',
   ]);
   await expect(page.getByRole('radio', { name: 'Default' })).toBeChecked();
   await page.getByRole('radio', { name: 'Extra Large' }).click();
@@ -89,7 +90,7 @@ test('the text size is stored, shown in the menu and applied to content pages', 
 
   // The next page composed carries the larger text size.
   const frame = await openContentPage(page);
-  await expect(frame).toHaveAttribute('srcdoc', /html \{font-size: 105% !important;\}/);
+  await expect(frame).toHaveAttribute('srcdoc', /html \{font-size: 150% !important;\}/);
   await screenshot(page, 'settings-extra-large-page');
 });
 
@@ -148,7 +149,9 @@ test('the update history refreshes with the mouse, and the opt-out switch keeps 
   await finishFirstLaunch(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Content Update History' }).click();
-  const rows = page.getByRole('button', { name: /, (Internal, )?\w{3} \w{3} \d{2} \d{4} / });
+  // Each row's date in the one readable form, never the weekday-and-GMT text.
+  const rows = page.getByRole('button', { name: /\d{4}, \d{2}:\d{2}/ });
+  await expect(page.getByText(/GMT[+-]\d{4}/)).toHaveCount(0);
   await expect(rows.first()).toBeVisible();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await answer(page, 'Content is up to date.', 'OK');

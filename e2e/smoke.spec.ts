@@ -189,11 +189,13 @@ test('the app opens again with no network once it has been opened', async ({ pag
       }),
     )
     .toBe(true);
+  // A start whose first download has not yet stored the library resumes the first launch instead.
+  await expect(page.getByText('Data Synchronization Completed.')).toBeVisible({ timeout: 30_000 });
 
   await context.setOffline(true);
   await page.reload();
   await waitForApp(page);
-  // The configuration written on the first visit is there, so the start goes to the tabs.
+  // The configuration and the library written on the first visit are there, so the start goes to the tabs.
   await expect(page.getByText('VORDA Tessaly')).toBeVisible();
   // The icon font of the tab bar was never drawn on the first visit, yet it is there.
   expect(await page.evaluate(() => document.fonts.check('25px ionicons'))).toBe(true);

@@ -82,7 +82,7 @@ test('every screen keeps one readable, centred column on a wide window', async (
 
   await openSettingsRow(page, 'Content Update History');
   await expect(page.getByRole('heading', { name: 'Content Update History' })).toBeVisible();
-  const firstHistoryRow = page.getByRole('button', { name: /, \w{3} \w{3} \d{2} \d{4} / }).first();
+  const firstHistoryRow = page.getByRole('button', { name: /\d{4}, \d{2}:\d{2}/ }).first();
   await expectInColumn(firstHistoryRow, 'update history');
   await screenshot(page, 'station-update-history');
 
@@ -100,7 +100,7 @@ test('every screen keeps one readable, centred column on a wide window', async (
 test('update history rows show where the item stands, as search results do', async ({ page, server }) => {
   await finishFirstLaunch(page);
   await openSettingsRow(page, 'Content Update History');
-  const rows = page.getByRole('button', { name: /, \w{3} \w{3} \d{2} \d{4} / });
+  const rows = page.getByRole('button', { name: /\d{4}, \d{2}:\d{2}/ });
   await expect(rows.first()).toBeVisible();
   const titles = (await rows.evaluateAll((found) => found.map((element) => element.getAttribute('aria-label') ?? ''))).map(
     (label) => label.split(', ')[0],

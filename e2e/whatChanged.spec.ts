@@ -40,7 +40,7 @@ test('what changed: Home says how many items a refresh stored, and the update hi
   await openHistory(page);
   await expect(marked.nth(0)).toHaveAccessibleName(/^Croup – Child, New, /);
   await expect(marked.nth(1)).toHaveAccessibleName(
-    /^Asthma – Adult \(revised\), Updated, \w{3} \w{3} \d{2} \d{4} .*, Bulletin, 2 Mar 2026$/,
+    /^Asthma – Adult \(revised\), Updated, .*\d{4}, \d{2}:\d{2}( [AP]M)?, Bulletin, 2 Mar 2026$/,
   );
   await expect(page.getByText('Bulletin, 2 Mar 2026')).toBeVisible();
   await expect(page.getByRole('button', { name: /, Updated, / })).toHaveCount(1);

@@ -4,8 +4,11 @@
 // (the sandbox policy below), never as the app.
 // It also keeps the app itself (its page, scripts, fonts and the SQLite wasm) so that a station
 // PC with no network can still open the library: those are fetched from the network first and
-// taken from the cache only when the network fails. Every other request (the API, the media host,
-// the information pages) goes to the network untouched.
+// taken from the cache only when the network fails. The page kept for an offline start is the
+// app's own index.html of the build whose files are kept, read from "/" and checked against the
+// build's file list: never the answer to whatever a tab navigated to (a media file, the file list),
+// which would otherwise open, and run as the app, at the next start without a network. Every other
+// request (the API, the media host, the information pages) goes to the network untouched.
 const DOCUMENT_CACHE_NAME = 'tessaly-documents';
 const DOCUMENT_PREFIX = '/documents/';
 const SHELL_CACHE_NAME = 'tessaly-app-shell';
@@ -30,6 +33,7 @@ async function keepListedAppFiles() {
     const cache = await caches.open(SHELL_CACHE_NAME);
     const origin = self.location.origin;
     const wanted = new Set(paths.filter((p) => typeof p === 'string' && p.startsWith('/')).map((p) => origin + p));
+    await keepAppPage(cache, origin, wanted).catch(() => undefined);
     await Promise.all(
       [...wanted].map(async (key) => {
         if (await cache.match(key)) return;
@@ -47,6 +51,24 @@ async function keepListedAppFiles() {
   }
 }
 
+const BUNDLE_SCRIPT = /<script\b[^>]*\bsrc=["']?(\/_expo\/[^"'\s>]+)/gi;
+
+// The app's index.html of this build: an HTML page whose every bundle script is a file of the
+// build's list, and which has at least one.
+function isOwnAppPage(contentType, text, origin, wanted) {
+  if (!/^\s*text\/html\b/i.test(contentType)) return false;
+  const bundles = [...text.matchAll(BUNDLE_SCRIPT)].map((match) => origin + match[1].split(/[?#]/)[0]);
+  return bundles.length > 0 && bundles.every((address) => wanted.has(address));
+}
+
+// Reads the app's page afresh (a new build brings a new one) and keeps it when it is this build's.
+async function keepAppPage(cache, origin, wanted) {
+  const response = await fetch(origin + SHELL_PAGE_KEY, { cache: 'no-cache' });
+  if (!response.ok) return;
+  const text = await response.clone().text();
+  if (isOwnAppPage(response.headers.get('content-type') || '', text, origin, wanted)) await cache.put(origin + SHELL_PAGE_KEY, response);
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
@@ -59,7 +81,8 @@ self.addEventListener('message', (event) => {
   }
 });
 
-// Keeps the app's own files that the page loaded before this worker controlled it.
+// Keeps the app's own files that the page loaded before this worker controlled it. The page itself
+// (the first address) is kept by keepListedAppFiles, which checks it against the build.
 async function keepApp(addresses) {
   const cache = await caches.open(SHELL_CACHE_NAME);
   await Promise.all(
@@ -70,13 +93,12 @@ async function keepApp(addresses) {
       } catch {
         return;
       }
-      if (url.origin !== self.location.origin) return;
-      const isPage = address === addresses[0];
-      if (!isPage && !SHELL_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) && !SHELL_FILES.includes(url.pathname)) return;
-      const key = url.origin + (isPage ? SHELL_PAGE_KEY : url.pathname + url.search);
+      if (url.origin !== self.location.origin || address === addresses[0]) return;
+      if (!SHELL_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) && !SHELL_FILES.includes(url.pathname)) return;
+      const key = url.origin + url.pathname + url.search;
       if (await cache.match(key)) return;
       try {
-        const response = await fetch(isPage ? url.origin + SHELL_PAGE_KEY : url.href);
+        const response = await fetch(url.href);
         if (response.ok) await cache.put(key, response);
       } catch {
         // Offline already: the next visit with a network fills the cache.
@@ -106,11 +128,13 @@ function isAppShell(request, url) {
 }
 
 async function serveAppShell(request, url) {
-  const key = url.origin + (isAppPage(request, url) ? SHELL_PAGE_KEY : url.pathname + url.search);
+  const page = isAppPage(request, url);
+  const key = url.origin + (page ? SHELL_PAGE_KEY : url.pathname + url.search);
   const cache = await caches.open(SHELL_CACHE_NAME);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(key, response.clone()).catch(() => undefined);
+    // A navigation's answer is whatever that address holds; only keepAppPage keeps the app's page.
+    if (response.ok && !page) await cache.put(key, response.clone()).catch(() => undefined);
     return response;
   } catch (error) {
     const stored = await cache.match(key);

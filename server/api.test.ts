@@ -1,4 +1,5 @@
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS, startSampleServer, type SampleServer, type WireItem } from './index';
+import { Accounts } from './auth';
 import { parseWireDate } from './wireDate';
 import { call, generalToken, get, internalToken, postJson, TEST_SETTINGS, TEST_UDID, withToken } from './testClient';
 
@@ -92,6 +93,79 @@ describe('authentication', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, msg: expect.any(String) });
+  });
+});
+
+describe('staff sign-in throttling', () => {
+  const signIn = (username: string, password: string) =>
+    call<{ success: boolean; token: string; msg: string }>(server.url, API_PATHS.authenticateTalvoUser, {
+      method: 'POST',
+      headers: { udid: TEST_UDID, username, password },
+    });
+
+  // 300 wrong passwords were refused in a tenth of a second, then the right one was accepted.
+  it('refuses every sign-in of a user name after 5 wrong passwords with 429 and a wait, the right password too', async () => {
+    const { userName, password } = SAMPLE_INTERNAL_ACCOUNTS[1];
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const answer = await signIn(userName, `wrong-${attempt}`);
+      expect([answer.status, answer.body.success]).toEqual([200, false]);
+    }
+    for (const [given, typed] of [
+      ['wrong', 'wrong-6'],
+      ['right', password],
+    ]) {
+      const answer = await signIn(userName.toUpperCase(), typed);
+      expect({ given, status: answer.status, success: answer.body.success, token: answer.body.token }).toEqual({
+        given,
+        status: 429,
+        success: false,
+        token: '',
+      });
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(4 * 60);
+    }
+    // Another user name, and the general account, are not held up.
+    expect((await signIn(SAMPLE_INTERNAL_ACCOUNTS[2].userName, SAMPLE_INTERNAL_ACCOUNTS[2].password)).body.success).toBe(true);
+    expect(await generalToken(server.url)).toMatch(/^[A-Za-z0-9_-]{32}$/);
+  });
+
+  it('lets the right password through before the fifth wrong one, and starts the count again', async () => {
+    const { userName, password } = SAMPLE_INTERNAL_ACCOUNTS[3];
+    for (let round = 0; round < 2; round += 1) {
+      for (let attempt = 0; attempt < 4; attempt += 1) await signIn(userName, 'wrong');
+      expect((await signIn(userName, password)).body.success).toBe(true);
+    }
+  });
+});
+
+it('lets no browser cache keep an answer of the API', async () => {
+  const answers = await Promise.all([
+    postJson(server.url, API_PATHS.authenticateTalvoUser, { udid: TEST_UDID, username: 'talvo\\apatel', password: 'Sample-Nurse-2' }),
+    call(server.url, API_PATHS.allPublishedItems, { headers: withToken(internal) }),
+    call(server.url, `${API_PATHS.publishedItemById}?id=1`, { headers: withToken(internal) }),
+  ]);
+  expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store', 'no-store']);
+});
+
+describe('the wait after wrong passwords', () => {
+  it('grows with each wrong password after a wait has passed, up to an hour', () => {
+    let now = 0;
+    const accounts = new Accounts({}, () => now);
+    const { userName, password } = SAMPLE_INTERNAL_ACCOUNTS[0];
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      expect(accounts.attempt(userName, 'wrong')).toEqual({ throttled: false, token: undefined });
+    const waits: number[] = [];
+    for (let lock = 0; lock < 6; lock += 1) {
+      const refused = accounts.attempt(userName, password);
+      if (!refused.throttled) throw new Error('not throttled');
+      waits.push(refused.retryAfterSeconds);
+      now += refused.retryAfterSeconds * 1000;
+      expect(accounts.attempt(userName, 'wrong').throttled).toBe(false);
+    }
+    expect(waits).toEqual([300, 600, 1200, 2400, 3600, 3600]);
+    // Once the wait is over the right password is accepted, and the count starts again.
+    now += 3600 * 1000;
+    expect(accounts.attempt(userName, password)).toEqual({ throttled: false, token: expect.any(String) });
+    expect(accounts.attempt(userName, 'wrong').throttled).toBe(false);
   });
 });
 

@@ -33,10 +33,90 @@ export interface GeneralAccount {
   password?: string;
 }
 
+/** Wrong passwords for one user name before its sign-ins are refused for a while. */
+export const FREE_ATTEMPTS = 5;
+/** The first wait; each further wrong password once it has passed doubles it, up to the longest. */
+export const FIRST_WAIT_MS = 5 * 60_000;
+export const LONGEST_WAIT_MS = 60 * 60_000;
+
+interface Attempts {
+  failures: number;
+  lockedUntil: number;
+}
+
+/** A sign-in refused without looking at the password: the user name is locked for `retryAfterSeconds`. */
+export interface Throttled {
+  throttled: true;
+  retryAfterSeconds: number;
+}
+
+export type SignInOutcome = { throttled: false; token: string | undefined } | Throttled;
+
+/**
+ * Counts wrong passwords per user name (letter case ignored, as names are
+ * matched). A locked name is refused whatever password comes, so that guessing goes no faster
+ * than the waits allow; the right password once the wait is over starts the count again.
+ */
+class SignInThrottle {
+  private readonly attempts = new Map<string, Attempts>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** The wait left for this name, in whole seconds, or 0 when it may try. */
+  waitSeconds(key: string): number {
+    const entry = this.attempts.get(key);
+    const left = entry ? entry.lockedUntil - this.now() : 0;
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  failed(key: string): void {
+    const entry = this.attempts.get(key) ?? { failures: 0, lockedUntil: 0 };
+    entry.failures += 1;
+    if (entry.failures >= FREE_ATTEMPTS) {
+      const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(entry.failures - FREE_ATTEMPTS, 20));
+      entry.lockedUntil = this.now() + wait;
+    }
+    this.attempts.set(key, entry);
+  }
+
+  succeeded(key: string): void {
+    this.attempts.delete(key);
+  }
+
+  clear(): void {
+    this.attempts.clear();
+  }
+}
+
 export class Accounts {
   private readonly tokens = new Map<string, TokenHolder>();
+  private readonly throttle: SignInThrottle;
 
-  constructor(private readonly general: GeneralAccount) {}
+  constructor(
+    private readonly general: GeneralAccount,
+    now: () => number = Date.now,
+  ) {
+    this.throttle = new SignInThrottle(now);
+  }
+
+  /**
+   * A staff sign-in through the throttle: refused unread while the user name is locked, otherwise
+   * checked, and a wrong password counted.
+   */
+  attempt(userName: string, password: string): SignInOutcome {
+    const key = userName.trim().toLowerCase();
+    const wait = this.throttle.waitSeconds(key);
+    if (wait > 0) return { throttled: true, retryAfterSeconds: wait };
+    const token = this.signInInternal(userName, password);
+    if (token) this.throttle.succeeded(key);
+    else this.throttle.failed(key);
+    return { throttled: false, token };
+  }
+
+  /** Forgets every counted wrong password and every wait. */
+  clearThrottle(): void {
+    this.throttle.clear();
+  }
 
   /** A token for the general account, or undefined when the credentials are wrong. */
   signInGeneral(userName: string, password: string): string | undefined {

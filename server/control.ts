@@ -122,6 +122,7 @@ export function createControl(context: ServerContext): SampleControl {
       faults.clear();
       log.clear();
       context.feedback.length = 0;
+      accounts.clearThrottle();
     },
   };
 }

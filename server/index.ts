@@ -131,8 +131,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    // Date: the app's refresh mark never passes the server's own time of an answer.
-    exposedHeaders: ['Content-Length', 'Content-Type', 'Date'],
+    // Date: the app's refresh mark never passes the server's own time of an answer. Retry-After:
+    // how long a held-back staff sign-in waits.
+    exposedHeaders: ['Content-Length', 'Content-Type', 'Date', 'Retry-After'],
     maxAge: 600,
   };
   // The control interface sends no CORS headers: no web page may read its answers (feedback holds

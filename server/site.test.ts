@@ -159,6 +159,45 @@ describe('cross-origin use', () => {
   });
 });
 
+describe('media of types a browser runs as a page', () => {
+  // A media SVG opened in a frame or a tab ran its script as the app, which the same host serves.
+  it.each<[string, string, string | null]>([
+    ['an SVG', 'svg', 'sandbox'],
+    ['an HTML file', 'html', 'sandbox'],
+    ['an XML file', 'xml', 'sandbox'],
+    ['a PNG', 'png', null],
+    ['a PDF', 'pdf', null],
+  ])('%s is sent with its own type only, sandboxed when it would run', async (_case, extension, policy) => {
+    const address = `/media/2103/probe-${extension}.${extension}`;
+    const types: Record<string, string> = {
+      svg: 'image/svg+xml',
+      html: 'text/html; charset=utf-8',
+      xml: 'application/xml',
+      png: 'image/png',
+      pdf: 'application/pdf',
+    };
+    server.control.putMedia(address, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', types[extension]);
+    const response = await fetch(server.url + address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it('lets no browser cache keep a file that only internal items use', async () => {
+    const sealed = server.control.media.filter((entry) => /\/[0-9a-f]{32}\//.test(entry.Url));
+    const open = server.control.media.find((entry) => entry.Name.endsWith('.png') && !sealed.includes(entry))!;
+    expect(sealed.length).toBeGreaterThan(0);
+    const cacheControl = async (url: string) => (await fetch(new URL(new URL(url).pathname, server.url))).headers.get('cache-control');
+    expect([await cacheControl(sealed[0].Url), await cacheControl(open.Url)]).toEqual(['no-store', 'public, max-age=300']);
+  });
+
+  it("sandboxes the sample library's own SVGs", async () => {
+    const svg = server.control.media.find((entry) => entry.Name.endsWith('.svg'))!;
+    const response = await fetch(new URL(new URL(svg.Url).pathname, server.url));
+    expect([response.status, response.headers.get('content-security-policy')]).toEqual([200, 'sandbox']);
+  });
+});
+
 describe('HEAD requests', () => {
   it('give the length of a media file and of a file of the build without a body', async () => {
     // A HEAD answer once carried Content-Length 0, which made download sizes unknowable.

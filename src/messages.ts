@@ -28,7 +28,11 @@ export const RETRY = 'Retry';
 // The app root and the start.
 export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';
 export const OTHER_TAB_MESSAGE =
-  'Tessaly can be open in one tab of this browser at a time. Use the other tab, or close it: this one then starts by itself.';
+  'Tessaly can be open in one tab of this browser at a time. Use the other tab, close it (this one then starts by itself), or use Tessaly here: the other tab then stops.';
+export const USE_TESSALY_HERE = 'Use Tessaly here';
+export const HANDED_OVER_TITLE = 'Tessaly is now used in another tab';
+export const HANDED_OVER_MESSAGE =
+  'Tessaly was opened for use in another tab of this browser, so this tab has stopped using the library. Use Tessaly here to take it back.';
 export const CANNOT_START_TITLE = 'Tessaly cannot start';
 export const CANNOT_START_MESSAGE =
   'Tessaly could not get ready on this device. Close it and open it again; if that does not help, report the problem.';
@@ -43,12 +47,18 @@ export const LOGIN_SUCCESSFUL = 'Login Successful';
 export const LOGIN_FAILED = 'Login Failed';
 export const NOT_ACCEPTED = 'The user name or password was not accepted. Please check them and try again.';
 export const APP_NOT_ACCEPTED = 'The content server did not accept this app. Please try again later.';
+/** The staff user name's form, shown on both sign-in screens. */
+export const STAFF_USER_NAME_FORMAT = 'LOGIN WITH YOUR TALVO (talvo\\username)';
 export const STAFF_SIGN_IN_EXPIRED = 'Signed Out';
 export const STAFF_SIGN_IN_EXPIRED_MESSAGE =
   'Your staff sign-in has expired, so internal content is hidden. To see it again, sign in from Settings.';
 export const LOGOUT = 'Logout';
 export const LOGOUT_OF = 'Logout of ';
 export const LOGGED_OUT = 'Logged out';
+/** A staff sign-in the server holds back after wrong passwords: "Too many attempts; try again in 5 minutes." */
+export function tooManyAttemptsText(minutes: number): string {
+  return `Too many attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
 
 // The full synchronisation, on both synchronisation screens and in the background.
 export const CELLULAR_QUESTION = 'Wifi is Off. Do you want to sync over Cellular Data? The estimated download size is 550MB.';
@@ -109,6 +119,8 @@ export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its se
 // Lists, badges and bookmarks.
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
 export const BOOKMARK_REMOVED = 'Bookmark Removed';
+/** The marker of a row only staff can see. */
+export const STAFF_ONLY = 'Staff only';
 export const ADDED_TO_BOOKMARK = 'Added to Bookmark';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const NO_ITEMS_IN_LIST = 'No items in this list.';
@@ -130,8 +142,19 @@ export const DOWNLOAD_FAILED_MESSAGE = 'The connection failed before the documen
 export const NOT_IN_LIBRARY = 'Not in the library';
 export const NOT_IN_LIBRARY_MESSAGE =
   'This item is not stored on this device. It may have been withdrawn, or the library has not been downloaded yet.';
+export const EXTERNAL_PAGE_OFFLINE = 'No connection: this web page needs the internet.';
+export const REPORT_PROBLEM_WITH_PAGE = 'Report a problem with this page';
+export const SHARE = 'Share';
+export const PRINT = 'Print';
+/** At the foot of every printed sheet: "Printed 2 Jan 2027, 07:45". */
+export const printedOn = (when: string) => `Printed ${when}`;
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'The link could not be shared';
 /** An item opened online that the server no longer publishes: it has left the device. */
 export const ITEM_WITHDRAWN = 'This item has been withdrawn.';
+
+/** Where a page asks to show the app itself inside it (web). */
+export const FRAME_SHOWS_NO_APP = 'This address opens the app itself, which is not shown inside a page.';
 
 // Search.
 export const SEARCH_TITLE = 'Search Tessaly';
@@ -147,6 +170,9 @@ export const SEARCH_INDEX_ERROR = 'Search index error.';
 
 // Bookmarks screen.
 export const BOOKMARKS_TITLE = 'Bookmarks';
+export const RECENT_SEGMENT = 'Recent';
+export const NO_RECENT_ITEMS = 'Nothing viewed yet';
+export const NO_RECENT_ITEMS_MESSAGE = 'The last 20 pages, documents and links you open are kept here, newest first.';
 export const EDIT_BUTTON = 'Edit';
 export const DONE_BUTTON = 'Done';
 
@@ -169,12 +195,18 @@ export const FEEDBACK_SUBMITTED = 'Feedback Submitted';
 export const FAILED_TO_SUBMIT_FEEDBACK = 'Failed to Submit Feedback';
 /** Shown when the server refuses feedback without giving its reason. */
 export const FEEDBACK_REFUSED = 'The content server did not take the feedback. Please try again later.';
+export const EMAIL_NOT_VALID = 'Email not valid';
+export const EMAIL_NOT_VALID_MESSAGE = 'Please enter your email address in full, for example name@example.org';
+/** The description a "Report a problem with this page" form starts with. */
+export const pageProblemText = (title: string, itemId: number) => `Problem with the page "${title}" (item ${itemId}): `;
 
 // Dates under a content page's title.
 /** "Updated 2 Mar 2026", with the date in the device's own form. */
 export const updatedOn = (date: string) => `Updated ${date}`;
 /** "Review due 2 Mar 2027". */
 export const reviewDueOn = (date: string) => `Review due ${date}`;
+/** "Review overdue since 26 Feb 2024": a review date before today, on the page and on its row. */
+export const reviewOverdueSince = (date: string) => `Review overdue since ${date}`;
 
 // Bookmark lists carried to another device.
 export const EXPORT_BOOKMARKS = 'Export Bookmarks';
@@ -212,3 +244,43 @@ export function bookmarksImportedText(counts: { added: number; alreadyBookmarked
   if (counts.skipped > 0) sentences.push(`${countOf(counts.skipped, 'entry was', 'entries were')} not valid and left out.`);
   return sentences.join(' ');
 }
+
+// Home's status line and its banner about the offline copy.
+export const OFFLINE = 'Offline';
+export const UPDATING_LIBRARY = 'Updating the library...';
+/** "Library updated 12 min ago", from the last successful refresh or download. */
+export function libraryUpdatedText(age: { minutes: number } | { hours: number } | { date: string } | 'now'): string {
+  if (age === 'now') return 'Library updated just now';
+  if ('minutes' in age) return `Library updated ${age.minutes} min ago`;
+  if ('hours' in age) return `Library updated ${age.hours} h ago`;
+  return `Library updated ${age.date}`;
+}
+export const DOCUMENTS_NOT_OFFLINE =
+  'Documents, pictures and PDFs are not saved on this device yet, so some pages need a connection to show in full.';
+export function documentsFailedText(count: number): string {
+  return `${count} ${count === 1 ? 'document' : 'documents'} could not be saved on this device, so some pages need a connection to show in full.`;
+}
+/** Home's line while a content filter is on: "Showing: EMT". */
+export const showingUserType = (type: string) => `Showing: ${type}`;
+export const REFRESH_FAILED = 'Refresh Failed';
+export const REFRESH_OFFLINE_MESSAGE =
+  'There is no internet connection. The library saved on this device is shown; try again once you are connected.';
+export const REFRESH_REAUTHENTICATED_MESSAGE =
+  'Tessaly could not refresh the library: its sign-in to the content server had expired and has been renewed. Please try again.';
+
+// Data and offline storage screen: what went wrong, and the start dialog.
+export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
+/** "12 of 230 files downloaded", while a download runs or waits. */
+export function filesDownloadedText(done: number, total: number): string {
+  return `${done} of ${total} ${total === 1 ? 'file' : 'files'} downloaded`;
+}
+export const DOWNLOAD_FULL_CONTENT_MESSAGE =
+  'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';
+export const SYNC_CONTENT_FAILED =
+  'The library could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+export const SYNC_MEDIA_FAILED =
+  'The list of documents could not be downloaded: the content server could not be reached or did not answer. Check the connection and tap Sync Now to try again.';
+
+// Appearance: the text size's preview.
+export const TEXT_SIZE_PREVIEW_LABEL = 'Preview';
+export const TEXT_SIZE_PREVIEW = 'Adrenaline 1 mg IV every 3 to 5 minutes. Pages, lists, menus, search and dialogs use this size.';

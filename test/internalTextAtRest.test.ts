@@ -11,6 +11,7 @@ import { RETIRED_SEARCH_FILES, removeRetiredSearchFiles } from '../src/search/re
 import { loginRequest } from '../src/screens/LoginScreen/LoginScreen.logic';
 import { queryContent, type WireContentItem } from '../src/store';
 import { createTestWorld, type TestWorld } from './createTestWorld';
+import { STAFF_VIEWER } from '../src/store/testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -54,7 +55,7 @@ it('no file of the documents directory holds an internal page after a first down
   await settleBackgroundWork();
 
   // The device does hold the internal pages, so the search below is not of an empty directory.
-  expect((await queryContent(internalPage.ItemId))?.Title).toBe(`${internalPage.Title} (revised for crews)`);
+  expect((await queryContent(internalPage.ItemId, STAFF_VIEWER))?.Title).toBe(`${internalPage.Title} (revised for crews)`);
   const needles = [...internalTexts(control.items as WireContentItem[]), `${internalPage.Title} (revised for crews)`];
   expect(needles).toContain('Numbers for crews on duty. Do not share outside the service.');
   const files = await filesBelow(world.dir);

@@ -32,6 +32,8 @@ const library = require('@testing-library/react-native') as typeof Library;
  * shows: what the screen draws meanwhile is drawn as it comes, then flushed before the test goes on.
  */
 async function waitThroughLibrary<T>(waiting: () => Promise<T>): Promise<T> {
+  // Inside a test's own act() the screen's updates are already the test's: wait as asked.
+  if (insideAct()) return waiting();
   let outcome: { value: T } | { error: unknown } | undefined;
   waiting().then(
     (value) => (outcome = { value }),
@@ -46,4 +48,13 @@ async function waitThroughLibrary<T>(waiting: () => Promise<T>): Promise<T> {
   );
   if (outcome && 'error' in outcome) throw outcome.error;
   return (outcome as { value: T }).value;
+}
+
+/**
+ * Whether an act() scope is open. React keeps no public sign of it; its own act queue, present only
+ * while one is open, is read where it is, and taken as closed where it is not.
+ */
+function insideAct(): boolean {
+  const react = require('react') as Record<string, { actQueue?: unknown } | undefined>;
+  return react.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?.actQueue != null;
 }

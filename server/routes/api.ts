@@ -54,8 +54,17 @@ function text(query: Query, name: string): string | undefined {
   return Array.isArray(raw) ? raw[0] : raw;
 }
 
+const API_PATH_SET = new Set<string>(Object.values(API_PATHS));
+
 export function registerApi(app: FastifyInstance, context: ServerContext): void {
   const { accounts, library } = context;
+
+  // Answers carry tokens and internal items for whoever holds the token: the browser's own cache
+  // keeps none of them beside the app's store, which forgets internal items at sign-out.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (API_PATH_SET.has(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   /** The token's holder, or a 400/401 already sent. */
   const authorise = (request: FastifyRequest, reply: FastifyReply): TokenHolder | undefined => {
@@ -77,7 +86,19 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     if (!hasUdid(request)) return refuse(reply, 400, 'The udid header is required.');
     const userName = header(request, 'username') ?? '';
     const password = header(request, 'password') ?? '';
-    const token = kind === 'general' ? accounts.signInGeneral(userName, password) : accounts.signInInternal(userName, password);
+    // Staff passwords are throttled. The general account's are in every copy of the app: locking
+    // its one name would shut every device out, and guessing it gains nothing.
+    const outcome =
+      kind === 'general'
+        ? { throttled: false as const, token: accounts.signInGeneral(userName, password) }
+        : accounts.attempt(userName, password);
+    if (outcome.throttled) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(outcome.retryAfterSeconds))
+        .send({ success: false, token: '', msg: 'Too many wrong passwords for this user name. Try again later.' });
+    }
+    const { token } = outcome;
     if (!token) {
       const msg = kind === 'general' ? 'The application account was refused.' : 'Invalid TALVO username or password.';
       return reply.send({ success: false, token: '', msg });

@@ -17,6 +17,22 @@ export const PAGE_PATHS = { about: '/pages/about', faq: '/pages/faq' } as const;
 /** The browser's service worker answers for this path itself; the server never does. */
 export const DOCUMENTS_PREFIX = '/documents/';
 
+/**
+ * Media types a browser runs as a document of the host's origin when one is opened (an SVG or HTML
+ * file's scripts, an XML file's style sheet). Each is answered with a sandbox policy, so that such a
+ * file, opened in a tab or a frame, runs in an opaque origin with no scripts: never as the app that
+ * the same host serves. As an image (an SVG in a page) the policy does not apply.
+ */
+const ACTIVE_MEDIA_TYPE =
+  /^\s*(image\/svg\+xml|text\/html|application\/xhtml\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml|text\/xsl)\b/i;
+
+/** The address of a media file that only internal items refer to: its folder, a digest, its name. */
+const SEALED_MEDIA_PATH = /^\/media\/\d+\/[0-9a-f]{32}\//;
+
+export function isActiveMediaType(contentType: string): boolean {
+  return ACTIVE_MEDIA_TYPE.test(contentType);
+}
+
 async function* throttle(source: Readable, bytesPerSecond: number): AsyncGenerator<Buffer> {
   const slice = Math.max(1, Math.floor(bytesPerSecond / 10));
   try {
@@ -41,7 +57,12 @@ export function registerSite(app: FastifyInstance, context: ServerContext, webRo
       .header('Content-Type', stored.contentType)
       .header('Content-Length', String(stored.size))
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('Cache-Control', 'public, max-age=300');
+      // A file only internal items use is kept by the app for the staff member signed in, and
+      // removed at sign-out; the browser's own cache must not keep a copy beside it.
+      .header('Cache-Control', SEALED_MEDIA_PATH.test(stored.spec.path) ? 'no-store' : 'public, max-age=300')
+      // The type sent is the type a browser uses: a file is never sniffed into a page.
+      .header('X-Content-Type-Options', 'nosniff');
+    if (isActiveMediaType(stored.contentType)) reply.header('Content-Security-Policy', 'sandbox');
     const stream = stored.bytes ? Readable.from([stored.bytes]) : createReadStream(stored.file);
     return reply.send(slow?.bytesPerSecond ? Readable.from(throttle(stream, slow.bytesPerSecond)) : stream);
   };

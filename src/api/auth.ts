@@ -1,4 +1,4 @@
-import { getPlatform, type HttpResponse, type Platform } from '../platform';
+import { getPlatform, HttpError, type HttpResponse, type Platform } from '../platform';
 import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
@@ -129,6 +129,17 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
 /** Ends an internal user's sign-in on this device only; the server is not told. Never fails. */
 export async function logoutInternalUser(): Promise<void> {
   await writeSignInState('', '0', GENERAL_APP_USER_NAME);
+}
+
+/**
+ * The whole minutes (at least 1) a staff sign-in refused for too many wrong passwords asks the user
+ * to wait: a 429 answer, its `Retry-After` in seconds or as a date. Undefined for every other failure.
+ */
+export function signInWaitMinutes(error: unknown, now = Date.now()): number | undefined {
+  if (!(error instanceof HttpError) || error.status !== 429) return undefined;
+  const given = (error.response?.headers['retry-after'] ?? '').trim();
+  const seconds = /^\d+$/.test(given) ? Number(given) : (Date.parse(given) - now) / 1000;
+  return Number.isFinite(seconds) ? Math.max(1, Math.ceil(seconds / 60)) : 1;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Palette } from '../theme/palette';
 import { useThemedStyles } from '../theme/useTheme';
@@ -11,16 +11,38 @@ import { AppNavigation } from './navigation/AppNavigation';
 import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
 import { removeRetiredSearchFiles } from '../search/retiredSearchFiles';
-import { CANNOT_START_MESSAGE, CANNOT_START_TITLE, OTHER_TAB_MESSAGE, OTHER_TAB_TITLE } from '../messages';
+import {
+  CANNOT_START_MESSAGE,
+  CANNOT_START_TITLE,
+  HANDED_OVER_MESSAGE,
+  HANDED_OVER_TITLE,
+  OTHER_TAB_MESSAGE,
+  OTHER_TAB_TITLE,
+  USE_TESSALY_HERE,
+} from '../messages';
 
-type StartState = { phase: 'starting' } | { phase: 'otherTab' } | { phase: 'ready' } | { phase: 'failed' };
+type StartState =
+  { phase: 'starting' } | { phase: 'otherTab' | 'handedOver'; useHere: () => void } | { phase: 'ready' } | { phase: 'failed' };
+
+const WAITING_TEXTS = {
+  otherTab: { title: OTHER_TAB_TITLE, message: OTHER_TAB_MESSAGE },
+  handedOver: { title: HANDED_OVER_TITLE, message: HANDED_OVER_MESSAGE },
+} as const;
 
 /** The app root: installs the target's platform, then shows the app with the dialog and flash hosts over it. */
 export default function App() {
   const [state, setState] = useState<StartState>({ phase: 'starting' });
 
   useEffect(() => {
-    installTargetPlatform({ onOtherTab: () => setState({ phase: 'otherTab' }) }).then(
+    const waitFor = (phase: 'otherTab' | 'handedOver') => (useHere: () => void) =>
+      setState({
+        phase,
+        useHere: () => {
+          setState({ phase: 'starting' });
+          useHere();
+        },
+      });
+    installTargetPlatform({ onOtherTab: waitFor('otherTab'), onHandedOver: waitFor('handedOver') }).then(
       () => {
         // Before any screen can start a queue.
         registerWorkers();
@@ -54,13 +76,29 @@ function AppRoot({ state }: { state: StartState }) {
     <View style={styles.root}>
       {state.phase === 'ready' ? (
         <AppNavigation />
-      ) : state.phase === 'failed' || state.phase === 'otherTab' ? (
+      ) : state.phase === 'failed' ? (
         <View style={styles.centred}>
           <Text style={styles.title}>Tessaly</Text>
-          <Text role="alert" style={[styles.heading, state.phase === 'failed' && styles.failure]}>
-            {state.phase === 'failed' ? CANNOT_START_TITLE : OTHER_TAB_TITLE}
+          <Text role="alert" style={[styles.heading, styles.failure]}>
+            {CANNOT_START_TITLE}
           </Text>
-          <Text style={styles.message}>{state.phase === 'failed' ? CANNOT_START_MESSAGE : OTHER_TAB_MESSAGE}</Text>
+          <Text style={styles.message}>{CANNOT_START_MESSAGE}</Text>
+        </View>
+      ) : state.phase === 'otherTab' || state.phase === 'handedOver' ? (
+        <View style={styles.centred}>
+          <Text style={styles.title}>Tessaly</Text>
+          <Text role="alert" style={styles.heading}>
+            {WAITING_TEXTS[state.phase].title}
+          </Text>
+          <Text style={styles.message}>{WAITING_TEXTS[state.phase].message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={USE_TESSALY_HERE}
+            onPress={state.useHere}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{USE_TESSALY_HERE}</Text>
+          </Pressable>
         </View>
       ) : (
         <View style={styles.centred}>
@@ -81,4 +119,14 @@ const makeStyles = (c: Palette) =>
     heading: { marginTop: 16, fontSize: 17, fontWeight: '600', color: c.startText, textAlign: 'center' },
     failure: { color: c.danger },
     message: { marginTop: 8, fontSize: 15, color: c.textMuted, textAlign: 'center', maxWidth: 420 },
+    button: {
+      marginTop: 24,
+      minHeight: 44,
+      paddingHorizontal: 24,
+      borderRadius: 8,
+      justifyContent: 'center',
+      backgroundColor: c.accentFill,
+    },
+    pressed: { opacity: 0.7 },
+    buttonText: { fontSize: 17, fontWeight: '600', color: c.onAccent },
   });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '../platform/dialogs/hostQueue';
 import type { AlertButton } from '../platform/dialogs/types';
+import { scaledSize, useTextScale } from '../screens/hooks/useTextScale';
 import type { Palette } from '../theme/palette';
 import { useThemedStyles } from '../theme/useTheme';
 
@@ -19,34 +20,55 @@ export function DialogHost() {
   return <Dialog key={dialog.id} dialog={dialog} />;
 }
 
+/** The button Enter presses: the last one that is not "cancel" (the dialog's own answer), else the only one. */
+export function defaultButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  const answers = buttons.filter((button) => button.style !== 'cancel');
+  return answers.at(-1) ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const styles = useThemedStyles(makeStyles);
+  const scale = useTextScale();
   const dismiss = () => {
     if (dialog.cancelable) dialogQueue.remove(dialog.id);
   };
-  useEffect(() => {
-    // Escape closes a cancelable dialog wherever the focus is.
-    if (!dialog.cancelable || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dialogQueue.remove(dialog.id);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [dialog.id, dialog.cancelable]);
   const press = (button: AlertButton) => {
     dialogQueue.remove(dialog.id);
     button.onPress?.();
   };
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      // Escape closes a cancelable dialog wherever the focus is.
+      if (event.key === 'Escape' && dialog.cancelable) dialogQueue.remove(dialog.id);
+      if (event.key !== 'Enter') return;
+      // Enter presses the default button, so it never reaches the form behind the dialog (a sign-in
+      // form would submit again). A focused button is pressed by the browser itself.
+      const focused = document.activeElement;
+      event.preventDefault();
+      event.stopPropagation();
+      if (focused instanceof HTMLElement && focused.getAttribute('role') === 'button' && focused.closest('[role="alertdialog"]')) {
+        focused.click();
+        return;
+      }
+      const button = defaultButton(dialog.buttons);
+      if (!button) return;
+      dialogQueue.remove(dialog.id);
+      button.onPress?.();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [dialog.id, dialog.cancelable, dialog.buttons]);
   const stacked = dialog.buttons.length > 2;
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" tabIndex={-1} />
         <View role="alertdialog" aria-modal aria-label={dialog.title} accessibilityViewIsModal style={styles.card}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" style={[styles.title, { fontSize: scaledSize(17, scale) }]}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? <Text style={[styles.message, { fontSize: scaledSize(14, scale) }]}>{dialog.message}</Text> : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {dialog.buttons.map((button, index) => (
               <Pressable
@@ -62,6 +84,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
                 <Text
                   style={[
                     styles.buttonText,
+                    { fontSize: scaledSize(17, scale) },
                     button.style === 'cancel' && styles.buttonCancel,
                     button.style === 'destructive' && styles.buttonDestructive,
                   ]}

@@ -1,6 +1,5 @@
-import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flashQueue, type ShownFlash } from '../platform/dialogs/hostQueue';
@@ -28,16 +27,19 @@ export function FlashHost() {
   return <FlashBar key={flash.id} flash={flash} />;
 }
 
+/** The tab bar's height above the safe area, as the bottom tabs draw it. */
+export const TAB_BAR_HEIGHT = 49;
+
 /**
- * The bar sits just below the header bar, so the back arrow and the header's buttons stay in
- * view, and it lets every touch through: a message must never stand between the user and the
- * control under it. It goes by itself after a few seconds.
+ * The bar floats just above the tab bar, clear of the header and of what stands right under it (a
+ * page's "Updated … · Review due …" line, a list's first rows), opaque so it is read at once, and it
+ * lets every touch through: a message must never stand between the user and the control under it.
+ * It goes by itself after a few seconds.
  */
 function FlashBar({ flash }: { flash: ShownFlash }) {
   const styles = useThemedStyles(makeStyles);
   const insets = useContext(SafeAreaInsetsContext);
-  const layout = useWindowDimensions();
-  const top = getDefaultHeaderHeight(layout, false, insets?.top ?? 0);
+  const bottom = (insets?.bottom ?? 0) + TAB_BAR_HEIGHT + 8;
   useEffect(() => {
     const timer = setTimeout(() => flashQueue.remove(flash.id), FLASH_DURATION_MS);
     return () => clearTimeout(timer);
@@ -48,7 +50,7 @@ function FlashBar({ flash }: { flash: ShownFlash }) {
       accessibilityLiveRegion="polite"
       accessibilityLabel={flash.message}
       testID="flash-message"
-      style={[styles.bar, { top, backgroundColor: COLOURS[flash.type] }]}
+      style={[styles.bar, { bottom, backgroundColor: COLOURS[flash.type] }]}
     >
       <Text style={styles.text}>{flash.message}</Text>
     </View>
@@ -59,13 +61,17 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     bar: {
       position: 'absolute',
-      left: 0,
-      right: 0,
+      left: 12,
+      right: 12,
+      alignSelf: 'center',
+      maxWidth: 560,
+      marginHorizontal: 'auto',
+      borderRadius: 10,
       paddingHorizontal: 16,
       paddingVertical: 12,
       zIndex: 1000,
       elevation: 10,
-      opacity: 0.95,
+      boxShadow: '0px 2px 8px rgba(0,0,0,0.3)',
       pointerEvents: 'none',
     },
     text: { color: c.onAccent, fontSize: 15, fontWeight: '500' },

@@ -1,4 +1,5 @@
 import { BOOKMARK_FILE_TOO_LARGE, BOOKMARK_FILE_TOO_NEW, NOT_A_BOOKMARK_FILE } from '../messages';
+import { withoutBidiControls } from '../store';
 import type { Bookmark, TransferredBookmark } from '../store';
 
 /** What a bookmark list file says it is. */
@@ -56,7 +57,7 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 
 function cleanTitle(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const title = value.replace(CONTROL_CHARACTERS, ' ').replace(/\s+/g, ' ').trim();
+  const title = withoutBidiControls(value).replace(CONTROL_CHARACTERS, ' ').replace(/\s+/g, ' ').trim();
   return title === '' ? undefined : title.slice(0, MAX_TITLE_LENGTH);
 }
 

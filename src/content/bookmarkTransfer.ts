@@ -12,7 +12,7 @@ import {
   NO_BOOKMARKS_TO_EXPORT_MESSAGE,
 } from '../messages';
 import { getPlatform } from '../platform';
-import { importBookmarks, isInternalUser, queryAllBookmarksByInternal, readConfiguration } from '../store';
+import { importBookmarks, queryAllBookmarksByInternal, readViewer } from '../store';
 import { bookmarkFileName, bookmarkFileText, MAX_BOOKMARK_FILE_BYTES, parseBookmarkFile } from './bookmarkFile';
 
 export type BookmarkExportOutcome = 'exported' | 'empty' | 'failed';
@@ -28,7 +28,7 @@ function describe(error: unknown): string {
 export async function exportBookmarks(): Promise<BookmarkExportOutcome> {
   const { dialogs, flash, sharedFiles, log } = getPlatform();
   try {
-    const bookmarks = await queryAllBookmarksByInternal(isInternalUser(await readConfiguration()));
+    const bookmarks = await queryAllBookmarksByInternal(await readViewer());
     if (bookmarks.length === 0) {
       dialogs.alert(NO_BOOKMARKS_TO_EXPORT, NO_BOOKMARKS_TO_EXPORT_MESSAGE);
       return 'empty';

@@ -13,6 +13,7 @@ import {
   parseHtmlJs,
   rebuildContent,
   replaceFileUrlInHtmlWithLocalUri,
+  WIDE_TABLE_STYLE,
 } from './contentComposition';
 import { staticFileLocalPath, staticFilesDirectory } from '../sync';
 
@@ -49,7 +50,7 @@ const HEAD_LINES = [
 
 describe('buildHeader', () => {
   it('writes the padding-only block for "Default", and for unknown or absent sizes', () => {
-    const expected = [...HEAD_LINES, '      <style>body {padding: 10px;}</style>', '    </header>'].join('\n');
+    const expected = [...HEAD_LINES, '      <style>body {padding: 10px;}</style>', `      ${WIDE_TABLE_STYLE}`, '    </header>'].join('\n');
     expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Default' })).toBe(expected);
     expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Huge' })).toBe(expected);
     expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: undefined })).toBe(expected);
@@ -60,19 +61,21 @@ describe('buildHeader', () => {
     const expected = [
       ...HEAD_LINES,
       '      <style>',
-      '       html {font-size: 105% !important;}',
+      '       html {font-size: 150% !important;}',
       '       body {padding: 10px;}',
       '     </style>',
+      `      ${WIDE_TABLE_STYLE}`,
       '    </header>',
     ].join('\n');
     expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Extra Large' })).toBe(expected);
   });
 
   it.each<[string | undefined, string | undefined]>([
-    ['Small', '95%'],
+    ['Small', '90%'],
     ['Default', undefined],
-    ['Large', '102%'],
-    ['Extra Large', '105%'],
+    ['Large', '125%'],
+    ['Extra Large', '150%'],
+    ['Largest', '200%'],
     ['toString', undefined],
     [undefined, undefined],
   ])('fontSizeMapper(%j) is %j', (fontSize, size) => {
@@ -163,7 +166,7 @@ describe('checkStaticFileCache', () => {
     expect(page.current).toContain(`<link href="${local(`${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`)}"`);
     expect(page.current).toContain(`<link href="${local(ITEM.Css1!)}"`);
     expect(page.current).toContain(`<link href="${ITEM.Css3}"`);
-    expect(page.current).toContain('font-size: 102% !important;');
+    expect(page.current).toContain('font-size: 125% !important;');
     // The composed page first, then one text per rewrite.
     expect(shown).toHaveLength(5);
     expect(shown[shown.length - 1]).toBe(page.current);

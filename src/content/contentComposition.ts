@@ -30,10 +30,15 @@ export const GENERAL_STYLE_SHEET_PATH = '/css/DID_Orureze_Zid_Azid_Uzor_Are.css'
  */
 export const EMPTY_RESOURCE_ADDRESS = 'about:blank';
 
+/**
+ * The text sizes as a real range, from a little smaller to twice the page's own size. The stored
+ * `fontSize` is the name itself, so the four older names keep meaning what their users chose.
+ */
 const FONT_SIZES: Record<string, string> = {
-  Small: '95%',
-  Large: '102%',
-  'Extra Large': '105%',
+  Small: '90%',
+  Large: '125%',
+  'Extra Large': '150%',
+  Largest: '200%',
 };
 
 /** The size written into the page for a `fontSize` value; undefined for "Default" and anything unknown. */
@@ -51,6 +56,37 @@ function textSizeBlock(fontSize: string | null | undefined): string {
   if (size === undefined) return '<style>body {padding: 10px;}</style>';
   return ['<style>', `       html {font-size: ${size} !important;}`, '       body {padding: 10px;}', '     </style>'].join('\n');
 }
+
+/**
+ * Wide tables (dose tables of four or five columns on a phone) scroll sideways inside the page
+ * instead of being cut at its edge, and say so: a shadow lies on the edge where more of the table
+ * stands, over the cells, and goes when the table is scrolled to that end; a short hint under the
+ * table names the gesture. The cue comes from a scroll-driven animation, which runs only while the
+ * table can scroll, so a table that fits shows neither; where the engine lacks such animations the
+ * table still scrolls, with its scroll bar kept in view. The page's own styles are left alone
+ * otherwise: the table keeps its borders, colours and widths.
+ */
+export const WIDE_TABLE_STYLE = [
+  '<style id="tessaly-tables">',
+  '       table {display: block; max-width: 100%; overflow-x: auto; -webkit-overflow-scrolling: touch;',
+  '         overscroll-behavior-x: contain; scrollbar-width: thin; box-sizing: border-box;}',
+  '       table::-webkit-scrollbar {height: 6px;}',
+  '       table::-webkit-scrollbar-thumb {background: rgba(0,0,0,0.35); border-radius: 3px;}',
+  '       table::after {content: none;}',
+  '       @supports (animation-timeline: scroll()) {',
+  '         table {animation: tessaly-table-edge linear both; animation-timeline: scroll(self inline);}',
+  '         table::after {content: "\\21C6  Swipe sideways to see the whole table"; display: block; position: sticky; left: 0;',
+  '           width: max-content; max-width: 100%; padding: 4px 2px; font: italic 0.85em sans-serif; color: #555;',
+  '           visibility: hidden; animation: tessaly-table-hint linear both; animation-timeline: scroll(nearest inline);}',
+  '         @keyframes tessaly-table-edge {',
+  '           from {-webkit-mask-image: linear-gradient(to left, transparent, #000 28px); mask-image: linear-gradient(to left, transparent, #000 28px);}',
+  '           99% {-webkit-mask-image: linear-gradient(to left, transparent, #000 28px); mask-image: linear-gradient(to left, transparent, #000 28px);}',
+  '           to {-webkit-mask-image: none; mask-image: none;}',
+  '         }',
+  '         @keyframes tessaly-table-hint {from, to {visibility: visible;}}',
+  '       }',
+  '     </style>',
+].join('\n');
 
 function resourceAddress(value: string | null | undefined): string {
   return typeof value === 'string' && value !== '' ? value : EMPTY_RESOURCE_ADDRESS;
@@ -78,6 +114,7 @@ export function buildHeader(item: ComposableItem, { mediaUrl, fontSize }: Compos
     scriptLine(resourceAddress(item.Js2)),
     scriptLine(resourceAddress(item.Js3)),
     `      ${textSizeBlock(fontSize)}`,
+    `      ${WIDE_TABLE_STYLE}`,
     '    </header>',
   ].join('\n');
 }

@@ -10,7 +10,7 @@ describe('withDarkRendering', () => {
     );
     const dark = withDarkRendering(page);
     const styleAt = dark.indexOf(DARK_PAGE_STYLE);
-    expect(styleAt).toBeGreaterThan(dark.indexOf('html {font-size: 102% !important;}'));
+    expect(styleAt).toBeGreaterThan(dark.indexOf('html {font-size: 125% !important;}'));
     expect(styleAt).toBeGreaterThan(dark.lastIndexOf('<link href='));
     expect(dark.indexOf('</header>')).toBeGreaterThan(styleAt);
     expect(dark.endsWith(body)).toBe(true);

@@ -3,6 +3,7 @@ import { insertBatchContent, queryContent } from '../store';
 import { wireItem, wireListItem } from '../store/testing/wireItems';
 import type { Content } from '../store/types';
 import { getItemNextNavigation, isPdfAddress, type ItemNavigationVariant, type ItemNavigator } from './itemNavigation';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -40,7 +41,7 @@ async function stored(): Promise<Record<string, Content>> {
     wireItem(3002, { DocumentType: 'vorda_external_link_item', ExternalUrl: PDF_URL, WebViewItem: null }),
     wireItem(3003, { DocumentType: 'vorda_external_link_item', ExternalUrl: LINK_URL, WebViewItem: null }),
   ]);
-  const [list, page, pdf, link] = await Promise.all([3000, 3001, 3002, 3003].map((id) => queryContent(id)));
+  const [list, page, pdf, link] = await Promise.all([3000, 3001, 3002, 3003].map((id) => queryContent(id, STAFF_VIEWER)));
   return { list: list!, page: page!, pdf: pdf!, link: link! };
 }
 
@@ -95,9 +96,9 @@ describe('getItemNextNavigation', () => {
     const { link } = await stored();
     expect(link.Unread).toBe(true);
     await getItemNextNavigation(link, recorder(), 'history');
-    expect((await queryContent(link.ItemId))?.Unread).toBe(true);
+    expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(true);
     await getItemNextNavigation(link, recorder(), 'contentList');
-    expect((await queryContent(link.ItemId))?.Unread).toBe(false);
+    expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false);
   });
 
   it('opens nothing for a link that cannot be marked read, a link without address, or an unknown type', async () => {

@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ContentStackParamList, ItemRouteParams, StarIconName } from '../app/navigation/routes';
 import { getPlatform } from '../platform';
-import { markContentRead, queryContent } from '../store';
+import { markContentRead, queryContent, readViewer } from '../store';
 
 export const LIST_ITEM = 'vorda_list_item';
 export const CONTENT_ITEM = 'vorda_content_item';
@@ -121,7 +121,7 @@ export async function getItemNextNavigation(item: NavigableItem, navigation: Ite
     // A bookmark holds a copy of a few fields only: open the stored record, or nothing when it is gone.
     let stored: NavigableItem | undefined;
     try {
-      stored = await queryContent(item.ItemId);
+      stored = await queryContent(item.ItemId, await readViewer());
     } catch {
       stored = undefined;
     }

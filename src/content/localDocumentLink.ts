@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { queryContentByGuid } from '../store';
+import { queryContentByGuid, readViewer } from '../store';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from './itemNavigation';
 
 /** Pages link other stored items as "{localLink:umb://document/KEY}"; the web view sees it inside an address. */
@@ -31,20 +31,25 @@ export function localDocumentKey(url: string): string | undefined {
   return key === '' ? undefined : key;
 }
 
+/** What following a local document link did: 'missing' when the library holds no such item for the viewer. */
+export type LocalDocumentLinkOutcome = 'opened' | 'missing' | 'failed';
+
 /**
  * Opens the stored item a local document link points to, by the content item screen's copy of the
- * navigation rule. An unknown key, a failed lookup or an undecodable link opens nothing, silently.
+ * navigation rule. An unknown key and an item the viewer may not see are both 'missing' (the screen
+ * says "Not in the library"); a failed lookup or an undecodable link opens nothing.
  */
-export async function openLocalDocumentLink(url: string, navigation: ItemNavigator): Promise<void> {
+export async function openLocalDocumentLink(url: string, navigation: ItemNavigator): Promise<LocalDocumentLinkOutcome> {
   const key = localDocumentKey(url);
-  if (key === undefined) return;
+  if (key === undefined) return 'failed';
   let item: NavigableItem | undefined;
   try {
-    item = await queryContentByGuid(key);
+    item = await queryContentByGuid(key, await readViewer());
   } catch (error) {
     getPlatform().log.debug('localDocumentLink: the lookup failed', error instanceof Error ? error.message : String(error));
-    return;
+    return 'failed';
   }
-  if (!item) return;
+  if (!item) return 'missing';
   await getItemNextNavigation(item, navigation, 'contentItem');
+  return 'opened';
 }

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { deleteBookmark, insertNewBookmark, queryBookmark, queryContent } from '../store';
+import { deleteBookmark, insertNewBookmark, queryBookmark, queryContent, readViewer, type Viewer } from '../store';
 import { ADDED_TO_BOOKMARK, BOOKMARK_REMOVED, SOMETHING_WENT_WRONG } from '../messages';
 
 /** What the toggle left behind: 'ignored' when a toggle of the item was still being written. */
@@ -15,8 +15,10 @@ const toggling = new Set<number>();
 async function setBookmark(itemId: number): Promise<BookmarkToggleOutcome> {
   const { dialogs, toast, log } = getPlatform();
   let existing: unknown[];
+  let viewer: Viewer;
   try {
-    existing = await queryBookmark(itemId);
+    viewer = await readViewer();
+    existing = await queryBookmark(itemId, viewer);
   } catch (error) {
     log.debug('setBookmark: the lookup failed', describe(error));
     return 'failed';
@@ -34,7 +36,7 @@ async function setBookmark(itemId: number): Promise<BookmarkToggleOutcome> {
   }
   try {
     // The bookmark copies the stored record's fields; an item no longer stored cannot be bookmarked.
-    const record = await queryContent(itemId);
+    const record = await queryContent(itemId, viewer);
     if (!record) throw new Error(`No content record has ItemId ${itemId}.`);
     await insertNewBookmark(record);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { getContentDatabase, insertBatchContent, queryContent } from '../store';
 import { wireItem, wireListItem } from '../store/testing/wireItems';
 import type { WireContentItem } from '../store/types';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 /** One node of a small test tree; badge-bearing items arrive unread unless `read` is set. */
 export interface TreeNode {
@@ -46,7 +47,7 @@ export async function seedTree(nodes: TreeNode[], rootId = 1082): Promise<void> 
 /** Each item's stored `UnreadCount`. */
 export async function storedCounts(ids: number[]): Promise<Record<number, number | undefined>> {
   const counts: Record<number, number | undefined> = {};
-  for (const id of ids) counts[id] = (await queryContent(id))?.UnreadCount;
+  for (const id of ids) counts[id] = (await queryContent(id, STAFF_VIEWER))?.UnreadCount;
   return counts;
 }
 

@@ -13,6 +13,7 @@ import {
 import { recountUnreadBadges, type BadgeRecountVariant, type BadgeViewer } from './unreadBadges';
 import { BADGE_TREE, seedTree, storedCounts } from './unreadBadges.fixture';
 import { UPDATE_UNREAD_COUNT_WENT_WRONG } from '../messages';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -91,7 +92,7 @@ describe('the unread badge recount', () => {
     await list.recount();
     expect(list.badges()).toEqual({ 2021: 1, 2022: 1 });
 
-    await markContentRead((await queryContent(2021))!);
+    await markContentRead((await queryContent(2021, STAFF_VIEWER))!);
     const again = await shownScreen('contentList', 2020);
     await again.recount();
     expect(again.badges()).toEqual({ 2021: 0, 2022: 1 });

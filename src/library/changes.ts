@@ -7,6 +7,7 @@ import {
   insertBatchContent,
   insertBatchContentNoUnread,
   insertNewAppConfig,
+  isNewer,
   queryAppConfig,
   readDeltaHighWaterMark,
 } from '../store';
@@ -55,6 +56,33 @@ async function countStored(itemIds: readonly number[]): Promise<number> {
   return found;
 }
 
+const PUBLISHED_TEXT = `SELECT ItemId, PublishAt FROM Content WHERE ItemId IN (${Array.from({ length: CHUNK }, () => '?').join(', ')})`;
+
+/**
+ * Whether the merge may store anything: an item not stored yet, or a newer version of a stored one.
+ * The refresh overlap brings items again on every refresh; when none is new, nothing is written.
+ */
+async function bringsAnythingNew(items: readonly WireContentItem[]): Promise<boolean> {
+  const keyed = items.filter((item) => item !== null && typeof item === 'object' && Number.isSafeInteger(item.ItemId));
+  if (keyed.length < items.length) return true;
+  const database = await getContentDatabase();
+  const stored = new Map<number, number>();
+  const ids = [...new Set(keyed.map((item) => item.ItemId))];
+  for (let start = 0; start < ids.length; start += CHUNK) {
+    const chunk: (number | null)[] = ids.slice(start, start + CHUNK);
+    while (chunk.length < CHUNK) chunk.push(null);
+    for (const row of await database.all<{ ItemId: number; PublishAt: number }>(PUBLISHED_TEXT, chunk))
+      stored.set(row.ItemId, row.PublishAt);
+  }
+  const { dates } = getPlatform();
+  return keyed.some((item) => {
+    const storedAt = stored.get(item.ItemId);
+    if (storedAt === undefined) return true;
+    const text = typeof item.PublishAt === 'string' ? item.PublishAt : undefined;
+    return text !== undefined && isNewer(dates.parseServerDate(text), storedAt, dates.parseServerDateLatest(text));
+  });
+}
+
 async function applyChanges(
   answer: { items: WireContentItem[]; serverTime: number | undefined; askedAs: AskedAs },
   markUnread: boolean,
@@ -65,8 +93,8 @@ async function applyChanges(
   // stored is what it brought past that mark (what lies before it, the overlap brings again).
   const underWay = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value;
   const cutShort = typeof underWay === 'string';
-  // An empty answer (most refreshes) writes nothing at all.
-  const writes = storable.length > 0;
+  // An empty answer, or one that brings only what is stored (the overlap), writes nothing at all.
+  const writes = storable.length > 0 && (await bringsAnythingNew(storable));
   if (writes && !cutShort) await markUnderWay(String((await readDeltaHighWaterMark()) ?? ''));
   const stored = markUnread ? await insertBatchContent(storable) : await insertBatchContentNoUnread(storable);
   let storedEarlier = 0;

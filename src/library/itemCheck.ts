@@ -1,5 +1,5 @@
 import { apiFetchContentItem, isNotPublished } from '../api';
-import { CONFIG_KEYS, insertNewAppConfig, queryAppConfig, queryContent, removeContentItem, updateContent } from '../store';
+import { CONFIG_KEYS, insertNewAppConfig, queryAppConfig, queryStoredInternalFlag, removeContentItem, updateContent } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { applyInTurn } from './changeQueue';
 import { readAskedAs, viewerIsStaff } from './viewer';
@@ -52,8 +52,8 @@ export function checkItem(itemId: number): Promise<ItemCheck> {
       }
       // The general account is never shown an internal item: its "not published" says nothing of one
       // that a staff member who signed in meanwhile may read.
-      const stored = await queryContent(itemId);
-      if (stored?.Internal === true && !answer.staff && (await viewerIsStaff())) return { kind: 'current', item: undefined };
+      if ((await queryStoredInternalFlag(itemId)) === true && !answer.staff && (await viewerIsStaff()))
+        return { kind: 'current', item: undefined };
       await removeContentItem(itemId);
       await rememberWithdrawn(itemId);
       return { kind: 'withdrawn' };

@@ -19,6 +19,7 @@ import { fetchNewContent } from './changes';
 import { checkItem } from './itemCheck';
 import { fetchListContent } from './listFetch';
 import { downloadLibrary } from './wholeLibrary';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 const syncLibrary = () => downloadLibrary('sync');
 const firstDownload = () => downloadLibrary('firstDownload');
@@ -69,7 +70,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(ids(published).sort((a, b) => a - b));
     const badged = published.find((item) => item.ShowUnreadBadge)!;
-    expect((await queryContent(badged.ItemId))?.Unread).toBe(marksUnread);
+    expect((await queryContent(badged.ItemId, STAFF_VIEWER))?.Unread).toBe(marksUnread);
     expect(world.server!.control.requests()).toMatchObject([{ path: API_PATHS.allPublishedItems, token: 'general', status: 200 }]);
   });
 
@@ -119,7 +120,7 @@ describe.each<[string, () => Promise<unknown>, boolean]>([
     world.server!.control.fail(API_PATHS.allPublishedItems, 200, 1, JSON.stringify(published).slice(0, -20));
 
     await expect(fetchAll()).rejects.toBeInstanceOf(UnexpectedResponseError);
-    expect(await queryContent(9001)).toBeDefined();
+    expect(await queryContent(9001, STAFF_VIEWER)).toBeDefined();
     expect(await readDeltaHighWaterMark()).toBeUndefined();
   });
 
@@ -181,7 +182,7 @@ describe('fetchListContent', () => {
 
     const answer = await fetchListContent(LIST_PARENT, 'ALL');
     expect(ids(answer)).toEqual(ids(world.server!.control.visibleItems(false).filter((item) => item.ParentId === LIST_PARENT)));
-    expect((await queryContent(LEAF))?.Title).toBe('Cardiac Arrest – Adult (revised)');
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe('Cardiac Arrest – Adult (revised)');
     expect(world.server!.control.requests()).toMatchObject([
       { path: API_PATHS.publishedItemsByParentId, query: `parent_id=${LIST_PARENT}&user_type=ALL`, token: 'general' },
     ]);
@@ -194,7 +195,7 @@ describe('fetchListContent', () => {
 
     await fetchListContent(LIST_PARENT, 'ALL');
     await settleBackgroundWork();
-    expect(await queryContent(9001)).toBeUndefined();
+    expect(await queryContent(9001, STAFF_VIEWER)).toBeUndefined();
   });
 
   it('stores and prunes before any full download', async () => {
@@ -265,9 +266,9 @@ describe('newContentItems', () => {
 
     const answer = await newContentItems(epoch);
     expect(ids(answer)).toContain(LEAF);
-    expect((await queryContent(LEAF))?.Title).toBe('Revised');
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe('Revised');
     await settleBackgroundWork();
-    for (const itemId of withdrawn) expect(await queryContent(itemId)).toBeDefined();
+    for (const itemId of withdrawn) expect(await queryContent(itemId, STAFF_VIEWER)).toBeDefined();
   });
 
   it.each<[string, boolean]>([
@@ -277,7 +278,7 @@ describe('newContentItems', () => {
     const republished = change ? world.server!.control.publish(LEAF, { Title: 'Revised' }) : undefined;
 
     const answer = await newContentItems(change ? epochNow() : FUTURE_EPOCH);
-    expect((await queryContent(LEAF))?.Title).toBe(change ? 'Revised' : undefined);
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe(change ? 'Revised' : undefined);
     expect(answer).toEqual(republished ? [republished] : []);
   });
 
@@ -292,8 +293,8 @@ describe('newContentItems', () => {
 
     const answer = await newContentItems(epoch);
     expect(ids(answer).sort()).toEqual([LEAF, 1103]);
-    expect(await queryContent(1103)).toMatchObject({ Title: 'Revised' });
-    const stored = await queryContent(LEAF);
+    expect(await queryContent(1103, STAFF_VIEWER)).toMatchObject({ Title: 'Revised' });
+    const stored = await queryContent(LEAF, STAFF_VIEWER);
     expect(stored).toMatchObject({ Title: world.server!.control.items.find((item) => item.ItemId === LEAF)!.Title });
     expect(stored?.ItemIcon).not.toBe('heart');
     expect(await readDeltaHighWaterMark()).toBe(Math.floor(world.platform.dates.parseServerDate(good.PublishAt as string)! / 1000));
@@ -345,14 +346,14 @@ describe('checkItem', () => {
   it('removes an item the server no longer publishes', async () => {
     world.server!.control.withdraw(LEAF);
     await expect(checkItem(LEAF)).resolves.toEqual({ kind: 'withdrawn' });
-    expect(await queryContent(LEAF)).toBeUndefined();
+    expect(await queryContent(LEAF, STAFF_VIEWER)).toBeUndefined();
   });
 
   // A proxy's or a wrong address's "not found" must not empty the library item by item.
   it('keeps the item when a 404 does not come from the API itself', async () => {
     world.server!.control.fail(API_PATHS.publishedItemById, 404, 1, '<html>Not Found</html>');
     await expect(checkItem(LEAF)).rejects.toMatchObject({ status: 404 });
-    expect(await queryContent(LEAF)).toBeDefined();
+    expect(await queryContent(LEAF, STAFF_VIEWER)).toBeDefined();
   });
 
   it.each<[string, boolean, string]>([
@@ -362,7 +363,7 @@ describe('checkItem', () => {
     if (republish) world.server!.control.publish(LEAF, { Title: 'Revised' });
     const check = await checkItem(LEAF);
     expect(check.kind).toBe(kind);
-    expect((await queryContent(LEAF))?.Title).toBe(republish ? 'Revised' : world.server!.control.item(LEAF)!.Title);
+    expect((await queryContent(LEAF, STAFF_VIEWER))?.Title).toBe(republish ? 'Revised' : world.server!.control.item(LEAF)!.Title);
   });
 });
 

@@ -7,6 +7,7 @@ import { fetchNewContent } from './changes';
 import { fetchListContent } from './listFetch';
 import { fetchStaffLibraryInBackground, signOutInternalUser } from './signIn';
 import { downloadLibrary } from './wholeLibrary';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 let world: TestWorld;
 afterEach(async () => {
@@ -127,6 +128,6 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
 
     expect(await configMap()).toMatchObject({ token: 'new-staff-token', internal: '1', currentUser: 'talvo\\apatel' });
     expect(world.alerts).toEqual([]);
-    expect(await queryContent(1102)).toBeDefined();
+    expect(await queryContent(1102, STAFF_VIEWER)).toBeDefined();
   });
 });

@@ -13,7 +13,7 @@ import { nodeFetch } from './nodeFetch';
 import type { ConnectionType } from './network/types';
 import type { OperatingSystemName } from './os/types';
 import type { BuildSettings } from './settings/types';
-import type { PickedFile, SharedTextFile } from './sharedFiles/types';
+import type { PickedFile, SharedLink, SharedTextFile } from './sharedFiles/types';
 import type { Platform } from './types';
 
 export interface RecordedAlert {
@@ -50,6 +50,8 @@ export interface NodePlatformHandle {
   followedSchemes: ColorSchemePreference[];
   /** Every file handed to the user (`sharedFiles.shareText`). */
   sharedTextFiles: SharedTextFile[];
+  /** Every link handed to the user (`sharedFiles.shareLink`), as a phone's share sheet would take it. */
+  sharedLinks: SharedLink[];
   /** What the next file pick gives: a file of that name and text, or undefined as when the user cancels. */
   setNextPickedFile(file: { name: string; text: string; size?: number } | undefined): void;
   /** Every debug and error line, formatted as it would be printed. */
@@ -85,6 +87,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
   const openedUrls: string[] = [];
   const followedSchemes: ColorSchemePreference[] = [];
   const sharedTextFiles: SharedTextFile[] = [];
+  const sharedLinks: SharedLink[] = [];
   let nextPickedFile: PickedFile | undefined;
   let connectionType: ConnectionType = options.connectionType ?? 'wifi';
   let appState: AppStateStatus = options.appState ?? 'active';
@@ -142,6 +145,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     os: { name: options.os ?? 'node', openUrl: async (url) => void openedUrls.push(url) },
     sharedFiles: {
       shareText: async (file) => void sharedTextFiles.push({ ...file }),
+      shareLink: async (link) => {
+        sharedLinks.push({ ...link });
+        return 'shared';
+      },
+      appLink: (path) => `tessaly://${path}`,
       pickFile: async () => {
         const picked = nextPickedFile;
         nextPickedFile = undefined;
@@ -160,6 +168,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     openedUrls,
     followedSchemes,
     sharedTextFiles,
+    sharedLinks,
     setNextPickedFile(file) {
       nextPickedFile = file
         ? {

@@ -39,13 +39,18 @@ export const webPlatform = {
 } satisfies Platform;
 
 export interface WebStartEvents {
-  /** The database is held by another tab of the app: this start waits until that tab is closed. */
-  onOtherTab?: () => void;
+  /** The database is held by another tab of the app: this start waits until that tab is closed, or `useHere` takes it. */
+  onOtherTab?: (useHere: () => void) => void;
+  /** Another tab took the database from this one: this start waits for `useHere`. */
+  onHandedOver?: (useHere: () => void) => void;
 }
 
 /** Readies what the browser's platform needs before the app reads a document, then returns it. */
 export async function startWebPlatform(events: WebStartEvents = {}): Promise<Platform> {
   await ensureDocumentServiceWorker();
-  await claimDatabaseTab(() => events.onOtherTab?.());
+  await claimDatabaseTab({
+    onOtherTab: (useHere) => events.onOtherTab?.(useHere),
+    onHandedOver: (useHere) => events.onHandedOver?.(useHere),
+  });
   return webPlatform;
 }

@@ -5,6 +5,7 @@ import { wireItem } from '../store/testing/wireItems';
 import { pageSearchFixture } from './testing/pageFixture';
 import { pageQuery, searchPages } from './pageSearch';
 import { pageSnippet, pageText } from './pageText';
+import { PUBLIC_VIEWER } from '../store/testing/viewers';
 
 describe('pageText', () => {
   it.each([
@@ -52,7 +53,7 @@ describe('searchPages', () => {
   afterEach(() => world.close());
 
   it('finds a word with a typo in the page text and marks the word it stands for', async () => {
-    const hits = await searchPages('anaphylxis', { internalUser: false });
+    const hits = await searchPages('anaphylxis', PUBLIC_VIEWER);
     expect(hits.map((hit) => hit.record.ItemId)).toEqual([2]);
     const { text, highlights } = hits[0].snippet;
     expect(highlights.map(([start, end]) => text.slice(start, end + 1))).toEqual(['anaphylaxis']);
@@ -60,14 +61,14 @@ describe('searchPages', () => {
 
   it('takes a word that starts stored words as typed, without typo variants', async () => {
     expect(await pageQuery('asth')).toEqual([{ prefix: 'asth', terms: [] }]);
-    expect((await searchPages('asth', { internalUser: false })).map((hit) => hit.record.ItemId)).toEqual([2]);
+    expect((await searchPages('asth', PUBLIC_VIEWER)).map((hit) => hit.record.ItemId)).toEqual([2]);
   });
 
   it('leaves out the title hits and does not search the pages for one or two letters', async () => {
-    expect((await searchPages('adrenaline', { internalUser: false }, new Set([2]))).map((hit) => hit.record.ItemId)).toEqual([1]);
-    expect(await searchPages('ad', { internalUser: false })).toEqual([]);
+    expect((await searchPages('adrenaline', PUBLIC_VIEWER, new Set([2]))).map((hit) => hit.record.ItemId)).toEqual([1]);
+    expect(await searchPages('ad', PUBLIC_VIEWER)).toEqual([]);
     await insertBatchContent([wireItem(9, { Title: 'Other', WebViewItem: null })]);
-    expect(await searchPages('zzzz', { internalUser: false })).toEqual([]);
+    expect(await searchPages('zzzz', PUBLIC_VIEWER)).toEqual([]);
   });
 });
 

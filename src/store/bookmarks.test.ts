@@ -12,6 +12,7 @@ import {
   updateBookmarkWeight,
 } from '.';
 import { wireItem } from './testing/wireItems';
+import { PUBLIC_VIEWER, STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -51,7 +52,7 @@ describe('bookmark weights', () => {
 
   it('moves an item bookmarked again to the head and renews AddedAt', async () => {
     await insertNewBookmark(wireItem(1));
-    const [first] = await queryBookmark(1);
+    const [first] = await queryBookmark(1, STAFF_VIEWER);
     await insertNewBookmark(wireItem(2));
     // The second bookmarking of the item comes a minute later.
     const later = jest.spyOn(Date, 'now').mockReturnValue(first.AddedAt! + 60_000);
@@ -61,14 +62,14 @@ describe('bookmark weights', () => {
       [1, 3],
       [2, 2],
     ]);
-    const [again] = await queryBookmark(1);
+    const [again] = await queryBookmark(1, STAFF_VIEWER);
     expect(again.AddedAt).toBeGreaterThan(first.AddedAt as number);
     expect(again.Title).toBe('Renamed');
   });
 
   it('gives a reordered number that has no bookmark one that holds only ItemId and Weight', async () => {
     await updateBookmarkWeight([{ ItemId: 8 }]);
-    expect(await queryBookmark(8)).toEqual([
+    expect(await queryBookmark(8, STAFF_VIEWER)).toEqual([
       { ItemId: 8, DocumentType: null, Title: null, LinkToDocument: null, ExternalUrl: null, Internal: null, AddedAt: null, Weight: 0 },
     ]);
   });
@@ -77,9 +78,9 @@ describe('bookmark weights', () => {
 describe('bookmark fields', () => {
   it('copies the item fields from a stored record or a wire item and completes with the item', async () => {
     await insertBatchContent([wireItem(5, { ExternalUrl: 'https://media.example/a.pdf', Internal: true })]);
-    const record = (await queryContent(5))!;
+    const record = (await queryContent(5, STAFF_VIEWER))!;
     expect(await insertNewBookmark(record)).toBe(record);
-    expect((await queryBookmark(5))[0]).toMatchObject({
+    expect((await queryBookmark(5, STAFF_VIEWER))[0]).toMatchObject({
       ItemId: 5,
       DocumentType: 'vorda_content_item',
       Title: 'Item 5',
@@ -92,7 +93,7 @@ describe('bookmark fields', () => {
   it('keeps a stored field that the item lacks', async () => {
     await insertNewBookmark({ ItemId: 5, Title: 'Burns', Internal: true });
     await insertNewBookmark({ ItemId: 5 });
-    expect((await queryBookmark(5))[0]).toMatchObject({ Title: 'Burns', Internal: true, Weight: 2 });
+    expect((await queryBookmark(5, STAFF_VIEWER))[0]).toMatchObject({ Title: 'Burns', Internal: true, Weight: 2 });
   });
 });
 
@@ -103,16 +104,17 @@ describe('bookmark queries and deletion', () => {
     await insertNewBookmark({ ItemId: 3 });
   });
 
+  // None of the items is stored: each bookmark follows its own flag, and an absent one is not known to be public.
   it.each<[boolean, number[]]>([
     [true, [3, 2, 1]],
-    [false, [3, 2]],
-  ])('queryAllBookmarksByInternal(%s)', async (internalUser, expected) => {
-    expect((await queryAllBookmarksByInternal(internalUser)).map((bookmark) => bookmark.ItemId)).toEqual(expected);
+    [false, [2]],
+  ])('queryAllBookmarksByInternal(staff %s)', async (staff, expected) => {
+    expect((await queryAllBookmarksByInternal(staff ? STAFF_VIEWER : PUBLIC_VIEWER)).map((bookmark) => bookmark.ItemId)).toEqual(expected);
   });
 
   it('queryBookmark completes with an empty list for an item that is not bookmarked', async () => {
-    expect(await queryBookmark(404)).toEqual([]);
-    expect(await queryBookmark(2)).toHaveLength(1);
+    expect(await queryBookmark(404, STAFF_VIEWER)).toEqual([]);
+    expect(await queryBookmark(2, STAFF_VIEWER)).toHaveLength(1);
   });
 
   it('deleteBookmark removes one bookmark and completes quietly when there is none', async () => {
@@ -143,7 +145,7 @@ describe('importBookmarks', () => {
       [2, 2],
       [1, 1],
     ]);
-    const [stored, missing] = await Promise.all([queryBookmark(3), queryBookmark(9)]);
+    const [stored, missing] = await Promise.all([queryBookmark(3, STAFF_VIEWER), queryBookmark(9, STAFF_VIEWER)]);
     // A stored item is bookmarked from its record (its own title, path and internal flag), a missing one from the file.
     expect(stored[0]).toMatchObject({
       Title: 'Item 3',
@@ -166,13 +168,13 @@ describe('importBookmarks', () => {
     const items = Array.from({ length: 1200 }, (_, at) => wireItem(at + 1, { Internal: at === 0 }));
     await insertBatchContent(items);
     const asked = [1, 2, 1200, 1201, 5000];
-    expect([...(await queryStoredItemIds(asked, false))].sort((a, b) => a - b)).toEqual([2, 1200]);
-    expect([...(await queryStoredItemIds(asked, true))].sort((a, b) => a - b)).toEqual([1, 2, 1200]);
+    expect([...(await queryStoredItemIds(asked, PUBLIC_VIEWER))].sort((a, b) => a - b)).toEqual([2, 1200]);
+    expect([...(await queryStoredItemIds(asked, STAFF_VIEWER))].sort((a, b) => a - b)).toEqual([1, 2, 1200]);
     expect(
       (
         await queryStoredItemIds(
           items.map((item) => item.ItemId),
-          true,
+          STAFF_VIEWER,
         )
       ).size,
     ).toBe(1200);

@@ -2,6 +2,7 @@ import type { SqlValue } from '../platform';
 import { fromFlag, getContentDatabase, requireItemId, toFlag } from './contentDatabase';
 import { announceBookmarksChange } from './storeChanges';
 import type { Bookmark, BookmarkableItem } from './types';
+import { type Viewer, viewerFilter, viewerValues } from './viewer';
 
 interface BookmarkRow {
   ItemId: number;
@@ -15,6 +16,25 @@ interface BookmarkRow {
 }
 
 const BOOKMARK_COLUMNS = 'ItemId, DocumentType, Title, LinkToDocument, ExternalUrl, Internal, AddedAt, Weight';
+
+const JOINED_BOOKMARK_COLUMNS = BOOKMARK_COLUMNS.split(', ')
+  .map((column) => `b.${column}`)
+  .join(', ');
+
+/**
+ * The viewer's rule for a bookmark (`b`, joined with its item `c`), with the bound values of
+ * `bookmarkViewerValues`: a bookmark of a stored item follows the item; one whose item has not
+ * arrived follows the flag it was bookmarked with, so only one known to be public shows to the
+ * public (its title came from this device's store or the user's own file).
+ */
+const BOOKMARK_VIEWER_FILTER = `CASE WHEN c.ItemId IS NULL THEN (? = 1 OR b.Internal = 0) ELSE (${viewerFilter('c')}) END`;
+
+const VIEWED_BOOKMARKS = `SELECT ${JOINED_BOOKMARK_COLUMNS} FROM Bookmark b LEFT JOIN Content c ON c.ItemId = b.ItemId WHERE ${BOOKMARK_VIEWER_FILTER}`;
+
+function bookmarkViewerValues(viewer: Viewer): SqlValue[] {
+  const values = viewerValues(viewer);
+  return [values[0], ...values];
+}
 
 function toBookmark(row: BookmarkRow): Bookmark {
   return { ...row, Internal: fromFlag(row.Internal) };
@@ -91,20 +111,19 @@ export async function queryAllBookmarks(): Promise<Bookmark[]> {
   return rows.map(toBookmark);
 }
 
-/** With the flag false, only the bookmarks whose `Internal` is not true (false or absent). */
-export async function queryAllBookmarksByInternal(internalUser: boolean): Promise<Bookmark[]> {
-  if (internalUser === true) return queryAllBookmarks();
+/** The bookmarks the viewer may see, highest weight first (equal weights in the store's order). */
+export async function queryAllBookmarksByInternal(viewer: Viewer): Promise<Bookmark[]> {
+  const values = bookmarkViewerValues(viewer);
   const database = await getContentDatabase();
-  const rows = await database.all<BookmarkRow>(
-    `SELECT ${BOOKMARK_COLUMNS} FROM Bookmark WHERE Internal IS NULL OR Internal = 0 ORDER BY Weight DESC, rowid`,
-  );
+  const rows = await database.all<BookmarkRow>(`${VIEWED_BOOKMARKS} ORDER BY b.Weight DESC, b.rowid`, values);
   return rows.map(toBookmark);
 }
 
-/** The bookmarks of that item: an empty list when it is not bookmarked, else a list of one. */
-export async function queryBookmark(itemId: number): Promise<Bookmark[]> {
+/** The item's bookmark as the viewer may see it: an empty list when there is none for this viewer, else a list of one. */
+export async function queryBookmark(itemId: number, viewer: Viewer): Promise<Bookmark[]> {
+  const values = [...bookmarkViewerValues(viewer), requireItemId(itemId)];
   const database = await getContentDatabase();
-  const rows = await database.all<BookmarkRow>(`SELECT ${BOOKMARK_COLUMNS} FROM Bookmark WHERE ItemId = ?`, [requireItemId(itemId)]);
+  const rows = await database.all<BookmarkRow>(`${VIEWED_BOOKMARKS} AND b.ItemId = ?`, values);
   return rows.map(toBookmark);
 }
 
@@ -189,21 +208,18 @@ export async function importBookmarks(bookmarks: readonly TransferredBookmark[])
   return result;
 }
 
-/**
- * The numbers among `itemIds` whose items the store holds for this viewer: an internal item counts
- * only for a signed-in staff member (a bookmark imported before its item arrived may not know that
- * the item is internal).
- */
-export async function queryStoredItemIds(itemIds: readonly number[], internalUser: boolean): Promise<Set<number>> {
+/** The numbers among `itemIds` whose items the store holds and the viewer may see. */
+export async function queryStoredItemIds(itemIds: readonly number[], viewer: Viewer): Promise<Set<number>> {
   const ids = [...new Set(itemIds.map((itemId) => requireItemId(itemId)))];
+  const values = viewerValues(viewer);
   const database = await getContentDatabase();
   const stored = new Set<number>();
   // A few hundred bound values per query stay well inside every SQLite build's limit.
   for (let from = 0; from < ids.length; from += 500) {
     const chunk = ids.slice(from, from + 500);
     const rows = await database.all<{ ItemId: number }>(
-      `SELECT ItemId FROM Content WHERE ItemId IN (${chunk.map(() => '?').join(', ')}) AND (? OR Internal IS NULL OR Internal = 0)`,
-      [...chunk, internalUser ? 1 : 0],
+      `SELECT ItemId FROM Content WHERE ItemId IN (${chunk.map(() => '?').join(', ')}) AND ${viewerFilter()}`,
+      [...chunk, ...values],
     );
     for (const row of rows) stored.add(row.ItemId);
   }

@@ -15,6 +15,7 @@ import {
   queryContent,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
+import { STAFF_VIEWER } from './testing/viewers';
 
 const sha512 = (bytes: Uint8Array) => new Uint8Array(createHash('sha512').update(bytes).digest());
 
@@ -86,7 +87,7 @@ describe('the encrypted content database', () => {
     await insertBatchContent([wireItem(7)]);
     world = await world.restart();
     expect(await queryAllAppConfigs()).toEqual([{ Name: 'internal', Value: '0' }]);
-    expect((await queryContent(7))?.Title).toBe('Item 7');
+    expect((await queryContent(7, STAFF_VIEWER))?.Title).toBe('Item 7');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -102,9 +103,9 @@ describe('the encrypted content database', () => {
     world = await world.restart({ settings, ...(deviceId ? { deviceId: deviceId as string } : {}) });
 
     expect(await queryAllAppConfigs()).toEqual([]);
-    expect(await queryContent(1)).toBeUndefined();
+    expect(await queryContent(1, STAFF_VIEWER)).toBeUndefined();
     await insertBatchContent([wireItem(2)]);
-    expect((await queryContent(2))?.Title).toBe('Item 2');
+    expect((await queryContent(2, STAFF_VIEWER))?.Title).toBe('Item 2');
     await world.closeDatabases();
     const kept = (await fingerprint()).filter((line) => line.startsWith(`${CONTENT_DATABASE_FILE_NAME}.unreadable-`));
     expect(kept.map((line) => line.replace(/^[^:-]+\.unreadable-[0-9TZ]+/, CONTENT_DATABASE_FILE_NAME))).toEqual(before);
@@ -143,12 +144,12 @@ describe('the encrypted content database', () => {
     it.each(required)('cannot be created without %s, missing or null', async (field) => {
       await expect(insertNewContent(without(wireItem(1), field))).rejects.toThrow();
       await expect(insertNewContent(wireItem(1, { [field]: null }))).rejects.toThrow();
-      expect(await queryContent(1)).toBeUndefined();
+      expect(await queryContent(1, STAFF_VIEWER)).toBeUndefined();
     });
 
     it('starts read with no unread children, as the first version this device stored', async () => {
       await insertNewContent(wireItem(1, { ShowUnreadBadge: false }));
-      expect(await queryContent(1)).toMatchObject({ Unread: false, UnreadCount: 0, NewOrUpdated: false, Active: null });
+      expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: false, UnreadCount: 0, NewOrUpdated: false, Active: null });
     });
   });
 });

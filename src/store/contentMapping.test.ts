@@ -1,6 +1,7 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { insertBatchContent, queryContent, updateContent, type WireContentItem } from '.';
 import { wireItem, wireListItem, without } from './testing/wireItems';
+import { STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -40,24 +41,28 @@ describe.each<[string, (item: WireContentItem) => Promise<unknown>]>([
     ['a script that is an object', newer({ WebViewItem: { ...page('<p>v2</p>'), Js2: {} as never } })],
   ])('%s: the stored version stays whole, and the next whole version replaces it', async (_case, faulty) => {
     await insertBatchContent([wireItem(1)]);
-    const before = await queryContent(1);
+    const before = await queryContent(1, STAFF_VIEWER);
     await merge(faulty);
-    expect(await queryContent(1)).toEqual(before);
+    expect(await queryContent(1, STAFF_VIEWER)).toEqual(before);
 
     await merge(wireItem(1, { PublishAt: LATEST, Title: 'Repaired', WebViewItem: page('<p>v3</p>') }));
-    expect(await queryContent(1)).toMatchObject({ Title: 'Repaired', WebViewContent: '<p>v3</p>', DocumentType: 'vorda_content_item' });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({
+      Title: 'Repaired',
+      WebViewContent: '<p>v3</p>',
+      DocumentType: 'vorda_content_item',
+    });
   });
 
   it('a whole newer version, a list with no page among them, replaces the stored one; a required field left out keeps its value', async () => {
     await insertBatchContent([wireItem(1), wireListItem(2)]);
     await merge(without(newer({ WebViewItem: { ...page('<p>v2</p>'), Css1: null, Js1: undefined } }), 'CreatedBy', 'Created'));
     await merge(wireListItem(2, { PublishAt: LATER, Title: 'Renamed list' }));
-    expect(await queryContent(1)).toMatchObject({
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({
       Title: 'Revised',
       WebViewContent: '<p>v2</p>',
       Css1: null,
       CreatedBy: 'Clinical Governance',
     });
-    expect(await queryContent(2)).toMatchObject({ Title: 'Renamed list', WebViewContent: null });
+    expect(await queryContent(2, STAFF_VIEWER)).toMatchObject({ Title: 'Renamed list', WebViewContent: null });
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform';
 import { describeValue, fromFlag, requireItemId, toFlag } from './contentDatabase';
+import { withoutBidiControls } from './titleText';
 import type { Content, WireContentItem, WireWebViewItem } from './types';
 
 type FieldKind = 'integer' | 'text' | 'boolean';
@@ -145,7 +146,8 @@ export function mapWireItem(
   for (const { column, wire, kind } of COPIED_FIELDS) {
     if (!(wire in item) || item[wire] === undefined) continue;
     columns.push(column);
-    values.push(storedValue(item[wire], kind));
+    const value = storedValue(item[wire], kind);
+    values.push(column === 'Title' ? withoutBidiControls(value) : value);
   }
   for (const field of DATE_FIELDS) {
     const text = item[field];

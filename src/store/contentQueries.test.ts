@@ -8,7 +8,6 @@ import {
   queryAllContentsByInternal,
   queryContent,
   queryContentByGuid,
-  queryContentBySearchQuery,
   queryContentBySearchQueryAndInternal,
   queryContentsByParentId,
   queryImmediateChildrenByParentId,
@@ -16,6 +15,7 @@ import {
   removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
+import { PUBLIC_VIEWER, STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -58,14 +58,14 @@ describe('the by-parent filters', () => {
 
   it('binds filter values instead of reading them as SQL', async () => {
     expect(await queryContentsByParentId(10, "1' OR '1'='1", "%' OR 1=1 --")).toEqual([]);
-    expect(await queryContentByGuid("' OR 1=1 --")).toBeUndefined();
-    expect(await queryContentBySearchQuery("%' OR 1=1 --")).toEqual([]);
+    expect(await queryContentByGuid("' OR 1=1 --", STAFF_VIEWER)).toBeUndefined();
+    expect(await queryContentBySearchQueryAndInternal("%' OR 1=1 --", STAFF_VIEWER)).toEqual([]);
   });
 
   it('deleteContentsByParentId deletes what the query would return and nothing else', async () => {
     await deleteContentsByParentId(10, '0', 'ALL');
     expect(ids(await queryImmediateChildrenByParentId(10))).toEqual([2, 3, 5]);
-    expect(await queryContent(7)).toBeDefined();
+    expect(await queryContent(7, STAFF_VIEWER)).toBeDefined();
   });
 
   describe('removeContentItemNotInTheResultJsonArrayForParentIdAndUserType', () => {
@@ -78,7 +78,7 @@ describe('the by-parent filters', () => {
     it('with an empty list deletes every filtered child of the parent', async () => {
       expect(await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType([], 10, '1', 'Paramedic')).toEqual([1, 2]);
       expect(ids(await queryImmediateChildrenByParentId(10))).toEqual([6, 4, 3, 5]);
-      expect(await queryContent(7)).toBeDefined();
+      expect(await queryContent(7, STAFF_VIEWER)).toBeDefined();
     });
 
     it('leaves the bookmarks of deleted items in place', async () => {
@@ -128,22 +128,19 @@ describe('queries across the store', () => {
 
   it('queryAllContents and queryAllContentsByInternal put the newest first', async () => {
     expect(ids(await queryAllContents())).toEqual([2, 3, 4, 1]);
-    expect(ids(await queryAllContentsByInternal(true))).toEqual([2, 3, 4, 1]);
-    expect(ids(await queryAllContentsByInternal(false))).toEqual([4, 1]);
+    expect(ids(await queryAllContentsByInternal(STAFF_VIEWER))).toEqual([2, 3, 4, 1]);
+    expect(ids(await queryAllContentsByInternal(PUBLIC_VIEWER))).toEqual([4, 1]);
   });
 
+  // An item whose Internal is absent (3) is not known to be public: only staff find it.
   it.each<[string, boolean, number[]]>([
     ['asthma', true, [2, 3, 1]],
-    ['asthma', false, [3, 1]],
+    ['asthma', false, [1]],
     ['CROUP', true, [4]],
     ['co-exist', false, []],
     ['nothing like it', true, []],
-  ])('queryContentBySearchQueryAndInternal(%j, %s) matches title or page, letter case ignored', async (text, internalUser, expected) => {
-    expect(ids(await queryContentBySearchQueryAndInternal(text, internalUser))).toEqual(expected);
-  });
-
-  it('queryContentBySearchQuery searches as an internal user', async () => {
-    expect(ids(await queryContentBySearchQuery('asthma'))).toEqual([2, 3, 1]);
+  ])('queryContentBySearchQueryAndInternal(%j, staff %s) matches title or page, letter case ignored', async (text, staff, expected) => {
+    expect(ids(await queryContentBySearchQueryAndInternal(text, staff ? STAFF_VIEWER : PUBLIC_VIEWER))).toEqual(expected);
   });
 
   it.each<[string, number | undefined]>([
@@ -152,11 +149,11 @@ describe('queries across the store', () => {
     ['bbb', 2],
     ['umb://document/', 1],
     ['zzz', undefined],
-  ])('queryContentByGuid(%j) finds the first record whose LinkGuid contains it, case counting', async (text, expected) => {
-    expect((await queryContentByGuid(text))?.ItemId).toBe(expected);
+  ])('queryContentByGuid(%j, STAFF_VIEWER) finds the first record whose LinkGuid contains it, case counting', async (text, expected) => {
+    expect((await queryContentByGuid(text, STAFF_VIEWER))?.ItemId).toBe(expected);
   });
 
   it('queryContent completes with nothing for an item that is not stored', async () => {
-    expect(await queryContent(404)).toBeUndefined();
+    expect(await queryContent(404, STAFF_VIEWER)).toBeUndefined();
   });
 });

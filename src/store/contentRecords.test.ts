@@ -14,6 +14,7 @@ import {
   updateContentUnreadCount,
 } from '.';
 import { wireItem, wireListItem, without } from './testing/wireItems';
+import { STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -40,7 +41,7 @@ describe('insertBatchContent', () => {
     const changed = await insertBatchContent(batch);
     expect(ids(changed)).toEqual([1, 5, 7]);
     expect(ids(await queryAllContents()).sort()).toEqual([1, 5, 7]);
-    expect((await queryContent(5))?.WebViewContent).toHaveLength(5_000_007);
+    expect((await queryContent(5, STAFF_VIEWER))?.WebViewContent).toHaveLength(5_000_007);
   });
 
   it('returns records with the mapping applied: dates in ms, SubTitle from Subtitle, unread from the badge flag', async () => {
@@ -57,7 +58,7 @@ describe('insertBatchContent', () => {
       Unread: true,
       UnreadCount: 0,
     });
-    expect(await queryContent(1)).toEqual(record);
+    expect(await queryContent(1, STAFF_VIEWER)).toEqual(record);
     const [quiet] = await insertBatchContent([without(wireItem(2), 'ShowUnreadBadge')]);
     expect(quiet.Unread).toBe(false);
   });
@@ -72,7 +73,7 @@ describe('insertBatchContent', () => {
     await insertBatchContent([wireItem(1)]);
     const changed = await insertBatchContent([wireItem(1, { Title: 'Changed', PublishAt: publishAt })]);
     expect(ids(changed)).toEqual(replaced ? [1] : []);
-    expect((await queryContent(1))?.Title).toBe(replaced ? 'Changed' : 'Item 1');
+    expect((await queryContent(1, STAFF_VIEWER))?.Title).toBe(replaced ? 'Changed' : 'Item 1');
   });
 
   // Stored times are read once per batch; an item listed twice used to be inserted twice and fail the batch.
@@ -131,13 +132,13 @@ describe('insertBatchContent', () => {
     await markContentRead({ ItemId: 1, Unread: false });
     const [record] = await insertBatchContent([wireListItem(1, { PublishAt: '7/21/2020 8:00:00 AM' })]);
     expect(record).toMatchObject({ Unread: true, UnreadCount: 4 });
-    expect(await queryContent(1)).toMatchObject({ Unread: true, UnreadCount: 4 });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: true, UnreadCount: 4 });
   });
 
   it('keeps a stored field that the newer item lacks altogether, and clears one it sends as null', async () => {
     await insertBatchContent([wireItem(1, { ItemIcon: 'heart', ReviewBy: 'Dr Ames' })]);
     await insertBatchContent([without(wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', ReviewBy: null }), 'ItemIcon', 'Guid')]);
-    expect(await queryContent(1)).toMatchObject({ ItemIcon: 'heart', ReviewBy: null, Guid: wireItem(1).Guid });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ ItemIcon: 'heart', ReviewBy: null, Guid: wireItem(1).Guid });
   });
 
   it.each<[string, ReturnType<typeof wireItem>, boolean]>([
@@ -147,7 +148,7 @@ describe('insertBatchContent', () => {
     ['a content item with its page', wireItem(1), true],
   ])('stores page fields only for content items: %s', async (_label, item, hasPage) => {
     await insertBatchContent([item]);
-    const record = await queryContent(1);
+    const record = await queryContent(1, STAFF_VIEWER);
     expect(record?.WebViewContent).toBe(hasPage ? '<p>Body of item 1</p>' : null);
     expect(record?.Css1).toBe(hasPage ? 'https://media.example/css/page.css' : null);
     expect([record?.ExtendedHtmlContent, record?.Css2, record?.Css3, record?.Js1, record?.Js2, record?.Js3]).toEqual([
@@ -163,7 +164,7 @@ describe('insertBatchContent', () => {
   it('keeps the stored page when the newer version of a content item has none', async () => {
     await insertBatchContent([wireItem(1)]);
     await insertBatchContent([wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', WebViewItem: null })]);
-    expect((await queryContent(1))?.WebViewContent).toBe('<p>Body of item 1</p>');
+    expect((await queryContent(1, STAFF_VIEWER))?.WebViewContent).toBe('<p>Body of item 1</p>');
   });
 });
 
@@ -188,8 +189,8 @@ describe('insertBatchContentNoUnread', () => {
   it('marks read a stored record of the same version, and no other', async () => {
     await insertBatchContent([wireItem(1), wireItem(2, { PublishAt: '8/1/2020 1:00:00 PM' })]);
     await insertBatchContentNoUnread([wireItem(1), wireItem(2)]);
-    expect(await queryContent(1)).toMatchObject({ Unread: false });
-    expect(await queryContent(2)).toMatchObject({ Unread: true, PublishAt: new Date(2020, 7, 1, 13).getTime() });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: false });
+    expect(await queryContent(2, STAFF_VIEWER)).toMatchObject({ Unread: true, PublishAt: new Date(2020, 7, 1, 13).getTime() });
   });
 });
 
@@ -215,10 +216,14 @@ describe.each<[string, (items: ReturnType<typeof wireItem>[]) => Promise<unknown
 
     expect(ids(await queryAllContents()).sort()).toEqual([1, 2, 5, 6]);
     // A newer version with a field it gives but that cannot be read is not written at all.
-    expect(await queryContent(1)).toMatchObject({ Title: 'Item 1', ItemIcon: null, Unread: false });
-    expect((await queryContent(1))?.PublishAt).toBe(new Date(2020, 6, 20, 14, 32, 28).getTime());
-    expect(await queryContent(5)).toMatchObject({ Title: 'Item 5', SortOrder: 5, Created: new Date(2020, 0, 5, 9).getTime() });
-    expect((await queryContent(2))?.Unread).toBe(marksUnread);
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Title: 'Item 1', ItemIcon: null, Unread: false });
+    expect((await queryContent(1, STAFF_VIEWER))?.PublishAt).toBe(new Date(2020, 6, 20, 14, 32, 28).getTime());
+    expect(await queryContent(5, STAFF_VIEWER)).toMatchObject({
+      Title: 'Item 5',
+      SortOrder: 5,
+      Created: new Date(2020, 0, 5, 9).getTime(),
+    });
+    expect((await queryContent(2, STAFF_VIEWER))?.Unread).toBe(marksUnread);
   });
 });
 
@@ -226,7 +231,7 @@ describe('updateContent', () => {
   it('replaces a stored record with a newer item and completes with the stored record', async () => {
     await insertBatchContentNoUnread([wireItem(1)]);
     const result = await updateContent(wireItem(1, { PublishAt: '8/1/2020 1:00:00 PM', Title: 'New' }));
-    expect(result).toEqual(await queryContent(1));
+    expect(result).toEqual(await queryContent(1, STAFF_VIEWER));
     expect(result).toMatchObject({ Title: 'New', Unread: true });
   });
 
@@ -237,7 +242,7 @@ describe('updateContent', () => {
     if (stored) await insertBatchContent([wireItem(1)]);
     const item = wireItem(1, { Title: 'Other' });
     expect(await updateContent(item)).toBe(item);
-    expect((await queryContent(1))?.Title).toBe(stored ? 'Item 1' : undefined);
+    expect((await queryContent(1, STAFF_VIEWER))?.Title).toBe(stored ? 'Item 1' : undefined);
   });
 });
 
@@ -246,7 +251,7 @@ describe('insertNewContent', () => {
     await insertBatchContent([wireItem(1)]);
     const older = wireItem(1, { PublishAt: '1/1/2019 1:00:00 AM', Title: 'Older', ShowUnreadBadge: false });
     expect(await insertNewContent(older)).toBe(older);
-    expect(await queryContent(1)).toMatchObject({ Title: 'Older', Unread: false });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Title: 'Older', Unread: false });
   });
 });
 
@@ -262,13 +267,13 @@ describe('unread marking and counters', () => {
   ])('markContentRead of an unread item with UnreadCount %d stores %d and completes with the argument', async (given, stored) => {
     const argument = { ItemId: 1, Unread: true, UnreadCount: given };
     expect(await markContentRead(argument)).toBe(argument);
-    expect(await queryContent(1)).toMatchObject({ Unread: false, UnreadCount: stored });
+    expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: false, UnreadCount: stored });
   });
 
   it('markContentRead of a read item clears Unread alone and completes with the stored record', async () => {
     await updateContentUnreadCount(2, 5);
     const result = await markContentRead({ ItemId: 2, Unread: false, UnreadCount: 9 });
-    expect(result).toEqual(await queryContent(2));
+    expect(result).toEqual(await queryContent(2, STAFF_VIEWER));
     expect(result).toMatchObject({ Unread: false, UnreadCount: 5 });
   });
 
@@ -279,7 +284,7 @@ describe('unread marking and counters', () => {
     ['setZeroCountForAllContent', () => setZeroCountForAllContent([{ ItemId: 99 }])],
   ])('%s fails for an item that is not stored and creates nothing', async (_label, operation) => {
     await expect(operation()).rejects.toThrow(/99/);
-    expect(await queryContent(99)).toBeUndefined();
+    expect(await queryContent(99, STAFF_VIEWER)).toBeUndefined();
   });
 
   it('counts badge-unread items and lists and clears positive counters', async () => {
@@ -297,6 +302,6 @@ describe('unread marking and counters', () => {
     await updateContentUnreadCount(1, 3);
     await updateContentUnreadCount(2, 3);
     await expect(setZeroCountForAllContent([{ ItemId: 1 }, { ItemId: 99 }, { ItemId: 2 }])).rejects.toThrow();
-    expect([(await queryContent(1))?.UnreadCount, (await queryContent(2))?.UnreadCount]).toEqual([0, 3]);
+    expect([(await queryContent(1, STAFF_VIEWER))?.UnreadCount, (await queryContent(2, STAFF_VIEWER))?.UnreadCount]).toEqual([0, 3]);
   });
 });

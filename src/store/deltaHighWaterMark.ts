@@ -39,6 +39,9 @@ export async function advanceDeltaHighWaterMark(items: readonly WireContentItem[
   const published = newestPublishedSecond(items);
   if (published === undefined) return;
   const newest = Math.min(published, Math.floor((serverTime ?? Date.now()) / 1000));
+  // A mark already there or beyond (the overlap of every refresh brings it again) writes nothing.
+  const current = await readDeltaHighWaterMark();
+  if (current !== undefined && current >= newest) return;
   const database = await getContentDatabase();
   await database.transaction((tx) =>
     tx.run(

@@ -28,7 +28,10 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
+export * from './recentItems';
 export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
 export * from './unreadCounts';
+export * from './viewer';
+export * from './titleText';

@@ -20,6 +20,7 @@ import {
   updateContentUnreadCount,
 } from '.';
 import { wireItem } from './testing/wireItems';
+import { PUBLIC_VIEWER, STAFF_VIEWER } from './testing/viewers';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -152,7 +153,7 @@ describe('the announcements', () => {
 
 describe('a live record, the configuration and the bookmarks', () => {
   it('a record follows its writes and is undefined while not stored', async () => {
-    const query = liveContent(10);
+    const query = liveContent(10, STAFF_VIEWER);
     expect(await until(query, () => true)).toBeUndefined();
     await insertBatchContent([child(10)]);
     expect((await until(query, (record) => record !== undefined))?.Title).toBe('Item 10');
@@ -170,7 +171,7 @@ describe('a live record, the configuration and the bookmarks', () => {
   });
 
   it('the bookmarks follow an addition, a new order and a removal', async () => {
-    const query = liveBookmarks(false);
+    const query = liveBookmarks(PUBLIC_VIEWER);
     await until(query, () => true);
     await insertNewBookmark({ ItemId: 10, Title: 'Ten', Internal: false });
     await insertNewBookmark({ ItemId: 11, Title: 'Eleven', Internal: false });

@@ -1,10 +1,17 @@
 import { getPlatform, type Platform } from '../platform';
 import { queryAllBookmarksByInternal, queryBookmark, queryStoredItemIds } from './bookmarks';
 import { type Configuration, readConfiguration } from './configuration';
-import { queryAllContentsByInternal, queryContent, queryContentsByParentId } from './contentQueries';
+import {
+  type ParentViewerArguments,
+  queryAllContentsByInternal,
+  queryContent,
+  queryContentsByParentId,
+  viewerOfArguments,
+} from './contentQueries';
 import { createLiveQuery, type LiveQuery } from './liveQuery';
 import { touchesConfig, touchesContent } from './storeChanges';
 import type { Bookmark, Content } from './types';
+import type { Viewer } from './viewer';
 
 const EMPTY_CONFIGURATION: Configuration = Object.freeze({});
 
@@ -26,9 +33,10 @@ export function liveConfiguration(): LiveQuery<Configuration> {
   return query;
 }
 
-/** The children of a list as a viewer with these `internal` and `userType` values sees them, in list order. */
-export function liveChildren(parentId: number, internal: string | undefined, userType: string | undefined): LiveQuery<Content[]> {
-  return createLiveQuery(() => queryContentsByParentId(parentId, internal, userType), {
+/** The children of a list as the viewer sees them, in list order. */
+export function liveChildren(parentId: number, ...who: ParentViewerArguments): LiveQuery<Content[]> {
+  const viewer = viewerOfArguments(who);
+  return createLiveQuery(() => queryContentsByParentId(parentId, viewer), {
     initial: [],
     // A record shown here that moved to another list, or was deleted, is noticed by its number.
     affectedBy: (change, rows) =>
@@ -41,47 +49,53 @@ export function liveChildren(parentId: number, internal: string | undefined, use
   });
 }
 
-/** One stored record; undefined while the store has none with that number. */
-export function liveContent(itemId: number): LiveQuery<Content | undefined> {
-  return createLiveQuery(() => queryContent(itemId), {
+/** One stored record as the viewer may see it; undefined while the store has none with that number for the viewer. */
+export function liveContent(itemId: number, viewer: Viewer): LiveQuery<Content | undefined> {
+  return createLiveQuery(() => queryContent(itemId, viewer), {
     initial: undefined,
     affectedBy: (change) => touchesContent(change, [itemId]),
     label: `item ${itemId}`,
   });
 }
 
-/** Every stored record a viewer may see, newest first (the update history). */
-export function liveContentsByInternal(internalUser: boolean): LiveQuery<Content[]> {
-  return createLiveQuery(() => queryAllContentsByInternal(internalUser), {
+/** Every stored record the viewer may see, newest first (the update history). */
+export function liveContentsByInternal(viewer: Viewer): LiveQuery<Content[]> {
+  return createLiveQuery(() => queryAllContentsByInternal(viewer), {
     initial: [],
     affectedBy: (change) => change.kind === 'content',
     label: 'every item',
   });
 }
 
-/** The bookmarks a viewer may see, in the user's order. */
-export function liveBookmarks(internalUser: boolean): LiveQuery<Bookmark[]> {
-  return createLiveQuery(() => queryAllBookmarksByInternal(internalUser), {
+/** The bookmarks the viewer may see, in the user's order; read again when a bookmark or an item changes. */
+export function liveBookmarks(viewer: Viewer): LiveQuery<Bookmark[]> {
+  return createLiveQuery(() => queryAllBookmarksByInternal(viewer), {
     initial: [],
-    affectedBy: (change) => change.kind === 'bookmarks',
+    // A bookmark on show follows its item's flags, which a merge may change; one hidden is looked at again on focus.
+    affectedBy: (change, bookmarks) =>
+      change.kind === 'bookmarks' ||
+      touchesContent(
+        change,
+        bookmarks.map((bookmark) => bookmark.ItemId),
+      ),
     label: 'the bookmarks',
   });
 }
 
 /** Which of these items the store holds for the viewer: a bookmark of one that has not arrived yet cannot open. */
-export function liveStoredItemIds(itemIds: readonly number[], internalUser: boolean): LiveQuery<ReadonlySet<number>> {
-  return createLiveQuery(() => queryStoredItemIds(itemIds, internalUser), {
+export function liveStoredItemIds(itemIds: readonly number[], viewer: Viewer): LiveQuery<ReadonlySet<number>> {
+  return createLiveQuery(() => queryStoredItemIds(itemIds, viewer), {
     initial: new Set<number>(),
     affectedBy: (change) => touchesContent(change, itemIds),
     label: 'the bookmarked items',
   });
 }
 
-/** Whether the item is bookmarked; undefined until the first lookup has ended. */
-export function liveBookmarked(itemId: number): LiveQuery<boolean | undefined> {
-  return createLiveQuery(async () => (await queryBookmark(itemId)).length > 0, {
+/** Whether the item is bookmarked (a bookmark the viewer may see); undefined until the first lookup has ended. */
+export function liveBookmarked(itemId: number, viewer: Viewer): LiveQuery<boolean | undefined> {
+  return createLiveQuery(async () => (await queryBookmark(itemId, viewer)).length > 0, {
     initial: undefined,
-    affectedBy: (change) => change.kind === 'bookmarks',
+    affectedBy: (change) => change.kind === 'bookmarks' || touchesContent(change, [itemId]),
     label: `the bookmark of ${itemId}`,
   });
 }

@@ -12,6 +12,8 @@ import {
 } from '.';
 import { pageItem } from '../search/testing/pageFixture';
 import { wireListItem } from './testing/wireItems';
+import { STAFF_VIEWER, PUBLIC_VIEWER } from './testing/viewers';
+import { viewerFrom } from './viewer';
 
 let world: TestWorld;
 afterEach(() => world.close());
@@ -49,7 +51,7 @@ const library = [
 ];
 
 const word = (prefix: string, terms: string[] = []): PageQueryWord => ({ prefix, terms });
-const publicUser: PageTextFilter = { internalUser: false };
+const publicUser: PageTextFilter = PUBLIC_VIEWER;
 const found = async (words: PageQueryWord[], filter: PageTextFilter = publicUser) =>
   (await queryContentByPageText(words, filter, 50)).map((record) => record.ItemId);
 
@@ -75,10 +77,10 @@ describe.each([
   });
 
   it('shows internal pages to staff only, and applies the user-type filter as the lists do', async () => {
-    expect(await found([word('adrenaline')], { internalUser: true })).toEqual([1, 2, 3, 4]);
-    expect(await found([word('cafe')], { internalUser: true })).toEqual([3]);
-    expect(await found([word('adrenaline')], { internalUser: false, userType: 'Midwife' })).toEqual([4]);
-    expect(await found([word('adrenaline')], { internalUser: false, userType: 'ALL' })).toEqual([1, 2, 4]);
+    expect(await found([word('adrenaline')], STAFF_VIEWER)).toEqual([1, 2, 3, 4]);
+    expect(await found([word('cafe')], STAFF_VIEWER)).toEqual([3]);
+    expect(await found([word('adrenaline')], viewerFrom('0', 'Midwife'))).toEqual([4]);
+    expect(await found([word('adrenaline')], viewerFrom('0', 'ALL'))).toEqual([1, 2, 4]);
   });
 
   it('follows every merge: a new version is found by its new words only, a deleted page not at all', async () => {

@@ -1,9 +1,9 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
 import { pageText, pageWords, type PageQueryWord } from '../search/pageText';
-import { ALL_USER_TYPES } from './configKeys';
 import { getContentDatabase } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
 import type { Content } from './types';
+import { type Viewer, viewerFilter, viewerValues } from './viewer';
 
 /**
  * The words of every stored page, for the search inside pages.
@@ -260,16 +260,13 @@ export async function pageTextTerms(): Promise<readonly string[]> {
   return state.sortedTerms;
 }
 
-/** Who searches: internal pages only for a signed-in staff member, and the user-type filter of the lists. */
-export interface PageTextFilter {
-  internalUser: boolean;
-  userType?: string;
-}
+/** Who searches: the page words of what this viewer may see only. */
+export type PageTextFilter = Viewer;
 
-const FILTER = '(? = 1 OR c.Internal = 0) AND c.UserType IS NOT NULL AND instr(c.UserType, ?) > 0';
+const FILTER = viewerFilter('c');
 
-function filterValues({ internalUser, userType }: PageTextFilter): SqlValue[] {
-  return [internalUser === true ? 1 : 0, typeof userType === 'string' && userType !== ALL_USER_TYPES ? userType : ''];
+function filterValues(viewer: Viewer): SqlValue[] {
+  return viewerValues(viewer);
 }
 
 /** A query word must be one folded word: it goes into a full-text query, quoted. */

@@ -1,6 +1,6 @@
 import { ALL_USER_TYPES } from './configKeys';
 import { getContentDatabase, requireItemId } from './contentDatabase';
-import { viewerFilter } from './contentQueries';
+import { viewerFilter } from './viewer';
 import type { Content } from './types';
 
 /** Who reads: a signed-in staff member sees internal items; the user type narrows what anyone sees. */

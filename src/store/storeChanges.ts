@@ -17,6 +17,8 @@ export type StoreChange =
       marksUnread: boolean;
     }
   | { kind: 'bookmarks' }
+  /** The recently viewed list (its own record, which no reader of the configuration needs). */
+  | { kind: 'recentItems' }
   | { kind: 'config'; names: ReadonlySet<string> | Everything };
 
 export type StoreChangeListener = (change: StoreChange) => void;
@@ -54,6 +56,10 @@ export function announceContentChange(
   const parents = asSet(parentIds);
   if (items !== 'all' && parents !== 'all' && items.size === 0 && parents.size === 0) return;
   announce({ kind: 'content', itemIds: items, parentIds: parents, marksUnread });
+}
+
+export function announceRecentItemsChange(): void {
+  announce({ kind: 'recentItems' });
 }
 
 export function announceBookmarksChange(): void {

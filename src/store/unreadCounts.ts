@@ -1,6 +1,7 @@
 import { getContentDatabase, requireItemId } from './contentDatabase';
-import { parentFilterValues, viewerFilter } from './contentQueries';
+import { type ParentViewerArguments, parentViewerValues, viewerOfArguments } from './contentQueries';
 import { announceContentChange } from './storeChanges';
+import { viewerFilter } from './viewer';
 
 /** What the badge count needs of one record, and nothing of its page. */
 export interface BadgeSkeletonRow {
@@ -36,17 +37,13 @@ const SKELETON_SQL = `
 
 /**
  * The skeleton of the tree below `parentId` as the viewer sees it: the parent's children that pass
- * the internal and user-type filters (as `queryContentsByParentId` applies them), and below them
- * every child that passes them, reached through the rows of the first level and through list items;
+ * the viewer's rule (as `queryContentsByParentId` applies it), and below them
+ * every child that passes it, reached through the rows of the first level and through list items;
  * of the levels below the second, only list items and badge-unread items. One read, in no
  * particular order.
  */
-export async function queryBadgeSkeleton(
-  parentId: number,
-  internal: string | null | undefined,
-  userType: string | null | undefined,
-): Promise<BadgeSkeletonRow[]> {
-  const values = parentFilterValues(parentId, internal, userType);
+export async function queryBadgeSkeleton(parentId: number, ...who: ParentViewerArguments): Promise<BadgeSkeletonRow[]> {
+  const values = parentViewerValues(parentId, viewerOfArguments(who));
   const database = await getContentDatabase();
   const rows = await database.all<{ ItemId: number; ParentId: number; List: number; BadgeUnread: number; UnreadCount: number }>(
     SKELETON_SQL,

@@ -14,7 +14,7 @@ import {
 } from '../store';
 import type { WireContentItem } from '../store/types';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, STORAGE_FULL } from '../messages';
+import { CONTENT_UP_TO_DATE, itemsUpdated, STORAGE_FULL } from '../messages';
 import {
   createDeltaRefresher,
   DELTA_REFRESH_OVERLAP_SECONDS,
@@ -23,6 +23,7 @@ import {
   isDeltaRefreshDue,
 } from './deltaRefresh';
 import { seedSyncConfig, settleWrites, storedValue, waitFor } from './testing/syncTestKit';
+import { STAFF_VIEWER } from '../store/testing/viewers';
 
 const MINUTE = 60000;
 let world: TestWorld;
@@ -106,7 +107,7 @@ describe('the epoch of the request', () => {
 
     const republished = control.publish(control.visibleItems(false)[0].ItemId, { Title: 'Republished title' });
     await refresher.handleRefresh();
-    expect((await queryContent(republished.ItemId))?.Title).toBe('Republished title');
+    expect((await queryContent(republished.ItemId, STAFF_VIEWER))?.Title).toBe('Republished title');
     await refresher.handleRefresh();
     expect(deltaRequests()[2].query).toBe(`epoch=${newestSecond([republished]) - DELTA_REFRESH_OVERLAP_SECONDS}`);
   });
@@ -119,10 +120,10 @@ describe('the epoch of the request', () => {
     const elsewhere = control.publish(RESPIRATORY_PAGE, { Title: 'Changed at 10:00', PublishAt: base });
     const opened = control.publish(CARDIAC_PAGE, { Title: 'Changed at 10:01', PublishAt: base + 60000 });
     await fetchListContent(opened.ParentId, 'ALL');
-    expect((await queryContent(opened.ItemId))?.Title).toBe('Changed at 10:01');
+    expect((await queryContent(opened.ItemId, STAFF_VIEWER))?.Title).toBe('Changed at 10:01');
 
     await createHome().refresher().handleRefresh();
-    expect((await queryContent(elsewhere.ItemId))?.Title).toBe('Changed at 10:00');
+    expect((await queryContent(elsewhere.ItemId, STAFF_VIEWER))?.Title).toBe('Changed at 10:00');
   });
 
   // Two items published in the same second on either side of a refresh used to lose the second one.
@@ -135,8 +136,8 @@ describe('the epoch of the request', () => {
     await refresher.handleRefresh();
     control.publish(CARDIAC_PAGE, { Title: 'Second of the second', PublishAt: second });
     await refresher.handleRefresh();
-    expect((await queryContent(RESPIRATORY_PAGE))?.Title).toBe('First of the second');
-    expect((await queryContent(CARDIAC_PAGE))?.Title).toBe('Second of the second');
+    expect((await queryContent(RESPIRATORY_PAGE, STAFF_VIEWER))?.Title).toBe('First of the second');
+    expect((await queryContent(CARDIAC_PAGE, STAFF_VIEWER))?.Title).toBe('Second of the second');
   });
 });
 
@@ -172,7 +173,7 @@ describe('the first refresh racing the first download', () => {
       },
     ],
   ])('marks nothing unread: %s', async (_case, run) => {
-    await run(() => createHome().refresher().handleRefresh());
+    await run(async () => void (await createHome().refresher().handleRefresh()));
     await settleWrites();
     expect((await queryAllContents()).length).toBe(world.server!.control.visibleItems(false).length);
     expect(await getTotalUnreadCount()).toBe(0);
@@ -182,7 +183,7 @@ describe('the first refresh racing the first download', () => {
     await downloadLibrary('firstDownload');
     const republished = world.server!.control.publish(1103, { Title: 'Revised' });
     await createHome().refresher().handleRefresh();
-    expect(await queryContent(republished.ItemId)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
+    expect(await queryContent(republished.ItemId, STAFF_VIEWER)).toMatchObject({ Title: 'Revised', Unread: republished.ShowUnreadBadge });
   });
 });
 
@@ -190,10 +191,12 @@ describe('handleRefresh', () => {
   it('on success records the time, says how many items it stored, then refreshes the top level and the badges', async () => {
     const home = createHome();
 
-    await home.refresher().handleRefresh();
+    const outcome = await home.refresher().handleRefresh();
 
     expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges']);
-    expect(world.flashes).toEqual([{ message: itemsUpdated(world.server!.control.visibleItems(false).length), type: 'success' }]);
+    const stored = world.server!.control.visibleItems(false).length;
+    expect(outcome).toEqual({ ok: true, stored });
+    expect(world.flashes).toEqual([{ message: itemsUpdated(stored), type: 'success' }]);
     const written = world.platform.dates.parseLocalDateTime(await storedValue('lastDeltaSyncCompletedAt'));
     expect(Math.abs(Date.now() - written!)).toBeLessThan(MINUTE);
   });
@@ -211,16 +214,36 @@ describe('handleRefresh', () => {
     expect(itemsUpdated(1)).toBe('1 item updated');
   });
 
-  it('a server error stops the indicator silently and keeps the last time', async () => {
+  it('a server error stops the indicator, keeps the last time and says it failed, showing nothing itself', async () => {
     world.server!.control.fail('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 500);
     const home = createHome();
 
-    await home.refresher().handleRefresh();
+    const outcome = await home.refresher().handleRefresh();
 
+    expect(outcome).toMatchObject({ ok: false, problem: 'failed', error: expect.objectContaining({ status: 500 }) });
     expect(home.calls).toEqual(['refreshing true', 'refreshing false']);
     expect(world.flashes).toEqual([]);
     expect(world.alerts).toEqual([]);
     expect(await storedValue('lastDeltaSyncCompletedAt')).toBe('');
+  });
+
+  it('without a connection says the device is offline', async () => {
+    world.setConnectionType('none');
+    // Nothing listens there: the request gets no answer, as without a network.
+    (world.platform.settings as { API_URL?: string }).API_URL = 'http://127.0.0.1:9';
+
+    expect(await createHome().refresher().handleRefresh()).toMatchObject({ ok: false, problem: 'offline' });
+    expect(world.flashes).toEqual([]);
+  });
+
+  it('presses that share one run share its outcome, so a failure is told once', async () => {
+    world.server!.control.fail('/VORDAContentAPI/GetUpdateItemsAfterTimestamp', 500, 10);
+    const refresher = createHome().refresher();
+    const [first, second, third] = await Promise.all([refresher.handleRefresh(), refresher.handleRefresh(), refresher.handleRefresh()]);
+    expect(first).toMatchObject({ ok: false });
+    // The second and third press waited for one more run together.
+    expect(second).toBe(third);
+    expect(deltaRequests()).toHaveLength(2);
   });
 
   // The button pressed while Home's focus refresh ran started a second request at the same time, and
@@ -250,7 +273,7 @@ describe('handleRefresh', () => {
     await pressed;
 
     expect(deltaRequests()).toHaveLength(2);
-    expect((await queryContent(1103))?.Title).toBe('Revised during the refresh');
+    expect((await queryContent(1103, STAFF_VIEWER))?.Title).toBe('Revised during the refresh');
     const run = ['refreshing true', 'refreshing false', 'refreshTopLevel', 'recountBadges'];
     expect(calls).toEqual([...run, ...run]);
     expect(world.flashes.map((flash) => flash.message)).toEqual([CONTENT_UP_TO_DATE, itemsUpdated(1)]);
@@ -261,7 +284,7 @@ describe('handleRefresh', () => {
     world.server!.control.expireTokens();
     const home = createHome();
 
-    await home.refresher().handleRefresh();
+    expect(await home.refresher().handleRefresh()).toEqual({ ok: false, problem: 'reauthenticated' });
 
     expect(home.calls).toEqual(['refreshing true', 'refreshing false', 'refreshTopLevel']);
     expect(await readStoredToken()).not.toBe(oldToken);
@@ -310,14 +333,18 @@ describe('the triggers', () => {
     await home.refresher({ now: () => now }).onFocus();
 
     expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
+    // Nobody asked: only what it stored is told.
     expect(world.flashes.map((flash) => [flash.message, flash.type])).toEqual(
-      refreshes
-        ? [
-            [FETCHING_LATEST_CONTENT, 'info'],
-            [itemsUpdated(world.server!.control.visibleItems(false).length), 'success'],
-          ]
-        : [],
+      refreshes ? [[itemsUpdated(world.server!.control.visibleItems(false).length), 'success']] : [],
     );
+  });
+
+  it('an automatic refresh that stored nothing shows nothing', async () => {
+    await downloadLibrary('firstDownload');
+    const home = await homeWithLastRefresh('');
+    await home.refresher({ now: () => now }).onFocus();
+    expect(deltaRequests()).toHaveLength(1);
+    expect(world.flashes).toEqual([]);
   });
 
   it('focus with no configuration at all does nothing', async () => {
@@ -344,7 +371,6 @@ describe('the triggers', () => {
     await refresher._handleAppStateChange(to);
 
     expect(deltaRequests()).toHaveLength(refreshes ? 1 : 0);
-    expect(world.flashes.some((flash) => flash.message === FETCHING_LATEST_CONTENT)).toBe(refreshes);
     expect(refresher.lastAppState).toBe(to);
   });
 
@@ -388,5 +414,5 @@ it('a refresh whose merge meets a full device says "Storage Full", keeps the mar
   await database.exec('PRAGMA max_page_count = 1073741823');
   await refresher.handleRefresh();
   expect(world.flashes.at(-1)).toEqual({ message: itemsUpdated(1), type: 'success' });
-  expect((await queryContent(changed.ItemId))?.Title).toBe('Revised');
+  expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Revised');
 });

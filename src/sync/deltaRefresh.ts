@@ -1,11 +1,11 @@
 import { authenticateGeneralUser, isUnauthorized } from '../api';
 import { fetchNewContent } from '../library';
-import { type AppStateStatus, getPlatform } from '../platform';
+import { type AppStateStatus, getPlatform, HttpError } from '../platform';
 import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
 import { createStateHolder } from './stateHolder';
 import { isStorageFullError } from './storageFull';
 import { describeFailure } from './syncConfig';
-import { CONTENT_UP_TO_DATE, FETCHING_LATEST_CONTENT, itemsUpdated, itemsUpdatedWithEarlier, STORAGE_FULL } from '../messages';
+import { CONTENT_UP_TO_DATE, itemsUpdated, itemsUpdatedWithEarlier, STORAGE_FULL } from '../messages';
 
 /** A refresh runs again only when the last one is strictly more than this old. */
 export const DELTA_REFRESH_AGE_MINUTES = 15;
@@ -78,12 +78,26 @@ export interface DeltaRefresherState {
   refreshing: boolean;
 }
 
+/**
+ * How one refresh ended. "offline": no connection, nothing asked; "failed": the server could not
+ * be reached or gave no usable answer (`error` says why); "reauthenticated": the token had expired
+ * and the general account has signed in again, so the changes were not fetched this time;
+ * "refused": the sign-in itself failed, and its "Error" dialog has been shown; "storage-full": the
+ * device had no room for the changes, and the flash has said so.
+ */
+export type DeltaRefreshOutcome =
+  | { ok: true; stored: number }
+  | { ok: false; problem: 'offline' | 'failed' | 'reauthenticated' | 'refused' | 'storage-full'; error?: unknown };
+
 export interface DeltaRefresher {
   readonly state: DeltaRefresherState;
   /** Returns the function that removes the listener. */
   subscribe(listener: (state: DeltaRefresherState) => void): () => void;
-  /** The refresh itself; pull-to-refresh calls it directly. Never rejects. */
-  handleRefresh(): Promise<void>;
+  /**
+   * The refresh itself; pull-to-refresh calls it directly. Never rejects. Callers that share one
+   * run get the same outcome object, so a failure is told once however often the button was pressed.
+   */
+  handleRefresh(): Promise<DeltaRefreshOutcome>;
   /** Home's focus: refreshes when the last refresh is unknown or too old. */
   onFocus(): Promise<void>;
   /** The application state listener. */
@@ -119,17 +133,39 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
   let lastAppState: AppStateStatus = options.initialAppState ?? getPlatform().appState.current();
   const setRefreshing = (refreshing: boolean) => holder.update({ refreshing });
 
-  const afterUnauthorized = async () => {
+  /** Whether the re-authentication succeeded; a failed one has shown its "Error" dialog. */
+  const afterUnauthorized = async (): Promise<boolean> => {
     try {
       await authenticateGeneralUser();
     } catch {
       // The "Error" dialog has been shown; the next trigger tries again.
-      return;
+      return false;
     }
     await quietly('refreshing the top level', followUps.refreshTopLevel);
+    return true;
   };
 
-  const refreshOnce = async () => {
+  const failureOf = async (error: unknown): Promise<DeltaRefreshOutcome> => {
+    if (isUnauthorized(error)) return { ok: false, problem: (await afterUnauthorized()) ? 'reauthenticated' : 'refused' };
+    getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
+    if (isStorageFullError(error)) {
+      // The mark stayed, so the next refresh asks for the same again; the user learns why nothing came.
+      getPlatform().flash.showMessage({ message: STORAGE_FULL, type: 'danger' });
+      return { ok: false, problem: 'storage-full', error };
+    }
+    const unanswered = error instanceof HttpError && error.status === undefined;
+    const connection = unanswered
+      ? await getPlatform()
+          .network.getConnectionType()
+          .catch(() => undefined)
+      : undefined;
+    return { ok: false, problem: connection === 'none' ? 'offline' : 'failed', error };
+  };
+
+  let asked = 0;
+  let lastOutcome: DeltaRefreshOutcome = { ok: true, stored: 0 };
+
+  const refreshOnce = async (): Promise<DeltaRefreshOutcome> => {
     const { flash, dates } = getPlatform();
     setRefreshing(true);
     let stored: number;
@@ -141,44 +177,47 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       storedEarlier = answer.storedEarlier;
     } catch (error) {
       setRefreshing(false);
-      if (isUnauthorized(error)) await afterUnauthorized();
-      else getPlatform().log.debug('delta: the refresh failed', describeFailure(error));
-      // The mark stayed, so the next refresh asks for the same again; the user learns why nothing came.
-      if (isStorageFullError(error)) flash.showMessage({ message: STORAGE_FULL, type: 'danger' });
-      return;
+      return failureOf(error);
     }
     await quietly('recording the refresh', () =>
       insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
     );
     // "Updated" counts what the store took: new items and newer versions, not answers it already held.
-    // What an earlier refresh cut short stored is news the user was never told of.
+    // What an earlier refresh cut short stored is news the user was never told of. A refresh nobody
+    // asked for (focus, return to the foreground) speaks only when it stored something.
     const message =
       storedEarlier > 0 ? itemsUpdatedWithEarlier(stored, storedEarlier) : stored > 0 ? itemsUpdated(stored) : CONTENT_UP_TO_DATE;
-    flash.showMessage({ message, type: 'success' });
+    if (stored > 0 || storedEarlier > 0 || asked > 0) flash.showMessage({ message, type: 'success' });
     setRefreshing(false);
     await quietly('refreshing the top level', followUps.refreshTopLevel);
     await quietly('counting unread items', followUps.recountBadges);
+    return { ok: true, stored };
   };
 
   // Never two refreshes at once: one asked for while another runs (the button pressed while Home's
   // focus refreshes) runs once that one has ended, so it still asks for what was published after the
   // press; presses meanwhile share that one run. An automatic trigger while one is asked for or runs
   // has nothing to add.
-  const refreshInTurn = coalesce(refreshOnce);
-  let asked = 0;
-  const handleRefresh = async (): Promise<void> => {
+  const refreshInTurn = coalesce(async () => {
+    lastOutcome = await refreshOnce();
+  });
+  const runInTurn = async (): Promise<DeltaRefreshOutcome> => {
+    await refreshInTurn();
+    return lastOutcome;
+  };
+  const handleRefresh = async (): Promise<DeltaRefreshOutcome> => {
     asked += 1;
     try {
-      await refreshInTurn();
+      return await runInTurn();
     } finally {
       asked -= 1;
     }
   };
 
+  // Automatic refreshes stay quiet: Home's status line shows that one runs, and when it has ended.
   const announceAndRefresh = async () => {
     if (asked > 0) return;
-    getPlatform().flash.showMessage({ message: FETCHING_LATEST_CONTENT, type: 'info' });
-    await handleRefresh();
+    await runInTurn();
   };
 
   /** The stored configuration; undefined (logged) when it cannot be read. */

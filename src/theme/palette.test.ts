@@ -50,6 +50,19 @@ const TEXT_ON_BACKGROUND: [Role, Role][] = [
   ['logoTagline', 'page'],
   ['noticeText', 'noticeBackground'],
   ['markText', 'markBackground'],
+  ['overdueText', 'overdueBackground'],
+  ['placeholder', 'field'],
+  ['placeholder', 'surface'],
+  ['overdueText', 'surface'],
+];
+
+/** Icons and focus rings: 3:1 against what they stand on. */
+const ICON_ON_BACKGROUND: [Role, Role][] = [
+  ['iconGrey', 'field'],
+  ['iconGrey', 'surface'],
+  ['tint', 'surface'],
+  ['tint', 'page'],
+  ['accentText', 'field'],
 ];
 
 describe('palettes', () => {
@@ -63,6 +76,9 @@ describe('palettes', () => {
   ])('%s', (_, palette) => {
     it.each(TEXT_ON_BACKGROUND)('%s on %s keeps 4.5:1', (text, background) => {
       expect(contrast(palette[text], palette[background])).toBeGreaterThanOrEqual(4.5);
+    });
+    it.each(ICON_ON_BACKGROUND)('%s on %s keeps 3:1', (icon, background) => {
+      expect(contrast(palette[icon], palette[background])).toBeGreaterThanOrEqual(3);
     });
   });
 });

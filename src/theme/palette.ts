@@ -63,8 +63,10 @@ export interface Palette {
   dangerFill: string;
 
   // Marks and brand.
-  /** Grey icons: the search glass, the reorder handle, placeholders. */
+  /** Grey icons: the search glass, the reorder handle. */
   iconGrey: string;
+  /** Placeholder text of empty fields, on the field's own background. */
+  placeholder: string;
   /** The large star of an empty bookmark list. */
   emptyIcon: string;
   /** The organisation's blue on buttons and indicators drawn on a surface. */
@@ -79,6 +81,9 @@ export interface Palette {
   /** Matched letters of a search result. */
   markText: string;
   markBackground: string;
+  /** "Review overdue since …": amber text on its own light (or, dark, deep) amber band. */
+  overdueText: string;
+  overdueBackground: string;
 }
 
 export const LIGHT_PALETTE: Palette = {
@@ -113,7 +118,8 @@ export const LIGHT_PALETTE: Palette = {
   danger: '#A4262C',
   dangerAlt: '#B3261E',
   dangerFill: '#D70015',
-  iconGrey: '#8E8E93',
+  iconGrey: '#6C6C70',
+  placeholder: '#636366',
   emptyIcon: '#C7C7CC',
   brand: '#283F73',
   logoNavy: '#0B3C6E',
@@ -125,6 +131,8 @@ export const LIGHT_PALETTE: Palette = {
   noticeText: '#3A2E00',
   markText: '#0B57D0',
   markBackground: '#E3ECFD',
+  overdueText: '#8A4B00',
+  overdueBackground: '#FFF1D6',
 };
 
 export const DARK_PALETTE: Palette = {
@@ -159,7 +167,8 @@ export const DARK_PALETTE: Palette = {
   danger: '#FF6B6B',
   dangerAlt: '#FF6B6B',
   dangerFill: '#D70015',
-  iconGrey: '#8E8E93',
+  iconGrey: '#98989D',
+  placeholder: '#98989D',
   emptyIcon: '#48484A',
   brand: '#9DB4E8',
   logoNavy: '#8FB8E8',
@@ -171,4 +180,6 @@ export const DARK_PALETTE: Palette = {
   noticeText: '#FFE9A8',
   markText: '#A8C7FA',
   markBackground: '#1F3760',
+  overdueText: '#FFB340',
+  overdueBackground: '#3A2600',
 };

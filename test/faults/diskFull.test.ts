@@ -10,7 +10,7 @@ import { DOWNLOAD_STATIC_FILES, staticFileLocalName } from '../../src/sync';
 import { staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles } from './faultKit';
-import { HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
+import { DOWNLOAD_FULL_CONTENT, DOWNLOAD_FULL_CONTENT_MESSAGE, HOLD_TEXTS, STORAGE_FULL, STORAGE_FULL_MESSAGE } from '../../src/messages';
 
 /** Once set, writes under `dir` fail with ENOSPC: streams after `bytesLeft` more bytes, whole-file writes at once. */
 const mockDisk: { dir?: string; bytesLeft: number } = { bytesLeft: 0 };
@@ -96,7 +96,7 @@ it('the disk fills up during a download: the user is told, the files not yet fet
     await controller.settled();
 
     expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Continue', 'Download Full Content'],
+      [DOWNLOAD_FULL_CONTENT, DOWNLOAD_FULL_CONTENT_MESSAGE],
       [STORAGE_FULL, STORAGE_FULL_MESSAGE],
     ]);
     const left = await controller.queue!.getJobs();

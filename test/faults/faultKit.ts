@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { authenticateGeneralUser } from '../../src/api';
+import { DOWNLOAD_FULL_CONTENT } from '../../src/messages';
 import {
   insertNewAppConfig,
   insertNewBookmark,
@@ -24,6 +25,7 @@ import {
 } from '../../src/screens/ContentSyncScreen/contentSyncController';
 import { settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from '../../src/sync/testing/syncTestKit';
 import type { TestWorld } from '../createTestWorld';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 /** Temporary files of atomic writes and downloads. */
 const TEMPORARY = /\.tessaly-tmp-/;
@@ -74,7 +76,7 @@ export async function openContentSync(options: ContentSyncControllerOptions = {}
 /** Taps "Sync Now" and confirms the "Continue" dialog. */
 export async function syncNow(world: TestWorld, controller: ContentSyncController): Promise<void> {
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
   await controller.settled();
 }
 
@@ -101,11 +103,11 @@ export async function seedSyncedDevice(world: TestWorld): Promise<{ bookmarked: 
   const pages = world.server!.control.visibleItems(false).filter((item) => item.DocumentType === 'vorda_content_item');
   const bookmarked = [pages[0].ItemId, pages[1].ItemId];
   for (const itemId of bookmarked) {
-    const record = await queryContent(itemId);
+    const record = await queryContent(itemId, STAFF_VIEWER);
     if (!record) throw new Error(`Item ${itemId} was not stored by the synchronisation.`);
     await insertNewBookmark(record);
   }
-  const read = await queryContent(bookmarked[0]);
+  const read = await queryContent(bookmarked[0], STAFF_VIEWER);
   await markContentRead({ ...read!, Unread: true, UnreadCount: 1 });
   await settleWrites();
   world.alerts.length = 0;

@@ -21,7 +21,15 @@ import {
 } from '../../src/sync/testing/syncTestKit';
 import { createTestWorld, type TestWorld } from '../createTestWorld';
 import { closeContentSync, fingerprint, openContentSync, seedSyncedDevice, syncNow, temporaryFiles, withoutConfigs } from './faultKit';
-import { DOWNLOADING_CONTENT_METADATA, INITIALIZING, SYNC_IN_PROGRESS } from '../../src/messages';
+import {
+  DOWNLOADING_CONTENT_METADATA,
+  DOWNLOAD_FULL_CONTENT,
+  INITIALIZING,
+  SYNC_CONTENT_FAILED,
+  SYNC_IN_PROGRESS,
+  SYNC_MEDIA_FAILED,
+} from '../../src/messages';
+import { STAFF_VIEWER } from '../../src/store/testing/viewers';
 
 let world: TestWorld;
 
@@ -50,33 +58,37 @@ describe('"Sync Now" on a synchronised device when a step of the chain fails', (
       { contentArrived: false },
     ],
     ['the media list answers 500', (w) => w.server!.control.fail(MEDIA_ITEMS_PATH, 500), { contentArrived: true }],
-  ])('%s: the overlay goes away without a message and nothing stored changes', async (_case, arrange, { contentArrived }) => {
-    await seedSyncedDevice(world);
-    await insertNewAppConfig({ Name: 'lastTextSyncCompletedAt', Value: 'before the fault' });
-    const before = await fingerprint(world);
-    arrange(world);
-    world.server!.control.clearRequests();
+  ])(
+    '%s: the progress line goes away, the screen says the download failed, and nothing stored changes',
+    async (_case, arrange, { contentArrived }) => {
+      await seedSyncedDevice(world);
+      await insertNewAppConfig({ Name: 'lastTextSyncCompletedAt', Value: 'before the fault' });
+      const before = await fingerprint(world);
+      arrange(world);
+      world.server!.control.clearRequests();
 
-    const controller = await openContentSync();
-    const states: ContentSyncState[] = [];
-    controller.subscribe((state) => states.push(state));
-    try {
-      await syncNow(world, controller);
-      await untilChainEnds(controller);
+      const controller = await openContentSync();
+      const states: ContentSyncState[] = [];
+      controller.subscribe((state) => states.push(state));
+      try {
+        await syncNow(world, controller);
+        await untilChainEnds(controller);
 
-      expect(states.some((state) => state.overlayShown && state.overlayText === DOWNLOADING_CONTENT_METADATA)).toBe(true);
-      expect(controller.state.overlayShown).toBe(false);
-      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
-      expect(mediaRequests()).toEqual([]);
-      expect(await controller.queue!.getJobs()).toEqual([]);
-      // The text download is recorded only when the content arrived; the full synchronisation never.
-      const after = await fingerprint(world);
-      expect(withoutConfigs(after, ['lastTextSyncCompletedAt'])).toEqual(withoutConfigs(before, ['lastTextSyncCompletedAt']));
-      expect((await storedValue('lastTextSyncCompletedAt')) !== 'before the fault').toBe(contentArrived);
-    } finally {
-      await closeContentSync(controller);
-    }
-  });
+        expect(states.some((state) => state.overlayShown && state.overlayText === DOWNLOADING_CONTENT_METADATA)).toBe(true);
+        expect(controller.state.overlayShown).toBe(false);
+        expect(controller.state.problemText).toBe(contentArrived ? SYNC_MEDIA_FAILED : SYNC_CONTENT_FAILED);
+        expect(world.alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FULL_CONTENT]);
+        expect(mediaRequests()).toEqual([]);
+        expect(await controller.queue!.getJobs()).toEqual([]);
+        // The text download is recorded only when the content arrived; the full synchronisation never.
+        const after = await fingerprint(world);
+        expect(withoutConfigs(after, ['lastTextSyncCompletedAt'])).toEqual(withoutConfigs(before, ['lastTextSyncCompletedAt']));
+        expect((await storedValue('lastTextSyncCompletedAt')) !== 'before the fault').toBe(contentArrived);
+      } finally {
+        await closeContentSync(controller);
+      }
+    },
+  );
 });
 
 // "Sync Now" after the token expired used to fail silently and store nothing.
@@ -92,14 +104,14 @@ it('"Sync Now" after every token expired re-authenticates once and synchronises 
     await untilChainEnds(controller, 60000);
     const signIns = world.server!.control.requests().filter((entry) => entry.path === GENERAL_AUTHENTICATION_PATH);
     expect(signIns).toHaveLength(1);
-    expect((await queryContent(changed.ItemId))?.Title).toBe('Republished after expiry');
+    expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Republished after expiry');
     expect(await storedStaticFiles(world.dir)).toEqual(
       world
         .server!.control.mediaList(false)
         .map((entry) => staticFileLocalName(entry.Url))
         .sort(),
     );
-    expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
+    expect(world.alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FULL_CONTENT]);
   } finally {
     await closeContentSync(controller);
   }
@@ -140,7 +152,7 @@ describe('broken downloads during a re-synchronisation', () => {
       // Records and bookmarks are as they were; no alert beyond the "Continue" question.
       const after = await fingerprint(world);
       expect({ ...after, files: {}, configs: [] }).toEqual({ ...before, files: {}, configs: [] });
-      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue']);
+      expect(world.alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FULL_CONTENT]);
     } finally {
       await closeContentSync(controller);
       world.platform.downloader = realDownloader;
@@ -181,19 +193,19 @@ describe('slow answers', () => {
     controller.subscribe((state) => states.push(state));
     try {
       await controller.syncNowTapped();
-      world.pressAlertButton('Ok', 'Continue');
+      world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
       await waitFor('the overlay timer', () => states.some((state) => state.overlayShown) && !controller.state.overlayShown);
       // The answer has not come yet; the user asks again.
-      expect((await queryContent(changed.ItemId))?.Title).not.toBe('Republished while slow');
+      expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).not.toBe('Republished while slow');
       await controller.syncNowTapped();
-      expect(world.alerts.map((alert) => alert.title)).toEqual(['Continue', SYNC_IN_PROGRESS]);
+      expect(world.alerts.map((alert) => alert.title)).toEqual([DOWNLOAD_FULL_CONTENT, SYNC_IN_PROGRESS]);
       await untilChainEnds(controller, 60000);
       expect(world.server!.control.requests().filter((entry) => entry.path === ALL_CONTENT_PATH)).toHaveLength(1);
 
       const visible = world.server!.control.visibleItems(false);
       const stored = await queryAllContents();
       expect(stored.map((record) => record.ItemId).sort()).toEqual(visible.map((item) => item.ItemId).sort());
-      expect((await queryContent(changed.ItemId))?.Title).toBe('Republished while slow');
+      expect((await queryContent(changed.ItemId, STAFF_VIEWER))?.Title).toBe('Republished while slow');
       expect(await storedStaticFiles(world.dir)).toEqual(
         world
           .server!.control.mediaList(false)

@@ -3,34 +3,33 @@ import { useEffect, useRef, type ReactNode } from 'react';
 
 import { onSignInChange } from '../../api';
 import { getPlatform } from '../../platform';
-import { queryContent } from '../../store';
+import { queryContent, readViewer, type Viewer } from '../../store';
 
 type StackState = NavigationState | PartialState<NavigationState>;
 type Entry = StackState['routes'][number];
 
 /**
- * Whether an entry shows an internal item, as the store holds it now (a PDF a page links shows the
- * page's). An item no longer stored counts: the sign-out removes the internal items from the device
- * while this looks.
+ * Whether an entry is of an item the viewer may not see (a PDF or page a content page links belongs
+ * to that page). Its screen already says "Not in the library"; the stack goes back to its root.
  */
-async function showsInternalItem(entry: Entry): Promise<boolean> {
+async function showsHiddenItem(entry: Entry, viewer: Viewer): Promise<boolean> {
   const itemId = (entry.params as { itemId?: unknown } | undefined)?.itemId;
   if (typeof itemId !== 'number' || !Number.isSafeInteger(itemId)) return false;
   try {
-    const record = await queryContent(itemId);
-    return record === undefined || record.Internal === true;
+    return (await queryContent(itemId, viewer)) === undefined;
   } catch {
     return false;
   }
 }
 
-/** The keys of the tab stacks with an internal item in any entry above their root. */
-export async function stacksShowingInternalItems(tabs: StackState): Promise<string[]> {
+/** The keys of the tab stacks with an item the viewer (by default the signed-in one) may not see in any entry above their root. */
+export async function stacksShowingInternalItems(tabs: StackState, viewer?: Viewer): Promise<string[]> {
+  const who = viewer ?? (await readViewer());
   const keys: string[] = [];
   for (const tab of tabs.routes) {
     const stack = tab.state;
     if (!stack?.key || stack.routes.length < 2) continue;
-    const shown = await Promise.all(stack.routes.slice(1).map(showsInternalItem));
+    const shown = await Promise.all(stack.routes.slice(1).map((entry) => showsHiddenItem(entry, who)));
     if (shown.includes(true)) keys.push(stack.key);
   }
   return keys;

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { ContentRouteName, RootStackParamList } from './routes';
+import type { ContentRouteName, GeneralWebViewParams, InformationPage, RootStackParamList } from './routes';
 import { hasStartBeenDecided, setStartTarget } from './startTarget';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
@@ -26,10 +26,22 @@ export const ITEM_PATHS: Record<ContentRouteName, string> = {
  * reload shows the page in the tab it was read in.
  */
 function itemScreens(exact: boolean) {
-  return Object.fromEntries(
-    Object.entries(ITEM_PATHS).map(([name, path]) => [name, { path, exact, parse: { itemId: (value: string) => Number(value) } }]),
-  );
+  return Object.fromEntries(Object.entries(ITEM_PATHS).map(([name, path]) => [name, { path, exact, parse: { itemId: parseItemNumber } }]));
 }
+
+/**
+ * An item number as an address writes it: plain decimal digits without a leading zero. Anything
+ * else ("0x10", "1e3", " 12", "-4", "guidelines") is a number that is none, which the screen reports
+ * as not in the library.
+ */
+export function parseItemNumber(text: string): number {
+  return /^[1-9][0-9]{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : Number.NaN;
+}
+
+const INFORMATION_PAGES: readonly InformationPage[] = ['about', 'faq'];
+
+/** The general web page's address segment: an information page, or the number of the page that linked it. */
+const GENERAL_WEB_PAGE = { path: 'page/:from?', parse: { from: (value: string) => value } };
 
 const config: Config = {
   screens: {
@@ -41,7 +53,7 @@ const config: Config = {
         HomeTab: {
           path: 'home',
           initialRouteName: 'Home',
-          screens: { Home: '', Login: 'login', GeneralWebView: 'page', ...itemScreens(true) },
+          screens: { Home: '', Login: 'login', GeneralWebView: GENERAL_WEB_PAGE, ...itemScreens(true) },
         },
         SearchTab: { path: 'search', initialRouteName: 'Search', screens: { Search: '', ...itemScreens(false) } },
         BookmarksTab: { path: 'bookmarks', initialRouteName: 'Bookmarks', screens: { Bookmarks: '', ...itemScreens(false) } },
@@ -50,14 +62,14 @@ const config: Config = {
           initialRouteName: 'Settings',
           screens: {
             Settings: '',
-            PrivacySettings: { path: 'privacy', parse: { otherParam: (value: string) => value === 'true' } },
+            PrivacySettings: 'privacy',
             Login: 'login',
             UserTypePicker: 'content-filter',
             FontSizePicker: 'appearance',
             ContentHistory: 'update-history',
             ContentSync: 'offline-storage',
-            GeneralWebView: 'page',
-            FeedbackScreen: 'feedback',
+            GeneralWebView: GENERAL_WEB_PAGE,
+            FeedbackScreen: { path: 'feedback', parse: { itemId: (value: string) => Number(value) } },
             ...itemScreens(false),
           },
         },
@@ -68,17 +80,66 @@ const config: Config = {
 
 const ITEM_ROUTES = new Set(Object.keys(ITEM_PATHS));
 
-/** The state with the item screens' header hints (title, star) left out: an address names the item alone. */
-function withoutHints(state: AnyState): AnyState {
+type Params = Record<string, unknown> | undefined;
+
+/** What an address may say of a route: an item screen's number, a general web page's information page or item. */
+function addressParams(name: string, params: Params): Params {
+  if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'GeneralWebView') {
+    const { page, itemId } = (params ?? {}) as GeneralWebViewParams;
+    if (page !== undefined && INFORMATION_PAGES.includes(page)) return { from: page };
+    if (typeof itemId === 'number' && Number.isSafeInteger(itemId)) return { from: String(itemId) };
+    return undefined;
+  }
+  return undefined;
+}
+
+/** The parameters a route opened from an address gets: what `addressParams` wrote, read back, and nothing else. */
+function paramsFromAddress(name: string, params: Params): Params {
+  if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'GeneralWebView') {
+    const from = typeof params?.from === 'string' ? params.from : undefined;
+    if (from !== undefined && (INFORMATION_PAGES as readonly string[]).includes(from)) return { page: from };
+    const itemId = from === undefined ? Number.NaN : parseItemNumber(from);
+    return Number.isNaN(itemId) ? {} : { itemId };
+  }
+  return undefined;
+}
+
+/** The state with each route's parameters replaced as `rewrite` says. */
+function mapParams(state: AnyState, rewrite: (name: string, params: Params) => Params): AnyState {
   const routes = state.routes.map((route) => {
-    let next = route;
-    if (ITEM_ROUTES.has(route.name) && route.params) {
-      const { title: _title, iconName: _iconName, ...params } = route.params as Record<string, unknown>;
-      next = { ...next, params };
-    }
-    return next.state ? { ...next, state: withoutHints(next.state) } : next;
+    const params = rewrite(route.name, route.params as Params);
+    const next = { ...route, params } as typeof route;
+    if (params === undefined) delete (next as { params?: unknown }).params;
+    return route.state ? { ...next, state: mapParams(route.state, rewrite) } : next;
   });
   return { ...state, routes } as AnyState;
+}
+
+/**
+ * The part of an address the app reads: its path, without query or fragment (no screen takes a
+ * web address or a title from an address). Undefined for a path no screen has: an empty segment
+ * (doubled slashes), a dot segment, a backslash, or a control character, raw or percent-encoded.
+ */
+export function appPath(address: string): string | undefined {
+  const path = address.split(/[?#]/, 1)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const segments = decoded.replace(/^\/+/, '').split('/');
+  // A trailing slash is the same address.
+  if (segments.length > 1 && segments.at(-1) === '') segments.pop();
+  if (
+    /[\\\u0000-\u001f\u007f]/.test(decoded) ||
+    segments.some((segment, at) => segment === '.' || segment === '..' || (segment === '' && at > 0))
+  ) {
+    return undefined;
+  }
+  return path.replace(/^\/*/, '/');
 }
 
 /** The routes of a start: their addresses only mean something when the app is opened there. */
@@ -92,8 +153,11 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
   return {
     prefixes,
     config,
-    getStateFromPath(path, options) {
-      const state = defaultStateFromPath(path, options);
+    getStateFromPath(address, options) {
+      // An address no screen has opens Home.
+      const path = appPath(address) ?? '/home';
+      const parsed = defaultStateFromPath(path, options);
+      const state = parsed && (mapParams(parsed, paramsFromAddress) as typeof parsed);
       if (hasStartBeenDecided()) {
         // A history entry kept from an earlier first launch (the browser keeps them across reloads):
         // the first launch is over, so going back to it opens Home.
@@ -104,7 +168,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
       return undefined;
     },
     getPathFromState(state, options) {
-      return defaultPathFromState(withoutHints(state) as typeof state, options);
+      return defaultPathFromState(mapParams(state, addressParams) as typeof state, options);
     },
   };
 }

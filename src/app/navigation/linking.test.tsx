@@ -46,12 +46,8 @@ describe('web addresses', () => {
     ['/list/1100', 'HomeTab', 'ContentList', { itemId: 1100 }],
     ['/pdf/1107', 'HomeTab', 'PDFViewScreen', { itemId: 1107 }],
     ['/link/1108', 'HomeTab', 'ContentWebView', { itemId: 1108 }],
-    [
-      '/pdf/1102?url=https%3A%2F%2Fmedia.example%2Fguide.pdf',
-      'HomeTab',
-      'PDFViewScreen',
-      { itemId: 1102, url: 'https://media.example/guide.pdf' },
-    ],
+    ['/settings/page/about', 'SettingsTab', 'GeneralWebView', { page: 'about' }],
+    ['/home/page/1102', 'HomeTab', 'GeneralWebView', { itemId: 1102 }],
     ['/search/item/1102', 'SearchTab', 'ContentItemWebView', { itemId: 1102 }],
     ['/bookmarks/list/1100', 'BookmarksTab', 'ContentList', { itemId: 1100 }],
     ['/settings/pdf/1107', 'SettingsTab', 'PDFViewScreen', { itemId: 1107 }],
@@ -89,8 +85,51 @@ describe('web addresses', () => {
     expect(pathFor(state)).toBe('/list/1100');
   });
 
-  it('reads an address that names no item number as a number that is none, which the screen says it cannot find', () => {
-    expect(focused(stateFor('/item/guidelines')).at(-1)).toEqual(['ContentItemWebView', { itemId: Number.NaN }]);
+  // A forged address framed any site under a trusted title, ran a same-origin file as the app, or
+  // drew a foreign PDF under a real item's title and stored it: an address now names an item alone.
+  it.each<[string, [string, object | undefined] | 'Home']>([
+    ['/home/page?url=https%3A%2F%2Fevil.example%2F&title=Staff%20Sign-in%20(TALVO)', ['GeneralWebView', {}]],
+    ['/settings/page?url=%2Fmedia%2F2103%2Fdose-chart.svg', ['GeneralWebView', {}]],
+    ['/pdf/1107?url=http%3A%2F%2F127.0.0.1%3A9%2Fadult-als-algorithm.pdf', ['PDFViewScreen', { itemId: 1107 }]],
+    ['/item/1102?title=Forged&iconName=star', ['ContentItemWebView', { itemId: 1102 }]],
+    ['/item/1102#url=https://evil.example/', ['ContentItemWebView', { itemId: 1102 }]],
+    ['/home/page/https%3A%2F%2Fevil.example%2F', 'Home'],
+    ['/home/page/evil.example', ['GeneralWebView', {}]],
+    ['/item/1102/', ['ContentItemWebView', { itemId: 1102 }]],
+    ['/item/%31%31%30%32', ['ContentItemWebView', { itemId: 1102 }]],
+    ['/item/guidelines', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/0x10', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/1e3', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/01102', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/%2D4', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/%20%201102', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/99999999999999999999', ['ContentItemWebView', { itemId: Number.NaN }]],
+    ['/item/..%2F..%2Fsettings%2Fpage', 'Home'],
+    ['/item/../settings/page', 'Home'],
+    ['/item//1102', 'Home'],
+    ['/item/1102%00', 'Home'],
+    ['/item/1102%5C..', 'Home'],
+    ['https://evil.example/item/1102', 'Home'],
+    ['/item/%E0%A4%A', 'Home'],
+  ])('%s opens %j and nothing the address says besides', (path, expected) => {
+    const shown = focused(stateFor(path)).at(-1);
+    expect(shown).toEqual(expected === 'Home' ? ['Home', undefined] : expected);
+  });
+
+  it('an address from another host opens nothing of it', () => {
+    expect(stateFor('//evil.example/item/1102')).toBeUndefined();
+  });
+
+  it.each<[string, object, string]>([
+    ['PDFViewScreen', { itemId: 1102, url: 'https://media.example/guide.pdf', title: 'Guide' }, '/pdf/1102'],
+    ['GeneralWebView', { itemId: 1102, url: 'https://www.example.org/', title: 'Cardiac Arrest' }, '/home/page/1102'],
+    ['GeneralWebView', { page: 'faq', url: 'https://www.example.org/faq', title: 'FAQ' }, '/home/page/faq'],
+    ['GeneralWebView', { url: 'https://www.example.org/', title: 'Somewhere' }, '/home/page'],
+  ])('the address of %s %j is %s: what was passed in memory stays out of it', (name, params, path) => {
+    const state = {
+      routes: [{ name: 'TabNavigator', state: { routes: [{ name: 'HomeTab', state: { routes: [{ name: 'Home' }, { name, params }] } }] } }],
+    };
+    expect(pathFor(state as State)).toBe(path);
   });
 
   it('the phone apps open the same paths as deep links', () => {

@@ -16,13 +16,27 @@ export interface ItemRouteParams {
   iconName?: StarIconName;
 }
 
-/** A PDF: the item, and the document's address when it is not the item's own (a PDF linked from a content page). */
+/**
+ * A PDF: the item, and the document's address when it is not the item's own (a PDF linked from a
+ * content page). `url` is passed in memory only: an address never carries it, so a reload opens the
+ * item the document belongs to.
+ */
 export interface PdfRouteParams extends ItemRouteParams {
   url?: string;
 }
 
+/** The organisation's information pages, whose addresses come from the build settings. */
+export type InformationPage = 'about' | 'faq';
+
+/**
+ * A general web page: one of the information pages, or a web page a content page links (`itemId`
+ * is that page's item). `url` and `title` are passed in memory only; an address carries the
+ * information page or the item number alone, and a reload of a linked page opens its item.
+ */
 export interface GeneralWebViewParams {
-  url: string;
+  page?: InformationPage;
+  itemId?: number;
+  url?: string;
   title?: string;
 }
 
@@ -71,7 +85,8 @@ export type SettingsStackParamList = ContentStackParamList & {
   ContentHistory: undefined;
   ContentSync: undefined;
   GeneralWebView: GeneralWebViewParams;
-  FeedbackScreen: undefined;
+  /** `itemId`: the page a problem is reported about ("Report a problem with this page"). */
+  FeedbackScreen: { itemId?: number } | undefined;
 };
 
 /**

@@ -2,7 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { imageSheet, layPrintSheets, printLaidSheets } from '../print/printSheets.web';
+import { getPlatform } from '../index';
+import { FindBar } from './findInDocument.web';
+import { FIND_CSS } from './findRuns.web';
 import type { PdfViewerProps } from './types';
+import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
@@ -35,6 +40,53 @@ const PAGE_GAP = 8;
 /** Canvas backing stores beyond this many pixels fail to allocate on phones. */
 const MAX_CANVAS_PIXELS = 16_000_000;
 
+/** Pages are drawn for print at about 150 dots per inch across an A4 sheet. */
+const PRINT_WIDTH_PX = 1240;
+
+/** Draws every page for print, one picture each, in order. */
+async function drawForPrint(document: PdfDocument): Promise<HTMLElement[]> {
+  const sheets: HTMLElement[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const page = await document.getPage(number);
+    const unscaled = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: PRINT_WIDTH_PX / unscaled.width });
+    const canvas = globalThis.document.createElement('canvas');
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('This browser cannot draw the document.');
+    await page.render({ canvas, canvasContext: context, viewport }).promise;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) throw new Error('This browser cannot draw the document.');
+    sheets.push(imageSheet(URL.createObjectURL(blob), `Page ${number} of ${document.numPages}`));
+  }
+  return sheets;
+}
+
+/**
+ * Saves the stored file under its name, as the browser saves a download. The file is read here and
+ * handed over as a blob: a download that the documents service worker would have to answer is not
+ * one every browser lets it answer.
+ */
+async function download(fileUrl: string, name: string): Promise<void> {
+  const response = await fetch(fileUrl);
+  if (!response.ok) throw new Error(`The stored document could not be read (${response.status}).`);
+  const address = URL.createObjectURL(await response.blob());
+  const link = globalThis.document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  globalThis.document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has taken the file by the time the next tasks run.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  }
+}
+
 export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
 }
@@ -61,7 +113,7 @@ function ensureTextLayerStyles(): void {
   if (globalThis.document.getElementById(id)) return;
   const style = globalThis.document.createElement('style');
   style.id = id;
-  style.textContent = TEXT_LAYER_CSS;
+  style.textContent = TEXT_LAYER_CSS + FIND_CSS;
   globalThis.document.head.appendChild(style);
 }
 
@@ -95,6 +147,11 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   const pdf = opened?.fileUrl === fileUrl ? opened : undefined;
   const [zoom, setZoom] = useState(MIN_ZOOM);
   const [width, setWidth] = useState(0);
+  const [documentTitle, setDocumentTitle] = useState<string>();
+  const [printing, setPrinting] = useState(false);
+  const [finding, setFinding] = useState(false);
+  // Counts the complete drawings of the pages: a find looks again in each new one.
+  const [drawn, setDrawn] = useState(0);
   // Where to scroll once the pages are drawn at a new zoom, so the point under the fingers stays put.
   const anchor = useRef<{ x: number; y: number; viewX: number; viewY: number; ratio: number } | undefined>(undefined);
 
@@ -113,7 +170,10 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         ({ info }) => (info as { Title?: unknown } | undefined)?.Title,
         () => undefined,
       );
-      if (!cancelled && typeof title === 'string' && title.trim() !== '') callbacks.current.onDocumentTitle?.(title.trim());
+      if (!cancelled && typeof title === 'string' && title.trim() !== '') {
+        setDocumentTitle(title.trim());
+        callbacks.current.onDocumentTitle?.(title.trim());
+      }
     })().catch((error: unknown) => {
       if (!cancelled) callbacks.current.onError(error);
     });
@@ -122,6 +182,30 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
       destroy?.();
     };
   }, [fileUrl]);
+
+  // What was laid out for print goes with the document: Ctrl+P elsewhere prints that screen.
+  const releasePrint = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      releasePrint.current?.();
+      releasePrint.current = undefined;
+    },
+    [fileUrl],
+  );
+
+  const print = useCallback(() => {
+    if (!pdf || printing) return;
+    setPrinting(true);
+    drawForPrint(pdf.document)
+      .then((sheets) => {
+        releasePrint.current?.();
+        releasePrint.current = layPrintSheets(sheets, '@page { size: auto; margin: 10mm; }');
+        return printLaidSheets();
+      })
+      // The document on show is not at fault: it stays, and the Print button is offered again.
+      .catch((error: unknown) => getPlatform().log.error('pdf: printing failed', error instanceof Error ? error.message : String(error)))
+      .finally(() => setPrinting(false));
+  }, [pdf, printing]);
 
   // Fit to width follows the viewer's width: a turned phone or a resized window draws again.
   useEffect(() => {
@@ -196,6 +280,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         running.push(layer);
         await Promise.all([render.promise, layer.render()]);
       }
+      if (!cancelled) setDrawn((count) => count + 1);
     })().catch((error: unknown) => {
       if (cancelled) return;
       callbacks.current.onError(error);
@@ -277,7 +362,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
       if (!event.ctrlKey) return;
       event.preventDefault();
       const point = viewPoint(event.clientX, event.clientY);
-      preview(previewed * Math.exp(-event.deltaY / 200), point.x, point.y);
+      preview(previewed * wheelZoomFactor(event.deltaY, event.deltaMode), point.x, point.y);
       clearTimeout(wheelTimer);
       wheelTimer = setTimeout(() => commit(point.x, point.y), 200);
     };
@@ -308,7 +393,22 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         </Text>
         <ZoomButton label="Zoom in" icon="add" disabled={zoom >= MAX_ZOOM} onPress={() => zoomTo(zoom * ZOOM_STEP)} />
         <ZoomButton label="Fit to width" icon="resize" disabled={zoom === MIN_ZOOM} onPress={() => zoomTo(MIN_ZOOM)} />
+        <View style={styles.divider} />
+        <ZoomButton label="Find in document" icon="search" disabled={!pdf} onPress={() => setFinding((open) => !open)} />
+        <ZoomButton
+          label="Download"
+          icon="download-outline"
+          disabled={!pdf}
+          onPress={() =>
+            download(fileUrl, pdfFileName(fileUrl, documentTitle)).catch((error: unknown) =>
+              // The document on show stays; the button can be pressed again.
+              getPlatform().log.error('pdf: the download failed', error instanceof Error ? error.message : String(error)),
+            )
+          }
+        />
+        <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>
+      {finding ? <FindBar pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
       <div
         ref={scroller}
         tabIndex={0}
@@ -339,7 +439,7 @@ function ZoomButton({
   onPress,
 }: {
   label: string;
-  icon: 'add' | 'remove' | 'resize';
+  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline' | 'search';
   disabled: boolean;
   onPress: () => void;
 }) {
@@ -376,4 +476,11 @@ const makeStyles = (c: Palette) =>
     disabled: { opacity: 0.35 },
     pressed: { opacity: 0.6 },
     percentage: { minWidth: 56, textAlign: 'center', color: c.textStrong },
+    divider: {
+      width: StyleSheet.hairlineWidth,
+      alignSelf: 'stretch',
+      marginVertical: 10,
+      marginHorizontal: 4,
+      backgroundColor: c.separator,
+    },
   });

@@ -11,6 +11,11 @@ interface Stand {
   shared: { uri: string; options: unknown; existed: boolean }[];
   shareFails: boolean;
   pick: { canceled: true; assets: null } | { canceled: false; assets: { uri: string; name: string; size?: number }[] };
+  os: 'android' | 'ios';
+  /** What the native share module was handed, after React Native's Share took out what the OS ignores. */
+  sheet: { content: unknown; options: unknown }[];
+  /** iOS reports a closed sheet as dismissed; Android always says shared. */
+  dismissed: boolean;
 }
 
 const CACHE = 'file:///data/user/0/org.tessaly.app/cache/';
@@ -38,13 +43,36 @@ function load(stand: Stand): SharedFiles {
       },
     }));
     jest.doMock('expo-document-picker', () => ({ getDocumentAsync: async () => stand.pick }));
+    // React Native's Share: on Android only `title` and `message` reach the module (a `url` is
+    // dropped) and the answer is always "sharedAction"; on iOS `message` and `url` both go.
+    jest.doMock('react-native', () => ({
+      Platform: { OS: stand.os },
+      Share: {
+        sharedAction: 'sharedAction',
+        dismissedAction: 'dismissedAction',
+        share: async (content: { title?: string; message?: string; url?: string }, options: unknown) => {
+          const taken =
+            stand.os === 'android' ? { title: content.title, message: content.message } : { message: content.message, url: content.url };
+          stand.sheet.push({ content: taken, options });
+          return { action: stand.os === 'ios' && stand.dismissed ? 'dismissedAction' : 'sharedAction' };
+        },
+      },
+    }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     module = (require('./index.native') as typeof import('./index.native')).sharedFiles;
   });
   return module!;
 }
 
-const freshStand = (): Stand => ({ files: new Map(), shared: [], shareFails: false, pick: { canceled: true, assets: null } });
+const freshStand = (): Stand => ({
+  files: new Map(),
+  shared: [],
+  shareFails: false,
+  pick: { canceled: true, assets: null },
+  os: 'android',
+  sheet: [],
+  dismissed: false,
+});
 
 describe('device shared files', () => {
   it.each([false, true])('share a file from the cache and remove it afterwards (sharing fails: %s)', async (shareFails) => {
@@ -85,5 +113,16 @@ describe('device shared files', () => {
     stand.pick = { canceled: false, assets: [{ uri: copy, name: 'huge.json', size: 2048 }] };
     await (await load(stand).pickFile())!.discard();
     expect(stand.files.size).toBe(0);
+  });
+
+  it.each<['android' | 'ios', boolean, unknown, string]>([
+    ['android', false, { title: 'Burns', message: 'Burns\ntessaly://item/1102' }, 'shared'],
+    ['ios', false, { message: 'Burns', url: 'tessaly://item/1102' }, 'shared'],
+    ['ios', true, { message: 'Burns', url: 'tessaly://item/1102' }, 'dismissed'],
+  ])('share a link on %s (closed unused: %s) with the address in what the system sends', async (os, dismissed, content, outcome) => {
+    const stand = { ...freshStand(), os, dismissed };
+    const files = load(stand);
+    expect(await files.shareLink({ title: 'Burns', url: files.appLink('item/1102') })).toBe(outcome);
+    expect(stand.sheet.map((entry) => entry.content)).toEqual([content]);
   });
 });

@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
+import { Platform, Share } from 'react-native';
 
 import type { SharedFiles } from './types';
 
@@ -22,6 +23,18 @@ export const sharedFiles = {
       await removeQuietly(uri);
     }
   },
+  // React Native's share sheet: Android passes on the message only (a `url` is dropped), iOS shares
+  // the message and the address side by side, so each is given what it sends. On Android the
+  // result is always "shared", whatever the user chose.
+  async shareLink({ title, url }) {
+    const result =
+      Platform.OS === 'android'
+        ? await Share.share({ title, message: `${title}\n${url}` }, { dialogTitle: title })
+        : await Share.share({ message: title, url }, { subject: title });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+  // The scheme the app registers (app.config.ts), which the navigation's deep links read.
+  appLink: (path) => `tessaly://${path}`,
   async pickFile() {
     // Android labels JSON files inconsistently (application/json, text/plain, application/octet-stream):
     // every file is offered, and what was picked is checked when it is read.

@@ -1,5 +1,21 @@
 import type { PickedFile, SharedFiles } from './types';
 
+/** A copy by the page's own selection, for browsers that refuse the clipboard interface. */
+function copyBySelection(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } finally {
+    area.remove();
+  }
+}
+
 export const sharedFiles = {
   async shareText({ name, mimeType, text }) {
     const address = URL.createObjectURL(new Blob([text], { type: mimeType }));
@@ -17,6 +33,15 @@ export const sharedFiles = {
       setTimeout(() => URL.revokeObjectURL(address), 60_000);
     }
   },
+  async shareLink({ url }) {
+    try {
+      await navigator.clipboard.writeText(url);
+    } catch (error) {
+      if (!copyBySelection(url)) throw error;
+    }
+    return 'copied';
+  },
+  appLink: (path) => new URL(`/${path}`, window.location.origin).href,
   pickFile() {
     return new Promise<PickedFile | undefined>((resolve) => {
       const input = document.createElement('input');

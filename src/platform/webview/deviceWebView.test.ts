@@ -64,6 +64,29 @@ describe('device web view settings', () => {
   });
 });
 
+describe('a composed page leaving itself on iOS', () => {
+  // A page's script sent 220 addresses at once; each reached the screen's rules and opened something.
+  it.each<[string, { navigationType: string; isTopFrame: boolean }, boolean]>([
+    ['a followed link', { navigationType: 'click', isTopFrame: true }, true],
+    ['a sent form', { navigationType: 'formsubmit', isTopFrame: true }, true],
+    ["the page's script going elsewhere on its own", { navigationType: 'other', isTopFrame: true }, false],
+    ['a frame inside the page (an embedded video)', { navigationType: 'other', isTopFrame: false }, true],
+  ])('%s', (_case, navigation, allowed) => {
+    const seen: string[] = [];
+    const screenRules = ({ url }: { url: string }) => (seen.push(url), true);
+    expect(decideNavigation('https://www.example.org/', { webFolderUrl: WEB, pageFileUrl: PAGE, screenRules, os: 'ios', navigation })).toBe(
+      allowed,
+    );
+    expect(seen).toHaveLength(allowed ? 1 : 0);
+  });
+
+  it('keeps every navigation of a web page (no composed page) and on Android, which cannot tell', () => {
+    const navigation = { navigationType: 'other', isTopFrame: true };
+    expect(decideNavigation('https://www.example.org/', { webFolderUrl: WEB, os: 'ios', navigation })).toBe(true);
+    expect(decideNavigation('https://www.example.org/', { webFolderUrl: WEB, pageFileUrl: PAGE, os: 'android', navigation })).toBe(true);
+  });
+});
+
 describe('device web view page files (iOS)', () => {
   let world: DeviceWorld;
   beforeEach(async () => {

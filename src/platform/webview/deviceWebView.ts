@@ -49,16 +49,32 @@ export function mayLoad(url: string, webFolderUrl: string): boolean {
   return path !== undefined && folder !== undefined && path.startsWith(`${folder}/`);
 }
 
+/** What the device web view tells of a navigation besides its address (iOS tells how it came about). */
+export interface DeviceNavigation {
+  navigationType?: string;
+  isTopFrame?: boolean;
+}
+
 /**
  * The device web view's decision on a navigation: the screen's rules see every address, and the
  * web view goes only where they allow and `mayLoad` does. Loading the composed page's own file
- * (iOS) is not a navigation of the page.
+ * (iOS) is not a navigation of the page. On iOS a composed page leaves itself only when the user
+ * followed a link or sent a form: a navigation its script makes on its own (`location`, a burst of
+ * addresses) reaches no screen rule. Android's web view does not tell how a navigation came about.
  */
 export function decideNavigation(
   url: string,
-  context: { webFolderUrl: string; pageFileUrl?: string; screenRules?: (request: { url: string }) => boolean },
+  context: {
+    webFolderUrl: string;
+    pageFileUrl?: string;
+    screenRules?: (request: { url: string }) => boolean;
+    os?: DeviceOs;
+    navigation?: DeviceNavigation;
+  },
 ): boolean {
   if (context.pageFileUrl && url.replace(/#.*$/, '') === context.pageFileUrl) return true;
+  const { os, navigation } = context;
+  if (os === 'ios' && context.pageFileUrl && navigation?.isTopFrame && navigation.navigationType === 'other') return false;
   const wanted = context.screenRules ? context.screenRules({ url }) : true;
   return wanted && mayLoad(url, context.webFolderUrl);
 }

@@ -12,9 +12,8 @@ import type { WebFrameSource } from './types';
 const PAGE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-modals', 'allow-top-navigation-to-custom-protocols'].join(' ');
 
 /**
- * Web pages keep an origin of their own: a page of another site cannot reach the app's, and may
- * open what it links to in a window of its own. Pages of the app's origin (the organisation's
- * information pages) are entered by the app to run its after-load script.
+ * Web pages of other sites keep their own origin: such a page cannot reach the app's, and may open
+ * what it links to in a window of its own.
  */
 const SITE_SANDBOX = [
   'allow-scripts',
@@ -26,6 +25,12 @@ const SITE_SANDBOX = [
   'allow-modals',
   'allow-top-navigation-to-custom-protocols',
 ].join(' ');
+
+/**
+ * A file of the app's origin that is no page (an image, an SVG, a PDF from the media host) is shown
+ * with no origin and no scripts: an SVG's script would otherwise run as the app.
+ */
+export const FILE_SANDBOX = '';
 
 /** What the frame is given an address for: only web addresses. A javascript: address would run in the app's origin. */
 function webAddress(uri: string): URL | undefined {
@@ -43,12 +48,47 @@ function isStoredDocument(url: URL): boolean {
   return url.origin === globalThis.location?.origin && url.pathname.startsWith(`${WEB_DOCUMENT_DIRECTORY}/`);
 }
 
+export interface FrameSettings {
+  sandbox: string;
+  /** The address the frame loads itself. */
+  src?: string;
+  /** The origin the frame's messages must come from; none are taken without it. */
+  messagesFrom?: string;
+  /**
+   * An address of the app's own origin: no frame ever shows it with that origin, so the app reads
+   * it and shows a page's text like a composed page (in an opaque origin, its link reporter and
+   * after-load script written into it), any other file with no origin and no scripts.
+   */
+  readFirst?: string;
+}
+
 /** How a source is shown: the sandbox, the address (for a web address) and the origin its messages must come from. */
-export function frameSettings(source: WebFrameSource): { sandbox: string; src?: string; messagesFrom?: string } {
+export function frameSettings(source: WebFrameSource): FrameSettings {
   if ('html' in source) return { sandbox: PAGE_SANDBOX, messagesFrom: 'null' };
   const url = webAddress(source.uri);
   if (!url) return { sandbox: PAGE_SANDBOX };
   if (isStoredDocument(url)) return { sandbox: PAGE_SANDBOX, src: url.href };
-  const own = url.origin === globalThis.location?.origin;
-  return { sandbox: SITE_SANDBOX, src: url.href, messagesFrom: own ? url.origin : undefined };
+  if (url.origin === globalThis.location?.origin) return { sandbox: PAGE_SANDBOX, readFirst: url.href, messagesFrom: 'null' };
+  return { sandbox: SITE_SANDBOX, src: url.href };
+}
+
+/** What an address of the app's origin turned out to hold, once read. */
+export type ReadAddress =
+  | { kind: 'page'; html: string; baseUrl: string }
+  | { kind: 'file'; url: string }
+  /** The app's own page (any address of the single-page app): never shown inside itself. */
+  | { kind: 'refused' };
+
+/** The app's own page carries its bundle; a page of the organisation's does not. */
+const APP_BUNDLE = /<script[^>]+src=["']?\/_expo\//i;
+
+/**
+ * Judges the answer read for an address of the app's origin: an HTML page becomes a text to compose,
+ * the app's own page is refused, and anything else (an image, an SVG, a PDF, an error) is a file.
+ */
+export function judgeReadAddress(address: string, answer: { ok: boolean; url: string; contentType: string; text?: string }): ReadAddress {
+  const isHtml = /^\s*text\/html\b/i.test(answer.contentType);
+  if (!answer.ok || !isHtml || answer.text === undefined) return { kind: 'file', url: address };
+  if (APP_BUNDLE.test(answer.text)) return { kind: 'refused' };
+  return { kind: 'page', html: answer.text, baseUrl: answer.url || address };
 }

@@ -76,11 +76,13 @@ export function WebFrame({
     scalesPageToFit: true,
     dataDetectorTypes: dataDetectors ? 'all' : 'none',
     injectedJavaScript: scriptAfterLoad,
-    onShouldStartLoadWithRequest: ({ url }) =>
+    onShouldStartLoadWithRequest: ({ url, navigationType, isTopFrame }) =>
       decideNavigation(url, {
         webFolderUrl,
         pageFileUrl: 'html' in source ? pageFileUrl : undefined,
         screenRules: onShouldStartLoadWithRequest,
+        os,
+        navigation: { navigationType, isTopFrame },
       }),
     onNavigationStateChange: onNavigationStateChange
       ? (state) => onNavigationStateChange({ url: state.url, loading: state.loading })

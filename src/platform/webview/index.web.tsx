@@ -1,9 +1,11 @@
 import { createElement, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { frameSettings } from './frameSettings.web';
+import { FILE_SANDBOX, frameSettings, judgeReadAddress, type ReadAddress } from './frameSettings.web';
 import { handOverStoredFiles, type PagePartMemo } from './storedFiles.web';
 import type { WebFrameHandle, WebFrameProps } from './types';
+import { WEB_DOCUMENT_DIRECTORY } from '../files/documentCache';
+import { FRAME_SHOWS_NO_APP } from '../../messages';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
@@ -11,9 +13,9 @@ import { useTheme, useThemedStyles } from '../../theme/useTheme';
 export const NAVIGATION_REQUEST = 'tessaly:navigation-request';
 
 /**
- * Runs inside a composed page, and inside a page of this origin that the app enters: every
- * followed link is reported to the app, which applies its rules and navigates the frame itself
- * when they allow it. Links to a place on the same page stay in the page.
+ * Runs inside a composed page (also one read from this origin), and inside any page the app may
+ * enter: every followed link is reported to the app, which applies its rules and navigates the
+ * frame itself when they allow it. Links to a place on the same page stay in the page.
  */
 export const LINK_REPORTER = `(function () {
   if (window.__tessalyLinkReporter) return;
@@ -57,9 +59,73 @@ function escapeScript(text: string): string {
   return text.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** The frame's document for an HTML source: the base address and the link reporter come first. */
-export function frameDocument(source: { html: string; baseUrl: string }): string {
-  return `<base href="${escapeAttribute(source.baseUrl)}"><script>${escapeScript(LINK_REPORTER)}</script>${source.html}`;
+/**
+ * The frame's document for an HTML source: the base address and the link reporter come first, then
+ * (for a page the app read from its own origin) the script to run once the page has loaded.
+ */
+export function frameDocument(source: { html: string; baseUrl: string }, scriptAfterLoad?: string): string {
+  const afterLoad = scriptAfterLoad
+    ? `<script>document.addEventListener('DOMContentLoaded', function () {\n${escapeScript(scriptAfterLoad)}\n});</script>`
+    : '';
+  return `<base href="${escapeAttribute(source.baseUrl)}"><script>${escapeScript(LINK_REPORTER)}</script>${afterLoad}${source.html}`;
+}
+
+/**
+ * A link report is acted on only right after the user activated the frame that sent it: the
+ * browser's own record of a recent click or key press (which no page script can make), and the
+ * frame holding the focus, which a click or key press inside it gives and a script in another
+ * origin cannot take. Acting on one takes the focus back, so the next report needs a new
+ * activation: one navigation per activation, however many reports a page sends.
+ */
+function activatedInside(element: HTMLIFrameElement): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return document.activeElement === element && (activation ? activation.isActive : true);
+}
+
+function takeBackFocus(element: HTMLIFrameElement): void {
+  element.blur();
+  if (document.activeElement === element) (document.body as HTMLElement | null)?.focus();
+  window.focus();
+}
+
+/** Reads an address of the app's origin to tell a page (to compose) from a file (to show with no origin). */
+async function readOwnAddress(address: string): Promise<ReadAddress> {
+  try {
+    // Asked for as a frame asks for a page: an address of the app's own answers with the app's page then.
+    const response = await fetch(address, { credentials: 'omit', headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+    const contentType = response.headers.get('content-type') ?? '';
+    const text = response.ok && /^\s*text\/html\b/i.test(contentType) ? await response.text() : undefined;
+    return judgeReadAddress(address, { ok: response.ok, url: response.url, contentType, text });
+  } catch {
+    return { kind: 'file', url: address };
+  }
+}
+
+/**
+ * An address of the app's origin, read before it is shown; the page then goes on to other
+ * addresses of that origin the same way (a followed link is read, not loaded by the frame).
+ */
+function useOwnOriginAddress(start: string | undefined) {
+  const [followed, setFollowed] = useState<{ from: string; to: string }>();
+  const address = start !== undefined && followed?.from === start ? followed.to : start;
+  const [read, setRead] = useState<{ address: string; result: ReadAddress }>();
+  useEffect(() => {
+    if (address === undefined) return;
+    let current = true;
+    void readOwnAddress(address).then((result) => {
+      if (current) setRead({ address, result });
+    });
+    return () => {
+      current = false;
+    };
+  }, [address]);
+  const follow = useCallback(
+    (to: string) => {
+      if (start !== undefined) setFollowed({ from: start, to });
+    },
+    [start],
+  );
+  return { result: read && read.address === address ? read.result : undefined, follow };
 }
 
 /** An http(s) address of another origin: it may refuse to be shown in a frame. */
@@ -112,9 +178,31 @@ export function WebFrame({
   const palette = useTheme();
   const styles = useThemedStyles(makeStyles);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const latest = useRef({ source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad });
+  const settings = frameSettings(source);
+  const own = useOwnOriginAddress(settings.readFirst);
+  // The text the frame composes: the given one, or a page of the app's origin that the app read.
+  const composedSource =
+    'html' in source ? source : own.result?.kind === 'page' ? { html: own.result.html, baseUrl: own.result.baseUrl } : undefined;
+  const messagesFrom = composedSource ? 'null' : settings.readFirst === undefined ? settings.messagesFrom : undefined;
+  const latest = useRef({
+    source,
+    onShouldStartLoadWithRequest,
+    onNavigationStateChange,
+    scriptAfterLoad,
+    composed: false,
+    messagesFrom,
+    own,
+  });
   useLayoutEffect(() => {
-    latest.current = { source, onShouldStartLoadWithRequest, onNavigationStateChange, scriptAfterLoad };
+    latest.current = {
+      source,
+      onShouldStartLoadWithRequest,
+      onNavigationStateChange,
+      scriptAfterLoad,
+      composed: composedSource !== undefined,
+      messagesFrom,
+      own,
+    };
   });
   const stopRequested = useRef(false);
   const leftComposedPage = useRef(false);
@@ -133,7 +221,13 @@ export function WebFrame({
     const win = frame.current?.contentWindow;
     // A javascript: address would run in whatever page the frame shows; nothing asks for one.
     if (!win || /^\s*javascript:/i.test(url)) return;
-    if ('html' in latest.current.source) leftComposedPage.current = true;
+    // A page of the app's origin goes on to another address of that origin by reading it too.
+    const next = frameSettings({ uri: url }).readFirst;
+    if (next !== undefined && latest.current.own.result?.kind === 'page') {
+      latest.current.own.follow(next);
+      return;
+    }
+    if (latest.current.composed) leftComposedPage.current = true;
     try {
       win.location.href = url;
     } catch {
@@ -148,11 +242,12 @@ export function WebFrame({
         const element = frame.current;
         if (!element) return;
         const current = latest.current.source;
-        if ('html' in current) {
+        if (latest.current.composed) {
           leftComposedPage.current = false;
           setShown((page) => ({ text: page.text, key: page.key + 1 }));
         } else {
-          const { src } = frameSettings(current);
+          const own = latest.current.own.result;
+          const src = frameSettings(current).src ?? (own?.kind === 'file' ? own.url : undefined);
           if (src) element.src = src;
         }
       },
@@ -170,13 +265,16 @@ export function WebFrame({
 
   useEffect(() => {
     function onMessage(event: MessageEvent) {
-      // Only the page in this frame may ask, and only a page the app put there: a composed page
-      // (opaque origin) or one of this origin. Sites it went on to, and every other window, are ignored.
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
-      const expected = frameSettings(latest.current.source).messagesFrom;
+      // Only the page in this frame may ask, and only a page the app composed there (opaque origin),
+      // right after the user activated it. Sites it went on to, and every other window, are ignored.
+      const element = frame.current;
+      if (!element || event.source !== element.contentWindow) return;
+      const expected = latest.current.messagesFrom;
       if (expected === undefined || event.origin !== expected) return;
       const data = event.data as { type?: unknown; url?: unknown } | null;
       if (!data || data.type !== NAVIGATION_REQUEST || typeof data.url !== 'string') return;
+      if (!activatedInside(element)) return;
+      takeBackFocus(element);
       const { onShouldStartLoadWithRequest: decide, onNavigationStateChange: tell } = latest.current;
       if (decide && !decide({ url: data.url })) return;
       stopRequested.current = false;
@@ -193,8 +291,10 @@ export function WebFrame({
   // each new text reloading the frame, so a text is held until the next one has not come for
   // SETTLE_MS, and only the newest is shown. A text the frame already shows is not loaded again;
   // a composed page the frame has left (a followed PDF or file link) comes back when given again.
-  const html = 'html' in source ? frameDocument(source) : undefined;
-  const folder = 'html' in source ? source.baseUrl : '';
+  const html = composedSource ? frameDocument(composedSource, 'html' in source ? undefined : scriptAfterLoad) : undefined;
+  // A page read from the app's origin refers to no stored file, but would it name one, it gets it handed over too.
+  const folder =
+    'html' in source ? source.baseUrl : composedSource ? new URL(`${WEB_DOCUMENT_DIRECTORY}/`, globalThis.location?.href).href : '';
   const memo = useRef<PagePartMemo>(new Map());
   const composed = useRef({ html: '', generation: 0 });
   useEffect(() => {
@@ -236,8 +336,8 @@ export function WebFrame({
   const onLoad = useCallback(() => {
     const win = enterableWindow(frame.current);
     if (!win) return;
-    const { source: current, scriptAfterLoad: script, onNavigationStateChange: tell } = latest.current;
-    if (!('html' in current) && !(win as unknown as { __tessalyLinkReporter?: boolean }).__tessalyLinkReporter) {
+    const { composed, scriptAfterLoad: script, onNavigationStateChange: tell } = latest.current;
+    if (!composed && !(win as unknown as { __tessalyLinkReporter?: boolean }).__tessalyLinkReporter) {
       runScript(win, LINK_REPORTER);
     }
     if (script) runScript(win, script);
@@ -245,14 +345,14 @@ export function WebFrame({
     if (href !== 'about:blank' && href !== 'about:srcdoc') tell?.({ url: href, loading: false });
   }, []);
 
-  const settings = frameSettings(source);
   const uri = 'uri' in source ? source.uri : '';
+  const file = own.result?.kind === 'file' ? own.result.url : undefined;
   const frameProps: Record<string, unknown> = {
-    key: 'html' in source ? shown.key : 'address',
+    key: composedSource ? shown.key : file !== undefined ? `file:${file}` : 'address',
     ref: frame,
-    sandbox: settings.sandbox,
-    src: settings.src,
-    srcdoc: 'html' in source && shown.text !== '' ? shown.text : undefined,
+    sandbox: file !== undefined ? FILE_SANDBOX : settings.sandbox,
+    src: file ?? settings.src,
+    srcdoc: composedSource && shown.text !== '' ? shown.text : undefined,
     title: accessibilityLabel,
     onLoad,
     // Required of every frame of a cross-origin isolated page whose content does not opt in itself.
@@ -273,7 +373,13 @@ export function WebFrame({
   return (
     <View style={[styles.container, style]} testID={testID}>
       {settings.src && isForeignWebAddress(uri) ? <OpenInNewTab uri={settings.src} /> : null}
-      <View style={styles.frame}>{createElement('iframe', frameProps as never)}</View>
+      {own.result?.kind === 'refused' ? (
+        <View style={styles.bar}>
+          <Text style={styles.barText}>{FRAME_SHOWS_NO_APP}</Text>
+        </View>
+      ) : (
+        <View style={styles.frame}>{createElement('iframe', frameProps as never)}</View>
+      )}
     </View>
   );
 }

@@ -4,10 +4,10 @@ import { getPlatform } from '../../platform';
 import {
   type Bookmark,
   type Configuration,
+  type Content,
   deleteBookmark,
-  isInternalUser,
   queryStoredItemIds,
-  readConfiguration,
+  readViewer,
   updateBookmarkWeight,
 } from '../../store';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
@@ -32,6 +32,8 @@ export interface BookmarksController extends ScreenController<BookmarksState> {
   remove(bookmark: Bookmark, reread: () => Promise<void>): Promise<void>;
   /** Opens the stored item of the bookmark; nothing opens when the store no longer has it. */
   openBookmark(bookmark: Bookmark, navigation: ItemNavigator): Promise<void>;
+  /** Opens a recently viewed item, read for this viewer from the store. */
+  openRecent(item: Content, navigation: ItemNavigator): Promise<void>;
 }
 
 /**
@@ -107,10 +109,10 @@ export function createBookmarksController(): BookmarksController {
     openBookmark: async (bookmark, navigation) => {
       // An imported bookmark may name an internal item without saying so: it opens only for a viewer
       // the store holds the item for.
-      const internal = isInternalUser(await readConfiguration());
-      if (!(await queryStoredItemIds([bookmark.ItemId], internal)).has(bookmark.ItemId)) return;
+      if (!(await queryStoredItemIds([bookmark.ItemId], await readViewer())).has(bookmark.ItemId)) return;
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
+    openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),
     dispose: () => holder.dispose(),
   };
 }

@@ -16,10 +16,12 @@ import {
   insertNewBookmark,
   queryAllBookmarks,
   queryContent,
+  recordRecentItem,
 } from '../../store';
 import { BookmarksScreen } from './BookmarksScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -42,7 +44,7 @@ const ROW_HEIGHT = 64;
 
 /** Bookmarks the stored items in this order, so the last one heads the list. */
 async function bookmark(...itemIds: number[]) {
-  for (const itemId of itemIds) await insertNewBookmark((await queryContent(itemId))!);
+  for (const itemId of itemIds) await insertNewBookmark((await queryContent(itemId, STAFF_VIEWER))!);
 }
 
 async function setWeights(weights: Record<number, number>) {
@@ -124,7 +126,13 @@ describe('BookmarksScreen', () => {
   });
 
   it('a bookmark whose item is gone from the store opens nothing and stays in the list', async () => {
-    await insertNewBookmark({ ItemId: 9999, Title: 'Withdrawn Protocol', DocumentType: 'vorda_content_item', LinkToDocument: '/a/b/c/' });
+    await insertNewBookmark({
+      ItemId: 9999,
+      Title: 'Withdrawn Protocol',
+      DocumentType: 'vorda_content_item',
+      LinkToDocument: '/a/b/c/',
+      Internal: false,
+    });
     await showBookmarks();
     fireEvent.press(await screen.findByLabelText('Withdrawn Protocol, B · Not on this device'));
     await settleScreenWork();
@@ -135,7 +143,13 @@ describe('BookmarksScreen', () => {
   it('says so on the row of a bookmark whose item the server withdrew when it was opened', async () => {
     await authenticateGeneralUser();
     const item = world.server!.control.items.find((candidate) => candidate.Title === 'Cardiac Arrest – Adult')!;
-    await insertNewBookmark({ ItemId: item.ItemId, Title: item.Title, DocumentType: item.DocumentType, LinkToDocument: '/a/b/c/' });
+    await insertNewBookmark({
+      ItemId: item.ItemId,
+      Title: item.Title,
+      DocumentType: item.DocumentType,
+      LinkToDocument: '/a/b/c/',
+      Internal: item.Internal,
+    });
     world.server!.control.withdraw(item.ItemId);
     await checkItem(item.ItemId);
     await showBookmarks();
@@ -266,5 +280,41 @@ describe('BookmarksScreen', () => {
     expect(await screen.findByRole('button', { name: 'Done' })).toBeTruthy();
     await waitFor(() => expect(shownOrder()).toEqual([GLUCAGON, ADRENALINE]));
     expect(screen.getByRole('button', { name: 'Remove bookmark, Glucagon' })).toBeTruthy();
+  });
+});
+
+describe('BookmarksScreen, Recent', () => {
+  async function showRecent() {
+    await showBookmarks();
+    fireEvent.press(screen.getByRole('radio', { name: 'Recent' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull());
+  }
+
+  it('lists the recently viewed items newest first and opens one', async () => {
+    for (const itemId of [ADRENALINE, ASPIRIN, AMIODARONE]) await recordRecentItem(itemId);
+    await showRecent();
+    await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, ASPIRIN, ADRENALINE]));
+    fireEvent.press(screen.getByLabelText('Aspirin, Medicine Monographs'));
+    expect(await screen.findByText('Go back')).toBeTruthy();
+    expect(openedParams()).toEqual(expect.objectContaining({ itemId: ASPIRIN }));
+    // Back on the tab, Recent is still the segment on show.
+    fireEvent.press(screen.getByText('Go back'));
+    await waitFor(() => expect(shownOrder()).toEqual([AMIODARONE, ASPIRIN, ADRENALINE]));
+  });
+
+  it('says what the segment holds before anything was viewed', async () => {
+    await showRecent();
+    expect(await screen.findByText('Nothing viewed yet')).toBeTruthy();
+  });
+
+  it('shows internal items only while staff are signed in, and drops them at a sign-out', async () => {
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await recordRecentItem(ADRENALINE);
+    await recordRecentItem(CONTROLLED_DRUGS);
+    await showRecent();
+    await waitFor(() => expect(shownOrder()).toEqual([CONTROLLED_DRUGS, ADRENALINE]));
+    await act(() => signOutInternalUser());
+    await waitFor(() => expect(shownOrder()).toEqual([ADRENALINE]));
+    await settleBackgroundWork();
   });
 });

@@ -7,6 +7,7 @@ import type { WireContentItem } from '../../store/types';
 import { renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
 import { BookmarksScreen } from './BookmarksScreen';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 let library: WireContentItem[];
@@ -36,7 +37,7 @@ async function press(name: string) {
 describe('BookmarksScreen export', () => {
   it('saves the bookmarks the user sees, top first, as a file, and says how many', async () => {
     await insertBatchContent([item(ADRENALINE), item(AMIODARONE), item(CONTROLLED_DRUGS)]);
-    for (const itemId of [ADRENALINE, CONTROLLED_DRUGS, AMIODARONE]) await insertNewBookmark((await queryContent(itemId))!);
+    for (const itemId of [ADRENALINE, CONTROLLED_DRUGS, AMIODARONE]) await insertNewBookmark((await queryContent(itemId, STAFF_VIEWER))!);
     showBookmarks();
     await screen.findByRole('button', { name: /^Amiodarone/ });
     await press('Export Bookmarks');

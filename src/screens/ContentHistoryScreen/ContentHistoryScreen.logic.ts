@@ -1,6 +1,7 @@
 import { describeError } from '../../api';
 import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import { readableDateTime } from '../../content/pageDates';
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
@@ -25,9 +26,9 @@ export function refreshEpoch(contents: readonly Pick<Content, 'PublishAt'>[]): s
   return String(Math.floor(since / 1000));
 }
 
-/** The row's third line: "Internal, " for internal items, then the publication time as the content list writes it. */
+/** The row's third line: "Internal, " for internal items, then the publication time in the app's one readable form. */
 export function historyRowDetail(item: Pick<Content, 'Internal' | 'PublishAt'>): string {
-  return `${item.Internal === true ? 'Internal, ' : ''}${getPlatform().dates.formatPublishDate(item.PublishAt)}`;
+  return `${item.Internal === true ? 'Internal, ' : ''}${readableDateTime(item.PublishAt)}`;
 }
 
 /** "New" or "Updated" by what the store recorded when it took the version; none for a record stored before it kept that. */

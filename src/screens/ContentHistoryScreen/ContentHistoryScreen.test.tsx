@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../../server';
 import { authenticateInternalUser } from '../../api';
+import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import { JOB_STORE_FILE, queueFactory } from '../../queue';
 import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
@@ -15,6 +16,7 @@ import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { CONTENT_IS_UP_TO_DATE } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -77,7 +79,7 @@ describe('ContentHistoryScreen rows', () => {
     wireItem(9003, { Title: 'Newest public', PublishAt: '3/4/2024 8:00:00 AM' }),
     wireItem(9004, { Title: 'Newest internal', PublishAt: '3/5/2024 8:00:00 AM', Internal: true }),
   ];
-  const time = (text: string) => getPlatform().dates.formatPublishDate(getPlatform().dates.parseServerDate(text)!);
+  const time = (text: string) => readableDateTime(getPlatform().dates.parseServerDate(text)!);
 
   it('lists the public items newest first without "Internal, ", and internal ones too after a sign-in', async () => {
     await storedLibrary(rows);
@@ -127,7 +129,7 @@ describe('ContentHistoryScreen marks', () => {
 
     refresh();
     await world.waitForAlert(CONTENT_IS_UP_TO_DATE);
-    const time = (item: WireContentItem) => getPlatform().dates.formatPublishDate(publishedAt(item));
+    const time = (item: WireContentItem) => readableDateTime(publishedAt(item));
     const subtitleDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
       new Date(2026, 2, 2, 9),
     );
@@ -188,9 +190,7 @@ describe('ContentHistoryScreen refresh', () => {
     const newestPublic = library()
       .filter((item) => item.Internal !== true)
       .sort((a, b) => publishedAt(b) - publishedAt(a))[0];
-    await waitFor(() =>
-      expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${getPlatform().dates.formatPublishDate(publishedAt(newestPublic))}`),
-    );
+    await waitFor(() => expect(rowLabels()[0]).toMatch(`${newestPublic.Title}, New, ${readableDateTime(publishedAt(newestPublic))}`));
   });
 
   it('a failed refresh ends the indicator and creates no job and no message', async () => {
@@ -244,7 +244,7 @@ describe('the "update-search-index" job', () => {
 
     expect(jobStoreBytes()).not.toContain(pageText);
     expect(jobStoreBytes()).not.toContain(internalPage.Title as string);
-    expect((await queryContent(internalPage.ItemId))?.WebViewContent).toBe(internalPage.WebViewItem!.Content);
+    expect((await queryContent(internalPage.ItemId, STAFF_VIEWER))?.WebViewContent).toBe(internalPage.WebViewItem!.Content);
   });
 });
 
@@ -253,7 +253,7 @@ describe('ContentHistoryScreen opening a row', () => {
     world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
   });
 
-  const newest = (title: string) => `${title}, New, ${getPlatform().dates.formatPublishDate(Date.parse('2031-01-01T09:00:00'))}`;
+  const newest = (title: string) => `${title}, New, ${readableDateTime(Date.parse('2031-01-01T09:00:00'))}`;
 
   it.each<[string, string, Partial<WireContentItem>, (item: WireContentItem) => object]>([
     ['a list', 'ContentList', { DocumentType: 'vorda_list_item', WebViewItem: null }, (item) => ({ itemId: item.ItemId, title: 'Newest' })],
@@ -282,11 +282,11 @@ describe('ContentHistoryScreen opening a row', () => {
       WebViewItem: null,
     });
     await storedLibrary([...library(), item]);
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
     showHistory();
     fireEvent.press(await screen.findByRole('button', { name: newest('Newest') }));
     expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
     expect(openedParams()).toEqual({ itemId: 9101, title: 'Newest' });
-    expect((await queryContent(9101))?.Unread).toBe(true);
+    expect((await queryContent(9101, STAFF_VIEWER))?.Unread).toBe(true);
   });
 });

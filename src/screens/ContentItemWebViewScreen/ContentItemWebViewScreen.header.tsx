@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { iconTarget } from '../components/controlLook';
 import type { UpdateStatus } from './ContentItemWebViewScreen.logic';
 
-const GREY = '#8E8E93';
-const GREEN = '#34C759';
+// Both keep 3:1 on the header bar in the light and the dark theme.
+const GREY = '#7A7A80';
+const GREEN = '#28913F';
 const BLUE = '#007AFF';
 
 const STATUS_LOOK: Record<UpdateStatus, { icon: 'checkmark-circle-outline' | 'checkmark-circle'; color: string; value: string }> = {

@@ -82,3 +82,31 @@ describe.each<DeviceOs>(['android', 'ios'])('content page link rules on %s', (os
     controller.dispose();
   });
 });
+
+// A public page's link to an internal item opened that item for anybody; now it reads as a link to
+// an item never stored.
+describe('a local document link to an item the viewer may not see', () => {
+  let world: TestWorld;
+  afterEach(() => world.close());
+
+  it.each<[string, (internal: WireContentItem) => string]>([
+    ['an internal item, nobody signed in', (internal) => internal.LinkGuid!],
+    ['a key no item has', () => 'f'.repeat(32)],
+  ])('%s: opens nothing and says "Not in the library"', async (_case, key) => {
+    world = await createTestWorld({ server: true, installed: true });
+    const library = world.server!.control.items as WireContentItem[];
+    await insertBatchContent(library);
+    const page = library.find((item) => item.DocumentType === 'vorda_content_item' && item.Internal === false)!;
+    const internal = library.find((item) => item.DocumentType === 'vorda_content_item' && item.Internal === true)!;
+    const push = jest.fn();
+    const navigate = jest.fn();
+    const navigation: ContentItemNavigator = { push, navigate, getState: jest.fn().mockReturnValue({ routeNames: HOME_STACK }) };
+    const controller = createContentItemController(page.ItemId);
+
+    expect(controller.onShouldStartLoadWithRequestIOS(`{localLink:umb://document/${key(internal)}}`, navigation)).toBe(false);
+    await controller.settled();
+    expect([...push.mock.calls, ...navigate.mock.calls]).toEqual([]);
+    expect(world.flashes.map((flash) => flash.message)).toEqual(['Not in the library']);
+    controller.dispose();
+  });
+});

@@ -7,13 +7,14 @@ import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UP_TO_DATE,
   NO_NETWORK_LOCAL_CONTENT,
+  NOT_IN_LIBRARY,
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
-import { type Content, markContentRead, queryContent, readConfiguration } from '../../store';
+import { type Content, markContentRead, queryContent, readConfiguration, readViewer } from '../../store';
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -92,21 +93,30 @@ export function createContentItemController(itemId: number): ContentItemControll
     await checkStaticFileCache(composition.addresses, page);
   };
 
+  const forget = () => {
+    composition = undefined;
+    holder.update({ shown: undefined, pageText: '', missing: true, status: undefined });
+  };
+
   const refetchContentFromLocalDB = async () => {
-    const stored = await queryContent(itemId);
-    if (!stored) return;
+    const stored = await queryContent(itemId, await readViewer());
+    if (!stored) {
+      forget();
+      return;
+    }
     holder.update({ shown: stored });
     await rebuildContent();
   };
 
-  const compareWithServer = async (check: Exclude<ItemCheck, { kind: 'withdrawn' }>) => {
+  /** Whether a newer version was offered ("Remote Content Updated"). */
+  const compareWithServer = async (check: Exclude<ItemCheck, { kind: 'withdrawn' }>): Promise<boolean> => {
     if (check.kind === 'current') {
       const serverTime = check.item ? getPlatform().dates.parseServerDate(check.item.PublishAt) : undefined;
       if (serverTime !== undefined && serverTime === holder.state.shown?.PublishAt) await refetchContentFromLocalDB();
       // An earlier or unreadable time leaves the record as it is: the page keeps showing it and nothing is offered.
-      return;
+      return false;
     }
-    if (!isStoredRecord(check.record)) return;
+    if (!isStoredRecord(check.record)) return false;
     const newer = check.record;
     getPlatform().dialogs.alert(
       REMOTE_CONTENT_UPDATED,
@@ -124,16 +134,21 @@ export function createContentItemController(itemId: number): ContentItemControll
       ],
       { cancelable: false },
     );
+    return true;
   };
 
-  /** One update check; a 401 re-authenticates the general account and runs the check once more. */
-  const updateCheck = async (mayRepeat: boolean): Promise<void> => {
+  /**
+   * One update check; a 401 re-authenticates the general account and runs the check once more. The
+   * check on opening the page is told by the status icon alone: flashes are for a check the user
+   * asked for, and "up-to-date" never stands beside the offer of a newer version.
+   */
+  const updateCheck = async (mayRepeat: boolean, asked: boolean): Promise<void> => {
     const { network, flash, toast } = getPlatform();
     holder.update({ loading: true, status: 'checking' });
     const connection = await network.getConnectionType();
     if (connection === 'none') {
       holder.update({ loading: false, status: 'offline' });
-      flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
+      if (asked) flash.showMessage({ message: NO_NETWORK_LOCAL_CONTENT, type: 'warning' });
       return;
     }
     let check: ItemCheck;
@@ -150,7 +165,7 @@ export function createContentItemController(itemId: number): ContentItemControll
         // The "Error" dialog has been shown.
         return;
       }
-      await updateCheck(false);
+      await updateCheck(false, asked);
       return;
     }
     if (check.kind === 'withdrawn') {
@@ -158,24 +173,25 @@ export function createContentItemController(itemId: number): ContentItemControll
       holder.update({ loading: false, status: 'answered', shown: undefined, pageText: '', missing: true, withdrawn: true });
       return;
     }
-    flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
     holder.update({ loading: false, status: 'answered' });
-    await compareWithServer(check);
+    const offered = await compareWithServer(check);
+    if (asked && !offered) flash.showMessage({ message: CONTENT_UP_TO_DATE, type: 'success' });
   };
 
-  const fetchContentUpdate = () => updateCheck(true);
+  const fetchContentUpdate = () => updateCheck(true, false);
 
   const onFocus = async () => {
     let stored: Content | undefined;
     try {
-      stored = await queryContent(itemId);
+      stored = await queryContent(itemId, await readViewer());
     } catch (error) {
       getPlatform().log.debug('contentItem: reading the item failed', describeForLog(error));
       return;
     }
-    // Nothing stored under this number: the screen says so and nothing else runs.
+    // Nothing stored under this number for this viewer (withdrawn, or hidden since a sign-out): the
+    // screen says so, keeps no page of it, and nothing else runs.
     if (!stored) {
-      holder.update({ missing: holder.state.shown === undefined });
+      forget();
       return;
     }
     holder.update({ shown: stored, missing: false });
@@ -188,12 +204,17 @@ export function createContentItemController(itemId: number): ContentItemControll
   const openGeneralWebPage = (url: string, navigation: ContentItemNavigator) => {
     // The Search and Bookmarks stacks hold no general web page: such links open nothing there.
     if (!navigation.getState().routeNames.includes('GeneralWebView')) return;
-    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '' });
+    // In memory: the address names the page's item alone, which a reload opens.
+    navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
   const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
-      followUps.run('opening a local document link', () => openLocalDocumentLink(url, navigation));
+      followUps.run('opening a local document link', async () => {
+        // A link to an item this viewer may not see reads as one to an item never stored.
+        if ((await openLocalDocumentLink(url, navigation)) === 'missing')
+          getPlatform().flash.showMessage({ message: NOT_IN_LIBRARY, type: 'warning' });
+      });
       return false;
     }
     if (url.toLowerCase().includes('.pdf')) {
@@ -228,7 +249,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     rebuildContent,
     handleRefresh: () => {
       followUps.run('reading the item again', refetchContentFromLocalDB);
-      followUps.run('the update check', fetchContentUpdate);
+      followUps.run('the update check', () => updateCheck(true, true));
     },
     onShouldStartLoadWithRequestIOS,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),

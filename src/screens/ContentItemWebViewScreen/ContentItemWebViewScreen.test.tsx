@@ -3,13 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { CONTENT_ITEM_PATH } from '../../api';
 import { getPlatform } from '../../platform';
+import { isReviewOverdue } from '../../content/pageDates';
 import { webFrameStandIn } from '../../platform/webview/standIn';
-import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent } from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent, queryRecentItems } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
 
@@ -51,34 +53,49 @@ async function openPage(item: WireContentItem = samplePage()) {
 }
 
 describe('ContentItemWebViewScreen on focus', () => {
-  it('composes the stored page with its stored image, marks it read and reports it up to date', async () => {
+  it('composes the stored page with its stored image, marks it read and shows it up to date by its icon alone', async () => {
     const item = samplePage();
     const image = /<img src="([^"]+)"/.exec(item.WebViewItem!.Content!)![1];
     await downloadStaticFile(image);
     await openPage(item);
 
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
     expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
+    // Every page open used to flash "Content is up-to-date." over the dates line.
+    expect(world.flashes).toEqual([]);
     const localImage = getPlatform().files.localFileUrl(staticFileLocalPath(image));
     await waitFor(() => expect(shownPage()).toContain(`<img src="${localImage}"`));
     expect(shownPage()).toContain('<style>body {padding: 10px;}</style>');
     expect(screen.getByTestId('web-frame-base').props.children).toBe(`${world.dir}/web/`);
-    await waitFor(async () => expect((await queryContent(item.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(item.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
     expect(screen.getByRole('button', { name: 'Bookmark' })).toBeTruthy();
+    await settleScreenWork();
     expect(world.alerts).toEqual([]);
   });
 
   it('applies the chosen text size', async () => {
     await insertNewAppConfig({ Name: 'fontSize', Value: 'Extra Large' });
     await openPage();
-    await waitFor(() => expect(shownPage()).toContain('html {font-size: 105% !important;}'));
+    await waitFor(() => expect(shownPage()).toContain('html {font-size: 150% !important;}'));
   });
 
-  it('offline, keeps the stored page with the grey filled status and a warning', async () => {
+  it('the Refresh the user asks for says the page is up to date, or offline that the local page is shown', async () => {
+    await openPage();
+    await screen.findByTestId('update-status-answered');
+    await settleScreenWork();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    world.setConnectionType('none');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(flashed('No Network, Viewing Local Content.', 'warning')).toBe(true));
+    expect(world.flashes).toHaveLength(2);
+    await settleScreenWork();
+  });
+
+  it('offline, keeps the stored page with the grey filled status', async () => {
     world.setConnectionType('none');
     const item = await openPage();
     expect(await screen.findByTestId('update-status-offline')).toBeTruthy();
-    expect(flashed('No Network, Viewing Local Content.', 'warning')).toBe(true);
+    expect(world.flashes).toEqual([]);
     expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60));
     expect(world.server!.control.requests().some((request) => request.path === CONTENT_ITEM_PATH)).toBe(false);
   });
@@ -98,7 +115,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     const item = await openPage();
     fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
-    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(await queryBookmark(item.ItemId, STAFF_VIEWER)).toHaveLength(1);
   });
 
   it('bookmarks once on a double tap of the star', async () => {
@@ -108,7 +125,7 @@ describe('ContentItemWebViewScreen on focus', () => {
     fireEvent.press(star);
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
     await settleScreenWork();
-    expect(await queryBookmark(item.ItemId)).toHaveLength(1);
+    expect(await queryBookmark(item.ItemId, STAFF_VIEWER)).toHaveLength(1);
     expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
   });
 });
@@ -118,7 +135,14 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const { formatReadableDate, parseServerDate } = getPlatform().dates;
     return formatReadableDate(parseServerDate(serverDate)!);
   };
-  const reviewedPage = () => library.find((item) => item.DocumentType === 'vorda_content_item' && !item.Internal && item.ReviewDate)!;
+  const reviewedPage = (overdue = false) =>
+    library.find(
+      (item) =>
+        item.DocumentType === 'vorda_content_item' &&
+        !item.Internal &&
+        item.ReviewDate &&
+        isReviewOverdue(getPlatform().dates.parseServerDate(item.ReviewDate)) === overdue,
+    )!;
 
   it('shows when the page on show was updated and when it is due for review, outside the page', async () => {
     const item = reviewedPage();
@@ -126,15 +150,25 @@ describe('ContentItemWebViewScreen dates and theme', () => {
     const dates = await screen.findByTestId('page-dates');
     expect(dates).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
     expect(dates).toHaveTextContent(`Review due ${readable(item.ReviewDate)}`, { exact: false });
+    expect(screen.queryByTestId('review-overdue')).toBeNull();
     await waitFor(() => expect(shownPage()).toContain(item.WebViewItem!.Content!.slice(0, 60)));
     expect(shownPage()).not.toContain('Updated');
+  });
+
+  it('says a review date that has passed is overdue, in the warning style', async () => {
+    const item = reviewedPage(true);
+    await openPage(item);
+    const warning = await screen.findByTestId('review-overdue');
+    expect(warning).toHaveTextContent(`Review overdue since ${readable(item.ReviewDate)}`, { exact: false });
+    expect(screen.getByTestId('page-dates')).not.toHaveTextContent('Review due', { exact: false });
+    await settleScreenWork();
   });
 
   it('keeps the dates of the version on show until the user takes the newer one', async () => {
     const item = reviewedPage();
     world.server!.control.publish(item.ItemId, { LastEdited: '3/2/2030 9:00:00 AM', ReviewDate: '3/2/2031 9:00:00 AM' });
     await openPage(item);
-    await world.waitForAlert('Remote Content Updated');
+    await act(() => world.waitForAlert('Remote Content Updated'));
     expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
     act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
     await waitFor(() =>
@@ -162,7 +196,7 @@ describe('ContentItemWebViewScreen update check', () => {
     world.server!.control.publish(item.ItemId, { WebViewItem: { ...item.WebViewItem, Content: '<h1>Revised page</h1>' } });
     await openPage(item);
 
-    const alert = await world.waitForAlert('Remote Content Updated');
+    const alert = await act(() => world.waitForAlert('Remote Content Updated'));
     expect([alert.message, alert.buttons.map((button) => [button.text, button.style]), alert.options]).toEqual([
       'Tap OK to reload the page.',
       [
@@ -171,8 +205,9 @@ describe('ContentItemWebViewScreen update check', () => {
       ],
       { cancelable: false },
     ]);
-    expect(flashed('Content is up-to-date.', 'success')).toBe(true);
-    expect((await queryContent(item.ItemId))?.WebViewContent).toBe('<h1>Revised page</h1>');
+    // The offer of the newer version is never contradicted by an "up-to-date" flash.
+    expect(world.flashes).toEqual([]);
+    expect((await queryContent(item.ItemId, STAFF_VIEWER))?.WebViewContent).toBe('<h1>Revised page</h1>');
     expect(shownPage()).not.toContain('Revised page');
 
     act(() => world.pressAlertButton('OK', 'Remote Content Updated'));
@@ -187,29 +222,29 @@ describe('ContentItemWebViewScreen update check', () => {
 
     expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
     expect(screen.queryByTestId('web-frame-html')).toBeNull();
-    expect(await queryContent(item.ItemId)).toBeUndefined();
+    expect(await queryContent(item.ItemId, STAFF_VIEWER)).toBeUndefined();
     await settleScreenWork();
   });
 
   it('keeps the stored page and offers nothing when the server version is older', async () => {
     const item = samplePage();
-    const stored = await queryContent(item.ItemId);
+    const stored = await queryContent(item.ItemId, STAFF_VIEWER);
     world.server!.control.publish(item.ItemId, {
       PublishAt: stored!.PublishAt - 60_000,
       WebViewItem: { ...item.WebViewItem, Content: '<h1>Older page</h1>' },
     });
     await openPage(item);
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
     await settleScreenWork();
     expect(world.alerts).toEqual([]);
     expect(shownPage()).not.toContain('Older page');
-    expect((await queryContent(item.ItemId))?.PublishAt).toBe(stored!.PublishAt);
+    expect((await queryContent(item.ItemId, STAFF_VIEWER))?.PublishAt).toBe(stored!.PublishAt);
   });
 
   it('re-authenticates once after a refused token and checks again', async () => {
     world.server!.control.expireTokens();
     await openPage();
-    await waitFor(() => expect(flashed('Content is up-to-date.', 'success')).toBe(true));
+    expect(await screen.findByTestId('update-status-answered')).toBeTruthy();
     expect(world.toasts).toHaveLength(1);
     expect(world.toasts[0].duration).toBe('long');
     expect(world.toasts[0].message).toMatch(/401.* Trying to re-authenticate\.\.\.$/);
@@ -268,7 +303,7 @@ describe('ContentItemWebViewScreen link interception', () => {
       // The page's number (its star is the page's) and the document's own address.
       expect(openedParams()).toEqual({ itemId: item.ItemId, title: item.Title, iconName: 'star-outline', url });
     } else {
-      expect(openedParams()).toEqual({ url, title: item.Title });
+      expect(openedParams()).toEqual({ url, title: item.Title, itemId: item.ItemId });
     }
   });
 
@@ -315,5 +350,30 @@ describe('ContentItemWebViewScreen link interception', () => {
     expect(loaded).toBe(false);
     await settleScreenWork();
     expect(opened()).toBeUndefined();
+  });
+});
+
+describe('ContentItemWebViewScreen menu', () => {
+  it('puts the page at the top of the recently viewed items', async () => {
+    const item = await openPage();
+    await waitFor(async () => expect((await queryRecentItems(STAFF_VIEWER)).map((recent) => recent.ItemId)).toEqual([item.ItemId]));
+  });
+
+  it('shares the page by its number, to the share sheet', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    const menu = await world.waitForAlert(item.Title!);
+    expect(menu.buttons.map((button) => button.text)).toEqual(['Share', 'Report a problem with this page', 'Cancel']);
+    act(() => world.pressAlertButton('Share', item.Title!));
+    await waitFor(() => expect(world.sharedLinks).toEqual([{ title: item.Title, url: `tessaly://item/${item.ItemId}` }]));
+  });
+
+  it('"Report a problem with this page" opens the feedback form of the Settings tab about this page', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    await world.waitForAlert(item.Title!);
+    act(() => world.pressAlertButton('Report a problem with this page', item.Title!));
+    expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'FeedbackScreen', params: { itemId: item.ItemId }, initial: false });
   });
 });

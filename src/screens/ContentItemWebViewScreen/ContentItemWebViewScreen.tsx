@@ -1,15 +1,23 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { withDarkRendering } from '../../content/darkRendering';
 import { getPlatform } from '../../platform';
+import { canPrint, PrintablePage, printNow } from '../../platform/print';
 import { WebFrame } from '../../platform/webview';
+import { pageDateTexts } from '../../content/pageDates';
+import { PRINT, printedOn } from '../../messages';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { PageMenuButton } from '../components/PageMenuButton';
+import { reportProblemAction, shareAction } from '../shared/pageMenu';
+import type { PageMenuAction } from '../components/PageMenuButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
@@ -17,17 +25,26 @@ import { createContentItemController } from './ContentItemWebViewScreen.logic';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
+const PRINT_ACTION: PageMenuAction = { text: PRINT, onPress: printNow };
+
+/** The foot of a printed sheet, in the reader's own date and time form. */
+const printedLine = (now: Date) => printedOn(new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(now));
+
 /** One content page, composed on the device from the stored record, with its update status and bookmark star. */
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
-  const { record } = useContent(itemId);
+  const { record, loaded } = useContent(itemId);
+  // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
+  const missing = state.missing || (loaded && !record);
   // An item that is not stored cannot be bookmarked: no star.
   const bookmarkStar = useBookmarkStar(itemId, iconName);
-  const star = state.missing ? undefined : bookmarkStar;
-  const title = record?.Title ?? state.shown?.Title ?? openedTitle ?? '';
+  const star = missing ? undefined : bookmarkStar;
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing ? '' : (record?.Title ?? state.shown?.Title ?? openedTitle ?? '');
+  const focused = useIsFocused();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -35,15 +52,26 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
+          {star ? (
+            <PageMenuButton
+              title={title}
+              actions={[
+                shareAction('ContentItemWebView', itemId, title),
+                ...(canPrint ? [PRINT_ACTION] : []),
+                reportProblemAction(navigation, itemId),
+              ]}
+            />
+          ) : null}
           <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star]);
+  }, [navigation, controller, title, state.status, star, itemId]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record) && !missing);
 
-  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   return (
@@ -56,6 +84,14 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
     >
       {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
       <PageDateLine item={state.shown} />
+      <PrintablePage
+        html={state.pageText}
+        baseUrl={files.webViewBaseUrl}
+        title={title}
+        dateLines={state.shown ? pageDateTexts(state.shown) : []}
+        printedLine={printedLine}
+        active={focused}
+      />
       <WebFrame
         source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
         onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}

@@ -1,8 +1,19 @@
-import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
+import {
+  CONTENT_ITEM,
+  EXTERNAL_LINK_ITEM,
+  getItemNextNavigation,
+  isPdfAddress,
+  type ItemNavigator,
+  LIST_ITEM,
+  type NavigableItem,
+} from '../../content/itemNavigation';
 import { markItemRead } from '../../content/markItemRead';
 import { refreshChildren } from '../../content/refreshChildren';
 import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
+import { readableDateTime } from '../../content/pageDates';
+import { failureMessage, isUnauthorized } from '../../api';
+import { NO_INTERNET_CONNECTION, REFRESH_FAILED, REFRESH_OFFLINE_MESSAGE, RETRY } from '../../messages';
 import { getPlatform } from '../../platform';
 import { coalesce, type Content, onStoreChange } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
@@ -36,6 +47,20 @@ export interface ContentListController extends ScreenController<ContentListState
   settled(): Promise<void>;
 }
 
+/** The dialog of a list refresh the user asked for that failed; a refused sign-in has shown its own "Error" dialog. */
+async function tellListRefreshFailure(error: unknown, retry: () => void): Promise<void> {
+  if (isUnauthorized(error)) return;
+  const { dialogs, network } = getPlatform();
+  const offline = (await network.getConnectionType().catch(() => 'none')) === 'none';
+  const [title, message] = offline
+    ? [NO_INTERNET_CONNECTION, REFRESH_OFFLINE_MESSAGE]
+    : [REFRESH_FAILED, failureMessage(error, 'refresh this list')];
+  dialogs.alert(title, message, [
+    { text: 'OK', style: 'cancel' },
+    { text: RETRY, onPress: retry },
+  ]);
+}
+
 /** The children of one list item: the list's number is fixed for the life of the screen. */
 export function createContentListController(itemId: number): ContentListController {
   const holder: StateHolder<ContentListState> = createStateHolder<ContentListState>({ refreshing: false, pulled: false });
@@ -46,14 +71,19 @@ export function createContentListController(itemId: number): ContentListControll
     if (change.kind === 'content' && change.marksUnread) followUps.run('counting unread items', recount);
   });
 
-  /** The rows from the server; a 401 re-authenticates the general account and refreshes once more. */
-  const fetchContentByParentIdAndUserType = async () => {
+  /**
+   * The rows from the server; a 401 re-authenticates the general account and refreshes once more.
+   * The refresh on opening the list is quiet on failure (the rows already shown stay); one the user
+   * asked for says what went wrong, with Retry.
+   */
+  const fetchContentByParentIdAndUserType = async (asked = false) => {
     holder.update({ refreshing: true });
     try {
       await refreshChildren(itemId);
     } catch (error) {
-      // The rows already shown stay.
       getPlatform().log.debug('contentList: the remote refresh failed', describeForLog(error));
+      if (asked)
+        await tellListRefreshFailure(error, () => followUps.run('the retried refresh', () => fetchContentByParentIdAndUserType(true)));
     } finally {
       holder.update({ refreshing: false, pulled: false });
     }
@@ -73,9 +103,9 @@ export function createContentListController(itemId: number): ContentListControll
     handleRefresh: () =>
       new Promise<void>((resolve) => {
         holder.update({ pulled: true });
-        followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType().finally(resolve));
+        followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType(true).finally(resolve));
       }),
-    fetchContentByParentIdAndUserType,
+    fetchContentByParentIdAndUserType: () => fetchContentByParentIdAndUserType(),
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
     settled: () => followUps.settled(),
@@ -89,5 +119,22 @@ export function createContentListController(itemId: number): ContentListControll
 /** The row's second line: the subtitle text and the publication date, or nothing when there is no subtitle. */
 export function rowSubtitle(row: Pick<Content, 'ShowSubtitle' | 'SubTitle' | 'PublishAt'>): string | undefined {
   if (row.ShowSubtitle !== true || typeof row.SubTitle !== 'string' || row.SubTitle === '') return undefined;
-  return `${row.SubTitle} ${getPlatform().dates.formatPublishDate(row.PublishAt)}`;
+  const date = readableDateTime(row.PublishAt);
+  return date === '' ? row.SubTitle : `${row.SubTitle} · ${date}`;
+}
+
+/** What a row opens, for its type icon: a list, a page, a PDF or a web link. */
+export type RowKind = 'list' | 'page' | 'pdf' | 'link';
+
+export function rowKind(row: Pick<Content, 'DocumentType' | 'ExternalUrl'>): RowKind | undefined {
+  switch (row.DocumentType) {
+    case LIST_ITEM:
+      return 'list';
+    case CONTENT_ITEM:
+      return 'page';
+    case EXTERNAL_LINK_ITEM:
+      return isPdfAddress(row.ExternalUrl) ? 'pdf' : 'link';
+    default:
+      return undefined;
+  }
 }

@@ -1,15 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
+import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
-import { insertBatchContent, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
+import { insertBatchContent, insertNewAppConfig, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { BADGE_TREE, seedTree, storedCounts } from '../../content/unreadBadges.fixture';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -23,7 +25,7 @@ afterEach(async () => {
 
 /** The list opened as the item rule opens it: by its number, with its title and the outline star. */
 async function showList(itemId: number) {
-  const title = (await queryContent(itemId))?.Title;
+  const title = (await queryContent(itemId, STAFF_VIEWER))?.Title;
   renderScreen(ContentListScreen, { route: 'ContentList', params: { itemId, title, iconName: 'star-outline' } });
 }
 
@@ -50,7 +52,7 @@ describe('ContentListScreen on stored rows', () => {
     await seedTree([{ id: 2030, list: true, title: 'Unread list', children: [{ id: 2031, title: 'Inside' }] }]);
     await showList(2030);
     expect(await screen.findByLabelText('Inside, 1 unread')).toBeTruthy();
-    await waitFor(async () => expect((await queryContent(2030))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(2030, STAFF_VIEWER))?.Unread).toBe(false));
   });
 
   it('a list inside a list opens on its own screen, and going back shows the first again', async () => {
@@ -60,6 +62,7 @@ describe('ContentListScreen on stored rows', () => {
     goBack();
     await waitFor(() => expect(screen.queryByText('Item 2023')).toBeNull());
     expect(screen.getByLabelText('Adrenaline, 1 unread')).toBeTruthy();
+    await settleScreenWork();
   });
 
   it('a childless unread link row shows 1, and no badge once it has been opened', async () => {
@@ -79,6 +82,7 @@ describe('ContentListScreen on stored rows', () => {
     goBack();
     expect(await screen.findByLabelText('Poisons line')).toBeTruthy();
     expect(await storedCounts([2040])).toEqual({ 2040: 0 });
+    await settleScreenWork();
   });
 
   it('shows the subtitle with its publication date only when there is subtitle text', async () => {
@@ -92,12 +96,73 @@ describe('ContentListScreen on stored rows', () => {
     );
     await insertBatchContent([wireItem(2060, { DocumentType: 'vorda_list_item', Title: 'Subtitles', WebViewItem: null })]);
     await showList(2060);
-    const date = getPlatform().dates.formatPublishDate(new Date(2020, 6, 20, 14, 32, 28).getTime());
-    expect(date).toMatch(/^Mon Jul 20 2020 14:32:28 GMT[+-]\d{4}$/);
-    expect(await screen.findByText(`Reviewed ${date}`)).toBeTruthy();
+    // The one readable form, in the device's words: no weekday, seconds or "GMT+0000".
+    const date = readableDateTime(new Date(2020, 6, 20, 14, 32, 28).getTime());
+    expect(date).toMatch(/^(20 Jul 2020|Jul 20, 2020), 14:32$|^Jul 20, 2020, 02:32 PM$/);
+    expect(await screen.findByText(`Reviewed · ${date}`)).toBeTruthy();
     expect(screen.getByText('Empty subtitle')).toBeTruthy();
     expect(screen.queryByText(/Not shown/)).toBeNull();
-    expect(screen.getAllByText(/GMT/)).toHaveLength(1);
+    expect(screen.queryByText(/GMT/)).toBeNull();
+  });
+
+  it('marks the row of a page whose review has passed, and only that one', async () => {
+    await seedTree(
+      [
+        { id: 2055, title: 'Overdue page', extra: { ReviewDate: '2/26/2024 12:00:00 AM' } },
+        { id: 2056, title: 'Current page', extra: { ReviewDate: '3/2/2099 12:00:00 AM' } },
+      ],
+      2061,
+    );
+    await insertBatchContent([wireItem(2061, { DocumentType: 'vorda_list_item', Title: 'Reviews', WebViewItem: null })]);
+    await showList(2061);
+    const { formatReadableDate, parseServerDate } = getPlatform().dates;
+    const warning = await screen.findByTestId('row-warning');
+    expect(warning).toHaveTextContent(`Review overdue since ${formatReadableDate(parseServerDate('2/26/2024 12:00:00 AM')!)}`, {
+      exact: false,
+    });
+    expect(screen.getAllByTestId('row-warning')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Overdue page, Review overdue since/ })).toBeTruthy();
+    await settleScreenWork();
+  });
+
+  it('shows what each row opens by its icon, and marks what only staff see', async () => {
+    await seedTree(
+      [
+        { id: 2080, title: 'A list', list: true },
+        { id: 2081, title: 'A page', internal: true },
+        {
+          id: 2082,
+          title: 'A PDF',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://host.example/a.pdf', WebViewItem: null },
+        },
+        {
+          id: 2083,
+          title: 'A link',
+          extra: { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/', WebViewItem: null },
+        },
+      ],
+      2062,
+    );
+    await insertBatchContent([wireItem(2062, { DocumentType: 'vorda_list_item', Title: 'Kinds', WebViewItem: null })]);
+    // A staff member is signed in: the internal page is listed, and marked.
+    await insertNewAppConfig({ Name: 'internal', Value: '1' });
+    await showList(2062);
+    await screen.findByText('A link');
+    for (const [title, kind] of [
+      ['A list', 'list'],
+      ['A page', 'page'],
+      ['A PDF', 'pdf'],
+      ['A link', 'link'],
+    ]) {
+      expect(
+        within(screen.getByRole('button', { name: new RegExp(`^${title}`) })).getByTestId(`row-kind-${kind}`, {
+          includeHiddenElements: true,
+        }),
+      ).toBeTruthy();
+    }
+    expect(screen.getAllByTestId('row-staff-only')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^A page, Staff only/ })).toBeTruthy();
+    await settleScreenWork();
   });
 
   it.each<[string, Partial<WireContentItem>, string]>([
@@ -136,7 +201,7 @@ describe('ContentListScreen on stored rows', () => {
   });
 
   it('shows the filled star for a list that is already bookmarked', async () => {
-    const parent = await queryContent(2020);
+    const parent = await queryContent(2020, STAFF_VIEWER);
     await insertNewBookmark(parent!);
     await showList(2020);
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
@@ -151,6 +216,25 @@ describe('ContentListScreen and the server', () => {
     const children = world.server!.control.visibleItems(false).filter((item) => item.ParentId === medicines.ItemId);
     for (const child of children) expect(await screen.findByText(child.Title!)).toBeTruthy();
     expect(world.alerts).toEqual([]);
+  });
+
+  it('a Refresh the user asks for that fails says so once, with Retry; the refresh on opening stays quiet', async () => {
+    await seedTree([{ id: 2090, title: 'Kept row' }], 2091);
+    await insertBatchContent([wireItem(2091, { DocumentType: 'vorda_list_item', Title: 'Failing', WebViewItem: null })]);
+    world.server!.control.fail(API_PATHS.publishedItemsByParentId, 503, 2);
+    await showList(2091);
+    await screen.findByText('Kept row');
+    await settleScreenWork();
+    expect(world.alerts).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const alert = await act(() => world.waitForAlert('Refresh Failed'));
+    expect(alert.message).toMatch(/^Tessaly could not refresh this list: .*busy or unavailable/);
+    expect(screen.getByText('Kept row')).toBeTruthy();
+    act(() => world.pressAlertButton('Retry', 'Refresh Failed'));
+    await settleScreenWork();
+    expect(world.alerts).toHaveLength(1);
+    expect(world.server!.control.requests().filter((request) => request.path === API_PATHS.publishedItemsByParentId)).toHaveLength(3);
   });
 
   it('repeats the refresh once after a 401 and then stops while the server keeps refusing', async () => {

@@ -2,15 +2,20 @@ import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
+import { overdueReviewText } from '../../content/pageDates';
 import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
+import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { NotInLibrary } from '../components/NotInLibrary';
+import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
+import { shareItem } from '../shared/pageMenu';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useChildren, useContent } from '../hooks/useContent';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
-import { createContentListController, isListLoading, rowSubtitle } from './ContentListScreen.logic';
+import { createContentListController, isListLoading, rowKind, rowSubtitle } from './ContentListScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -20,22 +25,33 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentListController(itemId));
-  const { record } = useContent(itemId);
+  const { record, loaded: recordLoaded } = useContent(itemId);
   const { rows, loaded } = useChildren(itemId);
   const star = useBookmarkStar(itemId, iconName);
-  const title = record?.Title ?? openedTitle ?? '';
+  // A list not stored, or not for this viewer: as for every item screen, no title, no star, no rows.
+  const missing = recordLoaded && !record;
+  const title = missing ? '' : (record?.Title ?? openedTitle ?? '');
   const loading = isListLoading(state, rows.length);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerRight: () => <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />,
+      headerRight: () => (
+        <HeaderButtons>
+          {record && !missing ? (
+            <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('ContentList', itemId, title))} />
+          ) : null}
+          <HeaderStarButton iconName={missing ? undefined : star} onPress={controller.toggleBookmark} />
+        </HeaderButtons>
+      ),
     });
-  }, [navigation, controller, title, star]);
+  }, [navigation, controller, title, star, missing, record, itemId]);
 
   useControllerFocus(controller);
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
+
+  if (missing) return <NotInLibrary />;
 
   return (
     <FlatList
@@ -47,6 +63,9 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
         <GeneralContentListCell
           title={item.Title}
           subtitle={rowSubtitle(item)}
+          warning={overdueReviewText(item)}
+          kind={rowKind(item)}
+          internal={item.Internal === true}
           unreadCount={item.UnreadCount}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
 import { useScreenController } from '../hooks/useScreenController';
-import { createContentSyncController, type ContentSyncControllerOptions } from './contentSyncController';
+import { createContentSyncController, type ContentSyncControllerOptions, type ContentSyncState } from './contentSyncController';
 import { startWork } from '../shared/startWork';
 
 /**
@@ -35,4 +35,16 @@ export function useContentSync(options: ContentSyncControllerOptions = {}) {
     }, [controller]),
   );
   return result;
+}
+
+/**
+ * Whether the offline library is whole: a full synchronisation has completed, nothing of a later one
+ * runs or waits, and nothing has failed since.
+ */
+export function isSyncComplete(
+  state: Pick<ContentSyncState, 'queueControlShown' | 'failedText' | 'problemText' | 'overlayShown' | 'progress'>,
+  lastFullSyncCompletedAt: string | undefined,
+): boolean {
+  if (state.queueControlShown || state.overlayShown || state.failedText !== '' || state.problemText !== '') return false;
+  return state.progress >= 100 || (typeof lastFullSyncCompletedAt === 'string' && lastFullSyncCompletedAt !== '');
 }

@@ -2,13 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { waitForQuietJobStore } from '../../app/testing/waitForQuietJobStore';
+import { API_PATHS } from '../../../server';
 import { apiFetchMediaItems } from '../../api';
 import { queueFactory } from '../../queue';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 
 import { ContentSyncScreen } from './ContentSyncScreen';
 import { renderScreen } from '../testing/renderScreen';
-import { CELLULAR_QUESTION, SYNC_IN_PROGRESS, USE_CELLULAR_DATA } from '../../messages';
+import {
+  CELLULAR_QUESTION,
+  DOWNLOAD_FULL_CONTENT,
+  DOWNLOAD_FULL_CONTENT_MESSAGE,
+  SYNC_CONTENT_FAILED,
+  SYNC_IN_PROGRESS,
+  USE_CELLULAR_DATA,
+} from '../../messages';
 
 let world: TestWorld;
 
@@ -42,8 +50,13 @@ function slowMedia(media: { Url?: string }[], delayMs: number) {
 function pressSyncNowAndConfirm() {
   fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
   const alert = world.alerts.at(-1)!;
-  expect([alert.title, alert.message, alert.options]).toEqual(['Continue', 'Download Full Content', { cancelable: false }]);
-  act(() => world.pressAlertButton('Ok', 'Continue'));
+  expect([alert.title, alert.message, alert.options]).toEqual([
+    DOWNLOAD_FULL_CONTENT,
+    DOWNLOAD_FULL_CONTENT_MESSAGE,
+    { cancelable: false },
+  ]);
+  expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
+  act(() => world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT));
 }
 
 it('shows the starting state, and check A resets the flags when no job is left', async () => {
@@ -52,7 +65,8 @@ it('shows the starting state, and check A resets the flags when no job is left',
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
 
   expect(screen.getByText('Current Sync 0.00%')).toBeTruthy();
-  expect(screen.getByText('Last Sync Completed At: ')).toBeTruthy();
+  // No completion time before the library is complete.
+  expect(screen.queryByText(/Last Sync Completed At/)).toBeNull();
   await waitFor(async () => expect([await config('downloadViaCell'), await config('queueStopped')]).toEqual(['0', '0']));
   expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
 });
@@ -69,12 +83,35 @@ it('runs a full synchronisation over Wi-Fi from "Sync Now" and shows the complet
   expect(await config('lastTextSyncCompletedAt')).not.toBe('');
 });
 
+it('opened again after a completed synchronisation shows 100% and the time, not 0%', async () => {
+  await insertNewAppConfig({ Name: 'lastFullSyncCompletedAt', Value: '1/2/2027 5:13:16 AM' });
+  renderScreen(ContentSyncScreen, { route: 'ContentSync' });
+  expect(await screen.findByText('Current Sync 100.00%')).toBeTruthy();
+  expect(screen.getByText('Last Sync Completed At: 1/2/2027 5:13:16 AM')).toBeTruthy();
+  await waitForQuietJobStore();
+});
+
+// Against a 503 the screen showed its overlay, then "Current Sync 100.00%" and no error.
+it('"Sync Now" against a server that answers 503 says the library could not be downloaded, and not 100%', async () => {
+  await insertNewAppConfig({ Name: 'lastFullSyncCompletedAt', Value: '1/2/2027 5:13:16 AM' });
+  world.server!.control.fail(API_PATHS.allPublishedItems, 503, 1);
+  renderScreen(ContentSyncScreen, { route: 'ContentSync' });
+  await screen.findByText('Current Sync 100.00%');
+  pressSyncNowAndConfirm();
+  expect(await screen.findByText(SYNC_CONTENT_FAILED, {}, { timeout: 10000 })).toBeTruthy();
+  expect(screen.queryByText('Current Sync 100.00%')).toBeNull();
+  expect(screen.queryByText(/Last Sync Completed At/)).toBeNull();
+  await waitForQuietJobStore();
+});
+
 it('"Sync Now" while the queue runs says so and queues nothing more', async () => {
   slowMedia(await leaveDownloadJobs(), 1500);
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
   // The stored jobs resume as soon as the screen opens, with the control that stops them.
   await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy());
   const before = (await storedJobs()).length;
+  // The count so far is told while the files come in.
+  expect(screen.getByTestId('sync-files')).toHaveTextContent(/^\d+ of \d+ files downloaded$/);
 
   fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
   expect(world.alerts.at(-1)?.title).toBe(SYNC_IN_PROGRESS);
@@ -110,6 +147,9 @@ it('names a file that could not be downloaded, and "Retry" fetches it and comple
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
 
   expect(await screen.findByText('1 file could not be downloaded.', {}, { timeout: 20000 })).toBeTruthy();
+  // The file is named, so the user knows which document is missing.
+  const name = String((media[1] as { Name?: string }).Name);
+  expect(await screen.findByText(`• ${name}`)).toBeTruthy();
   expect(screen.queryByText('Current Sync 100.00%')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
   expect(await config('lastFullSyncCompletedAt')).toBe('');
@@ -117,6 +157,7 @@ it('names a file that could not be downloaded, and "Retry" fetches it and comple
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('Current Sync 100.00%', {}, { timeout: 20000 })).toBeTruthy();
   expect(screen.queryByText('1 file could not be downloaded.')).toBeNull();
+  expect(screen.queryByText(`• ${name}`)).toBeNull();
   await waitFor(async () => expect(await config('lastFullSyncCompletedAt')).not.toBe(''));
   expect(await storedJobs()).toEqual([]);
 });

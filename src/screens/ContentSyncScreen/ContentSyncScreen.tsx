@@ -8,20 +8,24 @@ import { RightDetailCell } from '../components/RightDetailCell';
 import { settingsIcons } from '../components/settingsIcons';
 import { useConfig } from '../hooks/useConfig';
 import { formatPercentage } from '../shared/syncScreenParts';
-import { useContentSync } from './ContentSyncScreen.logic';
+import { isSyncComplete, useContentSync } from './ContentSyncScreen.logic';
 import { RETRY, lastSyncText } from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContentSync'>;
 
 /** Data and Offline Storage: start a full synchronisation, follow it, stop and resume its downloads. */
 export function ContentSyncScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const { controller, state } = useContentSync();
   const { config } = useConfig();
-  const percentage = formatPercentage(state.progress);
+  const completedAt = config.lastFullSyncCompletedAt;
+  const complete = isSyncComplete(state, completedAt);
+  // 100% only for a library whose every file arrived; a finished sync opened again later still is.
+  const percentage = formatPercentage(complete ? 100 : Math.min(state.progress, 99.99));
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -54,7 +58,26 @@ export function ContentSyncScreen({ navigation }: Props) {
           </RightDetailCell>
         </Pressable>
 
-        <Text style={styles.lastSync}>{lastSyncText(config.lastFullSyncCompletedAt)}</Text>
+        {state.overlayShown ? (
+          <View style={styles.busy} accessibilityLiveRegion="polite" testID="sync-busy">
+            <ActivityIndicator color={palette.tint} accessibilityLabel="Loading" />
+            <Text style={styles.busyText}>{state.overlayText}</Text>
+          </View>
+        ) : null}
+
+        {state.filesText ? (
+          <Text style={styles.lastSync} accessibilityLiveRegion="polite" testID="sync-files">
+            {state.filesText}
+          </Text>
+        ) : null}
+
+        {complete ? <Text style={styles.lastSync}>{lastSyncText(completedAt)}</Text> : null}
+
+        {state.problemText ? (
+          <Text style={[styles.notice, styles.failed]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {state.problemText}
+          </Text>
+        ) : null}
 
         {state.holdText ? (
           <Text style={styles.notice} accessibilityLiveRegion="polite">
@@ -66,6 +89,16 @@ export function ContentSyncScreen({ navigation }: Props) {
           <Text style={[styles.notice, styles.failed]} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {state.failedText}
           </Text>
+        ) : null}
+
+        {state.failedText && state.failedFiles.length > 0 ? (
+          <View style={styles.failedList} accessibilityRole="list" accessibilityLabel="Files that could not be downloaded">
+            {state.failedFiles.map((name, index) => (
+              <Text key={`${index}:${name}`} style={styles.failedFile} numberOfLines={1} ellipsizeMode="middle">
+                {`• ${name}`}
+              </Text>
+            ))}
+          </View>
         ) : null}
 
         {state.retryShown ? (
@@ -91,15 +124,6 @@ export function ContentSyncScreen({ navigation }: Props) {
           </Pressable>
         ) : null}
       </ScrollView>
-
-      {state.overlayShown ? (
-        <View style={styles.overlay} accessibilityViewIsModal accessibilityLiveRegion="polite">
-          <View style={styles.overlayBox}>
-            <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
-            <Text style={styles.overlayText}>{state.overlayText}</Text>
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -130,16 +154,8 @@ const makeStyles = (c: Palette) =>
     },
     stop: { backgroundColor: c.dangerFill },
     buttonText: { color: c.onAccent, fontSize: 17, fontWeight: '600' },
-    overlay: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      backgroundColor: 'rgba(0,0,0,0.35)',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    overlayBox: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 12, padding: 24, alignItems: 'center', maxWidth: 280 },
-    overlayText: { color: c.onAccent, fontSize: 15, marginTop: 14, textAlign: 'center' },
+    busy: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginTop: 12 },
+    busyText: { flex: 1, fontSize: 15, color: c.textStrong },
+    failedList: { marginHorizontal: 16, marginTop: 8, gap: 4 },
+    failedFile: { fontSize: 14, color: c.textStrong },
   });

@@ -30,6 +30,8 @@ import {
   HOLD_TEXTS,
   SYNC_IN_PROGRESS,
   USE_CELLULAR_DATA,
+  DOWNLOAD_FULL_CONTENT,
+  DOWNLOAD_FULL_CONTENT_MESSAGE,
 } from '../../messages';
 
 let world: TestWorld;
@@ -74,7 +76,7 @@ const indexesOf = async (controller: ContentSyncController) =>
 
 async function tapSyncNowAndConfirm(controller: ContentSyncController): Promise<void> {
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
 }
 
 /** Counts the downloads that run at the same time. */
@@ -356,9 +358,9 @@ describe('"Sync Now"', () => {
     await controller.syncNowTapped();
 
     expect(world.alerts[0]).toMatchObject({
-      title: 'Continue',
-      message: 'Download Full Content',
-      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Ok' }],
+      title: DOWNLOAD_FULL_CONTENT,
+      message: DOWNLOAD_FULL_CONTENT_MESSAGE,
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
       options: { cancelable: false },
     });
   });

@@ -15,7 +15,12 @@ import {
   HOLD_TEXTS,
   NO_INTERNET_CONNECTION,
   SYNC_IN_PROGRESS,
+  SYNC_CONTENT_FAILED,
+  SYNC_MEDIA_FAILED,
+  DOWNLOAD_FULL_CONTENT,
+  DOWNLOAD_FULL_CONTENT_MESSAGE,
   USE_CELLULAR_DATA,
+  filesDownloadedText,
   filesNotDownloadedText,
 } from '../../messages';
 
@@ -41,6 +46,12 @@ export interface ContentSyncState {
   failedText: string;
   /** Retry is offered for the failed files. */
   retryShown: boolean;
+  /** The names of the files that could not be downloaded, in the list's order. */
+  failedFiles: string[];
+  /** Why the last step of the synchronisation (the library or its file list) failed, or the empty text. */
+  problemText: string;
+  /** "12 of 230 files downloaded" while files of the list remain, or the empty text. */
+  filesText: string;
 }
 
 export interface ContentSyncControllerOptions extends SyncJobOptions {
@@ -70,6 +81,18 @@ export interface ContentSyncController extends SyncScreenController<ContentSyncS
   dispose(): void;
 }
 
+/** A failed download's name for the list of files that could not be downloaded. */
+export function failedFileName(payload: string): string | undefined {
+  try {
+    const data = (JSON.parse(payload) as { data?: { Name?: unknown; Url?: unknown } }).data;
+    if (typeof data?.Name === 'string' && data.Name.trim() !== '') return data.Name.trim();
+    if (typeof data?.Url === 'string') return decodeURIComponent(data.Url.split(/[?#]/)[0].split('/').pop() ?? '') || undefined;
+  } catch {
+    // A payload that is no JSON (or an address that is no valid escape) has no name to show.
+  }
+  return undefined;
+}
+
 /** What the screen shows of the synchronisation, whichever screen started it. */
 function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
   const { files, running, step, hold, outcome } = sync;
@@ -82,6 +105,7 @@ function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
     holdText: !running && waits && hold ? HOLD_TEXTS[hold] : '',
     failedText: failedEnded ? filesNotDownloadedText(files.failed) : '',
     retryShown: !running && failedEnded,
+    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedText(files.done, files.total) : '',
   };
 }
 
@@ -105,6 +129,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
     holdText: '',
     failedText: '',
     retryShown: false,
+    failedFiles: [],
+    problemText: '',
+    filesText: '',
   });
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
@@ -134,9 +161,41 @@ export function createContentSyncController(options: ContentSyncControllerOption
     if (holder.state.overlayShown) holder.update({ overlayShown: false });
   };
 
+  /** The names of the failed download jobs: the media list's `Name`, else the last part of the address. */
+  const readFailedFiles = async () => {
+    const queue = sync.queue;
+    if (!queue) return;
+    try {
+      const names = (await queue.getJobs())
+        .filter((job) => job.failed !== null)
+        .map((job) => failedFileName(job.payload))
+        .filter((name): name is string => name !== undefined);
+      holder.update({ failedFiles: names });
+    } catch (error) {
+      getPlatform().log.debug('sync: reading the failed files failed', describeFailure(error));
+    }
+  };
+
   const onEvent = (event: FullSyncEvent) => {
     switch (event.type) {
+      case 'content-failed':
+        hideOverlay();
+        holder.update({ problemText: SYNC_CONTENT_FAILED });
+        return;
+      case 'media-failed':
+        hideOverlay();
+        holder.update({ problemText: SYNC_MEDIA_FAILED });
+        return;
+      case 'incomplete':
+        hideOverlay();
+        followUps.run('reading the failed files', readFailedFiles);
+        return;
+      case 'files-queued':
+        holder.update({ failedFiles: [] });
+        hideOverlay();
+        return;
       case 'content-started':
+        holder.update({ problemText: '' });
         showOverlay(DOWNLOADING_CONTENT_METADATA);
         return;
       case 'media-started':
@@ -262,6 +321,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
       sync.listen();
       const queue = await openSyncQueue(sync, holder);
       if (!queue) return undefined;
+      if (sync.state.files.failed > 0) await readFailedFiles();
       await sync.resumeWaiting().catch((error: unknown) => getPlatform().log.debug('sync: resuming failed', describeFailure(error)));
       return queue;
     },
@@ -276,11 +336,11 @@ export function createContentSyncController(options: ContentSyncControllerOption
         return;
       }
       dialogs.alert(
-        'Continue',
-        'Download Full Content',
+        DOWNLOAD_FULL_CONTENT,
+        DOWNLOAD_FULL_CONTENT_MESSAGE,
         [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Ok', onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
+          { text: 'OK', onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
         ],
         { cancelable: false },
       );

@@ -7,6 +7,7 @@ import { insertBatchContent, queryBookmark, queryContent } from '../../store';
 import type { WireContentItem } from '../../store/types';
 import { ContentWebViewScreen } from './ContentWebViewScreen';
 import { renderScreen } from '../testing/renderScreen';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 import { settleScreenWork } from '../testing/settleScreenWork';
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/standIn'));
@@ -33,22 +34,39 @@ describe('ContentWebViewScreen', () => {
   it("loads the item's address, marks the item read and warns of nothing on Wi-Fi", async () => {
     open();
     await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
-    await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
     expect(world.alerts).toEqual([]);
     // Links inside the external page are not intercepted.
     expect(webFrameStandIn.current().props.onShouldStartLoadWithRequest).toBeUndefined();
   });
 
-  it.each<[string, string, string]>([
-    ['none', 'No Internet Connection', 'Internet connection is required for external content.'],
-    ['ethernet', 'Connection Error', ''],
-  ])('on connection type %s alerts "%s" and still loads the page', async (type, title, message) => {
-    world.setConnectionType(type);
+  it('on connection type ethernet alerts "Connection Error" and still loads the page', async () => {
+    world.setConnectionType('ethernet');
     open();
-    const alert = await world.waitForAlert(title);
-    expect(alert.message).toBe(message);
+    const alert = await world.waitForAlert('Connection Error');
+    expect(alert.message).toBe('');
     await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
-    await waitFor(async () => expect((await queryContent(link.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
+  });
+
+  // Offline the frame showed the browser's broken page and "Some sites cannot be shown inside the
+  // app.", which blames the site.
+  it('offline says the page needs the internet, and "Retry" loads it once there is a connection', async () => {
+    world.setConnectionType('none');
+    open();
+    expect(await screen.findByText('No connection: this web page needs the internet.')).toBeTruthy();
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+    await waitFor(async () => expect((await queryContent(link.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settleScreenWork();
+    expect(screen.getByText('No connection: this web page needs the internet.')).toBeTruthy();
+
+    world.setConnectionType('wifi');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(frameAddress()).toBe(link.ExternalUrl));
+    expect(screen.queryByText('No connection: this web page needs the internet.')).toBeNull();
+    expect(world.alerts).toEqual([]);
   });
 
   it('reloads the page from the Refresh button and bookmarks the link from the star', async () => {
@@ -58,13 +76,13 @@ describe('ContentWebViewScreen', () => {
     expect(webFrameStandIn.current().reloads).toBe(1);
     fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
     expect(await screen.findByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
-    expect(await queryBookmark(link.ItemId)).toHaveLength(1);
+    expect(await queryBookmark(link.ItemId, STAFF_VIEWER)).toHaveLength(1);
   });
 
   it('shows an empty frame for an item without an address', async () => {
     await insertBatchContent([{ ...link, ItemId: 9300, ExternalUrl: null, Title: 'No address' }]);
     open({ ItemId: 9300, Title: 'No address' });
-    await waitFor(async () => expect((await queryContent(9300))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(9300, STAFF_VIEWER))?.Unread).toBe(false));
     expect(frameAddress()).toBe('');
   });
 
@@ -74,7 +92,7 @@ describe('ContentWebViewScreen', () => {
     open();
     expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
     expect(screen.queryByTestId('web-frame-uri')).toBeNull();
-    expect(await queryContent(link.ItemId)).toBeUndefined();
+    expect(await queryContent(link.ItemId, STAFF_VIEWER)).toBeUndefined();
     await settleScreenWork();
   });
 

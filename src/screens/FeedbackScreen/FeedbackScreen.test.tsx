@@ -1,12 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { authenticateInternalUser } from '../../api';
 import { getPlatform, type HttpRequest } from '../../platform';
-import { insertNewAppConfig, queryAppConfig } from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryAppConfig } from '../../store';
+import type { WireContentItem } from '../../store/types';
 import { FeedbackScreen } from './FeedbackScreen';
 import { renderScreen } from '../testing/renderScreen';
+import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
 /** Every request the app sent, as handed to the HTTP client. */
@@ -30,8 +32,24 @@ afterEach(async () => {
 const control = () => world.server!.control;
 const feedbackRequests = () => sent.filter((request) => request.url.endsWith(API_PATHS.submitFeedback));
 
-function showForm() {
-  return renderScreen(FeedbackScreen, { route: 'FeedbackScreen' });
+async function showForm(params?: { itemId: number }) {
+  renderScreen(FeedbackScreen, { route: 'FeedbackScreen', params });
+  await settleScreenWork();
+}
+
+/** The alert once everything the press started has ended (the form's own updates included). */
+async function alertShown(title: string) {
+  await settleScreenWork();
+  return world.waitForAlert(title);
+}
+
+async function signInStaff(currentUser = 'talvo\\jsmith') {
+  const answer = await authenticateInternalUser(currentUser, 'Sample-Paramedic-1');
+  if (answer.outcome !== 'accepted') throw new Error('the sample account was refused');
+  for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser })) {
+    await insertNewAppConfig({ Name, Value });
+  }
+  return answer.token;
 }
 
 async function fillIn(name: string, email: string, feedback = '') {
@@ -56,10 +74,10 @@ describe('FeedbackScreen checks', () => {
     ['name and address empty', 'Name required', '', '', 'Please enter your name'],
     ['the address empty', 'Email required', 'Sam Lee', '', 'Please enter your email'],
   ])('with %s only %j is shown and nothing is sent', async (_case, title, name, email, message) => {
-    showForm();
+    await showForm();
     await fillIn(name, email);
     submit();
-    await world.waitForAlert(title);
+    await alertShown(title);
     expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, message]]);
     expect(feedbackRequests()).toEqual([]);
   });
@@ -70,34 +88,46 @@ describe('FeedbackScreen checks', () => {
     ['unknown', 'Connection Error'],
   ])('a connection of type %s gives "%s" and sends nothing', async (type, title) => {
     world.setConnectionType(type);
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
-    expect((await world.waitForAlert(title)).message).toBe('');
+    expect((await alertShown(title)).message).toBe('');
     expect(feedbackRequests()).toEqual([]);
     expectTextsKept('Sam Lee', 'sam@example.org', 'The search is slow.');
   });
 
-  it('a name and an address of blanks pass the checks', async () => {
-    showForm();
-    await fillIn(' ', '   ');
+  it('a name of blanks passes, and blanks around an address are left out of it', async () => {
+    await showForm();
+    await fillIn(' ', ' sam@example.org ');
     submit();
-    // The server refuses nothing here but an empty text, so blanks arrive as typed.
-    await world.waitForAlert('Feedback Submitted');
-    expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: ' ', email: '   ', feedback: '' })]);
+    await alertShown('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: ' ', email: 'sam@example.org', feedback: '' })]);
   });
+
+  // The form used to send any text as the address, so the content team could not answer.
+  it.each(['jo@example', 'not-an-address', '   ', 'jo smith@example.org', 'jo@@example.org', '@example.org', 'jo@example.'])(
+    'refuses the address %j and sends nothing',
+    async (email) => {
+      await showForm();
+      await fillIn('Sam Lee', email, 'The search is slow.');
+      submit();
+      expect((await alertShown('Email not valid')).message).toBe('Please enter your email address in full, for example name@example.org');
+      expect(feedbackRequests()).toEqual([]);
+      expectTextsKept('Sam Lee', email, 'The search is slow.');
+    },
+  );
 });
 
 describe('FeedbackScreen request', () => {
   it('sends the texts as typed, in order, with the general marker, and "OK" goes back to the menu', async () => {
     const token = (await queryAppConfig('token'))!.Value!;
     world.setConnectionType('cellular');
-    showForm();
+    await showForm();
     const description = 'Line one "quoted"\nline two, }{ braces';
-    await fillIn('Sam Lee', 'not-an-address', description);
+    await fillIn('Sam Lee', 'sam.lee@ambulance.example.org', description);
     submit();
 
-    const accepted = await world.waitForAlert('Feedback Submitted');
+    const accepted = await alertShown('Feedback Submitted');
     expect(accepted.message).toBe('');
     const [request] = feedbackRequests();
     expect(request.method).toBe('POST');
@@ -108,35 +138,33 @@ describe('FeedbackScreen request', () => {
       udid: 'node-test-device',
       'Content-Type': 'application/json',
     });
-    expect(JSON.stringify(request.body)).toBe(JSON.stringify({ submitterName: 'Sam Lee', email: 'not-an-address', feedback: description }));
+    expect(JSON.stringify(request.body)).toBe(
+      JSON.stringify({ submitterName: 'Sam Lee', email: 'sam.lee@ambulance.example.org', feedback: description }),
+    );
     expect(control().feedback()).toEqual([
       expect.objectContaining({
         submitterName: 'Sam Lee',
-        email: 'not-an-address',
+        email: 'sam.lee@ambulance.example.org',
         feedback: description,
         username: 'general_app_user',
         account: 'general',
       }),
     ]);
 
-    world.pressAlertButton('OK', 'Feedback Submitted');
+    act(() => world.pressAlertButton('OK', 'Feedback Submitted'));
     expect(await screen.findByText('Opened Settings')).toBeTruthy();
   });
 
   it("carries a signed-in internal user's name in the username header, and logs neither it nor the token", async () => {
-    const answer = await authenticateInternalUser('talvo\\jsmith', 'Sample-Paramedic-1');
-    if (answer.outcome !== 'accepted') throw new Error('the sample account was refused');
-    for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser: 'talvo\\jsmith' })) {
-      await insertNewAppConfig({ Name, Value });
-    }
-    showForm();
+    const token = await signInStaff();
+    await showForm();
     await fillIn('Jordan Smith', 'j.smith@example.org', 'Dose table is cut off.');
     submit();
 
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ username: 'talvo\\jsmith', account: 'internal' })]);
     const log = world.logs.join('\n');
-    expect(log).not.toContain(answer.token);
+    expect(log).not.toContain(token);
     expect(log).not.toContain('jsmith');
     expect(log).not.toContain('node-test-device');
   });
@@ -168,11 +196,11 @@ describe('FeedbackScreen request', () => {
     ],
   ])('after %s shows %j and keeps the texts for another try', async (_case, title, arrange, message) => {
     arrange();
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
 
-    const alert = await world.waitForAlert(title);
+    const alert = await alertShown(title);
     expect(alert.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
     expect(alert.buttons).toEqual([{ text: 'OK' }]);
     await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
@@ -186,11 +214,11 @@ describe('FeedbackScreen request', () => {
   ])('with %s signs the general account in once and sends the feedback', async (_case, arrange) => {
     await arrange();
     control().clearRequests();
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org', 'The search is slow.');
     submit();
 
-    await world.waitForAlert('Feedback Submitted');
+    await alertShown('Feedback Submitted');
     expect(control().feedback()).toEqual([expect.objectContaining({ submitterName: 'Sam Lee', account: 'general' })]);
     expect(
       control()
@@ -201,7 +229,7 @@ describe('FeedbackScreen request', () => {
 
   it('shows the activity indicator while the request runs, with "Submit" still enabled', async () => {
     control().slow(API_PATHS.submitFeedback, 400);
-    showForm();
+    await showForm();
     await fillIn('Sam Lee', 'sam@example.org');
     submit();
     expect(await screen.findByLabelText('Sending feedback')).toBeTruthy();
@@ -209,5 +237,50 @@ describe('FeedbackScreen request', () => {
     submit();
     await waitFor(() => expect(control().feedback()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByLabelText('Sending feedback')).toBeNull());
+  });
+});
+
+describe('FeedbackScreen pre-filled', () => {
+  it("starts a signed-in staff member's form with their user name, and keeps what they type over it", async () => {
+    await signInStaff();
+    await showForm();
+    await waitFor(() => expect(screen.getByLabelText('Your Name').props.value).toBe('jsmith'));
+    expect(screen.getByLabelText('Your Email').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Your Name'), '');
+    fireEvent.changeText(screen.getByLabelText('Your Email'), 'j.smith@example.org');
+    // A later read of the configuration (focus, another write) does not put the name back.
+    await insertNewAppConfig({ Name: 'userType', Value: 'ALL' });
+    await waitFor(() => expect(screen.getByLabelText('Your Email').props.value).toBe('j.smith@example.org'));
+    expect(screen.getByLabelText('Your Name').props.value).toBe('');
+  });
+
+  it('leaves the name empty for the general account', async () => {
+    await showForm();
+    await screen.findByLabelText('Your Name');
+    await settleScreenWork();
+    expect(screen.getByLabelText('Your Name').props.value).toBe('');
+  });
+
+  it("fills in the page's title and number for a problem with a page, and sends it", async () => {
+    const page = (world.server!.control.items as WireContentItem[]).find(
+      (item) => item.DocumentType === 'vorda_content_item' && !item.Internal,
+    )!;
+    await insertBatchContent([page]);
+    await showForm({ itemId: page.ItemId });
+    const expected = `Problem with the page "${page.Title}" (item ${page.ItemId}): `;
+    await waitFor(() => expect(screen.getByLabelText('Please describe your problem').props.value).toBe(expected));
+    fireEvent.changeText(screen.getByLabelText('Your Name'), 'Sam Lee');
+    fireEvent.changeText(screen.getByLabelText('Your Email'), 'sam@example.org');
+    fireEvent.changeText(screen.getByLabelText('Please describe your problem'), `${expected}step 4 is cut off.`);
+    submit();
+    await alertShown('Feedback Submitted');
+    expect(control().feedback()).toEqual([expect.objectContaining({ feedback: `${expected}step 4 is cut off.` })]);
+  });
+
+  it('says nothing of a page the device does not hold', async () => {
+    await showForm({ itemId: 987654 });
+    await screen.findByLabelText('Please describe your problem');
+    await settleScreenWork();
+    expect(screen.getByLabelText('Please describe your problem').props.value).toBe('');
   });
 });

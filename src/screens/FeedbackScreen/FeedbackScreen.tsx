@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
@@ -7,20 +7,37 @@ import { useScreenController } from '../hooks/useScreenController';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
-import { createFeedbackController } from './FeedbackScreen.logic';
+import { createFeedbackController, staffPrefill } from './FeedbackScreen.logic';
+import { useConfig } from '../hooks/useConfig';
+import { useContent } from '../hooks/useContent';
+import { pageProblemText } from '../../messages';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'FeedbackScreen'>;
 
 const LABEL_WIDTH = 100;
 
 /** Contact Us: a name, an e-mail address and a description, sent to the content server. */
-export function FeedbackScreen({ navigation }: Props) {
+export function FeedbackScreen({ navigation, route }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const { controller, state } = useScreenController(createFeedbackController);
+  const { config, loaded: configLoaded } = useConfig();
+  // The page a problem is about, read through the store: an address names its number only.
+  const aboutItem = route.params?.itemId ?? Number.NaN;
+  const { record: aboutPage } = useContent(aboutItem);
+  const aboutTitle = aboutPage?.Title;
+
+  useEffect(() => {
+    if (configLoaded) controller.prefill(staffPrefill(config));
+  }, [controller, config, configLoaded]);
+
+  useEffect(() => {
+    if (aboutTitle) controller.prefill({ feedback: pageProblemText(aboutTitle, aboutItem) });
+  }, [controller, aboutTitle, aboutItem]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Contact Us', headerRight: undefined });
@@ -44,7 +61,7 @@ export function FeedbackScreen({ navigation }: Props) {
             value={state.name}
             onChangeText={controller.setName}
             placeholder="required"
-            placeholderTextColor="#C7C7CD"
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="words"
             autoCorrect
             autoComplete="name"
@@ -58,7 +75,7 @@ export function FeedbackScreen({ navigation }: Props) {
             value={state.email}
             onChangeText={controller.setEmail}
             placeholder="required"
-            placeholderTextColor="#C7C7CD"
+            placeholderTextColor={palette.placeholder}
             keyboardType="email-address"
             secureTextEntry={false}
             autoCapitalize="none"

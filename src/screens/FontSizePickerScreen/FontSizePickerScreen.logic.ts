@@ -5,8 +5,8 @@ import { createFollowUps, createStateHolder, type StateHolder } from '../../sync
 import { type ThemeChoice, themeChoiceOf } from '../../theme/themeChoice';
 import type { ScreenController } from '../hooks/useScreenController';
 
-/** The four text sizes, top to bottom; the stored `fontSize` is the chosen text itself. */
-export const FONT_SIZES = ['Extra Large', 'Large', 'Default', 'Small'] as const;
+/** The text sizes, smallest first; the stored `fontSize` is the chosen text itself. */
+export const FONT_SIZES = ['Small', 'Default', 'Large', 'Extra Large', 'Largest'] as const;
 
 export interface FontSizePickerState {
   /** The size the user tapped here; until then the mark follows the stored `fontSize`. */

@@ -34,11 +34,29 @@ const markedRows = (name: 'Text Size' | 'Theme' = 'Text Size') =>
 const storedFontSize = async () => (await queryAppConfig('fontSize'))?.Value;
 
 describe('FontSizePickerScreen', () => {
-  it('lists the four sizes in order with the seeded "Default" marked', async () => {
+  it('lists the five sizes, smallest first, with the seeded "Default" checked', async () => {
     showPicker();
     await waitFor(() => expect(markedRows()).toEqual(['Default']));
-    expect(rowNames()).toEqual(['Extra Large', 'Large', 'Default', 'Small']);
-    expect(group('Text Size').getAllByText('selected')).toHaveLength(1);
+    expect(rowNames()).toEqual(['Small', 'Default', 'Large', 'Extra Large', 'Largest']);
+    expect(within(screen.getByRole('radio', { name: 'Default' })).getByTestId('picker-check')).toBeTruthy();
+    expect(group('Text Size').getAllByTestId('picker-check')).toHaveLength(1);
+  });
+
+  // "Extra Large" used to be 5% over "Default"; the picker showed nothing of the change.
+  it.each<[string, number]>([
+    ['Small', 14.4],
+    ['Default', 16],
+    ['Large', 20],
+    ['Extra Large', 24],
+    ['Largest', 32],
+  ])('a tap on %s shows the preview at once at %d px and stores it', async (size, px) => {
+    showPicker();
+    await waitFor(() => expect(markedRows()).toEqual(['Default']));
+    fireEvent.press(screen.getByRole('radio', { name: size }));
+    expect(screen.getByTestId('text-size-preview-text')).toHaveStyle({ fontSize: px });
+    await waitFor(async () => expect(await storedFontSize()).toBe(size));
+    // Once stored, the rows themselves follow.
+    await waitFor(() => expect(screen.getByText(size)).toHaveStyle({ fontSize: Math.round(17 * (px / 16) * 10) / 10 }));
   });
 
   it("a tap moves the mark and stores the row's text", async () => {

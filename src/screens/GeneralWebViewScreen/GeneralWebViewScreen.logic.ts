@@ -1,5 +1,6 @@
 import type { GeneralWebViewParams } from '../../app/navigation/routes';
-import { getPlatform } from '../../platform';
+import { ABOUT_TITLE, FAQ_TITLE, NOT_IN_LIBRARY } from '../../messages';
+import { type BuildSettings, getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
@@ -24,6 +25,23 @@ export function versionPlaceholderScript(version: string, buildNumber: string): 
   ].join('\n');
 }
 
+/**
+ * What the screen shows for its parameters: a web page handed over in memory (a content page's
+ * link), an information page from the build settings, or — opened from an address, which names no
+ * web address — the content page the link belonged to, or else Home.
+ */
+export type GeneralWebPageTarget = { kind: 'page'; url: string; title: string } | { kind: 'item'; itemId: number } | { kind: 'home' };
+
+export function generalWebPageTarget(params: GeneralWebViewParams | undefined, settings: BuildSettings): GeneralWebPageTarget {
+  if (typeof params?.url === 'string' && params.url !== '') {
+    return { kind: 'page', url: params.url, title: typeof params.title === 'string' ? params.title : '' };
+  }
+  if (params?.page === 'about') return { kind: 'page', url: settings.ABOUT_URL ?? '', title: ABOUT_TITLE };
+  if (params?.page === 'faq') return { kind: 'page', url: settings.FAQ_URL ?? '', title: FAQ_TITLE };
+  if (typeof params?.itemId === 'number' && Number.isSafeInteger(params.itemId)) return { kind: 'item', itemId: params.itemId };
+  return { kind: 'home' };
+}
+
 export interface GeneralWebViewState {
   /** The address the web view loads; empty until the connection check lets it. */
   address: string;
@@ -33,6 +51,7 @@ export interface GeneralWebViewController {
   readonly state: GeneralWebViewState;
   subscribe(listener: (state: GeneralWebViewState) => void): () => void;
   readonly title: string;
+  readonly target: GeneralWebPageTarget;
   readonly scriptAfterLoad: string;
   /** Once, when the screen is first shown: the connection check and the choice of address. */
   onFirstShown(): Promise<void>;
@@ -43,8 +62,9 @@ export interface GeneralWebViewController {
 }
 
 export function createGeneralWebViewController(params: GeneralWebViewParams): GeneralWebViewController {
-  const url = typeof params.url === 'string' ? params.url : '';
-  const title = typeof params.title === 'string' ? params.title : '';
+  const target = generalWebPageTarget(params, getPlatform().settings);
+  const url = target.kind === 'page' ? target.url : '';
+  const title = target.kind === 'page' ? target.title : '';
   const holder = createStateHolder<GeneralWebViewState>({ address: '' });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`generalWebView: ${label} failed`, describeForLog(error)));
   const { device } = getPlatform();
@@ -57,10 +77,13 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
     },
     subscribe: holder.subscribe,
     title,
+    target,
     scriptAfterLoad,
     async onFirstShown() {
       if (shown) return;
       shown = true;
+      // The screen opens the item or Home instead: nothing to load.
+      if (target.kind !== 'page') return;
       const { network, dialogs } = getPlatform();
       const alert = connectionAlert(await network.getConnectionType(), '');
       if (alert) {
@@ -72,7 +95,10 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
     onNavigationStateChangeIOS(address, stopLoading, navigation) {
       if (!isLocalDocumentLink(address)) return;
       stopLoading();
-      followUps.run('opening a local document link', () => openLocalDocumentLink(address, navigation));
+      followUps.run('opening a local document link', async () => {
+        if ((await openLocalDocumentLink(address, navigation)) === 'missing')
+          getPlatform().flash.showMessage({ message: NOT_IN_LIBRARY, type: 'warning' });
+      });
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -78,3 +78,21 @@ describe('GeneralWebViewScreen', () => {
     expect(webFrameStandIn.current().stops).toBe(0);
   });
 });
+
+// The page's address used to carry the web address and title, so any address framed any site.
+describe('GeneralWebViewScreen opened from an address, which names no web address', () => {
+  it('shows an information page from the build settings', async () => {
+    open({ page: 'faq' });
+    await waitFor(() => expect(shownAddress()).toBe(world.platform.settings.FAQ_URL));
+  });
+
+  it.each<[string, object, string, unknown]>([
+    ["a content page's link", { itemId: 1102 }, 'Opened ContentItemWebView', { itemId: 1102 }],
+    ['nothing', {}, 'Opened Home', null],
+  ])('for %s opens the page it belongs to, or Home', async (_case, params, opened, openedWith) => {
+    renderScreen(GeneralWebViewScreen, { route: 'GeneralWebView', params, initialStack: [{ name: 'Home' }] });
+    expect(await screen.findByText(opened)).toBeTruthy();
+    expect(openedParams()).toEqual(openedWith);
+    expect(screen.queryByTestId('web-frame-uri')).toBeNull();
+  });
+});

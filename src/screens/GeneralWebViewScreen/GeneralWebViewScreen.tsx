@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ContentNavigatorParamList } from '../../app/navigation/routes';
+import type { ContentNavigatorParamList, HomeStackParamList, TabParamList } from '../../app/navigation/routes';
 import { WebFrame, type WebFrameHandle } from '../../platform/webview';
 import { useScreenController } from '../hooks/useScreenController';
 import { createGeneralWebViewController } from './GeneralWebViewScreen.logic';
@@ -13,7 +14,10 @@ import { useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<ContentNavigatorParamList, 'GeneralWebView'>;
 
-/** Any web address under a given title: the organisation's information pages and web links of content pages. */
+/**
+ * A web page under a title: the organisation's information pages (their addresses from the build
+ * settings) and web pages that content pages link (handed over in memory, never read from an address).
+ */
 export function GeneralWebViewScreen({ navigation, route }: Props) {
   const styles = useThemedStyles(makeStyles);
   const { controller, state } = useScreenController(() => createGeneralWebViewController(route.params));
@@ -25,8 +29,24 @@ export function GeneralWebViewScreen({ navigation, route }: Props) {
 
   // Once per screen, not on later focus.
   useEffect(() => {
+    const { target } = controller;
+    if (target.kind === 'item') {
+      navigation.replace('ContentItemWebView', { itemId: target.itemId });
+      return;
+    }
+    if (target.kind === 'home') {
+      // Home's stack holds Home itself; another tab's goes back to its root and hands over to Home's tab.
+      if ((navigation.getState().routeNames as readonly string[]).includes('Home')) {
+        (navigation as unknown as NativeStackNavigationProp<HomeStackParamList>).popTo('Home');
+      } else {
+        const tabs = navigation.getParent<NavigationProp<TabParamList>>();
+        navigation.popToTop();
+        tabs?.navigate('HomeTab');
+      }
+      return;
+    }
     startWork('the first showing', controller.onFirstShown());
-  }, [controller]);
+  }, [controller, navigation]);
 
   return (
     <View style={styles.page}>

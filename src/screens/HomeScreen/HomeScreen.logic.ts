@@ -3,18 +3,36 @@ import { downloadLibrary, signOutInternalUser } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { refreshChildren } from '../../content/refreshChildren';
 import { recountUnreadBadges } from '../../content/unreadBadges';
-import { FULL_CONTENT_SYNC_STARTED, LOGGED_OUT, LOGOUT, LOGOUT_OF } from '../../messages';
+import {
+  FULL_CONTENT_SYNC_STARTED,
+  LOGGED_OUT,
+  LOGOUT,
+  LOGOUT_OF,
+  NO_INTERNET_CONNECTION,
+  REFRESH_OFFLINE_MESSAGE,
+  RETRY,
+} from '../../messages';
 import { getPlatform } from '../../platform';
 import { coalesce, type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, onStoreChange, readConfiguration } from '../../store';
-import { createDeltaRefresher, createFollowUps, createStateHolder, type DeltaRefresher, getFullSync, type StateHolder } from '../../sync';
+import {
+  createDeltaRefresher,
+  createFollowUps,
+  createStateHolder,
+  type DeltaRefresher,
+  type DeltaRefreshOutcome,
+  getFullSync,
+  type StateHolder,
+} from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { type OfflineCopyNotice, refreshFailureAlert } from './homeStatus';
 
 /** `ItemId` of the content tree's root: Home shows its children. */
 export const HOME_ROOT_ITEM_ID = 1082;
 
-export const SIGNED_IN_COLOUR = '#00B32C';
-export const SIGNED_OUT_COLOUR = '#ED2939';
+// Both keep 3:1 on the header bar in the light and the dark theme.
+export const SIGNED_IN_COLOUR = '#28913F';
+export const SIGNED_OUT_COLOUR = '#E0352B';
 
 /** What Home is doing; the cards themselves are the store's (`useChildren`). */
 export interface HomeState {
@@ -54,8 +72,10 @@ export function userIconColorFor(config: Configuration): string {
 export interface HomeController extends ScreenController<HomeState> {
   /** The focus handler; completes when its own steps have started (the recount and refreshes go on). */
   onFocus(): Promise<void>;
-  /** Pull-to-refresh and the Refresh button. */
+  /** Pull-to-refresh and the Refresh button: a failure is told once, with Retry. */
   handleRefresh(): Promise<void>;
+  /** The Retry of the banner about the offline copy. */
+  retryOfflineCopy(retry: OfflineCopyNotice['retry']): void;
   /** The top level from the server (a 401 re-authenticates once). */
   fetchContentByParentIdAndUserType(): Promise<void>;
   /** The header's person button, for the user signed in now. */
@@ -138,6 +158,39 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     followUps.run('the delta refresh', () => delta.onFocus());
   };
 
+  // Presses that shared one run share its outcome: it is told once.
+  let toldOutcome: DeltaRefreshOutcome | undefined;
+  const tellRefreshFailure = (outcome: DeltaRefreshOutcome) => {
+    if (outcome === toldOutcome) return;
+    toldOutcome = outcome;
+    const alert = refreshFailureAlert(outcome);
+    if (!alert) return;
+    getPlatform().dialogs.alert(alert.title, alert.message, [
+      { text: 'OK', style: 'cancel' },
+      { text: RETRY, onPress: () => followUps.run('the refresh', handleRefresh) },
+    ]);
+  };
+
+  const handleRefresh = async () => {
+    tellRefreshFailure(await delta.handleRefresh());
+  };
+
+  const retryOfflineCopy = async (retry: OfflineCopyNotice['retry']) => {
+    const { network, dialogs } = getPlatform();
+    if ((await network.getConnectionType().catch(() => 'none')) === 'none') {
+      dialogs.alert(NO_INTERNET_CONNECTION, REFRESH_OFFLINE_MESSAGE);
+      return;
+    }
+    const sync = getFullSync();
+    if (retry === 'files') {
+      await sync.retryFailed();
+      // Waits for the connection, the user's stop and the mobile data setting like any download.
+      await sync.resumeWaiting();
+      return;
+    }
+    await sync.startFullSync();
+  };
+
   const logoutInternal = (navigation: LoginNavigator, currentUser: string | undefined) => {
     const { dialogs } = getPlatform();
     if (!isInternalUserName(currentUser)) {
@@ -168,7 +221,8 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     },
     subscribe: holder.subscribe,
     onFocus,
-    handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => delta.handleRefresh().finally(resolve))),
+    handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => handleRefresh().finally(resolve))),
+    retryOfflineCopy: (retry) => followUps.run('retrying the offline copy', () => retryOfflineCopy(retry)),
     fetchContentByParentIdAndUserType,
     logoutInternal,
     openItem: (item, navigation) => void getItemNextNavigation(item, navigation, 'home'),

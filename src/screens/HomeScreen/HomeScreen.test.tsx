@@ -23,6 +23,7 @@ import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { FULL_CONTENT_SYNC_STARTED, itemsUpdated, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 let world: TestWorld;
 
@@ -69,6 +70,7 @@ async function expectUserIcon(color: string) {
 }
 
 const messages = () => world.flashes.map((flash) => flash.message);
+const deltaRequests = () => world.server!.control.requests().filter((request) => request.path === API_PATHS.updateItemsAfterTimestamp);
 
 function showHome() {
   return renderScreen(HomeScreen, { route: 'Home' });
@@ -109,7 +111,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Opened ContentList')).toBeTruthy();
     const params = openedParams() as { itemId: number; title: string; iconName: string };
     expect(params).toEqual({ itemId: expect.any(Number), title, iconName: 'star-outline' });
-    expect((await queryContent(params.itemId))?.Title).toBe(title);
+    expect((await queryContent(params.itemId, STAFF_VIEWER))?.Title).toBe(title);
   });
 
   it('runs the delta refresh on focus when none has run yet, and records it', async () => {
@@ -118,9 +120,7 @@ describe('HomeScreen', () => {
     showHome();
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
     // The store held nothing: the whole library arrives, each item stored.
-    await waitFor(() =>
-      expect(messages()).toEqual(['Fetching latest content...', itemsUpdated(world.server!.control.visibleItems(false).length)]),
-    );
+    await waitFor(() => expect(messages()).toEqual([itemsUpdated(world.server!.control.visibleItems(false).length)]));
     expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).not.toBe('');
     const epoch = world.server!.control.requests().find((r) => r.path === API_PATHS.updateItemsAfterTimestamp)?.query;
     expect(epoch).toBe(`epoch=${Math.floor(new Date(2010, 1, 1).getTime() / 1000)}`);
@@ -143,7 +143,7 @@ describe('HomeScreen', () => {
     // Pulling refreshes at once: no "Fetching latest content..." first. (The badge may show before
     // the flash: the recount starts as soon as the merge has stored the unread item.)
     await waitFor(() => expect(messages()).toEqual(['1 item updated']));
-    expect((await queryContent(child.ItemId))?.Title).toBe(`${child.Title} (revised)`);
+    expect((await queryContent(child.ItemId, STAFF_VIEWER))?.Title).toBe(`${child.Title} (revised)`);
   });
 
   // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
@@ -170,15 +170,22 @@ describe('HomeScreen', () => {
     world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 500, 1);
     showHome();
     await screen.findByText('Medicines');
-    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...']));
+    await waitFor(() => expect(deltaRequests()).toHaveLength(1));
     await settleScreenWork();
     expect((await queryAppConfig('lastDeltaSyncCompletedAt'))?.Value).toBe(old);
+    // Nobody asked for it: the failure is not told, and the age stays where it was.
+    expect(world.alerts).toEqual([]);
+    expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated 15 min ago');
 
     act(() => world.setAppState('active'));
-    expect(messages()).toHaveLength(1);
+    await settleScreenWork();
+    expect(deltaRequests()).toHaveLength(1);
     act(() => world.setAppState('background'));
     act(() => world.setAppState('active'));
-    await waitFor(() => expect(messages()).toEqual(['Fetching latest content...', 'Fetching latest content...', 'Content is up-to-date.']));
+    await waitFor(() => expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated just now'));
+    expect(deltaRequests()).toHaveLength(2);
+    // It stored nothing: no flash either.
+    expect(messages()).toEqual([]);
   });
 
   it('focusing the search bar switches to Search without typing anything', async () => {
@@ -219,14 +226,15 @@ describe('the person button', () => {
     expect(alert.options).toEqual({ cancelable: false });
 
     act(() => world.pressAlertButton('Ok', 'Logout'));
-    await world.waitForAlert('Logged out');
+    await act(() => world.waitForAlert('Logged out'));
     await expectUserIcon(SIGNED_OUT_COLOUR);
     await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());
-    await settleBackgroundWork();
+    await act(() => settleBackgroundWork());
     const stored = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
     // The general account has signed in again in the background: a fresh token, not an empty one.
     expect([stored.currentUser, stored.internal]).toEqual(['general_app_user', '0']);
     expect(stored.token).toMatch(/.{16,}/);
+    await settleScreenWork();
   });
 });
 
@@ -247,11 +255,12 @@ describe('the server refresh', () => {
 
   it('on a fresh installation signs in, starts the full download and says so', async () => {
     showHome();
-    const alert = await world.waitForAlert(FULL_CONTENT_SYNC_STARTED);
+    const alert = await act(() => world.waitForAlert(FULL_CONTENT_SYNC_STARTED));
     expect(alert.message).toBe('');
     expect(await screen.findByText('Medicines', {}, { timeout: 10000 })).toBeTruthy();
-    await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId))?.ItemId).toBeDefined());
+    await waitFor(async () => expect((await queryContent(world.server!.control.items.at(-1)!.ItemId, STAFF_VIEWER))?.ItemId).toBeDefined());
     expect((await queryAppConfig('token'))?.Value).toBeTruthy();
+    await settleScreenWork();
   });
 
   // With the first download still running, Home used to show no card and no message.
@@ -278,5 +287,106 @@ describe('the server refresh', () => {
     expect(openedParams()).toEqual({ screen: 'ContentSync' });
     await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
     await getFullSync().settled();
+  });
+});
+
+describe('where the library stands', () => {
+  const minutesAgo = (minutes: number) => getPlatform().dates.formatLocalDateTime(Date.now() - minutes * 60 * 1000 - 5000);
+
+  it('says how long ago the library was updated, and "Offline" while there is no connection', async () => {
+    await installedWithLibrary({ lastDeltaSyncCompletedAt: minutesAgo(12), lastFullSyncCompletedAt: minutesAgo(90) });
+    showHome();
+    await screen.findByText('Medicines');
+    expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated 12 min ago');
+
+    act(() => world.setConnectionType('none'));
+    await waitFor(() => expect(screen.getByTestId('home-status')).toHaveTextContent('Offline · Library updated 12 min ago'));
+    act(() => world.setConnectionType('wifi'));
+    await waitFor(() => expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated 12 min ago', { exact: true }));
+    await settleScreenWork();
+  });
+
+  it.each<[string, () => void, string, RegExp]>([
+    [
+      'the server fails',
+      () => world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 1),
+      'Refresh Failed',
+      /^Tessaly could not refresh the library: .*busy or unavailable/,
+    ],
+    [
+      'there is no connection',
+      () => {
+        world.setConnectionType('none');
+        (getPlatform().settings as { API_URL?: string }).API_URL = 'http://127.0.0.1:9';
+      },
+      'No Internet Connection',
+      /no internet connection/i,
+    ],
+  ])('a refresh the user asked for that fails because %s says so once, and Retry tries again', async (_, fault, title, reason) => {
+    await installedWithLibrary({ lastFullSyncCompletedAt: minutesAgo(1) });
+    const url = getPlatform().settings.API_URL;
+    showHome();
+    await screen.findByText('Medicines');
+    await settleScreenWork();
+    act(() => fault());
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const alert = await act(() => world.waitForAlert(title));
+    expect(alert.message).toMatch(reason);
+    expect(alert.buttons?.map((button) => button.text)).toEqual(['OK', 'Retry']);
+    await settleScreenWork();
+    expect(world.alerts).toHaveLength(1);
+    expect(messages()).toEqual([]);
+
+    (getPlatform().settings as { API_URL?: string }).API_URL = url;
+    act(() => world.setConnectionType('wifi'));
+    act(() => world.pressAlertButton('Retry', title));
+    await waitFor(() => expect(messages()).toEqual(['Content is up-to-date.']));
+    expect(screen.getByTestId('home-status')).toHaveTextContent('Library updated just now');
+    await settleScreenWork();
+  });
+
+  it('while the documents were never downloaded shows a banner whose Retry downloads them, and then no more', async () => {
+    await installedWithLibrary();
+    await getFullSync().ready();
+    showHome();
+    await screen.findByTestId('offline-copy-banner');
+    expect(screen.getByTestId('offline-copy-text')).toHaveTextContent(/not saved on this device yet/);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
+    await waitFor(() => expect(screen.queryByTestId('offline-copy-banner')).toBeNull());
+    await getFullSync().settled();
+    await settleScreenWork();
+  });
+
+  it.each<[string, string | null]>([
+    ['EMT', 'Showing: EMT'],
+    ['ALL', null],
+  ])('with the content filter %s, says what it shows: %j', async (userType, line) => {
+    await installedWithLibrary({ userType, lastFullSyncCompletedAt: minutesAgo(1) });
+    showHome();
+    await screen.findByTestId('home-status');
+    if (line) expect(screen.getByTestId('home-filter')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('home-filter')).toBeNull();
+    await settleScreenWork();
+  });
+
+  it('after files failed names how many, and Retry fetches them', async () => {
+    await installedWithLibrary();
+    const control = world.server!.control;
+    const [first, second] = control.media;
+    control.fail(first.Url, 500, 100);
+    control.fail(second.Url, 404, 100);
+    await getFullSync().startFullSync();
+    await waitFor(() => expect(getFullSync().state.outcome).toBe('incomplete'), { timeout: 20000 });
+    showHome();
+    await screen.findByTestId('offline-copy-banner');
+    expect(screen.getByTestId('offline-copy-text')).toHaveTextContent(/^\d+ documents? could not be saved on this device/);
+
+    control.clearFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(getFullSync().state.outcome).toBe('complete'), { timeout: 20000 });
+    await waitFor(() => expect(screen.queryByTestId('offline-copy-banner')).toBeNull());
+    await getFullSync().settled();
+    await settleScreenWork();
   });
 });

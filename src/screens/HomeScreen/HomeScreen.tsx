@@ -9,17 +9,21 @@ import type { HomeStackParamList, TabParamList } from '../../app/navigation/rout
 import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { HomeContentListCell } from '../components/HomeContentListCell';
 import { HomeLogo } from '../components/HomeLogo';
-import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { iconTarget, MIN_TARGET } from '../components/controlLook';
 import { RefreshButton } from '../components/RefreshButton';
 import { SyncProgressLine } from '../components/SyncProgressLine';
 import { isSyncUnderway } from '../components/SyncProgressLine.logic';
 import { useConfig } from '../hooks/useConfig';
 import { useChildren } from '../hooks/useContent';
+import { useConnectionType } from '../hooks/useConnectionType';
 import { useFullSyncState } from '../hooks/useFullSyncState';
+import { useNow } from '../hooks/useNow';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
+import { HomeStatusLine, OfflineCopyBanner } from './HomeStatus';
+import { contentFilterText, homeStatusText, libraryUpdatedAt, offlineCopyNotice } from './homeStatus';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -48,8 +52,13 @@ export function HomeScreen({ navigation }: Props) {
   const { controller, state } = useScreenController(createHomeController, (created) => {
     created.listenToAppState();
   });
-  const { config } = useConfig();
+  const { config, loaded: configLoaded } = useConfig();
   const { rows } = useChildren(HOME_ROOT_ITEM_ID);
+  const sync = useFullSyncState();
+  const offline = useConnectionType() === 'none';
+  const now = useNow(30 * 1000);
+  const statusText = homeStatusText({ offline, refreshing: state.refreshing, updatedAt: libraryUpdatedAt(config), now });
+  const notice = rows.length > 0 ? offlineCopyNotice(sync, config, configLoaded) : undefined;
   const userIconColor = userIconColorFor(config);
   const loading = isHomeLoading(state, rows.length);
 
@@ -73,7 +82,7 @@ export function HomeScreen({ navigation }: Props) {
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
   const openOfflineStorage = () => navigation.navigate('SettingsTab', { screen: 'ContentSync' });
-  const downloading = isSyncUnderway(useFullSyncState());
+  const downloading = isSyncUnderway(sync);
 
   return (
     <ScrollView
@@ -85,11 +94,11 @@ export function HomeScreen({ navigation }: Props) {
       <HomeLogo />
       <View style={styles.searchRow}>
         <View style={styles.searchBar}>
-          <Ionicons name="search-outline" size={18} color="#8E8E93" />
+          <Ionicons name="search-outline" size={18} color={palette.iconGrey} />
           <TextInput
             style={styles.searchInput}
             placeholder="Search"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Search"
             accessibilityHint="Opens the Search tab"
             value=""
@@ -99,7 +108,9 @@ export function HomeScreen({ navigation }: Props) {
         </View>
         <RefreshButton size="large" busy={loading} onPress={refresh} />
       </View>
+      <HomeStatusLine text={statusText} offline={offline} filter={contentFilterText(config)} />
       <SyncProgressLine onPress={openOfflineStorage} />
+      <OfflineCopyBanner notice={notice} onRetry={() => notice && controller.retryOfflineCopy(notice.retry)} onOpen={openOfflineStorage} />
       {rows.length === 0 && downloading ? (
         <View style={styles.downloading} accessibilityLiveRegion="polite">
           <ActivityIndicator color={palette.brand} accessibilityLabel="Downloading the library" />

@@ -4,17 +4,19 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { goToMainInterface } from '../../app/navigation/firstLaunchNavigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { OrganisationLogo } from '../components/OrganisationLogo';
-import { MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { MIN_TARGET } from '../components/controlLook';
 import { keyboardBehaviour, useLoginForm } from '../LoginScreen/LoginScreen.logic';
+import { STAFF_USER_NAME_FORMAT } from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InitialLoginScreen'>;
 
 /** The sign-in offered once during the first launch; it can be skipped. */
 export function InitialLoginScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const toTabs = () => goToMainInterface(navigation);
   const form = useLoginForm(toTabs);
 
@@ -29,12 +31,13 @@ export function InitialLoginScreen({ navigation }: Props) {
           <Text style={styles.heading} accessibilityRole="header">
             Internal User Login
           </Text>
+          <Text style={styles.hint}>{STAFF_USER_NAME_FORMAT}</Text>
           <TextInput
             style={styles.input}
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="talvo username"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Username"
             autoCapitalize="none"
             autoCorrect={false}
@@ -47,7 +50,7 @@ export function InitialLoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Password"
             secureTextEntry
             autoCapitalize="none"
@@ -87,7 +90,8 @@ const makeStyles = (c: Palette) =>
     brand: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
     name: { fontSize: 23, fontWeight: '300', marginTop: 12, color: c.textStrong },
     form: { width: '100%', maxWidth: 360, paddingBottom: 24 },
-    heading: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 20, color: c.textStrong },
+    heading: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 8, color: c.textStrong },
+    hint: { fontSize: 14, textAlign: 'center', marginBottom: 16, color: c.textMuted },
     input: {
       borderWidth: 1,
       borderColor: c.inputBorder,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { authenticateInternalUser, describeError, failureMessage, type SignInAnswer } from '../../api';
+import { authenticateInternalUser, describeError, failureMessage, signInWaitMinutes, type SignInAnswer } from '../../api';
 import { fetchStaffLibraryInBackground } from '../../library';
 import { getPlatform } from '../../platform';
 import { insertNewAppConfig } from '../../store';
-import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR } from '../../messages';
+import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText } from '../../messages';
 
 /** One write of a sign-in outcome; a failed write is not reported to the user. */
 function writeOutcome(Name: string, Value: string): Promise<void> {
@@ -26,6 +26,8 @@ export interface LoginCallbacks {
   onAnswered?: () => void;
   /** The user pressed "OK" on "Login Successful". */
   onAccepted: () => void;
+  /** The server accepted the sign-in: the form forgets what was typed. */
+  onSignedIn?: () => void;
 }
 
 /**
@@ -40,6 +42,13 @@ export async function loginRequest(username: string, password: string, callbacks
     answer = await authenticateInternalUser(username, password);
   } catch (error) {
     callbacks.onAnswered?.();
+    // The server holds this user name back after wrong passwords: nothing is written, the
+    // sign-in state stays as it was.
+    const waitMinutes = signInWaitMinutes(error);
+    if (waitMinutes !== undefined) {
+      dialogs.alert(LOGIN_FAILED, tooManyAttemptsText(waitMinutes));
+      return;
+    }
     dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
     return;
   }
@@ -49,7 +58,9 @@ export async function loginRequest(username: string, password: string, callbacks
       dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'sign in'));
       return;
     case 'accepted':
-      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }]);
+      callbacks.onSignedIn?.();
+      // Closed only by its OK, which leaves the form: the form is never left on show after a sign-in.
+      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }], { cancelable: false });
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
       // With the staff token stored: search and every list get the internal items at once.
@@ -74,6 +85,10 @@ export function useLoginForm(onAccepted: () => void) {
     return loginRequest(username, password, {
       onAnswered: () => setRunning((count) => count - 1),
       onAccepted,
+      onSignedIn: () => {
+        setUsername('');
+        setPassword('');
+      },
     });
   };
 

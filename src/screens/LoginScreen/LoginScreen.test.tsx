@@ -8,7 +8,9 @@ import { insertNewAppConfig, queryAllAppConfigs, queryAllContents, queryContent 
 import { InitialLoginScreen } from '../InitialLoginScreen/InitialLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { searchIndexFor } from '../../search/contentSearchIndex';
+import { settleScreenWork } from '../testing/settleScreenWork';
 import { renderScreen } from '../testing/renderScreen';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 // A sample staff account of the sample server, typed with its own letter case.
 const STAFF_USER = 'TALVO\\JSmith';
@@ -26,6 +28,15 @@ afterEach(async () => {
   await settleBackgroundWork();
   await world.close();
 });
+
+/**
+ * The first alert with that title, waited for inside the testing library's waitFor: the sign-in's
+ * answer also ends the button's busy state, which must not land outside it.
+ */
+async function alertShown(title: string) {
+  await waitFor(() => expect(world.alerts.map((alert) => alert.title)).toContain(title));
+  return world.alerts.find((alert) => alert.title === title)!;
+}
 
 const signInState = async () => {
   const map = Object.fromEntries((await queryAllAppConfigs()).map(({ Name, Value }) => [Name, Value]));
@@ -68,8 +79,12 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Login Successful');
+    const alert = await alertShown('Login Successful');
     expect(alert.message).toBe('');
+    // Only its OK closes it, and the typed password is already gone from the form.
+    expect(alert.options).toEqual({ cancelable: false });
+    await waitFor(() => expect(screen.getByPlaceholderText('password').props.value).toBe(''));
+    expect(screen.getByPlaceholderText('Talvo username').props.value).toBe('');
     await waitFor(async () => expect((await signInState()).internal).toBe('1'));
     const state = await signInState();
     expect(state.currentUser).toBe(STAFF_USER);
@@ -84,11 +99,33 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin('talvo\\nobody', 'wrong');
 
-    const alert = await world.waitForAlert('Login Failed');
+    const alert = await alertShown('Login Failed');
     expect(alert.message).toBeTruthy();
     await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
     expect(screen.getByDisplayValue('talvo\\nobody')).toBeTruthy();
     expect(screen.getByPlaceholderText('Talvo username')).toBeTruthy();
+  });
+
+  // The sample server once took any number of wrong passwords; now it holds the name back, and the
+  // screen says for how long instead of "Error".
+  it('says how long to wait once the server holds the user name back after wrong passwords, and writes nothing', async () => {
+    await openLoginScreen();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      typeAndLogin(STAFF_USER, `wrong-${attempt}`);
+      await waitFor(() => expect(world.alerts.filter((alert) => alert.title === 'Login Failed')).toHaveLength(attempt));
+    }
+    await waitFor(async () => expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' }));
+
+    typeAndLogin(STAFF_USER, STAFF_PASSWORD);
+    await waitFor(() => expect(world.alerts).toHaveLength(6));
+    expect(world.alerts[5]).toMatchObject({ title: 'Login Failed', message: 'Too many attempts; try again in 5 minutes.' });
+    expect(await signInState()).toEqual({ token: '', internal: '0', currentUser: '' });
+    expect(
+      world
+        .server!.control.requests()
+        .filter((request) => request.path.endsWith('AuthenticateTALVOUser'))
+        .map((r) => r.status),
+    ).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
   // After a staff sign-in, search and lists used to hold internal items only for lists opened since.
@@ -97,7 +134,7 @@ describe('LoginScreen', () => {
     await downloadLibrary('firstDownload');
     await settleBackgroundWork();
     const internalPage = world.server!.control.items.find((item) => item.Title === 'Controlled Drugs Procedure')!;
-    expect(await queryContent(internalPage.ItemId as number)).toBeUndefined();
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toBeUndefined();
 
     const stored = new Promise<void>((resolve) => {
       const stop = onSignInChange((change) => {
@@ -108,11 +145,14 @@ describe('LoginScreen', () => {
     });
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     await stored;
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
-    expect(await queryContent(internalPage.ItemId as number)).toMatchObject({ Title: 'Controlled Drugs Procedure', Unread: false });
+    expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toMatchObject({
+      Title: 'Controlled Drugs Procedure',
+      Unread: false,
+    });
     const index = await searchIndexFor({ internal: true });
     expect(index.search('Controlled Drugs Procedure')[0]?.item.ItemId).toBe(internalPage.ItemId);
     expect(await queryAllContents()).toHaveLength(world.server!.control.visibleItems(true).length);
@@ -123,7 +163,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('System Error');
+    const alert = await alertShown('System Error');
     expect(alert.message).toMatch(/^Tessaly could not sign in: the content server gave an answer/);
     expect(await signInState()).toEqual({ token: 'general-token', internal: '0', currentUser: 'general_app_user' });
   });
@@ -133,7 +173,7 @@ describe('LoginScreen', () => {
     await world.server!.close();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
 
-    const alert = await world.waitForAlert('Error');
+    const alert = await alertShown('Error');
     expect(alert.message).toBe('Tessaly could not sign in: the content server could not be reached. Check the connection and try again.');
     expect(alert.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -150,10 +190,11 @@ describe('InitialLoginScreen', () => {
     expect(screen.getByText('Internal User Login')).toBeTruthy();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD, 'talvo username');
 
-    await world.waitForAlert('Login Successful');
+    await alertShown('Login Successful');
     act(() => world.pressAlertButton('OK', 'Login Successful'));
     expect(await screen.findByText('Opened TabNavigator')).toBeTruthy();
     await waitFor(async () => expect((await signInState()).currentUser).toBe(STAFF_USER));
+    await settleScreenWork();
   });
 
   it('"Skip" opens the tabs without signing in', async () => {

@@ -3,14 +3,14 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigation/routes';
-import { PLACEHOLDER_GREY } from '../components/controlLook';
+import { STAFF_USER_NAME_FORMAT } from '../../messages';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { keyboardBehaviour, useLoginForm } from './LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = { navigation: NativeStackNavigationProp<HomeStackParamList, 'Login'> };
 
@@ -19,6 +19,7 @@ const LABEL_WIDTH = 96;
 /** Internal staff sign-in from the Home or Settings tab; goes back to the opener once accepted. */
 export function LoginScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const form = useLoginForm(() => navigation.goBack());
 
   useLayoutEffect(() => {
@@ -29,7 +30,7 @@ export function LoginScreen({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour()}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.section} accessibilityRole="header">
-          {'LOGIN WITH YOUR TALVO (talvo\\username)'}
+          {STAFF_USER_NAME_FORMAT}
         </Text>
         <FormGroup>
           <LabelledInputRow
@@ -39,7 +40,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.username}
             onChangeText={form.setUsername}
             placeholder="Talvo username"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -53,7 +54,7 @@ export function LoginScreen({ navigation }: Props) {
             value={form.password}
             onChangeText={form.setPassword}
             placeholder="password"
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

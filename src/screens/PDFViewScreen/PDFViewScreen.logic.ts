@@ -1,5 +1,5 @@
 import type { PdfRouteParams } from '../../app/navigation/routes';
-import { isPdfAddress } from '../../content/itemNavigation';
+import { CONTENT_ITEM, isPdfAddress } from '../../content/itemNavigation';
 import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UPDATED,
@@ -12,7 +12,7 @@ import {
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
-import { type Content, markContentRead, queryContent, wholeSeconds } from '../../store';
+import { type Content, markContentRead, queryContent, readViewer, wholeSeconds } from '../../store';
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -37,8 +37,13 @@ export interface PdfViewState {
   localPath: string | undefined;
   /** The version of the item the update check compares with (the page's, for a PDF linked from a page). */
   shown: Content | undefined;
-  /** The store has no such item and the route names no document: nothing can be shown. */
+  /** The store has no such item for this viewer, or it has no document: nothing can be shown. */
   missing: boolean;
+  /**
+   * The item is a content page and no document was handed over: the address of a PDF the page
+   * linked, opened again (an address never carries the document's). The screen opens the page.
+   */
+  openPageInstead: boolean;
   /** Whether the server said, when asked, that it publishes the item no longer (it has left the device). */
   withdrawn: boolean;
   loading: boolean;
@@ -121,6 +126,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     localPath: undefined,
     shown: undefined,
     missing: false,
+    openPageInstead: false,
     withdrawn: false,
     loading: false,
     problem: undefined,
@@ -209,7 +215,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
   /** The item as stored now; undefined (logged) when it is not stored or cannot be read. */
   const storedItem = async () => {
     try {
-      return await queryContent(itemId);
+      return await queryContent(itemId, await readViewer());
     } catch (error) {
       getPlatform().log.debug('pdfView: reading the item failed', describeForLog(error));
       return undefined;
@@ -219,14 +225,22 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
   const onFocus = async () => {
     redownloadsLeft = MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS;
     const stored = await storedItem();
-    if (stored) {
-      holder.update({ shown: holder.state.shown ?? stored });
-      // A failure leaves the item unread; nothing is shown.
-      followUps.run('marking the item read', () => markContentRead(stored));
+    // The document is the item's (or its page's): an item this viewer may not see shows as one not
+    // stored, whatever document the screen was opened with.
+    if (!stored) {
+      holder.update({ missing: true, shown: undefined, localPath: undefined });
+      return;
     }
+    holder.update({ shown: holder.state.shown ?? stored, missing: false });
+    // A failure leaves the item unread; nothing is shown.
+    followUps.run('marking the item read', () => markContentRead(stored));
     // The item's own document, unless the route names the one a page links.
     if (holder.state.url === undefined) {
-      const address = stored?.ExternalUrl;
+      if (stored.DocumentType === CONTENT_ITEM) {
+        holder.update({ openPageInstead: true });
+        return;
+      }
+      const address = stored.ExternalUrl;
       if (typeof address !== 'string' || address === '') {
         holder.update({ missing: true });
         return;

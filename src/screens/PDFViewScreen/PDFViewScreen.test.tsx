@@ -9,8 +9,9 @@ import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { PDFViewScreen } from './PDFViewScreen';
 import { MAX_REDOWNLOADS_AFTER_VIEWER_ERRORS, pdfHeaderTitle, type PdfTitleParts } from './PDFViewScreen.logic';
-import { renderScreen } from '../testing/renderScreen';
+import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 jest.mock('../../platform/pdf', () => jest.requireActual('../../platform/pdf/standIn'));
 
@@ -53,7 +54,7 @@ describe('PDFViewScreen opening', () => {
 
     await waitFor(() => expect(shownFile()).toBe(getPlatform().files.localFileUrl(local)));
     await waitFor(() => expect(downloadsOf(remote)).toBe(1));
-    await waitFor(async () => expect((await queryContent(pdf.ItemId))?.Unread).toBe(false));
+    await waitFor(async () => expect((await queryContent(pdf.ItemId, STAFF_VIEWER))?.Unread).toBe(false));
     expect(shownFile()).toBe(`file://${local}`);
     expect(world.alerts).toEqual([]);
   });
@@ -212,7 +213,7 @@ describe('PDFViewScreen update check', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
 
     expect(await screen.findByText('This item has been withdrawn.')).toBeTruthy();
-    expect(await queryContent(pdf.ItemId)).toBeUndefined();
+    expect(await queryContent(pdf.ItemId, STAFF_VIEWER)).toBeUndefined();
     await settleScreenWork();
   });
 
@@ -229,7 +230,7 @@ describe('PDFViewScreen update check', () => {
       ['Cancel', 'OK'],
       { cancelable: false },
     ]);
-    expect((await queryContent(pdf.ItemId))?.ExternalUrl).toBe(moved);
+    expect((await queryContent(pdf.ItemId, STAFF_VIEWER))?.ExternalUrl).toBe(moved);
     act(() => world.pressAlertButton('OK', 'Content Updated'));
     await settleScreenWork();
     expect(downloadsOf(moved)).toBe(0);
@@ -237,5 +238,19 @@ describe('PDFViewScreen update check', () => {
     act(() => pdfViewerStandIn.failToOpen());
     await waitFor(() => expect(shownFile()).toBe(`file://${staticFileLocalPath(moved)}`));
     expect(downloadsOf(moved)).toBe(1);
+  });
+});
+
+// The address of a PDF a page links names the page alone (it used to carry the document's address,
+// so a forged one drew and stored any document under the page's title): opened again, it is the page.
+describe('PDFViewScreen opened from the address of a PDF a page linked', () => {
+  it('opens the content page it belongs to and fetches no document', async () => {
+    const page = (world.server!.control.items as WireContentItem[]).find(
+      (item) => item.DocumentType === 'vorda_content_item' && !item.Internal,
+    )!;
+    renderScreen(PDFViewScreen, { route: 'PDFViewScreen', params: { itemId: page.ItemId } });
+    expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+    expect(openedParams()).toEqual({ itemId: page.ItemId });
+    expect(world.server!.control.requests().filter((request) => request.path.endsWith('.pdf'))).toEqual([]);
   });
 });

@@ -1,16 +1,20 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';
 import { PdfViewer } from '../../platform/pdf';
 import { MIN_TARGET } from '../components/controlLook';
+import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { shareItem } from '../shared/pageMenu';
+import { startWork } from '../shared/startWork';
 import { showsRefreshButton } from '../components/RefreshButton';
 import { HeaderButtons, HeaderRefreshButton } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { createPdfViewController, pdfHeaderTitle, type PdfProblem } from './PDFViewScreen.logic';
@@ -37,19 +41,25 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   const styles = useThemedStyles(makeStyles);
   const { itemId, title: openedTitle, iconName, url: linkedUrl } = route.params;
   const { controller, state } = useScreenController(() => createPdfViewController(route.params));
-  const { record } = useContent(itemId);
+  const { record, loaded } = useContent(itemId);
+  // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
+  const missing = state.missing || (loaded && !record);
   // An item that is not stored cannot be bookmarked: no star.
   const bookmarkStar = useBookmarkStar(itemId, iconName);
-  const star = state.missing ? undefined : bookmarkStar;
+  const star = missing ? undefined : bookmarkStar;
   const [documentTitle, setDocumentTitle] = useState<string>();
-  const title = pdfHeaderTitle({
-    item: record ?? state.shown,
-    openedTitle,
-    linkedFromPage: linkedUrl !== undefined,
-    url: state.url,
-    documentTitle,
-  });
-  const withRefreshButton = showsRefreshButton();
+  // Not in the library: no title either, as for a number never stored.
+  const title = missing
+    ? ''
+    : pdfHeaderTitle({
+        item: record ?? state.shown,
+        openedTitle,
+        linkedFromPage: linkedUrl !== undefined,
+        url: state.url,
+        documentTitle,
+      });
+  // Nothing to refresh on an item not in the library.
+  const withRefreshButton = showsRefreshButton() && !missing;
   const scale = useTextScale();
 
   useLayoutEffect(() => {
@@ -58,15 +68,24 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
       headerRight: () => (
         <HeaderButtons>
           {withRefreshButton ? <HeaderRefreshButton busy={state.loading} onPress={() => controller.handleRefresh()} /> : null}
+          {/* A document linked from a page has no address of its own to share. */}
+          {star && linkedUrl === undefined ? (
+            <HeaderShareButton onPress={() => startWork('sharing the link', shareItem('PDFViewScreen', itemId, title))} />
+          ) : null}
           <HeaderStarButton iconName={star} onPress={controller.toggleBookmark} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, star, state.loading, withRefreshButton]);
+  }, [navigation, controller, title, star, state.loading, withRefreshButton, linkedUrl, itemId]);
 
   useControllerFocus(controller);
+  useRecordRecentItem(itemId, Boolean(record) && !state.missing);
 
-  if (state.missing) return <NotInLibrary withdrawn={state.withdrawn} />;
+  useEffect(() => {
+    if (state.openPageInstead) navigation.replace('ContentItemWebView', { itemId });
+  }, [state.openPageInstead, navigation, itemId]);
+
+  if (missing) return <NotInLibrary withdrawn={state.withdrawn} />;
 
   const { files, os } = getPlatform();
   if (state.problem && !state.loading) {

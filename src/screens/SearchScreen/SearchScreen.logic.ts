@@ -25,6 +25,9 @@ import {
   readConfiguration,
   type SearchItem,
   type SearchViewer,
+  type Viewer,
+  viewerFrom,
+  viewerOf,
 } from '../../store';
 import { createFollowUps, createStateHolder, getFullSync, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
@@ -132,6 +135,8 @@ export function createSearchController(): SearchController {
   let internal = false;
   // The user-type filter of the lists, which the search inside pages applies too.
   let userType: string | undefined;
+  // The same reader, as the store's reads take it.
+  let storeViewer: Viewer = viewerFrom(undefined, undefined);
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`search: ${label} failed`, describeForLog(error)));
   let index: ContentSearchIndex | undefined;
   /** The index a focus is building; a search typed meanwhile waits for it. */
@@ -220,7 +225,7 @@ export function createSearchController(): SearchController {
     let pages: PageHit[];
     let indexing: { complete: boolean; done: Promise<void> } = { complete: true, done: Promise.resolve() };
     try {
-      pages = await searchPages(text, { internalUser: internal, userType }, shown);
+      pages = await searchPages(text, storeViewer, shown);
       indexing = await pageTextIndexing();
     } catch (error) {
       getPlatform().log.debug('search: the search inside pages failed', describeForLog(error));
@@ -265,7 +270,7 @@ export function createSearchController(): SearchController {
   const databaseSearch = async (text: string, search: number): Promise<void> => {
     let records: Content[];
     try {
-      records = await queryContentBySearchQueryAndInternal(text, internal);
+      records = await queryContentBySearchQueryAndInternal(text, storeViewer);
     } catch (error) {
       getPlatform().log.debug('search: the database search failed', describeForLog(error));
       if (search === searches) holder.update({ results: [], loading: false });
@@ -288,6 +293,7 @@ export function createSearchController(): SearchController {
       const configuration = await readConfiguration();
       internal = isInternalUser(configuration);
       userType = configuration.userType;
+      storeViewer = viewerOf(configuration);
     } catch (error) {
       getPlatform().log.debug('search: reading the configuration failed', describeForLog(error));
     }

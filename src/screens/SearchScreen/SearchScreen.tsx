@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import type { SearchStackParamList } from '../../app/navigation/routes';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
-import { iconTarget, MIN_TARGET, PLACEHOLDER_GREY } from '../components/controlLook';
+import { iconTarget, MIN_TARGET } from '../components/controlLook';
 import { SubtitledContentListCell } from '../components/SubtitledContentListCell';
 import { createSearchController, searchRowView, type SearchResult } from './SearchScreen.logic';
 import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandoff';
@@ -16,7 +16,7 @@ import { useSignInChanges } from '../hooks/useSignInChanges';
 import { SEARCH_PLACEHOLDER, SEARCH_TITLE } from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
@@ -25,6 +25,7 @@ const keyOf = (result: SearchResult) => searchRowView(result).key;
 /** Finds content items by title in the fuzzy index of what the user may see. */
 export function SearchScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const { controller, state } = useScreenController(createSearchController);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -68,14 +69,14 @@ export function SearchScreen({ navigation }: Props) {
       <View style={styles.bar}>
         {/* The field's border shows the keyboard focus in place of the browser's outline around the text alone. */}
         <View style={[styles.field, focused && styles.fieldFocused]}>
-          <Ionicons name="search" size={18} color="#8E8E93" style={styles.fieldIcon} />
+          <Ionicons name="search" size={18} color={palette.iconGrey} style={styles.fieldIcon} />
           <TextInput
             ref={input}
             style={[styles.input, { fontSize: scaledSize(16, scale) }]}
             value={state.query}
             onChangeText={(text) => startWork('the search', controller.searchContent(text))}
             placeholder={SEARCH_PLACEHOLDER}
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={palette.placeholder}
             accessibilityLabel="Search"
             autoFocus
             onFocus={() => setFocused(true)}
@@ -86,7 +87,7 @@ export function SearchScreen({ navigation }: Props) {
             inputMode="search"
           />
           {state.loading ? (
-            <ActivityIndicator size="small" color="#8E8E93" style={styles.indicator} accessibilityLabel="Searching" />
+            <ActivityIndicator size="small" color={palette.iconGrey} style={styles.indicator} accessibilityLabel="Searching" />
           ) : null}
           {showsClear ? (
             <Pressable
@@ -95,7 +96,7 @@ export function SearchScreen({ navigation }: Props) {
               onPress={controller.clearSearchResult}
               style={styles.clear}
             >
-              <Ionicons name="close-circle" size={18} color="#8E8E93" />
+              <Ionicons name="close-circle" size={18} color={palette.iconGrey} />
             </Pressable>
           ) : null}
         </View>

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { describeError } from '../../api';
 import { signOutInternalUser } from '../../library';
-import { ABOUT_TITLE, FAQ_TITLE, LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
+import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';
 import { createFollowUps, createStateHolder } from '../../sync';
@@ -109,7 +109,6 @@ export function createSettingsController(): SettingsController {
   };
 
   const tap = (action: SettingsAction, navigation: SettingsNavigator, config: Configuration) => {
-    const { settings } = getPlatform();
     switch (action) {
       case 'login':
         loginTapped(navigation, config);
@@ -131,10 +130,10 @@ export function createSettingsController(): SettingsController {
         navigation.push('PrivacySettings', { otherParam: getOptOut(config) });
         return;
       case 'aboutTheApp':
-        navigation.push('GeneralWebView', { url: settings.ABOUT_URL ?? '', title: ABOUT_TITLE });
+        navigation.push('GeneralWebView', { page: 'about' });
         return;
       case 'faq':
-        navigation.push('GeneralWebView', { url: settings.FAQ_URL ?? '', title: FAQ_TITLE });
+        navigation.push('GeneralWebView', { page: 'faq' });
         return;
       case 'feedback':
         navigation.push('FeedbackScreen');

@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { API_PATHS } from '../../../server';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
@@ -8,6 +8,8 @@ import { insertNewAppConfig, queryAppConfig, defaultConfiguration } from '../../
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
+import type { GeneralWebViewParams } from '../../app/navigation/routes';
+import { generalWebPageTarget } from '../GeneralWebViewScreen/GeneralWebViewScreen.logic';
 import { settleScreenWork } from '../testing/settleScreenWork';
 
 let world: TestWorld;
@@ -39,9 +41,9 @@ async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
   showSettings();
   fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
   await world.waitForAlert('Logout');
-  world.pressAlertButton('Ok', 'Logout');
+  act(() => world.pressAlertButton('Ok', 'Logout'));
   await world.waitForAlert('Logged out');
-  await settleBackgroundWork();
+  await settleScreenWork();
 }
 
 describe('SettingsScreen', () => {
@@ -87,7 +89,8 @@ describe('SettingsScreen', () => {
     showSettings();
     fireEvent.press(await screen.findByRole('button', { name: label }));
     await screen.findByText('Opened GeneralWebView');
-    expect(openedParams()).toEqual({ url, title });
+    // The page is named, not its address: an address bar never hands a web address to the screen.
+    expect(generalWebPageTarget(openedParams() as GeneralWebViewParams, getPlatform().settings)).toEqual({ kind: 'page', url, title });
   });
 
   it.each<[string, string | undefined, object]>([
@@ -117,7 +120,7 @@ describe('SettingsScreen', () => {
 
     const changes: SignInChange[] = [];
     const stop = onSignInChange((change) => changes.push(change));
-    world.pressAlertButton('Ok', 'Logout');
+    act(() => world.pressAlertButton('Ok', 'Logout'));
     expect((await world.waitForAlert('Logged out')).message).toBe('');
     expect(await screen.findByText('Please Login')).toBeTruthy();
     stop();
@@ -163,7 +166,7 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Logged in as ', exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Logged in as' }));
     expect((await world.waitForAlert('Logout')).message).toBe('Logout of ');
-    world.pressAlertButton('Ok', 'Logout');
+    act(() => world.pressAlertButton('Ok', 'Logout'));
     await world.waitForAlert('Logged out');
     expect(await screen.findByText('Please Login')).toBeTruthy();
   });

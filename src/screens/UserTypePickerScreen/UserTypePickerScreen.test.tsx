@@ -27,10 +27,10 @@ function rowNames(): string[] {
   return screen.queryAllByRole('radio').map((row) => String(row.props.accessibilityLabel));
 }
 
-/** The names of the rows that show "selected". */
+/** The names of the rows that show the check mark. */
 function markedRows(): string[] {
   return screen.queryAllByRole('radio', { checked: true }).map((row) => {
-    expect(within(row).getByText('selected')).toBeTruthy();
+    expect(within(row).getByTestId('picker-check')).toBeTruthy();
     return String(row.props.accessibilityLabel);
   });
 }

@@ -16,7 +16,7 @@ export interface BookmarkListEditCellProps {
 }
 
 export const REMOVE_COLOUR = '#FF3B30';
-export const HANDLE_COLOUR = '#8E8E93';
+export const HANDLE_COLOUR = '#7A7A80';
 
 /**
  * A bookmark row in edit mode: the red remove icon, the title and breadcrumb, the grey reorder

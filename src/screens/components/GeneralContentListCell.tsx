@@ -1,39 +1,90 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { STAFF_ONLY } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { BADGE_COLOUR } from './HomeContentListCell';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export interface GeneralContentListCellProps {
   title: string;
   /** The grey second line; undefined shows none and centres the title. */
   subtitle?: string;
+  /** An amber line under the texts, such as "Review overdue since 26 Feb 2024". */
+  warning?: string;
+  /** What the row opens, shown by an icon at its left (and told to screen readers). */
+  kind?: 'list' | 'page' | 'pdf' | 'link';
+  /** The row is for staff only. */
+  internal?: boolean;
   unreadCount: number;
   onPress: () => void;
 }
 
 export const GENERAL_ROW_HEIGHT = 64;
 
+const ROW_KIND_ICONS = {
+  list: 'folder-outline',
+  page: 'document-text-outline',
+  pdf: 'document-attach-outline',
+  link: 'open-outline',
+} as const;
+const ROW_KIND_HINTS = {
+  list: 'Opens the list',
+  page: 'Opens the page',
+  pdf: 'Opens the PDF document',
+  link: 'Opens the web link',
+} as const;
+
 /**
  * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
- * Both texts wrap rather than being cut, so a subtitle keeps its date on a narrow phone.
+ * The title wraps; the subtitle stays on one line, cut at its end (its whole text is in the row's label).
  */
-export function GeneralContentListCell({ title, subtitle, unreadCount, onPress }: GeneralContentListCellProps) {
+export function GeneralContentListCell({ title, subtitle, warning, kind, internal, unreadCount, onPress }: GeneralContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
-  const label = [title, subtitle, badge > 0 ? `${badge} unread` : undefined].filter(Boolean).join(', ');
+  const label = [title, subtitle, warning, internal ? STAFF_ONLY : undefined, badge > 0 ? `${badge} unread` : undefined]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.texts, subtitle ? styles.textsWithSubtitle : styles.textsCentred]}>
+      {kind ? (
+        <Ionicons
+          name={ROW_KIND_ICONS[kind]}
+          size={scaledSize(20, scale)}
+          color={palette.iconGrey}
+          style={styles.kind}
+          testID={`row-kind-${kind}`}
+          accessibilityElementsHidden
+        />
+      ) : null}
+      <View style={[styles.texts, subtitle || warning ? styles.textsWithSubtitle : styles.textsCentred]}>
         <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]}>{subtitle}</Text> : null}
+        {internal ? (
+          <View style={styles.staff} testID="row-staff-only">
+            <Ionicons name="lock-closed" size={scaledSize(11, scale)} color={palette.accentText} accessibilityElementsHidden />
+            <Text style={[styles.staffText, { fontSize: scaledSize(12, scale) }]}>{STAFF_ONLY}</Text>
+          </View>
+        ) : null}
+        {subtitle ? (
+          <Text style={[styles.subtitle, { fontSize: scaledSize(13, scale) }]} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+        {warning ? (
+          <View style={styles.warning} testID="row-warning">
+            <Ionicons name="warning-outline" size={scaledSize(14, scale)} color={palette.overdueText} accessibilityElementsHidden />
+            <Text style={[styles.warningText, { fontSize: scaledSize(13, scale) }]}>{warning}</Text>
+          </View>
+        ) : null}
       </View>
       {badge > 0 ? (
         <View style={styles.badge} testID="unread-badge">
@@ -63,6 +114,22 @@ const makeStyles = (c: Palette) =>
     textsWithSubtitle: { justifyContent: 'flex-start' },
     title: { fontSize: 16, fontWeight: 'bold', color: c.text },
     subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
+    kind: { marginRight: 12 },
+    staff: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, marginTop: 4 },
+    staffText: { color: c.accentText, fontWeight: '600' },
+    warning: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      maxWidth: '100%',
+      gap: 4,
+      marginTop: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 4,
+      backgroundColor: c.overdueBackground,
+    },
+    warningText: { flexShrink: 1, color: c.overdueText, fontWeight: '600' },
     badge: {
       marginLeft: 12,
       minWidth: 24,

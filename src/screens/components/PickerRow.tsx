@@ -1,19 +1,21 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export interface PickerRowProps {
   title: string;
-  /** Shows the grey "selected" at the right. */
+  /** Shows a check mark at the right. */
   selected: boolean;
   onPress: () => void;
 }
 
-/** One choice of a settings picker: its text at the left and, on the choice in force, "selected" at the right. */
+/** One choice of a settings picker: its text at the left and, on the choice in force, a check mark at the right. */
 export function PickerRow({ title, selected, onPress }: PickerRowProps) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
   const scale = useTextScale();
   return (
     <Pressable
@@ -25,7 +27,9 @@ export function PickerRow({ title, selected, onPress }: PickerRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={[styles.title, { fontSize: scaledSize(17, scale) }]}>{title}</Text>
-      {selected ? <Text style={[styles.selected, { fontSize: scaledSize(15, scale) }]}>selected</Text> : null}
+      {selected ? (
+        <Ionicons name="checkmark" size={scaledSize(22, scale)} color={palette.accentText} style={styles.check} testID="picker-check" />
+      ) : null}
     </Pressable>
   );
 }
@@ -43,5 +47,5 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { backgroundColor: c.pressed },
     title: { flex: 1, fontSize: 17, color: c.text },
-    selected: { marginLeft: 12, fontSize: 15, color: c.textSecondary },
+    check: { marginLeft: 12 },
   });

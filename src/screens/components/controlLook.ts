@@ -4,8 +4,5 @@
  */
 export const MIN_TARGET = 48;
 
-/** Placeholder text of empty fields: grey, so an empty field never looks filled in. */
-export const PLACEHOLDER_GREY = '#8E8E93';
-
 /** A pressable icon in a header bar or beside a field: the icon centred in a full-size target. */
 export const iconTarget = { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' } as const;

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 export type SettingsIconKey = 'login' | 'text' | 'filter' | 'content_history' | 'offline_content_download' | 'about' | 'faq' | 'help';
 
-/** A settings icon: a white glyph on a rounded tile of its own colour. */
+/** A settings icon: a white glyph on a rounded tile of its own colour, dark enough for 3:1 under the glyph. */
 export interface SettingsIconImage {
   glyph: ComponentProps<typeof Ionicons>['name'];
   tint: string;
@@ -12,11 +12,11 @@ export interface SettingsIconImage {
 /** The image of each settings row, by role. */
 export const settingsIcons: Record<SettingsIconKey, SettingsIconImage> = {
   login: { glyph: 'person-circle-outline', tint: '#007AFF' },
-  text: { glyph: 'text', tint: '#FF9500' },
+  text: { glyph: 'text', tint: '#C25E00' },
   filter: { glyph: 'funnel-outline', tint: '#AF52DE' },
-  content_history: { glyph: 'time-outline', tint: '#34C759' },
-  offline_content_download: { glyph: 'cloud-download-outline', tint: '#30B0C7' },
-  about: { glyph: 'information-circle-outline', tint: '#8E8E93' },
+  content_history: { glyph: 'time-outline', tint: '#248A3D' },
+  offline_content_download: { glyph: 'cloud-download-outline', tint: '#167C8E' },
+  about: { glyph: 'information-circle-outline', tint: '#6C6C70' },
   faq: { glyph: 'help-circle-outline', tint: '#5856D6' },
-  help: { glyph: 'chatbubble-ellipses-outline', tint: '#FF3B30' },
+  help: { glyph: 'chatbubble-ellipses-outline', tint: '#D92B20' },
 };

@@ -1,26 +1,15 @@
 import { useMemo } from 'react';
 
 import type { StarIconName } from '../../app/navigation/routes';
-import { type Bookmark, isInternalUser, liveBookmarked, liveBookmarks, liveStoredItemIds } from '../../store';
-import { useConfig } from './useConfig';
-import { useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
+import { type Bookmark, liveBookmarked, liveBookmarks, liveStoredItemIds } from '../../store';
+import { useViewerQuery } from './useViewer';
 
 const NO_BOOKMARKS: Bookmark[] = [];
 
-/** The bookmarks the user may see, in the user's order; internal ones only while a staff member is signed in. */
+/** The bookmarks the viewer may see, in the user's order; internal ones only while a staff member is signed in. */
 export function useBookmarks() {
-  const { config, loaded: configLoaded, failed: configFailed } = useConfig();
-  const ready = configLoaded || configFailed;
-  const internal = isInternalUser(config);
-  const { data, loaded, failed, refresh, query } = useLiveQuery(
-    ready ? String(internal) : undefined,
-    () => liveBookmarks(internal),
-    NO_BOOKMARKS,
-  );
-  useRefreshOnFocus(query);
-  // Internal bookmarks leave at once after a sign-out, before the bookmarks have been read again.
-  const bookmarks = useMemo(() => (internal ? data : data.filter((bookmark) => bookmark.Internal !== true)), [data, internal]);
-  return { bookmarks, loaded, failed, refresh };
+  const { data, loaded, failed, refresh } = useViewerQuery('bookmarks', liveBookmarks, NO_BOOKMARKS);
+  return { bookmarks: data, loaded, failed, refresh };
 }
 
 /**
@@ -29,8 +18,7 @@ export function useBookmarks() {
  */
 export function useBookmarkStar(itemId: number, before?: StarIconName): StarIconName | undefined {
   const known = Number.isSafeInteger(itemId);
-  const { data, loaded, query } = useLiveQuery(known ? String(itemId) : undefined, () => liveBookmarked(itemId), undefined);
-  useRefreshOnFocus(query);
+  const { data, loaded } = useViewerQuery(known ? String(itemId) : undefined, (viewer) => liveBookmarked(itemId, viewer), undefined);
   if (data === true) return 'star';
   return loaded ? 'star-outline' : before;
 }
@@ -43,12 +31,9 @@ const NONE_STORED: ReadonlySet<number> = new Set();
  * first read, so that no row is called unavailable before it is known.
  */
 export function useStoredBookmarkItems(bookmarks: readonly Bookmark[]): ReadonlySet<number> | undefined {
-  const { config } = useConfig();
-  const internal = isInternalUser(config);
   const itemIds = useMemo(() => bookmarks.map((bookmark) => bookmark.ItemId), [bookmarks]);
-  const key = itemIds.length > 0 ? JSON.stringify([internal, itemIds]) : undefined;
-  const { data, loaded, query } = useLiveQuery(key, () => liveStoredItemIds(itemIds, internal), NONE_STORED);
-  useRefreshOnFocus(query);
-  if (key === undefined) return NONE_STORED;
+  const what = itemIds.length > 0 ? JSON.stringify(itemIds) : undefined;
+  const { data, loaded } = useViewerQuery(what, (viewer) => liveStoredItemIds(itemIds, viewer), NONE_STORED);
+  if (what === undefined) return NONE_STORED;
   return loaded ? data : undefined;
 }

@@ -1,53 +1,37 @@
-import { useMemo } from 'react';
-
-import { type Content, isInternalUser, liveChildren, liveContent, liveContentsByInternal } from '../../store';
-import { useConfig } from './useConfig';
-import { useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
+import { type Content, liveChildren, liveContent, liveContentsByInternal } from '../../store';
+import { useViewerQuery } from './useViewer';
 
 const NO_ROWS: Content[] = [];
 
 /**
- * The stored record with that number, read again whenever it is written and on focus; `record` is
- * undefined until read and while the store has none.
+ * The stored record with that number as the viewer may see it, read again whenever it is written,
+ * when the viewer changes and on focus; `record` is undefined until read and while the store has
+ * none for this viewer (an unknown number and an item the viewer may not see look the same).
  */
 export function useContent(itemId: number) {
   const known = Number.isSafeInteger(itemId);
-  const { data, loaded, failed, query } = useLiveQuery(known ? String(itemId) : undefined, () => liveContent(itemId), undefined);
-  useRefreshOnFocus(query);
+  const { data, loaded, failed } = useViewerQuery(known ? String(itemId) : undefined, (viewer) => liveContent(itemId, viewer), undefined);
   // A number that is no item number (a mistyped address) names no stored item.
   return { record: data, loaded: loaded || !known, failed };
 }
 
 /**
- * The children of a list as the user may see them (the internal flag and the content filter), in
+ * The children of a list as the viewer may see them (the internal flag and the content filter), in
  * list order. Read once the configuration is known, again when a write touches the list or one of
  * its rows, and on focus.
  */
 export function useChildren(parentId: number) {
-  const { config, loaded: configLoaded, failed: configFailed } = useConfig();
-  const ready = configLoaded || configFailed;
   const known = Number.isSafeInteger(parentId);
-  const internal = isInternalUser(config);
-  const { internal: internalValue, userType } = config;
-  const key = ready && known ? JSON.stringify([parentId, internalValue, userType]) : undefined;
-  const { data, loaded, failed, refresh, query } = useLiveQuery(key, () => liveChildren(parentId, internalValue, userType), NO_ROWS);
-  useRefreshOnFocus(query);
-  // Until the list has been read for a viewer who signed out, the rows read before leave out what
-  // is internal: nothing internal stays on show for the next person.
-  const rows = useMemo(() => (internal ? data : data.filter((row) => row.Internal === false)), [data, internal]);
-  return { rows, loaded: loaded || (ready && !known), failed, refresh };
-}
-
-/** Every stored record the user may see, newest first; again after every content write and on focus. */
-export function useContentsForViewer() {
-  const { config, loaded: configLoaded, failed: configFailed } = useConfig();
-  const ready = configLoaded || configFailed;
-  const internal = isInternalUser(config);
-  const { data, loaded, failed, query } = useLiveQuery(
-    ready ? String(internal) : undefined,
-    () => liveContentsByInternal(internal),
+  const { data, loaded, failed, refresh } = useViewerQuery(
+    known ? String(parentId) : undefined,
+    (viewer) => liveChildren(parentId, viewer),
     NO_ROWS,
   );
-  useRefreshOnFocus(query);
+  return { rows: data, loaded: loaded || !known, failed, refresh };
+}
+
+/** Every stored record the viewer may see, newest first; again after every content write and on focus. */
+export function useContentsForViewer() {
+  const { data, loaded, failed } = useViewerQuery('every item', liveContentsByInternal, NO_ROWS);
   return { contents: data, loaded, failed };
 }

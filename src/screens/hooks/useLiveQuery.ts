@@ -22,9 +22,15 @@ interface Held<T> {
  * Renders a live query of the store: the screen shows what the store holds and redraws when a write
  * changes it. `key` names what is read (undefined while nothing can be read yet, the configuration
  * unread, say); when it changes, `create` makes the new query, and until its first read has ended
- * the data of the one before stays on show, so a change of who is signed in never blanks a list.
+ * the data of the one before stays on show, so a change of who is signed in never blanks a list —
+ * unless `mayKeep` says the data read under the key before may not be shown under the new one.
  */
-export function useLiveQuery<T>(key: string | undefined, create: () => LiveQuery<T>, initial: T): LiveQueryResult<T> {
+export function useLiveQuery<T>(
+  key: string | undefined,
+  create: () => LiveQuery<T>,
+  initial: T,
+  mayKeep?: (keyBefore: string | undefined) => boolean,
+): LiveQueryResult<T> {
   const [held, setHeld] = useState<Held<T>>(() => ({
     key,
     query: key === undefined ? undefined : create(),
@@ -33,7 +39,9 @@ export function useLiveQuery<T>(key: string | undefined, create: () => LiveQuery
   let current = held;
   if (held.key !== key) {
     const last = held.query?.current;
-    current = { key, query: key === undefined ? undefined : create(), before: last?.loaded ? last : held.before };
+    const kept = mayKeep === undefined || mayKeep(held.key);
+    const before = !kept ? { data: initial, loaded: false, failed: false } : last?.loaded ? last : held.before;
+    current = { key, query: key === undefined ? undefined : create(), before };
     setHeld(current);
   }
   const { query } = current;

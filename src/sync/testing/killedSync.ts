@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   await controller.initQueue();
   await controller.onFocus();
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', 'Download Full Content');
   process.stdout.write('sync started\n');
   // Kept alive until killed.
   setInterval(() => undefined, 1000);

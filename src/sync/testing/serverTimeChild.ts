@@ -8,6 +8,7 @@ import { parseWireDate } from '../../../server/wireDate';
 import { queryContent, readDeltaHighWaterMark } from '../../store';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { createDeltaRefresher } from '../deltaRefresh';
+import { STAFF_VIEWER } from '../../store/testing/viewers';
 
 const MINUTE = 60_000;
 
@@ -45,7 +46,7 @@ async function dateAhead(world: TestWorld, by: number): Promise<Record<string, u
   const second = await refresh(world);
   return {
     markNotAhead: mark <= Math.ceil(Date.now() / 1000),
-    titles: [(await queryContent(ahead.ItemId))?.Title, (await queryContent(next.ItemId))?.Title],
+    titles: [(await queryContent(ahead.ItemId, STAFF_VIEWER))?.Title, (await queryContent(next.ItemId, STAFF_VIEWER))?.Title],
     flashes: [first, second],
   };
 }
@@ -57,7 +58,11 @@ const scenarios: Record<string, Scenario> = {
     const itemId = page(world);
     world.server!.control.publish(itemId, { Title: 'One second later', PublishAt: (newest + 1) * 1000 });
     const flash = await refresh(world);
-    return { markWasNewest: (await readDeltaHighWaterMark()) === newest + 1, title: (await queryContent(itemId))?.Title, flash };
+    return {
+      markWasNewest: (await readDeltaHighWaterMark()) === newest + 1,
+      title: (await queryContent(itemId, STAFF_VIEWER))?.Title,
+      flash,
+    };
   },
   'ahead by 5 minutes': (world) => dateAhead(world, 5 * MINUTE),
   'ahead by 2 days': (world) => dateAhead(world, 2 * 24 * 60 * MINUTE),
@@ -72,7 +77,7 @@ const scenarios: Record<string, Scenario> = {
     const third = await refresh(world);
     return {
       wire: world.server!.control.item(itemId)?.PublishAt,
-      title: (await queryContent(itemId))?.Title,
+      title: (await queryContent(itemId, STAFF_VIEWER))?.Title,
       flashes: [first, second, third],
     };
   },

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     if (state.overlayText === DOWNLOADING_STATIC_FILE_METADATA) writeSync(1, 'merged\n');
   });
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', 'Download Full Content');
   writeSync(1, 'sync started\n');
   // Kept alive until killed.
   setInterval(() => undefined, 1000);
