@@ -86,6 +86,8 @@ test('a shift offline and back: lists, pages, images and PDFs from the device, t
   // The stored file is handed to the page (an opaque origin) inside it.
   await expect(image).toHaveAttribute('src', /^data:image\//);
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
+  // Opening says nothing; a refresh the user asks for says the page is the device's copy.
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await expect(page.getByText('No Network, Viewing Local Content.')).toBeVisible();
   await screenshot(page, 'day-offline-page');
 

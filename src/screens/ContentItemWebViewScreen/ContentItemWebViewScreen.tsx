@@ -88,7 +88,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         html={state.pageText}
         baseUrl={files.webViewBaseUrl}
         title={title}
-        dateLines={state.shown ? pageDateTexts(state.shown) : []}
+        dateLines={state.shown ? pageDateTexts(state.shown).map((line) => line.text) : []}
         printedLine={printedLine}
         active={focused}
       />
