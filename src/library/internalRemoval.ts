@@ -6,13 +6,25 @@ import { viewerIsStaff } from './viewer';
 /** An absolute address in a record's text: up to the next quote, space or angle bracket. */
 const ADDRESS = /https?:\/\/[^\s"'<>]+/gi;
 
+/**
+ * The readings of an address found in text: as found, up to a ")" (a style's url(...)), and without
+ * the punctuation of a sentence it ends. Both sides of the comparison use them all, so a file a
+ * public item names in any of these forms stays.
+ */
+function readings(address: string): string[] {
+  const bracket = address.indexOf(')');
+  return [address, bracket === -1 ? address : address.slice(0, bracket), address.replace(/[.,;:!)]+$/, '')];
+}
+
 /** Adds the static file store's name of every address in `texts` (the store's own naming rule). */
 function addStoredNames(texts: readonly string[], names: Set<string>): void {
   const { sha512 } = getPlatform().crypto;
   for (const text of texts) {
     for (const [address] of text.matchAll(ADDRESS)) {
-      const name = staticFileLocalName(address, sha512);
-      if (staticFileNameProblem(name) === undefined) names.add(name);
+      for (const reading of readings(address)) {
+        const name = staticFileLocalName(reading, sha512);
+        if (staticFileNameProblem(name) === undefined) names.add(name);
+      }
     }
   }
 }
