@@ -1,4 +1,4 @@
-import { getPlatform, STATIC_FILES_FOLDER } from '../platform';
+import { GENERAL_STYLE_SHEET_PATH, getPlatform, STATIC_FILES_FOLDER } from '../platform';
 import { staticFileLocalName, staticFileNameProblem } from '../platform/files/staticFileName';
 import { holdsInternalContent, removeInternalContent, visitContentAddressTexts } from '../store';
 import { viewerIsStaff } from './viewer';
@@ -37,12 +37,14 @@ async function storedNamesOf(internal: boolean): Promise<Set<string>> {
 
 /**
  * Removes the stored files of `candidates` that no record but an internal one refers to. A file a
- * public item names stays. Completes with how many files went.
+ * public item names stays, and so does the general style sheet. Completes with how many files went.
  */
 async function removeFilesNoRecordUses(candidates: ReadonlySet<string>): Promise<number> {
   if (candidates.size === 0) return 0;
-  const { files, log } = getPlatform();
+  const { files, log, settings } = getPlatform();
   const stillUsed = await storedNamesOf(false);
+  // Every page loads the general style sheet, though no record names it.
+  addStoredNames([`${settings.MEDIA_URL ?? ''}${GENERAL_STYLE_SHEET_PATH}`], stillUsed);
   const folder = `${files.documentDirectory}/${STATIC_FILES_FOLDER}`;
   let removed = 0;
   for (const name of candidates) {

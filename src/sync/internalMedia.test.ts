@@ -5,6 +5,7 @@ import { SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import { authenticateGeneralUser, authenticateInternalUser, settleBackgroundWork } from '../api';
 import { downloadLibrary, signOutInternalUser } from '../library';
+import { GENERAL_STYLE_SHEET_PATH } from '../platform';
 import { insertNewAppConfig } from '../store';
 import { getFullSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
@@ -53,16 +54,19 @@ async function contents(names: readonly string[]): Promise<Map<string, Buffer>> 
 // on the device after the sign-out, where anyone holding it could read them.
 it('a staff sign-out removes exactly the files only internal items use; the next staff full download brings them back', async () => {
   const { control } = world.server!;
-  // An internal page that also shows a public image: the image is needed by public pages too.
+  // An internal page that also names a public image and the general style sheet every page loads
+  // (no public record names it): both are needed by public pages too.
   const shared = control.mediaList(false).find((entry) => /\.(png|jpe?g)$/i.test(entry.Url))!.Url;
+  const generalStyleSheet = `${world.server!.url}${GENERAL_STYLE_SHEET_PATH}`;
   const internalPage = control.items.find((item) => item.Internal && item.WebViewItem)!;
+  const extra = `<img src="${shared}"><link rel="stylesheet" href="${generalStyleSheet}">`;
   control.publish(internalPage.ItemId, {
-    WebViewItem: { ...internalPage.WebViewItem, Content: `${internalPage.WebViewItem!.Content}<img src="${shared}">` },
+    WebViewItem: { ...internalPage.WebViewItem, Content: `${internalPage.WebViewItem!.Content}${extra}` },
   });
   const publicNames = namesOf(false);
   const internalOnly = namesOf(true).filter((name) => !publicNames.includes(name));
   expect(internalOnly.length).toBeGreaterThan(0);
-  expect(publicNames).toContain(staticFileLocalName(shared));
+  expect(publicNames).toEqual(expect.arrayContaining([shared, generalStyleSheet].map(staticFileLocalName)));
 
   await signInStaff();
   await fullSync();

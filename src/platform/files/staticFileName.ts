@@ -4,6 +4,9 @@
 
 import { TEMPORARY_FILE_MARKER } from './types';
 
+/** The organisation's general content style sheet, under the media host: every content page loads it. */
+export const GENERAL_STYLE_SHEET_PATH = '/css/DID_Orureze_Zid_Azid_Uzor_Are.css';
+
 /** How many hex digits of the address's digest a local name carries (64 bits). */
 const DIGEST_DIGITS = 16;
 
