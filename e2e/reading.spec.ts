@@ -181,7 +181,10 @@ test("the general web page fills the version placeholder of the organisation's p
   // The information page's address names the page; its web address comes from the build settings.
   await page.goto('/settings/page/about');
   await waitForApp(page);
-  await expect(page.locator('iframe[title="About VORDA Tessaly"]')).toHaveAttribute('src', `${server.url}/pages/about?notopnav=1`);
+  // The app's own origin never loads in a frame: the page is read and composed into an opaque one.
+  const about = page.locator('iframe[title="About VORDA Tessaly"]');
+  await expect(about).toHaveAttribute('srcdoc', new RegExp(`<base href="${server.url}/pages/about\\?notopnav=1">`));
+  await expect(about).not.toHaveAttribute('src');
   const frame = page.locator('iframe[title="About VORDA Tessaly"]').contentFrame();
   await expect(frame.locator('#version_placeholder')).toHaveText(/^Build Version: Android V\S+, {2}Build Number: \S+$/);
   await screenshot(page, 'reading-about-page');

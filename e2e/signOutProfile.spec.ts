@@ -99,8 +99,7 @@ function leaks(profile: ProfileEntry[], texts: string[], media: string[]): strin
   return found;
 }
 
-// The library does not remove internal content at sign-out yet: internal-only media stay stored.
-test.fixme('after a staff sign-out nothing internal is left in the browser profile', async ({ page, server }) => {
+test('after a staff sign-out nothing internal is left in the browser profile', async ({ page, server }) => {
   const { texts, media } = internalOnly(server);
   expect(texts.length).toBeGreaterThan(5);
   expect(media.length).toBeGreaterThan(0);
@@ -116,7 +115,7 @@ test.fixme('after a staff sign-out nothing internal is left in the browser profi
   // The whole library for the staff member, media included, then an internal page read.
   await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
   await page.getByRole('button', { name: 'Sync Now' }).click();
-  await answer(page, 'Continue', 'Ok');
+  await answer(page, 'Download Full Content', 'OK');
   await expect.poll(async () => leaks(await readCaches(page), [], media).length, { timeout: 60_000 }).toBeGreaterThan(0);
   await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 60_000 });
   await page.getByRole('tab', { name: /Home/ }).click();

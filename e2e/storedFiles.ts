@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import type { Platform } from '../src/platform/types';
-import { staticFileLocalName } from '../src/sync/staticFileName';
+import { staticFileLocalName } from '../src/platform/files/staticFileName';
 
 type Diagnostics = { __tessaly: { platform: Platform } };
 

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import { GENERAL_STYLE_SHEET_PATH, getPlatform } from '../platform';
 import { checkFileLocalCacheWithUrl } from '../sync';
 
 /** The page fields of a stored content record that the composition reads. */
@@ -20,8 +20,7 @@ export interface CompositionInputs {
   fontSize: string | null | undefined;
 }
 
-/** The organisation's general content style sheet, under the media host. */
-export const GENERAL_STYLE_SHEET_PATH = '/css/DID_Orureze_Zid_Azid_Uzor_Are.css';
+export { GENERAL_STYLE_SHEET_PATH };
 
 /**
  * What stands between the quotation marks of a style sheet or script line whose field is empty. An

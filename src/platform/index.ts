@@ -11,6 +11,7 @@ export * from './device/types';
 export * from './dialogs/types';
 export * from './downloader/types';
 export * from './files/types';
+export { GENERAL_STYLE_SHEET_PATH } from './files/staticFileName';
 export * from './http/types';
 export * from './log/types';
 export * from './network/types';

@@ -15,6 +15,7 @@ export {
   takeSetAsideContentDatabase,
 } from './contentDatabase';
 export { isNewer, wholeSeconds } from './contentMapping';
+export * from './contentAddresses';
 export * from './contentQueries';
 export * from './contentRecords';
 export * from './deltaHighWaterMark';

@@ -13,7 +13,7 @@ import {
   staticFilesDirectory,
   webContentDirectory,
 } from './staticFiles';
-import { staticFileReadablePart } from './staticFileName';
+import { staticFileReadablePart } from '../platform/files/staticFileName';
 import { staticFileName, startBrokenTransferServer } from './testing/syncTestKit';
 
 describe('local names', () => {

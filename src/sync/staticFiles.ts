@@ -1,7 +1,7 @@
-import { getPlatform, STATIC_FILES_FOLDER, TEMPORARY_FILE_MARKER, WEB_FOLDER } from '../platform';
-import { staticFileLocalName as localNameOf } from './staticFileName';
+import { getPlatform, STATIC_FILES_FOLDER, WEB_FOLDER } from '../platform';
+import { staticFileLocalName as localNameOf, staticFileNameProblem } from '../platform/files/staticFileName';
 
-export { normalisedStaticFileAddress, staticFileReadablePart } from './staticFileName';
+export { normalisedStaticFileAddress, staticFileNameProblem, staticFileReadablePart } from '../platform/files/staticFileName';
 
 /** The one folder a content page's web view may read: static files, and pages composed on the device. */
 export function webContentDirectory(): string {
@@ -31,17 +31,6 @@ export class StaticFileNameError extends Error {
 /** The URL's local name in the static file store (see staticFileName.ts); empty when it names no file. */
 export function staticFileLocalName(url: string): string {
   return localNameOf(url, getPlatform().crypto.sha512);
-}
-
-/** Why `name` may not be a file of the store, or undefined when it may. */
-export function staticFileNameProblem(name: string): string | undefined {
-  if (name === '' || name === '.' || name === '..') return 'its last segment is empty, "." or ".."';
-  // The name is built from a server's URL: nothing in it may lead out of the folder.
-  if (name.includes('\\') || name.includes('/') || name.includes('\0')) return 'its name holds a path separator or NUL';
-  // Atomic writes and downloads go through a temporary file named after their target: a media file
-  // named like one could be mistaken for a half-written file and removed at start.
-  if (name.includes(TEMPORARY_FILE_MARKER)) return "its name is that of the application's temporary files";
-  return undefined;
 }
 
 /** Whether the URL's file can be stored and found (its local name passes the rules above). */

@@ -9,7 +9,7 @@ import type { MediaItem } from '../../api';
 import { settleBackgroundWork } from '../../api';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 import type { Queue } from '../../queue';
-import { staticFileLocalName } from '../staticFileName';
+import { staticFileLocalName } from '../../platform/files/staticFileName';
 
 /** The synchronisation's keys as a fresh installation holds them. */
 export async function seedSyncConfig(values: Record<string, string> = {}): Promise<void> {

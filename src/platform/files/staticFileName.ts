@@ -1,5 +1,11 @@
 // The local name of a media address, kept free of the platform so that anything holding a SHA-512
-// (the app, a browser test) derives the same name.
+// (the app, a browser test) derives the same name. It sits with the file system so that every layer
+// that keeps or removes stored files (synchronisation, the library) uses the one rule.
+
+import { TEMPORARY_FILE_MARKER } from './types';
+
+/** The organisation's general content style sheet, under the media host: every content page loads it. */
+export const GENERAL_STYLE_SHEET_PATH = '/css/DID_Orureze_Zid_Azid_Uzor_Are.css';
 
 /** How many hex digits of the address's digest a local name carries (64 bits). */
 const DIGEST_DIGITS = 16;
@@ -48,4 +54,15 @@ export function staticFileLocalName(url: string, sha512: (bytes: Uint8Array) => 
   const readable = staticFileReadablePart(url);
   if (readable === '' || readable === '.' || readable === '..') return '';
   return `${hex(sha512(new TextEncoder().encode(normalisedStaticFileAddress(url))), DIGEST_DIGITS)}-${readable}`;
+}
+
+/** Why `name` may not be a file of the store, or undefined when it may. */
+export function staticFileNameProblem(name: string): string | undefined {
+  if (name === '' || name === '.' || name === '..') return 'its last segment is empty, "." or ".."';
+  // The name is built from a server's URL: nothing in it may lead out of the folder.
+  if (name.includes('\\') || name.includes('/') || name.includes('\0')) return 'its name holds a path separator or NUL';
+  // Atomic writes and downloads go through a temporary file named after their target: a media file
+  // named like one could be mistaken for a half-written file and removed at start.
+  if (name.includes(TEMPORARY_FILE_MARKER)) return "its name is that of the application's temporary files";
+  return undefined;
 }
