@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
+import { authenticateGeneralUser } from '../../api';
 import { checkItem, signOutInternalUser } from '../../library';
 import type { WireContentItem } from '../../store/types';
 import {
@@ -204,7 +204,8 @@ describe('BookmarksScreen', () => {
 
     await act(() => signOutInternalUser());
     await waitFor(() => expect(shownOrder()).toEqual([ADRENALINE]));
-    await settleBackgroundWork();
+    // The sign-out's clearing goes on in the background, and the list on show reads what it removes.
+    await settleScreenWork();
   });
 
   it('a reorder while internal bookmarks are hidden renumbers only the shown ones; after a sign-in the hidden one takes its place by its weight', async () => {
@@ -315,6 +316,7 @@ describe('BookmarksScreen, Recent', () => {
     await waitFor(() => expect(shownOrder()).toEqual([CONTROLLED_DRUGS, ADRENALINE]));
     await act(() => signOutInternalUser());
     await waitFor(() => expect(shownOrder()).toEqual([ADRENALINE]));
-    await settleBackgroundWork();
+    // The sign-out's clearing goes on in the background, and the list on show reads what it removes.
+    await settleScreenWork();
   });
 });
