@@ -104,10 +104,16 @@ test('a day of changes on the server: every change reaches the device, a withdra
   const heading = frame.locator('h1').first();
   await expect(heading).toBeVisible();
   // The republished style sheet's new rule, and the image the media host refused, both from the device.
-  await expect.poll(() => heading.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(1, 2, 3)');
+  // The page may be composed again while it is read (its files arriving from the device), which
+  // replaces the frame under a reading: such a reading is taken again.
+  await expect
+    .poll(() => heading.evaluate((element) => getComputedStyle(element).color).catch(() => 'frame replaced'))
+    .toBe('rgb(1, 2, 3)');
   const image = frame.locator('img[alt="Illustration: als algorithm"]');
   // The page's frame gets its stored image inside the page.
   await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
-  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth).catch(() => 0))
+    .toBeGreaterThan(0);
   await screenshot(page, 'changes-offline-page');
 });
