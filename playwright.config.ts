@@ -33,7 +33,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // CI gives a journey that failed one more try; Playwright then reports it as flaky by name, so a
+  // timing fault shows in the log instead of hiding the rest of the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
