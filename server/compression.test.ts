@@ -32,7 +32,10 @@ function rawGet(url: string, headers: Record<string, string>) {
 
 const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 const decode = (encoding: string | undefined, body: Buffer) => (encoding ? decoders[encoding](body) : body).toString('utf8');
-const varies = (headers: http.IncomingHttpHeaders) => String(headers.vary ?? '').toLowerCase().split(/,\s*/);
+const varies = (headers: http.IncomingHttpHeaders) =>
+  String(headers.vary ?? '')
+    .toLowerCase()
+    .split(/,\s*/);
 
 describe('compressed API answers', () => {
   const lists: [string, string, () => unknown][] = [
