@@ -1,6 +1,8 @@
 // The organisation's API: authentication, content, media list, user types and feedback, at the
 // paths and with the headers the application uses.
 
+import { constants as zlibConstants } from 'node:zlib';
+
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -63,9 +65,15 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * JSON answers are compressed for clients that ask (Brotli first, then gzip), as the
  * organisation's server does: the whole library is mostly page text and shrinks to a fraction.
- * Brotli runs at the plugin's quality 4, which a server can keep up with while it streams.
+ * Brotli at quality 5 compresses some 50 MB a second, well ahead of what a client parses and
+ * stores, and makes the whole library about a sixth of its size (quality 4: a fifth).
  */
-const COMPRESSION = { global: true, threshold: 1024, encodings: ['br', 'gzip'] as ('br' | 'gzip')[] };
+const COMPRESSION = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+};
 
 /** The API in a scope of its own, so that its answers are compressed and the media files are not. */
 export async function registerApi(app: FastifyInstance, context: ServerContext): Promise<void> {
