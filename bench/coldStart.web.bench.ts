@@ -21,7 +21,7 @@ const PORT = Number(process.env.TESSALY_BENCH_PORT ?? 18142);
 const BUILD_DIR = `dist/web-bench-${PORT}`;
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = 3;
-const LONG = 120_000;
+const LONG = Number(process.env.COLD_TIMEOUT ?? 120_000);
 
 /** Times in the page (ms from its navigation start) of what a start goes through. */
 const START_INSTRUMENTS = String.raw`(() => {
@@ -99,11 +99,24 @@ function writeFloorPage(rootId: number): void {
     waiting.set(id, { resolve, reject });
     worker.postMessage({ id, type, data, isSync: false });
   });
+  // As the app does: a browser just closed may hold the files a moment longer (its worker's
+  // access handles), and an open that meets them held finds an empty database.
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('expo-sqlite').catch(() => undefined);
+  for (let held = Boolean(folder); held; ) {
+    held = false;
+    for await (const [, handle] of folder.entries()) {
+      if (handle.kind !== 'file') continue;
+      try { await (await handle.createWritable()).abort(); } catch (error) { if (error.name === 'NoModificationAllowedError') held = true; }
+    }
+    if (held) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   let file = 'tessaly.db';
   try { file = JSON.parse(localStorage.getItem('tessaly:databaseFiles') || '{}')['tessaly.db'] || file; } catch {}
+  worker.onerror = (event) => { throw new Error('The SQLite worker failed: ' + event.message); };
   await ask('open', { nativeDatabaseId: 0, databasePath: './' + file, options: {} });
   await ask('prepare', { nativeDatabaseId: 0, nativeStatementId: 0, source: 'SELECT ItemId, Title FROM Content WHERE ParentId = ? ORDER BY SortOrder, rowid' });
-  const first = await ask('run', { nativeDatabaseId: 0, nativeStatementId: 0, bindParams: { 0: ${rootId} }, bindBlobParams: {}, shouldPassAsArray: false });
+  const first = await ask('run', { nativeDatabaseId: 0, nativeStatementId: 0, bindParams: { 0: ${rootId} }, bindBlobParams: {}, shouldPassAsArray: true });
   const rest = await ask('getAll', { nativeDatabaseId: 0, nativeStatementId: 0 });
   const cards = document.getElementById('cards');
   for (const row of [first.firstRowValues, ...rest]) {
@@ -114,7 +127,7 @@ function writeFloorPage(rootId: number): void {
     card.textContent = String(row[1]);
     cards.appendChild(card);
   }
-})();`;
+})().catch((error) => console.error('The floor failed: ' + (error && error.message)));`;
   writeFileSync(
     path.join(ROOT, BUILD_DIR, FLOOR_PAGE.slice(1)),
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Cold start floor</title></head><body><div id="cards"></div><script>${script}</script></body></html>`,
@@ -134,6 +147,9 @@ function build(): void {
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
 }
+
+/** After a browser on the profile closed: its database files are let go a moment after it ends. */
+const CLOSED_PAUSE_MS = 1_000;
 
 function launch(dir: string, offline: boolean): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
@@ -187,6 +203,7 @@ async function firstVisit(dir: string, base: string, titles: string[]): Promise<
     );
   } finally {
     await context.close();
+    await new Promise((resolve) => setTimeout(resolve, CLOSED_PAUSE_MS));
   }
 }
 
@@ -228,6 +245,7 @@ async function appStart(dir: string, base: string, titles: string[]): Promise<St
     return { shown, marks: marks as Record<string, number> };
   } finally {
     await context.close();
+    await new Promise((resolve) => setTimeout(resolve, CLOSED_PAUSE_MS));
   }
 }
 
@@ -240,10 +258,15 @@ async function floorStart(dir: string, base: string, titles: string[]): Promise<
   const context = await launch(dir, false);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.log(`  (floor page error: ${error.message})`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.log(`  (floor page: ${message.text()})`);
+    });
     await page.goto(base + FLOOR_PAGE);
     return await whenCardsShow(page, titles);
   } finally {
     await context.close();
+    await new Promise((resolve) => setTimeout(resolve, CLOSED_PAUSE_MS));
   }
 }
 
