@@ -47,6 +47,13 @@ const START_INSTRUMENTS = String.raw`(() => {
     };
   }
   document.addEventListener('DOMContentLoaded', () => note('DOMContentLoaded'));
+  if (globalThis.FileSystemFileHandle) {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...args) {
+      note('createWritable');
+      return createWritable.apply(this, args).then((writable) => { note('writable made'); return writable; });
+    };
+  }
   const NativeWorker = globalThis.Worker;
   if (!NativeWorker) return;
   globalThis.Worker = class extends NativeWorker {
