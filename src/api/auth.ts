@@ -1,5 +1,5 @@
 import { getPlatform, HttpError, type HttpResponse, type Platform } from '../platform';
-import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, GENERAL_APP_USER_NAME, readConfig, writeConfig } from '../store';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
 import { announceSignInChange } from './signInEvents';
@@ -26,18 +26,18 @@ async function signIn(path: string, username: string, password: string): Promise
 }
 
 /** One configuration write whose failure is ignored, as the sign-in rules ask. */
-async function writeIgnoringFailure(Name: string, Value: string | null): Promise<void> {
+async function writeIgnoringFailure<K extends ConfigKey>(key: K, value: ConfigValues[K] | null): Promise<void> {
   try {
-    await insertNewAppConfig({ Name, Value });
+    await writeConfig(key, value);
   } catch (error) {
-    getPlatform().log.error(`auth: writing ${Name} failed`, describeError(error));
+    getPlatform().log.error(`auth: writing ${key} failed`, describeError(error));
   }
 }
 
-async function writeSignInState(token: string, internal: string, currentUser: string | null): Promise<void> {
-  await writeIgnoringFailure('token', token);
-  await writeIgnoringFailure('internal', internal);
-  await writeIgnoringFailure('currentUser', currentUser);
+async function writeSignInState(token: string, internal: ConfigValues['internal'], currentUser: string | null): Promise<void> {
+  await writeIgnoringFailure(CONFIG_KEYS.token, token);
+  await writeIgnoringFailure(CONFIG_KEYS.internal, internal);
+  await writeIgnoringFailure(CONFIG_KEYS.currentUser, currentUser);
 }
 
 interface StoredSignIn {
@@ -47,7 +47,7 @@ interface StoredSignIn {
 
 async function readStoredSignIn(): Promise<StoredSignIn> {
   try {
-    return { internal: (await queryAppConfig('internal'))?.Value, token: (await queryAppConfig('token'))?.Value };
+    return { internal: await readConfig(CONFIG_KEYS.internal), token: await readConfig(CONFIG_KEYS.token) };
   } catch {
     return {};
   }

@@ -2,7 +2,7 @@ import { apiFetchMediaItems, type MediaItem } from '../api';
 import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
-import { ContentMergeError, queryAppConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, ContentMergeError, readConfig, writeConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -20,7 +20,7 @@ import { mediaNotStored, takeMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
-import { describeFailure, nowAsLocalText, writeConfig } from './syncConfig';
+import { describeFailure, nowAsLocalText } from './syncConfig';
 import {
   CONNECTION_ERROR,
   CONTENT_SYNC_STOPPED,
@@ -139,9 +139,9 @@ function isFirstDownloadJob(job: Job): boolean {
   }
 }
 
-async function configValue(name: string): Promise<string | null | undefined> {
+async function configValue(name: ConfigKey): Promise<string | undefined> {
   try {
-    return (await queryAppConfig(name))?.Value;
+    return await readConfig(name);
   } catch (error) {
     getPlatform().log.debug(`sync: reading ${name} failed`, describeFailure(error));
     return undefined;
@@ -193,7 +193,7 @@ function createFullSync(): FullSyncInternals {
     }
   };
 
-  const writeLogged = async (name: string, value: string) => {
+  const writeLogged = async <K extends ConfigKey>(name: K, value: ConfigValues[K]) => {
     try {
       await writeConfig(name, value);
     } catch (error) {
@@ -205,11 +205,11 @@ function createFullSync(): FullSyncInternals {
     target.start().catch((error: unknown) => getPlatform().log.error('sync: the queue run ended with an error', describeFailure(error)));
   };
 
-  const cellularAllowed = async () => cellularAllowedForRun || (await configValue('downloadViaCell')) === '1';
+  const cellularAllowed = async () => cellularAllowedForRun || (await configValue(CONFIG_KEYS.downloadViaCell)) === '1';
 
   /** Why a download may not start now, or undefined when it may. */
   const downloadHold = async (): Promise<SyncHold | undefined> => {
-    if ((await configValue('queueStopped')) === '1') return 'stopped';
+    if ((await configValue(CONFIG_KEYS.queueStopped)) === '1') return 'stopped';
     const connection = await connectionType();
     if (connection === 'none') return 'offline';
     if (connection === 'cellular' && !(await cellularAllowed())) return 'cellular';
@@ -275,9 +275,9 @@ function createFullSync(): FullSyncInternals {
     }
     holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
     cellularAllowedForRun = false;
-    await writeLogged('lastFullSyncCompletedAt', nowAsLocalText());
-    await writeLogged('downloadViaCell', '0');
-    await writeLogged('queueStopped', '0');
+    await writeLogged(CONFIG_KEYS.lastFullSyncCompletedAt, nowAsLocalText());
+    await writeLogged(CONFIG_KEYS.downloadViaCell, '0');
+    await writeLogged(CONFIG_KEYS.queueStopped, '0');
     emit({ type: 'completed' });
   };
 
@@ -357,7 +357,7 @@ function createFullSync(): FullSyncInternals {
       if (firstDownload) throw new JobDeferral('The first download failed; it is tried again.');
       return;
     }
-    if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
+    if (!firstDownload) await writeLogged(CONFIG_KEYS.lastTextSyncCompletedAt, nowAsLocalText());
     emit({ type: 'content-arrived' });
     if (firstDownload && !(await firstLaunchMayGoOn())) return;
     // Taken up by this run, unless the user stopped it meanwhile.
@@ -437,7 +437,7 @@ function createFullSync(): FullSyncInternals {
     if (reason === 'cellular') {
       // `queueStopped` is "0" here, so the question is raised once: the write below makes it "1".
       getPlatform().dialogs.alert(CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE);
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     }
     if (reason) hold(reason);
     holder.update({ step: 'files', hold: undefined });
@@ -449,7 +449,7 @@ function createFullSync(): FullSyncInternals {
     } catch (error) {
       if (isStorageFullError(error)) {
         getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
-        await writeLogged('queueStopped', '1');
+        await writeLogged(CONFIG_KEYS.queueStopped, '1');
         hold('storage-full');
       }
       // A file not fetched because the connection dropped stays queued; it is no failed attempt.
@@ -475,7 +475,7 @@ function createFullSync(): FullSyncInternals {
     ready,
     async startFullSync(options = {}) {
       const target = await ready();
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ step: 'content', outcome: undefined, hold: undefined });
       if (options.firstDownload) {
         await storeFirstDownload(target);
@@ -495,14 +495,14 @@ function createFullSync(): FullSyncInternals {
     async start() {
       const target = await ready();
       // Written before the run starts: each download reads it.
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ hold: undefined });
       launch(target);
     },
     async stop() {
       queue?.stop();
       holder.update({ hold: 'stopped' });
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     },
     async resumeWaiting() {
       const target = await ready();

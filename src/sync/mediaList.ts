@@ -1,8 +1,7 @@
 import type { MediaItem } from '../api';
 import { getPlatform } from '../platform';
-import { CONFIG_KEYS, queryAppConfig } from '../store';
+import { CONFIG_KEYS, readConfig, writeConfig } from '../store';
 import { isStorableStaticFileUrl, staticFileLocalName, staticFileLocalPath, staticFilesDirectory } from './staticFiles';
-import { writeConfig } from './syncConfig';
 
 function localNames(list: readonly MediaItem[]): string[] {
   const names = new Set<string>();
@@ -14,7 +13,7 @@ function localNames(list: readonly MediaItem[]): string[] {
 }
 
 async function listedBefore(): Promise<string[]> {
-  const text = (await queryAppConfig(CONFIG_KEYS.mediaFilesListed))?.Value;
+  const text = await readConfig(CONFIG_KEYS.mediaFilesListed);
   if (!text) return [];
   try {
     const names: unknown = JSON.parse(text);

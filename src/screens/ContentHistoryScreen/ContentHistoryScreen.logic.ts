@@ -1,12 +1,11 @@
-import { describeError } from '../../api';
 import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { readableDateTime } from '../../content/pageDates';
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import type { Content } from '../../store';
-import type { WireContentItem } from '../../store/types';
+import type { Content, WireContentItem } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 
@@ -83,7 +82,7 @@ export interface ContentHistoryController extends ScreenController<ContentHistor
 
 export function createContentHistoryController(): ContentHistoryController {
   const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ loading: false });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeForLog(error)));
   let queue: Promise<Queue> | undefined;
 
   const initQueue = () => {
@@ -92,7 +91,7 @@ export function createContentHistoryController(): ContentHistoryController {
       // job of the shared store, not only this screen's.
       created
         .start()
-        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
+        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeForLog(error)));
       return created;
     });
     return queue;
@@ -105,7 +104,7 @@ export function createContentHistoryController(): ContentHistoryController {
       items = (await fetchNewContent(refreshEpoch(shown))).items;
     } catch (error) {
       // Only the indicator ends: no job, no message.
-      getPlatform().log.debug('update history: the refresh request failed', describeError(error));
+      getPlatform().log.debug('update history: the refresh request failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }

@@ -3,8 +3,8 @@ import type { Queue } from '../../queue';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
 import { createStateHolder } from '../../sync/stateHolder';
-import { isFlagOn, readConfiguration } from '../../store';
-import { describeFailure, writeConfig } from '../../sync/syncConfig';
+import { CONFIG_KEYS, isFlagOn, readConfiguration, writeConfig } from '../../store';
+import { describeFailure } from '../../sync/syncConfig';
 import { createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from '../shared/syncScreenParts';
 import {
   ADDING_DOWNLOAD_TASKS,
@@ -137,7 +137,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
 
   /** One configuration write; a failed write changes nothing (logged). */
-  const writeFlag = async (name: string, value: string) => {
+  const writeFlag = async (name: typeof CONFIG_KEYS.downloadViaCell | typeof CONFIG_KEYS.queueStopped, value: '0' | '1') => {
     try {
       await writeConfig(name, value);
     } catch (error) {
@@ -234,8 +234,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
     const queue = sync.queue;
     if (!queue || !holder.state.queueReady) return;
     if (queue.status === 'inactive' && (await jobCount(queue)) === 0) {
-      await writeFlag('downloadViaCell', '0');
-      await writeFlag('queueStopped', '0');
+      await writeFlag(CONFIG_KEYS.downloadViaCell, '0');
+      await writeFlag(CONFIG_KEYS.queueStopped, '0');
     }
   };
 
@@ -263,10 +263,10 @@ export function createContentSyncController(options: ContentSyncControllerOption
         }
         askCellular(
           async () => {
-            await writeFlag('downloadViaCell', '1');
+            await writeFlag(CONFIG_KEYS.downloadViaCell, '1');
             await startFullSync();
           },
-          () => writeFlag('downloadViaCell', '0'),
+          () => writeFlag(CONFIG_KEYS.downloadViaCell, '0'),
         );
         return;
       case 'wifi':
@@ -293,17 +293,17 @@ export function createContentSyncController(options: ContentSyncControllerOption
       }
       askCellular(
         async () => {
-          await writeFlag('downloadViaCell', '1');
+          await writeFlag(CONFIG_KEYS.downloadViaCell, '1');
           await resumeQueue();
         },
         async () => {
-          await writeFlag('downloadViaCell', '0');
-          await writeFlag('queueStopped', '1');
+          await writeFlag(CONFIG_KEYS.downloadViaCell, '0');
+          await writeFlag(CONFIG_KEYS.queueStopped, '1');
         },
       );
     } else if (connection === 'none') {
       // Nothing runs now; the downloads go on by themselves once the connection returns.
-      await writeFlag('queueStopped', '0');
+      await writeFlag(CONFIG_KEYS.queueStopped, '0');
       await sync.resumeWaiting();
     }
     // An unusual connection: the queue stays stopped and nothing is shown.
@@ -359,8 +359,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
       await sync.retryFailed();
       await startWhenAllowed();
     },
-    toggleDownloadViaCellSwitch: (value) => writeFlag('downloadViaCell', value ? '1' : '0'),
-    toggleQueueStoppedConfig: (value) => writeFlag('queueStopped', value ? '1' : '0'),
+    toggleDownloadViaCellSwitch: (value) => writeFlag(CONFIG_KEYS.downloadViaCell, value ? '1' : '0'),
+    toggleQueueStoppedConfig: (value) => writeFlag(CONFIG_KEYS.queueStopped, value ? '1' : '0'),
     async settled() {
       await followUps.settled();
       await sync.settled();

@@ -1,4 +1,4 @@
-import { apiSubmitFeedback, failureMessage, isUnauthorized, reauthenticateGeneralUser, type FeedbackAnswer } from '../../api';
+import { type FeedbackAnswer, failureMessage, submitFeedback } from '../../library';
 import {
   CONNECTION_ERROR,
   EMAIL_NOT_VALID,
@@ -12,7 +12,7 @@ import {
   SYSTEM_ERROR,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, isInternalUser, readConfiguration } from '../../store';
+import { type Configuration, isInternalUser } from '../../store/hooks';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 
@@ -76,29 +76,10 @@ export function createFeedbackController(): FeedbackController {
     }
   };
 
-  /**
-   * Sends the form with the token and user name in force; a refused token re-authenticates the
-   * general account and sends once more (after a staff sign-out the stored token may be empty).
-   */
-  const send = async (mayRepeat: boolean): Promise<FeedbackAnswer> => {
+  const send = (): Promise<FeedbackAnswer> => {
     const { name, feedback } = holder.state;
     // Blanks around an address (a keyboard's suggestion adds one) are no part of it.
-    const email = holder.state.email.trim();
-    // The token and user name in force now; a re-authentication below stores a fresh token.
-    const { token, currentUser } = await readConfiguration();
-    try {
-      return await apiSubmitFeedback({
-        token: token ?? '',
-        username: currentUser ?? '',
-        submitterName: name,
-        email,
-        feedback,
-      });
-    } catch (error) {
-      if (!mayRepeat || !isUnauthorized(error)) throw error;
-      await reauthenticateGeneralUser();
-      return send(false);
-    }
+    return submitFeedback({ submitterName: name, email: holder.state.email.trim(), feedback });
   };
 
   /** Sends the texts as typed. The entered texts are never cleared, so a failure can be retried. */
@@ -106,7 +87,7 @@ export function createFeedbackController(): FeedbackController {
     holder.update({ loading: true });
     let answer: FeedbackAnswer;
     try {
-      answer = await send(true);
+      answer = await send();
     } catch (error) {
       holder.update({ loading: false });
       getPlatform().dialogs.alert(SYSTEM_ERROR, failureMessage(error, 'send your feedback'));

@@ -1,8 +1,8 @@
-import { describeError } from '../../api';
+import { saveSetting } from '../../library';
 import { getPlatform } from '../../platform';
-import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
 
 export interface PrivacySettingsState {
   /** The screen's own value of the switch; once set it takes precedence over the route parameter. */
@@ -24,7 +24,7 @@ export function optOutText(value: boolean): 'true' | 'false' {
 
 export function createPrivacySettingsController(otherParam: boolean | undefined): PrivacySettingsController {
   const holder: StateHolder<PrivacySettingsState> = createStateHolder<PrivacySettingsState>({ optOut: undefined });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeForLog(error)));
 
   return {
     get state() {
@@ -35,7 +35,7 @@ export function createPrivacySettingsController(otherParam: boolean | undefined)
     onChange(value) {
       holder.update({ optOut: value });
       // The switch already shows the change; a failed write is only logged and the stored value stays.
-      followUps.run('storing OptOut', () => insertNewAppConfig({ Name: 'OptOut', Value: optOutText(value) }));
+      followUps.run('storing OptOut', () => saveSetting('OptOut', optOutText(value)));
     },
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

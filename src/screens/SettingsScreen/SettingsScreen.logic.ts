@@ -1,11 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { describeError } from '../../api';
 import { signOutInternalUser } from '../../library';
 import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';
+import { type Configuration, GENERAL_APP_USER_NAME } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
 import type { ScreenController } from '../hooks/useScreenController';
@@ -79,7 +79,7 @@ export interface SettingsController extends ScreenController<object> {
 
 export function createSettingsController(): SettingsController {
   const holder = createStateHolder<object>({});
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeForLog(error)));
 
   const signOut = async () => {
     try {
@@ -87,7 +87,7 @@ export function createSettingsController(): SettingsController {
       await signOutInternalUser();
     } catch (error) {
       // Sign-out shows no error: "Logged out" follows and the menu shows what was written.
-      getPlatform().log.debug('settings: signing out failed', describeError(error));
+      getPlatform().log.debug('settings: signing out failed', describeForLog(error));
     }
     getPlatform().dialogs.alert(LOGGED_OUT, '');
   };
