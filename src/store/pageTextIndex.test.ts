@@ -1,6 +1,6 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import type { SqlDatabase } from '../platform';
-import type { PageQueryWord } from '../search/pageText';
+import type { PageQueryWord } from './pageText';
 import {
   getContentDatabase,
   insertBatchContent,

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
-import { pageText, pageWords, type PageQueryWord } from '../search/pageText';
+import { pageText, pageWords, type PageQueryWord } from './pageText';
 import { getContentDatabase } from './contentDatabase';
 import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
 import type { Content } from './types';

@@ -1,4 +1,4 @@
-import { type SignInChange } from '../../api';
+import { type SignInChange } from '../../library';
 import { downloadLibrary } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import {
@@ -13,7 +13,7 @@ import {
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
 import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
-import type { PageSnippet } from '../../search/pageText';
+import type { PageSnippet } from '../../search/pageSearch';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
 import {
   catchUpPageText,

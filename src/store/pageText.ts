@@ -1,5 +1,4 @@
-import type { MatchedRange } from './searchIndex';
-import { fold, tokenize } from './words';
+import { fold, type MatchedRange, tokenize } from './words';
 
 /**
  * The readable text of a page's HTML fragments: what the reader sees, without tags, comments,
