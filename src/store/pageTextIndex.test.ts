@@ -92,11 +92,12 @@ describe.each([
     expect(await pageTextTerms()).toEqual(expect.arrayContaining(['amiodarone', 'adrenaline', 'cafe']));
   });
 
-  it('builds the words once for a database stored before they existed', async () => {
+  it('builds the words once for a database stored before they existed (schema version 1)', async () => {
     const database = await getContentDatabase();
     await database.exec(
       'DROP TABLE IF EXISTS PageTextIndex; DROP TABLE PageText; DROP TABLE PageTextPending; DROP TABLE PageTextTerm; ' +
-        'DROP TRIGGER Content_PageText_Insert; DROP TRIGGER Content_PageText_Update; DROP TRIGGER Content_PageText_Delete;',
+        'DROP TRIGGER Content_PageText_Insert; DROP TRIGGER Content_PageText_Update; DROP TRIGGER Content_PageText_Delete; ' +
+        'PRAGMA user_version = 1;',
     );
     world = await world.restart();
     if (browser) withoutFts5(world);
