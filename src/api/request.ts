@@ -132,8 +132,3 @@ function describeStatus(error: unknown): string {
   if (error instanceof HttpError) return error.status === undefined ? 'without a response' : `with status ${error.status}`;
   return error instanceof Error ? error.name : 'with no error';
 }
-
-/** Several operations fail "without an error value": they reject with undefined. */
-export function rejectWithoutValue(): Promise<never> {
-  return Promise.reject(undefined);
-}

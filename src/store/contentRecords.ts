@@ -473,28 +473,3 @@ export async function getTotalUnreadCount(): Promise<number> {
   const row = await database.get<{ total: number }>('SELECT count(*) AS total FROM Content WHERE ShowUnreadBadge = 1 AND Unread = 1');
   return row?.total ?? 0;
 }
-
-/** The records whose `UnreadCount` is above 0, in the store's order. */
-export async function getAllUnreadCountMoreThanZeroContents(): Promise<Content[]> {
-  const database = await getContentDatabase();
-  const rows = await database.all(`SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE UnreadCount > 0 ORDER BY rowid`);
-  return rows.map(toContent);
-}
-
-/**
- * Sets `UnreadCount` to 0 for each record in turn, each in a write transaction of its own: a record
- * that is not stored fails the operation, and the records before it stay written.
- */
-export async function setZeroCountForAllContent(records: readonly { ItemId: number }[]): Promise<void> {
-  requireList(records, 'setZeroCountForAllContent');
-  const database = await getContentDatabase();
-  for (const record of records) {
-    const itemId = requireItemId(record?.ItemId);
-    const changed = await database.transaction(async (tx) => {
-      const { changes } = await tx.run('UPDATE Content SET UnreadCount = 0 WHERE ItemId = ? AND UnreadCount IS NOT 0', [itemId]);
-      if (changes === 0) await storedRecord(tx, itemId);
-      return changes > 0;
-    });
-    if (changed) announceContentChange([itemId], []);
-  }
-}

@@ -7,7 +7,7 @@ import {
   pageTextTerms,
   pageTextUsesFullText,
   queryContentByPageText,
-  removeContentItemNotInTheResultJsonArrayForFullSync,
+  removeContentItem,
   type PageTextFilter,
 } from '.';
 import { pageItem } from '../search/testing/pageFixture';
@@ -87,7 +87,7 @@ describe.each([
     await insertBatchContent([page(1, '<p>Amiodarone for refractory VF.</p>', { PublishAt: '2/1/2024 9:00:00 AM' })]);
     expect(await found([word('amiodarone')])).toEqual([1]);
     expect(await found([word('cardiac')])).toEqual([]);
-    await removeContentItemNotInTheResultJsonArrayForFullSync(library.filter((item) => item.ItemId !== 2));
+    await removeContentItem(2);
     expect(await found([word('anaphylaxis')])).toEqual([]);
     expect(await pageTextTerms()).toEqual(expect.arrayContaining(['amiodarone', 'adrenaline', 'cafe']));
   });
