@@ -50,7 +50,7 @@ export interface ContentItemController extends ScreenController<ContentItemState
   rebuildContent(): Promise<void>;
   handleRefresh(): void;
   /** The link interception: true lets the web view load the address. */
-  onShouldStartLoadWithRequestIOS(url: string, navigation: ContentItemNavigator): boolean;
+  shouldLoadRequest(url: string, navigation: ContentItemNavigator): boolean;
   /** The header star: the item's bookmark on or off. */
   toggleBookmark(): void;
   /** Resolves once every step started so far (and those they started) has ended. */
@@ -208,7 +208,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
-  const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
+  const shouldLoadRequest = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
       followUps.run('opening a local document link', async () => {
         // A link to an item this viewer may not see reads as one to an item never stored.
@@ -251,7 +251,7 @@ export function createContentItemController(itemId: number): ContentItemControll
       followUps.run('reading the item again', refetchContentFromLocalDB);
       followUps.run('the update check', () => updateCheck(true, true));
     },
-    onShouldStartLoadWithRequestIOS,
+    shouldLoadRequest,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
     dispose: () => holder.dispose(),

@@ -94,7 +94,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       />
       <WebFrame
         source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
-        onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
+        onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
         dataDetectors
         accessibilityLabel={title || 'Content page'}
         style={styles.frame}

@@ -66,9 +66,9 @@ export interface ContentSyncController extends SyncScreenController<ContentSyncS
    * opened: the screen then has no queue and its queue routines do nothing.
    */
   initQueue(): Promise<Queue | undefined>;
-  /** Each focus: (when the queue is ready) check A. */
+  /** Each focus: (when the queue is ready) the flags are reset while nothing waits. */
   onFocus(): Promise<void>;
-  checkA(): Promise<void>;
+  resetFlagsWhenIdle(): Promise<void>;
   /** "Sync Now". */
   syncNowTapped(): Promise<void>;
   /** The Start/Stop button. */
@@ -230,7 +230,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
     }
   };
 
-  const checkA = async () => {
+  // An idle queue with no job left means no synchronisation waits: its cellular permission and its
+  // stop are over.
+  const resetFlagsWhenIdle = async () => {
     const queue = sync.queue;
     if (!queue || !holder.state.queueReady) return;
     if (queue.status === 'inactive' && (await jobCount(queue)) === 0) {
@@ -326,9 +328,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
       return queue;
     },
     async onFocus() {
-      await checkA();
+      await resetFlagsWhenIdle();
     },
-    checkA,
+    resetFlagsWhenIdle,
     async syncNowTapped() {
       const { dialogs } = getPlatform();
       if (sync.queue?.status === 'active') {

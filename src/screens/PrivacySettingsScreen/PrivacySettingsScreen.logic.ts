@@ -22,7 +22,7 @@ export function optOutText(value: boolean): 'true' | 'false' {
   return value ? 'true' : 'false';
 }
 
-export function createPrivacySettingsController(otherParam: boolean | undefined): PrivacySettingsController {
+export function createPrivacySettingsController(handedOver: boolean | undefined): PrivacySettingsController {
   const holder: StateHolder<PrivacySettingsState> = createStateHolder<PrivacySettingsState>({ optOut: undefined });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeForLog(error)));
 
@@ -31,7 +31,7 @@ export function createPrivacySettingsController(otherParam: boolean | undefined)
       return holder.state;
     },
     subscribe: holder.subscribe,
-    getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : otherParam),
+    getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : handedOver),
     onChange(value) {
       holder.update({ optOut: value });
       // The switch already shows the change; a failed write is only logged and the stored value stays.

@@ -12,8 +12,7 @@ import {
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
-import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
-import type { PageSnippet } from '../../search/pageSearch';
+import { type PageHit, type PageSnippet, searchesPages, searchPages } from '../../search/pageSearch';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
 import {
   catchUpPageText,

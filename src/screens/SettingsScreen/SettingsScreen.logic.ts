@@ -127,7 +127,7 @@ export function createSettingsController(): SettingsController {
         navigation.push('ContentSync');
         return;
       case 'privacySettings':
-        navigation.push('PrivacySettings', { otherParam: getOptOut(config) });
+        navigation.push('PrivacySettings', { optOut: getOptOut(config) });
         return;
       case 'aboutTheApp':
         navigation.push('GeneralWebView', { page: 'about' });

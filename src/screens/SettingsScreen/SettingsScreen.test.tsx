@@ -95,9 +95,9 @@ describe('SettingsScreen', () => {
 
   it.each<[string, string | undefined, object]>([
     ['no OptOut record', undefined, {}],
-    ['OptOut "false"', 'false', { otherParam: false }],
-    ['OptOut "true"', 'true', { otherParam: true }],
-    ['OptOut of another text', 'yes', { otherParam: false }],
+    ['OptOut "false"', 'false', { optOut: false }],
+    ['OptOut "true"', 'true', { optOut: true }],
+    ['OptOut of another text', 'yes', { optOut: false }],
   ])('with %s the privacy screen opens with %j', async (_case, optOut, params) => {
     await configured(optOut === undefined ? {} : { OptOut: optOut });
     showSettings();
