@@ -49,6 +49,7 @@ async function readStoredSignIn(): Promise<StoredSignIn> {
   try {
     return { internal: await readConfig(CONFIG_KEYS.internal), token: await readConfig(CONFIG_KEYS.token) };
   } catch {
+    // Unreadable reads as no staff sign-in: the sign-in goes on and writes its own state.
     return {};
   }
 }

@@ -20,6 +20,7 @@ async function rememberWithdrawn(itemId: number): Promise<void> {
   try {
     known = JSON.parse((await readConfig(CONFIG_KEYS.withdrawnItems)) ?? '[]');
   } catch {
+    // A damaged list starts again from this item: it only marks bookmarks, which their items confirm.
     known = [];
   }
   const itemIds = (Array.isArray(known) ? known : []).filter((value): value is number => Number.isSafeInteger(value) && value !== itemId);

@@ -19,6 +19,7 @@ async function listedBefore(): Promise<string[]> {
     const names: unknown = JSON.parse(text);
     return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
   } catch {
+    // Unreadable: nothing is removed this time; the list written after this run is whole again.
     return [];
   }
 }

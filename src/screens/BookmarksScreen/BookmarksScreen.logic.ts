@@ -59,6 +59,7 @@ export function withdrawnItems(config: Configuration): ReadonlySet<number> {
     const known: unknown = JSON.parse(config.withdrawnItems ?? '[]');
     return Array.isArray(known) ? new Set(known.filter((value): value is number => Number.isSafeInteger(value))) : NONE_WITHDRAWN;
   } catch {
+    // A damaged list marks no bookmark withdrawn; opening the item asks the server again.
     return NONE_WITHDRAWN;
   }
 }

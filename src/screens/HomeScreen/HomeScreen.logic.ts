@@ -122,6 +122,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     try {
       await authenticateGeneralUser();
     } catch {
+      // The sign-in has shown its "Error" dialog; the next start tries again.
       return;
     }
     followUps.run('refreshing the top level', fetchContentByParentIdAndUserType);
