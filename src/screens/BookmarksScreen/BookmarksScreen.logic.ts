@@ -14,6 +14,7 @@ import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** What the bookmarks screen is doing; the bookmarks themselves are the store's (`useBookmarks`). */
 export interface BookmarksState {
@@ -81,11 +82,7 @@ export function createBookmarksController(): BookmarksController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     handleRefresh,
     switchListComponent: () => holder.update({ editMode: !holder.state.editMode }),
     reorder: async (order) => {
@@ -114,6 +111,5 @@ export function createBookmarksController(): BookmarksController {
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
     openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -8,6 +8,7 @@ import type { Content, WireContentItem } from '../../store/hooks';
 import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
 
@@ -115,16 +116,11 @@ export function createContentHistoryController(): ContentHistoryController {
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     initQueue,
     handleRefresh,
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'history'),
     settled: () => followUps.settled(),
     // Leaving the screen does not stop its queue.
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -18,6 +18,7 @@ import { type Content, markContentRead, queryContent, readConfiguration, readVie
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** The header's update status: none before the first focus, then checking, offline or answered. */
 export type UpdateStatus = 'checking' | 'offline' | 'answered';
@@ -235,11 +236,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     return false;
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     get composition() {
       return composition;
     },
@@ -254,6 +251,5 @@ export function createContentItemController(itemId: number): ContentItemControll
     shouldLoadRequest,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

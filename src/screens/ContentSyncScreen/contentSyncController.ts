@@ -23,6 +23,7 @@ import {
   filesDownloadedText,
   filesNotDownloadedText,
 } from '../../messages';
+import { createController } from '../shared/createController';
 
 /** The overlay is hidden every 40 s while the screen exists, so a stalled step never locks the screen. */
 export const OVERLAY_TIMER_MS = 40000;
@@ -311,11 +312,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
     // An unusual connection: the queue stays stopped and nothing is shown.
   };
 
-  const controller: ContentSyncController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: ContentSyncController = createController(holder, {
     get queue() {
       return sync.queue;
     },
@@ -368,12 +365,11 @@ export function createContentSyncController(options: ContentSyncControllerOption
       await sync.settled();
       await followUps.settled();
     },
-    dispose() {
+    onDispose() {
       if (overlayTimer !== undefined) clearInterval(overlayTimer);
       overlayTimer = undefined;
       detach();
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

@@ -15,6 +15,7 @@ import { getPlatform } from '../../platform';
 import { type Configuration, isInternalUser } from '../../store/hooks';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 export interface FeedbackState {
   name: string;
@@ -97,11 +98,7 @@ export function createFeedbackController(): FeedbackController {
     showAnswer(answer, onAccepted);
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     setName: (name) => {
       typed.add('name');
       holder.update({ name });
@@ -149,6 +146,5 @@ export function createFeedbackController(): FeedbackController {
       }
       await submitRequest(onAccepted);
     },
-    dispose: () => holder.dispose(),
-  };
+  });
 }

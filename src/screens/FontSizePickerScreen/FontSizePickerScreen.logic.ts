@@ -4,6 +4,7 @@ import { createFollowUps, createStateHolder, type StateHolder } from '../../sync
 import { type ThemeChoice, themeChoiceOf } from '../../theme/themeChoice';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** The text sizes, smallest first; the stored `fontSize` is the chosen text itself. */
 export const FONT_SIZES = ['Small', 'Default', 'Large', 'Extra Large', 'Largest'] as const;
@@ -35,11 +36,7 @@ export function createFontSizePickerController(): FontSizePickerController {
   const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ chosen: undefined, chosenTheme: undefined });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`font size: ${label} failed`, describeForLog(error)));
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onPress(fontSize) {
       holder.update({ chosen: fontSize });
       // Not waited for; a failed write keeps the former size in force although the mark has moved.
@@ -52,6 +49,5 @@ export function createFontSizePickerController(): FontSizePickerController {
       followUps.run('storing the theme', () => saveSetting('theme', theme));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

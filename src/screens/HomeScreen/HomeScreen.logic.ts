@@ -26,6 +26,7 @@ import {
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { type OfflineCopyNotice, refreshFailureAlert } from './homeStatus';
+import { createController } from '../shared/createController';
 
 /** `ItemId` of the content tree's root: Home shows its children. */
 export const HOME_ROOT_ITEM_ID = 1082;
@@ -216,11 +217,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onFocus,
     handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => handleRefresh().finally(resolve))),
     retryOfflineCopy: (retry) => followUps.run('retrying the offline copy', () => retryOfflineCopy(retry)),
@@ -238,13 +235,12 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     },
     delta,
     settled: () => followUps.settled(),
-    dispose: () => {
+    onDispose() {
       stopListening?.();
       stopListening = undefined;
       stopWatchingSync();
       stopWatchingDelta();
       stopWatchingUnread();
-      holder.dispose();
     },
-  };
+  });
 }

@@ -19,6 +19,7 @@ import {
   SYNC_LATER,
   filesNotDownloadedText,
 } from '../../messages';
+import { createController } from '../shared/createController';
 
 /** What the first-launch screen shows. */
 export interface InitialLaunchState {
@@ -123,11 +124,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
 
   const navigateToLogin = () => options.navigateToLogin?.();
 
-  const controller: InitialLaunchController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: InitialLaunchController = createController(holder, {
     get queue() {
       return sync.queue;
     },
@@ -193,11 +190,10 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       await sync.settled();
       await followUps.settled();
     },
-    dispose() {
+    onDispose() {
       stopAsking();
       detach();
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

@@ -16,6 +16,7 @@ import { type Content, markContentRead, queryContent, readViewer, wholeSeconds }
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /**
  * Why no document is shown once nothing is loading: no connection and no stored copy, a download
@@ -300,11 +301,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onFocus,
     downloadPDFFile,
     downloadPDFFileQuiet,
@@ -319,6 +316,5 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     retry: () => followUps.run('downloading the file', downloadPDFFile),
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

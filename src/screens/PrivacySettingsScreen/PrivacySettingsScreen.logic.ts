@@ -3,6 +3,7 @@ import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 export interface PrivacySettingsState {
   /** The screen's own value of the switch; once set it takes precedence over the route parameter. */
@@ -26,11 +27,7 @@ export function createPrivacySettingsController(handedOver: boolean | undefined)
   const holder: StateHolder<PrivacySettingsState> = createStateHolder<PrivacySettingsState>({ optOut: undefined });
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeForLog(error)));
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : handedOver),
     onChange(value) {
       holder.update({ optOut: value });
@@ -38,6 +35,5 @@ export function createPrivacySettingsController(handedOver: boolean | undefined)
       followUps.run('storing OptOut', () => saveSetting('OptOut', optOutText(value)));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -9,6 +9,7 @@ import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
@@ -141,14 +142,9 @@ export function createSettingsController(): SettingsController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     tap,
     logoutInternalUser: signOut,
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

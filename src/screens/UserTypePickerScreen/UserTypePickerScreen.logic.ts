@@ -4,6 +4,7 @@ import { ALL_USER_TYPES, readConfiguration } from '../../store/hooks';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** A row of the picker: the user type's name as the server sent it. */
 export interface UserTypeRow {
@@ -64,11 +65,7 @@ export function createUserTypePickerController(): UserTypePickerController {
     holder.update({ userTypes: userTypeRows(entries), loading: false });
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     async onCreated() {
       try {
         await readConfiguration();
@@ -87,6 +84,5 @@ export function createUserTypePickerController(): UserTypePickerController {
       followUps.run('storing the user type', () => saveSetting('userType', row.type));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }
