@@ -133,7 +133,7 @@ export async function signInAsStaff(page: Page): Promise<void> {
 export async function signOutFromSettings(page: Page): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
-  await answerDialog(page, 'Logout', 'Ok');
+  await answerDialog(page, 'Logout', 'OK');
   await answerDialog(page, 'Logged out', 'OK');
   await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
 }

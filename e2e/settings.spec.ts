@@ -127,7 +127,7 @@ test('a staff member signs in and out from the Settings menu', async ({ page }) 
   const question = page.getByRole('alertdialog', { name: 'Logout' });
   await expect(question.getByText(`Logout of ${STAFF_USER}`)).toBeVisible();
   await screenshot(page, 'settings-logout-question');
-  await question.getByRole('button', { name: 'Ok', exact: true }).click();
+  await question.getByRole('button', { name: 'OK', exact: true }).click();
   await answer(page, 'Logged out', 'OK');
   await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
 });

@@ -4,7 +4,16 @@ import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
 import { announceSignInChange } from './signInEvents';
 import { failureMessage } from './userMessages';
-import { APP_NOT_ACCEPTED, ERROR, LOGIN_FAILED, STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE, SYSTEM_ERROR } from '../messages';
+import {
+  APP_NOT_ACCEPTED,
+  ERROR,
+  LOGIN_FAILED,
+  STAFF_SIGN_IN_EXPIRED,
+  STAFF_SIGN_IN_EXPIRED_MESSAGE,
+  SYSTEM_ERROR,
+  OK,
+  CANCEL,
+} from '../messages';
 
 export const GENERAL_AUTHENTICATION_PATH = '/APIAuth/AuthenticateGeneralUser';
 export const INTERNAL_AUTHENTICATION_PATH = '/VORDAAPIAuth/AuthenticateTALVOUser';
@@ -94,7 +103,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
   try {
     answer = await signIn(GENERAL_AUTHENTICATION_PATH, username ?? '', settings.GENERAL_APP_USER_PASS ?? '');
   } catch (error) {
-    alert(ERROR, failureMessage(error, 'connect to the content server'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], {
+    alert(ERROR, failureMessage(error, 'connect to the content server'), [{ text: CANCEL, style: 'cancel' }, { text: OK }], {
       cancelable: false,
     });
     throw error;

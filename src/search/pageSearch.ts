@@ -1,9 +1,9 @@
 import { pageTextTerms, queryContentByPageText, type Content, type PageTextFilter } from '../store';
 import { pageSnippet, pageText, type PageQueryWord, type PageSnippet } from '../store/pageText';
+import { fold, tokenize } from '../store/words';
+import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
 
 export type { PageSnippet };
-import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
-import { fold, tokenize } from '../store/words';
 
 /** A page whose text has every word of the query, with the passage that shows them. */
 export interface PageHit {

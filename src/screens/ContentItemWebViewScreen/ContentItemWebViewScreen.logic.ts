@@ -11,6 +11,8 @@ import {
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
@@ -123,9 +125,9 @@ export function createContentItemController(itemId: number): ContentItemControll
       REMOTE_CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () =>
             followUps.run('showing the new version', async () => {
               holder.update({ shown: newer });

@@ -13,7 +13,7 @@ import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
 import { readableDateTime } from '../../content/pageDates';
 import { failureMessage, isUnauthorized } from '../../api';
-import { NO_INTERNET_CONNECTION, REFRESH_FAILED, REFRESH_OFFLINE_MESSAGE, RETRY } from '../../messages';
+import { NO_INTERNET_CONNECTION, REFRESH_FAILED, REFRESH_OFFLINE_MESSAGE, RETRY, OK } from '../../messages';
 import { getPlatform } from '../../platform';
 import { coalesce, type Content, onStoreChange } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
@@ -57,7 +57,7 @@ async function tellListRefreshFailure(error: unknown, retry: () => void): Promis
     ? [NO_INTERNET_CONNECTION, REFRESH_OFFLINE_MESSAGE]
     : [REFRESH_FAILED, failureMessage(error, 'refresh this list')];
   dialogs.alert(title, message, [
-    { text: 'OK', style: 'cancel' },
+    { text: OK, style: 'cancel' },
     { text: RETRY, onPress: retry },
   ]);
 }

@@ -22,6 +22,8 @@ import {
   USE_CELLULAR_DATA,
   filesDownloadedText,
   filesNotDownloadedText,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { createController } from '../shared/createController';
 
@@ -245,8 +247,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
   /** The "Use Cellular Data" question; `onOk` and `onCancel` run as follow-ups. */
   const askCellular = (onOk: () => Promise<void>, onCancel: () => Promise<void>) => {
     getPlatform().dialogs.alert(USE_CELLULAR_DATA, CELLULAR_QUESTION, [
-      { text: 'OK', onPress: () => followUps.run('the cellular answer', onOk) },
-      { text: 'Cancel', style: 'cancel', onPress: () => followUps.run('the cellular answer', onCancel) },
+      { text: OK, onPress: () => followUps.run('the cellular answer', onOk) },
+      { text: CANCEL, style: 'cancel', onPress: () => followUps.run('the cellular answer', onCancel) },
     ]);
   };
 
@@ -338,8 +340,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
         DOWNLOAD_FULL_CONTENT,
         DOWNLOAD_FULL_CONTENT_MESSAGE,
         [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'OK', onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
+          { text: CANCEL, style: 'cancel' },
+          { text: OK, onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
         ],
         { cancelable: false },
       );

@@ -10,6 +10,7 @@ import {
   NAME_REQUIRED,
   NO_INTERNET_CONNECTION,
   SYSTEM_ERROR,
+  OK,
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type Configuration, isInternalUser } from '../../store/hooks';
@@ -69,7 +70,7 @@ export function createFeedbackController(): FeedbackController {
         dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'send your feedback'));
         return;
       case 'accepted':
-        dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: 'OK', onPress: onAccepted }]);
+        dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: OK, onPress: onAccepted }]);
         return;
       case 'refused':
         dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg || FEEDBACK_REFUSED);

@@ -11,6 +11,8 @@ import {
   NO_INTERNET_CONNECTION,
   REFRESH_OFFLINE_MESSAGE,
   RETRY,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { coalesce, type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, onStoreChange, readConfiguration } from '../../store';
@@ -168,7 +170,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     const alert = refreshFailureAlert(outcome);
     if (!alert) return;
     getPlatform().dialogs.alert(alert.title, alert.message, [
-      { text: 'OK', style: 'cancel' },
+      { text: OK, style: 'cancel' },
       { text: RETRY, onPress: () => followUps.run('the refresh', handleRefresh) },
     ]);
   };
@@ -210,8 +212,8 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
       LOGOUT,
       LOGOUT_OF + currentUser,
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+        { text: CANCEL, style: 'cancel' },
+        { text: OK, onPress: () => followUps.run('signing out', signOut) },
       ],
       { cancelable: false },
     );

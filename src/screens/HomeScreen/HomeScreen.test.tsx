@@ -222,11 +222,11 @@ describe('the person button', () => {
     expect(alert.message).toBe('Logout of TALVO\\JSmith');
     expect(alert.buttons?.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
-      ['Ok', undefined],
+      ['OK', undefined],
     ]);
     expect(alert.options).toEqual({ cancelable: false });
 
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     await act(() => world.waitForAlert('Logged out'));
     await expectUserIcon(SIGNED_OUT_COLOUR);
     await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());

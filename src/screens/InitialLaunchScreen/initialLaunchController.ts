@@ -18,6 +18,8 @@ import {
   SYNC_IN_BACKGROUND,
   SYNC_LATER,
   filesNotDownloadedText,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { createController } from '../shared/createController';
 
@@ -155,9 +157,9 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     yesTapped() {
       getPlatform().dialogs.alert(CONFIRM_CELLULAR, CONFIRM_CELLULAR_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             const list = holder.state.pendingMediaList ?? [];
             // The list is handed over once: a second "OK" must not queue every file again.
@@ -169,9 +171,9 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     noTapped() {
       getPlatform().dialogs.alert(DATA_SYNC, SYNC_LATER, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             holder.update({ busy: false, description: SYNC_LATER });
             navigateToLogin();

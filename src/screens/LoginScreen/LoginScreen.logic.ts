@@ -4,7 +4,7 @@ import { authenticateInternalUser, describeError, failureMessage, signInWaitMinu
 import { fetchStaffLibraryInBackground } from '../../library';
 import { getPlatform } from '../../platform';
 import { insertNewAppConfig } from '../../store';
-import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText } from '../../messages';
+import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText, OK, CANCEL } from '../../messages';
 
 /** One write of a sign-in outcome; a failed write is not reported to the user. */
 function writeOutcome(Name: string, Value: string): Promise<void> {
@@ -49,7 +49,7 @@ export async function loginRequest(username: string, password: string, callbacks
       dialogs.alert(LOGIN_FAILED, tooManyAttemptsText(waitMinutes));
       return;
     }
-    dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
+    dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: CANCEL, style: 'cancel' }, { text: OK }], { cancelable: false });
     return;
   }
   callbacks.onAnswered?.();
@@ -60,7 +60,7 @@ export async function loginRequest(username: string, password: string, callbacks
     case 'accepted':
       callbacks.onSignedIn?.();
       // Closed only by its OK, which leaves the form: the form is never left on show after a sign-in.
-      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }], { cancelable: false });
+      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: OK, onPress: callbacks.onAccepted }], { cancelable: false });
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
       // With the staff token stored: search and every list get the internal items at once.

@@ -9,6 +9,8 @@ import {
   NO_UPDATE,
   NOT_A_STORABLE_PDF,
   TAP_OK_TO_RELOAD,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
@@ -288,9 +290,9 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
       CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             const address = latest.ExternalUrl;
             if (typeof address === 'string' && address !== '') holder.update({ url: address });

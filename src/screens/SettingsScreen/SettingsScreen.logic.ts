@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { signOutInternalUser } from '../../library';
-import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
+import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN, OK, CANCEL } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type Configuration, GENERAL_APP_USER_NAME } from '../../store/hooks';
 import { describeForLog } from '../shared/describeForLog';
@@ -72,7 +72,7 @@ export function settingsGroups(config: Configuration): SettingsRow[][] {
 export interface SettingsController extends ScreenController<object> {
   /** A row was tapped, with the configuration the menu shows. */
   tap(action: SettingsAction, navigation: SettingsNavigator, config: Configuration): void;
-  /** The sign-out that "Ok" on the "Logout" dialog runs. */
+  /** The sign-out that "OK" on the "Logout" dialog runs. */
   logoutInternalUser(): Promise<void>;
   /** Resolves once every step started so far (dialog buttons included) has ended. */
   settled(): Promise<void>;
@@ -102,8 +102,8 @@ export function createSettingsController(): SettingsController {
       LOGOUT,
       LOGOUT_OF + (config.currentUser ?? ''),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+        { text: CANCEL, style: 'cancel' },
+        { text: OK, onPress: () => followUps.run('signing out', signOut) },
       ],
       { cancelable: false },
     );
