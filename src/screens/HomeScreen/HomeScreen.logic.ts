@@ -15,7 +15,15 @@ import {
   CANCEL,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { coalesce, type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, onStoreChange, readConfiguration } from '../../store';
+import {
+  coalesce,
+  type Configuration,
+  GENERAL_APP_USER_NAME,
+  onStoreChange,
+  readConfiguration,
+  CONFIG_KEYS,
+  writeConfig,
+} from '../../store';
 import {
   createDeltaRefresher,
   createFollowUps,
@@ -136,7 +144,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
 
   const seedOptOut = async (config: Configuration) => {
     if (config.OptOut !== undefined && config.OptOut !== '') return;
-    await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
+    await writeConfig(CONFIG_KEYS.OptOut, 'false');
   };
 
   // The full synchronisation stores the whole library while Home may already be shown (the first
