@@ -1,4 +1,4 @@
-import { promises as fs, type WriteStream } from 'node:fs';
+import { createWriteStream, promises as fs, type WriteStream } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { dirname } from 'node:path';
@@ -74,7 +74,7 @@ async function openTemporary(temporary: string): Promise<WriteStream> {
     await fs.mkdir(dirname(temporary), { recursive: true });
     handle = await fs.open(temporary, 'w');
   }
-  return handle.createWriteStream();
+  return createWriteStream(temporary, { fd: handle });
 }
 
 async function exists(path: string): Promise<boolean> {
