@@ -145,6 +145,13 @@ async function openWithThisDevicesKey(platform: Platform, key: Uint8Array | unde
   }
 }
 
+/**
+ * Serves the check for internal records left behind for a public viewer (`Internal = 1 LIMIT 1`),
+ * which without it reads every row when there is none. Made at every open, so a database made before
+ * it gets it too.
+ */
+const INTERNAL_RECORDS_INDEX = 'CREATE INDEX IF NOT EXISTS Content_Internal ON Content (ItemId) WHERE Internal = 1;';
+
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   // The browser's database cannot be encrypted, and its build carries no key settings.
   const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
@@ -153,6 +160,7 @@ async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
     // Schema version 0: the tables are created when missing and never migrated. The words of the
     // pages came later: a database without them has them built once.
     await database.exec(CONTENT_DATABASE_SCHEMA);
+    await database.exec(INTERNAL_RECORDS_INDEX);
     await preparePageTextIndex(database);
   } catch (error) {
     await database.close().catch(() => undefined);

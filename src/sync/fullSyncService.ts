@@ -295,7 +295,10 @@ function createFullSync(): FullSyncInternals {
     const files = currentFiles();
     if (files.waiting === 0) return;
     const waiting = files.waiting - 1;
-    setFiles(outcome === 'done' ? { ...files, done: files.done + 1, waiting } : { ...files, failed: files.failed + 1, waiting }, waiting === 0);
+    setFiles(
+      outcome === 'done' ? { ...files, done: files.done + 1, waiting } : { ...files, failed: files.failed + 1, waiting },
+      waiting === 0,
+    );
   };
 
   /** A download job has ended and its outcome is in the store. */
@@ -314,12 +317,15 @@ function createFullSync(): FullSyncInternals {
     const listed = recordMediaList();
     let missing: number;
     try {
-      missing = await target.stageBatchJob(STAGED_DOWNLOADS, (add) =>
-        streamMediaItems(async (items) => {
-          listed.add(items);
-          await add(await mediaNotStored(items));
-        }),
-      downloadOptions());
+      missing = await target.stageBatchJob(
+        STAGED_DOWNLOADS,
+        (add) =>
+          streamMediaItems(async (items) => {
+            listed.add(items);
+            await add(await mediaNotStored(items));
+          }),
+        downloadOptions(),
+      );
     } catch (error) {
       getPlatform().log.debug('sync: the current media list could not be fetched', describeFailure(error));
       return false;
