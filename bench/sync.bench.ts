@@ -23,6 +23,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
 import { downloadStaticFile, staticFileReadablePart } from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+import { DOWNLOAD_FULL_CONTENT } from '../src/messages';
 import { mb, median, ms, printGoalSummary, reportRatio, times } from './support/figures';
 
 const BIG_FILE_BYTES = 500 * 1024 * 1024;
@@ -71,7 +72,7 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   });
   const started = performance.now();
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
   await untilQueueEmpty(controller);
   const ended = performance.now();
   unsubscribe();

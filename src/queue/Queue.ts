@@ -603,15 +603,20 @@ async function deleteJobs(tx: SqlExecutor, jobs: readonly Job[]): Promise<void> 
     );
 }
 
+// Rows of one INSERT: a statement per row would cost the web build a worker request per job.
+const INSERT_ROWS = 100;
+
 async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly string[], options: JobOptions): Promise<void> {
   const data = JSON.stringify({ attempts: options.attempts || 1 });
   const priority = options.priority ?? 0;
   const timeout = options.timeout !== undefined && options.timeout >= 0 ? options.timeout : DEFAULT_JOB_TIMEOUT;
   const created = Date.now();
-  for (const payload of payloads) {
+  for (let start = 0; start < payloads.length; start += INSERT_ROWS) {
+    const rows = payloads.slice(start, start + INSERT_ROWS);
+    // Rows of one statement are given their rowids in the order they are listed: the store's own order.
     await tx.run(
-      'INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed) VALUES (?, ?, ?, ?, ?, 0, ?, ?, NULL)',
-      [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created],
+      `INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed) VALUES ${rows.map(() => '(?, ?, ?, ?, ?, 0, ?, ?, NULL)').join(', ')}`,
+      rows.flatMap((payload) => [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created]),
     );
   }
 }
