@@ -27,7 +27,10 @@ export {
   pageTextTerms,
   pageTextUsesFullText,
   queryContentByPageText,
+  searchPageText,
+  type PageHitRecord,
   type PageTextFilter,
+  type PageTextHit,
 } from './pageTextIndex';
 export * from './recentItems';
 export * from './searchItems';

@@ -3,6 +3,8 @@ import type { RunResult, SqlDatabase, SqlExecutor, SqlValue } from './types';
 /** The few calls a target's SQLite binding must offer; `createSerializedDatabase` adds the rest. */
 export interface SqlDriver {
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** The first row alone, where the binding reads it cheaper than `all` (else the first of `all`). */
+  get?(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown> | undefined>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -28,7 +30,8 @@ export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
 
   const direct: SqlExecutor = {
     all: <T>(sql: string, params: readonly SqlValue[] = []) => driver.all(sql, params) as Promise<T[]>,
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await driver.all(sql, params))[0] as T | undefined,
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (driver.get ? await driver.get(sql, params) : (await driver.all(sql, params))[0]) as T | undefined,
     run: (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params),
   };
 
