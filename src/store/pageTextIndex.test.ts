@@ -14,10 +14,9 @@ import { pageItem } from '../search/testing/pageFixture';
 import { searchPages } from '../search/pageSearch';
 import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
 import { catchUpPageText } from './pageTextIndex';
-import { viewerFilter, viewerValues } from './viewer';
+import { viewerFilter, viewerFrom, viewerValues } from './viewer';
 import { wireListItem } from './testing/wireItems';
 import { STAFF_VIEWER, PUBLIC_VIEWER } from './testing/viewers';
-import { viewerFrom } from './viewer';
 
 let world: TestWorld;
 afterEach(() => world.close());
