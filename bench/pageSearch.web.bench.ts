@@ -80,9 +80,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
     let started = now();
-    const upToDate = whenTextShows(page, UP_TO_DATE, 900_000).catch(() => undefined);
     await throughFirstLaunch(page, server.url, 900_000);
-    await upToDate;
+    await whenTextShows(page, UP_TO_DATE, 900_000);
     console.log(`first launch to Home: ${ms(now() - started)}`);
     await whenAppQuiet(page, 1_000, 20, 900_000);
 

@@ -18,9 +18,13 @@ export interface SqlDriver {
 export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
+  // Calls asked for that have not begun yet.
+  let waiting = 0;
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    waiting += 1;
     const result = tail.then(() => {
+      waiting -= 1;
       if (closed) throw new Error('The database connection is closed.');
       return task();
     });
@@ -48,6 +52,7 @@ export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
           all: (sql, params) => (active ? direct.all(sql, params) : Promise.reject(finishedError())),
           get: (sql, params) => (active ? direct.get(sql, params) : Promise.reject(finishedError())),
           run: (sql, params) => (active ? direct.run(sql, params) : Promise.reject(finishedError())),
+          othersWaiting: () => waiting > 0,
         } as SqlExecutor;
         try {
           const value = await work(guarded);
