@@ -21,7 +21,7 @@ import { itemsUpdated } from '../src/messages';
 import { startSampleServer, type SampleServer, type WireItem } from '../server';
 import { expectedBadgeCounts } from './support/badgeCounts';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
-import { buildWebExport, freshProfile, throughFirstLaunch, titled, UP_TO_DATE } from './support/webBench';
+import { buildWebExport, freshProfile, throughFirstLaunch, titled, failureScreenshot } from './support/webBench';
 import {
   badgeLabel,
   PAGE_INSTRUMENTS,
@@ -151,6 +151,8 @@ interface Kind {
   notFinal?: number;
 }
 
+let shownPage: Page | undefined;
+
 async function main(): Promise<void> {
   const webRoot = buildWebExport(PORT);
   const server = await startSampleServer({ port: PORT, quiet: true, webRoot, scale: { items: ITEMS, media: MEDIA, htmlKb: HTML_KB } });
@@ -165,10 +167,9 @@ async function main(): Promise<void> {
     const { context } = profile;
     await context.addInitScript({ content: PAGE_INSTRUMENTS });
     const page = await context.newPage();
+    shownPage = page;
     page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
-    const upToDate = whenTextShows(page, UP_TO_DATE, LONG).catch(() => undefined);
     await throughFirstLaunch(page, server.url, LONG);
-    await upToDate;
     await whenLabelsShow(page, expectedCards(lib), LONG);
     await whenAppQuiet(page, 2_000, 5, LONG);
 
@@ -251,6 +252,9 @@ async function main(): Promise<void> {
       await quietOpening();
     }
     kinds.push(catchUp);
+  } catch (error) {
+    await failureScreenshot(shownPage);
+    throw error;
   } finally {
     await profile.close();
     await server.close();

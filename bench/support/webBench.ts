@@ -59,3 +59,17 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A card or row by its title, whatever its badge shows. */
 export const titled = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${escaped(title)}(, .*)?$`) });
+
+/** On a failure: what the page showed, as a screenshot in the temporary folder, and its text. */
+export async function failureScreenshot(page: Page | undefined): Promise<void> {
+  if (!page || page.isClosed()) return;
+  const file = path.join(os.tmpdir(), `tessaly-bench-failure-${Date.now()}.png`);
+  try {
+    await page.screenshot({ path: file });
+    console.error(
+      `the page at the failure: ${file}; its text: ${(await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 600)}`,
+    );
+  } catch {
+    // The page went with the browser: nothing to show.
+  }
+}

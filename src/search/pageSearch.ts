@@ -1,4 +1,4 @@
-import { pageTextTerms, searchPageText, type PageHitRecord, type PageTextFilter } from '../store';
+import { pageTextTerms, pageTextWaiting, searchPageText, type PageHitRecord, type PageTextFilter } from '../store';
 import { pageSnippet, pageText, type PageQueryWord, type PageSnippet } from './pageText';
 import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
 import { fold, tokenize } from './words';
@@ -104,9 +104,16 @@ export async function pageQuery(text: string, terms: () => Promise<readonly stri
  * database request once the pages are indexed (see `searchPageText`).
  */
 export async function searchPages(text: string, filter: PageTextFilter, shownAlready: ReadonlySet<number> = new Set()): Promise<PageHit[]> {
+  const terms = () => pageTextTerms({ asIndexed: true });
   let query: PageQueryWord[] = [];
   const found = await searchPageText(
-    async () => (query = await pageQuery(text, () => pageTextTerms({ asIndexed: true }))),
+    async () => {
+      query = await pageQuery(text, terms);
+      // A word that starts no word indexed finds no page: unless pages wait to be indexed (which
+      // may have it), the answer is known without reading every page's words.
+      if (query.length > 0 && (await startsNoKnownWord(query, terms)) && !(await pageTextWaiting())) return [];
+      return query;
+    },
     filter,
     PAGE_HITS_SHOWN,
     shownAlready,
@@ -117,4 +124,12 @@ export async function searchPages(text: string, filter: PageTextFilter, shownAlr
     if (snippet) hits.push({ record, snippet });
   }
   return hits;
+}
+
+/** Whether a word of the query (taken as typed) starts none of the words indexed. */
+async function startsNoKnownWord(query: readonly PageQueryWord[], terms: () => Promise<readonly string[]>): Promise<boolean> {
+  const typed = query.filter((word) => word.terms.length === 0);
+  if (typed.length === 0) return false;
+  const sorted = await terms();
+  return typed.some((word) => !hasWordStartingWith(sorted, word.prefix));
 }

@@ -26,6 +26,7 @@ export {
   pageTextIndexing,
   pageTextTerms,
   pageTextUsesFullText,
+  pageTextWaiting,
   queryContentByPageText,
   searchPageText,
   type PageHitRecord,

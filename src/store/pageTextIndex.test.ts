@@ -192,9 +192,12 @@ describe('a page search in one statement', () => {
     await searchPages('adrenaline', publicUser); // reads the words for the typo search
     const database = await getContentDatabase();
     const calls: string[] = [];
+    const statements: string[] = [];
     for (const method of ['all', 'get', 'run', 'exec', 'transaction'] as const) {
       const original = database[method].bind(database) as (...args: unknown[]) => unknown;
-      Object.assign(database, { [method]: (...args: unknown[]) => (calls.push(method), original(...args)) });
+      Object.assign(database, {
+        [method]: (...args: unknown[]) => (calls.push(method), statements.push(String(args[0])), original(...args)),
+      });
     }
     const hits = await searchPages('amiodaron', publicUser, titleHits);
     expect(calls).toEqual(['get']);
@@ -203,6 +206,12 @@ describe('a page search in one statement', () => {
     calls.length = 0;
     await searchPages('amiodaorne', publicUser);
     expect(calls).toEqual(['get']);
+    // A word that starts no word indexed: only whether pages wait, no page's words read.
+    calls.length = 0;
+    statements.length = 0;
+    expect(await searchPages('zebra crossing', publicUser)).toEqual([]);
+    expect(calls).toEqual(['get']);
+    expect(statements.join('\n')).not.toMatch(/PageText\b|PageTextIndex/);
   });
 
   it('indexes a few pages stored since the last search before it answers, and reads the typo words again', async () => {

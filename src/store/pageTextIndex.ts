@@ -227,9 +227,7 @@ const SEARCH_WAITS_FOR = 200;
 
 /** Whether pages are still waiting to be indexed; `done` completes when the catch-up running ends. */
 export async function pageTextIndexing(): Promise<{ complete: boolean; done: Promise<void> }> {
-  const database = await getContentDatabase();
-  const waiting = await database.get<{ found: number }>('SELECT 1 AS found FROM PageTextPending LIMIT 1');
-  const complete = waiting === undefined;
+  const complete = !(await pageTextWaiting());
   return { complete, done: complete ? Promise.resolve() : catchUpPageText() };
 }
 
@@ -255,6 +253,12 @@ export async function pageTextTerms(options: { asIndexed?: boolean } = {}): Prom
 
 /** Pages waiting to be indexed, counted up to the bound given (a whole download need not be counted). */
 const WAITING_SQL = 'SELECT count(*) AS count FROM (SELECT 1 FROM PageTextPending LIMIT ?)';
+
+/** Whether any stored page waits to have its words indexed: one short read. */
+export async function pageTextWaiting(): Promise<boolean> {
+  const database = await getContentDatabase();
+  return (await database.get('SELECT 1 AS found FROM PageTextPending LIMIT 1')) !== undefined;
+}
 
 /** Who searches: the page words of what this viewer may see only. */
 export type PageTextFilter = Viewer;
