@@ -22,10 +22,10 @@ test('what changed: Home says how many items a refresh stored, and the update hi
   const { control } = server;
   await finishFirstLaunch(page, { untilQuiet: true });
   await openHistory(page);
-  // The first download: every item is the first version this device holds.
+  // The first download is the library the device starts from: nothing of it is news.
   const marked = page.getByRole('button', { name: /, (New|Updated), / });
-  await expect(marked.first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /, Updated, / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Adrenaline, / })).toBeVisible();
+  await expect(marked).toHaveCount(0);
 
   const asthma = control.items.find((item) => item.ItemId === ASTHMA_PAGE)!;
   control.publish(ASTHMA_PAGE, { Title: 'Asthma – Adult (revised)', Subtitle: 'Bulletin', SubTitleContentDate: '3/2/2026 9:00:00 AM' });
