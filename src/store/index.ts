@@ -29,6 +29,7 @@ export {
   queryContentByPageText,
   type PageTextFilter,
 } from './pageTextIndex';
+export * from './lastRefreshChanges';
 export * from './recentItems';
 export * from './searchItems';
 export * from './storeChanges';
