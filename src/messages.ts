@@ -187,6 +187,12 @@ export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
 /** The update history's marks: the first version of an item this device stored, or a newer one that replaced it. */
 export const HISTORY_NEW = 'New';
 export const HISTORY_UPDATED = 'Updated';
+/** Above the update history opened from Home's "3 items updated": "3 items updated in the refresh of 2 Jan 2027, 10:42". */
+export function updatedInRefreshText(count: number, when: string): string {
+  return `${itemsUpdated(count)} in the refresh of ${when}`;
+}
+export const HISTORY_SHOW_ALL = 'Show all updates';
+export const HISTORY_REFRESH_NONE_LEFT = 'None of the items of that refresh is on this device for you now.';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';

@@ -38,6 +38,11 @@ export function historyMark(item: Pick<Content, 'NewOrUpdated'>): string | undef
   return undefined;
 }
 
+/** The rows of one refresh: the listed items it stored, in the history's order. */
+export function refreshRows<T extends Pick<Content, 'ItemId'>>(contents: readonly T[], items: ReadonlySet<number>): T[] {
+  return contents.filter((item) => items.has(item.ItemId));
+}
+
 /** The subtitle and its date, when the server sent a date with the item; empty otherwise. */
 export function historySubtitleLine(item: Pick<Content, 'SubTitle' | 'SubTitleContentDate'>): string {
   if (typeof item.SubTitleContentDate !== 'number') return '';
