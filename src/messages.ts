@@ -280,6 +280,21 @@ export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
 export function filesDownloadedText(done: number, total: number): string {
   return `${done} of ${total} ${total === 1 ? 'file' : 'files'} downloaded`;
 }
+/** A size as the offline storage screen writes it: "820 bytes", "340 KB", "12.5 MB". */
+export function byteSizeText(bytes: number): string {
+  if (bytes < 1024) return `${Math.round(bytes)} ${Math.round(bytes) === 1 ? 'byte' : 'bytes'}`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+/** "12 of 230 files downloaded, 34.5 MB so far". */
+export function filesDownloadedSoFarText(done: number, total: number, bytes: number): string {
+  return bytes > 0 ? `${filesDownloadedText(done, total)}, ${byteSizeText(bytes)} so far` : filesDownloadedText(done, total);
+}
+/** "Downloading Adrenaline dose chart.pdf: 120 KB of 480 KB", the file being fetched. */
+export function fileInProgressText(name: string, received: number, size: number | undefined): string {
+  const amount = size !== undefined && size >= received ? `${byteSizeText(received)} of ${byteSizeText(size)}` : byteSizeText(received);
+  return `Downloading ${name}: ${amount}`;
+}
 export const DOWNLOAD_FULL_CONTENT_MESSAGE =
   'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';
 export const SYNC_CONTENT_FAILED =

@@ -51,6 +51,31 @@ export interface FullSyncState {
    * "incomplete" when some failed (their jobs are kept for a retry).
    */
   outcome: 'complete' | 'incomplete' | undefined;
+  /** The file being fetched now: its name, and the bytes received of the size (when known). */
+  current: FileInProgress | undefined;
+  /** Bytes of the files that have arrived since this process queued the list or took up its jobs. */
+  bytesDone: number;
+}
+
+/** The file a download job is fetching. */
+export interface FileInProgress {
+  name: string;
+  received: number;
+  /** The file's size as the answer or the media list gives it; undefined when neither does. */
+  size: number | undefined;
+}
+
+/** How often, at most, the bytes of the file being fetched are reported. */
+const FILE_PROGRESS_MS = 250;
+
+/** The name a media item shows while it is fetched: its `Name`, else the last piece of its address. */
+export function mediaItemName(item: Partial<MediaItem> | undefined, url: string): string {
+  if (typeof item?.Name === 'string' && item.Name.trim() !== '') return item.Name.trim();
+  try {
+    return decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '') || url;
+  } catch {
+    return url;
+  }
 }
 
 /** What happened, for the texts the screens show at each step. */
@@ -168,6 +193,8 @@ function createFullSync(): FullSyncInternals {
     files: NO_FILES,
     hold: undefined,
     outcome: undefined,
+    current: undefined,
+    bytesDone: 0,
   });
   const events = new Set<(event: FullSyncEvent) => void>();
   const askers = new Set<(list: MediaItem[]) => void>();
@@ -330,7 +357,12 @@ function createFullSync(): FullSyncInternals {
     const target = await ready();
     // The jobs below come from a list of this run.
     listFromEarlierRun = false;
-    holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
+    holder.update({
+      step: 'files',
+      outcome: undefined,
+      files: { total: list.length, done: 0, failed: 0, waiting: list.length },
+      bytesDone: 0,
+    });
     const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
     await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
     emit({ type: 'files-queued' });
@@ -440,12 +472,26 @@ function createFullSync(): FullSyncInternals {
       await writeLogged('queueStopped', '1');
     }
     if (reason) hold(reason);
-    holder.update({ step: 'files', hold: undefined });
+    const item = (payload as Partial<DownloadJobPayload> | undefined)?.data;
+    const listedSize = typeof item?.Size === 'number' && item.Size > 0 ? item.Size : undefined;
+    const current: FileInProgress = { name: mediaItemName(item, url), received: 0, size: listedSize };
+    holder.update({ step: 'files', hold: undefined, current });
     emit({ type: 'file-started' });
+    let reported = 0;
+    const progressed = (received: number, total: number) => {
+      context.progressed();
+      current.received = received;
+      if (total > 0) current.size = total;
+      const now = Date.now();
+      if (now - reported < FILE_PROGRESS_MS) return;
+      reported = now;
+      holder.update({ current: { ...current } });
+    };
     try {
       // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
       // attempt and is tried again, the stored copy kept.
-      await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+      const status = await downloadStaticFile(url, progressed, { signal: context.signal });
+      holder.update({ bytesDone: holder.state.bytesDone + (status === 200 ? current.received : 0) });
     } catch (error) {
       if (isStorageFullError(error)) {
         getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
@@ -455,6 +501,9 @@ function createFullSync(): FullSyncInternals {
       // A file not fetched because the connection dropped stays queued; it is no failed attempt.
       if (!context.signal.aborted && (await connectionType()) === 'none') hold('offline');
       throw error;
+    } finally {
+      // One file at a time (the download worker's concurrency is 1): none is being fetched now.
+      if (holder.state.current?.name === current.name) holder.update({ current: undefined });
     }
   };
 

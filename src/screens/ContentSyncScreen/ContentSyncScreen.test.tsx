@@ -119,6 +119,24 @@ it('"Sync Now" while the queue runs says so and queues nothing more', async () =
   expect((await storedJobs()).length).toBeLessThanOrEqual(before);
 });
 
+it('names the file being fetched with what has arrived of it, and counts the size of the files downloaded so far', async () => {
+  const media = await leaveDownloadJobs();
+  const [first, ...rest] = media;
+  // The first file trickles in; the others wait long enough to read the count after it.
+  world.server!.control.slow(first.Url!, 0, 1, 1024);
+  for (const item of rest) world.server!.control.slow(item.Url!, 1500, 5);
+  renderScreen(ContentSyncScreen, { route: 'ContentSync' });
+
+  const escaped = String(first.Name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const current = await screen.findByTestId('sync-current-file');
+  expect(current).toHaveTextContent(new RegExp(`^Downloading ${escaped}: \\d+ (bytes?|KB)( of [\\d.]+ (bytes|KB|MB))?$`));
+  await waitFor(() => expect(screen.getByTestId('sync-files')).toHaveTextContent(/^1 of \d+ files downloaded, \d+ (bytes|KB) so far$/), {
+    timeout: 15000,
+  });
+  // The next file is named while it is fetched, in place of the first.
+  await waitFor(() => expect(screen.getByTestId('sync-current-file')).not.toHaveTextContent(new RegExp(`^Downloading ${escaped}:`)));
+});
+
 it('Stop keeps the remaining downloads; Start over Wi-Fi resumes them', async () => {
   const media = await leaveDownloadJobs();
   slowMedia(media, 800);

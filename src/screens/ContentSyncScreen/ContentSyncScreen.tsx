@@ -71,6 +71,12 @@ export function ContentSyncScreen({ navigation }: Props) {
           </Text>
         ) : null}
 
+        {state.currentFileText ? (
+          <Text style={styles.lastSync} numberOfLines={2} ellipsizeMode="middle" testID="sync-current-file">
+            {state.currentFileText}
+          </Text>
+        ) : null}
+
         {complete ? <Text style={styles.lastSync}>{lastSyncText(completedAt)}</Text> : null}
 
         {state.problemText ? (
