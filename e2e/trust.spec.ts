@@ -192,6 +192,91 @@ test('Sync Now against a server that answers 503 says the library could not be d
   await screenshot(page, 'trust-sync-503');
 });
 
+test('"N items updated" opens the update history with that refresh alone, and rows say "New" and "Updated" next to their badges', async ({
+  page,
+  server,
+}) => {
+  const { control } = server;
+  await finishFirstLaunch(page, { untilQuiet: true });
+  const adrenaline = control.items.find((item) => item.Title === PAGE_TITLE)!;
+  control.publish(adrenaline.ItemId, { Title: `${PAGE_TITLE} (revised)`, ShowUnreadBadge: true });
+  control.addItem({ ParentId: adrenaline.ParentId, Title: 'Atropine', UserType: adrenaline.UserType ?? null, ShowUnreadBadge: true });
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  const news = page.getByRole('link', { name: '2 items updated' });
+  await expect(news).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message')).toHaveCount(0, { timeout: 10_000 });
+  await screenshot(page, 'trust-refresh-news-home');
+
+  await news.click();
+  await expect(page.getByRole('heading', { name: 'Content Update History' })).toBeVisible();
+  await expect(page.getByText(/^2 items updated in the refresh of /)).toBeVisible();
+  const rows = page.getByRole('button', { name: /, (New|Updated), / });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAccessibleName(/^Atropine, New, /);
+  await expect(rows.nth(1)).toHaveAccessibleName(new RegExp(`^${PAGE_TITLE} \\(revised\\), Updated, `));
+  // The section as the server titles it.
+  await expect(rows.nth(1).getByText('Medicine Monographs', { exact: true })).toBeVisible();
+  await screenshot(page, 'trust-refresh-news-history');
+
+  await page.getByRole('button', { name: 'Show all updates' }).click();
+  await expect(page.getByText(/^2 items updated in the refresh of /)).toHaveCount(0);
+  await expect.poll(() => page.getByRole('button', { name: /^[^,]+, .*\d{4}/ }).count()).toBeGreaterThan(2);
+  // Back leads to the Settings menu under it.
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+  await expect(page.getByRole('button', { name: 'Content Update History' })).toBeVisible();
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page
+    .getByRole('button', { name: /^Medicines(,|$)/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Medicine Monographs/ })
+    .first()
+    .click();
+  const revised = page.getByRole('button', { name: new RegExp(`^${PAGE_TITLE} \\(revised\\)(,|$)`) });
+  await expect(revised).toHaveAccessibleName(/, Updated, 1 unread$/);
+  await expect(revised.getByText('Updated', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Atropine, .*New, 1 unread$/ })).toBeVisible();
+  await screenshot(page, 'trust-rows-news');
+});
+
+test('Data and Offline Storage names the file being fetched and the size so far, and 100% only once complete', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await finishFirstLaunch(page, { untilQuiet: true });
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
+  await expect(page.getByText('Current Sync 100.00%')).toBeVisible();
+  // Each file comes late, so the screen can be read while it runs; the browser's cache must not answer.
+  for (const item of server.control.media) server.control.slow(item.Url, 400);
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
+  await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'OK']);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const current = page.getByTestId('sync-current-file');
+  await expect(current).toHaveText(/^Downloading \S.*: \d+(\.\d)? (bytes?|KB|MB)( of \d+(\.\d)? (bytes|KB|MB))?$/, { timeout: 30_000 });
+  await expect(page.getByTestId('sync-files')).toHaveText(/^\d+ of \d+ files downloaded, \d+(\.\d)? (bytes|KB|MB) so far$/, {
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Current Sync 100.00%')).toHaveCount(0);
+  await expect(page.getByText(/^Last Sync Completed At/)).toHaveCount(0);
+  // Nothing lies over the app while it runs.
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await screenshot(page, 'trust-sync-current-file');
+
+  await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/^Last Sync Completed At: \S/)).toBeVisible();
+  await expect(current).toHaveCount(0);
+  await screenshot(page, 'trust-sync-complete');
+});
+
 test('a long title in the header is cut before its buttons, and read whole by screen readers', async ({ page }) => {
   await finishFirstLaunch(page, { untilQuiet: true });
   const home = page.getByRole('tab', { name: /Home/ });

@@ -71,7 +71,7 @@ export function RefreshNewsLine({ count, onOpen }: { count: number; onOpen: () =
       testID="home-refresh-news"
     >
       <Ionicons name="sparkles-outline" size={scaledSize(15, scale)} color={palette.brand} accessibilityElementsHidden />
-      <Text style={[styles.statusText, styles.newsText, { fontSize: scaledSize(13, scale) }]} numberOfLines={1}>
+      <Text style={[styles.newsText, { fontSize: scaledSize(13, scale) }]} numberOfLines={1}>
         {text}
       </Text>
       <Ionicons name="chevron-forward" size={scaledSize(15, scale)} color={palette.brand} accessibilityElementsHidden />
@@ -128,7 +128,7 @@ const makeStyles = (c: Palette) =>
     offlineText: { color: c.overdueText, fontWeight: '600' },
     // A whole row to press: the line is a link, and a gloved finger needs the height.
     newsTarget: { minHeight: 44, marginTop: 0, marginBottom: 0, alignSelf: 'flex-start', paddingRight: 8 },
-    newsText: { flex: 0, flexShrink: 1, color: c.brand, fontWeight: '600', textDecorationLine: 'underline' },
+    newsText: { flexShrink: 1, color: c.brand, fontWeight: '600', textDecorationLine: 'underline' },
     banner: {
       flexDirection: 'row',
       alignItems: 'center',
