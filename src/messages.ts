@@ -105,7 +105,7 @@ export const ADDING_DOWNLOAD_TASKS = 'Adding download tasks to the queue...';
 export const SYNC_IN_PROGRESS = 'Current Sync is in Progress.';
 export const USE_CELLULAR_DATA = 'Use Cellular Data';
 
-/** "Last Sync Completed At: " and the stored time, as stored (nothing before the first completion). */
+/** "Last Sync Completed At: " and the time (nothing before the first completion). */
 export function lastSyncText(value: unknown): string {
   return `Last Sync Completed At: ${typeof value === 'string' ? value : ''}`;
 }
