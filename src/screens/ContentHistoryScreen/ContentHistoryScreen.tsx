@@ -10,7 +10,7 @@ import { MIN_TARGET } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
 import { useContentsForViewer } from '../hooks/useContent';
-import { useLastRefreshChanges } from '../hooks/useLastRefreshChanges';
+import { useLastRefreshRecord } from '../hooks/useLastRefreshChanges';
 import { useScreenController } from '../hooks/useScreenController';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import {
@@ -37,7 +37,7 @@ export function ContentHistoryScreen({ navigation, route }: Props) {
     startWork('opening the queue', created.initQueue());
   });
   const { contents, loaded } = useContentsForViewer();
-  const news = useLastRefreshChanges();
+  const { news, ready } = useLastRefreshRecord();
   const asked = route.params?.lastRefresh;
   // The items of the refresh asked for, kept as they were when it was opened: a later refresh
   // replaces the record, not this list. "Show all updates" leaves it for this opening.
@@ -49,7 +49,12 @@ export function ContentHistoryScreen({ navigation, route }: Props) {
   const filtered = asked !== undefined && refresh?.asked === asked && showAll !== asked;
 
   const titles = useMemo(() => new Map(contents.map((item) => [item.ItemId, item.Title])), [contents]);
-  const rows = useMemo(() => (filtered && refresh ? refreshRows(contents, refresh.items) : contents), [filtered, refresh, contents]);
+  // Opened for a refresh: nothing until its record has been read, so the whole history never flashes by.
+  const waiting = asked !== undefined && refresh?.asked !== asked && !ready;
+  const rows = useMemo(
+    () => (waiting ? [] : filtered && refresh ? refreshRows(contents, refresh.items) : contents),
+    [waiting, filtered, refresh, contents],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Content Update History', headerRight: undefined });
@@ -97,7 +102,7 @@ export function ContentHistoryScreen({ navigation, route }: Props) {
       )}
       refreshControl={<RefreshControl refreshing={state.loading} onRefresh={pull} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={loaded && !filtered ? <Text style={styles.empty}>No content stored yet.</Text> : null}
+      ListEmptyComponent={loaded && !filtered && !waiting ? <Text style={styles.empty}>No content stored yet.</Text> : null}
     />
   );
 }

@@ -20,11 +20,17 @@ export interface LastRefreshNews {
  * no record.
  */
 export function useLastRefreshChanges(): LastRefreshNews | undefined {
-  const { config } = useStoredConfig();
+  return useLastRefreshRecord().news;
+}
+
+/** The same, with whether the configuration has been read yet (until then there is no record to go by). */
+export function useLastRefreshRecord(): { news: LastRefreshNews | undefined; ready: boolean } {
+  const { config, loaded, failed } = useStoredConfig();
   const changes = lastRefreshChangesOf(config);
   const items = changes?.items ?? [];
   const what = changes && items.length > 0 ? `last refresh ${changes.at} ${items.join(',')}` : undefined;
   const { data } = useViewerQuery(what, (viewer) => liveStoredItemIds(items, viewer), NONE);
-  if (!changes) return undefined;
-  return { at: changes.at, items, visible: what === undefined ? NONE : data };
+  const ready = loaded || failed;
+  if (!changes) return { news: undefined, ready };
+  return { news: { at: changes.at, items, visible: what === undefined ? NONE : data }, ready };
 }
