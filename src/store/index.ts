@@ -31,6 +31,7 @@ export {
 } from './pageTextIndex';
 export * from './lastRefreshChanges';
 export * from './recentItems';
+export * from './sectionTitles';
 export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';
