@@ -7,6 +7,8 @@ import { fold, tokenize } from './words';
 export interface PageHit {
   record: Content;
   snippet: PageSnippet;
+  /** The query as the search ran it (`pageQuery`): the page opens marking these words. */
+  words: readonly PageQueryWord[];
 }
 
 /** The shortest word that starts a search of the pages: one or two letters would find nearly every page. */
@@ -108,7 +110,7 @@ export async function searchPages(text: string, filter: PageTextFilter, shownAlr
   const hits: PageHit[] = [];
   for (const record of records) {
     const snippet = pageSnippet(pageText(record.WebViewContent, record.ExtendedHtmlContent), query);
-    if (snippet) hits.push({ record, snippet });
+    if (snippet) hits.push({ record, snippet, words: query });
   }
   return hits;
 }
