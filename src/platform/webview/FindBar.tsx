@@ -105,8 +105,11 @@ const makeStyles = (c: Palette) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.separator,
     },
+    // The field gives way first on a narrow phone, so the three buttons always stay on the bar.
     input: {
       flex: 1,
+      flexBasis: 0,
+      minWidth: 0,
       minHeight: 40,
       marginVertical: 4,
       paddingHorizontal: 10,
@@ -115,7 +118,7 @@ const makeStyles = (c: Palette) =>
       color: c.text,
       backgroundColor: c.surface,
     },
-    count: { minWidth: 72, textAlign: 'center', color: c.textStrong, fontSize: 14 },
+    count: { minWidth: 64, textAlign: 'center', color: c.textStrong, fontSize: 14 },
     button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
     disabled: { opacity: 0.35 },
     pressed: { opacity: 0.6 },

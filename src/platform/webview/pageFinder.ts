@@ -143,7 +143,19 @@ const FINDER_BODY = `
   var SKIPPED = create(null);
   SKIPPED.script = SKIPPED.style = SKIPPED.noscript = SKIPPED.template = SKIPPED.textarea = SKIPPED.select = SKIPPED.head = SKIPPED.title = true;
 
-  // The page's text in document order: each text node's start in the joined, folded text.
+  var INLINE = create(null);
+  var inlineNames = ['a', 'abbr', 'b', 'bdi', 'bdo', 'cite', 'code', 'data', 'del', 'dfn', 'em', 'font', 'i', 'ins', 'kbd', 'label', 'mark', 'q', 's', 'samp', 'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr'];
+  for (var n = 0; n < inlineNames.length; n += 1) INLINE[inlineNames[n]] = true;
+  // The element a text flows in: its nearest ancestor that is no inline element.
+  function blockOf(node) {
+    var element = parentOf(node);
+    while (element && nodeType(element) === 1 && INLINE[localName(element)] === true) element = parentOf(element);
+    return element;
+  }
+
+  // The page's text in document order: each text node's start in the joined, folded text. Texts of
+  // different blocks (two table cells, a heading and its paragraph) are parted by a blank, as the
+  // reader sees them; inline elements join the letters on either side ("<b>Car</b>diac").
   function readText() {
     var body = bodyOf(doc);
     var nodes = create(null);
@@ -152,11 +164,15 @@ const FINDER_BODY = `
     if (!body) return { nodes: nodes, starts: new Int32Array(0), count: 0, text: '' };
     var starts32 = new Int32Array(1024);
     var walker = createTreeWalker(doc, body, 4);
+    var lastBlock;
     for (var node = nextNode(walker); node; node = nextNode(walker)) {
       var parent = parentOf(node);
       if (parent && nodeType(parent) === 1 && SKIPPED[localName(parent)] === true) continue;
       var data = textOf(node);
       if (data === '') continue;
+      var block = blockOf(node);
+      if (count > 0 && block !== lastBlock) text += ' ';
+      lastBlock = block;
       if (count === starts32.length) { var grown = new Int32Array(count * 2); grown.set(starts32); starts32 = grown; }
       starts32[count] = text.length;
       nodes[count] = node;
