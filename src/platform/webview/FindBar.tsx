@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { matchCountText } from './findCount';
@@ -29,6 +29,12 @@ export function FindBar({ label, query, onChangeQuery, count, current, onStep, o
   const palette = useTheme();
   const styles = useThemedStyles(makeStyles);
   const input = useRef<TextInput>(null);
+  // Opened from a dialog's button: the dialog leaves after the bar is drawn and would take the focus with it.
+  useEffect(() => {
+    if (!autoFocus) return;
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [autoFocus]);
   const none = count === undefined || count === 0;
   return (
     <View style={styles.bar} role="toolbar" aria-label={label}>

@@ -154,8 +154,9 @@ const FINDER_BODY = `
   }
 
   // The page's text in document order: each text node's start in the joined, folded text. Texts of
-  // different blocks (two table cells, a heading and its paragraph) are parted by a blank, as the
-  // reader sees them; inline elements join the letters on either side ("<b>Car</b>diac").
+  // different blocks (two table cells, a heading and its paragraph) are parted by a line break, which
+  // no find crosses (the app sends its texts with single blanks); inline elements join the letters
+  // on either side ("<b>Car</b>diac"). Any white space in a text is a blank, as the reader sees it.
   function readText() {
     var body = bodyOf(doc);
     var nodes = create(null);
@@ -171,7 +172,7 @@ const FINDER_BODY = `
       var data = textOf(node);
       if (data === '') continue;
       var block = blockOf(node);
-      if (count > 0 && block !== lastBlock) text += ' ';
+      if (count > 0 && block !== lastBlock) text += '\\n';
       lastBlock = block;
       if (count === starts32.length) { var grown = new Int32Array(count * 2); grown.set(starts32); starts32 = grown; }
       starts32[count] = text.length;
@@ -180,7 +181,8 @@ const FINDER_BODY = `
       var out = '';
       for (var i = 0; i < data.length; i += 1) {
         var code = charCodeAt(data, i);
-        out += code < 128 ? fromCharCode(code >= 65 && code <= 90 ? code + 32 : code) : foldChar(charAt(data, i));
+        if (code === 9 || code === 10 || code === 12 || code === 13 || code === 160) out += ' ';
+        else out += code < 128 ? fromCharCode(code >= 65 && code <= 90 ? code + 32 : code) : foldChar(charAt(data, i));
       }
       text += out;
     }
