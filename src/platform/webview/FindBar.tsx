@@ -50,6 +50,8 @@ export function FindBar({ label, query, onChangeQuery, count, current, onStep, o
         autoCorrect={false}
         returnKeyType="search"
         submitBehavior="submit"
+        // The web's text field reads this older name: Enter keeps the focus in the field for the next match.
+        blurOnSubmit={false}
         onSubmitEditing={() => onStep(1)}
         onKeyPress={(event) => {
           const { key, shiftKey } = event.nativeEvent as { key: string; shiftKey?: boolean };
