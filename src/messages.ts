@@ -170,6 +170,13 @@ export const SEARCH_PAGES_INDEXING = 'Indexing the pages…';
 export const SEARCH_PAGES_INDEXING_MESSAGE = 'More pages with these words may follow in a moment.';
 export const OPERATION_FAILED = 'Operation Failed';
 export const SEARCH_INDEX_ERROR = 'Search index error.';
+/** Under the empty search bar: what a search looks through. */
+export const SEARCH_HINT = 'Search the titles and the text of every page.';
+export const noSearchResults = (query: string) => `No results for “${query}”.`;
+/** A word of the query found nothing, and the nearest words stood in for it. */
+export const showingResultsFor = (text: string) => `Showing results for ${text}`;
+/** The find bar of a content page, and its place in the page's menu. */
+export const FIND_IN_PAGE = 'Find in page';
 
 // Bookmarks screen.
 export const BOOKMARKS_TITLE = 'Bookmarks';

@@ -26,13 +26,13 @@ export interface GeneralContentListCellProps {
 
 export const GENERAL_ROW_HEIGHT = 64;
 
-const ROW_KIND_ICONS = {
+export const ROW_KIND_ICONS = {
   list: 'folder-outline',
   page: 'document-text-outline',
   pdf: 'document-attach-outline',
   link: 'open-outline',
 } as const;
-const ROW_KIND_HINTS = {
+export const ROW_KIND_HINTS = {
   list: 'Opens the list',
   page: 'Opens the page',
   pdf: 'Opens the PDF document',
