@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusRingStyle } from '../theme/FocusRingStyle';
 import { type Palette } from '../theme/palette';
 import { useThemedStyles } from '../theme/useTheme';
 import { AppTheme } from './AppTheme';
@@ -65,6 +66,7 @@ export default function App() {
 
   return (
     <AppTheme ready={state.phase === 'ready'}>
+      <FocusRingStyle />
       <AppRoot state={state} />
     </AppTheme>
   );
