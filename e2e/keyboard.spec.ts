@@ -147,6 +147,19 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
   // Settings, Appearance, Dark, by keyboard.
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: /^Appearance/ })).toBeVisible();
+  // The tabs behind stay out of the Tab order: from the top, Settings' own rows, then the tab bar.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const settingsOrder: string[] = [];
+  while (settingsOrder.length < 40 && settingsOrder.at(-1) !== 'tab: Home') {
+    await page.keyboard.press('Tab');
+    settingsOrder.push(await focused(page));
+  }
+  expect(settingsOrder.at(-1)).toBe('tab: Home');
+  expect(
+    settingsOrder.filter((name) => /Refresh|Sign in|input: Search/.test(name) || titles.some((title) => name.includes(title))),
+  ).toEqual([]);
+  await page.keyboard.press('Shift+Tab');
   await tabTo(page, /^button: Appearance/);
   await page.keyboard.press('Enter');
   await tabTo(page, /^radio: Dark/);
