@@ -188,6 +188,7 @@ export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
 /** The update history's marks: the first version of an item this device stored, or a newer one that replaced it. */
 export const HISTORY_NEW = 'New';
 export const HISTORY_UPDATED = 'Updated';
+export const DIM_IMAGES_IN_DARK_MODE = 'Dim images in dark mode';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';

@@ -17,6 +17,7 @@ import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
+import { useDimImages } from '../hooks/useDimImages';
 import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
@@ -34,6 +35,7 @@ const printedLine = (now: Date) => printedOn(new Intl.DateTimeFormat(undefined, 
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
+  const dimImages = useDimImages();
   const { itemId, title: openedTitle, iconName } = route.params;
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
   const { record, loaded } = useContent(itemId);
@@ -93,7 +95,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         active={focused}
       />
       <WebFrame
-        source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
+        source={{ html: palette.dark ? withDarkRendering(state.pageText, { dimImages }) : state.pageText, baseUrl: files.webViewBaseUrl }}
         onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
         dataDetectors
         accessibilityLabel={title || 'Content page'}
