@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, finishFirstLaunch, screenshot, test, type TessalyFixtures } from './fixtures';
+import { contrast, pixelRow } from './pixels';
 
 // A station PC driven by the keyboard alone: once Home is shown, no pointer is used.
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -24,40 +25,6 @@ async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<voi
     if (typeof name === 'string' ? now.endsWith(`: ${name}`) : name.test(now)) return;
   }
   throw new Error(`Tab never reached ${String(name)}; it went ${seen.join(' → ')}`);
-}
-
-type Rgb = [number, number, number];
-
-function luminance([r, g, b]: Rgb): number {
-  const linear = (channel: number) => {
-    const value = channel / 255;
-    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** The colours of one row of the screen's pixels, as drawn (the browser decodes the screenshot). */
-async function pixelRow(page: Page, clip: { x: number; y: number; width: number }): Promise<Rgb[]> {
-  const shot = await page.screenshot({ clip: { ...clip, height: 1 } });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = 1;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, 1).data;
-    const row: [number, number, number][] = [];
-    for (let at = 0; at < data.length; at += 4) row.push([data[at], data[at + 1], data[at + 2]]);
-    return row;
-  }, shot.toString('base64'));
 }
 
 /**
