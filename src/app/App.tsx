@@ -8,6 +8,7 @@ import { AppTheme } from './AppTheme';
 import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
+import { removeInternalPageFilesAtSignOut } from './internalPageFiles';
 import { AppNavigation } from './navigation/AppNavigation';
 import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
@@ -57,6 +58,7 @@ export default function App() {
     );
   }, []);
 
+  useEffect(() => removeInternalPageFilesAtSignOut(), []);
   // The words of the pages stored are indexed in the background, for the search inside pages.
   useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
   // The copies of the library that earlier versions kept beside the database go at the first start.

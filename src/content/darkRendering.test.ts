@@ -18,7 +18,10 @@ describe('withDarkRendering', () => {
   });
 
   it('dims pictures by default with a sheet after the dark one, so it overrides the plain turning back', () => {
-    const { page } = composeContentPage({ WebViewContent: '<img src="/media/chart.png">' }, { mediaUrl: 'https://media.example' });
+    const { page } = composeContentPage(
+      { WebViewContent: '<img src="/media/chart.png">' },
+      { mediaUrl: 'https://media.example', fontSize: undefined },
+    );
     const dimmed = withDarkRendering(page);
     const dimAt = dimmed.indexOf('<style id="tessaly-dim-images">');
     expect(dimAt).toBeGreaterThan(dimmed.indexOf(DARK_PAGE_STYLE));

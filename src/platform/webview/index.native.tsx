@@ -22,7 +22,7 @@ function loadDeviceWebView(): DeviceWebViewModule {
 const os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** iOS: the file each composed text is shown from, written as the text changes. */
-function usePageFile(html: string | undefined): string | undefined {
+function usePageFile(html: string | undefined, internal: boolean): string | undefined {
   const [pages] = useState<PageFiles | undefined>(() =>
     os === 'ios' ? createPageFiles(getPlatform().files, (message, error) => getPlatform().log.error(message, error)) : undefined,
   );
@@ -30,11 +30,11 @@ function usePageFile(html: string | undefined): string | undefined {
   useEffect(() => () => void pages?.dispose(), [pages]);
   useEffect(() => {
     if (!pages || !html) return;
-    pages.show(html).then(
+    pages.show(html, internal).then(
       (url) => url && setPageFileUrl(url),
       (error: unknown) => getPlatform().log.error('Could not write the page to show.', error),
     );
-  }, [pages, html]);
+  }, [pages, html, internal]);
   return pageFileUrl;
 }
 
@@ -44,6 +44,7 @@ export function WebFrame({
   onShouldStartLoadWithRequest,
   onNavigationStateChange,
   scriptAfterLoad,
+  holdsInternalContent = true,
   dataDetectors,
   accessibilityLabel,
   testID,
@@ -59,7 +60,7 @@ export function WebFrame({
     }),
     [],
   );
-  const pageFileUrl = usePageFile('html' in source ? source.html : undefined);
+  const pageFileUrl = usePageFile('html' in source ? source.html : undefined, holdsInternalContent);
   // A composed page shown dark has the dark paper behind it while it loads, not the view's white.
   const palette = useTheme();
   const frameStyle = 'html' in source && palette.dark ? [style, { backgroundColor: '#000' }] : style;

@@ -96,6 +96,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       />
       <WebFrame
         source={{ html: palette.dark ? withDarkRendering(state.pageText, { dimImages }) : state.pageText, baseUrl: files.webViewBaseUrl }}
+        holdsInternalContent={state.shown?.Internal !== false}
         onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
         dataDetectors
         accessibilityLabel={title || 'Content page'}
