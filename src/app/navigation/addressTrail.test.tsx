@@ -1,9 +1,15 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { seedTree } from '../../content/unreadBadges.fixture';
 import { getContentDatabase, insertNewAppConfig } from '../../store';
 import { withItemTrail } from './addressTrail';
+// The resolver maps both to the web file; they are the device's and the web's modules.
+// eslint-disable-next-line import/no-duplicates
+import { linking as deviceLinking } from './linking';
+// eslint-disable-next-line import/no-duplicates
 import { linking } from './linking.web';
 import { takeStartTarget } from './startTarget';
 
@@ -162,4 +168,36 @@ describe('the lists beneath an item opened by its address', () => {
     expect(await withItemTrail(target)).toBe(target);
     expect(world.logs).toEqual([expect.stringContaining('start: the lists above the item opened could not be read')]);
   });
+});
+
+// A deep link that came while the app ran opened its item with Home beneath it.
+it('a deep link that arrives while the app runs opens with the lists beneath its item, once', async () => {
+  let deliver: ((event: { url: string }) => void) | undefined;
+  const remove = jest.fn();
+  const listen = jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: (event: { url: string }) => void) => {
+    deliver = handler;
+    return { remove };
+  }) as never);
+  const received: string[] = [];
+  const stop = deviceLinking.subscribe!((url) => received.push(url));
+  deliver!({ url: 'tessaly://item/2003' });
+  await waitFor(() => expect(received).toEqual(['tessaly://item/2003']));
+
+  // React Navigation reads the link's path (without the scheme) after the listener was told of it.
+  const opened = () =>
+    (deviceLinking.getStateFromPath!('item/2003', deviceLinking.config) as PartialState<NavigationState>).routes[0] as Target;
+  expect(shownStack(opened())).toEqual([
+    ['Home', undefined],
+    ['ContentList', 2000],
+    ['ContentList', 2001],
+    ['ContentList', 2002],
+    ['ContentItemWebView', 2003],
+  ]);
+  expect(shownStack(opened())).toEqual([
+    ['Home', undefined],
+    ['ContentItemWebView', 2003],
+  ]);
+  stop();
+  expect(remove).toHaveBeenCalled();
+  listen.mockRestore();
 });
