@@ -197,7 +197,7 @@ it('a deep link that arrives while the app runs opens with the lists beneath its
     ['Home', undefined],
     ['ContentItemWebView', 2003],
   ]);
-  stop();
+  stop?.();
   expect(remove).toHaveBeenCalled();
   listen.mockRestore();
 });
