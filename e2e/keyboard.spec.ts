@@ -101,6 +101,25 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
 
   // The search box keeps what is typed; Enter shows the results, with the focus in the Search field.
   await tabTo(page, /^input: Search$/);
+  // The bar's border shows the focus, in the ring's colour, and no second ring lies around the text inside it.
+  const bar = await page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    const colour = (text: string) => (text.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    return {
+      outline: getComputedStyle(input).outlineStyle,
+      border: colour(getComputedStyle(input.parentElement!).borderTopColor),
+      // What the bar stands on: its first ancestor with a colour of its own.
+      page: (() => {
+        for (let element = input.parentElement!.parentElement; element; element = element.parentElement) {
+          const background = getComputedStyle(element).backgroundColor;
+          if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') return colour(background);
+        }
+        return [255, 255, 255];
+      })(),
+    };
+  });
+  expect(bar.outline).toBe('none');
+  expect(contrast(bar.border as [number, number, number], bar.page as [number, number, number])).toBeGreaterThanOrEqual(3);
   await page.keyboard.type('burns');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator(':focus')).toHaveValue('burns');

@@ -115,7 +115,7 @@ export const HOME_TITLE = 'VORDA Tessaly';
 export const FULL_CONTENT_SYNC_STARTED = 'Full content sync started in the background.';
 export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
 export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its sections appear here as soon as they have arrived.';
-export const HOME_SEARCH_HINT = 'Press Enter to see the results in the Search tab';
+export const HOME_SEARCH_HINT = 'Search shows the results in the Search tab';
 
 // Lists, badges and bookmarks.
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';

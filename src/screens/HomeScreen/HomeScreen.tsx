@@ -113,7 +113,8 @@ export function HomeScreen({ navigation }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            inputMode="search"
+            // The bar's border shows the focus: the browser's ring is left off this field.
+            {...({ dataSet: { focusShownBy: 'field' } } as object)}
           />
         </View>
         <RefreshButton size="large" busy={loading} onPress={refresh} />
