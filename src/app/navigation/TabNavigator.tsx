@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { type ComponentProps, useEffect } from 'react';
 
+import { SIDE_NAVIGATION_WIDTH, type TabPlacement, useWindowLayout } from '../../screens/hooks/useWindowLayout';
 import { startBackgroundSync } from '../../sync';
 import { useTheme } from '../../theme/useTheme';
 
@@ -42,11 +43,33 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
   };
 }
 
+/**
+ * The tab bar's own placements: a side navigation with the labels beside the icons, of a fixed
+ * width so the column beside it is known; a rail with the labels under the icons; the bottom bar
+ * as the navigator draws it.
+ */
+export function tabBarPlacementOptions(tabs: TabPlacement): BottomTabNavigationOptions {
+  switch (tabs) {
+    case 'side':
+      return {
+        tabBarPosition: 'left',
+        tabBarVariant: 'material',
+        tabBarLabelPosition: 'beside-icon',
+        tabBarStyle: { width: SIDE_NAVIGATION_WIDTH, minWidth: SIDE_NAVIGATION_WIDTH },
+      };
+    case 'rail':
+      return { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon', tabBarLabelStyle: { fontSize: 12 } };
+    case 'bottom':
+      return {};
+  }
+}
+
 /** The main interface: four tabs, each a stack of its own that keeps its entries while the user switches tabs. */
 export function TabNavigator() {
   // The main interface is where every start leads: downloads left waiting resume from here.
   useEffect(() => startBackgroundSync(), []);
   const palette = useTheme();
+  const { tabs } = useWindowLayout();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -60,6 +83,7 @@ export function TabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: palette.accentText,
         tabBarInactiveTintColor: palette.textSecondary,
+        ...tabBarPlacementOptions(tabs),
       }}
     >
       <Tab.Screen name="HomeTab" component={HomeStack} options={tabOptions('HomeTab')} />

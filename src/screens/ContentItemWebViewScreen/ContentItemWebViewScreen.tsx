@@ -15,11 +15,13 @@ import { reportProblemAction, shareAction } from '../shared/pageMenu';
 import type { PageMenuAction } from '../components/PageMenuButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
+import { PageHeaderTitle } from '../components/PageHeaderTitle';
 import { useBookmarkStar } from '../hooks/useBookmarks';
 import { useContent } from '../hooks/useContent';
 import { useRecordRecentItem } from '../hooks/useRecentItems';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
+import { useWindowLayout } from '../hooks/useWindowLayout';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
 import { createContentItemController } from './ContentItemWebViewScreen.logic';
 import type { Palette } from '../../theme/palette';
@@ -45,10 +47,13 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   // Not in the library: no title either, as for a number never stored.
   const title = missing ? '' : (record?.Title ?? state.shown?.Title ?? openedTitle ?? '');
   const focused = useIsFocused();
+  const { datesInHeader } = useWindowLayout();
+  const shown = state.shown;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      headerTitle: datesInHeader ? ({ tintColor }) => <PageHeaderTitle title={title} item={shown} tintColor={tintColor} /> : undefined,
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
@@ -66,7 +71,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star, itemId]);
+  }, [navigation, controller, title, state.status, star, itemId, datesInHeader, shown]);
 
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !missing);
@@ -83,7 +88,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       }
     >
       {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
-      <PageDateLine item={state.shown} />
+      {datesInHeader ? null : <PageDateLine item={shown} />}
       <PrintablePage
         html={state.pageText}
         baseUrl={files.webViewBaseUrl}
