@@ -16,7 +16,7 @@ export function PageHeaderTitle({ title, item, tintColor }: { title: string; ite
   const palette = useTheme();
   const texts = item ? pageDateTexts(item) : [];
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="page-header-title">
       <HeaderTitle tintColor={tintColor} style={styles.title}>
         {title}
       </HeaderTitle>
