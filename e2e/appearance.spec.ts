@@ -18,7 +18,8 @@ function paintedBehind(locator: Locator): Promise<string> {
   });
 }
 
-const tabBar = (page: Page) => paintedBehind(page.getByRole('tab', { name: /Home/ }));
+// The bar's own colour: on a wide window the selected tab of the side navigation lies on a tinted pill.
+const tabBar = (page: Page) => paintedBehind(page.getByRole('tablist'));
 
 async function openAppearance(page: Page) {
   await page.getByRole('tab', { name: /Settings/ }).click();

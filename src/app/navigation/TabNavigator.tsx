@@ -4,6 +4,7 @@ import { type ComponentProps, useEffect } from 'react';
 
 import { SIDE_NAVIGATION_WIDTH, type TabPlacement, useWindowLayout } from '../../screens/hooks/useWindowLayout';
 import { startBackgroundSync } from '../../sync';
+import type { Palette } from '../../theme/palette';
 import { useTheme } from '../../theme/useTheme';
 
 import { InternalScreenCloser } from './InternalScreenCloser';
@@ -46,19 +47,27 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
 /**
  * The tab bar's own placements: a side navigation with the labels beside the icons, of a fixed
  * width so the column beside it is known; a rail with the labels under the icons; the bottom bar
- * as the navigator draws it.
+ * as the navigator draws it. Beside the page the selected tab is a filled pill, white on the
+ * accent, and the others are in the text colour: the navigator darkens a tab under the pointer,
+ * which took the accent on its paler pill below 4.5:1.
  */
-export function tabBarPlacementOptions(tabs: TabPlacement): BottomTabNavigationOptions {
+export function tabBarPlacementOptions(tabs: TabPlacement, palette: Palette): BottomTabNavigationOptions {
+  const side: BottomTabNavigationOptions = {
+    tabBarPosition: 'left',
+    tabBarVariant: 'material',
+    tabBarActiveTintColor: palette.onAccent,
+    tabBarActiveBackgroundColor: palette.accentFill,
+    tabBarInactiveTintColor: palette.text,
+  };
   switch (tabs) {
     case 'side':
       return {
-        tabBarPosition: 'left',
-        tabBarVariant: 'material',
+        ...side,
         tabBarLabelPosition: 'beside-icon',
         tabBarStyle: { width: SIDE_NAVIGATION_WIDTH, minWidth: SIDE_NAVIGATION_WIDTH },
       };
     case 'rail':
-      return { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon', tabBarLabelStyle: { fontSize: 12 } };
+      return { ...side, tabBarLabelPosition: 'below-icon', tabBarLabelStyle: { fontSize: 12 } };
     case 'bottom':
       return {};
   }
@@ -83,7 +92,7 @@ export function TabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: palette.accentText,
         tabBarInactiveTintColor: palette.textSecondary,
-        ...tabBarPlacementOptions(tabs),
+        ...tabBarPlacementOptions(tabs, palette),
       }}
     >
       <Tab.Screen name="HomeTab" component={HomeStack} options={tabOptions('HomeTab')} />
