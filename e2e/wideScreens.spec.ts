@@ -33,7 +33,8 @@ function heightShare(found: Box, height: number) {
   return (Math.min(found.y + found.height, height) - Math.max(found.y, 0)) / height;
 }
 
-const tabs = (page: Page) => page.getByRole('tablist');
+/** The bar of tabs: the list of tabs and the padding around it. */
+const tabs = (page: Page) => page.getByRole('tablist').locator('..');
 const pageFrame = (page: Page) => page.locator(`iframe[title="${PAGE_TITLE}"]`);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const dateLine = (page: Page) => page.getByTestId('page-dates').filter({ visible: true });
