@@ -24,6 +24,9 @@ export function itemsUpdatedWithEarlier(count: number, earlier: number): string 
 }
 export const TAP_OK_TO_RELOAD = 'Tap OK to reload the page.';
 export const RETRY = 'Retry';
+/** The buttons of the dialogs: one spelling each. */
+export const OK = 'OK';
+export const CANCEL = 'Cancel';
 
 // The app root and the start.
 export const OTHER_TAB_TITLE = 'Tessaly is open in another tab';

@@ -6,10 +6,10 @@ import {
   getContentDatabase,
   insertBatchContent,
   insertBatchContentNoUnread,
-  insertNewAppConfig,
   isNewer,
-  queryAppConfig,
+  readConfig,
   readDeltaHighWaterMark,
+  writeConfig,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { applyInTurn } from './changeQueue';
@@ -37,7 +37,7 @@ export interface NewContentAnswer {
 }
 
 async function markUnderWay(value: string | null): Promise<void> {
-  await insertNewAppConfig({ Name: CONFIG_KEYS.refreshUnderWay, Value: value });
+  await writeConfig(CONFIG_KEYS.refreshUnderWay, value);
 }
 
 // A chunk of item numbers per statement, unused places bound to NULL: one constant text.
@@ -91,7 +91,7 @@ async function applyChanges(
   const storable = storableNow(items, askedAs, await viewerIsStaff());
   // The sign of a refresh under way holds the refresh mark it began at: what a refresh cut short
   // stored is what it brought past that mark (what lies before it, the overlap brings again).
-  const underWay = (await queryAppConfig(CONFIG_KEYS.refreshUnderWay))?.Value;
+  const underWay = await readConfig(CONFIG_KEYS.refreshUnderWay);
   const cutShort = typeof underWay === 'string';
   // An empty answer, or one that brings only what is stored (the overlap), writes nothing at all.
   const writes = storable.length > 0 && (await bringsAnythingNew(storable));

@@ -1,6 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
-  getAllUnreadCountMoreThanZeroContents,
   getContentDatabase,
   getTotalUnreadCount,
   insertBatchContent,
@@ -9,7 +8,6 @@ import {
   markContentRead,
   queryAllContents,
   queryContent,
-  setZeroCountForAllContent,
   updateContent,
   updateContentUnreadCount,
 } from '.';
@@ -281,27 +279,14 @@ describe('unread marking and counters', () => {
     ['markContentRead', () => markContentRead({ ItemId: 99, Unread: true, UnreadCount: 1 })],
     ['markContentRead of a read item', () => markContentRead({ ItemId: 99, Unread: false })],
     ['updateContentUnreadCount', () => updateContentUnreadCount(99, 1)],
-    ['setZeroCountForAllContent', () => setZeroCountForAllContent([{ ItemId: 99 }])],
   ])('%s fails for an item that is not stored and creates nothing', async (_label, operation) => {
     await expect(operation()).rejects.toThrow(/99/);
     expect(await queryContent(99, STAFF_VIEWER)).toBeUndefined();
   });
 
-  it('counts badge-unread items and lists and clears positive counters', async () => {
+  it('counts badge-unread items, and sets a counter', async () => {
     expect(await getTotalUnreadCount()).toBe(2);
-    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
-    await updateContentUnreadCount(3, 2);
     expect(await updateContentUnreadCount(1, 1)).toMatchObject({ ItemId: 1, UnreadCount: 1 });
-    const counted = await getAllUnreadCountMoreThanZeroContents();
-    expect(ids(counted)).toEqual([1, 3]);
-    await setZeroCountForAllContent(counted);
-    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
-  });
-
-  it('setZeroCountForAllContent keeps the writes made before a record that fails', async () => {
-    await updateContentUnreadCount(1, 3);
-    await updateContentUnreadCount(2, 3);
-    await expect(setZeroCountForAllContent([{ ItemId: 1 }, { ItemId: 99 }, { ItemId: 2 }])).rejects.toThrow();
-    expect([(await queryContent(1, STAFF_VIEWER))?.UnreadCount, (await queryContent(2, STAFF_VIEWER))?.UnreadCount]).toEqual([0, 3]);
+    expect((await queryContent(1, STAFF_VIEWER))?.UnreadCount).toBe(1);
   });
 });

@@ -6,19 +6,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { ContentRouteName, GeneralWebViewParams, InformationPage, RootStackParamList } from './routes';
-import { hasStartBeenDecided, setStartTarget } from './startTarget';
+import { ITEM_PATHS } from '../../screens/shared/itemPaths';
+import { hasStartBeenDecided, setStartTarget } from '../../screens/shared/startTarget';
+import type { GeneralWebViewParams, InformationPage, RootStackParamList } from './routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AnyState = NavigationState | PartialState<NavigationState>;
-
-/** The addresses of the item screens: the item's number is the address, so a page can be shared, reloaded and opened offline. */
-export const ITEM_PATHS: Record<ContentRouteName, string> = {
-  ContentList: 'list/:itemId',
-  ContentItemWebView: 'item/:itemId',
-  ContentWebView: 'link/:itemId',
-  PDFViewScreen: 'pdf/:itemId',
-};
 
 /**
  * The item screens of a tab's stack. Home's stand at the top of the address space (`/item/1102`),

@@ -78,7 +78,7 @@ export type BookmarksStackParamList = ContentStackParamList & {
 
 export type SettingsStackParamList = ContentStackParamList & {
   Settings: undefined;
-  PrivacySettings: { otherParam?: boolean };
+  PrivacySettings: { optOut?: boolean };
   Login: undefined;
   UserTypePicker: undefined;
   FontSizePicker: undefined;

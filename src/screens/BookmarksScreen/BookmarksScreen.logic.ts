@@ -14,6 +14,7 @@ import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** What the bookmarks screen is doing; the bookmarks themselves are the store's (`useBookmarks`). */
 export interface BookmarksState {
@@ -59,6 +60,7 @@ export function withdrawnItems(config: Configuration): ReadonlySet<number> {
     const known: unknown = JSON.parse(config.withdrawnItems ?? '[]');
     return Array.isArray(known) ? new Set(known.filter((value): value is number => Number.isSafeInteger(value))) : NONE_WITHDRAWN;
   } catch {
+    // A damaged list marks no bookmark withdrawn; opening the item asks the server again.
     return NONE_WITHDRAWN;
   }
 }
@@ -80,11 +82,7 @@ export function createBookmarksController(): BookmarksController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     handleRefresh,
     switchListComponent: () => holder.update({ editMode: !holder.state.editMode }),
     reorder: async (order) => {
@@ -113,6 +111,5 @@ export function createBookmarksController(): BookmarksController {
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
     openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

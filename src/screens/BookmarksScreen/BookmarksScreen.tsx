@@ -5,16 +5,14 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { BOOKMARKS_TITLE, NO_RECENT_ITEMS, NO_RECENT_ITEMS_MESSAGE, RECENT_SEGMENT } from '../../messages';
-import type { Bookmark, Content } from '../../store';
+import type { Bookmark, Content } from '../../store/hooks';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
-import { useRecentItems } from '../hooks/useRecentItems';
+import { useBookmarks, useConfig, useRecentItems, useStoredBookmarkItems } from '../../store/hooks';
 import { BookmarkListEditCell } from '../components/BookmarkListEditCell';
 import { iconTarget } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { ReorderableList } from '../components/ReorderableList';
 import { SUBTITLED_ROW_HEIGHT, SubtitledContentListCell } from '../components/SubtitledContentListCell';
-import { useBookmarks, useStoredBookmarkItems } from '../hooks/useBookmarks';
-import { useConfig } from '../hooks/useConfig';
 import { useScreenController } from '../hooks/useScreenController';
 import { BookmarkTransferButtons } from './BookmarkTransferButtons';
 import { bookmarkSubtitle, createBookmarksController, headerButtonText, withdrawnItems } from './BookmarksScreen.logic';

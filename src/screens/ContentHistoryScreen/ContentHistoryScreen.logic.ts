@@ -1,14 +1,14 @@
-import { describeError } from '../../api';
 import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { readableDateTime } from '../../content/pageDates';
 import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import type { Content } from '../../store';
-import type { WireContentItem } from '../../store/types';
+import type { Content, WireContentItem } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
 
@@ -83,7 +83,7 @@ export interface ContentHistoryController extends ScreenController<ContentHistor
 
 export function createContentHistoryController(): ContentHistoryController {
   const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ loading: false });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeForLog(error)));
   let queue: Promise<Queue> | undefined;
 
   const initQueue = () => {
@@ -92,7 +92,7 @@ export function createContentHistoryController(): ContentHistoryController {
       // job of the shared store, not only this screen's.
       created
         .start()
-        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
+        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeForLog(error)));
       return created;
     });
     return queue;
@@ -105,7 +105,7 @@ export function createContentHistoryController(): ContentHistoryController {
       items = (await fetchNewContent(refreshEpoch(shown))).items;
     } catch (error) {
       // Only the indicator ends: no job, no message.
-      getPlatform().log.debug('update history: the refresh request failed', describeError(error));
+      getPlatform().log.debug('update history: the refresh request failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
@@ -116,16 +116,11 @@ export function createContentHistoryController(): ContentHistoryController {
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     initQueue,
     handleRefresh,
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'history'),
     settled: () => followUps.settled(),
     // Leaving the screen does not stop its queue.
-    dispose: () => holder.dispose(),
-  };
+  });
 }

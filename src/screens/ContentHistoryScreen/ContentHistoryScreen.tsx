@@ -6,7 +6,7 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { RefreshToolbar } from '../components/RefreshButton';
 import { UpdateHistoryListCell } from '../components/UpdateHistoryListCell';
-import { useContentsForViewer } from '../hooks/useContent';
+import { useContentsForViewer } from '../../store/hooks';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentHistoryController, historyMark, historyRowDetail, historySubtitleLine } from './ContentHistoryScreen.logic';
 import { startWork } from '../shared/startWork';

@@ -16,9 +16,9 @@ import type { PageMenuAction } from '../components/PageMenuButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
 import { PageHeaderTitle } from '../components/PageHeaderTitle';
-import { useBookmarkStar } from '../hooks/useBookmarks';
-import { useContent } from '../hooks/useContent';
-import { useRecordRecentItem } from '../hooks/useRecentItems';
+import { useBookmarkStar } from '../hooks/useBookmarkStar';
+import { useContent } from '../../store/hooks';
+import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { useWindowLayout } from '../hooks/useWindowLayout';
@@ -99,7 +99,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
       />
       <WebFrame
         source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
-        onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
+        onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
         dataDetectors
         accessibilityLabel={title || 'Content page'}
         style={styles.frame}

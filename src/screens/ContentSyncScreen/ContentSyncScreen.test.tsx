@@ -59,7 +59,7 @@ function pressSyncNowAndConfirm() {
   act(() => world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT));
 }
 
-it('shows the starting state, and check A resets the flags when no job is left', async () => {
+it('shows the starting state, and resets the flags when no job is left', async () => {
   await insertNewAppConfig({ Name: 'queueStopped', Value: '1' });
   await insertNewAppConfig({ Name: 'downloadViaCell', Value: '1' });
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });

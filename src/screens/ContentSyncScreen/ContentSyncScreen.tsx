@@ -6,7 +6,7 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 
 import { RightDetailCell } from '../components/RightDetailCell';
 import { settingsIcons } from '../components/settingsIcons';
-import { useConfig } from '../hooks/useConfig';
+import { useConfig } from '../../store/hooks';
 import { formatPercentage } from '../shared/syncScreenParts';
 import { isSyncComplete, useContentSync } from './ContentSyncScreen.logic';
 import { RETRY, lastSyncText } from '../../messages';

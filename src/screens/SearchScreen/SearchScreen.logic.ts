@@ -1,4 +1,4 @@
-import { type SignInChange } from '../../api';
+import { type SignInChange } from '../../library';
 import { downloadLibrary } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import {
@@ -12,8 +12,7 @@ import {
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
-import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
-import type { PageSnippet } from '../../search/pageText';
+import { type PageHit, type PageSnippet, searchesPages, searchPages } from '../../search/pageSearch';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
 import {
   catchUpPageText,
@@ -33,6 +32,7 @@ import { createFollowUps, createStateHolder, getFullSync, type StateHolder } fro
 import { breadcrumbSubtitle } from '../components/breadcrumb';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /**
  * A row of results: a hit of the title index; a page whose text has the words, listed after the
@@ -337,11 +337,7 @@ export function createSearchController(): SearchController {
     if (holder.state.notice?.title === SEARCH_INDEXING && index && !libraryArriving()) holder.update({ notice: undefined });
   });
 
-  const controller: SearchController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: SearchController = createController(holder, {
     get hasIndex() {
       return index !== undefined;
     },
@@ -408,12 +404,11 @@ export function createSearchController(): SearchController {
     },
     openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
     settled: () => followUps.settled(),
-    dispose: () => {
+    onDispose() {
       stopWatchingContent();
       stopWatchingSync();
       if (warmTimer !== undefined) clearTimeout(warmTimer);
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

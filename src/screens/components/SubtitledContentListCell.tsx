@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
-import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
 
 export type HighlightRange = readonly [start: number, end: number];
@@ -130,9 +130,6 @@ export const makeRowStyles = (c: Palette) =>
     title: { fontSize: 16, fontWeight: 'bold', color: c.text },
     subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
   });
-
-/** The light rows, for code written before the themes; a themed row takes `makeRowStyles` with `useThemedStyles`. */
-export const rowStyles = makeRowStyles(LIGHT_PALETTE);
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
