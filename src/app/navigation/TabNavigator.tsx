@@ -4,7 +4,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentProps, type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SIDE_NAVIGATION_WIDTH, type TabPlacement, useWindowLayout } from '../../screens/hooks/useWindowLayout';
 import { startBackgroundSync } from '../../sync';
+import type { Palette } from '../../theme/palette';
 import { useTheme } from '../../theme/useTheme';
 
 import { InternalScreenCloser } from './InternalScreenCloser';
@@ -69,11 +71,41 @@ const SettingsTabScene = inertWhenBlurred(SettingsStack);
 
 const styles = StyleSheet.create({ scene: { flex: 1 } });
 
+/**
+ * The tab bar's own placements: a side navigation with the labels beside the icons, of a fixed
+ * width so the column beside it is known; a rail with the labels under the icons; the bottom bar
+ * as the navigator draws it. Beside the page the selected tab is a filled pill, white on the
+ * accent, and the others are in the text colour: the navigator darkens a tab under the pointer,
+ * which took the accent on its paler pill below 4.5:1.
+ */
+export function tabBarPlacementOptions(tabs: TabPlacement, palette: Palette): BottomTabNavigationOptions {
+  const side: BottomTabNavigationOptions = {
+    tabBarPosition: 'left',
+    tabBarVariant: 'material',
+    tabBarActiveTintColor: palette.onAccent,
+    tabBarActiveBackgroundColor: palette.accentFill,
+    tabBarInactiveTintColor: palette.text,
+  };
+  switch (tabs) {
+    case 'side':
+      return {
+        ...side,
+        tabBarLabelPosition: 'beside-icon',
+        tabBarStyle: { width: SIDE_NAVIGATION_WIDTH, minWidth: SIDE_NAVIGATION_WIDTH },
+      };
+    case 'rail':
+      return { ...side, tabBarLabelPosition: 'below-icon', tabBarLabelStyle: { fontSize: 12 } };
+    case 'bottom':
+      return {};
+  }
+}
+
 /** The main interface: four tabs, each a stack of its own that keeps its entries while the user switches tabs. */
 export function TabNavigator() {
   // The main interface is where every start leads: downloads left waiting resume from here.
   useEffect(() => startBackgroundSync(), []);
   const palette = useTheme();
+  const { tabs } = useWindowLayout();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -87,6 +119,7 @@ export function TabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: palette.accentText,
         tabBarInactiveTintColor: palette.textSecondary,
+        ...tabBarPlacementOptions(tabs, palette),
       }}
     >
       <Tab.Screen name="HomeTab" component={HomeTabScene} options={tabOptions('HomeTab')} />

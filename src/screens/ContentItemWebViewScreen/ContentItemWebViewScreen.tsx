@@ -16,12 +16,14 @@ import { reportProblemAction, shareAction } from '../shared/pageMenu';
 import type { PageMenuAction } from '../components/PageMenuButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
+import { PageHeaderTitle } from '../components/PageHeaderTitle';
 import { useBookmarkStar } from '../hooks/useBookmarkStar';
 import { useContent } from '../../store/hooks';
 import { useDimImages } from '../hooks/useDimImages';
 import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
+import { useWindowLayout } from '../hooks/useWindowLayout';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
 import { usePageFind } from './ContentItemWebViewScreen.find';
 import { createContentItemController } from './ContentItemWebViewScreen.logic';
@@ -51,10 +53,13 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   // Not in the library: no title either, as for a number never stored.
   const title = missing ? '' : (record?.Title ?? state.shown?.Title ?? openedTitle ?? '');
   const focused = useIsFocused();
+  const { datesInHeader } = useWindowLayout();
+  const shown = state.shown;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      headerTitle: datesInHeader ? ({ tintColor }) => <PageHeaderTitle title={title} item={shown} tintColor={tintColor} /> : undefined,
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
@@ -73,7 +78,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star, itemId, find.show]);
+  }, [navigation, controller, title, state.status, star, itemId, find.show, datesInHeader, shown]);
 
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !missing);
@@ -103,7 +108,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         }
       >
         {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
-        <PageDateLine item={state.shown} />
+        {datesInHeader ? null : <PageDateLine item={shown} />}
         <PrintablePage
           html={state.pageText}
           baseUrl={files.webViewBaseUrl}

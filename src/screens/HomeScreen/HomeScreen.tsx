@@ -19,6 +19,7 @@ import { useFullSyncState } from '../hooks/useFullSyncState';
 import { useNow } from '../hooks/useNow';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
+import { useWindowLayout } from '../hooks/useWindowLayout';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
 import { HomeStatusLine, OfflineCopyBanner, RefreshNewsLine } from './HomeStatus';
@@ -61,6 +62,8 @@ export function HomeScreen({ navigation }: Props) {
   const userIconColor = userIconColorFor(config);
   const loading = isHomeLoading(state, rows.length);
   const news = useLastRefreshChanges();
+  const { columnMaxWidth, homeColumns } = useWindowLayout();
+  const grid = homeColumns > 1;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -93,7 +96,7 @@ export function HomeScreen({ navigation }: Props) {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { maxWidth: columnMaxWidth }]}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} />}
     >
@@ -132,14 +135,27 @@ export function HomeScreen({ navigation }: Props) {
           <Text style={styles.downloadingText}>{LIBRARY_BEING_DOWNLOADED}</Text>
         </View>
       ) : null}
-      {rows.map((item) => (
-        <HomeContentListCell
-          key={item.ItemId}
-          title={item.Title}
-          unreadCount={item.UnreadCount}
-          onPress={() => controller.openItem(item, navigation)}
-        />
-      ))}
+      {/* On a wide or sideways window the cards stand side by side, so all of them show at once. */}
+      <View style={grid ? styles.grid : undefined}>
+        {rows.map((item) => {
+          const card = (
+            <HomeContentListCell
+              key={item.ItemId}
+              title={item.Title}
+              unreadCount={item.UnreadCount}
+              onPress={() => controller.openItem(item, navigation)}
+              style={grid ? styles.gridCard : undefined}
+            />
+          );
+          return grid ? (
+            <View key={item.ItemId} style={[styles.gridCell, { width: `${100 / homeColumns}%` }]}>
+              {card}
+            </View>
+          ) : (
+            card
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
@@ -147,7 +163,7 @@ export function HomeScreen({ navigation }: Props) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.page },
-    content: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+    content: { paddingBottom: 32, width: '100%', alignSelf: 'center' },
     headerButton: iconTarget,
     searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },
     searchBar: {
@@ -172,6 +188,9 @@ const makeStyles = (c: Palette) =>
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
+    gridCell: { flexDirection: 'row' },
+    gridCard: { flex: 1, marginHorizontal: 8 },
     downloading: { alignItems: 'center', marginHorizontal: 32, marginTop: 40, gap: 14 },
     downloadingText: { fontSize: 16, color: c.textMuted, textAlign: 'center' },
   });
