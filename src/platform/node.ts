@@ -15,6 +15,7 @@ import type { OperatingSystemName } from './os/types';
 import type { BuildSettings } from './settings/types';
 import type { PickedFile, SharedLink, SharedTextFile } from './sharedFiles/types';
 import type { Platform } from './types';
+import { OK } from '../messages';
 
 export interface RecordedAlert {
   title: string;
@@ -129,7 +130,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     },
     dialogs: {
       alert(title, message, buttons, alertOptions) {
-        const alert: RecordedAlert = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options: alertOptions };
+        const alert: RecordedAlert = { title, message, buttons: buttons?.length ? buttons : [{ text: OK }], options: alertOptions };
         alerts.push(alert);
         openAlerts.add(alert);
         events.emit('alert', alert);
