@@ -14,8 +14,8 @@
 //   runs, from the click to its first row shown, against the same opening when nothing runs
 //   (goal <= 2x);
 // - search on first use: from keydown to the frame that shows the field's new text with no search
-//   running, for the first keystroke after a focus of the Search tab against a later keystroke
-//   (goal <= 2x), with a plain input as the floor of any keystroke; the database requests per focus
+//   running, for the first keystroke after a focus of the Search tab against the same keystroke
+//   typed again in the same focus (goal <= 2x), with a plain input as the floor of any keystroke; the database requests per focus
 //   (the title index is read once and then patched by changes) and the page heap with the index built; the
 //   keystrokes of a word of the pages' text to the frame that shows the page hits;
 // - a later start: a reload to the Home cards, against loading the About page.
@@ -557,17 +557,19 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
     // Search on first use.
     const search = await searchRounds(page, cdp, lib);
     const firstKey = median(search.first.map((key) => key.shown));
-    const laterKey = median(search.later.map((key) => key.shown));
+    // The floor is the same keystroke on the same screen once the index is built: a later keystroke
+    // of a longer query also searches the pages, which the first one never does.
+    const againKey = median(search.again.map((key) => key.shown));
     console.log(`Search ("${TYPED}" typed after each of ${ROUNDS} focuses of the Search tab):`);
     reportRatio({
       what: `  first keystroke after a focus ("${TYPED[0]}")`,
       measured: firstKey,
-      floor: `a later keystroke ("${TYPED.slice(0, 2)}" to "${TYPED}")`,
-      floorValue: laterKey,
+      floor: `"${TYPED[0]}" typed again in the same focus`,
+      floorValue: againKey,
       limit: 2,
     });
     console.log(
-      `    first ${search.first.map((key) => ms(key.shown)).join(', ')}; "${TYPED[0]}" again in the same focus ${search.again.map((key) => ms(key.shown)).join(', ')}; plain input ${ms(median(search.plain))}`,
+      `    first ${search.first.map((key) => ms(key.shown)).join(', ')}; again ${search.again.map((key) => ms(key.shown)).join(', ')}; later keystrokes ("${TYPED.slice(0, 2)}" to "${TYPED}", with the page search) ${search.later.map((key) => ms(key.shown)).join(', ')}; plain input ${ms(median(search.plain))}`,
     );
     console.log(
       `    until the list stops changing: first ${ms(median(search.first.map((key) => key.quiet)))}, later ${ms(median(search.later.map((key) => key.quiet)))}`,

@@ -288,7 +288,7 @@ test('after a staff member signs out, Home shows no badge counted from internal 
   await screenshot(page, 'everyday-badge-staff');
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).tap();
-  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Ok', exact: true }).tap();
+  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'OK', exact: true }).tap();
   await page.getByRole('alertdialog', { name: 'Logged out' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Operational Procedures', exact: true })).toBeVisible();

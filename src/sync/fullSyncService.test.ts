@@ -1,7 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { authenticateGeneralUser } from '../api';
 import { queueFactory } from '../queue';
 import type { SqlDatabase } from '../platform';
 import { getContentDatabase, insertNewAppConfig, queryAllContents, readDeltaHighWaterMark } from '../store';
@@ -11,29 +10,17 @@ import { MEDIA_ITEMS_PATH } from '../api';
 import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, FETCH_ALL_MEDIA, STAGED_DOWNLOADS, type SyncHold } from './fullSync';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
-import {
-  mediaItem,
-  seedSyncConfig,
-  settleWrites,
-  staticFolder,
-  storedStaticFiles,
-  storedValue,
-  untilChainEnds,
-  waitFor,
-} from './testing/syncTestKit';
+import { mediaItem, seedSyncConfig, staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+import { stopSyncWork } from './testing/syncWorld';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  await seedSyncConfig();
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, syncSeeded: true, signedIn: true });
 });
 
 afterEach(async () => {
-  getFullSync().queue?.stop();
-  await getFullSync().settled();
-  await settleWrites();
+  await stopSyncWork();
   await world.close();
 });
 

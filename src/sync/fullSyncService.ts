@@ -2,7 +2,7 @@ import { type MediaItem, streamMediaItems } from '../api';
 import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
-import { ContentMergeError, onStoreChange, queryAppConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, ContentMergeError, onStoreChange, readConfig, writeConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -21,7 +21,7 @@ import { mediaNotStored, recordMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
-import { describeFailure, nowAsLocalText, writeConfig } from './syncConfig';
+import { describeFailure, nowAsLocalText } from './syncConfig';
 import {
   CONNECTION_ERROR,
   CONTENT_SYNC_STOPPED,
@@ -52,6 +52,31 @@ export interface FullSyncState {
    * "incomplete" when some failed (their jobs are kept for a retry).
    */
   outcome: 'complete' | 'incomplete' | undefined;
+  /** The file being fetched now: its name, and the bytes received of the size (when known). */
+  current: FileInProgress | undefined;
+  /** Bytes of the files that have arrived since this process queued the list or took up its jobs. */
+  bytesDone: number;
+}
+
+/** The file a download job is fetching. */
+export interface FileInProgress {
+  name: string;
+  received: number;
+  /** The file's size as the answer or the media list gives it; undefined when neither does. */
+  size: number | undefined;
+}
+
+/** How often, at most, the bytes of the file being fetched are reported. */
+const FILE_PROGRESS_MS = 250;
+
+/** The name a media item shows while it is fetched: its `Name`, else the last piece of its address. */
+export function mediaItemName(item: Partial<MediaItem> | undefined, url: string): string {
+  if (typeof item?.Name === 'string' && item.Name.trim() !== '') return item.Name.trim();
+  try {
+    return decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '') || url;
+  } catch {
+    return url;
+  }
 }
 
 /** What happened, for the texts the screens show at each step. */
@@ -146,9 +171,9 @@ function isFirstDownloadJob(job: Job): boolean {
   }
 }
 
-async function configValue(name: string): Promise<string | null | undefined> {
+async function configValue(name: ConfigKey): Promise<string | undefined> {
   try {
-    return (await queryAppConfig(name))?.Value;
+    return await readConfig(name);
   } catch (error) {
     getPlatform().log.debug(`sync: reading ${name} failed`, describeFailure(error));
     return undefined;
@@ -175,6 +200,8 @@ function createFullSync(): FullSyncInternals {
     files: NO_FILES,
     hold: undefined,
     outcome: undefined,
+    current: undefined,
+    bytesDone: 0,
   });
   const events = new Set<(event: FullSyncEvent) => void>();
   const askers = new Set<(fileCount: number) => void>();
@@ -198,14 +225,14 @@ function createFullSync(): FullSyncInternals {
   let queueStopped: { value: string | null | undefined } | undefined;
   let queueStoppedWrites = 0;
   onStoreChange((change) => {
-    if (change.kind !== 'config' || (change.names !== 'all' && !change.names.has('queueStopped'))) return;
+    if (change.kind !== 'config' || (change.names !== 'all' && !change.names.has(CONFIG_KEYS.queueStopped))) return;
     queueStopped = undefined;
     queueStoppedWrites += 1;
   });
   const readQueueStopped = async () => {
     if (queueStopped) return queueStopped.value;
     const writes = queueStoppedWrites;
-    const value = await configValue('queueStopped');
+    const value = await configValue(CONFIG_KEYS.queueStopped);
     // A failed read (undefined) is tried again by the next download.
     if (value !== undefined && writes === queueStoppedWrites) queueStopped = { value };
     return value;
@@ -215,13 +242,21 @@ function createFullSync(): FullSyncInternals {
   let pendingFiles: FullSyncFiles | undefined;
   let countPublishedAt = 0;
   let publishTimer: ReturnType<typeof setTimeout> | undefined;
+  // The file being fetched and the bytes that have arrived, handed over with the counts.
+  let pendingCurrent: { current: FileInProgress | undefined } | undefined;
+  let currentPublishedAt = 0;
+  let currentTimer: ReturnType<typeof setTimeout> | undefined;
+  let bytesDone = 0;
   const flushFiles = () => {
     clearTimeout(publishTimer);
     publishTimer = undefined;
-    if (!pendingFiles) return;
-    const files = pendingFiles;
+    if (!pendingFiles && !pendingCurrent) return;
+    const change: Partial<FullSyncState> = {};
+    if (pendingFiles) change.files = pendingFiles;
+    if (pendingCurrent) Object.assign(change, { current: pendingCurrent.current, bytesDone });
     pendingFiles = undefined;
-    holder.update({ files });
+    pendingCurrent = undefined;
+    holder.update(change);
   };
   const publishCount = () => {
     countPublishedAt = Date.now();
@@ -236,6 +271,20 @@ function createFullSync(): FullSyncInternals {
     else if (since >= FILES_PUBLISH_MS) publishCount();
     else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
   };
+  /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
+  const setCurrent = (current: FileInProgress | undefined) => {
+    pendingCurrent = { current: current && { ...current } };
+    // On a clock of its own, so that it never holds back the first file's count.
+    if (publishTimer !== undefined || currentTimer !== undefined) return;
+    const since = Date.now() - currentPublishedAt;
+    const publish = () => {
+      currentTimer = undefined;
+      currentPublishedAt = Date.now();
+      flushFiles();
+    };
+    if (since >= FILES_PUBLISH_MS) publish();
+    else currentTimer = setTimeout(publish, FILES_PUBLISH_MS - since);
+  };
 
   const emit = (event: FullSyncEvent) => {
     for (const listener of [...events]) {
@@ -247,7 +296,7 @@ function createFullSync(): FullSyncInternals {
     }
   };
 
-  const writeLogged = async (name: string, value: string) => {
+  const writeLogged = async <K extends ConfigKey>(name: K, value: ConfigValues[K]) => {
     try {
       await writeConfig(name, value);
     } catch (error) {
@@ -259,7 +308,7 @@ function createFullSync(): FullSyncInternals {
     target.start().catch((error: unknown) => getPlatform().log.error('sync: the queue run ended with an error', describeFailure(error)));
   };
 
-  const cellularAllowed = async () => cellularAllowedForRun || (await configValue('downloadViaCell')) === '1';
+  const cellularAllowed = async () => cellularAllowedForRun || (await configValue(CONFIG_KEYS.downloadViaCell)) === '1';
 
   /** Why a download may not start now, or undefined when it may. */
   const downloadHold = async (): Promise<SyncHold | undefined> => {
@@ -364,9 +413,9 @@ function createFullSync(): FullSyncInternals {
     }
     holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
     cellularAllowedForRun = false;
-    await writeLogged('lastFullSyncCompletedAt', nowAsLocalText());
-    await writeLogged('downloadViaCell', '0');
-    await writeLogged('queueStopped', '0');
+    await writeLogged(CONFIG_KEYS.lastFullSyncCompletedAt, nowAsLocalText());
+    await writeLogged(CONFIG_KEYS.downloadViaCell, '0');
+    await writeLogged(CONFIG_KEYS.queueStopped, '0');
     emit({ type: 'completed' });
   };
 
@@ -421,7 +470,9 @@ function createFullSync(): FullSyncInternals {
     // The jobs come from a list of this run.
     listFromEarlierRun = false;
     filesAnnounced = false;
-    holder.update({ step: 'files', outcome: undefined });
+    bytesDone = 0;
+    pendingCurrent = undefined;
+    holder.update({ step: 'files', outcome: undefined, current: undefined, bytesDone: 0 });
     setFiles({ total, done: 0, failed: 0, waiting: total });
     // The first file's arrival is shown at once; later counts at most every FILES_PUBLISH_MS.
     countPublishedAt = 0;
@@ -462,7 +513,7 @@ function createFullSync(): FullSyncInternals {
       if (firstDownload) throw new JobDeferral('The first download failed; it is tried again.');
       return;
     }
-    if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
+    if (!firstDownload) await writeLogged(CONFIG_KEYS.lastTextSyncCompletedAt, nowAsLocalText());
     emit({ type: 'content-arrived' });
     if (firstDownload && !(await firstLaunchMayGoOn())) return;
     // Taken up by this run, unless the user stopped it meanwhile.
@@ -556,7 +607,7 @@ function createFullSync(): FullSyncInternals {
     if (reason === 'cellular') {
       // `queueStopped` is "0" here, so the question is raised once: the write below makes it "1".
       getPlatform().dialogs.alert(CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE);
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     }
     if (reason) hold(reason);
     if (holder.state.step !== 'files' || holder.state.hold !== undefined) holder.update({ step: 'files', hold: undefined });
@@ -564,20 +615,38 @@ function createFullSync(): FullSyncInternals {
       filesAnnounced = true;
       emit({ type: 'file-started' });
     }
+    const item = (payload as Partial<DownloadJobPayload> | undefined)?.data;
+    const listedSize = typeof item?.Size === 'number' && item.Size > 0 ? item.Size : undefined;
+    const current: FileInProgress = { name: mediaItemName(item, url), received: 0, size: listedSize };
+    setCurrent(current);
+    let reported = 0;
+    const progressed = (received: number, total: number) => {
+      context.progressed();
+      current.received = received;
+      if (total > 0) current.size = total;
+      const now = Date.now();
+      if (now - reported < FILE_PROGRESS_MS) return;
+      reported = now;
+      setCurrent(current);
+    };
     try {
       // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
       // attempt and is tried again, the stored copy kept.
-      await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+      const status = await downloadStaticFile(url, progressed, { signal: context.signal });
+      if (status === 200) bytesDone += current.received;
       countFile('done');
     } catch (error) {
       if (isStorageFullError(error)) {
         getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
-        await writeLogged('queueStopped', '1');
+        await writeLogged(CONFIG_KEYS.queueStopped, '1');
         hold('storage-full');
       }
       // A file not fetched because the connection dropped stays queued; it is no failed attempt.
       if (!context.signal.aborted && (await connectionType()) === 'none') hold('offline');
       throw error;
+    } finally {
+      // One file at a time (the download worker's concurrency is 1): none is being fetched now.
+      setCurrent(undefined);
     }
   };
 
@@ -598,7 +667,7 @@ function createFullSync(): FullSyncInternals {
     ready,
     async startFullSync(options = {}) {
       const target = await ready();
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ step: 'content', outcome: undefined, hold: undefined });
       if (options.firstDownload) {
         await storeFirstDownload(target);
@@ -618,14 +687,14 @@ function createFullSync(): FullSyncInternals {
     async start() {
       const target = await ready();
       // Written before the run starts: each download reads it.
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ hold: undefined });
       launch(target);
     },
     async stop() {
       queue?.stop();
       holder.update({ hold: 'stopped' });
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     },
     async resumeWaiting() {
       const target = await ready();

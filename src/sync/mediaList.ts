@@ -1,16 +1,16 @@
 import type { MediaItem } from '../api';
 import { getPlatform } from '../platform';
-import { CONFIG_KEYS, queryAppConfig } from '../store';
+import { CONFIG_KEYS, readConfig, writeConfig } from '../store';
 import { isStorableStaticFileUrl, staticFileLocalName, staticFileLocalPath, staticFilesDirectory } from './staticFiles';
-import { writeConfig } from './syncConfig';
 
 async function listedBefore(): Promise<string[]> {
-  const text = (await queryAppConfig(CONFIG_KEYS.mediaFilesListed))?.Value;
+  const text = await readConfig(CONFIG_KEYS.mediaFilesListed);
   if (!text) return [];
   try {
     const names: unknown = JSON.parse(text);
     return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
   } catch {
+    // Unreadable: nothing is removed this time; the list written after this run is whole again.
     return [];
   }
 }

@@ -327,7 +327,7 @@ describe('"Sync Now"', () => {
     // The chain ends after the content: the media list is refused, so no completion resets the flags.
     world.server!.control.fail('/VORDAMediaAPI/GetMediaItemsByParentId', 500);
     const controller = await openScreen();
-    // Set through the screen's switch: opening an idle screen resets the flag (check A).
+    // Set through the screen's switch: opening an idle screen resets the flag (nothing waits).
     await controller.toggleDownloadViaCellSwitch(viaCell === '1');
     world.setConnectionType(connection);
 
@@ -457,7 +457,7 @@ describe('Start and Stop', () => {
 });
 
 describe('pending-jobs checks', () => {
-  it('check A, on the first opening after a completed synchronisation, resets both flags and hides the control', async () => {
+  it('the first opening after a completed synchronisation, resets both flags and hides the control', async () => {
     await seedSyncConfig({ downloadViaCell: '1', queueStopped: '1' });
     const controller = await openScreen();
 

@@ -1,4 +1,4 @@
-import { authenticateGeneralUser, type MediaItem, readStoredToken } from '../../api';
+import { authenticateGeneralUser, readStoredToken } from '../../api';
 import { getPlatform } from '../../platform';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
@@ -18,7 +18,10 @@ import {
   SYNC_IN_BACKGROUND,
   SYNC_LATER,
   filesNotDownloadedText,
+  OK,
+  CANCEL,
 } from '../../messages';
+import { createController } from '../shared/createController';
 
 /** What the first-launch screen shows. */
 export interface InitialLaunchState {
@@ -123,11 +126,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
 
   const navigateToLogin = () => options.navigateToLogin?.();
 
-  const controller: InitialLaunchController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: InitialLaunchController = createController(holder, {
     get queue() {
       return sync.queue;
     },
@@ -158,9 +157,9 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     yesTapped() {
       getPlatform().dialogs.alert(CONFIRM_CELLULAR, CONFIRM_CELLULAR_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             // The list is handed over once: a second "OK" must not queue every file again.
             const asked = holder.state.pendingFileCount !== undefined;
@@ -172,9 +171,9 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     noTapped() {
       getPlatform().dialogs.alert(DATA_SYNC, SYNC_LATER, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             holder.update({ busy: false, description: SYNC_LATER, pendingFileCount: undefined });
             followUps.run('dropping the media list', () => sync.declineCellular());
@@ -194,11 +193,10 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       await sync.settled();
       await followUps.settled();
     },
-    dispose() {
+    onDispose() {
       stopAsking();
       detach();
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

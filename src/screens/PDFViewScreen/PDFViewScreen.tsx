@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
-import { useBookmarkStar } from '../hooks/useBookmarks';
-import { useContent } from '../hooks/useContent';
-import { useRecordRecentItem } from '../hooks/useRecentItems';
+import { useBookmarkStar } from '../hooks/useBookmarkStar';
+import { useContent } from '../../store/hooks';
+import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';

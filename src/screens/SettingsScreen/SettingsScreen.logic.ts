@@ -1,14 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { describeError } from '../../api';
 import { signOutInternalUser } from '../../library';
-import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
+import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN, OK, CANCEL } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';
+import { type Configuration, GENERAL_APP_USER_NAME } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
@@ -71,7 +72,7 @@ export function settingsGroups(config: Configuration): SettingsRow[][] {
 export interface SettingsController extends ScreenController<object> {
   /** A row was tapped, with the configuration the menu shows. */
   tap(action: SettingsAction, navigation: SettingsNavigator, config: Configuration): void;
-  /** The sign-out that "Ok" on the "Logout" dialog runs. */
+  /** The sign-out that "OK" on the "Logout" dialog runs. */
   logoutInternalUser(): Promise<void>;
   /** Resolves once every step started so far (dialog buttons included) has ended. */
   settled(): Promise<void>;
@@ -79,7 +80,7 @@ export interface SettingsController extends ScreenController<object> {
 
 export function createSettingsController(): SettingsController {
   const holder = createStateHolder<object>({});
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeForLog(error)));
 
   const signOut = async () => {
     try {
@@ -87,7 +88,7 @@ export function createSettingsController(): SettingsController {
       await signOutInternalUser();
     } catch (error) {
       // Sign-out shows no error: "Logged out" follows and the menu shows what was written.
-      getPlatform().log.debug('settings: signing out failed', describeError(error));
+      getPlatform().log.debug('settings: signing out failed', describeForLog(error));
     }
     getPlatform().dialogs.alert(LOGGED_OUT, '');
   };
@@ -101,8 +102,8 @@ export function createSettingsController(): SettingsController {
       LOGOUT,
       LOGOUT_OF + (config.currentUser ?? ''),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+        { text: CANCEL, style: 'cancel' },
+        { text: OK, onPress: () => followUps.run('signing out', signOut) },
       ],
       { cancelable: false },
     );
@@ -127,7 +128,7 @@ export function createSettingsController(): SettingsController {
         navigation.push('ContentSync');
         return;
       case 'privacySettings':
-        navigation.push('PrivacySettings', { otherParam: getOptOut(config) });
+        navigation.push('PrivacySettings', { optOut: getOptOut(config) });
         return;
       case 'aboutTheApp':
         navigation.push('GeneralWebView', { page: 'about' });
@@ -141,14 +142,9 @@ export function createSettingsController(): SettingsController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     tap,
     logoutInternalUser: signOut,
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -41,7 +41,7 @@ async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
   showSettings();
   fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
   await world.waitForAlert('Logout');
-  act(() => world.pressAlertButton('Ok', 'Logout'));
+  act(() => world.pressAlertButton('OK', 'Logout'));
   await world.waitForAlert('Logged out');
   await settleScreenWork();
 }
@@ -95,9 +95,9 @@ describe('SettingsScreen', () => {
 
   it.each<[string, string | undefined, object]>([
     ['no OptOut record', undefined, {}],
-    ['OptOut "false"', 'false', { otherParam: false }],
-    ['OptOut "true"', 'true', { otherParam: true }],
-    ['OptOut of another text', 'yes', { otherParam: false }],
+    ['OptOut "false"', 'false', { optOut: false }],
+    ['OptOut "true"', 'true', { optOut: true }],
+    ['OptOut of another text', 'yes', { optOut: false }],
   ])('with %s the privacy screen opens with %j', async (_case, optOut, params) => {
     await configured(optOut === undefined ? {} : { OptOut: optOut });
     showSettings();
@@ -106,7 +106,7 @@ describe('SettingsScreen', () => {
     expect(openedParams() ?? {}).toEqual(params);
   });
 
-  it('signs an internal user out after "Ok" and then reads "Please Login"', async () => {
+  it('signs an internal user out after "OK" and then reads "Please Login"', async () => {
     await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
     showSettings();
     fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
@@ -115,12 +115,12 @@ describe('SettingsScreen', () => {
     expect(question.options).toEqual({ cancelable: false });
     expect(question.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
-      ['Ok', undefined],
+      ['OK', undefined],
     ]);
 
     const changes: SignInChange[] = [];
     const stop = onSignInChange((change) => changes.push(change));
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     expect((await world.waitForAlert('Logged out')).message).toBe('');
     expect(await screen.findByText('Please Login')).toBeTruthy();
     stop();
@@ -166,7 +166,7 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Logged in as ', exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Logged in as' }));
     expect((await world.waitForAlert('Logout')).message).toBe('Logout of ');
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     await world.waitForAlert('Logged out');
     expect(await screen.findByText('Please Login')).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { RightDetailCell } from '../components/RightDetailCell';
-import { useConfig } from '../hooks/useConfig';
+import { useConfig } from '../../store/hooks';
 import { useScreenController } from '../hooks/useScreenController';
 import { createSettingsController, settingsGroups, type SettingsRow } from './SettingsScreen.logic';
 import type { Palette } from '../../theme/palette';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { takeStartTarget } from '../../app/navigation/startTarget';
+import { takeStartTarget } from '../shared/startTarget';
 import { getPlatform } from '../../platform';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { routeAtStart, type StartupState } from './SplashScreen.logic';
