@@ -1,8 +1,9 @@
 // Full synchronisation through the real jobs and queue against the sample server's scale mode
 // (2,000 media files of 50-500 KB on loopback), as a ratio to a floor that downloads the same
 // files one after the other with plain streaming fetch in the same run (goal: at most 1.15x); five
-// rounds, each in a fresh world, its floor the mean of the same downloads just before and just after
-// it (the load of a shared machine drifts within seconds): min / median / max.
+// rounds, each in a fresh world, after a pass over every file that nothing measures, its floor the
+// mean of the same downloads just before and just after it (the load of a shared machine drifts
+// within seconds): min / median / max.
 // Then the memory growth over the resting size while one 500 MB file is downloaded through the
 // static file store, against the growth of a bare fetch-to-file pipe of the same file, each in
 // fresh processes (goal: at most 1.1x).
@@ -98,8 +99,9 @@ async function syncRound(): Promise<SyncRound> {
   try {
     await authenticateGeneralUser();
     const items = await apiFetchMediaItems();
-    // Warm both paths once on a few files so neither pays for the first connection.
-    await baselineDownloads(items.slice(0, 20));
+    // Every file fetched once first, so that no pass pays for the first reading of a file (later
+    // passes over the same files run faster) nor for the first connection.
+    await baselineDownloads(items);
     const before = await baselineDownloads(items);
     const sync = await fullSync(world, items.length);
     const after = await baselineDownloads(items);
