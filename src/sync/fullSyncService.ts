@@ -266,10 +266,17 @@ function createFullSync(): FullSyncInternals {
     pendingFiles = files;
     publishSoon(now);
   };
+  // Its own pace: a file's name and bytes must not hold back the count that follows it.
+  let currentPublishedAt = 0;
   /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
   const setCurrent = (current: FileInProgress | undefined) => {
     pendingCurrent = { current: current && { ...current } };
-    publishSoon(false);
+    const now = Date.now();
+    const since = now - currentPublishedAt;
+    if (since >= FILES_PUBLISH_MS) {
+      currentPublishedAt = now;
+      flushFiles();
+    } else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
   };
   const publishSoon = (now: boolean) => {
     const since = Date.now() - countPublishedAt;
