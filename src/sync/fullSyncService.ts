@@ -244,6 +244,8 @@ function createFullSync(): FullSyncInternals {
   let publishTimer: ReturnType<typeof setTimeout> | undefined;
   // The file being fetched and the bytes that have arrived, handed over with the counts.
   let pendingCurrent: { current: FileInProgress | undefined } | undefined;
+  let currentPublishedAt = 0;
+  let currentTimer: ReturnType<typeof setTimeout> | undefined;
   let bytesDone = 0;
   const flushFiles = () => {
     clearTimeout(publishTimer);
@@ -264,25 +266,24 @@ function createFullSync(): FullSyncInternals {
   /** `now` false: a file's count, handed over at most every FILES_PUBLISH_MS. */
   const setFiles = (files: FullSyncFiles, now = true) => {
     pendingFiles = files;
-    publishSoon(now);
-  };
-  // Its own pace: a file's name and bytes must not hold back the count that follows it.
-  let currentPublishedAt = 0;
-  /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
-  const setCurrent = (current: FileInProgress | undefined) => {
-    pendingCurrent = { current: current && { ...current } };
-    const now = Date.now();
-    const since = now - currentPublishedAt;
-    if (since >= FILES_PUBLISH_MS) {
-      currentPublishedAt = now;
-      flushFiles();
-    } else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
-  };
-  const publishSoon = (now: boolean) => {
     const since = Date.now() - countPublishedAt;
     if (now) flushFiles();
     else if (since >= FILES_PUBLISH_MS) publishCount();
     else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
+  };
+  /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
+  const setCurrent = (current: FileInProgress | undefined) => {
+    pendingCurrent = { current: current && { ...current } };
+    // On a clock of its own, so that it never holds back the first file's count.
+    if (publishTimer !== undefined || currentTimer !== undefined) return;
+    const since = Date.now() - currentPublishedAt;
+    const publish = () => {
+      currentTimer = undefined;
+      currentPublishedAt = Date.now();
+      flushFiles();
+    };
+    if (since >= FILES_PUBLISH_MS) publish();
+    else currentTimer = setTimeout(publish, FILES_PUBLISH_MS - since);
   };
 
   const emit = (event: FullSyncEvent) => {
