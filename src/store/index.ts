@@ -26,10 +26,16 @@ export {
   pageTextIndexing,
   pageTextTerms,
   pageTextUsesFullText,
+  pageTextWaiting,
   queryContentByPageText,
+  searchPageText,
+  type PageHitRecord,
   type PageTextFilter,
+  type PageTextHit,
 } from './pageTextIndex';
+export * from './lastRefreshChanges';
 export * from './recentItems';
+export * from './sectionTitles';
 export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';

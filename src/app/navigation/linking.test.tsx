@@ -5,7 +5,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { linking as deviceLinking } from './linking';
 // eslint-disable-next-line import/no-duplicates
 import { linking } from './linking.web';
-import { takeStartTarget } from './startTarget';
+import { takeStartTarget } from '../../screens/shared/startTarget';
 
 type State = ReturnType<NonNullable<typeof linking.getStateFromPath>>;
 

@@ -96,11 +96,12 @@ export type BookmarksStackParamList = ContentStackParamList & {
 
 export type SettingsStackParamList = ContentStackParamList & {
   Settings: undefined;
-  PrivacySettings: { otherParam?: boolean };
+  PrivacySettings: { optOut?: boolean };
   Login: undefined;
   UserTypePicker: undefined;
   FontSizePicker: undefined;
-  ContentHistory: undefined;
+  /** `lastRefresh`: the end time of the refresh whose items the history shows alone ("N items updated" on Home). */
+  ContentHistory: { lastRefresh?: number } | undefined;
   ContentSync: undefined;
   GeneralWebView: GeneralWebViewParams;
   /** `itemId`: the page a problem is reported about ("Report a problem with this page"). */

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { PageMatch } from '../../app/navigation/routes';
 import type { FindCommand, FindNeedle, FindResult } from '../../platform/webview';
-import { fold } from '../../search/words';
+import { fold } from '../../search/pageSearch';
 
 /** A text typed into the find bar, as the page's finder looks for it: anywhere, letter case and accents aside. */
 export function findNeedles(text: string): FindNeedle[] {

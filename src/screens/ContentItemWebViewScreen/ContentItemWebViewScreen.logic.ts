@@ -11,6 +11,8 @@ import {
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
@@ -18,6 +20,7 @@ import { type Content, markContentRead, queryContent, readConfiguration, readVie
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** The header's update status: none before the first focus, then checking, offline or answered. */
 export type UpdateStatus = 'checking' | 'offline' | 'answered';
@@ -50,7 +53,7 @@ export interface ContentItemController extends ScreenController<ContentItemState
   rebuildContent(): Promise<void>;
   handleRefresh(): void;
   /** The link interception: true lets the web view load the address. */
-  onShouldStartLoadWithRequestIOS(url: string, navigation: ContentItemNavigator): boolean;
+  shouldLoadRequest(url: string, navigation: ContentItemNavigator): boolean;
   /** The header star: the item's bookmark on or off. */
   toggleBookmark(): void;
   /** Resolves once every step started so far (and those they started) has ended. */
@@ -136,9 +139,9 @@ export function createContentItemController(itemId: number): ContentItemControll
       REMOTE_CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () =>
             followUps.run('showing the new version', async () => {
               holder.update({ shown: newer });
@@ -222,7 +225,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
-  const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
+  const shouldLoadRequest = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
       followUps.run('opening a local document link', async () => {
         // A link to an item this viewer may not see reads as one to an item never stored.
@@ -249,11 +252,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     return false;
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     get composition() {
       return composition;
     },
@@ -265,9 +264,8 @@ export function createContentItemController(itemId: number): ContentItemControll
       followUps.run('reading the item again', refetchContentFromLocalDB);
       followUps.run('the update check', () => updateCheck(true, true));
     },
-    onShouldStartLoadWithRequestIOS,
+    shouldLoadRequest,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

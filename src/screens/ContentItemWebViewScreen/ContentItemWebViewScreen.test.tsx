@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { CONTENT_ITEM_PATH } from '../../api';
@@ -176,6 +177,38 @@ describe('ContentItemWebViewScreen dates and theme', () => {
       expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable('3/2/2030 9:00:00 AM')}`, { exact: false }),
     );
     expect(screen.getByTestId('page-dates')).toHaveTextContent(`Review due ${readable('3/2/2031 9:00:00 AM')}`, { exact: false });
+  });
+
+  // On a phone held sideways the line over the page cost the page a fifth of its height.
+  it.each<[string, boolean]>([
+    ['due for review', false],
+    ['overdue for review', true],
+  ])('moves the dates of a page %s into the header bar when the phone is turned sideways, and back', async (_name, overdue) => {
+    const upright = Dimensions.get('window');
+    const turn = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { ...upright, width, height }, screen: { ...upright, width, height } }));
+    const item = reviewedPage(overdue);
+    await openPage(item);
+    expect(await screen.findByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+    expect(screen.queryByTestId('page-header-title')).toBeNull();
+    try {
+      turn(844, 390);
+      const header = await screen.findByTestId('page-header-title');
+      expect(within(header).getByRole('heading', { name: item.Title! })).toBeTruthy();
+      expect(within(header).getByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+      if (overdue) {
+        expect(within(header).getByTestId('review-overdue')).toHaveTextContent(`Review overdue since ${readable(item.ReviewDate)}`, {
+          exact: false,
+        });
+      }
+      // The one date line there is: none over the page.
+      expect(screen.getAllByTestId('page-dates')).toHaveLength(1);
+    } finally {
+      turn(upright.width, upright.height);
+    }
+    await waitFor(() => expect(screen.queryByTestId('page-header-title')).toBeNull());
+    expect(screen.getAllByTestId('page-dates')).toHaveLength(1);
+    await settleScreenWork();
   });
 
   it.each<[string | undefined, boolean]>([

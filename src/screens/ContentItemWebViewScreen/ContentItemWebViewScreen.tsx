@@ -16,11 +16,14 @@ import { reportProblemAction, shareAction } from '../shared/pageMenu';
 import type { PageMenuAction } from '../components/PageMenuButton';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { PageDateLine } from '../components/PageDateLine';
-import { useBookmarkStar } from '../hooks/useBookmarks';
-import { useContent } from '../hooks/useContent';
-import { useRecordRecentItem } from '../hooks/useRecentItems';
+import { PageHeaderTitle } from '../components/PageHeaderTitle';
+import { useBookmarkStar } from '../hooks/useBookmarkStar';
+import { useContent } from '../../store/hooks';
+import { useDimImages } from '../hooks/useDimImages';
+import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
+import { useWindowLayout } from '../hooks/useWindowLayout';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
 import { usePageFind } from './ContentItemWebViewScreen.find';
 import { createContentItemController } from './ContentItemWebViewScreen.logic';
@@ -36,6 +39,7 @@ const printedLine = (now: Date) => printedOn(new Intl.DateTimeFormat(undefined, 
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
+  const dimImages = useDimImages();
   const { itemId, title: openedTitle, iconName, match } = route.params;
   // Opened from a search hit in the page's text: at the first of the words found, every one marked.
   const find = usePageFind(match);
@@ -49,10 +53,13 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
   // Not in the library: no title either, as for a number never stored.
   const title = missing ? '' : (record?.Title ?? state.shown?.Title ?? openedTitle ?? '');
   const focused = useIsFocused();
+  const { datesInHeader } = useWindowLayout();
+  const shown = state.shown;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      headerTitle: datesInHeader ? ({ tintColor }) => <PageHeaderTitle title={title} item={shown} tintColor={tintColor} /> : undefined,
       headerRight: () => (
         <HeaderButtons>
           <StatusIconButton status={state.status} onPress={() => controller.handleRefresh()} />
@@ -71,7 +78,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star, itemId, find.show]);
+  }, [navigation, controller, title, state.status, star, itemId, find.show, datesInHeader, shown]);
 
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !missing);
@@ -101,7 +108,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         }
       >
         {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
-        <PageDateLine item={state.shown} />
+        {datesInHeader ? null : <PageDateLine item={shown} />}
         <PrintablePage
           html={state.pageText}
           baseUrl={files.webViewBaseUrl}
@@ -111,8 +118,9 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
           active={focused}
         />
         <WebFrame
-          source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
-          onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoadWithRequestIOS(url, navigation)}
+          source={{ html: palette.dark ? withDarkRendering(state.pageText, { dimImages }) : state.pageText, baseUrl: files.webViewBaseUrl }}
+          onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
+          holdsInternalContent={state.shown?.Internal !== false}
           dataDetectors
           find={find.command}
           onFindResult={find.onResult}

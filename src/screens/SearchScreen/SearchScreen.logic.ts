@@ -1,4 +1,4 @@
-import { type SignInChange } from '../../api';
+import { type SignInChange } from '../../library';
 import { downloadLibrary } from '../../library';
 import type { PageMatch } from '../../app/navigation/routes';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
@@ -13,8 +13,7 @@ import {
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
-import { searchesPages, searchPages, type PageHit } from '../../search/pageSearch';
-import type { PageQueryWord, PageSnippet } from '../../search/pageText';
+import { type PageHit, type PageQueryWord, type PageSnippet, searchesPages, searchPages } from '../../search/pageSearch';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
 import {
   catchUpPageText,
@@ -35,6 +34,7 @@ import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { rowKind, type RowKind } from '../ContentListScreen/ContentListScreen.logic';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /**
  * A row of results: a hit of the title index; a page whose text has the words, listed after the
@@ -386,11 +386,7 @@ export function createSearchController(): SearchController {
     if (holder.state.notice?.title === SEARCH_INDEXING && index && !libraryArriving()) holder.update({ notice: undefined });
   });
 
-  const controller: SearchController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: SearchController = createController(holder, {
     get hasIndex() {
       return index !== undefined;
     },
@@ -460,12 +456,11 @@ export function createSearchController(): SearchController {
       return getItemNextNavigation(row.item, openingAt(navigation, row.match), 'search');
     },
     settled: () => followUps.settled(),
-    dispose: () => {
+    onDispose() {
       stopWatchingContent();
       stopWatchingSync();
       if (warmTimer !== undefined) clearTimeout(warmTimer);
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

@@ -163,9 +163,6 @@ export const makeRowStyles = (c: Palette) =>
     subtitle: { marginTop: 4, fontSize: 13, color: c.textSecondary },
   });
 
-/** The light rows, for code written before the themes; a themed row takes `makeRowStyles` with `useThemedStyles`. */
-export const rowStyles = makeRowStyles(LIGHT_PALETTE);
-
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     ...makeRowStyles(c),

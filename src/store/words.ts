@@ -4,6 +4,9 @@
  * the text it came from.
  */
 
+/** Where a match lies in a text: its first and last character indices, both inclusive. */
+export type MatchedRange = readonly [start: number, end: number];
+
 export interface Token {
   word: string;
   start: number;
@@ -35,6 +38,19 @@ const WORD_CHAR = /[\p{L}\p{N}]/u;
 function isWordChar(code: number, ch: string): boolean {
   if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || (code >= 65 && code <= 90);
   return WORD_CHAR.test(ch);
+}
+
+/** The words of a folded text with their start positions, one at a time (a caller may stop early). */
+export function* eachToken(folded: string): Generator<Token> {
+  let start = -1;
+  for (let i = 0; i <= folded.length; i += 1) {
+    const inWord = i < folded.length && isWordChar(folded.charCodeAt(i), folded[i]);
+    if (inWord && start < 0) start = i;
+    else if (!inWord && start >= 0) {
+      yield { word: folded.slice(start, i), start };
+      start = -1;
+    }
+  }
 }
 
 /** The words of a folded text with their start positions. */
