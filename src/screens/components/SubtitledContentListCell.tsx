@@ -122,7 +122,7 @@ export function SubtitledContentListCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       nativeID={nativeID}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
