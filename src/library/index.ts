@@ -1,5 +1,6 @@
 export { libraryChangesSettled } from './changeQueue';
 export { fetchNewContent, type NewContentAnswer, type NewContentOptions } from './changes';
+export { libraryKeptAsideAtThisStart, storedConfigurationKeys, storeMissingDefaults } from './installation';
 export { removeInternalLibrary } from './internalRemoval';
 export { checkItem, type ItemCheck } from './itemCheck';
 export { fetchListContent } from './listFetch';
