@@ -11,6 +11,7 @@ import { AppNavigation } from './navigation/AppNavigation';
 import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
 import { removeRetiredSearchFiles } from '../search/retiredSearchFiles';
+import { getContentDatabase } from '../store';
 import {
   CANNOT_START_MESSAGE,
   CANNOT_START_TITLE,
@@ -47,6 +48,10 @@ export default function App() {
       () => {
         // Before any screen can start a queue.
         registerWorkers();
+        // Every first screen reads the database: opening it now lets the database start (the
+        // browser's SQLite worker and its wasm, a device's key derivation) run beside the first
+        // render instead of after it. A failure is the first screen's to meet, and to report.
+        getContentDatabase().catch(() => undefined);
         setState({ phase: 'ready' });
       },
       (error: unknown) => {

@@ -9,7 +9,7 @@ import type { AlertButton, AlertOptions, FlashType } from './dialogs/types';
 import { createNodeDownloader } from './downloader/node';
 import { createNodeFiles } from './files/node';
 import { createFetchHttpClient } from './http/fetchClient';
-import { nodeFetch } from './nodeFetch';
+import { NODE_ACCEPT_ENCODING, nodeFetch } from './nodeFetch';
 import type { ConnectionType } from './network/types';
 import type { OperatingSystemName } from './os/types';
 import type { BuildSettings } from './settings/types';
@@ -106,7 +106,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     database,
     files: createNodeFiles(options.documentDirectory),
     downloader: createNodeDownloader(),
-    http: createFetchHttpClient(nodeFetch()),
+    http: createFetchHttpClient(nodeFetch(), { acceptEncoding: NODE_ACCEPT_ENCODING }),
     device: {
       getUniqueId: async () => options.deviceId ?? 'node-test-device',
       getVersion: () => options.version ?? '1.0.0',

@@ -1,4 +1,4 @@
-import { pageTextTerms, queryContentByPageText, type Content, type PageTextFilter } from '../store';
+import { pageTextTerms, pageTextWaiting, searchPageText, type PageHitRecord, type PageTextFilter } from '../store';
 import { pageSnippet, pageText, type PageQueryWord, type PageSnippet } from '../store/pageText';
 import { fold, tokenize } from '../store/words';
 import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
@@ -7,7 +7,8 @@ export type { PageSnippet };
 
 /** A page whose text has every word of the query, with the passage that shows them. */
 export interface PageHit {
-  record: Content;
+  /** The record as a row of results shows it (without the page's own HTML, style sheets and scripts). */
+  record: PageHitRecord;
   snippet: PageSnippet;
 }
 
@@ -78,14 +79,14 @@ export function searchesPages(text: string): boolean {
  * stored word at all stands, where its length allows a typo, for the stored words nearest to it.
  * Empty when no word is long enough to search the pages.
  */
-export async function pageQuery(text: string): Promise<PageQueryWord[]> {
+export async function pageQuery(text: string, terms: () => Promise<readonly string[]> = () => pageTextTerms()): Promise<PageQueryWord[]> {
   const words = [...new Set(tokenize(fold(text)).map((token) => token.word))];
   if (!searchesPages(text)) return [];
   let sorted: readonly string[] | undefined;
   const query: PageQueryWord[] = [];
   for (const word of words) {
     if (allowedTypos(word.length) > 0) {
-      sorted ??= await pageTextTerms();
+      sorted ??= await terms();
       if (!hasWordStartingWith(sorted, word)) {
         const terms = nearTerms(word, sorted);
         if (terms.length > 0) {
@@ -101,16 +102,36 @@ export async function pageQuery(text: string): Promise<PageQueryWord[]> {
 
 /**
  * The stored pages that have every word of the text (see `pageQuery`) and pass the filter, newest
- * first, leaving out the items in `shownAlready` (the title hits), each with its snippet.
+ * first, leaving out the items in `shownAlready` (the title hits), each with its snippet. One
+ * database request once the pages are indexed (see `searchPageText`).
  */
 export async function searchPages(text: string, filter: PageTextFilter, shownAlready: ReadonlySet<number> = new Set()): Promise<PageHit[]> {
-  const query = await pageQuery(text);
-  if (query.length === 0) return [];
-  const records = await queryContentByPageText(query, filter, PAGE_HITS_SHOWN, shownAlready);
+  const terms = () => pageTextTerms({ asIndexed: true });
+  let query: PageQueryWord[] = [];
+  const found = await searchPageText(
+    async () => {
+      query = await pageQuery(text, terms);
+      // A word that starts no word indexed finds no page: unless pages wait to be indexed (which
+      // may have it), the answer is known without reading every page's words.
+      if (query.length > 0 && (await startsNoKnownWord(query, terms)) && !(await pageTextWaiting())) return [];
+      return query;
+    },
+    filter,
+    PAGE_HITS_SHOWN,
+    shownAlready,
+  );
   const hits: PageHit[] = [];
-  for (const record of records) {
-    const snippet = pageSnippet(pageText(record.WebViewContent, record.ExtendedHtmlContent), query);
+  for (const { record, html, extra } of found) {
+    const snippet = pageSnippet(pageText(html, extra), query);
     if (snippet) hits.push({ record, snippet });
   }
   return hits;
+}
+
+/** Whether a word of the query (taken as typed) starts none of the words indexed. */
+async function startsNoKnownWord(query: readonly PageQueryWord[], terms: () => Promise<readonly string[]>): Promise<boolean> {
+  const typed = query.filter((word) => word.terms.length === 0);
+  if (typed.length === 0) return false;
+  const sorted = await terms();
+  return typed.some((word) => !hasWordStartingWith(sorted, word.prefix));
 }

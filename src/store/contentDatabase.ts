@@ -125,12 +125,19 @@ CREATE TABLE IF NOT EXISTS AppConfig (
 export const CONTENT_DATABASE_SCHEMA = CONTENT_TABLE + BOOKMARK_TABLE + APPCONFIG_TABLE;
 
 /**
+ * Serves the check for internal records left behind for a public viewer (`Internal = 1 LIMIT 1`),
+ * which without it reads every row when there is none.
+ */
+const INTERNAL_RECORDS_INDEX = 'CREATE INDEX IF NOT EXISTS Content_Internal ON Content (ItemId) WHERE Internal = 1;';
+
+/**
  * The schema's steps, oldest first. The first brings the tables of the first release; its
  * statements say IF NOT EXISTS because a file from before the numbering (version 0) has them already.
  */
 export const CONTENT_DATABASE_MIGRATIONS: readonly SchemaMigration[] = [
   { version: 1, brings: 'the content, bookmark and configuration tables', migrate: (database) => database.exec(CONTENT_DATABASE_SCHEMA) },
   { version: 2, brings: 'the words of the pages', migrate: addPageWords },
+  { version: 3, brings: 'the index of internal records', migrate: (database) => database.exec(INTERNAL_RECORDS_INDEX) },
 ];
 
 const opened = new WeakMap<Platform, Promise<SqlDatabase>>();
@@ -156,6 +163,7 @@ async function openWithThisDevicesKey(platform: Platform, key: Uint8Array | unde
     return platform.database.open(CONTENT_DATABASE_FILE_NAME, { key });
   }
 }
+
 
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   // The browser's database cannot be encrypted, and its build carries no key settings.

@@ -209,9 +209,12 @@ const FOR_SIGN_IN: MergeRule = {
 
 // A merge writes in short transactions: at most MERGE_CHUNK items, and no more once one has held
 // the database for MERGE_TRANSACTION_MS, so that a read (a list being opened) waits for one short
-// transaction at most, never for the whole library.
+// transaction at most, never for the whole library. With another call waiting, the transaction
+// ends sooner, once it has held the database for MERGE_YIELD_MS: the list opens after the statement
+// under way and the commit rather than after the rest of the chunk.
 const MERGE_CHUNK = 500;
 const MERGE_TRANSACTION_MS = 20;
+const MERGE_YIELD_MS = 2;
 
 /**
  * Short write transactions, one after the other, so that other reads and writes run between them.
@@ -234,7 +237,11 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
       const sameVersion: number[] = [];
       const { written, merged } = await database.transaction(async (tx) => {
         sameVersion.length = 0;
-        return mergeChunk(tx, chunk, rule, sameVersion, Date.now() + MERGE_TRANSACTION_MS);
+        const begun = Date.now();
+        return mergeChunk(tx, chunk, rule, sameVersion, () => {
+          const now = Date.now();
+          return now >= begun + MERGE_TRANSACTION_MS || (now >= begun + MERGE_YIELD_MS && tx.othersWaiting?.() === true);
+        });
       });
       start += merged;
       changed.push(...written);
@@ -252,13 +259,13 @@ async function mergeItems(items: readonly WireContentItem[], rule: MergeRule): P
   return changed;
 }
 
-/** Merges the items from the first on until `deadline` (at least one); yields how many it merged. */
+/** Merges the items from the first on until `enough` says so (at least one); yields how many it merged. */
 async function mergeChunk(
   tx: SqlExecutor,
   items: readonly WireContentItem[],
   rule: MergeRule,
   sameVersion: number[],
-  deadline: number,
+  enough: () => boolean,
 ): Promise<{ written: Content[]; merged: number }> {
   const { log } = getPlatform();
   const stored = await storedPublishTimes(tx, items);
@@ -271,7 +278,7 @@ async function mergeChunk(
   };
   let merged = 0;
   for (const item of items) {
-    if (merged > 0 && Date.now() >= deadline) break;
+    if (merged > 0 && enough()) break;
     merged += 1;
     const unkeyed = unkeyedReason(item);
     if (unkeyed) {
@@ -307,7 +314,12 @@ async function mergeChunk(
     stored.set(record.ItemId, record.PublishAt);
   }
   await create();
-  for (const itemId of sameVersion) await tx.run('UPDATE Content SET Unread = 0 WHERE ItemId = ? AND Unread = 1', [itemId]);
+  // One statement for them all: a resumed first download meets hundreds in a chunk.
+  if (sameVersion.length > 0) {
+    await tx.run('UPDATE Content SET Unread = 0 WHERE Unread = 1 AND ItemId IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(sameVersion),
+    ]);
+  }
   return { written, merged };
 }
 

@@ -26,8 +26,12 @@ export {
   pageTextIndexing,
   pageTextTerms,
   pageTextUsesFullText,
+  pageTextWaiting,
   queryContentByPageText,
+  searchPageText,
+  type PageHitRecord,
   type PageTextFilter,
+  type PageTextHit,
 } from './pageTextIndex';
 export * from './recentItems';
 export * from './searchItems';

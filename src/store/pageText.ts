@@ -1,4 +1,4 @@
-import { fold, type MatchedRange, tokenize } from './words';
+import { eachToken, fold, type MatchedRange, tokenize } from './words';
 
 /**
  * The readable text of a page's HTML fragments: what the reader sees, without tags, comments,
@@ -121,30 +121,41 @@ const SNIPPET_LENGTH = 160;
 export function pageSnippet(text: string, query: readonly PageQueryWord[]): PageSnippet | undefined {
   const folded = fold(text);
   const found: [number, number][] = [];
-  for (const { word, start } of tokenize(folded)) {
+  let from = 0;
+  let to = -1;
+  // Only the words up to the end of the passage are looked at: a page's text is long, the passage short.
+  for (const { word, start } of eachToken(folded)) {
+    if (to >= 0 && start >= to) break;
     let length = 0;
     for (const { prefix, terms } of query) {
       if (terms.length > 0 ? terms.includes(word) : word.startsWith(prefix)) {
         length = Math.max(length, terms.length > 0 ? word.length : prefix.length);
       }
     }
-    if (length > 0) found.push([start, start + length - 1]);
+    if (length === 0) continue;
+    found.push([start, start + length - 1]);
+    if (found.length === 1) [from, to] = passageAround(text, found[0]);
   }
   if (found.length === 0) return undefined;
-  let from = Math.max(0, found[0][0] - BEFORE_MATCH);
-  if (from > 0) {
-    const blank = text.indexOf(' ', from);
-    from = blank >= 0 && blank < found[0][0] ? blank + 1 : found[0][0];
-  }
-  let to = Math.min(text.length, from + SNIPPET_LENGTH);
-  if (to < text.length) {
-    const blank = text.lastIndexOf(' ', to);
-    if (blank > found[0][1]) to = blank;
-  }
   const lead = from > 0 ? '…' : '';
   const snippet = lead + text.slice(from, to) + (to < text.length ? '…' : '');
   const highlights = found
     .filter(([start, end]) => start >= from && end < to)
     .map(([start, end]): MatchedRange => [start - from + lead.length, end - from + lead.length]);
   return { text: snippet, highlights };
+}
+
+/** Where the passage around the first word found begins and ends: at word boundaries where it can. */
+function passageAround(text: string, [first, last]: [number, number]): [number, number] {
+  let from = Math.max(0, first - BEFORE_MATCH);
+  if (from > 0) {
+    const blank = text.indexOf(' ', from);
+    from = blank >= 0 && blank < first ? blank + 1 : first;
+  }
+  let to = Math.min(text.length, from + SNIPPET_LENGTH);
+  if (to < text.length) {
+    const blank = text.lastIndexOf(' ', to);
+    if (blank > last) to = blank;
+  }
+  return [from, to];
 }

@@ -11,9 +11,12 @@ import {
   type PageTextFilter,
 } from '.';
 import { pageItem } from '../search/testing/pageFixture';
+import { searchPages } from '../search/pageSearch';
+import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
+import { catchUpPageText } from './pageTextIndex';
+import { viewerFilter, viewerFrom, viewerValues } from './viewer';
 import { wireListItem } from './testing/wireItems';
 import { STAFF_VIEWER, PUBLIC_VIEWER } from './testing/viewers';
-import { viewerFrom } from './viewer';
 
 let world: TestWorld;
 afterEach(() => world.close());
@@ -112,5 +115,112 @@ describe('a page text query', () => {
     await insertBatchContent(library);
     await expect(queryContentByPageText([word('a" OR "b')], publicUser, 10)).rejects.toThrow('single word');
     await expect(queryContentByPageText([word('two words')], publicUser, 10)).rejects.toThrow('single word');
+  });
+});
+
+/**
+ * The search as it was read before it became one statement: the matching row numbers first, the
+ * title hits left out here, then the records kept read whole.
+ */
+async function twoStepSearch(words: PageQueryWord[], filter: PageTextFilter, limit: number, leaveOut: ReadonlySet<number>) {
+  const database = await getContentDatabase();
+  const groups = words.map(({ prefix, terms }) => (terms.length === 0 ? [` ${prefix}`] : terms.map((term) => ` ${term} `)));
+  const values = groups.flat();
+  const scan = groups.map((group) => `(${group.map(() => 'instr(t.Words, ?) > 0').join(' OR ')})`).join(' AND ');
+  const wanted = limit + Math.min(leaveOut.size, limit * 3);
+  const found = await database.all<{ id: number; itemId: number }>(
+    `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId
+     WHERE ${scan} AND ${viewerFilter('c')} ORDER BY t.ContentRowId LIMIT ?`,
+    [...values, ...viewerValues(filter), wanted],
+  );
+  const kept = found.filter((row) => !leaveOut.has(row.itemId)).slice(0, limit);
+  if (kept.length === 0) return [];
+  const rows = await database.all(
+    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${kept.map(() => '?').join(', ')}) ORDER BY rowid`,
+    kept.map((row) => row.id),
+  );
+  return rows.map(toContent);
+}
+
+describe('a page search in one statement', () => {
+  // 240 pages over a small vocabulary, so that common words hit more pages than the limit.
+  const vocabulary = ['adrenaline', 'amiodarone', 'asthma', 'airway', 'burns', 'bleeding', 'cardiac', 'crush', 'dose', 'sepsis'];
+  const pages = Array.from({ length: 240 }, (_, index) => {
+    const words = vocabulary.filter((_word, at) => (index * (at + 3)) % (at + 2) === 0 || (index + at) % 7 === 0);
+    return page(1000 + index, `<h2>Section ${index}</h2><p>${words.join(' <i>and</i> ')}.</p>`, {
+      Internal: index % 5 === 0,
+      UserType: index % 11 === 0 ? 'Midwife' : 'ALL',
+      PublishAt: `1/${1 + (index % 28)}/2024 9:00:00 AM`,
+    });
+  });
+  const titleHits = new Set([1000, 1004, 1009, 1016, 1030, 1031, 1032, 1077, 1200]);
+
+  it.each<[string, PageQueryWord[], PageTextFilter, number, ReadonlySet<number>]>([
+    ['one word start, more pages than the limit', [word('ad')], publicUser, 50, new Set()],
+    ['two words, title hits left out', [word('air'), word('dose')], publicUser, 20, titleHits],
+    ['a typo standing for whole words', [word('bleedign', ['bleeding', 'breeding'])], STAFF_VIEWER, 50, titleHits],
+    ['a midwife, staff', [word('sepsis'), word('c')], viewerFrom('1', 'Midwife'), 50, new Set()],
+    ['every hit left out', [word('crush')], publicUser, 5, new Set(pages.map((item) => item.ItemId))],
+    ['no page has the words', [word('zebra')], publicUser, 50, new Set()],
+  ])('finds what the two-step reading found: %s', async (_name, words, filter, limit, leaveOut) => {
+    world = await createTestWorld();
+    withoutFts5(world);
+    await insertBatchContent(pages);
+    await catchUpPageText();
+    const expected = await twoStepSearch(words, filter, limit, leaveOut);
+    const records = await queryContentByPageText(words, filter, limit, leaveOut);
+    // Everything a row of results shows, the page itself left out.
+    const strip = ({ WebViewContent, ExtendedHtmlContent, Css1, Css2, Css3, Js1, Js2, Js3, ...rest }: Record<string, unknown>) => rest;
+    expect(records.map(strip)).toEqual(expected.map((record) => strip(record as unknown as Record<string, unknown>)));
+    // The full-text index finds the same pages.
+    await world.close();
+    world = await createTestWorld();
+    await insertBatchContent(pages);
+    await catchUpPageText();
+    expect((await queryContentByPageText(words, filter, limit, leaveOut)).map((record) => record.ItemId)).toEqual(
+      expected.map((record) => record.ItemId),
+    );
+  });
+
+  it.each([
+    ['with the full-text index', false],
+    ['on a database without FTS5', true],
+  ])('asks the database once per search once the pages are indexed, %s', async (_name, browser) => {
+    world = await createTestWorld();
+    if (browser) withoutFts5(world);
+    await insertBatchContent(pages);
+    await catchUpPageText();
+    await searchPages('adrenaline', publicUser); // reads the words for the typo search
+    const database = await getContentDatabase();
+    const calls: string[] = [];
+    const statements: string[] = [];
+    for (const method of ['all', 'get', 'run', 'exec', 'transaction'] as const) {
+      const original = database[method].bind(database) as (...args: unknown[]) => unknown;
+      Object.assign(database, {
+        [method]: (...args: unknown[]) => (calls.push(method), statements.push(String(args[0])), original(...args)),
+      });
+    }
+    const hits = await searchPages('amiodaron', publicUser, titleHits);
+    expect(calls).toEqual(['get']);
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.every((hit) => hit.snippet.text.toLowerCase().includes('amiodarone'))).toBe(true);
+    calls.length = 0;
+    await searchPages('amiodaorne', publicUser);
+    expect(calls).toEqual(['get']);
+    // A word that starts no word indexed: only whether pages wait, no page's words read.
+    calls.length = 0;
+    statements.length = 0;
+    expect(await searchPages('zebra crossing', publicUser)).toEqual([]);
+    expect(calls).toEqual(['get']);
+    expect(statements.join('\n')).not.toMatch(/PageText\b|PageTextIndex/);
+  });
+
+  it('indexes a few pages stored since the last search before it answers, and reads the typo words again', async () => {
+    world = await createTestWorld();
+    await insertBatchContent(pages.slice(0, 20));
+    await searchPages('adrenaline', publicUser);
+    await insertBatchContent([page(5000, '<p>Ketamine for analgesia.</p>')]);
+    // "ketamin" starts no word indexed so far: with the new page indexed first, it is a word start.
+    expect((await searchPages('ketamin', publicUser)).map((hit) => hit.record.ItemId)).toEqual([5000]);
   });
 });

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
 import { pageText, pageWords, type PageQueryWord } from './pageText';
 import { getContentDatabase } from './contentDatabase';
-import { CONTENT_COLUMN_LIST, toContent } from './contentMapping';
+import { CONTENT_COLUMNS, toContent } from './contentMapping';
 import type { Content } from './types';
 import { type Viewer, viewerFilter, viewerValues } from './viewer';
 
@@ -238,39 +238,39 @@ export async function catchUpPageText(options: { background?: boolean } = {}): P
 /** Pages a search indexes before it answers; with more waiting it answers from what is indexed. */
 const SEARCH_WAITS_FOR = 200;
 
-/**
- * Before a search: with few pages waiting, indexes them; with many (a whole download), hurries the
- * catch-up on without waiting for it. Completes with whether every page stored is indexed.
- */
-async function catchUpForSearch(): Promise<boolean> {
-  const database = await getContentDatabase();
-  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
-  if ((waiting?.count ?? 0) <= SEARCH_WAITS_FOR) {
-    await catchUpPageText();
-    return true;
-  }
-  catchUpPageText().catch(() => undefined);
-  return false;
-}
-
 /** Whether pages are still waiting to be indexed; `done` completes when the catch-up running ends. */
 export async function pageTextIndexing(): Promise<{ complete: boolean; done: Promise<void> }> {
-  const database = await getContentDatabase();
-  const waiting = await database.get<{ count: number }>('SELECT count(*) AS count FROM PageTextPending');
-  const complete = (waiting?.count ?? 0) === 0;
+  const complete = !(await pageTextWaiting());
   return { complete, done: complete ? Promise.resolve() : catchUpPageText() };
 }
 
-/** Every word of the stored pages indexed so far, sorted. */
-export async function pageTextTerms(): Promise<readonly string[]> {
-  await catchUpForSearch();
+/**
+ * Every word of the stored pages indexed so far, sorted. Catches up first, unless `asIndexed`: a
+ * search that catches up itself when it meets pages waiting (see `searchPageText`) takes the words
+ * as they are.
+ */
+export async function pageTextTerms(options: { asIndexed?: boolean } = {}): Promise<readonly string[]> {
   const database = await getContentDatabase();
+  if (!options.asIndexed) {
+    const waiting = await database.get<{ count: number }>(WAITING_SQL, [SEARCH_WAITS_FOR + 1]);
+    if ((waiting?.count ?? 0) <= SEARCH_WAITS_FOR) await catchUpPageText();
+    else catchUpPageText().catch(() => undefined);
+  }
   const state = stateOf(database);
   if (!state.sortedTerms) {
     const rows = await database.all<{ Term: string }>('SELECT Term FROM PageTextTerm ORDER BY Term');
     state.sortedTerms = rows.map((row) => row.Term);
   }
   return state.sortedTerms;
+}
+
+/** Pages waiting to be indexed, counted up to the bound given (a whole download need not be counted). */
+const WAITING_SQL = 'SELECT count(*) AS count FROM (SELECT 1 FROM PageTextPending LIMIT ?)';
+
+/** Whether any stored page waits to have its words indexed: one short read. */
+export async function pageTextWaiting(): Promise<boolean> {
+  const database = await getContentDatabase();
+  return (await database.get('SELECT 1 AS found FROM PageTextPending LIMIT 1')) !== undefined;
 }
 
 /** Who searches: the page words of what this viewer may see only. */
@@ -309,45 +309,115 @@ function scanConditions(words: readonly PageQueryWord[]): { sql: string; values:
   return { sql: groups.join(' AND '), values };
 }
 
+/** The page's own HTML, style sheets and scripts: a search hit carries none of them. */
+const PAGE_COLUMNS = ['WebViewContent', 'ExtendedHtmlContent', 'Css1', 'Css2', 'Css3', 'Js1', 'Js2', 'Js3'] as const;
+
+/** A record found by its page text, as a row of results shows it: without the page itself. */
+export type PageHitRecord = Omit<Content, (typeof PAGE_COLUMNS)[number]>;
+
+const HIT_COLUMNS = CONTENT_COLUMNS.filter((column) => !(PAGE_COLUMNS as readonly string[]).includes(column));
+
+/** A page found by its words: the record, and the HTML fragments its passage is cut from. */
+export interface PageTextHit {
+  record: PageHitRecord;
+  html: string | null;
+  extra: string | null;
+}
+
 /**
- * The records whose page has every query word (a word starting with its prefix, or one of its
- * terms), that pass the filter and are not in `leaveOut`; in the store's order, at most `limit`.
- * Indexes the pages waiting first, unless a whole download waits (see `pageTextIndexing`). The store's order lets the query stop at the first matches instead of sorting
- * every page that has the words, and only the records kept are read whole.
+ * One statement, so that a search costs the browser's SQLite worker one request: how many pages
+ * wait to be indexed, and the hits as one JSON text (rows of the columns a result shows, the
+ * rowid first and the two HTML fragments last), the pages in `leaveOut` left out in SQL.
  */
+function searchStatement(matching: string, from: string, order: string): string {
+  const columns = ['c.rowid', ...HIT_COLUMNS.map((column) => `c.${column}`), 'c.WebViewContent', 'c.ExtendedHtmlContent'];
+  return `SELECT (${WAITING_SQL.replace(' AS count', '')}) AS waiting,
+    (SELECT json_group_array(json(hit)) FROM (
+      SELECT json_array(${columns.join(', ')}) AS hit FROM ${from}
+      WHERE ${matching} AND ${FILTER} AND c.ItemId NOT IN (SELECT value FROM json_each(?))
+      ORDER BY ${order} LIMIT ?)) AS hits`;
+}
+
+const FULL_TEXT_SEARCH_SQL = searchStatement('PageTextIndex MATCH ?', 'PageTextIndex f JOIN Content c ON c.rowid = f.rowid', 'f.rowid');
+
+function hitsOf(text: unknown): PageTextHit[] {
+  const rows = JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][];
+  // The rows come in the order of the inner query; kept in the store's order whatever SQLite does.
+  rows.sort((a, b) => (a[0] as number) - (b[0] as number));
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    HIT_COLUMNS.forEach((column, index) => (row[column] = values[index + 1]));
+    return {
+      record: toContent(row) as PageHitRecord,
+      html: values[HIT_COLUMNS.length + 1] as string | null,
+      extra: values[HIT_COLUMNS.length + 2] as string | null,
+    };
+  });
+}
+
+/** One reading of the pages with the words: the hits, and how many pages wait to be indexed (up to a bound). */
+async function findPages(
+  database: SqlDatabase,
+  words: readonly PageQueryWord[],
+  filter: PageTextFilter,
+  limit: number,
+  leaveOut: ReadonlySet<number>,
+): Promise<{ hits: PageTextHit[]; waiting: number }> {
+  const left = JSON.stringify([...leaveOut].filter((itemId) => Number.isSafeInteger(itemId)));
+  let sql: string;
+  let values: SqlValue[];
+  if (stateOf(database).fullText) {
+    sql = FULL_TEXT_SEARCH_SQL;
+    values = [SEARCH_WAITS_FOR + 1, fullTextQuery(words), ...filterValues(filter), left, limit];
+  } else {
+    const scan = scanConditions(words);
+    sql = searchStatement(scan.sql, 'PageText t JOIN Content c ON c.rowid = t.ContentRowId', 't.ContentRowId');
+    values = [SEARCH_WAITS_FOR + 1, ...scan.values, ...filterValues(filter), left, limit];
+  }
+  const row = await database.get<{ waiting: number; hits: string }>(sql, values);
+  return { hits: hitsOf(row?.hits), waiting: row?.waiting ?? 0 };
+}
+
+/**
+ * The pages that have every word of the query `wordsFor` gives (a word starting with its prefix, or
+ * one of its terms), that pass the filter and are not in `leaveOut`; in the store's order, at most
+ * `limit`. One statement when no page waits to be indexed. With a few waiting (a refresh), they are
+ * indexed and the query is asked for again (its typo words come from the words indexed) before the
+ * answer; with a whole download waiting, the catch-up is hurried on and what is indexed answers.
+ * The store's order lets the query stop at the first matches instead of sorting every page that has
+ * the words.
+ */
+export async function searchPageText(
+  wordsFor: () => Promise<readonly PageQueryWord[]>,
+  filter: PageTextFilter,
+  limit: number,
+  leaveOut: ReadonlySet<number> = new Set(),
+): Promise<PageTextHit[]> {
+  let words = await wordsFor();
+  if (!Array.isArray(words) || words.length === 0) return [];
+  const database = await getContentDatabase();
+  let found = await findPages(database, words, filter, limit, leaveOut);
+  if (found.waiting === 0) return found.hits;
+  if (found.waiting > SEARCH_WAITS_FOR) {
+    catchUpPageText().catch(() => undefined);
+    return found.hits;
+  }
+  await catchUpPageText();
+  words = await wordsFor();
+  if (words.length === 0) return [];
+  found = await findPages(database, words, filter, limit, leaveOut);
+  return found.hits;
+}
+
+/** `searchPageText` for query words already worked out: the records alone. */
 export async function queryContentByPageText(
   words: readonly PageQueryWord[],
   filter: PageTextFilter,
   limit: number,
   leaveOut: ReadonlySet<number> = new Set(),
-): Promise<Content[]> {
-  if (!Array.isArray(words) || words.length === 0) return [];
-  await catchUpForSearch();
-  const database = await getContentDatabase();
-  const wanted = limit + Math.min(leaveOut.size, limit * 3);
-  let matching: { sql: string; values: SqlValue[] };
-  if (stateOf(database).fullText) {
-    matching = {
-      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageTextIndex f JOIN Content c ON c.rowid = f.rowid
-            WHERE PageTextIndex MATCH ? AND ${FILTER} ORDER BY f.rowid LIMIT ?`,
-      values: [fullTextQuery(words), ...filterValues(filter), wanted],
-    };
-  } else {
-    const scan = scanConditions(words);
-    matching = {
-      sql: `SELECT c.rowid AS id, c.ItemId AS itemId FROM PageText t JOIN Content c ON c.rowid = t.ContentRowId
-            WHERE ${scan.sql} AND ${FILTER} ORDER BY t.ContentRowId LIMIT ?`,
-      values: [...scan.values, ...filterValues(filter), wanted],
-    };
-  }
-  const found = await database.all<{ id: number; itemId: number }>(matching.sql, matching.values);
-  const kept = found.filter((row) => !leaveOut.has(row.itemId)).slice(0, limit);
-  if (kept.length === 0) return [];
-  const rows = await database.all(
-    `SELECT ${CONTENT_COLUMN_LIST} FROM Content WHERE rowid IN (${placeholders(kept.length, '?')}) ORDER BY rowid`,
-    kept.map((row) => row.id),
-  );
-  return rows.map(toContent);
+): Promise<PageHitRecord[]> {
+  const hits = await searchPageText(async () => words, filter, limit, leaveOut);
+  return hits.map((hit) => hit.record);
 }
 
 /** Whether this database answers page searches from a full-text index (else by reading the words). */

@@ -70,17 +70,17 @@ export async function writeUnreadCounts(counts: ReadonlyMap<number, number>): Pr
   });
   if (entries.length === 0) return [];
   const database = await getContentDatabase();
-  const written = await database.transaction(async (tx) => {
-    const changed: { ItemId: number; ParentId: number }[] = [];
-    for (const [itemId, count] of entries) {
-      const row = await tx.get<{ ItemId: number; ParentId: number }>(
-        'UPDATE Content SET UnreadCount = ? WHERE ItemId = ? AND UnreadCount IS NOT ? RETURNING ItemId, ParentId',
-        [count, itemId, count],
-      );
-      if (row) changed.push(row);
-    }
-    return changed;
-  });
+  // One statement for the whole map: in the browser each statement is a round trip to the SQLite
+  // worker, and a list opened meanwhile waits for the whole transaction.
+  const written = await database.transaction((tx) =>
+    tx.all<{ ItemId: number; ParentId: number }>(
+      `UPDATE Content SET UnreadCount = counted.count
+       FROM (SELECT value ->> 0 AS itemId, value ->> 1 AS count FROM json_each(?)) AS counted
+       WHERE Content.ItemId = counted.itemId AND Content.UnreadCount IS NOT counted.count
+       RETURNING Content.ItemId AS ItemId, Content.ParentId AS ParentId`,
+      [JSON.stringify(entries)],
+    ),
+  );
   announceContentChange(
     written.map((row) => row.ItemId),
     written.map((row) => row.ParentId),

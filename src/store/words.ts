@@ -40,6 +40,19 @@ function isWordChar(code: number, ch: string): boolean {
   return WORD_CHAR.test(ch);
 }
 
+/** The words of a folded text with their start positions, one at a time (a caller may stop early). */
+export function* eachToken(folded: string): Generator<Token> {
+  let start = -1;
+  for (let i = 0; i <= folded.length; i += 1) {
+    const inWord = i < folded.length && isWordChar(folded.charCodeAt(i), folded[i]);
+    if (inWord && start < 0) start = i;
+    else if (!inWord && start >= 0) {
+      yield { word: folded.slice(start, i), start };
+      start = -1;
+    }
+  }
+}
+
 /** The words of a folded text with their start positions. */
 export function tokenize(folded: string): Token[] {
   const tokens: Token[] = [];

@@ -1,8 +1,8 @@
-import { apiFetchMediaItems, type MediaItem } from '../api';
+import { type MediaItem, streamMediaItems } from '../api';
 import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
-import { CONFIG_KEYS, type ConfigKey, type ConfigValues, ContentMergeError, readConfig, writeConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, ContentMergeError, onStoreChange, readConfig, writeConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -14,9 +14,10 @@ import {
   type FullSyncFiles,
   type FullSyncJobName,
   mediaItemUrl,
+  STAGED_DOWNLOADS,
   type SyncHold,
 } from './fullSync';
-import { mediaNotStored, takeMediaList } from './mediaList';
+import { mediaNotStored, recordMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
@@ -104,13 +105,15 @@ export interface FullSync {
   retryFailed(): Promise<number>;
   /** Replaces the stored download jobs by one per item of the list and starts the queue. */
   queueDownloads(list: readonly MediaItem[]): Promise<void>;
-  /** The first launch's "Yes": this run may download over cellular data; queues the list. */
-  confirmCellular(list: readonly MediaItem[]): Promise<void>;
+  /** The first launch's "Yes": this run may download over cellular data; queues the list it asked about. */
+  confirmCellular(): Promise<void>;
+  /** The first launch's "No": the list it asked about is dropped, and nothing is downloaded. */
+  declineCellular(): Promise<void>;
   /**
-   * While set, a first launch on cellular data without permission hands the media list to `ask`
-   * instead of queueing it. Returns the function that removes it.
+   * While set, a first launch on cellular data without permission keeps the media list aside and
+   * calls `ask` with the number of its files instead of queueing it. Returns the function that removes it.
    */
-  askCellularWith(ask: (list: MediaItem[]) => void): () => void;
+  askCellularWith(ask: (fileCount: number) => void): () => void;
   /** From now on a returning connection, and the app coming to the foreground, resume waiting jobs. Once. */
   listen(): void;
   /** The time a file may go without receiving anything; undefined for the default. */
@@ -125,6 +128,10 @@ export interface FullSync {
 const CHAIN_JOB_OPTIONS: JobOptions = { timeout: 0, priority: 1 };
 
 const NO_FILES: FullSyncFiles = { total: 0, done: 0, failed: 0, waiting: 0 };
+
+// The files' counts change with every file (hundreds a minute); the screens that draw them are
+// given a new count at most this often, and at once when the last file of the list ends.
+const FILES_PUBLISH_MS = 250;
 
 function isFirstDownload(payload: unknown): boolean {
   return (payload as ChainJobPayload | undefined)?.firstDownload === true;
@@ -157,7 +164,7 @@ async function connectionType(): Promise<ConnectionType> {
 interface FullSyncInternals {
   service: FullSync;
   run(name: FullSyncJobName, payload: unknown, context: JobContext): Promise<void>;
-  fileEnded(): void;
+  fileJobEnded(outcome: 'done' | 'failed'): void;
 }
 
 function createFullSync(): FullSyncInternals {
@@ -170,7 +177,7 @@ function createFullSync(): FullSyncInternals {
     outcome: undefined,
   });
   const events = new Set<(event: FullSyncEvent) => void>();
-  const askers = new Set<(list: MediaItem[]) => void>();
+  const askers = new Set<(fileCount: number) => void>();
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
   let queue: Queue | undefined;
   let making: Promise<Queue> | undefined;
@@ -182,6 +189,53 @@ function createFullSync(): FullSyncInternals {
   // the list the server gives now is asked for and what it names that is not stored is fetched.
   let listFromEarlierRun = false;
   let catchingUp = false;
+  // The files phase's first download of a run says so ("file-started"); the ones after it do not.
+  let filesAnnounced = false;
+
+  // `queueStopped` as last read, for every download to consult without a read of its own. Any write
+  // of it (the screens write it too) announces itself, and the next download reads it again; a read
+  // that a write overtook is not kept.
+  let queueStopped: { value: string | null | undefined } | undefined;
+  let queueStoppedWrites = 0;
+  onStoreChange((change) => {
+    if (change.kind !== 'config' || (change.names !== 'all' && !change.names.has(CONFIG_KEYS.queueStopped))) return;
+    queueStopped = undefined;
+    queueStoppedWrites += 1;
+  });
+  const readQueueStopped = async () => {
+    if (queueStopped) return queueStopped.value;
+    const writes = queueStoppedWrites;
+    const value = await configValue(CONFIG_KEYS.queueStopped);
+    // A failed read (undefined) is tried again by the next download.
+    if (value !== undefined && writes === queueStoppedWrites) queueStopped = { value };
+    return value;
+  };
+
+  // The counts not yet handed to the screens, and when a file's count was last handed over.
+  let pendingFiles: FullSyncFiles | undefined;
+  let countPublishedAt = 0;
+  let publishTimer: ReturnType<typeof setTimeout> | undefined;
+  const flushFiles = () => {
+    clearTimeout(publishTimer);
+    publishTimer = undefined;
+    if (!pendingFiles) return;
+    const files = pendingFiles;
+    pendingFiles = undefined;
+    holder.update({ files });
+  };
+  const publishCount = () => {
+    countPublishedAt = Date.now();
+    flushFiles();
+  };
+  const currentFiles = () => pendingFiles ?? holder.state.files;
+  /** `now` false: a file's count, handed over at most every FILES_PUBLISH_MS. */
+  const setFiles = (files: FullSyncFiles, now = true) => {
+    pendingFiles = files;
+    const since = Date.now() - countPublishedAt;
+    if (now) flushFiles();
+    else if (since >= FILES_PUBLISH_MS) publishCount();
+    else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
+  };
 
   const emit = (event: FullSyncEvent) => {
     for (const listener of [...events]) {
@@ -209,7 +263,7 @@ function createFullSync(): FullSyncInternals {
 
   /** Why a download may not start now, or undefined when it may. */
   const downloadHold = async (): Promise<SyncHold | undefined> => {
-    if ((await configValue(CONFIG_KEYS.queueStopped)) === '1') return 'stopped';
+    if ((await readQueueStopped()) === '1') return 'stopped';
     const connection = await connectionType();
     if (connection === 'none') return 'offline';
     if (connection === 'cellular' && !(await cellularAllowed())) return 'cellular';
@@ -218,6 +272,7 @@ function createFullSync(): FullSyncInternals {
 
   /** The job waits, and the run passes over the downloads, until the next start. */
   const hold = (reason: SyncHold): never => {
+    filesAnnounced = false;
     holder.update({ hold: reason });
     emit({ type: 'held', hold: reason });
     throw new JobDeferral(HOLD_TEXTS[reason]);
@@ -227,8 +282,29 @@ function createFullSync(): FullSyncInternals {
     // `queue` is set before the store is first read, which runs this too.
     const target = queue ?? (await ready());
     const { waiting, failed } = await target.countJobs(DOWNLOAD_STATIC_FILES);
-    const total = Math.max(holder.state.files.total, waiting + failed);
-    holder.update({ files: { total, waiting, failed, done: total - waiting - failed } });
+    const total = Math.max(currentFiles().total, waiting + failed);
+    setFiles({ total, waiting, failed, done: total - waiting - failed });
+  };
+
+  /**
+   * A file has arrived (counted by its worker, so the count moves with the file, before the queue
+   * deletes its job) or failed its last attempt. Counted here without a read; the store is counted
+   * again once the list's last job has ended.
+   */
+  const countFile = (outcome: 'done' | 'failed') => {
+    const files = currentFiles();
+    if (files.waiting === 0) return;
+    const waiting = files.waiting - 1;
+    setFiles(
+      outcome === 'done' ? { ...files, done: files.done + 1, waiting } : { ...files, failed: files.failed + 1, waiting },
+      waiting === 0,
+    );
+  };
+
+  /** A download job has ended and its outcome is in the store. */
+  const fileJobEnded = (outcome: 'done' | 'failed') => {
+    if (outcome === 'failed') countFile('failed');
+    if (currentFiles().waiting === 0) followUps.run('counting the files', afterFile);
   };
 
   /**
@@ -237,22 +313,35 @@ function createFullSync(): FullSyncInternals {
    * connection) the earlier run's list stands.
    */
   const catchUpWithCurrentList = async (): Promise<boolean> => {
-    let list: MediaItem[];
+    const target = await ready();
+    const listed = recordMediaList();
+    let missing: number;
     try {
-      list = await apiFetchMediaItems();
+      missing = await target.stageBatchJob(
+        STAGED_DOWNLOADS,
+        (add) =>
+          streamMediaItems(async (items) => {
+            listed.add(items);
+            await add(await mediaNotStored(items));
+          }),
+        downloadOptions(),
+      );
     } catch (error) {
       getPlatform().log.debug('sync: the current media list could not be fetched', describeFailure(error));
       return false;
     }
-    await takeMediaList(list);
-    const missing = await mediaNotStored(list);
-    if (missing.length === 0) return false;
-    await queueDownloads(missing, true);
+    await listed.take();
+    if (missing === 0) {
+      await target.flushQueue(STAGED_DOWNLOADS);
+      return false;
+    }
+    await promoteDownloads(true);
     return true;
   };
 
   /** Once no file job of the list can run any more: completion, or the count of failed files. */
   const finishWhenEnded = async () => {
+    flushFiles();
     const { step, outcome, files } = holder.state;
     if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
     // Another end of a file while the current list is asked for waits for what that brings.
@@ -286,21 +375,17 @@ function createFullSync(): FullSyncInternals {
     await finishWhenEnded();
   };
 
-  /** Where the chain stood when the application last ended. */
+  /** Where the chain stood when the application last ended, from the job store's counts (its rows are not read). */
   const readStore = async (target: Queue) => {
-    const jobs = await target.getJobs();
-    const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
-    const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
-    listFromEarlierRun = downloads.some((job) => job.failed === null);
-    const files = { ...NO_FILES, total: listLength(downloads) };
-    const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
-      ? 'content'
-      : waiting(FETCH_ALL_MEDIA)
-        ? 'media'
-        : downloads.length > 0
-          ? 'files'
-          : 'idle';
-    holder.update({ step, files });
+    // A list kept aside for the cellular question, or staged when the app ended, is asked for again by its chain.
+    await target.flushQueue(STAGED_DOWNLOADS);
+    const [content, media, downloads] = await Promise.all(FULL_SYNC_JOB_NAMES.map((name) => target.countJobs(name)));
+    const stored = downloads.waiting + downloads.failed;
+    listFromEarlierRun = downloads.waiting > 0;
+    const total = stored > 0 ? listLength(await target.firstJobNamed(DOWNLOAD_STATIC_FILES), stored) : 0;
+    const step: FullSyncStep = content.waiting > 0 ? 'content' : media.waiting > 0 ? 'media' : stored > 0 ? 'files' : 'idle';
+    holder.update({ step });
+    setFiles({ ...NO_FILES, total });
     await refreshFiles();
     await finishWhenEnded();
   };
@@ -310,6 +395,7 @@ function createFullSync(): FullSyncInternals {
       const made = await queueFactory();
       registerFullSyncWorkers();
       made.onStatusChange((status) => {
+        if (status === 'active') filesAnnounced = false;
         holder.update(status === 'active' ? { running: true, hold: undefined } : { running: false });
         if (status === 'inactive') followUps.run('reading the files left', afterFile);
       });
@@ -325,17 +411,36 @@ function createFullSync(): FullSyncInternals {
     return making;
   };
 
-  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
-  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
-    const target = await ready();
-    // The jobs below come from a list of this run.
+  const downloadOptions = (): JobOptions => ({
+    attempts: DOWNLOAD_ATTEMPTS,
+    ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }),
+  });
+
+  /** The download jobs of a new list are stored: the files phase starts over with them. */
+  const filesQueued = async (total: number) => {
+    // The jobs come from a list of this run.
     listFromEarlierRun = false;
-    holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
-    const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
-    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
+    filesAnnounced = false;
+    holder.update({ step: 'files', outcome: undefined });
+    setFiles({ total, done: 0, failed: 0, waiting: total });
+    // The first file's arrival is shown at once; later counts at most every FILES_PUBLISH_MS.
+    countPublishedAt = 0;
     emit({ type: 'files-queued' });
     await refreshFiles();
     await finishWhenEnded();
+  };
+
+  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
+  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
+    const target = await ready();
+    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], downloadOptions(), start);
+    await filesQueued(list.length);
+  };
+
+  /** The list staged by the media step replaces the stored download jobs. */
+  const promoteDownloads = async (start: boolean) => {
+    const target = await ready();
+    await filesQueued(await target.promoteStagedJobs(STAGED_DOWNLOADS, DOWNLOAD_STATIC_FILES, start));
   };
 
   const fetchContent = async (payload: unknown) => {
@@ -394,19 +499,30 @@ function createFullSync(): FullSyncInternals {
   };
 
   const storeFirstDownload = async (target: Queue) => {
-    const stored = (await target.getJobs()).filter(isFirstDownloadJob);
+    const stored = (await target.getJobsNamed(FETCH_ALL_CONTENT)).filter(isFirstDownloadJob);
     if (stored.length === 0) await target.createJob(FETCH_ALL_CONTENT, { firstDownload: true }, CHAIN_JOB_OPTIONS, false);
     else if (stored.some((job) => job.failed !== null)) await target.retryFailedJobs(FETCH_ALL_CONTENT, false);
   };
 
   const fetchMedia = async (payload: unknown) => {
     const firstDownload = isFirstDownload(payload);
+    const target = await ready();
     holder.update({ step: 'media' });
     if ((await connectionType()) === 'none') hold('offline');
     emit({ type: 'media-started' });
-    let list: MediaItem[];
+    // The list is stored as it arrives, kept aside until it is whole: a list cut short replaces nothing.
+    const listed = recordMediaList();
+    let staged: number;
     try {
-      list = await apiFetchMediaItems();
+      staged = await target.stageBatchJob(
+        STAGED_DOWNLOADS,
+        (add) =>
+          streamMediaItems(async (items) => {
+            listed.add(items);
+            await add(items);
+          }),
+        downloadOptions(),
+      );
     } catch {
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
@@ -417,18 +533,21 @@ function createFullSync(): FullSyncInternals {
     }
     emit({ type: 'media-arrived' });
     // Files the server no longer names go; a failure here leaves them and keeps the chain going.
-    await takeMediaList(list).catch((error: unknown) =>
-      getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)),
-    );
+    await listed
+      .take()
+      .catch((error: unknown) => getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)));
     if (firstDownload) {
-      if (!(await firstLaunchMayGoOn())) return;
+      if (!(await firstLaunchMayGoOn())) {
+        await target.flushQueue(STAGED_DOWNLOADS);
+        return;
+      }
       if ((await connectionType()) === 'cellular' && !(await cellularAllowed()) && askers.size > 0) {
         holder.update({ step: 'idle' });
-        for (const ask of [...askers]) ask(list);
+        for (const ask of [...askers]) ask(staged);
         return;
       }
     }
-    await queueDownloads(list, false);
+    await promoteDownloads(false);
   };
 
   const downloadFile = async (payload: unknown, context: JobContext) => {
@@ -440,12 +559,16 @@ function createFullSync(): FullSyncInternals {
       await writeLogged(CONFIG_KEYS.queueStopped, '1');
     }
     if (reason) hold(reason);
-    holder.update({ step: 'files', hold: undefined });
-    emit({ type: 'file-started' });
+    if (holder.state.step !== 'files' || holder.state.hold !== undefined) holder.update({ step: 'files', hold: undefined });
+    if (!filesAnnounced) {
+      filesAnnounced = true;
+      emit({ type: 'file-started' });
+    }
     try {
       // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
       // attempt and is tried again, the stored copy kept.
       await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+      countFile('done');
     } catch (error) {
       if (isStorageFullError(error)) {
         getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
@@ -490,7 +613,7 @@ function createFullSync(): FullSyncInternals {
       holder.update({ step: 'content' });
     },
     async firstDownloadUnfinished() {
-      return (await (await ready()).getJobs()).some(isFirstDownloadJob);
+      return (await (await ready()).getJobsNamed(FETCH_ALL_CONTENT)).some(isFirstDownloadJob);
     },
     async start() {
       const target = await ready();
@@ -527,9 +650,12 @@ function createFullSync(): FullSyncInternals {
       return count;
     },
     queueDownloads: (list) => queueDownloads(list),
-    async confirmCellular(list) {
+    async confirmCellular() {
       cellularAllowedForRun = true;
-      await queueDownloads(list);
+      await promoteDownloads(true);
+    },
+    async declineCellular() {
+      await (await ready()).flushQueue(STAGED_DOWNLOADS);
     },
     askCellularWith(ask) {
       askers.add(ask);
@@ -552,7 +678,10 @@ function createFullSync(): FullSyncInternals {
     setDownloadTimeout(ms) {
       downloadTimeout = ms;
     },
-    settled: followUps.settled,
+    async settled() {
+      await followUps.settled();
+      flushFiles();
+    },
   };
 
   return {
@@ -562,21 +691,19 @@ function createFullSync(): FullSyncInternals {
       else if (name === FETCH_ALL_MEDIA) await fetchMedia(payload);
       else await downloadFile(payload, context);
     },
-    fileEnded: () => followUps.run('counting the files', afterFile),
+    fileJobEnded,
   };
 }
 
-/** The number of files in the list the stored download jobs came from. */
-function listLength(downloads: readonly Job[]): number {
-  for (const job of downloads) {
-    try {
-      const length = (JSON.parse(job.payload) as Partial<DownloadJobPayload>).dataLength;
-      if (typeof length === 'number' && length >= 0) return Math.max(length, downloads.length);
-    } catch {
-      // A damaged row: the next one tells.
-    }
+/** The number of files in the list the stored download jobs came from: `stored` of them are still stored. */
+function listLength(first: Job | undefined, stored: number): number {
+  try {
+    const length = first ? (JSON.parse(first.payload) as Partial<DownloadJobPayload>).dataLength : undefined;
+    if (typeof length === 'number' && length >= 0) return Math.max(length, stored);
+  } catch {
+    // A damaged row: what is stored is all that is known.
   }
-  return downloads.length;
+  return stored;
 }
 
 // One synchronisation per installed platform, as there is one job store: the app has one for its
@@ -596,7 +723,8 @@ function internals(): FullSyncInternals {
 // The registry's entries find the synchronisation of the platform installed when the job runs.
 const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
   internals().run(name, payload, context);
-const fileEndedInRegistry = () => internals().fileEnded();
+const fileArrived = () => internals().fileJobEnded('done');
+const fileFailed = () => internals().fileJobEnded('failed');
 
 let registered = false;
 
@@ -610,9 +738,10 @@ export function registerFullSyncWorkers(): void {
   registered = true;
   const worker = new Worker();
   for (const name of FULL_SYNC_JOB_NAMES) {
+    // A download may run twice (it replaces its file), so its job is deleted with the others of its group.
     worker.addWorker(name, workerFor(name), {
       concurrency: 1,
-      ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
+      ...(name === DOWNLOAD_STATIC_FILES ? { finishInGroups: true, onSuccess: fileArrived, onFailed: fileFailed } : {}),
     });
   }
 }

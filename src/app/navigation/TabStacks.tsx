@@ -1,21 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BookmarksScreen } from '../../screens/BookmarksScreen/BookmarksScreen';
-import { ContentHistoryScreen } from '../../screens/ContentHistoryScreen/ContentHistoryScreen';
-import { ContentItemWebViewScreen } from '../../screens/ContentItemWebViewScreen/ContentItemWebViewScreen';
-import { ContentListScreen } from '../../screens/ContentListScreen/ContentListScreen';
-import { ContentSyncScreen } from '../../screens/ContentSyncScreen/ContentSyncScreen';
-import { ContentWebViewScreen } from '../../screens/ContentWebViewScreen/ContentWebViewScreen';
-import { FeedbackScreen } from '../../screens/FeedbackScreen/FeedbackScreen';
-import { FontSizePickerScreen } from '../../screens/FontSizePickerScreen/FontSizePickerScreen';
-import { GeneralWebViewScreen } from '../../screens/GeneralWebViewScreen/GeneralWebViewScreen';
 import { HomeScreen } from '../../screens/HomeScreen/HomeScreen';
-import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
-import { PDFViewScreen } from '../../screens/PDFViewScreen/PDFViewScreen';
-import { PrivacySettingsScreen } from '../../screens/PrivacySettingsScreen/PrivacySettingsScreen';
-import { SearchScreen } from '../../screens/SearchScreen/SearchScreen';
-import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
-import { UserTypePickerScreen } from '../../screens/UserTypePickerScreen/UserTypePickerScreen';
+import {
+  BookmarksScreen,
+  ContentHistoryScreen,
+  ContentItemWebViewScreen,
+  ContentListScreen,
+  ContentSyncScreen,
+  ContentWebViewScreen,
+  FeedbackScreen,
+  FontSizePickerScreen,
+  GeneralWebViewScreen,
+  LoginScreen,
+  PDFViewScreen,
+  PrivacySettingsScreen,
+  SearchScreen,
+  SettingsScreen,
+  UserTypePickerScreen,
+} from './lazyScreens';
 import type { BookmarksStackParamList, HomeStackParamList, SearchStackParamList, SettingsStackParamList } from './routes';
 import { TAB_STACK_OPTIONS } from './stackOptions';
 

@@ -129,6 +129,17 @@ export function createNodeDatabaseOpener(directory: string, options: NodeDatabas
             return statement.all(...bind(params)) as Record<string, unknown>[];
           })();
         },
+        get: async (sql, params) => {
+          await turn();
+          return guarded(() => {
+            const statement = prepare(sql);
+            if (!statement.reader) {
+              statement.run(...bind(params));
+              return undefined;
+            }
+            return statement.get(...bind(params)) as Record<string, unknown> | undefined;
+          })();
+        },
         run: async (sql, params) => {
           await turn();
           return guarded(() => {

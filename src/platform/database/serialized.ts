@@ -3,6 +3,8 @@ import type { RunResult, SqlDatabase, SqlExecutor, SqlValue } from './types';
 /** The few calls a target's SQLite binding must offer; `createSerializedDatabase` adds the rest. */
 export interface SqlDriver {
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** The first row alone, where the binding reads it cheaper than `all` (else the first of `all`). */
+  get?(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown> | undefined>;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -16,9 +18,13 @@ export interface SqlDriver {
 export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
+  // Calls asked for that have not begun yet.
+  let waiting = 0;
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    waiting += 1;
     const result = tail.then(() => {
+      waiting -= 1;
       if (closed) throw new Error('The database connection is closed.');
       return task();
     });
@@ -28,7 +34,8 @@ export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
 
   const direct: SqlExecutor = {
     all: <T>(sql: string, params: readonly SqlValue[] = []) => driver.all(sql, params) as Promise<T[]>,
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await driver.all(sql, params))[0] as T | undefined,
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (driver.get ? await driver.get(sql, params) : (await driver.all(sql, params))[0]) as T | undefined,
     run: (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params),
   };
 
@@ -45,6 +52,7 @@ export function createSerializedDatabase(driver: SqlDriver): SqlDatabase {
           all: (sql, params) => (active ? direct.all(sql, params) : Promise.reject(finishedError())),
           get: (sql, params) => (active ? direct.get(sql, params) : Promise.reject(finishedError())),
           run: (sql, params) => (active ? direct.run(sql, params) : Promise.reject(finishedError())),
+          othersWaiting: () => waiting > 0,
         } as SqlExecutor;
         try {
           const value = await work(guarded);

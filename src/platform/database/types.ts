@@ -11,6 +11,11 @@ export interface SqlExecutor {
   all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Inside a transaction: whether another call on the connection waits for it to end (a list being
+   * opened), so that long work can commit what it has and let that call go first.
+   */
+  othersWaiting?(): boolean;
 }
 
 /**

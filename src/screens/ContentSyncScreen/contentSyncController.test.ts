@@ -154,7 +154,8 @@ describe('the download worker', () => {
     expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt'))).toBeDefined();
   });
 
-  it('shows the files that have arrived: 12.50% a file, never 100% before the last has arrived', async () => {
+  // The count is drawn at most a few times a second, so steps of 12.50% may be passed over.
+  it('shows the files that have arrived in steps of 12.50%, rising, never 100% before the last has arrived', async () => {
     const controller = await openScreen();
     const seen: number[] = [];
     controller.subscribe((state) => {
@@ -165,7 +166,11 @@ describe('the download worker', () => {
     await queueFiles(files.map(mediaItem));
     await untilChainEnds(controller);
 
-    expect(seen).toEqual([0, 12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100]);
+    expect(seen[0]).toBe(0);
+    expect(seen[1]).toBe(12.5);
+    expect(seen[seen.length - 1]).toBe(100);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(seen.every((progress) => Number.isInteger(progress / 12.5))).toBe(true);
   });
 
   // A last file that could not be fetched used to leave "completed" and 100% behind.

@@ -33,8 +33,8 @@ export interface InitialLaunchState {
   /** "cellular" while the screen asks whether to download over cellular data. */
   connectionType: 'cellular' | undefined;
   cellularConfirmed: boolean;
-  /** The media list kept until the user answers the cellular question. */
-  pendingMediaList: MediaItem[] | undefined;
+  /** The number of files of the media list kept aside until the user answers the cellular question. */
+  pendingFileCount: number | undefined;
   queueReady: boolean;
   /** Retry is offered for the files that could not be downloaded. */
   retryShown: boolean;
@@ -76,7 +76,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     progress: 0,
     connectionType: undefined,
     cellularConfirmed: false,
-    pendingMediaList: undefined,
+    pendingFileCount: undefined,
     queueReady: false,
     retryShown: false,
   });
@@ -120,8 +120,8 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
   const { sync, detach } = observeFullSync(holder, deriveFromSync, onEvent);
   if (options.timeout !== undefined) sync.setDownloadTimeout(options.timeout);
   // The cellular question is this screen's: while it exists, a first download on cellular data asks here.
-  const stopAsking = sync.askCellularWith((list) =>
-    holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingMediaList: list }),
+  const stopAsking = sync.askCellularWith((fileCount) =>
+    holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingFileCount: fileCount }),
   );
 
   const navigateToLogin = () => options.navigateToLogin?.();
@@ -161,10 +161,10 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         {
           text: OK,
           onPress: () => {
-            const list = holder.state.pendingMediaList ?? [];
             // The list is handed over once: a second "OK" must not queue every file again.
-            holder.update({ cellularConfirmed: true, pendingMediaList: undefined, busy: true, description: SYNC_IN_BACKGROUND });
-            followUps.run('queueing the downloads', () => sync.confirmCellular(list));
+            const asked = holder.state.pendingFileCount !== undefined;
+            holder.update({ cellularConfirmed: true, pendingFileCount: undefined, busy: true, description: SYNC_IN_BACKGROUND });
+            if (asked) followUps.run('queueing the downloads', () => sync.confirmCellular());
           },
         },
       ]);
@@ -175,7 +175,8 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
         {
           text: OK,
           onPress: () => {
-            holder.update({ busy: false, description: SYNC_LATER });
+            holder.update({ busy: false, description: SYNC_LATER, pendingFileCount: undefined });
+            followUps.run('dropping the media list', () => sync.declineCellular());
             navigateToLogin();
           },
         },
