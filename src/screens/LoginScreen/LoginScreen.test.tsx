@@ -146,7 +146,8 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
     await alertShown('Login Successful');
-    await stored;
+    // The staff fetch writes while the screen is shown: the theme and the lists follow it inside act.
+    await act(() => stored);
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
     expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toMatchObject({
