@@ -7,6 +7,8 @@ export const CONFIG_KEYS = {
   fontSize: 'fontSize',
   /** "System", "Light" or "Dark"; absent (never seeded) follows the system. */
   theme: 'theme',
+  /** "1" or "0": whether images and PDF pages are dimmed in the dark theme; absent (never seeded) means "1". */
+  dimImagesInDarkMode: 'dimImagesInDarkMode',
   downloadViaCell: 'downloadViaCell',
   queueStopped: 'queueStopped',
   lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',
@@ -28,6 +30,8 @@ export const CONFIG_KEYS = {
   refreshUnderWay: 'refreshUnderWay',
   /** JSON list of the item numbers the server said, when an item was opened, it publishes no longer (the newest last). */
   withdrawnItems: 'withdrawnItems',
+  /** JSON `{ at, items }`: when the latest refresh ended and the item numbers it stored (`lastRefreshChanges.ts`). */
+  lastRefreshChanges: 'lastRefreshChanges',
 } as const satisfies { [K in keyof ConfigValues]: K };
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];
@@ -60,6 +64,8 @@ export interface ConfigValues {
   OptOut: 'true' | 'false';
   refreshUnderWay: string;
   withdrawnItems: string;
+  lastRefreshChanges: string;
+  dimImagesInDarkMode: Flag;
 }
 
 /** `currentUser` while no internal user is signed in. */
