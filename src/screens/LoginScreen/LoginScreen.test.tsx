@@ -146,7 +146,7 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
     await alertShown('Login Successful');
-    // The staff fetch writes while the screen is shown: the theme and the lists follow it inside act.
+    // The sign-in's writes reach the configuration the screens follow (the theme's among them).
     await act(() => stored);
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
