@@ -43,10 +43,8 @@ const SCREEN_LOGIC_STILL_ON_THE_STORE = [
   'src/screens/ContentSyncScreen/contentSyncController.ts',
   'src/screens/HomeScreen/HomeScreen.logic.ts',
   'src/screens/InitialLaunchScreen/initialLaunchController.ts',
-  'src/screens/LoginScreen/LoginScreen.logic.ts',
   'src/screens/PDFViewScreen/PDFViewScreen.logic.ts',
   'src/screens/SearchScreen/SearchScreen.logic.ts',
-  'src/screens/SplashScreen/SplashScreen.logic.ts',
 ];
 
 // A log call may carry none of these: tokens, passwords and the device identifier stay out of logs.

@@ -317,3 +317,35 @@ export const SYNC_MEDIA_FAILED =
 // Appearance: the text size's preview.
 export const TEXT_SIZE_PREVIEW_LABEL = 'Preview';
 export const TEXT_SIZE_PREVIEW = 'Adrenaline 1 mg IV every 3 to 5 minutes. Pages, lists, menus, search and dialogs use this size.';
+
+// The screens' fixed wording and the labels their controls are read out by.
+export const STARTING = 'Starting';
+export const SHOW = 'Show';
+export const NO_BOOKMARKS_YET = 'No bookmarks yet';
+export const BOOKMARKS_EMPTY_HINT = 'Tap the star at the top of a page, list or document to keep it here.';
+export const YOUR_NAME = 'Your Name';
+export const REQUIRED_PLACEHOLDER = 'required';
+export const YOUR_EMAIL = 'Your Email';
+export const PLEASE_DESCRIBE_YOUR_PROBLEM = 'Please describe your problem';
+export const SUBMIT = 'Submit';
+export const SYNCHRONISING = 'Synchronising';
+export const YES = 'Yes';
+export const NO = 'No';
+export const CONTINUE = 'Continue';
+export const FIRST_LAUNCH_USERNAME_PLACEHOLDER = 'talvo username';
+export const USERNAME = 'Username';
+export const PASSWORD_PLACEHOLDER = 'password';
+export const PASSWORD = 'Password';
+export const SIGNING_IN = 'Signing in';
+export const LOGIN = 'Login';
+export const SKIP = 'Skip';
+export const LOGIN_USERNAME_PLACEHOLDER = 'Talvo username';
+export const TRY_AGAIN = 'Try again';
+export const LOADING_THE_DOCUMENT = 'Loading the document';
+export const OPT_OUT_ANALYTICS_DATA = 'Opt Out Analytics Data';
+export const SPLASH_TRY_AGAIN = 'Try Again';
+export const EMERGENCY_MEDICAL_SERVICE_LOGO = 'Emergency Medical Service logo';
+export const MORE = 'More';
+export const REFRESH = 'Refresh';
+export const DRAG_TO_CHANGE_THE_ORDER_HINT = 'Drag to change the order.';
+export const OPENS_DATA_AND_OFFLINE_STORAGE_HINT = 'Opens Data and Offline Storage';

@@ -22,6 +22,7 @@ import {
   OTHER_TAB_MESSAGE,
   OTHER_TAB_TITLE,
   USE_TESSALY_HERE,
+  STARTING,
 } from '../messages';
 
 type StartState =
@@ -111,7 +112,7 @@ function AppRoot({ state }: { state: StartState }) {
         </View>
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Starting" />
+          <ActivityIndicator accessibilityLabel={STARTING} />
         </View>
       )}
       <FlashHost />

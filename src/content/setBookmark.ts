@@ -1,9 +1,11 @@
 import { getPlatform } from '../platform';
 import { deleteBookmark, insertNewBookmark, queryBookmark, queryContent, readViewer, type Viewer } from '../store';
-import { ADDED_TO_BOOKMARK, BOOKMARK_REMOVED, SOMETHING_WENT_WRONG } from '../messages';
 
-/** What the toggle left behind: 'ignored' when a toggle of the item was still being written. */
-export type BookmarkToggleOutcome = 'added' | 'removed' | 'failed' | 'ignored';
+/**
+ * What the toggle left behind: the bookmark added or removed, neither because the store failed (the
+ * star still shows what is stored), or 'ignored' when a toggle of the item was still being written.
+ */
+export type BookmarkToggleOutcome = 'added' | 'removed' | 'not-added' | 'not-removed' | 'ignored';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,25 +15,24 @@ function describe(error: unknown): string {
 const toggling = new Set<number>();
 
 async function setBookmark(itemId: number): Promise<BookmarkToggleOutcome> {
-  const { dialogs, toast, log } = getPlatform();
+  const { log } = getPlatform();
   let existing: unknown[];
   let viewer: Viewer;
   try {
     viewer = await readViewer();
     existing = await queryBookmark(itemId, viewer);
   } catch (error) {
+    // Nothing changed, and the star still shows what is stored: as for a failed addition.
     log.debug('setBookmark: the lookup failed', describe(error));
-    return 'failed';
+    return 'not-added';
   }
   if (existing.length > 0) {
     try {
       await deleteBookmark(itemId);
     } catch (error) {
       log.debug('setBookmark: the removal failed', describe(error));
-      dialogs.alert(SOMETHING_WENT_WRONG, '');
-      return 'failed';
+      return 'not-removed';
     }
-    toast.show(BOOKMARK_REMOVED, 'short');
     return 'removed';
   }
   try {
@@ -40,19 +41,17 @@ async function setBookmark(itemId: number): Promise<BookmarkToggleOutcome> {
     if (!record) throw new Error(`No content record has ItemId ${itemId}.`);
     await insertNewBookmark(record);
   } catch (error) {
-    // The outline star alone tells the user that nothing was bookmarked.
     log.debug('setBookmark: bookmarking failed', describe(error));
-    return 'failed';
+    return 'not-added';
   }
-  toast.show(ADDED_TO_BOOKMARK, 'short');
   return 'added';
 }
 
 /**
  * The header star of a list, a page, a link or a PDF: removes the item's bookmark when it has one,
- * else bookmarks the stored item. The star follows the store (`useBookmarkStar`); a short toast says
- * what happened, and a failed removal says "Something went wrong". A press while the item's last
- * toggle is still being written is ignored, so a double tap bookmarks (or removes) once. Never fails.
+ * else bookmarks the stored item. The star follows the store (`useBookmarkStar`); the screen tells
+ * the outcome. A press while the item's last toggle is still being written is ignored, so a double
+ * tap bookmarks (or removes) once. Never fails.
  */
 export async function toggleBookmark(itemId: number): Promise<BookmarkToggleOutcome> {
   if (toggling.has(itemId)) return 'ignored';

@@ -1,6 +1,8 @@
 export { libraryChangesSettled } from './changeQueue';
 export { fetchNewContent, type NewContentAnswer, type NewContentOptions } from './changes';
+export { libraryKeptAsideAtThisStart, storedConfigurationKeys, storeMissingDefaults } from './installation';
 export { removeInternalLibrary } from './internalRemoval';
+export { requestStaffSignIn, storeRefusedStaffSignIn, storeStaffSignIn } from './staffSignIn';
 export { checkItem, type ItemCheck } from './itemCheck';
 export { fetchListContent } from './listFetch';
 export { fetchStaffLibraryInBackground, signOutInternalUser } from './signIn';
@@ -8,4 +10,12 @@ export { downloadLibrary, type WholeLibraryKind, type WholeLibraryOutcome } from
 export { type FeedbackForm, fetchUserTypes, submitFeedback } from './accountRequests';
 export { saveSetting, type UserSetting } from './settings';
 // What screens need of the transport: who is signed in as it changes, and the user's wording of a failure.
-export { type FeedbackAnswer, failureMessage, onSignInChange, type SignInChange, type UserTypeEntry } from '../api';
+export {
+  type FeedbackAnswer,
+  failureMessage,
+  onSignInChange,
+  type SignInAnswer,
+  type SignInChange,
+  signInWaitMinutes,
+  type UserTypeEntry,
+} from '../api';

@@ -169,7 +169,7 @@ async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
   const database = await openWithThisDevicesKey(platform, key);
   try {
-    await migrateSchema(database, CONTENT_DATABASE_MIGRATIONS, (line) => platform.log.debug(line));
+    await migrateSchema(database, CONTENT_DATABASE_MIGRATIONS);
     await preparePageTextIndex(database);
   } catch (error) {
     await database.close().catch(() => undefined);

@@ -72,7 +72,7 @@ describe('opening a content database of an earlier schema', () => {
     expect(await pagesWith('defibril')).toEqual([7]);
   });
 
-  it('brings a file of version 1 to version 2: the page words are added and built from the pages stored', async () => {
+  it('brings a file of version 1 to the latest: the page words are added and built from the pages stored', async () => {
     await writeOlderFile(async (database) => {
       await database.exec(CONTENT_DATABASE_SCHEMA);
       await database.exec('PRAGMA user_version = 1');
@@ -81,6 +81,20 @@ describe('opening a content database of an earlier schema', () => {
     const database = await getContentDatabase();
     expect(await schemaVersion(database)).toBe(latest);
     expect(await pagesWith('tourniq')).toEqual([8]);
+  });
+
+  it('brings a file of version 2 to version 3: the index of internal records is added, and the search still answers', async () => {
+    await writeOlderFile(async (database) => {
+      await database.exec(CONTENT_DATABASE_SCHEMA);
+      await addPageWords(database);
+      await database.exec('PRAGMA user_version = 2');
+      await storePage(database, 9, '<p>Cannula sizes.</p>');
+    });
+    const database = await getContentDatabase();
+    expect(await schemaVersion(database)).toBe(latest);
+    const index = await database.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'Content_Internal'");
+    expect(index?.sql).toMatch(/WHERE Internal = 1/);
+    expect(await pagesWith('cannula')).toEqual([9]);
   });
 
   it('leaves a file written by a newer version as it is', async () => {

@@ -6,7 +6,7 @@ import type { SqlDatabase } from '../platform';
  */
 export interface SchemaMigration {
   version: number;
-  /** What the step brings, for the log. */
+  /** What the step brings, for the reader of the list. */
   brings: string;
   /** Runs inside the step's transaction: constant DDL through `exec`, values through `run`. */
   migrate(database: SqlDatabase): Promise<void>;
@@ -45,7 +45,6 @@ export async function migrateSchema(
       await database.exec('ROLLBACK').catch(() => undefined);
       throw error;
     }
-    log?.(`store: schema version ${step.version}: ${step.brings}`);
   }
 }
 

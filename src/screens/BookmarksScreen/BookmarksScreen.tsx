@@ -4,7 +4,15 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
-import { BOOKMARKS_TITLE, NO_RECENT_ITEMS, NO_RECENT_ITEMS_MESSAGE, RECENT_SEGMENT } from '../../messages';
+import {
+  BOOKMARKS_TITLE,
+  NO_RECENT_ITEMS,
+  NO_RECENT_ITEMS_MESSAGE,
+  RECENT_SEGMENT,
+  NO_BOOKMARKS_YET,
+  SHOW,
+  BOOKMARKS_EMPTY_HINT,
+} from '../../messages';
 import type { Bookmark, Content } from '../../store/hooks';
 import { sectionName } from '../components/breadcrumb';
 import { useBookmarks, useConfig, useRecentItems, useSectionTitles, useStoredBookmarkItems } from '../../store/hooks';
@@ -31,8 +39,8 @@ function EmptyBookmarks() {
   return (
     <View style={styles.empty}>
       <Ionicons name="star-outline" size={40} color={palette.emptyIcon} />
-      <Text style={styles.emptyTitle}>No bookmarks yet</Text>
-      <Text style={styles.emptyText}>Tap the star at the top of a page, list or document to keep it here.</Text>
+      <Text style={styles.emptyTitle}>{NO_BOOKMARKS_YET}</Text>
+      <Text style={styles.emptyText}>{BOOKMARKS_EMPTY_HINT}</Text>
     </View>
   );
 }
@@ -59,7 +67,7 @@ const SEGMENTS: { key: Segment; label: string }[] = [
 function SegmentSwitch({ segment, onChange }: { segment: Segment; onChange: (segment: Segment) => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View role="radiogroup" aria-label="Show" style={styles.segments}>
+    <View role="radiogroup" aria-label={SHOW} style={styles.segments}>
       {SEGMENTS.map(({ key, label }) => {
         const selected = key === segment;
         return (

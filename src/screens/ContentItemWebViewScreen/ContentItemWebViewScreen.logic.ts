@@ -3,7 +3,6 @@ import { isUnauthorized, reauthenticateGeneralUser } from '../../api';
 import { checkStaticFileCache, composeContentPage, createPageText, type Composition } from '../../content/contentComposition';
 import { itemRouteParams, OUTLINE_STAR } from '../../content/itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';
-import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UP_TO_DATE,
   NO_NETWORK_LOCAL_CONTENT,
@@ -21,6 +20,7 @@ import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { createController } from '../shared/createController';
+import { pressBookmarkStar } from '../shared/bookmarkStar';
 
 /** The header's update status: none before the first focus, then checking, offline or answered. */
 export type UpdateStatus = 'checking' | 'offline' | 'answered';
@@ -265,7 +265,7 @@ export function createContentItemController(itemId: number): ContentItemControll
       followUps.run('the update check', () => updateCheck(true, true));
     },
     shouldLoadRequest,
-    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => pressBookmarkStar(itemId)),
     settled: () => followUps.settled(),
   });
 }

@@ -9,7 +9,6 @@ import {
 } from '../../content/itemNavigation';
 import { markItemRead } from '../../content/markItemRead';
 import { refreshChildren } from '../../content/refreshChildren';
-import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
 import { readableDateTime } from '../../content/pageDates';
 import { failureMessage, isUnauthorized } from '../../api';
@@ -20,6 +19,7 @@ import { createFollowUps, createStateHolder, type StateHolder } from '../../sync
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { createController } from '../shared/createController';
+import { pressBookmarkStar } from '../shared/bookmarkStar';
 
 /** What the list is doing; its rows are the store's (`useChildren`). */
 export interface ContentListState {
@@ -103,7 +103,7 @@ export function createContentListController(itemId: number): ContentListControll
         followUps.run('the pull-down refresh', () => fetchContentByParentIdAndUserType(true).finally(resolve));
       }),
     fetchContentByParentIdAndUserType: () => fetchContentByParentIdAndUserType(),
-    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => pressBookmarkStar(itemId)),
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
     settled: () => followUps.settled(),
     onDispose() {

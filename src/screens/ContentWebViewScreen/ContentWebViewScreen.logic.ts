@@ -1,5 +1,4 @@
 import { markItemRead } from '../../content/markItemRead';
-import { toggleBookmark } from '../../content/setBookmark';
 import { checkItem } from '../../library';
 import { getPlatform } from '../../platform';
 import { createFollowUps, createStateHolder } from '../../sync';
@@ -7,6 +6,7 @@ import type { ScreenController } from '../hooks/useScreenController';
 import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
 import { createController } from '../shared/createController';
+import { pressBookmarkStar } from '../shared/bookmarkStar';
 
 export interface ContentWebViewState {
   loading: boolean;
@@ -59,7 +59,7 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
       }
     },
     retry: () => followUps.run('checking the connection', checkConnection),
-    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => pressBookmarkStar(itemId)),
     settled: () => followUps.settled(),
   });
 }

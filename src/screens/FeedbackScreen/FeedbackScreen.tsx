@@ -9,7 +9,7 @@ import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
 import { createFeedbackController, staffPrefill } from './FeedbackScreen.logic';
 import { useConfig, useContent } from '../../store/hooks';
-import { pageProblemText } from '../../messages';
+import { pageProblemText, PLEASE_DESCRIBE_YOUR_PROBLEM, REQUIRED_PLACEHOLDER, SUBMIT, YOUR_EMAIL, YOUR_NAME } from '../../messages';
 import { keyboardBehaviour } from '../LoginScreen/LoginScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
@@ -54,12 +54,12 @@ export function FeedbackScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormGroup>
           <LabelledInputRow
-            label="Your Name"
+            label={YOUR_NAME}
             labelId="feedback-name-label"
             labelWidth={LABEL_WIDTH}
             value={state.name}
             onChangeText={controller.setName}
-            placeholder="required"
+            placeholder={REQUIRED_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
             autoCapitalize="words"
             autoCorrect
@@ -68,12 +68,12 @@ export function FeedbackScreen({ navigation, route }: Props) {
             returnKeyType="next"
           />
           <LabelledInputRow
-            label="Your Email"
+            label={YOUR_EMAIL}
             labelId="feedback-email-label"
             labelWidth={LABEL_WIDTH}
             value={state.email}
             onChangeText={controller.setEmail}
-            placeholder="required"
+            placeholder={REQUIRED_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
             keyboardType="email-address"
             secureTextEntry={false}
@@ -92,7 +92,7 @@ export function FeedbackScreen({ navigation, route }: Props) {
             style={styles.area}
             value={state.feedback}
             onChangeText={controller.setFeedback}
-            accessibilityLabel="Please describe your problem"
+            accessibilityLabel={PLEASE_DESCRIBE_YOUR_PROBLEM}
             multiline
             numberOfLines={8}
             autoCapitalize="sentences"
@@ -101,7 +101,7 @@ export function FeedbackScreen({ navigation, route }: Props) {
           />
         </FormGroup>
 
-        <FormButton title="Submit" busy={state.loading} busyLabel="Sending feedback" onPress={submit} />
+        <FormButton title={SUBMIT} busy={state.loading} busyLabel="Sending feedback" onPress={submit} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

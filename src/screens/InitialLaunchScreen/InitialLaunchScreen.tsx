@@ -8,7 +8,7 @@ import { MIN_TARGET } from '../components/controlLook';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { formatPercentage } from '../shared/syncScreenParts';
 import { useInitialLaunch } from './InitialLaunchScreen.logic';
-import { RETRY } from '../../messages';
+import { RETRY, CONTINUE, NO, SYNCHRONISING, YES } from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -36,7 +36,7 @@ export function InitialLaunchScreen({ navigation }: Props) {
 
       <View style={styles.progress}>
         {state.busy ? (
-          <ActivityIndicator accessibilityLabel="Synchronising" color="#007AFF" />
+          <ActivityIndicator accessibilityLabel={SYNCHRONISING} color="#007AFF" />
         ) : (
           <>
             <Text style={styles.percentage} accessibilityLabel={`Progress ${formatPercentage(state.progress)}`}>
@@ -55,11 +55,11 @@ export function InitialLaunchScreen({ navigation }: Props) {
 
       {asksCellular ? (
         <View style={styles.row}>
-          <LaunchButton title="Yes" onPress={controller.yesTapped} style={styles.half} />
-          <LaunchButton title="No" onPress={controller.noTapped} style={styles.half} secondary />
+          <LaunchButton title={YES} onPress={controller.yesTapped} style={styles.half} />
+          <LaunchButton title={NO} onPress={controller.noTapped} style={styles.half} secondary />
         </View>
       ) : (
-        <LaunchButton title="Continue" onPress={controller.continueTapped} />
+        <LaunchButton title={CONTINUE} onPress={controller.continueTapped} />
       )}
     </ScrollView>
   );

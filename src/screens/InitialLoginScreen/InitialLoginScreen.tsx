@@ -6,7 +6,16 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { MIN_TARGET } from '../components/controlLook';
 import { keyboardBehaviour, useLoginForm } from '../LoginScreen/LoginScreen.logic';
-import { STAFF_USER_NAME_FORMAT } from '../../messages';
+import {
+  STAFF_USER_NAME_FORMAT,
+  LOGIN,
+  PASSWORD,
+  PASSWORD_PLACEHOLDER,
+  SIGNING_IN,
+  SKIP,
+  FIRST_LAUNCH_USERNAME_PLACEHOLDER,
+  USERNAME,
+} from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -36,9 +45,9 @@ export function InitialLoginScreen({ navigation }: Props) {
             style={styles.input}
             value={form.username}
             onChangeText={form.setUsername}
-            placeholder="talvo username"
+            placeholder={FIRST_LAUNCH_USERNAME_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
-            accessibilityLabel="Username"
+            accessibilityLabel={USERNAME}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -49,9 +58,9 @@ export function InitialLoginScreen({ navigation }: Props) {
             style={styles.input}
             value={form.password}
             onChangeText={form.setPassword}
-            placeholder="password"
+            placeholder={PASSWORD_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
-            accessibilityLabel="Password"
+            accessibilityLabel={PASSWORD}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -60,22 +69,22 @@ export function InitialLoginScreen({ navigation }: Props) {
             returnKeyType="go"
             onSubmitEditing={() => startWork('the sign-in', form.login())}
           />
-          {form.loading ? <ActivityIndicator style={styles.indicator} accessibilityLabel="Signing in" /> : null}
+          {form.loading ? <ActivityIndicator style={styles.indicator} accessibilityLabel={SIGNING_IN} /> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Login"
+            accessibilityLabel={LOGIN}
             onPress={() => startWork('the sign-in', form.login())}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>Login</Text>
+            <Text style={styles.buttonText}>{LOGIN}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Skip"
+            accessibilityLabel={SKIP}
             onPress={toTabs}
             style={({ pressed }) => [styles.button, styles.skip, pressed && styles.pressed]}
           >
-            <Text style={[styles.buttonText, styles.skipText]}>Skip</Text>
+            <Text style={[styles.buttonText, styles.skipText]}>{SKIP}</Text>
           </Pressable>
         </View>
       </ScrollView>

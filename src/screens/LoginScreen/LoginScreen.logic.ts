@@ -1,27 +1,15 @@
 import { useState } from 'react';
 
-import { authenticateInternalUser, describeError, failureMessage, signInWaitMinutes, type SignInAnswer } from '../../api';
-import { fetchStaffLibraryInBackground } from '../../library';
+import {
+  failureMessage,
+  requestStaffSignIn,
+  type SignInAnswer,
+  signInWaitMinutes,
+  storeRefusedStaffSignIn,
+  storeStaffSignIn,
+} from '../../library';
 import { getPlatform } from '../../platform';
-import { CONFIG_KEYS, type ConfigKey, type ConfigValues, writeConfig } from '../../store';
 import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText, OK, CANCEL } from '../../messages';
-
-/** One write of a sign-in outcome; a failed write is not reported to the user. */
-function writeOutcome<K extends ConfigKey>(key: K, value: ConfigValues[K]): Promise<void> {
-  return writeConfig(key, value).then(
-    () => undefined,
-    (error: unknown) => getPlatform().log.error(`login: writing ${key} failed`, describeError(error)),
-  );
-}
-
-/** The three writes of an outcome, started one after another without waiting for each other. */
-function writeSignInState(token: string, internal: ConfigValues['internal'], currentUser: string): Promise<void> {
-  return Promise.all([
-    writeOutcome(CONFIG_KEYS.token, token),
-    writeOutcome(CONFIG_KEYS.internal, internal),
-    writeOutcome(CONFIG_KEYS.currentUser, currentUser),
-  ]).then(() => undefined);
-}
 
 export interface LoginCallbacks {
   /** The answer (or the failure) has arrived: the activity indicator goes. */
@@ -41,7 +29,7 @@ export async function loginRequest(username: string, password: string, callbacks
   const { dialogs } = getPlatform();
   let answer: SignInAnswer;
   try {
-    answer = await authenticateInternalUser(username, password);
+    answer = await requestStaffSignIn(username, password);
   } catch (error) {
     callbacks.onAnswered?.();
     // The server holds this user name back after wrong passwords: nothing is written, the
@@ -63,14 +51,11 @@ export async function loginRequest(username: string, password: string, callbacks
       callbacks.onSignedIn?.();
       // Closed only by its OK, which leaves the form: the form is never left on show after a sign-in.
       dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: OK, onPress: callbacks.onAccepted }], { cancelable: false });
-      // The user name is kept as typed: domain, backslash and letter case are part of it.
-      await writeSignInState(answer.token, '1', username);
-      // With the staff token stored: search and every list get the internal items at once.
-      fetchStaffLibraryInBackground();
+      await storeStaffSignIn(username, answer.token);
       return;
     case 'refused':
       dialogs.alert(LOGIN_FAILED, answer.msg || NOT_ACCEPTED);
-      await writeSignInState('', '0', '');
+      await storeRefusedStaffSignIn();
       return;
   }
 }

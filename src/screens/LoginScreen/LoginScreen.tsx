@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigation/routes';
-import { STAFF_USER_NAME_FORMAT } from '../../messages';
+import { STAFF_USER_NAME_FORMAT, LOGIN, PASSWORD, PASSWORD_PLACEHOLDER, LOGIN_USERNAME_PLACEHOLDER, USERNAME } from '../../messages';
 import { FormButton } from '../components/FormButton';
 import { FormGroup } from '../components/FormGroup';
 import { LabelledInputRow } from '../components/LabelledInputRow';
@@ -34,12 +34,12 @@ export function LoginScreen({ navigation }: Props) {
         </Text>
         <FormGroup>
           <LabelledInputRow
-            label="Username"
+            label={USERNAME}
             labelId="login-username-label"
             labelWidth={LABEL_WIDTH}
             value={form.username}
             onChangeText={form.setUsername}
-            placeholder="Talvo username"
+            placeholder={LOGIN_USERNAME_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
@@ -48,12 +48,12 @@ export function LoginScreen({ navigation }: Props) {
             returnKeyType="next"
           />
           <LabelledInputRow
-            label="Password"
+            label={PASSWORD}
             labelId="login-password-label"
             labelWidth={LABEL_WIDTH}
             value={form.password}
             onChangeText={form.setPassword}
-            placeholder="password"
+            placeholder={PASSWORD_PLACEHOLDER}
             placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoCapitalize="none"
@@ -64,7 +64,7 @@ export function LoginScreen({ navigation }: Props) {
             onSubmitEditing={() => startWork('the sign-in', form.login())}
           />
         </FormGroup>
-        <FormButton title="Login" busy={form.loading} busyLabel="Signing in" onPress={() => startWork('the sign-in', form.login())} />
+        <FormButton title={LOGIN} busy={form.loading} busyLabel="Signing in" onPress={() => startWork('the sign-in', form.login())} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,6 +1,5 @@
 import type { PdfRouteParams } from '../../app/navigation/routes';
 import { CONTENT_ITEM, isPdfAddress } from '../../content/itemNavigation';
-import { toggleBookmark } from '../../content/setBookmark';
 import {
   CONTENT_UPDATED,
   CONTENT_UP_TO_DATE,
@@ -19,6 +18,7 @@ import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneS
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { createController } from '../shared/createController';
+import { pressBookmarkStar } from '../shared/bookmarkStar';
 
 /**
  * Why no document is shown once nothing is loading: no connection and no stored copy, a download
@@ -316,7 +316,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
       followUps.run('downloading the file again', downloadPDFFile);
     },
     retry: () => followUps.run('downloading the file', downloadPDFFile),
-    toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
+    toggleBookmark: () => followUps.run('toggling the bookmark', () => pressBookmarkStar(itemId)),
     settled: () => followUps.settled(),
   });
 }

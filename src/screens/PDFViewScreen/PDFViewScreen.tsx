@@ -27,6 +27,8 @@ import {
   NOT_AVAILABLE_OFFLINE,
   NOT_DOWNLOADED_YET,
   NO_PERMISSION_FOR_PDF,
+  LOADING_THE_DOCUMENT,
+  TRY_AGAIN,
 } from '../../messages';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
@@ -100,11 +102,11 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
         <Text style={[styles.problemText, { fontSize: scaledSize(15, scale) }]}>{texts.message}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Try again"
+          accessibilityLabel={TRY_AGAIN}
           onPress={controller.retry}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <Text style={[styles.retryText, { fontSize: scaledSize(17, scale) }]}>Try again</Text>
+          <Text style={[styles.retryText, { fontSize: scaledSize(17, scale) }]}>{TRY_AGAIN}</Text>
         </Pressable>
       </View>
     );
@@ -112,7 +114,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   if (state.localPath === undefined || state.loading) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading the document" />
+        <ActivityIndicator size="large" accessibilityLabel={LOADING_THE_DOCUMENT} />
       </View>
     );
   }

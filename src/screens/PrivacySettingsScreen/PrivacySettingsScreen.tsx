@@ -8,6 +8,7 @@ import { RightDetailSwitchCell } from '../components/RightDetailSwitchCell';
 import { createPrivacySettingsController } from './PrivacySettingsScreen.logic';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
+import { OPT_OUT_ANALYTICS_DATA } from '../../messages';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'PrivacySettings'>;
 
@@ -27,7 +28,7 @@ export function PrivacySettingsScreen({ navigation, route }: Props) {
         ANALYTICS DATA
       </Text>
       <View style={styles.group}>
-        <RightDetailSwitchCell title="Opt Out Analytics Data" value={controller.getOptOut() === true} onChange={controller.onChange} />
+        <RightDetailSwitchCell title={OPT_OUT_ANALYTICS_DATA} value={controller.getOptOut() === true} onChange={controller.onChange} />
       </View>
     </ScrollView>
   );

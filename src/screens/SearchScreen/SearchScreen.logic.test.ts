@@ -5,6 +5,7 @@ import { searchIndexFor } from '../../search/contentSearchIndex';
 import { pageItem, pageSearchFixture } from '../../search/testing/pageFixture';
 import { insertBatchContent, insertNewAppConfig, removeContentItemNotInTheResultJsonArrayForParentIdAndUserType } from '../../store';
 import * as pageTextIndex from '../../store/pageTextIndex';
+import type { PageQueryWord } from '../../store/pageText';
 import { wireItem } from '../../store/testing/wireItems';
 import { waitFor } from '../../sync/testing/syncTestKit';
 import { createSearchController, searchRowView, TITLE_ROWS } from './SearchScreen.logic';
@@ -49,17 +50,31 @@ describe('the search inside pages', () => {
 
   // Every letter started its own page search, and a slow database answered them all in turn.
   it('runs one page search at a time, and after it only the newest text typed meanwhile', async () => {
-    const queries = jest.spyOn(pageTextIndex, 'queryContentByPageText');
-    const search = createSearchController();
-    await search.onFocus();
-    await Promise.all(['adr', 'adre', 'adren', 'adrena', 'adrenal'].map((text) => search.searchContent(text)));
-    expect(queries.mock.calls.length).toBeLessThanOrEqual(2);
-    expect(queries.mock.calls.at(-1)![0]).toEqual([{ prefix: 'adrenal', terms: [] }]);
-    expect(search.state.results.map((result) => searchRowView(result).item.ItemId)).toEqual([4, 1, 2]);
-    expect(search.state.loading).toBe(false);
-    await search.settled();
-    search.dispose();
-    queries.mockRestore();
+    const original = pageTextIndex.searchPageText;
+    const asked: (readonly PageQueryWord[])[] = [];
+    const queries = jest.spyOn(pageTextIndex, 'searchPageText').mockImplementation((wordsFor, ...rest) =>
+      original(
+        async () => {
+          const words = await wordsFor();
+          asked.push(words);
+          return words;
+        },
+        ...rest,
+      ),
+    );
+    try {
+      const search = createSearchController();
+      await search.onFocus();
+      await Promise.all(['adr', 'adre', 'adren', 'adrena', 'adrenal'].map((text) => search.searchContent(text)));
+      expect(queries.mock.calls.length).toBeLessThanOrEqual(2);
+      expect(asked.at(-1)).toEqual([{ prefix: 'adrenal', terms: [] }]);
+      expect(search.state.results.map((result) => searchRowView(result).item.ItemId)).toEqual([4, 1, 2]);
+      expect(search.state.loading).toBe(false);
+      await search.settled();
+      search.dispose();
+    } finally {
+      queries.mockRestore();
+    }
   });
 
   it('applies the user-type filter of the lists to the pages', async () => {

@@ -1,5 +1,5 @@
 import { getPlatform } from '../../platform';
-import { defaultConfiguration, insertNewAppConfig, queryAllAppConfigs, takeSetAsideContentDatabase } from '../../store';
+import { libraryKeptAsideAtThisStart, storedConfigurationKeys, storeMissingDefaults } from '../../library';
 import { describeFailure, getFullSync } from '../../sync';
 import { LIBRARY_KEPT_ASIDE_MESSAGE, LIBRARY_KEPT_ASIDE_TITLE } from '../../messages';
 
@@ -18,7 +18,7 @@ export interface StartupState {
 
 /** The saved database could not be read on this device and a new one took its place: say so, once. */
 function tellWhenLibraryWasKeptAside(): void {
-  if (takeSetAsideContentDatabase() === undefined) return;
+  if (!libraryKeptAsideAtThisStart()) return;
   getPlatform().dialogs.alert(LIBRARY_KEPT_ASIDE_TITLE, LIBRARY_KEPT_ASIDE_MESSAGE);
 }
 
@@ -57,16 +57,11 @@ export async function routeAtStart(state: StartupState): Promise<StartRoute> {
       .then((count) => count > 0 && log.debug(`Removed ${count} temporary files left by an earlier run.`))
       .catch((error: unknown) => log.error('Could not remove temporary files left by an earlier run.', error));
   }
-  const records = await queryAllAppConfigs();
+  const stored = await storedConfigurationKeys();
   // The new database holds no configuration, so this start goes on as a fresh installation.
   tellWhenLibraryWasKeptAside();
-  state.freshInstallation ??= await isFirstLaunch(records.length === 0);
+  state.freshInstallation ??= await isFirstLaunch(stored.size === 0);
   if (!state.freshInstallation) return 'TabNavigator';
-
-  // What an earlier run of this first launch wrote (a staff sign-in among it) stays.
-  const written = new Set(records.map((record) => record.Name));
-  for (const record of defaultConfiguration(getPlatform().settings)) {
-    if (!written.has(record.Name)) await insertNewAppConfig(record);
-  }
+  await storeMissingDefaults(stored);
   return 'InitialLaunchScreen';
 }

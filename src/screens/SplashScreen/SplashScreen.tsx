@@ -8,7 +8,7 @@ import { takeStartTarget } from '../shared/startTarget';
 import { getPlatform } from '../../platform';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { routeAtStart, type StartupState } from './SplashScreen.logic';
-import { START_FAILED_MESSAGE, START_FAILED_TITLE } from '../../messages';
+import { START_FAILED_MESSAGE, START_FAILED_TITLE, STARTING, SPLASH_TRY_AGAIN } from '../../messages';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
 
@@ -64,18 +64,18 @@ export function SplashScreen({ navigation }: Props) {
           <Text style={styles.failureMessage}>{START_FAILED_MESSAGE}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Try Again"
+            accessibilityLabel={SPLASH_TRY_AGAIN}
             onPress={() => {
               setFailed(false);
               start();
             }}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonText}>Try Again</Text>
+            <Text style={styles.buttonText}>{SPLASH_TRY_AGAIN}</Text>
           </Pressable>
         </View>
       ) : (
-        <ActivityIndicator style={styles.indicator} accessibilityLabel="Starting" color="#007AFF" />
+        <ActivityIndicator style={styles.indicator} accessibilityLabel={STARTING} color="#007AFF" />
       )}
     </View>
   );

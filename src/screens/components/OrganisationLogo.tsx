@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
+import { EMERGENCY_MEDICAL_SERVICE_LOGO } from '../../messages';
 
 export interface OrganisationLogoProps {
   /** The box the logo is scaled to fit; 250 × 80 by default. */
@@ -25,7 +26,7 @@ export function OrganisationLogo({ width = BASE_WIDTH, height = BASE_HEIGHT, sty
       style={[styles.box, { width, height }, style]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Emergency Medical Service logo"
+      accessibilityLabel={EMERGENCY_MEDICAL_SERVICE_LOGO}
     >
       <View style={[styles.badge, { width: s(72), height: s(72), borderRadius: s(18) }]}>
         <View style={[styles.disc, { width: s(52), height: s(52), borderRadius: s(26) }]}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { AlertButton } from '../../platform';
 import { getPlatform } from '../../platform';
 import { iconTarget } from './controlLook';
-import { CANCEL } from '../../messages';
+import { CANCEL, MORE } from '../../messages';
 
 export interface PageMenuAction {
   text: string;
@@ -24,7 +24,7 @@ export function PageMenuButton({ title, actions, color = '#007AFF' }: { title: s
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="More"
+      accessibilityLabel={MORE}
       aria-haspopup="dialog"
       onPress={open}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

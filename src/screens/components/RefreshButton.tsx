@@ -5,6 +5,7 @@ import { getPlatform } from '../../platform';
 import { MIN_TARGET } from './controlLook';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
+import { REFRESH } from '../../messages';
 
 /** Pointer targets have no pull gesture: the list offers a Refresh button that runs the same refresh. */
 export function showsRefreshButton(): boolean {
@@ -28,13 +29,13 @@ export function RefreshButton({ onPress, busy, size = 'compact' }: RefreshButton
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={REFRESH}
       aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, large && styles.buttonLarge, pressed && styles.pressed]}
     >
       <Ionicons name="refresh" size={large ? 18 : 16} color={palette.brand} />
-      <Text style={[styles.text, large && styles.textLarge]}>Refresh</Text>
+      <Text style={[styles.text, large && styles.textLarge]}>{REFRESH}</Text>
     </Pressable>
   );
 }

@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { DRAG_TO_CHANGE_THE_ORDER_HINT } from '../../messages';
 
 /**
  * A vertical list whose rows the user reorders by dragging, written on React Native's responder
@@ -299,7 +300,7 @@ export function ReorderableList<T>({
                   accessible
                   focusable
                   accessibilityLabel={itemLabel(item)}
-                  accessibilityHint="Drag to change the order."
+                  accessibilityHint={DRAG_TO_CHANGE_THE_ORDER_HINT}
                   accessibilityActions={actions}
                   onAccessibilityAction={onAccessibilityAction(item, index)}
                   {...handlersFor(key)}

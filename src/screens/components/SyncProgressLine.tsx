@@ -5,6 +5,7 @@ import { useFullSyncState } from '../hooks/useFullSyncState';
 import { syncProgressLineText } from './SyncProgressLine.logic';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
+import { OPENS_DATA_AND_OFFLINE_STORAGE_HINT } from '../../messages';
 
 /** A small line about the offline library's download; pressing it opens Data and Offline Storage. */
 export function SyncProgressLine({ onPress }: { onPress: () => void }) {
@@ -16,7 +17,7 @@ export function SyncProgressLine({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityHint="Opens Data and Offline Storage"
+      accessibilityHint={OPENS_DATA_AND_OFFLINE_STORAGE_HINT}
       onPress={onPress}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >

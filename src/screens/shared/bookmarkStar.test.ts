@@ -1,7 +1,7 @@
-import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { getContentDatabase, insertBatchContent, insertNewBookmark, queryAllBookmarks } from '../store';
-import { wireItem } from '../store/testing/wireItems';
-import { toggleBookmark } from './setBookmark';
+import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { getContentDatabase, insertBatchContent, insertNewBookmark, queryAllBookmarks } from '../../store';
+import { wireItem } from '../../store/testing/wireItems';
+import { pressBookmarkStar } from './bookmarkStar';
 
 let world: TestWorld;
 
@@ -24,9 +24,9 @@ async function refuse(operation: 'INSERT' | 'DELETE') {
   );
 }
 
-describe('toggleBookmark', () => {
+describe('pressing the bookmark star', () => {
   it('bookmarks the stored item, then removes it, with a short toast each time', async () => {
-    expect(await toggleBookmark(ITEM)).toBe('added');
+    expect(await pressBookmarkStar(ITEM)).toBe('added');
     expect(await queryAllBookmarks()).toEqual([
       expect.objectContaining({
         ItemId: ITEM,
@@ -37,7 +37,7 @@ describe('toggleBookmark', () => {
       }),
     ]);
 
-    expect(await toggleBookmark(ITEM)).toBe('removed');
+    expect(await pressBookmarkStar(ITEM)).toBe('removed');
     expect(await queryAllBookmarks()).toEqual([]);
     expect(world.toasts.map((toast) => [toast.message, toast.duration])).toEqual([
       ['Added to Bookmark', 'short'],
@@ -48,7 +48,7 @@ describe('toggleBookmark', () => {
   it('a failed removal keeps the bookmark and says "Something went wrong"', async () => {
     await insertNewBookmark({ ItemId: ITEM, Title: 'Sepsis' });
     await refuse('DELETE');
-    expect(await toggleBookmark(ITEM)).toBe('failed');
+    expect(await pressBookmarkStar(ITEM)).toBe('not-removed');
     expect(world.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Something went wrong', '']]);
     expect(await queryAllBookmarks()).toHaveLength(1);
     expect(world.toasts).toEqual([]);
@@ -60,7 +60,7 @@ describe('toggleBookmark', () => {
     ['the number is no item number', async () => undefined, Number.NaN],
   ])('bookmarks nothing, silently, when %s', async (_case, arrange, itemId) => {
     await arrange();
-    expect(await toggleBookmark(itemId)).toBe('failed');
+    expect(await pressBookmarkStar(itemId)).toBe('not-added');
     expect(await queryAllBookmarks()).toEqual([]);
     expect(world.alerts).toEqual([]);
     expect(world.toasts).toEqual([]);
@@ -68,11 +68,11 @@ describe('toggleBookmark', () => {
 
   // A double tap on the star used to run two additions, with two toasts.
   it('ignores a press while the last toggle is still being written, and takes the next one after it', async () => {
-    expect(await Promise.all([toggleBookmark(ITEM), toggleBookmark(ITEM)])).toEqual(['added', 'ignored']);
+    expect(await Promise.all([pressBookmarkStar(ITEM), pressBookmarkStar(ITEM)])).toEqual(['added', 'ignored']);
     expect(await queryAllBookmarks()).toHaveLength(1);
     expect(world.toasts.map((toast) => toast.message)).toEqual(['Added to Bookmark']);
 
-    expect(await toggleBookmark(ITEM)).toBe('removed');
+    expect(await pressBookmarkStar(ITEM)).toBe('removed');
     expect(await queryAllBookmarks()).toEqual([]);
   });
 });
