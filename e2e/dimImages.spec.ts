@@ -12,13 +12,32 @@ async function openSettings(page: Page) {
   if (!(await page.getByRole('button', { name: /^Appearance/ }).isVisible())) await settings.click();
 }
 
-/** The brightest colour drawn along the middle row of an element (a picture's paper, a PDF page's white). */
-async function brightest(page: Page, element: Locator): Promise<number> {
-  await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
-  if (!box) throw new Error('The element has no box.');
-  const row = await pixelRow(page, { x: Math.round(box.x) + 2, y: Math.round(box.y + box.height / 2), width: Math.round(box.width) - 4 });
-  return Math.max(...row.map(luminance));
+/**
+ * The brightest colour drawn along the middle row of an element (a picture's paper, a PDF page's
+ * white). A content page's frame may be replaced while it is read (the page composed again): the
+ * element is then looked up and read again.
+ */
+async function brightest(page: Page, element: () => Locator): Promise<number> {
+  let value = Number.NaN;
+  await expect
+    .poll(async () => {
+      try {
+        await element().scrollIntoViewIfNeeded({ timeout: 2_000 });
+        const box = await element().boundingBox();
+        if (!box || box.width < 8) return false;
+        const row = await pixelRow(page, {
+          x: Math.round(box.x) + 2,
+          y: Math.round(box.y + box.height / 2),
+          width: Math.round(box.width) - 4,
+        });
+        value = Math.max(...row.map(luminance));
+        return true;
+      } catch {
+        return false;
+      }
+    })
+    .toBe(true);
+  return value;
 }
 
 // In dark mode pictures and PDF pages stayed glaring white blocks with no way to dim them.
@@ -42,7 +61,7 @@ test('"Dim images in dark mode" dims the pictures of a content page and the page
   await page.goto(`/item/${id(PAGE_TITLE)}`);
   await expect(picture()).toBeVisible();
   await expect.poll(() => picture().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
-  const dimmed = await brightest(page, picture());
+  const dimmed = await brightest(page, picture);
   await screenshot(page, 'dim-images-page-dimmed');
 
   await page.getByRole('tab', { name: /Settings/ }).click();
@@ -52,7 +71,7 @@ test('"Dim images in dark mode" dims the pictures of a content page and the page
   await expect(picture()).toBeVisible();
   await expect.poll(() => picture().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   await expect.poll(() => frame().locator('#tessaly-dim-images').count()).toBe(0);
-  const asDrawn = await brightest(page, picture());
+  const asDrawn = await brightest(page, picture);
   await screenshot(page, 'dim-images-page-as-drawn');
   // 0.7 of the brightness in the sRGB values is about half the luminance.
   expect(dimmed).toBeLessThan(asDrawn * 0.7);
@@ -60,14 +79,14 @@ test('"Dim images in dark mode" dims the pictures of a content page and the page
   const pdfPage = page.locator('[data-pdf-file] .tessaly-pdf-page canvas').first();
   await page.goto(`/pdf/${id(PDF_ITEM)}`);
   await expect(pdfPage).toBeVisible({ timeout: 20_000 });
-  const pdfAsDrawn = await brightest(page, pdfPage);
+  const pdfAsDrawn = await brightest(page, () => pdfPage);
   await page.getByRole('tab', { name: /Settings/ }).click();
   await dimSwitch.click();
   await expect(dimSwitch).toBeChecked();
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(pdfPage).toBeVisible();
   await expect(page.locator('[data-pdf-file]')).toHaveAttribute('data-pdf-dimmed', 'true');
-  const pdfDimmed = await brightest(page, pdfPage);
+  const pdfDimmed = await brightest(page, () => pdfPage);
   await screenshot(page, 'dim-images-pdf-dimmed');
   expect(pdfAsDrawn).toBeGreaterThan(0.9);
   expect(pdfDimmed).toBeLessThan(pdfAsDrawn * 0.7);

@@ -43,8 +43,10 @@ async function ringContrast(page: Page, control: Locator): Promise<{ outside: nu
   expect(width, 'the ring is at least 2 px wide').toBeGreaterThanOrEqual(2);
   // 16 px either side of the control's left edge; the ring lies `offset` px outside that edge.
   const edge = 16;
-  const row = await pixelRow(page, { x: Math.round(box.x) - edge, y: Math.round(box.y + box.height / 2), width: 2 * edge });
-  const start = Math.round(edge - offset - width);
+  const left = Math.round(box.x);
+  const row = await pixelRow(page, { x: left - edge, y: Math.round(box.y + box.height / 2), width: 2 * edge });
+  // A control near the window's left edge: the row starts at the edge.
+  const start = Math.round(Math.min(edge, left) - offset - width);
   const ring = row[start + Math.floor(width / 2)];
   return { outside: contrast(ring, row[start - 2]), inside: contrast(ring, row[start + width + 1]) };
 }
@@ -72,23 +74,22 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
   const titles = topLevelTitles(server);
   expect(titles.length).toBeGreaterThanOrEqual(7);
 
-  // From the top of the page: the header, the search box, Refresh, every section card, then the tab bar.
+  // From the top of the page: the header, the search box, Refresh, every section card; the tabs are
+  // one block, after the page (a phone's tab bar) or before it (a wide window's side navigation).
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const order: string[] = [];
   for (let press = 0; press < titles.length + 7; press += 1) {
     await page.keyboard.press('Tab');
     order.push(await focused(page));
   }
-  expect(order).toEqual([
+  const tabs = ['tab: Home', 'tab: Search', 'tab: Bookmarks', 'tab: Settings'];
+  const home = [
     'button: Sign in',
     'input: Search',
     'button: Refresh',
     ...titles.map((title) => expect.stringMatching(new RegExp(`^button: ${title}(,|$)`))),
-    'tab: Home',
-    'tab: Search',
-    'tab: Bookmarks',
-    'tab: Settings',
-  ]);
+  ];
+  expect(order).toEqual(order[0] === tabs[0] ? [...tabs, ...home] : [...home, ...tabs]);
 
   for (const [control, what] of [
     [page.getByRole('tab', { name: /Settings/ }), 'tab bar'],
@@ -134,14 +135,15 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Appearance/ })).toBeVisible();
-  // The tabs behind stay out of the Tab order: from the top, Settings' own rows, then the tab bar.
+  // The tabs behind stay out of the Tab order: a round of it holds Settings' own rows and the tabs only.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const settingsOrder: string[] = [];
-  while (settingsOrder.length < 40 && settingsOrder.at(-1) !== 'tab: Home') {
+  // Longer than one round of the Tab order.
+  for (let press = 0; press < 30; press += 1) {
     await page.keyboard.press('Tab');
     settingsOrder.push(await focused(page));
   }
-  expect(settingsOrder.at(-1)).toBe('tab: Home');
+  expect(settingsOrder).toEqual(expect.arrayContaining([...tabs, expect.stringMatching(/^button: Appearance/)]));
   expect(
     settingsOrder.filter((name) => /Refresh|Sign in|input: Search/.test(name) || titles.some((title) => name.includes(title))),
   ).toEqual([]);

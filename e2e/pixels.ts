@@ -16,9 +16,16 @@ export function contrast(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The colours of one row of the screen's pixels, as drawn (the browser decodes the screenshot). */
+/**
+ * The colours of one row of the screen's pixels, as drawn (the browser decodes the screenshot). The
+ * row is cut to the window: it starts at x = max(0, `clip.x`) and the row's y lies inside it.
+ */
 export async function pixelRow(page: Page, clip: { x: number; y: number; width: number }): Promise<Rgb[]> {
-  const shot = await page.screenshot({ clip: { ...clip, height: 1 } });
+  const window = page.viewportSize() ?? { width: 1280, height: 720 };
+  const x = Math.max(0, clip.x);
+  const width = Math.min(clip.width - (x - clip.x), window.width - x);
+  const y = Math.min(Math.max(0, clip.y), window.height - 1);
+  const shot = await page.screenshot({ clip: { x, y, width, height: 1 } });
   return page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;

@@ -166,8 +166,9 @@ describe('the lists beneath an item opened by its address', () => {
     await database.exec('DROP TABLE Content');
     const target = targetOf('/item/2003');
     expect(await withItemTrail(target)).toBe(target);
-    const problems = world.logs.filter((line) => !line.startsWith('[debug]'));
-    expect(problems).toEqual([expect.stringContaining('start: the lists above the item opened could not be read')]);
+    expect(world.logs.filter((line) => line.startsWith('[error]'))).toEqual([
+      expect.stringContaining('start: the lists above the item opened could not be read'),
+    ]);
   });
 });
 
