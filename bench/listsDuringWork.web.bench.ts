@@ -26,7 +26,6 @@ import {
   badgeLabel,
   PAGE_INSTRUMENTS,
   pageCounters,
-  untilTextGone,
   visibleLabels,
   whenAppQuiet,
   whenButtonShows,
@@ -44,6 +43,9 @@ const LONG = 900_000;
 /** Requests the work must make around a click, besides the list's own: a merge or a catch-up makes hundreds a second. */
 const WORK_REQUESTS = 15;
 const WINDOW_MS = 250;
+const begun = Date.now();
+/** A line of progress, for a long run. */
+const step = (what: string) => console.log(`  [${((Date.now() - begun) / 1000).toFixed(0)} s] ${what}`);
 
 interface Library {
   visible: WireItem[];
@@ -144,6 +146,25 @@ async function backToHome(page: Page, lib: Library): Promise<void> {
   await whenLabelsShow(page, expectedCards(lib), LONG);
 }
 
+/** Home once the work has ended: the database quiet, and the badges final (said when they are not). */
+async function settled(page: Page, lib: Library): Promise<void> {
+  await whenAppQuiet(page, 2_000, 5, LONG);
+  const cards = expectedCards(lib);
+  const final = await whenLabelsShow(page, cards, 60_000).then(
+    () => true,
+    () => false,
+  );
+  if (!final)
+    step(
+      `the Home badges are not those expected: ${(
+        await visibleLabels(
+          page,
+          cards.map(([title]) => title),
+        )
+      ).join('; ')}`,
+    );
+}
+
 interface Kind {
   name: string;
   openings: Opening[];
@@ -170,6 +191,7 @@ async function main(): Promise<void> {
     shownPage = page;
     page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
     await throughFirstLaunch(page, server.url, LONG);
+    step('first launch done');
     await whenLabelsShow(page, expectedCards(lib), LONG);
     await whenAppQuiet(page, 2_000, 5, LONG);
 
@@ -179,41 +201,46 @@ async function main(): Promise<void> {
       await backToHome(page, lib);
     };
     for (let round = 0; round < ROUNDS; round += 1) await quietOpening();
+    console.log(`  (quiet: ${quiet.map(ms).join(', ')})`);
 
     // A full synchronisation's content phase, after every item was republished.
     const sync: Kind = { name: "a full synchronisation's content phase", openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible);
+      step('Sync Now');
       await page.getByRole('tab', { name: /Settings/ }).click();
       await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
       await page.getByRole('button', { name: 'Sync Now' }).click();
       await page.getByRole('alertdialog', { name: 'Download Full Content' }).getByRole('button', { name: 'OK' }).click();
       await page.getByRole('tab', { name: /Home/ }).click();
       await whenWorkRuns(page);
+      step('clicking during the content phase');
       sync.openings.push(await openSection(page, lib, true));
       await page.goBack();
       await page.getByRole('tab', { name: /Settings/ }).click();
       await page.getByText('Current Sync 100.00%').waitFor({ timeout: LONG });
       await page.getByRole('tab', { name: /Home/ }).click();
-      await whenLabelsShow(page, expectedCards(lib), LONG);
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(sync);
+    console.log(`  (during ${sync.name}: ${sync.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // A whole-library merge: Refresh after every item was republished.
     const merge: Kind = { name: 'a whole-library merge (Refresh)', openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible);
-      const flash = whenTextShows(page, itemsUpdated(lib.visible.length), LONG);
+      step('Refresh of every item');
       await page.getByRole('button', { name: 'Refresh' }).click();
       await whenWorkRuns(page);
+      step('clicking during the merge');
       merge.openings.push(await openSection(page, lib, true));
       await page.goBack();
-      await flash;
-      await whenLabelsShow(page, expectedCards(lib), LONG);
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(merge);
+    console.log(`  (during ${merge.name}: ${merge.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // A recount: the click as soon as the flash says how many were updated.
     const recount: Kind = { name: "Home's badge recount after a refresh", openings: [], notFinal: 0 };
@@ -221,34 +248,38 @@ async function main(): Promise<void> {
       const spread = lib.visible.filter((_, index) => index % Math.floor(lib.visible.length / RECOUNT_REPUBLISHED) === round + 1);
       republish(server, lib, spread.slice(0, RECOUNT_REPUBLISHED));
       const expected = expectedCards(lib);
-      const flash = whenTextShows(page, itemsUpdated(RECOUNT_REPUBLISHED), LONG);
+      step('Refresh for a recount');
+      const flash = whenTextShows(page, itemsUpdated(RECOUNT_REPUBLISHED), 300_000);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
+      step('clicking during the recount');
       const labels = await visibleLabels(
         page,
         expected.map(([title]) => title),
       );
       if (!expected.every(([, label]) => labels.includes(label))) recount.notFinal! += 1;
       recount.openings.push(await openSection(page, lib, true));
-      await backToHome(page, lib);
-      await untilTextGone(page, itemsUpdated(RECOUNT_REPUBLISHED), 60_000).catch(() => undefined);
+      await page.goBack();
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(recount);
+    console.log(`  (during ${recount.name}: ${recount.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // The page words of every changed page, indexed once the writes pause.
     const catchUp: Kind = { name: 'a page-word catch-up', openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible.slice(0, 3_000), `Revision ${round}`);
-      const flash = whenTextShows(page, itemsUpdated(3_000), LONG);
+      step('Refresh of changed pages');
+      const flash = whenTextShows(page, itemsUpdated(3_000), 300_000).catch(() => undefined);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
-      await whenLabelsShow(page, expectedCards(lib), LONG);
-      await untilTextGone(page, itemsUpdated(3_000), 60_000).catch(() => undefined);
       // The catch-up begins once the content has stayed unwritten for a moment.
       await whenWorkRuns(page);
+      step('clicking during the catch-up');
       catchUp.openings.push(await openSection(page, lib, true));
-      await backToHome(page, lib);
+      await page.goBack();
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(catchUp);
