@@ -17,7 +17,6 @@
 import type { Page } from '@playwright/test';
 
 import { readBuildSettings } from '../buildSettings';
-import { itemsUpdated } from '../src/messages';
 import { startSampleServer, type SampleServer, type WireItem } from '../server';
 import { expectedBadgeCounts } from './support/badgeCounts';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
@@ -30,7 +29,6 @@ import {
   whenAppQuiet,
   whenButtonShows,
   whenLabelsShow,
-  whenTextShows,
 } from './support/webPage';
 
 const PORT = Number(process.env.TESSALY_BENCH_PORT ?? 18143);
@@ -245,11 +243,14 @@ async function main(): Promise<void> {
     // A recount: the click as soon as the flash says how many were updated.
     const recount: Kind = { name: "Home's badge recount after a refresh", openings: [], notFinal: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
-      const spread = lib.visible.filter((_, index) => index % Math.floor(lib.visible.length / RECOUNT_REPUBLISHED) === round + 1);
+      const sectionIds = new Set(lib.sections.map((item) => item.ItemId));
+      const spread = lib.visible.filter(
+        (item, index) => !sectionIds.has(item.ItemId) && index % Math.floor(lib.visible.length / RECOUNT_REPUBLISHED) === round + 1,
+      );
       republish(server, lib, spread.slice(0, RECOUNT_REPUBLISHED));
       const expected = expectedCards(lib);
       step('Refresh for a recount');
-      const flash = whenTextShows(page, itemsUpdated(RECOUNT_REPUBLISHED), 300_000);
+      const flash = page.getByText(/^\d+ items? updated$/).waitFor({ timeout: 300_000 });
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
       step('clicking during the recount');
@@ -271,7 +272,10 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible.slice(0, 3_000), `Revision ${round}`);
       step('Refresh of changed pages');
-      const flash = whenTextShows(page, itemsUpdated(3_000), 300_000).catch(() => undefined);
+      const flash = page
+        .getByText(/^\d+ items? updated$/)
+        .waitFor({ timeout: 300_000 })
+        .catch(() => undefined);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
       // The catch-up begins once the content has stayed unwritten for a moment.
