@@ -34,6 +34,21 @@ const platformModuleRule = {
   ],
 };
 
+// Screen logic that still calls the transport or the store directly; each moves to hooks and
+// library commands and leaves this list. No file joins it.
+const SCREEN_LOGIC_STILL_ON_THE_STORE = [
+  'src/screens/BookmarksScreen/BookmarksScreen.logic.ts',
+  'src/screens/ContentItemWebViewScreen/ContentItemWebViewScreen.logic.ts',
+  'src/screens/ContentListScreen/ContentListScreen.logic.ts',
+  'src/screens/ContentSyncScreen/contentSyncController.ts',
+  'src/screens/HomeScreen/HomeScreen.logic.ts',
+  'src/screens/InitialLaunchScreen/initialLaunchController.ts',
+  'src/screens/LoginScreen/LoginScreen.logic.ts',
+  'src/screens/PDFViewScreen/PDFViewScreen.logic.ts',
+  'src/screens/SearchScreen/SearchScreen.logic.ts',
+  'src/screens/SplashScreen/SplashScreen.logic.ts',
+];
+
 // A log call may carry none of these: tokens, passwords and the device identifier stay out of logs.
 const SECRET_NAME = '/(token|password|passwd|^pass$|_PASS$|secret|deviceId|uniqueId)/i';
 const LOG_CALLEE = 'MemberExpression[property.name=/^(log|debug|info|warn|error|trace)$/]';
@@ -77,9 +92,10 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformModuleRule] },
   },
   {
-    // Screen components reach the server through their logic modules (*.logic.ts), never directly.
-    files: ['src/screens/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/**/testing/**'],
+    // Screens draw and send commands: they read through the live hooks (src/store/hooks) and write
+    // through the library's commands, never through the transport or the store itself.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...SCREEN_LOGIC_STILL_ON_THE_STORE],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -87,7 +103,11 @@ module.exports = defineConfig([
           paths: platformModuleRule.paths,
           patterns: [
             ...platformModuleRule.patterns,
-            { group: ['**/api', '**/api/*', '**/api/**'], message: 'Screens call the API through their *.logic.ts module.' },
+            { group: ['**/api', '**/api/**'], message: 'Screens reach the server through the library (src/library).' },
+            {
+              regex: '(^|/)store(/(?!hooks$).*)?$',
+              message: 'Screens read the store through its live hooks (src/store/hooks) and write through commands.',
+            },
           ],
         },
       ],

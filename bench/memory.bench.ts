@@ -4,9 +4,11 @@
 // - the whole first launch ("Data Synchronization Completed.": sign-in, the content, both snapshot
 //   files, every media file) and then a search (the Search screen's focus and the letter "p"): peak
 //   resident growth over the resting process, against a budget of 256 MB; peak JS heap;
-// - where it goes, in a second process with the collector exposed: the JS heap retained by the
-//   content answer parsed whole, by each snapshot parsed, by the search index built from the public
-//   snapshot, and by the rows of one search; the peak resident growth of each step on its own.
+// - where it goes, each step in a fresh process of its own with the collector exposed (so no step
+//   runs in a process already grown by another): the JS heap retained by the content answer
+//   parsed whole, by the search index read from the database, and by the rows of one search; the
+//   peak resident growth of each step (min / median / max of 3 processes each). The library is
+//   downloaded once, by a process of its own, into a directory that every step's process opens.
 // Run: npx tsx bench/memory.bench.ts
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -34,12 +36,16 @@ const RSS_BUDGET = 256 * 1024 * 1024;
 const RUNS = 3;
 const SEARCHED = 'p';
 
-async function installApp(serverUrl: string): Promise<{ platform: Platform; dir: string; close(): Promise<void> }> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-memory-bench-'));
+/** The device of every process, so that each opens the encrypted database the library went into. */
+const DEVICE_ID = 'memory-bench-device';
+
+/** The app on a new documents directory, or on `kept` (a library downloaded by another process), which stays. */
+async function installApp(serverUrl: string, kept?: string): Promise<{ platform: Platform; dir: string; close(): Promise<void> }> {
+  const dir = kept ?? (await mkdtemp(path.join(os.tmpdir(), 'tessaly-memory-bench-')));
   const settings = { ...readBuildSettings({ ...process.env, TESSALY_SERVER_URL: serverUrl }), API_URL: serverUrl, MEDIA_URL: serverUrl };
-  const handle = createNodePlatform({ documentDirectory: dir, settings });
+  const handle = createNodePlatform({ documentDirectory: dir, settings, deviceId: DEVICE_ID });
   installPlatform(handle.platform);
-  for (const record of defaultConfiguration(settings)) await insertNewAppConfig(record);
+  if (!kept) for (const record of defaultConfiguration(settings)) await insertNewAppConfig(record);
   await getContentDatabase();
   // Warm the HTTP client: loading and compiling it is no cost of the library.
   await (await fetch(`${serverUrl}/pages/about`)).text();
@@ -48,7 +54,7 @@ async function installApp(serverUrl: string): Promise<{ platform: Platform; dir:
     dir,
     async close() {
       await handle.closeDatabases();
-      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      if (!kept) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
@@ -139,47 +145,65 @@ async function step<T>(
   return { result, step: { what, retained: held - process.memoryUsage().heapUsed, peak, bytes: size } };
 }
 
-/** Where the memory goes, step by step, in this (fresh) process with the collector exposed. */
-async function partsRun(serverUrl: string): Promise<Step[]> {
-  const app = await installApp(serverUrl);
+/** The library downloaded into a directory that the steps' processes open; resolves with it. */
+async function prepareRun(serverUrl: string): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-memory-bench-library-'));
+  const app = await installApp(serverUrl, dir);
   try {
+    for (const record of defaultConfiguration(app.platform.settings)) await insertNewAppConfig(record);
     await authenticateGeneralUser();
     await downloadLibrary('firstDownload');
     await settleBackgroundWork();
-    const headers = { udid: await app.platform.device.getUniqueId(), token: await readStoredToken() };
-    const steps: Step[] = [];
+  } finally {
+    await app.close();
+  }
+  return dir;
+}
 
-    const answer = await step(
-      'the content answer parsed whole',
-      async () => {
-        const text = await (await fetch(`${serverUrl}${ALL_CONTENT_PATH}`, { headers })).text();
-        return { length: Buffer.byteLength(text), items: JSON.parse(text) as unknown[] };
-      },
-      (result) => (result.items = []),
-      (result) => result.length,
-    );
-    steps.push(answer.step);
+const PART_NAMES = ['answer', 'index', 'rows'] as const;
+type PartName = (typeof PART_NAMES)[number];
 
-    const index = await step(
-      'the public search index read from the database (and what it keeps alive)',
-      async () => ({ index: await searchIndexFor({ internal: false }) }),
-      (result) => ((result as { index?: unknown }).index = undefined),
-    );
-    steps.push(index.step);
-
+/** One step of where the memory goes, in this (fresh) process with the collector exposed. */
+async function partRun(serverUrl: string, dir: string, part: PartName): Promise<Step> {
+  const app = await installApp(serverUrl, dir);
+  try {
+    if (part === 'answer') {
+      await authenticateGeneralUser();
+      const headers = { udid: await app.platform.device.getUniqueId(), token: await readStoredToken() };
+      const answer = await step(
+        'the content answer parsed whole',
+        async () => {
+          const text = await (await fetch(`${serverUrl}${ALL_CONTENT_PATH}`, { headers })).text();
+          return { length: Buffer.byteLength(text), items: JSON.parse(text) as unknown[] };
+        },
+        (result) => (result.items = []),
+        (result) => result.length,
+      );
+      return answer.step;
+    }
+    if (part === 'index') {
+      const index = await step(
+        'the public search index read from the database (and what it keeps alive)',
+        async () => ({ index: await searchIndexFor({ internal: false }) }),
+        (result) => ((result as { index?: unknown }).index = undefined),
+      );
+      return index.step;
+    }
     const search = createSearchController();
-    await search.onFocus();
-    const rows = await step(
-      `the rows of one search ("${SEARCHED}")`,
-      async () => {
-        await search.searchContent(SEARCHED);
-        return search.state.results.length;
-      },
-      () => search.clearSearchResult(),
-    );
-    steps.push({ ...rows.step, what: `${rows.step.what}, ${rows.result} hits` });
-    search.dispose();
-    return steps;
+    try {
+      await search.onFocus();
+      const rows = await step(
+        `the rows of one search ("${SEARCHED}")`,
+        async () => {
+          await search.searchContent(SEARCHED);
+          return search.state.results.length;
+        },
+        () => search.clearSearchResult(),
+      );
+      return { ...rows.step, what: `${rows.step.what}, ${rows.result} hits` };
+    } finally {
+      search.dispose();
+    }
   } finally {
     await app.close();
   }
@@ -197,7 +221,7 @@ function inChild<T>(env: Record<string, string>): Promise<T> {
     child.once('error', reject);
     child.once('exit', (code) => {
       const last = out.trim().split('\n').pop() ?? '';
-      if (code === 0 && (last.startsWith('{') || last.startsWith('['))) resolve(JSON.parse(last) as T);
+      if (code === 0 && /^[{["]/.test(last)) resolve(JSON.parse(last) as T);
       else reject(new Error(`The measuring process ended with ${code}: ${out.slice(-500)}`));
     });
   });
@@ -222,10 +246,31 @@ async function main(): Promise<void> {
       `  by the media list (content fetched and merged): ${mb(pick('contentPeak'))}; by the end of the first launch: ${mb(pick('launchPeak'))}; peak JS heap growth ${mb(pick('heapPeak'))}`,
     );
 
-    const steps = await inChild<Step[]>({ MEMORY_BENCH_ROLE: 'parts', MEMORY_BENCH_SERVER: server.url });
-    console.log('where it goes (each step alone, JS heap retained once collected | peak resident growth while it ran):');
-    for (const part of steps) {
-      console.log(`  ${part.what}${part.bytes ? ` (${mb(part.bytes)} of JSON)` : ''}: ${mb(part.retained)} | ${mb(part.peak)}`);
+    const dir = await inChild<string>({ MEMORY_BENCH_ROLE: 'prepare', MEMORY_BENCH_SERVER: server.url });
+    try {
+      console.log(
+        `where it goes (each step alone in ${RUNS} fresh processes, min / median / max: JS heap retained once collected | peak resident growth while it ran):`,
+      );
+      const spread = (values: number[]) => `${mb(Math.min(...values))} / ${mb(median(values))} / ${mb(Math.max(...values))}`;
+      for (const part of PART_NAMES) {
+        const steps: Step[] = [];
+        for (let run = 0; run < RUNS; run += 1) {
+          steps.push(
+            await inChild<Step>({
+              MEMORY_BENCH_ROLE: 'part',
+              MEMORY_BENCH_PART: part,
+              MEMORY_BENCH_DIR: dir,
+              MEMORY_BENCH_SERVER: server.url,
+            }),
+          );
+        }
+        const { what, bytes } = steps[0];
+        console.log(
+          `  ${what}${bytes ? ` (${mb(bytes)} of JSON)` : ''}: ${spread(steps.map((one) => one.retained))} | ${spread(steps.map((one) => one.peak))}`,
+        );
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     }
   } finally {
     await server.close();
@@ -236,7 +281,13 @@ async function main(): Promise<void> {
 const role = process.env.MEMORY_BENCH_ROLE;
 const serverUrl = process.env.MEMORY_BENCH_SERVER ?? '';
 if (role) {
-  (role === 'whole' ? wholeRun(serverUrl) : partsRun(serverUrl)).then(
+  const work: Promise<unknown> =
+    role === 'whole'
+      ? wholeRun(serverUrl)
+      : role === 'prepare'
+        ? prepareRun(serverUrl)
+        : partRun(serverUrl, process.env.MEMORY_BENCH_DIR ?? '', process.env.MEMORY_BENCH_PART as PartName);
+  work.then(
     (result) => {
       process.stdout.write(`\n${JSON.stringify(result)}\n`);
       process.exit(0);

@@ -14,7 +14,7 @@ import { createTestWorld, type TestWorld } from '../test/createTestWorld';
 import type { SqlDatabase } from '../src/platform';
 import { createSearchIndex } from '../src/search/searchIndex';
 import { searchPages } from '../src/search/pageSearch';
-import { pageText } from '../src/search/pageText';
+import { pageText } from '../src/store/pageText';
 import { catchUpPageText, getContentDatabase, insertBatchContent, pageTextUsesFullText, type WireContentItem } from '../src/store';
 import { wireItem } from '../src/store/testing/wireItems';
 import { median, percentile, printGoalSummary, reportBudget, reportRatio } from './support/figures';

@@ -37,6 +37,7 @@ import {
 } from '../src/api';
 import { downloadLibrary } from '../src/library';
 import { createNodeDatabaseOpener } from '../src/platform/database/node';
+import { NODE_ACCEPT_ENCODING } from '../src/platform/nodeFetch';
 import {
   contentDatabaseKey,
   getContentDatabase,
@@ -82,10 +83,14 @@ async function baselineFirstDownload(world: TestWorld): Promise<number> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tessaly-scale-baseline-'));
   const opener = createNodeDatabaseOpener(dir);
   try {
-    const started = now();
-    const response = await fetch(`${world.server!.url}${ALL_CONTENT_PATH}`, { headers: await apiHeaders(world) });
-    const items = (await response.json()) as { ItemId: number; ParentId: number; SortOrder: number }[];
+    // The key derivation of a new encrypted file (about 110 ms) is paid before the clock starts:
+    // the app's database is open before its first launch begins, too.
     const database = await opener.open('baseline.db', { key: await contentDatabaseKey(world.platform) });
+    const headers = { ...(await apiHeaders(world)), 'accept-encoding': NODE_ACCEPT_ENCODING };
+    const started = now();
+    // The same bytes on the wire as the app's request.
+    const response = await fetch(`${world.server!.url}${ALL_CONTENT_PATH}`, { headers });
+    const items = (await response.json()) as { ItemId: number; ParentId: number; SortOrder: number }[];
     await database.exec(
       'CREATE TABLE Item (ItemId INTEGER PRIMARY KEY, ParentId INTEGER, SortOrder INTEGER, Body TEXT); CREATE INDEX Item_Parent ON Item (ParentId, SortOrder);',
     );

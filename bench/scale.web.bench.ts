@@ -4,8 +4,8 @@
 // texts and labels the user sees; times are taken in the page at the first frame that shows them.
 // - first launch: opening the app in a fresh profile to "Data Synchronization Completed.". Floor:
 //   the same bytes moved in a page of the same origin: the content answer fetched and parsed, the
-//   media list fetched, every file fetched and put into Cache Storage, one after the other (goal
-//   <= 2x). The page's JS heap sampled through the first launch (peak, budget 64 MB), as found
+//   media list fetched, every file fetched past the HTTP cache (as the app's downloads are) and put
+//   into Cache Storage, one after the other (goal <= 1.5x). The page's JS heap sampled through the first launch (peak, budget 64 MB), as found
 //   after it and after a full collection, Chromium's memory, and the database requests made;
 // - the first, empty delta refresh: "Fetching latest content..." to "Content is up-to-date.";
 // - badges: Refresh on Home after 1,000 items were republished, from its flash ("1000 items updated") to
@@ -14,13 +14,15 @@
 //   runs, from the click to its first row shown, against the same opening when nothing runs
 //   (goal <= 2x);
 // - search on first use: from keydown to the frame that shows the field's new text with no search
-//   running, for the first keystroke after a focus of the Search tab against a later keystroke
-//   (goal <= 2x), with a plain input as the floor of any keystroke; the database requests per focus
+//   running, for the first keystroke after a focus of the Search tab against the same keystroke
+//   typed again in the same focus (goal <= 2x), with a plain input as the floor of any keystroke; the database requests per focus
 //   (the title index is read once and then patched by changes) and the page heap with the index built; the
 //   keystrokes of a word of the pages' text to the frame that shows the page hits;
 // - a later start: a reload to the Home cards, against loading the About page.
 // Run: npx tsx bench/scale.web.bench.ts   (TESSALY_BENCH_PORT, default 18131, sets the server's
-// port; the web export pointed at it is built into dist/web-bench-<port> when stale)
+// port; the web export pointed at it is built into dist/web-bench-<port> when stale; SCALE_ITEMS,
+// SCALE_MEDIA and SCALE_HTML_KB set the library; SCALE_FIRST_LAUNCH_ONLY=1 ends after the first
+// launch's figures)
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -61,6 +63,7 @@ const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
 const REPUBLISHED = 1_000;
 const HURRIED_REPUBLISHED = 300;
 const ROUNDS = 3;
+const FIRST_LAUNCH_ONLY = process.env.SCALE_FIRST_LAUNCH_ONLY === '1';
 const LONG = 300_000;
 
 const SYNC_COMPLETED = 'Data Synchronization Completed.';
@@ -207,7 +210,7 @@ async function inPageFloor(base: string): Promise<Floor> {
         const cache = await caches.open('tessaly-bench-floor');
         let bytes = 0;
         for (const item of media) {
-          const response = await fetch(item.Url);
+          const response = await fetch(item.Url, { cache: 'no-store' });
           bytes += Number(response.headers.get('content-length') ?? 0);
           await cache.put(item.Url, response);
         }
@@ -450,7 +453,7 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
       measured: firstLaunch,
       floor: 'the same bytes moved in the page',
       floorValue: floorTotal,
-      limit: 2,
+      limit: 1.5,
     });
     if (contentPhase !== undefined) {
       console.log(
@@ -466,6 +469,7 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
     );
     console.log(`  after the full synchronisation: ${mb(heapAsFound)} in use, ${mb(heapAfterSync)} after a full collection`);
     if (browserMemory !== undefined) console.log(`  Chromium's processes then: ${mb(browserMemory)} (proportional set size)`);
+    if (FIRST_LAUNCH_ONLY) return;
 
     // Home, and the delta refresh its first focus runs (the server has nothing newer).
     const fetching = whenTextShows(page, FETCHING, LONG);
@@ -553,17 +557,19 @@ async function journey(base: string, server: SampleServer, lib: Library, floors:
     // Search on first use.
     const search = await searchRounds(page, cdp, lib);
     const firstKey = median(search.first.map((key) => key.shown));
-    const laterKey = median(search.later.map((key) => key.shown));
+    // The floor is the same keystroke on the same screen once the index is built: a later keystroke
+    // of a longer query also searches the pages, which the first one never does.
+    const againKey = median(search.again.map((key) => key.shown));
     console.log(`Search ("${TYPED}" typed after each of ${ROUNDS} focuses of the Search tab):`);
     reportRatio({
       what: `  first keystroke after a focus ("${TYPED[0]}")`,
       measured: firstKey,
-      floor: `a later keystroke ("${TYPED.slice(0, 2)}" to "${TYPED}")`,
-      floorValue: laterKey,
+      floor: `"${TYPED[0]}" typed again in the same focus`,
+      floorValue: againKey,
       limit: 2,
     });
     console.log(
-      `    first ${search.first.map((key) => ms(key.shown)).join(', ')}; "${TYPED[0]}" again in the same focus ${search.again.map((key) => ms(key.shown)).join(', ')}; plain input ${ms(median(search.plain))}`,
+      `    first ${search.first.map((key) => ms(key.shown)).join(', ')}; again ${search.again.map((key) => ms(key.shown)).join(', ')}; later keystrokes ("${TYPED.slice(0, 2)}" to "${TYPED}", with the page search) ${search.later.map((key) => ms(key.shown)).join(', ')}; plain input ${ms(median(search.plain))}`,
     );
     console.log(
       `    until the list stops changing: first ${ms(median(search.first.map((key) => key.quiet)))}, later ${ms(median(search.later.map((key) => key.quiet)))}`,

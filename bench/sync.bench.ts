@@ -1,6 +1,7 @@
 // Full synchronisation through the real jobs and queue against the sample server's scale mode
 // (2,000 media files of 50-500 KB on loopback), as a ratio to a floor that downloads the same
-// files one after the other with plain streaming fetch in the same run (goal: at most 1.25x).
+// files one after the other with plain streaming fetch in the same run (goal: at most 1.15x); three
+// rounds, each in a fresh world with its floor measured just before it: min / median / max.
 // Then the memory growth over the resting size while one 500 MB file is downloaded through the
 // static file store, against the growth of a bare fetch-to-file pipe of the same file, each in
 // fresh processes (goal: at most 1.1x).
@@ -22,11 +23,13 @@ import { createNodePlatform } from '../src/platform/node';
 import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
 import { downloadStaticFile, staticFileReadablePart } from '../src/sync';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
+import { DOWNLOAD_FULL_CONTENT } from '../src/messages';
 import { mb, median, ms, printGoalSummary, reportRatio, times } from './support/figures';
 
 const BIG_FILE_BYTES = 500 * 1024 * 1024;
 const MEMORY_GOAL = 1.1;
-const RATIO_GOAL = 1.25;
+const RATIO_GOAL = 1.15;
+const SYNC_ROUNDS = 3;
 
 /** Sequential plain streaming fetch of every file into a directory of its own. */
 async function baselineDownloads(items: readonly MediaItem[]): Promise<number> {
@@ -69,7 +72,7 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   });
   const started = performance.now();
   await controller.syncNowTapped();
-  world.pressAlertButton('Ok', 'Continue');
+  world.pressAlertButton('OK', DOWNLOAD_FULL_CONTENT);
   await untilQueueEmpty(controller);
   const ended = performance.now();
   unsubscribe();
@@ -82,29 +85,54 @@ async function fullSync(world: TestWorld, expected: number): Promise<{ total: nu
   return { total: ended - started, downloads: ended - downloadsStarted };
 }
 
-async function syncBenchmark(): Promise<void> {
+interface SyncRound {
+  files: number;
+  baseline: number;
+  total: number;
+  downloads: number;
+}
+
+async function syncRound(): Promise<SyncRound> {
   const world = await createTestWorld({ server: { scale: { items: 500, media: 2000, htmlKb: 20 } } });
   try {
     await authenticateGeneralUser();
     const items = await apiFetchMediaItems();
-    console.log(`scale mode: ${items.length} media files`);
-
     // Warm both paths once on a few files so neither pays for the first connection.
     await baselineDownloads(items.slice(0, 20));
-
     const baseline = await baselineDownloads(items);
     const sync = await fullSync(world, items.length);
-    reportRatio({
-      what: `full synchronisation (content, media list, ${items.length} files)`,
-      measured: sync.total,
-      floor: 'the same files by sequential plain streaming fetch',
-      floorValue: baseline,
-      limit: RATIO_GOAL,
-    });
-    console.log(`  of which the file downloads: ${ms(sync.downloads)} (${times(sync.downloads / baseline)} the floor)`);
+    return { files: items.length, baseline, ...sync };
   } finally {
     await world.close();
   }
+}
+
+const spread = (values: readonly number[], format: (value: number) => string = ms) =>
+  `min ${format(Math.min(...values))} / median ${format(median(values))} / max ${format(Math.max(...values))}`;
+
+async function syncBenchmark(): Promise<void> {
+  const rounds: SyncRound[] = [];
+  for (let round = 0; round < SYNC_ROUNDS; round += 1) rounds.push(await syncRound());
+  console.log(`scale mode: ${rounds[0].files} media files; ${rounds.length} rounds, each in a fresh world`);
+  const ratios = rounds.map((round) => round.total / round.baseline);
+  const middle = rounds[ratios.indexOf(median(ratios))];
+  reportRatio({
+    what: `full synchronisation (content, media list, ${middle.files} files), the round of the median ratio`,
+    measured: middle.total,
+    floor: 'the same files by sequential plain streaming fetch',
+    floorValue: middle.baseline,
+    limit: RATIO_GOAL,
+  });
+  console.log(`  ratios ${spread(ratios, times)}`);
+  console.log(
+    `  full synchronisation ${spread(rounds.map((round) => round.total))}; floor ${spread(rounds.map((round) => round.baseline))}`,
+  );
+  console.log(
+    `  of which the file downloads: ratios ${spread(
+      rounds.map((round) => round.downloads / round.baseline),
+      times,
+    )}`,
+  );
 }
 
 /**
@@ -251,8 +279,8 @@ async function memoryBenchmark(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Memory first, while the process is still small and quiet.
-  await memoryBenchmark();
+  // Memory first, while the process is still small and quiet (SYNC_ONLY=1 leaves it out).
+  if (process.env.SYNC_ONLY !== '1') await memoryBenchmark();
   await syncBenchmark();
   printGoalSummary();
 }

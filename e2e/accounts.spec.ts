@@ -1,33 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerDialog as answer, expect, finishFirstLaunch, screenshot, test } from './fixtures';
-
-const STAFF_USER = 'talvo\\jsmith';
-const STAFF_PASSWORD = 'Sample-Paramedic-1';
-
-async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: /Settings/ }).click();
-  await expect(page.getByRole('button', { name: 'Report a Problem/Feedback' })).toBeVisible();
-}
-
-async function signInAsStaff(page: Page) {
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Please Login' }).click();
-  // The first launch's sign-in form stays mounted beneath the tabs: use the one on show.
-  await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
-  await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
-  await answer(page, 'Login Successful', 'OK');
-  await expect(page.getByRole('button', { name: `Logged in as ${STAFF_USER}` })).toBeVisible();
-}
-
-async function signOutFromSettings(page: Page) {
-  await openSettings(page);
-  await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
-  await answer(page, 'Logout', 'Ok');
-  await answer(page, 'Logged out', 'OK');
-  await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
-}
+import { answerDialog as answer, expect, finishFirstLaunch, screenshot, signInAsStaff, signOutFromSettings, test } from './fixtures';
 
 const row = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first();
 

@@ -18,7 +18,8 @@ function paintedBehind(locator: Locator): Promise<string> {
   });
 }
 
-const tabBar = (page: Page) => paintedBehind(page.getByRole('tab', { name: /Home/ }));
+// The bar's own colour: on a wide window the selected tab of the side navigation lies on a tinted pill.
+const tabBar = (page: Page) => paintedBehind(page.getByRole('tablist'));
 
 async function openAppearance(page: Page) {
   await page.getByRole('tab', { name: /Settings/ }).click();
@@ -81,12 +82,16 @@ test('"Dark" turns every screen, its dialogs and content pages dark, and the bro
 
   const frame = await openContentPage(page);
   await expect(frame).toHaveAttribute('srcdoc', /<style id="tessaly-dark">/);
-  // The page's paper is dark once the dark sheet is applied.
-  const paper = await frame
-    .contentFrame()
-    .locator('html')
-    .evaluate((html) => getComputedStyle(html).backgroundColor);
-  expect(paper).toBe('rgb(0, 0, 0)');
+  // The page's paper is dark once the dark sheet is applied. Read again while a recomposition
+  // (the page's update check) replaces the frame under the read.
+  await expect
+    .poll(() =>
+      frame
+        .contentFrame()
+        .locator('html')
+        .evaluate((html) => getComputedStyle(html).backgroundColor),
+    )
+    .toBe('rgb(0, 0, 0)');
   await screenshot(page, 'theme-dark-page');
 
   await page.emulateMedia({ colorScheme: 'light' });

@@ -155,7 +155,7 @@ test('a staff sign-in shows internal items in lists, search and bookmarks; signi
 
   await openHome(page);
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
-  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Logged out' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 

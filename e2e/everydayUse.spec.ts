@@ -81,15 +81,18 @@ test('the back arrow works while a flash message shows, and the message stays ou
   await expect(page.getByRole('heading', { name: 'Clinical Practice Guidelines' })).toBeVisible();
 });
 
-test("what is typed into Home's search box reaches the Search field, on every visit", async ({ page }) => {
+test("what is typed into Home's search box stays there, and Enter takes it to the Search field, on every visit", async ({ page }) => {
   await finishFirstLaunch(page, { untilQuiet: true });
   for (const [typed, result] of [
     ['cardiac', 'Cardiac Arrest – Adult'],
     ['burns', 'Burns Assessment'],
   ] as const) {
     await openHome(page);
-    await page.getByRole('textbox', { name: 'Search' }).tap();
+    const homeBox = page.getByRole('textbox', { name: 'Search' });
+    await homeBox.tap();
     await page.keyboard.type(typed);
+    await expect(homeBox).toHaveValue(typed);
+    await page.keyboard.press('Enter');
     await expect(searchField(page)).toHaveValue(typed);
     await expect(searchField(page)).toBeFocused();
     await expect(row(page, result)).toBeVisible();
@@ -288,7 +291,7 @@ test('after a staff member signs out, Home shows no badge counted from internal 
   await screenshot(page, 'everyday-badge-staff');
 
   await page.getByRole('button', { name: 'Sign out', exact: true }).tap();
-  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Ok', exact: true }).tap();
+  await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'OK', exact: true }).tap();
   await page.getByRole('alertdialog', { name: 'Logged out' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Operational Procedures', exact: true })).toBeVisible();

@@ -106,3 +106,34 @@ export async function answerDialog(page: Page, title: string, button: string): P
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** The sample server's first staff account. */
+export const STAFF_USER = 'talvo\\jsmith';
+export const STAFF_PASSWORD = 'Sample-Paramedic-1';
+
+/** The Settings tab, back at its menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await expect(page.getByRole('button', { name: 'Report a Problem/Feedback' })).toBeVisible();
+}
+
+/** A staff member signs in from the Settings menu, and the menu then names them. */
+export async function signInAsStaff(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Please Login' }).click();
+  // The first launch's sign-in form stays mounted beneath the tabs: use the one on show.
+  await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
+  await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
+  await answerDialog(page, 'Login Successful', 'OK');
+  await expect(page.getByRole('button', { name: `Logged in as ${STAFF_USER}` })).toBeVisible();
+}
+
+/** The staff member signs out from the Settings menu, which then offers the sign-in again. */
+export async function signOutFromSettings(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
+  await answerDialog(page, 'Logout', 'OK');
+  await answerDialog(page, 'Logged out', 'OK');
+  await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
+}

@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtures';
-
-const STAFF_USER = 'talvo\\jsmith';
-const STAFF_PASSWORD = 'Sample-Paramedic-1';
-
-/** The Settings tab, back at its menu. */
-async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: /Settings/ }).click();
-  await expect(page.getByRole('button', { name: 'Report a Problem/Feedback' })).toBeVisible();
-}
-
-async function answer(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
+import {
+  answerDialog as answer,
+  expect,
+  finishFirstLaunch,
+  openSettings,
+  screenshot,
+  signInAsStaff,
+  STAFF_USER,
+  test,
+  waitForApp,
+} from './fixtures';
 
 const homeCard = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
 
@@ -124,23 +118,16 @@ test('feedback sent from the form arrives at the server, and "OK" returns to the
 
 test('a staff member signs in and out from the Settings menu', async ({ page }) => {
   await finishFirstLaunch(page);
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Please Login' }).click();
-  // The first launch's sign-in form stays mounted beneath the tabs: use the one on show.
-  await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
-  await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
-  await answer(page, 'Login Successful', 'OK');
+  await signInAsStaff(page);
 
   const signedIn = page.getByRole('button', { name: `Logged in as ${STAFF_USER}` });
-  await expect(signedIn).toBeVisible();
   await screenshot(page, 'settings-signed-in');
 
   await signedIn.click();
   const question = page.getByRole('alertdialog', { name: 'Logout' });
   await expect(question.getByText(`Logout of ${STAFF_USER}`)).toBeVisible();
   await screenshot(page, 'settings-logout-question');
-  await question.getByRole('button', { name: 'Ok', exact: true }).click();
+  await question.getByRole('button', { name: 'OK', exact: true }).click();
   await answer(page, 'Logged out', 'OK');
   await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
 });

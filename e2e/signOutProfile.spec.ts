@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { SampleServer } from '../server';
-import { answerDialog as answer, expect, finishFirstLaunch, screenshot, test } from './fixtures';
-
-const STAFF_USER = 'talvo\\jsmith';
-const STAFF_PASSWORD = 'Sample-Paramedic-1';
-
-async function openSettings(page: Page) {
-  await page.getByRole('tab', { name: /Settings/ }).click();
-  await expect(page.getByRole('button', { name: 'Report a Problem/Feedback' })).toBeVisible();
-}
+import { answerDialog as answer, expect, finishFirstLaunch, screenshot, signInAsStaff, signOutFromSettings, test } from './fixtures';
 
 const plainText = (html: string | null | undefined) =>
   (html ?? '')
@@ -105,12 +97,7 @@ test('after a staff sign-out nothing internal is left in the browser profile', a
   expect(media.length).toBeGreaterThan(0);
 
   await finishFirstLaunch(page, { untilRefreshed: true });
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Please Login' }).click();
-  await page.getByPlaceholder('talvo username').filter({ visible: true }).fill(STAFF_USER);
-  await page.getByPlaceholder('password').filter({ visible: true }).fill(STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
-  await answer(page, 'Login Successful', 'OK');
+  await signInAsStaff(page);
 
   // The whole library for the staff member, media included, then an internal page read.
   await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
@@ -130,11 +117,7 @@ test('after a staff sign-out nothing internal is left in the browser profile', a
 
   await page.goto('/');
   await expect(page.getByRole('tab', { name: /Settings/ })).toBeVisible({ timeout: 30_000 });
-  await openSettings(page);
-  await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
-  await answer(page, 'Logout', 'Ok');
-  await answer(page, 'Logged out', 'OK');
-  await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
+  await signOutFromSettings(page);
   await screenshot(page, 'sign-out-profile-signed-out');
 
   await expect.poll(async () => leaks(await readCaches(page), texts, media), { timeout: 30_000 }).toEqual([]);

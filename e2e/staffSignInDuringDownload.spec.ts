@@ -49,7 +49,7 @@ test('a staff member who signs in while the first download runs finds internal i
 
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: `Logged in as ${STAFF_USER}` }).click();
-  await answer(page, 'Logout', 'Ok');
+  await answer(page, 'Logout', 'OK');
   await answer(page, 'Logged out', 'OK');
   await expect(page.getByRole('button', { name: 'Please Login' })).toBeVisible();
 

@@ -7,8 +7,10 @@ import { expect, finishFirstLaunch, screenshot, test, waitForApp } from './fixtu
 const WIDTH = 1366;
 test.use({ viewport: { width: WIDTH, height: 900 } });
 
-/** The readable column every screen keeps on a wide window. */
-const COLUMN = 720;
+/** The readable column every screen keeps on a wide window, and the side navigation left of it. */
+const COLUMN = 1040;
+const SIDE_NAVIGATION = 200;
+const ROOM = WIDTH - SIDE_NAVIGATION;
 
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) }).first();
@@ -19,12 +21,12 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** The element lies inside a centred column no wider than the readable one. */
+/** The element lies inside a column no wider than the readable one, centred in the room beside the side navigation. */
 async function expectInColumn(locator: Locator, screen: string) {
   const { x, width } = await box(locator);
   expect(width, `${screen}: width`).toBeLessThanOrEqual(COLUMN);
-  expect(x, `${screen}: left edge`).toBeGreaterThanOrEqual((WIDTH - COLUMN) / 2 - 1);
-  expect(x + width, `${screen}: right edge`).toBeLessThanOrEqual((WIDTH + COLUMN) / 2 + 1);
+  expect(x, `${screen}: left edge`).toBeGreaterThanOrEqual(SIDE_NAVIGATION + (ROOM - COLUMN) / 2 - 1);
+  expect(x + width, `${screen}: right edge`).toBeLessThanOrEqual(SIDE_NAVIGATION + (ROOM + COLUMN) / 2 + 1);
 }
 
 async function openSettingsRow(page: Page, name: string | RegExp) {
@@ -53,7 +55,7 @@ test('the app shell is sent compressed and the tab has an icon', async ({ page }
   expect(favicon.headers()['content-type']).toMatch(/^image\//);
 });
 
-test('every screen keeps one readable, centred column on a wide window', async ({ page }) => {
+test('every screen keeps one readable column, centred beside the side navigation, on a wide window', async ({ page }) => {
   test.setTimeout(120_000);
   await finishFirstLaunch(page);
   await expect(row(page, 'Medicines')).toBeVisible();

@@ -3,10 +3,11 @@
 // Stored files are downloaded content: opened as a page, each runs in an opaque origin of its own
 // (the sandbox policy below), never as the app.
 // It also keeps the app itself (its page, scripts, fonts and the SQLite wasm) so that a station
-// PC with no network can still open the library: those are fetched from the network first and
-// taken from the cache only when the network fails. The page kept for an offline start is the
-// app's own index.html of the build whose files are kept, read from "/" and checked against the
-// build's file list: never the answer to whatever a tab navigated to (a media file, the file list),
+// PC with no network can still open the library: the files whose names carry a digest of their
+// content are taken from the cache once kept; the page and the other files are fetched from the
+// network first and taken from the cache only when the network fails. The page kept for an
+// offline start is the app's own index.html of the build whose files are kept, read from "/" and
+// checked against the build's file list: never the answer to whatever a tab navigated to (a media file, the file list),
 // which would otherwise open, and run as the app, at the next start without a network. Every other
 // request (the API, the media host, the information pages) goes to the network untouched.
 const DOCUMENT_CACHE_NAME = 'tessaly-documents';
@@ -131,6 +132,13 @@ async function serveAppShell(request, url) {
   const page = isAppPage(request, url);
   const key = url.origin + (page ? SHELL_PAGE_KEY : url.pathname + url.search);
   const cache = await caches.open(SHELL_CACHE_NAME);
+  // Scripts, the SQLite wasm, fonts and images under /_expo/ and /assets/ carry a digest of their
+  // content in their names: a kept copy is that very file. Served from the cache without asking the
+  // network first, a start does not wait on a network that is down, slow or absent.
+  if (!page && SHELL_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) {
+    const kept = await cache.match(key);
+    if (kept) return kept;
+  }
   try {
     const response = await fetch(request);
     // A navigation's answer is whatever that address holds; only keepAppPage keeps the app's page.

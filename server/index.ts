@@ -131,9 +131,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    // Date: the app's refresh mark never passes the server's own time of an answer. Retry-After:
+    // Content-Encoding: a compressed answer's Content-Length counts the bytes on the wire, which
+    // the app's size limit does not. Date: the app's refresh mark never passes the server's own time of an answer. Retry-After:
     // how long a held-back staff sign-in waits.
-    exposedHeaders: ['Content-Length', 'Content-Type', 'Date', 'Retry-After'],
+    exposedHeaders: ['Content-Encoding', 'Content-Length', 'Content-Type', 'Date', 'Retry-After'],
     maxAge: 600,
   };
   // The control interface sends no CORS headers: no web page may read its answers (feedback holds
@@ -224,7 +225,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       console.log(`${request.method} ${urlPath} ${reply.statusCode} ${Date.now() - (started.get(request) ?? Date.now())}ms`);
   });
 
-  registerApi(app, context);
+  await registerApi(app, context);
   registerSite(app, context, options.webRoot);
   if (options.control) registerControl(app, control);
 

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings } from '../buildSettings';
-import { authenticateGeneralUser } from '../src/api';
+import { authenticateGeneralUser, authenticateInternalUser } from '../src/api';
 import { installPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatformHandle, type NodePlatformOptions } from '../src/platform/node';
 import type { BuildSettings } from '../src/platform/settings/types';
-import { defaultConfiguration, insertBatchContent, insertNewAppConfig, type WireContentItem } from '../src/store';
-import { startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
+import { CONFIG_KEYS, defaultConfiguration, insertBatchContent, insertNewAppConfig, type WireContentItem, writeConfig } from '../src/store';
+import { seedSyncConfig } from '../src/sync/testing/syncTestKit';
+import { SAMPLE_INTERNAL_ACCOUNTS, startSampleServer, type SampleServer, type SampleServerOptions } from '../server';
 
 export interface TestWorldOptions extends Partial<Omit<NodePlatformOptions, 'settings' | 'documentDirectory'>> {
   /** Start the sample server on a free loopback port (with its control interface) and point the settings at it. */
@@ -19,6 +20,8 @@ export interface TestWorldOptions extends Partial<Omit<NodePlatformOptions, 'set
   documentDirectory?: string;
   /** An installation past its first start: the default configuration is stored, as the splash screen writes it. */
   installed?: boolean;
+  /** The synchronisation's keys are stored as a fresh installation holds them (before `signedIn`). */
+  syncSeeded?: boolean;
   /** The general account has signed in to the server (it needs `server`): a token is stored. */
   signedIn?: boolean;
   /** Every item of the server's library is stored (it needs `server`), internal ones included. */
@@ -49,6 +52,21 @@ export function setWorldInteraction(next: WorldInteraction): void {
   interaction = next;
 }
 
+/**
+ * The sample server's first staff member signs in, and the sign-in's three values are stored as the
+ * sign-in screen stores them. Yields the staff token.
+ */
+export async function signInSampleStaff(userName: string = SAMPLE_INTERNAL_ACCOUNTS[0].userName): Promise<string> {
+  const account = SAMPLE_INTERNAL_ACCOUNTS.find((candidate) => candidate.userName === userName);
+  if (!account) throw new Error(`${userName} is no sample staff account`);
+  const answer = await authenticateInternalUser(account.userName, account.password);
+  if (answer.outcome !== 'accepted') throw new Error('the sample staff account was refused');
+  await writeConfig(CONFIG_KEYS.token, answer.token);
+  await writeConfig(CONFIG_KEYS.internal, '1');
+  await writeConfig(CONFIG_KEYS.currentUser, account.userName);
+  return answer.token;
+}
+
 /** A fresh documents directory, the Node platform installed on it, and optionally the sample server. */
 export async function createTestWorld(options: TestWorldOptions = {}): Promise<TestWorld> {
   const ownsDirectory = !options.documentDirectory;
@@ -65,6 +83,7 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
   const handle = createNodePlatform({ ...options, documentDirectory: dir, settings });
   installPlatform(handle.platform);
   if (options.installed) for (const record of defaultConfiguration(settings)) await insertNewAppConfig(record);
+  if (options.syncSeeded) await seedSyncConfig();
   if (options.signedIn) await authenticateGeneralUser();
   if (options.library) await insertBatchContent(server!.control.items as WireContentItem[]);
 
@@ -81,6 +100,7 @@ export async function createTestWorld(options: TestWorldOptions = {}): Promise<T
         ...options,
         installed: false,
         signedIn: false,
+        syncSeeded: false,
         library: false,
         server: false,
         ...next,

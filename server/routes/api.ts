@@ -1,6 +1,9 @@
 // The organisation's API: authentication, content, media list, user types and feedback, at the
 // paths and with the headers the application uses.
 
+import { constants as zlibConstants } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { TokenHolder } from '../auth';
@@ -8,6 +11,7 @@ import type { ServerContext } from '../context';
 import type { MediaListEntry } from '../library/libraryState';
 import type { LibraryItem } from '../library/types';
 import { toFaultyWireItem } from '../library/wireItem';
+import { jsonListStream } from './jsonList';
 
 export const API_PATHS = {
   authenticateGeneralUser: '/APIAuth/AuthenticateGeneralUser',
@@ -56,13 +60,41 @@ function text(query: Query, name: string): string | undefined {
 
 const API_PATH_SET = new Set<string>(Object.values(API_PATHS));
 
-export function registerApi(app: FastifyInstance, context: ServerContext): void {
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * JSON answers are compressed for clients that ask (Brotli first, then gzip), as the
+ * organisation's server does: the whole library is mostly page text and shrinks to a fraction.
+ * Brotli at quality 5 compresses some 50 MB a second, well ahead of what a client parses and
+ * stores, and makes the whole library about a sixth of its size (quality 4: a fifth).
+ */
+const COMPRESSION = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+};
+
+/** The API in a scope of its own, so that its answers are compressed and the media files are not. */
+export async function registerApi(app: FastifyInstance, context: ServerContext): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, COMPRESSION);
+    registerEndpoints(scope, context);
+  });
+}
+
+function registerEndpoints(app: FastifyInstance, context: ServerContext): void {
   const { accounts, library } = context;
 
   // Answers carry tokens and internal items for whoever holds the token: the browser's own cache
   // keeps none of them beside the app's store, which forgets internal items at sign-out.
+  // Every answer differs by the encoding asked for, also one too small to be compressed.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (API_PATH_SET.has(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store');
+    if (API_PATH_SET.has(request.url.split('?')[0])) {
+      reply.header('Cache-Control', 'no-store');
+      const vary = String(reply.getHeader('Vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    }
     return payload;
   });
 
@@ -80,7 +112,9 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     return holder;
   };
 
-  const wire = (items: LibraryItem[]) => items.map((item) => toFaultyWireItem(item, library.wireOverrides));
+  /** A list of items in wire form, written as it is sent. */
+  const sendItems = (reply: FastifyReply, items: LibraryItem[]) =>
+    reply.type(JSON_TYPE).send(jsonListStream(items, (item) => toFaultyWireItem(item, library.wireOverrides)));
 
   const signIn = (kind: 'general' | 'internal') => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!hasUdid(request)) return refuse(reply, 400, 'The udid header is required.');
@@ -112,7 +146,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
   app.get(API_PATHS.allPublishedItems, async (request, reply) => {
     const holder = authorise(request, reply);
     if (!holder) return reply;
-    return reply.send(wire(library.visible(holder.kind === 'internal')));
+    return sendItems(reply, library.visible(holder.kind === 'internal'));
   });
 
   app.get(API_PATHS.publishedItemsByParentId, async (request, reply) => {
@@ -129,7 +163,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
       .filter((item) => item.ParentId === parentId)
       .filter((item) => userType === 'ALL' || (item.UserType ?? '').includes(userType))
       .sort((a, b) => a.SortOrder - b.SortOrder || a.ItemId - b.ItemId);
-    return reply.send(wire(children));
+    return sendItems(reply, children);
   });
 
   app.get(API_PATHS.updateItemsAfterTimestamp, async (request, reply) => {
@@ -142,7 +176,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
       .visible(holder.kind === 'internal')
       .filter((item) => item.PublishAt > after)
       .sort((a, b) => a.PublishAt - b.PublishAt || a.ItemId - b.ItemId);
-    return reply.send(wire(changed));
+    return sendItems(reply, changed);
   });
 
   app.get(API_PATHS.publishedItemById, async (request, reply) => {
@@ -166,7 +200,7 @@ export function registerApi(app: FastifyInstance, context: ServerContext): void 
     if (!holder) return reply;
     const parentId = wholeNumber(request.query as Query, 'parentId');
     if (parentId === undefined) return refuse(reply, 400, 'parentId must be a whole number.');
-    return reply.send(mediaList(context, holder.kind === 'internal', parentId));
+    return reply.type(JSON_TYPE).send(jsonListStream(mediaList(context, holder.kind === 'internal', parentId)));
   });
 
   app.post(API_PATHS.submitFeedback, async (request, reply) => {

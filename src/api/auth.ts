@@ -1,10 +1,19 @@
 import { getPlatform, HttpError, type HttpResponse, type Platform } from '../platform';
-import { GENERAL_APP_USER_NAME, insertNewAppConfig, queryAppConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, GENERAL_APP_USER_NAME, readConfig, writeConfig } from '../store';
 import { apiRequest, describeError, UnexpectedResponseError } from './request';
 import { judgeServerAnswer, type RefusedAnswer, type SystemErrorAnswer } from './serverAnswer';
 import { announceSignInChange } from './signInEvents';
 import { failureMessage } from './userMessages';
-import { APP_NOT_ACCEPTED, ERROR, LOGIN_FAILED, STAFF_SIGN_IN_EXPIRED, STAFF_SIGN_IN_EXPIRED_MESSAGE, SYSTEM_ERROR } from '../messages';
+import {
+  APP_NOT_ACCEPTED,
+  ERROR,
+  LOGIN_FAILED,
+  STAFF_SIGN_IN_EXPIRED,
+  STAFF_SIGN_IN_EXPIRED_MESSAGE,
+  SYSTEM_ERROR,
+  OK,
+  CANCEL,
+} from '../messages';
 
 export const GENERAL_AUTHENTICATION_PATH = '/APIAuth/AuthenticateGeneralUser';
 export const INTERNAL_AUTHENTICATION_PATH = '/VORDAAPIAuth/AuthenticateTALVOUser';
@@ -26,18 +35,18 @@ async function signIn(path: string, username: string, password: string): Promise
 }
 
 /** One configuration write whose failure is ignored, as the sign-in rules ask. */
-async function writeIgnoringFailure(Name: string, Value: string | null): Promise<void> {
+async function writeIgnoringFailure<K extends ConfigKey>(key: K, value: ConfigValues[K] | null): Promise<void> {
   try {
-    await insertNewAppConfig({ Name, Value });
+    await writeConfig(key, value);
   } catch (error) {
-    getPlatform().log.error(`auth: writing ${Name} failed`, describeError(error));
+    getPlatform().log.error(`auth: writing ${key} failed`, describeError(error));
   }
 }
 
-async function writeSignInState(token: string, internal: string, currentUser: string | null): Promise<void> {
-  await writeIgnoringFailure('token', token);
-  await writeIgnoringFailure('internal', internal);
-  await writeIgnoringFailure('currentUser', currentUser);
+async function writeSignInState(token: string, internal: ConfigValues['internal'], currentUser: string | null): Promise<void> {
+  await writeIgnoringFailure(CONFIG_KEYS.token, token);
+  await writeIgnoringFailure(CONFIG_KEYS.internal, internal);
+  await writeIgnoringFailure(CONFIG_KEYS.currentUser, currentUser);
 }
 
 interface StoredSignIn {
@@ -47,8 +56,9 @@ interface StoredSignIn {
 
 async function readStoredSignIn(): Promise<StoredSignIn> {
   try {
-    return { internal: (await queryAppConfig('internal'))?.Value, token: (await queryAppConfig('token'))?.Value };
+    return { internal: await readConfig(CONFIG_KEYS.internal), token: await readConfig(CONFIG_KEYS.token) };
   } catch {
+    // Unreadable reads as no staff sign-in: the sign-in goes on and writes its own state.
     return {};
   }
 }
@@ -93,7 +103,7 @@ export async function authenticateGeneralUser(options: GeneralAuthenticationOpti
   try {
     answer = await signIn(GENERAL_AUTHENTICATION_PATH, username ?? '', settings.GENERAL_APP_USER_PASS ?? '');
   } catch (error) {
-    alert(ERROR, failureMessage(error, 'connect to the content server'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], {
+    alert(ERROR, failureMessage(error, 'connect to the content server'), [{ text: CANCEL, style: 'cancel' }, { text: OK }], {
       cancelable: false,
     });
     throw error;

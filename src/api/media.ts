@@ -1,11 +1,18 @@
+import { JSONParser } from '@streamparser/json';
+
 import { getPlatform, type HttpResponse } from '../platform';
+import { STREAMED_BATCH_SIZE } from './content';
 import { withReauthentication } from './reauthenticate';
-import { expectObjectList, tokenRequest } from './request';
+import { expectObjectList, isPlainObject, tokenRequest, UnexpectedResponseError } from './request';
 
 export const MEDIA_ITEMS_PATH = '/VORDAMediaAPI/GetMediaItemsByParentId';
 
 /** One entry of the media list. The application reads `Url`; the whole object travels in its download job. */
 export type MediaItem = Record<string, unknown> & { Url?: string };
+
+function mediaQuery() {
+  return { parentId: getPlatform().settings.MEDIA_ROOT_NODE_ID ?? '' };
+}
 
 /**
  * The list of every media file under the build's media root, with the stored token (renewed once
@@ -13,7 +20,53 @@ export type MediaItem = Record<string, unknown> & { Url?: string };
  * not a list of objects.
  */
 export async function apiFetchMediaItems(): Promise<MediaItem[]> {
-  const parentId = getPlatform().settings.MEDIA_ROOT_NODE_ID ?? '';
-  const response: HttpResponse = await withReauthentication(() => tokenRequest(MEDIA_ITEMS_PATH, { parentId }));
+  const response: HttpResponse = await withReauthentication(() => tokenRequest(MEDIA_ITEMS_PATH, mediaQuery()));
   return expectObjectList<MediaItem>(response, 'media items');
+}
+
+/**
+ * The same list read element by element as it arrives: `onBatch` gets the items in answer order, a
+ * batch at a time, and the next part of the answer is read only once it has settled, so the list is
+ * never held whole. Fails as `apiFetchMediaItems` does (an element that is not an object fails the
+ * whole list), or with the error of `onBatch`; batches handed on before stay handed on, so a caller
+ * that must not keep part of a list collects the batches where it can drop them.
+ */
+export async function streamMediaItems(onBatch: (items: MediaItem[]) => Promise<void>): Promise<void> {
+  // A refused token is renewed and the list asked for again: a 401 brings no body, so no batch was handed on.
+  await withReauthentication(() => streamMediaItemsOnce(onBatch));
+}
+
+async function streamMediaItemsOnce(onBatch: (items: MediaItem[]) => Promise<void>): Promise<void> {
+  const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
+  let batch: MediaItem[] = [];
+  let opened = false;
+  let faulty = false;
+  parser.onValue = ({ value }) => {
+    if (!isPlainObject(value)) faulty = true;
+    else batch.push(value as MediaItem);
+  };
+  const handOn = async () => {
+    if (batch.length === 0) return;
+    const taken = batch;
+    batch = [];
+    await onBatch(taken);
+  };
+  const onBody = async (piece: string) => {
+    if (!opened) {
+      const start = piece.trimStart();
+      if (start === '') return;
+      if (start[0] !== '[') throw new UnexpectedResponseError("The server's answer is not a list of media items.");
+      opened = true;
+    }
+    try {
+      parser.write(piece);
+    } catch {
+      throw new UnexpectedResponseError("The server's list of media items could not be read.");
+    }
+    if (faulty) throw new UnexpectedResponseError("The server's list of media items holds an entry that is not an object.");
+    if (batch.length >= STREAMED_BATCH_SIZE) await handOn();
+  };
+  await tokenRequest(MEDIA_ITEMS_PATH, mediaQuery(), undefined, onBody);
+  if (!opened || !parser.isEnded) throw new UnexpectedResponseError("The server's list of media items ended early.");
+  await handOn();
 }

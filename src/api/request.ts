@@ -1,5 +1,5 @@
 import { getPlatform, HttpError, type HttpRequest, type HttpResponse } from '../platform';
-import { queryAppConfig } from '../store';
+import { CONFIG_KEYS, readConfig } from '../store';
 
 /**
  * An API request is abandoned when its answer has not begun within 30 s, or when nothing more of it
@@ -77,8 +77,7 @@ export async function apiRequest<T = unknown>(request: ApiRequest): Promise<Http
 
 /** The stored token, or "" while no `token` record exists (before the first authentication). */
 export async function readStoredToken(): Promise<string> {
-  const record = await queryAppConfig('token');
-  return record?.Value ?? '';
+  return (await readConfig(CONFIG_KEYS.token)) ?? '';
 }
 
 /**
@@ -132,9 +131,4 @@ export function describeError(error: unknown): string {
 function describeStatus(error: unknown): string {
   if (error instanceof HttpError) return error.status === undefined ? 'without a response' : `with status ${error.status}`;
   return error instanceof Error ? error.name : 'with no error';
-}
-
-/** Several operations fail "without an error value": they reject with undefined. */
-export function rejectWithoutValue(): Promise<never> {
-  return Promise.reject(undefined);
 }

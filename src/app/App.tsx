@@ -1,16 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusRingStyle } from '../theme/FocusRingStyle';
 import { type Palette } from '../theme/palette';
 import { useThemedStyles } from '../theme/useTheme';
 import { AppTheme } from './AppTheme';
 import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
+import { removeInternalPageFilesAtSignOut } from './internalPageFiles';
 import { AppNavigation } from './navigation/AppNavigation';
 import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
 import { removeRetiredSearchFiles } from '../search/retiredSearchFiles';
+import { getContentDatabase } from '../store';
 import {
   CANNOT_START_MESSAGE,
   CANNOT_START_TITLE,
@@ -46,6 +49,10 @@ export default function App() {
       () => {
         // Before any screen can start a queue.
         registerWorkers();
+        // Every first screen reads the database: opening it now lets the database start (the
+        // browser's SQLite worker and its wasm, a device's key derivation) run beside the first
+        // render instead of after it. A failure is the first screen's to meet, and to report.
+        getContentDatabase().catch(() => undefined);
         setState({ phase: 'ready' });
       },
       (error: unknown) => {
@@ -56,6 +63,7 @@ export default function App() {
     );
   }, []);
 
+  useEffect(() => removeInternalPageFilesAtSignOut(), []);
   // The words of the pages stored are indexed in the background, for the search inside pages.
   useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
   // The copies of the library that earlier versions kept beside the database go at the first start.
@@ -65,6 +73,7 @@ export default function App() {
 
   return (
     <AppTheme ready={state.phase === 'ready'}>
+      <FocusRingStyle />
       <AppRoot state={state} />
     </AppTheme>
   );

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { getPlatform } from '../platform';
-import { useStoredConfig } from '../screens/hooks/useConfig';
+import { useStoredConfig } from '../store/hooks';
 import { paletteFor, resolveColorScheme, themeChoiceOf } from '../theme/themeChoice';
 import { ThemeContext } from '../theme/useTheme';
 

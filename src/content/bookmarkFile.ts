@@ -72,6 +72,7 @@ export function parseBookmarkFile(text: string): ParsedBookmarkFile {
   try {
     file = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
+    // The user is told the file is no bookmark file; nothing is imported.
     return { ok: false, reason: NOT_A_BOOKMARK_FILE };
   }
   if (!isRecord(file) || file.format !== BOOKMARK_FILE_FORMAT || !Array.isArray(file.bookmarks)) {

@@ -30,44 +30,32 @@ const ITEM = {
   Js3: null,
 };
 
-const HEAD_LINES = [
-  '',
-  '    <header>',
-  '      <meta charset="utf-8"><meta http-equiv="X-UA-Compatible" content="IE=edge">',
-  `      <meta name='viewport' content="initial-scale=1.0,maximum-scale=10.0"/>`,
-  '      <meta http-equiv="Pragma" content="no-cache">',
-  '      <meta http-equiv="cache-control" content="max-age=0" />',
-  '      <meta http-equiv="cache-control" content="no-cache" />',
-  '      <meta http-equiv="expires" content="0" />',
-  '      <link href="https://media.example.org/css/DID_Orureze_Zid_Azid_Uzor_Are.css" rel="stylesheet" type="text/css" />',
-  '      <link href="https://media.example.org/media/2101/cpg.css" rel="stylesheet" type="text/css" />',
-  '      <link href="about:blank" rel="stylesheet" type="text/css" />',
-  '      <link href="https://media.example.org/media/2101/tables.css" rel="stylesheet" type="text/css" />',
-  '      <script src="https://media.example.org/media/2102/page-tools.js"></script>',
-  '      <script src="about:blank"></script>',
-  '      <script src="about:blank"></script>',
-];
+const GENERAL_SHEET = `${MEDIA}/css/DID_Orureze_Zid_Azid_Uzor_Are.css`;
+
+const attributes = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]);
 
 describe('buildHeader', () => {
-  it('writes the padding-only block for "Default", and for unknown or absent sizes', () => {
-    const expected = [...HEAD_LINES, '      <style>body {padding: 10px;}</style>', `      ${WIDE_TABLE_STYLE}`, '    </header>'].join('\n');
-    expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Default' })).toBe(expected);
-    expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Huge' })).toBe(expected);
-    expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: undefined })).toBe(expected);
+  it("links the general sheet, then the item's sheets and scripts in their order, an empty field as about:blank", () => {
+    const header = buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Default' });
+    expect(attributes(header, /<link href="([^"]*)"/g)).toEqual([GENERAL_SHEET, ITEM.Css1, 'about:blank', ITEM.Css3]);
+    expect(attributes(header, /<script src="([^"]*)"/g)).toEqual([ITEM.Js1, 'about:blank', 'about:blank']);
+    // A page read offline must never come from a browser's cache of an older version.
+    expect(header).toContain('<meta http-equiv="cache-control" content="no-cache" />');
+    expect(header).toContain(WIDE_TABLE_STYLE);
   });
 
-  // A size rule on every element compounded at each nesting level: headings shrank, table cells grew.
-  it('sets the "Extra Large" size once, on the root element', () => {
-    const expected = [
-      ...HEAD_LINES,
-      '      <style>',
-      '       html {font-size: 150% !important;}',
-      '       body {padding: 10px;}',
-      '     </style>',
-      `      ${WIDE_TABLE_STYLE}`,
-      '    </header>',
-    ].join('\n');
-    expect(buildHeader(ITEM, { mediaUrl: MEDIA, fontSize: 'Extra Large' })).toBe(expected);
+  it.each<[string | undefined, string | undefined]>([
+    ['Default', undefined],
+    ['Huge', undefined],
+    [undefined, undefined],
+    ['Large', '125%'],
+    ['Extra Large', '150%'],
+  ])('for the size %j sets %j once, on the root element only, beside the padding', (fontSize, size) => {
+    const header = buildHeader(ITEM, { mediaUrl: MEDIA, fontSize });
+    // A size rule on every element compounded at each nesting level: headings shrank, table cells grew.
+    expect(attributes(header, /font-size: ([^ ;]+)/g)).toEqual(size ? [size] : []);
+    if (size) expect(header).toContain(`html {font-size: ${size} !important;}`);
+    expect(header).toContain('body {padding: 10px;}');
   });
 
   it.each<[string | undefined, string | undefined]>([

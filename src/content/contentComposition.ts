@@ -251,6 +251,7 @@ export async function checkStaticFileCache(addresses: readonly string[], page: P
       try {
         localPath = await checkFileLocalCacheWithUrl(url);
       } catch {
+        // Not stored (or unreadable): the page keeps the server's address for this file.
         return;
       }
       const rewritten = replaceFileUrlInHtmlWithLocalUri(page.current, url, files.localFileUrl(localPath));

@@ -123,6 +123,7 @@ export async function getItemNextNavigation(item: NavigableItem, navigation: Ite
     try {
       stored = await queryContent(item.ItemId, await readViewer());
     } catch {
+      // Unreadable reads as gone: the bookmark then says its item is not in the library.
       stored = undefined;
     }
     if (!stored) return;

@@ -24,6 +24,7 @@ export function localDocumentKey(url: string): string | undefined {
   try {
     decoded = decodeURIComponent(encoded);
   } catch {
+    // A malformed escape names no document: the link is not one of ours.
     return undefined;
   }
   const key = decoded.slice(0, -1);

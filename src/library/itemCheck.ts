@@ -1,5 +1,5 @@
 import { apiFetchContentItem, isNotPublished } from '../api';
-import { CONFIG_KEYS, insertNewAppConfig, queryAppConfig, queryStoredInternalFlag, removeContentItem, updateContent } from '../store';
+import { CONFIG_KEYS, queryStoredInternalFlag, readConfig, removeContentItem, updateContent, writeConfig } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { applyInTurn } from './changeQueue';
 import { readAskedAs, viewerIsStaff } from './viewer';
@@ -18,13 +18,14 @@ const WITHDRAWN_KEPT = 200;
 async function rememberWithdrawn(itemId: number): Promise<void> {
   let known: unknown;
   try {
-    known = JSON.parse((await queryAppConfig(CONFIG_KEYS.withdrawnItems))?.Value ?? '[]');
+    known = JSON.parse((await readConfig(CONFIG_KEYS.withdrawnItems)) ?? '[]');
   } catch {
+    // A damaged list starts again from this item: it only marks bookmarks, which their items confirm.
     known = [];
   }
   const itemIds = (Array.isArray(known) ? known : []).filter((value): value is number => Number.isSafeInteger(value) && value !== itemId);
   itemIds.push(itemId);
-  await insertNewAppConfig({ Name: CONFIG_KEYS.withdrawnItems, Value: JSON.stringify(itemIds.slice(-WITHDRAWN_KEPT)) });
+  await writeConfig(CONFIG_KEYS.withdrawnItems, JSON.stringify(itemIds.slice(-WITHDRAWN_KEPT)));
 }
 
 type ItemAnswer = { published: true; item: WireContentItem } | { published: false; staff: boolean };

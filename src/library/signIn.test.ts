@@ -1,6 +1,6 @@
-import { API_PATHS, SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
-import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { authenticateGeneralUser, authenticateInternalUser, settleBackgroundWork } from '../api';
+import { API_PATHS } from '../../server';
+import { createTestWorld, signInSampleStaff, type TestWorld } from '../../test/createTestWorld';
+import { authenticateGeneralUser, settleBackgroundWork } from '../api';
 import { configMap } from '../api/testing/apiTestWorld';
 import { catchUpPageText, getContentDatabase, insertNewAppConfig, markContentRead, queryAllContents, queryContent } from '../store';
 import { fetchNewContent } from './changes';
@@ -14,15 +14,6 @@ afterEach(async () => {
   await settleBackgroundWork();
   await world.close();
 });
-
-async function signInStaff(): Promise<void> {
-  const [account] = SAMPLE_INTERNAL_ACCOUNTS;
-  const answer = await authenticateInternalUser(account.userName, account.password);
-  if (answer.outcome !== 'accepted') throw new Error('the sample staff account was refused');
-  await insertNewAppConfig({ Name: 'token', Value: answer.token });
-  await insertNewAppConfig({ Name: 'internal', Value: '1' });
-  await insertNewAppConfig({ Name: 'currentUser', Value: account.userName });
-}
 
 async function storedIds(): Promise<number[]> {
   return (await queryAllContents()).map((record) => record.ItemId).sort((a, b) => a - b);
@@ -63,7 +54,7 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
   // The staff fetch used to clear every unread mark on the device (Medicines' badge went to 0).
   it('the sign-in fetch stores the internal items as read and leaves every other mark as it was', async () => {
     const unreadBefore = await unreadIds();
-    await signInStaff();
+    await signInSampleStaff();
     fetchStaffLibraryInBackground();
     await settleBackgroundWork();
 
@@ -76,7 +67,7 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
   it('the sign-out removes every internal item with its page words; the next staff sign-in brings them back', async () => {
     const { control } = world.server!;
     const unreadBefore = await unreadIds();
-    await signInStaff();
+    await signInSampleStaff();
     fetchStaffLibraryInBackground();
     await settleBackgroundWork();
 
@@ -87,7 +78,7 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
     expect(await unreadIds()).toEqual(unreadBefore);
 
     await settleBackgroundWork();
-    await signInStaff();
+    await signInSampleStaff();
     fetchStaffLibraryInBackground();
     await settleBackgroundWork();
     expect(await storedIds()).toEqual(sorted(control.visibleItems(true)));
@@ -99,7 +90,7 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
     ['a list fetch', () => fetchListContent(1082, 'ALL')],
     ['a whole tree', () => downloadLibrary('sync')],
   ])('%s asked for a staff member and answered after the sign-out brings nothing internal back', async (_case, change) => {
-    await signInStaff();
+    await signInSampleStaff();
     const path = {
       'a refresh': API_PATHS.updateItemsAfterTimestamp,
       'a list fetch': API_PATHS.publishedItemsByParentId,
@@ -116,7 +107,7 @@ describe('staff content at sign-in and sign-out, with a database that answers a 
 
   // A slow general sign-in after a sign-out must not end the staff sign-in that followed it.
   it('keeps a staff sign-in made while its background general sign-in was under way', async () => {
-    await signInStaff();
+    await signInSampleStaff();
     world.server!.control.slow(API_PATHS.authenticateGeneralUser, 400);
 
     await signOutInternalUser();

@@ -1,5 +1,5 @@
 import { readStoredToken } from '../api';
-import { CONFIG_KEYS, queryAppConfig } from '../store';
+import { CONFIG_KEYS, readConfig } from '../store';
 
 /** Who a request was sent for: the token it carried and whether that was a staff member's. */
 export interface AskedAs {
@@ -8,7 +8,7 @@ export interface AskedAs {
 }
 
 export async function viewerIsStaff(): Promise<boolean> {
-  return (await queryAppConfig(CONFIG_KEYS.internal))?.Value === '1';
+  return (await readConfig(CONFIG_KEYS.internal)) === '1';
 }
 
 /** Read together when a request is sent, so an answer is judged by the account it was asked for. */

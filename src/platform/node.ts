@@ -9,12 +9,13 @@ import type { AlertButton, AlertOptions, FlashType } from './dialogs/types';
 import { createNodeDownloader } from './downloader/node';
 import { createNodeFiles } from './files/node';
 import { createFetchHttpClient } from './http/fetchClient';
-import { nodeFetch } from './nodeFetch';
+import { NODE_ACCEPT_ENCODING, nodeFetch } from './nodeFetch';
 import type { ConnectionType } from './network/types';
 import type { OperatingSystemName } from './os/types';
 import type { BuildSettings } from './settings/types';
 import type { PickedFile, SharedLink, SharedTextFile } from './sharedFiles/types';
 import type { Platform } from './types';
+import { OK } from '../messages';
 
 export interface RecordedAlert {
   title: string;
@@ -105,7 +106,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     database,
     files: createNodeFiles(options.documentDirectory),
     downloader: createNodeDownloader(),
-    http: createFetchHttpClient(nodeFetch()),
+    http: createFetchHttpClient(nodeFetch(), { acceptEncoding: NODE_ACCEPT_ENCODING }),
     device: {
       getUniqueId: async () => options.deviceId ?? 'node-test-device',
       getVersion: () => options.version ?? '1.0.0',
@@ -129,7 +130,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatformHa
     },
     dialogs: {
       alert(title, message, buttons, alertOptions) {
-        const alert: RecordedAlert = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options: alertOptions };
+        const alert: RecordedAlert = { title, message, buttons: buttons?.length ? buttons : [{ text: OK }], options: alertOptions };
         alerts.push(alert);
         openAlerts.add(alert);
         events.emit('alert', alert);

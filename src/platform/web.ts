@@ -47,10 +47,13 @@ export interface WebStartEvents {
 
 /** Readies what the browser's platform needs before the app reads a document, then returns it. */
 export async function startWebPlatform(events: WebStartEvents = {}): Promise<Platform> {
-  await ensureDocumentServiceWorker();
-  await claimDatabaseTab({
-    onOtherTab: (useHere) => events.onOtherTab?.(useHere),
-    onHandedOver: (useHere) => events.onHandedOver?.(useHere),
-  });
+  // Neither waits for the other: the worker serves documents, the lock guards the database files.
+  await Promise.all([
+    ensureDocumentServiceWorker(),
+    claimDatabaseTab({
+      onOtherTab: (useHere) => events.onOtherTab?.(useHere),
+      onHandedOver: (useHere) => events.onHandedOver?.(useHere),
+    }),
+  ]);
   return webPlatform;
 }

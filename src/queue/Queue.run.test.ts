@@ -3,6 +3,24 @@ import { Database, JobDeferral, Queue, queueFactory, type BatchJobPayload } from
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Resolves once the queue is inactive: at once when it is, else at its next change of status to inactive. */
+function whenInactive(target: Queue): Promise<void> {
+  if (target.status === 'inactive') return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = target.onStatusChange((status) => {
+      if (status !== 'inactive') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Lets the event loop turn until `done` holds (a callback the queue does not wait for has ended); fails after many turns. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
+
 function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
@@ -58,7 +76,6 @@ describe('running the queue', () => {
     queue.addWorker('older', (_id, payload: { label: string }) => recorder.run(payload.label), { concurrency: 5 });
     queue.addWorker('urgent', () => recorder.run('B'), { concurrency: 5 });
     await queue.createJob('older', { label: 'A' }, { priority: 0 }, false);
-    await delay(2);
     await queue.createJob('urgent', {}, { priority: 5 }, false);
     await queue.createJob('older', { label: 'A low' }, { priority: -1 }, false);
     await queue.start();
@@ -127,16 +144,18 @@ describe('running the queue', () => {
 
   it('calls onSuccess and then onComplete after the job was deleted', async () => {
     const seen: string[] = [];
+    const successEnded = gate();
     queue.addWorker('job', async () => undefined, {
       onSuccess: async () => {
         seen.push('success');
         seen.push(`stored: ${(await queue.getJobs()).length}`);
+        successEnded.open();
       },
       onComplete: () => void seen.push('complete'),
     });
     await queue.createJob('job', {}, {}, false);
     await queue.start();
-    await delay(10);
+    await successEnded.opened;
     // onSuccess is not waited for: onComplete is called while it still reads the store.
     expect(seen).toEqual(['success', 'complete', 'stored: 0']);
   });
@@ -214,10 +233,12 @@ describe('running the queue', () => {
     await queue.createJob('ok', {}, {}, false);
     await queue.createJob('bad', {}, {}, false);
     await queue.start();
-    await delay(5);
     const jobs = await queue.getJobs();
     expect(jobs.map((job) => [job.name, JSON.parse(job.data).errors])).toEqual([['bad', ['worker broke']]]);
-    const errors = world.logs.filter((line) => line.startsWith('[error]'));
+    const logged = () => world.logs.filter((line) => line.startsWith('[error]'));
+    // onComplete's rejection is logged when it settles, which the queue does not wait for.
+    await until(() => logged().length >= 5);
+    const errors = logged();
     expect(errors).toHaveLength(5);
     expect(errors.some((line) => line.includes('onComplete') && line.includes('late'))).toBe(true);
   });
@@ -250,8 +271,7 @@ describe('running the queue', () => {
 
   it('a run with only jobs whose worker is missing ends quietly, leaving them waiting', async () => {
     await queue.createJob('never-registered');
-    for (let i = 0; i < 100 && queue.status === 'active'; i += 1) await delay(5);
-    expect(queue.status).toBe('inactive');
+    await whenInactive(queue);
     expect((await queue.getJobs()).map((job) => job.name)).toEqual(['never-registered']);
     expect(world.logs.filter((line) => line.startsWith('[error]'))).toEqual([]);
   });
@@ -307,13 +327,24 @@ describe('time-outs', () => {
     expect(await queue.getJobs()).toEqual([]);
   });
 
-  it('waits as long as it takes with timeout 0, and a timer after success has no effect', async () => {
-    queue.addWorker('unbounded', () => delay(80));
-    queue.addWorker('quick', () => delay(1));
+  // The quick job runs first: the unbounded one then outlasts the quick one's time-out, so a timer
+  // left running after its success would have aborted its signal by the end of the run.
+  it("waits as long as it takes with timeout 0, and a finished job's time-out never fires", async () => {
+    let quickSignal: AbortSignal | undefined;
+    const failures: string[] = [];
+    queue.addWorker('unbounded', () => delay(80), { onFailure: () => void failures.push('unbounded') });
+    queue.addWorker(
+      'quick',
+      async (_id, _payload, { signal }) => {
+        quickSignal = signal;
+      },
+      { onFailure: () => void failures.push('quick') },
+    );
+    await queue.createJob('quick', {}, { timeout: 30, priority: 1 }, false);
     await queue.createJob('unbounded', {}, { timeout: 0 }, false);
-    await queue.createJob('quick', {}, { timeout: 30 }, false);
     await queue.start();
-    await delay(50);
+    expect(quickSignal?.aborted).toBe(false);
+    expect(failures).toEqual([]);
     expect(await queue.getJobs()).toEqual([]);
   });
 });
@@ -365,16 +396,22 @@ describe('deferring, retrying and replacing', () => {
 
   it('replaces the waiting and failed jobs of a name by a new batch, leaving the one being processed and other names alone', async () => {
     const release = gate();
-    queue.addWorker('download', async (_id, payload: BatchJobPayload<string>) => {
-      if (payload.data === 'old-1') await release.opened;
-      else throw new Error('no');
-    });
+    const firstFailed = gate();
+    const secondRuns = gate();
+    queue.addWorker(
+      'download',
+      async (_id, payload: BatchJobPayload<string>) => {
+        if (payload.data !== 'old-1') throw new Error('no');
+        secondRuns.open();
+        await release.opened;
+      },
+      { onFailed: () => firstFailed.open() },
+    );
     queue.addWorker('index', async () => undefined);
     await queue.createBatchJob('download', ['old-0', 'old-1', 'old-2'], {}, false);
     await queue.createJob('index', {}, { priority: -1 }, false);
     const run = queue.start();
-    for (let i = 0; i < 100 && (await queue.countJobs('download')).failed === 0; i += 1) await delay(5);
-    await delay(10);
+    await Promise.all([firstFailed.opened, secondRuns.opened]);
 
     await queue.replaceBatchJob('download', ['new-0', 'new-1'], {}, false);
     const payloads = (await queue.getJobs()).map((job) => `${job.name} ${JSON.parse(job.payload).data ?? ''}`);
@@ -406,14 +443,17 @@ describe('start and stop', () => {
 
   it('finishes the batch after a stop, leaves the next batch active in the store, and the next start runs it', async () => {
     const ran: number[] = [];
+    const secondEnded = gate();
     queue.addWorker(
       'job',
       async (_id, payload: BatchJobPayload<number>) => {
         ran.push(payload.data);
         if (payload.data === 1) {
           queue.stop();
-          await delay(20);
+          // The stopped run still finishes the batch it began.
+          await secondEnded.opened;
         }
+        if (payload.data === 2) secondEnded.open();
       },
       { concurrency: 2 },
     );
@@ -435,6 +475,7 @@ describe('start and stop', () => {
   it('runs each job once when start follows stop while the stopped run is still finishing its batch', async () => {
     // A start after a stop used to run beside the stopped run, or end early and strand what it left.
     const release = gate();
+    const firstAttemptWaits = gate();
     const running = new Set<number>();
     const ran: number[] = [];
     let overlap = false;
@@ -447,6 +488,7 @@ describe('start and stop', () => {
         try {
           await delay(2);
           if (payload.data === 0 && ran.filter((n) => n === 0).length === 1) {
+            firstAttemptWaits.open();
             await release.opened;
             throw new Error('first attempt fails');
           }
@@ -458,7 +500,7 @@ describe('start and stop', () => {
     );
     await queue.createBatchJob('job', [0, 1, 2, 3, 4, 5], { attempts: 2 }, false);
     const first = queue.start();
-    await delay(20);
+    await firstAttemptWaits.opened;
     queue.stop();
     const second = queue.start();
     expect(queue.status).toBe('active');

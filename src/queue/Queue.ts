@@ -39,7 +39,10 @@ const SELECTION_ORDER = 'ORDER BY priority DESC, created ASC, rowid ASC';
 // A run claims the jobs of a name whose concurrency is 1 a few at a time and runs them one after
 // the other: each job that succeeds is deleted, by one statement, before the next one starts (a
 // kill never runs a finished job again), and the last one's delete shares its transaction with the
-// claim of the next group. The group ends early at a failure, a deferral or a stop, and once
+// claim of the next group. A name whose worker asks for it (`finishInGroups`) has its successes
+// deleted while the next job runs, all those since the last such delete by one statement, so no job
+// waits for a delete and the deletes come in batches when jobs end faster than a delete; a kill may
+// then run the last few finished jobs again. The group ends early at a failure, a deferral or a stop, and once
 // GROUP_MS have passed, so a job of a higher priority created meanwhile waits no longer than that.
 const GROUP_SIZE = 32;
 const GROUP_MS = 200;
@@ -168,14 +171,70 @@ export class Queue {
     const payloads = items.map((data, index) => JSON.stringify({ data, dataLength: items.length, index }));
     const store = await this.store();
     await store.transaction(async (tx) => {
-      // Jobs a group claimed and has not started are replaced too: the group passes over them.
-      const running = [...jobsInFlight].filter((id) => !claimedAhead.has(id));
-      for (const [id, claimedName] of claimedAhead) if (claimedName === name) claimedAhead.delete(id);
-      const notRunning = running.length > 0 ? `AND id NOT IN (${placeholders(running.length)})` : '';
-      await tx.run(`DELETE FROM Job WHERE name = ? ${notRunning}`, [name, ...running]);
+      await this.deleteNotRunningIn(tx, name);
       await insertJobs(tx, name, payloads, options);
     });
     if (startQueue) this.launch();
+  }
+
+  /**
+   * Stores one job per item that `fill` hands to `add`, a batch per write transaction, under
+   * `stagingName`, a name no worker runs, so that a list that arrives in pieces is never held whole
+   * and never half-replaces the jobs it is meant to replace (see `promoteStagedJobs`). What an earlier
+   * staging left under that name (a kill in the middle) goes first. The payloads are those of
+   * `createBatchJob`, with `dataLength` -1 until they are promoted. A failure of `fill` deletes what it
+   * staged and goes on to the caller. Yields how many jobs were staged.
+   */
+  async stageBatchJob(
+    stagingName: string,
+    fill: (add: (items: readonly unknown[]) => Promise<void>) => Promise<void>,
+    options: JobOptions = {},
+  ): Promise<number> {
+    validateJob(stagingName, options);
+    if (this.worker.registeredNames().includes(stagingName)) throw new Error('Jobs are staged under a name without a worker.');
+    const store = await this.store();
+    await store.transaction((tx) => tx.run('DELETE FROM Job WHERE name = ?', [stagingName]));
+    let count = 0;
+    const add = async (items: readonly unknown[]) => {
+      if (!Array.isArray(items)) throw new Error('Job items must be a list.');
+      if (items.length === 0) return;
+      const payloads = items.map((data, offset) => JSON.stringify({ data, dataLength: -1, index: count + offset }));
+      await store.transaction((tx) => insertJobs(tx, stagingName, payloads, options));
+      count += items.length;
+    };
+    try {
+      await fill(add);
+    } catch (error) {
+      await this.flushQueue(stagingName).catch(() => undefined);
+      throw error;
+    }
+    return count;
+  }
+
+  /**
+   * Replaces the stored jobs of `name` (waiting and failed; not one being processed) by the jobs
+   * staged under `stagingName`, in one write transaction, their `dataLength` set to how many there
+   * are; yields that number.
+   */
+  async promoteStagedJobs(stagingName: string, name: string, startQueue = true): Promise<number> {
+    const store = await this.store();
+    const count = await store.transaction(async (tx) => {
+      const staged = (await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM Job WHERE name = ?', [stagingName]))?.count ?? 0;
+      await this.deleteNotRunningIn(tx, name);
+      await tx.run(`UPDATE Job SET name = ?, payload = json_set(payload, '$.dataLength', ?) WHERE name = ?`, [name, staged, stagingName]);
+      return staged;
+    });
+    if (startQueue) this.launch();
+    return count;
+  }
+
+  /** Deletes the stored jobs of `name` but those being processed; claimed jobs not started are withdrawn. */
+  private async deleteNotRunningIn(tx: SqlExecutor, name: string): Promise<void> {
+    // Jobs a group claimed and has not started are replaced too: the group passes over them.
+    const running = [...jobsInFlight].filter((id) => !claimedAhead.has(id));
+    for (const [id, claimedName] of claimedAhead) if (claimedName === name) claimedAhead.delete(id);
+    const notRunning = running.length > 0 ? `AND id NOT IN (${placeholders(running.length)})` : '';
+    await tx.run(`DELETE FROM Job WHERE name = ? ${notRunning}`, [name, ...running]);
   }
 
   /** Makes the failed jobs of `name` wait again with their attempts renewed; yields how many. */
@@ -271,6 +330,18 @@ export class Queue {
 
   private async runGroup(runNumber: number, jobs: readonly Job[]): Promise<{ succeeded: Succeeded[]; notRun: Job[] }> {
     const started = Date.now();
+    const together = jobs.length > 0 && this.worker.finishesInGroups(jobs[0].name);
+    // Of a name that finishes in groups: the successes not yet being deleted, and the delete under way.
+    let finished: Succeeded[] = [];
+    let deleting: Promise<void> | undefined;
+    const deleteFinished = () => {
+      if (deleting || finished.length === 0) return;
+      const taken = finished;
+      finished = [];
+      deleting = this.finishAll(taken).finally(() => {
+        deleting = undefined;
+      });
+    };
     let last: Succeeded | undefined;
     let next = 0;
     while (next < jobs.length) {
@@ -282,8 +353,12 @@ export class Queue {
         jobsInFlight.delete(job.id);
         continue;
       }
-      // The job before this one is deleted before this one starts.
-      if (last) await this.finish(last);
+      // The job before this one is deleted before this one starts; of a name that finishes in groups,
+      // while it runs, together with every other success since the last such delete began.
+      if (last && together) {
+        finished.push(last);
+        deleteFinished();
+      } else if (last) await this.finishAll([last]);
       last = await this.attempt(job);
       if (!last) break;
     }
@@ -291,23 +366,28 @@ export class Queue {
     // job with attempts left comes first again, as it did).
     const notRun = jobs.slice(next).filter((job) => claimedAhead.delete(job.id));
     for (const job of jobs.slice(next)) jobsInFlight.delete(job.id);
-    return { succeeded: last ? [last] : [], notRun };
+    await deleting;
+    if (last) finished.push(last);
+    return { succeeded: finished, notRun };
   }
 
-  /** Deletes one job that succeeded, then reports it; a job whose delete failed stays and runs again. */
-  private async finish(done: Succeeded): Promise<void> {
+  /** Deletes jobs that succeeded, then reports them; a job whose delete failed stays and runs again. */
+  private async finishAll(done: readonly Succeeded[]): Promise<void> {
     try {
       const store = await this.store();
       // One statement commits on its own (SQLite's autocommit), in the connection's turn: a
       // transaction around it would only add its BEGIN and COMMIT (two more worker requests on the web).
-      await deleteJobs(store, [done.job]);
+      await deleteJobs(
+        store,
+        done.map(({ job }) => job),
+      );
     } catch (error) {
-      getPlatform().log.error(`Job ${done.job.id}: its outcome could not be recorded:`, errorMessage(error));
+      for (const { job } of done) getPlatform().log.error(`Job ${job.id}: its outcome could not be recorded:`, errorMessage(error));
       return;
     } finally {
-      jobsInFlight.delete(done.job.id);
+      for (const { job } of done) jobsInFlight.delete(job.id);
     }
-    this.succeeded(done);
+    for (const success of done) this.succeeded(success);
   }
 
   /** Deletes the jobs that succeeded and selects the next batch in one write transaction, then reports the successes. */
@@ -349,6 +429,19 @@ export class Queue {
     const read = (executor: SqlExecutor) => executor.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job ORDER BY rowid`);
     const rows = sync ? await store.transaction(read) : await read(store);
     return rows.map(toJob);
+  }
+
+  /** The stored jobs of `name` in the store's order, failed and active ones included. */
+  async getJobsNamed(name: string): Promise<Job[]> {
+    const store = await this.store();
+    return (await store.all<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE name = ? ORDER BY rowid`, [name])).map(toJob);
+  }
+
+  /** The first stored job of `name` in the store's order, or undefined when there is none. */
+  async firstJobNamed(name: string): Promise<Job | undefined> {
+    const store = await this.store();
+    const row = await store.get<JobRow>(`SELECT ${JOB_COLUMNS} FROM Job WHERE name = ? ORDER BY rowid LIMIT 1`, [name]);
+    return row ? toJob(row) : undefined;
   }
 
   /** Selects the next batch (jobs of one name, at most its concurrency), marks it active and yields it. */
@@ -510,15 +603,20 @@ async function deleteJobs(tx: SqlExecutor, jobs: readonly Job[]): Promise<void> 
     );
 }
 
+// Rows of one INSERT: a statement per row would cost the web build a worker request per job.
+const INSERT_ROWS = 100;
+
 async function insertJobs(tx: SqlExecutor, name: string, payloads: readonly string[], options: JobOptions): Promise<void> {
   const data = JSON.stringify({ attempts: options.attempts || 1 });
   const priority = options.priority ?? 0;
   const timeout = options.timeout !== undefined && options.timeout >= 0 ? options.timeout : DEFAULT_JOB_TIMEOUT;
   const created = Date.now();
-  for (const payload of payloads) {
+  for (let start = 0; start < payloads.length; start += INSERT_ROWS) {
+    const rows = payloads.slice(start, start + INSERT_ROWS);
+    // Rows of one statement are given their rowids in the order they are listed: the store's own order.
     await tx.run(
-      'INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed) VALUES (?, ?, ?, ?, ?, 0, ?, ?, NULL)',
-      [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created],
+      `INSERT INTO Job (id, name, payload, data, priority, active, timeout, created, failed) VALUES ${rows.map(() => '(?, ?, ?, ?, ?, 0, ?, ?, NULL)').join(', ')}`,
+      rows.flatMap((payload) => [getPlatform().crypto.randomUUID(), name, payload, data, priority, timeout, created]),
     );
   }
 }

@@ -43,6 +43,13 @@ export type LifecycleCallbackName = (typeof LIFECYCLE_CALLBACK_NAMES)[number];
 export interface WorkerOptions<P = any> {
   /** Most jobs of this name in one batch; 1 when 0 or missing. */
   concurrency?: number;
+  /**
+   * Of a name whose concurrency is 1: the jobs that succeed are deleted while the next one runs, in
+   * batches (see Queue.ts), instead of each before the next one starts. A kill may then run the last
+   * finished jobs again, so only work that may be done twice (a download that replaces its file) asks
+   * for it.
+   */
+  finishInGroups?: boolean;
   onStart?: LifecycleCallback<P>;
   onSuccess?: LifecycleCallback<P>;
   onFailure?: LifecycleCallback<P>;
@@ -77,7 +84,10 @@ export class Worker {
     if (!name || typeof worker !== 'function') {
       throw new Error('Job name and associated worker function must be supplied.');
     }
-    const normalised: NormalisedWorkerOptions = { concurrency: normaliseConcurrency(options.concurrency) };
+    const normalised: NormalisedWorkerOptions = {
+      concurrency: normaliseConcurrency(options.concurrency),
+      finishInGroups: options.finishInGroups === true,
+    };
     for (const callbackName of LIFECYCLE_CALLBACK_NAMES) {
       const callback = options[callbackName];
       if (typeof callback === 'function') normalised[callbackName] = callback;
@@ -95,6 +105,11 @@ export class Worker {
    */
   getConcurrency(name: string): number {
     return registry.get(name)?.options.concurrency ?? 1;
+  }
+
+  /** Whether the name's jobs that succeed are deleted a group at a time (see `WorkerOptions.finishInGroups`). */
+  finishesInGroups(name: string): boolean {
+    return registry.get(name)?.options.finishInGroups === true;
   }
 
   /** The names that have a worker now. */

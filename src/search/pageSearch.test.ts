@@ -4,7 +4,7 @@ import { keepPageTextIndexed } from './pageIndexing';
 import { wireItem } from '../store/testing/wireItems';
 import { pageSearchFixture } from './testing/pageFixture';
 import { pageQuery, searchPages } from './pageSearch';
-import { pageSnippet, pageText } from './pageText';
+import { pageSnippet, pageText } from '../store/pageText';
 import { PUBLIC_VIEWER } from '../store/testing/viewers';
 
 describe('pageText', () => {

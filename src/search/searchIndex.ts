@@ -18,9 +18,9 @@
  * bench/search.bench.ts).
  */
 
-import { fold, tokenize } from './words';
+import { fold, type MatchedRange, tokenize } from '../store/words';
 
-export type MatchedRange = readonly [start: number, end: number];
+export type { MatchedRange };
 
 export interface SearchMatch {
   key: 'Title';

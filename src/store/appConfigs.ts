@@ -1,3 +1,4 @@
+import type { ConfigKey, ConfigValues } from './configKeys';
 import { getContentDatabase } from './contentDatabase';
 import { announceConfigChange } from './storeChanges';
 import type { AppConfig } from './types';
@@ -49,4 +50,17 @@ export async function queryAllAppConfigs(): Promise<AppConfig[]> {
   const database = await getContentDatabase();
   const rows = await database.all<AppConfigRow>('SELECT Name, Value FROM AppConfig ORDER BY rowid');
   return rows.map(toAppConfig);
+}
+
+/**
+ * The stored text of a configuration key; undefined when there is no record or it holds no value.
+ * A value an older version wrote reads as it was stored: readers of a choice fall back themselves.
+ */
+export async function readConfig(key: ConfigKey): Promise<string | undefined> {
+  return (await queryAppConfig(key))?.Value ?? undefined;
+}
+
+/** Stores a configuration value (null stores none: the key reads as absent). */
+export async function writeConfig<K extends ConfigKey>(key: K, value: ConfigValues[K] | null): Promise<void> {
+  await insertNewAppConfig({ Name: key, Value: value });
 }

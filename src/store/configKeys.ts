@@ -7,6 +7,8 @@ export const CONFIG_KEYS = {
   fontSize: 'fontSize',
   /** "System", "Light" or "Dark"; absent (never seeded) follows the system. */
   theme: 'theme',
+  /** "1" or "0": whether images and PDF pages are dimmed in the dark theme; absent (never seeded) means "1". */
+  dimImagesInDarkMode: 'dimImagesInDarkMode',
   downloadViaCell: 'downloadViaCell',
   queueStopped: 'queueStopped',
   lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',
@@ -28,9 +30,43 @@ export const CONFIG_KEYS = {
   refreshUnderWay: 'refreshUnderWay',
   /** JSON list of the item numbers the server said, when an item was opened, it publishes no longer (the newest last). */
   withdrawnItems: 'withdrawnItems',
-} as const;
+  /** JSON `{ at, items }`: when the latest refresh ended and the item numbers it stored (`lastRefreshChanges.ts`). */
+  lastRefreshChanges: 'lastRefreshChanges',
+} as const satisfies { [K in keyof ConfigValues]: K };
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];
+
+/** A stored on/off setting. */
+type Flag = '0' | '1';
+
+/**
+ * What this app writes under each key. Every value is stored as text; the dates are the stored
+ * local date-time texts ("" before the first run), the lists JSON.
+ */
+export interface ConfigValues {
+  token: string;
+  internal: Flag;
+  userType: string;
+  currentUser: string;
+  fontSize: string;
+  theme: 'System' | 'Light' | 'Dark';
+  downloadViaCell: Flag;
+  queueStopped: Flag;
+  lastFullSyncCompletedAt: string;
+  lastTextSyncCompletedAt: string;
+  lastDeltaSyncCompletedAt: string;
+  deltaHighWaterMark: string;
+  apiHost: string;
+  mediaHost: string;
+  parentNodeId: string;
+  parentMediaNodeId: string;
+  mediaFilesListed: string;
+  OptOut: 'true' | 'false';
+  refreshUnderWay: string;
+  withdrawnItems: string;
+  lastRefreshChanges: string;
+  dimImagesInDarkMode: Flag;
+}
 
 /** `currentUser` while no internal user is signed in. */
 export const GENERAL_APP_USER_NAME = 'general_app_user';

@@ -30,7 +30,7 @@ export function isFlagOn(value: string | undefined): boolean {
 }
 
 export interface DefaultConfigRecord {
-  Name: string;
+  Name: ConfigKey;
   /** Absent when the build setting it copies was not set. */
   Value: string | undefined;
 }
@@ -41,18 +41,18 @@ export interface DefaultConfigRecord {
  */
 export function defaultConfiguration(settings: BuildSettings): DefaultConfigRecord[] {
   return [
-    { Name: 'internal', Value: '0' },
-    { Name: 'userType', Value: 'ALL' },
-    { Name: 'currentUser', Value: 'general_app_user' },
-    { Name: 'fontSize', Value: 'Default' },
-    { Name: 'downloadViaCell', Value: '0' },
-    { Name: 'queueStopped', Value: '0' },
-    { Name: 'lastFullSyncCompletedAt', Value: '' },
-    { Name: 'lastTextSyncCompletedAt', Value: '' },
-    { Name: 'lastDeltaSyncCompletedAt', Value: '' },
-    { Name: 'apiHost', Value: settings.API_URL },
-    { Name: 'mediaHost', Value: settings.MEDIA_URL },
-    { Name: 'parentNodeId', Value: settings.CONTENT_ROOT_NODE_ID },
-    { Name: 'parentMediaNodeId', Value: settings.MEDIA_ROOT_NODE_ID },
+    { Name: CONFIG_KEYS.internal, Value: '0' },
+    { Name: CONFIG_KEYS.userType, Value: 'ALL' },
+    { Name: CONFIG_KEYS.currentUser, Value: 'general_app_user' },
+    { Name: CONFIG_KEYS.fontSize, Value: 'Default' },
+    { Name: CONFIG_KEYS.downloadViaCell, Value: '0' },
+    { Name: CONFIG_KEYS.queueStopped, Value: '0' },
+    { Name: CONFIG_KEYS.lastFullSyncCompletedAt, Value: '' },
+    { Name: CONFIG_KEYS.lastTextSyncCompletedAt, Value: '' },
+    { Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: '' },
+    { Name: CONFIG_KEYS.apiHost, Value: settings.API_URL },
+    { Name: CONFIG_KEYS.mediaHost, Value: settings.MEDIA_URL },
+    { Name: CONFIG_KEYS.parentNodeId, Value: settings.CONTENT_ROOT_NODE_ID },
+    { Name: CONFIG_KEYS.parentMediaNodeId, Value: settings.MEDIA_ROOT_NODE_ID },
   ];
 }

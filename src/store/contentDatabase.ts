@@ -1,5 +1,6 @@
 import { getPlatform, isUnreadableDatabaseError, type Platform, type SqlDatabase } from '../platform';
-import { preparePageTextIndex } from './pageTextIndex';
+import { addPageWords, preparePageTextIndex } from './pageTextIndex';
+import { migrateSchema, type SchemaMigration } from './schemaMigrations';
 
 export const CONTENT_SCHEMA = 'Content';
 export const BOOKMARK_SCHEMA = 'Bookmark';
@@ -47,6 +48,8 @@ export async function contentDatabaseKey(platform: Platform = getPlatform()): Pr
   return deriveDatabaseKey(deviceId, suffix, rotation, platform.crypto.sha512);
 }
 
+// These are the statements of schema step 1 (see CONTENT_DATABASE_MIGRATIONS): a change of the
+// tables is a new step, never an edit here, or a file already past step 1 would never get it.
 // `INT PRIMARY KEY` (not `INTEGER PRIMARY KEY`) keeps the key apart from the rowid, so the rowid
 // stays the order in which records were first created: the store's own order. An upsert updates in
 // place and keeps it. Booleans are 0/1 with NULL for absent, date-times integer milliseconds.
@@ -121,6 +124,22 @@ CREATE TABLE IF NOT EXISTS AppConfig (
 
 export const CONTENT_DATABASE_SCHEMA = CONTENT_TABLE + BOOKMARK_TABLE + APPCONFIG_TABLE;
 
+/**
+ * Serves the check for internal records left behind for a public viewer (`Internal = 1 LIMIT 1`),
+ * which without it reads every row when there is none.
+ */
+const INTERNAL_RECORDS_INDEX = 'CREATE INDEX IF NOT EXISTS Content_Internal ON Content (ItemId) WHERE Internal = 1;';
+
+/**
+ * The schema's steps, oldest first. The first brings the tables of the first release; its
+ * statements say IF NOT EXISTS because a file from before the numbering (version 0) has them already.
+ */
+export const CONTENT_DATABASE_MIGRATIONS: readonly SchemaMigration[] = [
+  { version: 1, brings: 'the content, bookmark and configuration tables', migrate: (database) => database.exec(CONTENT_DATABASE_SCHEMA) },
+  { version: 2, brings: 'the words of the pages', migrate: addPageWords },
+  { version: 3, brings: 'the index of internal records', migrate: (database) => database.exec(INTERNAL_RECORDS_INDEX) },
+];
+
 const opened = new WeakMap<Platform, Promise<SqlDatabase>>();
 /** Where an unreadable database was kept at this start, until the start-up has told the user. */
 const setAsideAtThisStart = new WeakMap<Platform, string>();
@@ -150,9 +169,7 @@ async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;
   const database = await openWithThisDevicesKey(platform, key);
   try {
-    // Schema version 0: the tables are created when missing and never migrated. The words of the
-    // pages came later: a database without them has them built once.
-    await database.exec(CONTENT_DATABASE_SCHEMA);
+    await migrateSchema(database, CONTENT_DATABASE_MIGRATIONS, (line) => platform.log.debug(line));
     await preparePageTextIndex(database);
   } catch (error) {
     await database.close().catch(() => undefined);

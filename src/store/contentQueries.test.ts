@@ -1,6 +1,5 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
-  deleteContentsByParentId,
   insertBatchContent,
   insertNewBookmark,
   queryAllBookmarks,
@@ -11,7 +10,6 @@ import {
   queryContentBySearchQueryAndInternal,
   queryContentsByParentId,
   queryImmediateChildrenByParentId,
-  removeContentItemNotInTheResultJsonArrayForFullSync,
   removeContentItemNotInTheResultJsonArrayForParentIdAndUserType,
 } from '.';
 import { wireItem, without } from './testing/wireItems';
@@ -62,12 +60,6 @@ describe('the by-parent filters', () => {
     expect(await queryContentBySearchQueryAndInternal("%' OR 1=1 --", STAFF_VIEWER)).toEqual([]);
   });
 
-  it('deleteContentsByParentId deletes what the query would return and nothing else', async () => {
-    await deleteContentsByParentId(10, '0', 'ALL');
-    expect(ids(await queryImmediateChildrenByParentId(10))).toEqual([2, 3, 5]);
-    expect(await queryContent(7, STAFF_VIEWER)).toBeDefined();
-  });
-
   describe('removeContentItemNotInTheResultJsonArrayForParentIdAndUserType', () => {
     it('deletes the filtered children the server no longer lists and returns them in store order', async () => {
       const deleted = await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType([wireItem(4), wireItem(99)], 10, '0', 'ALL');
@@ -85,18 +77,6 @@ describe('the by-parent filters', () => {
       await insertNewBookmark({ ItemId: 1, Title: 'Item 1' });
       await removeContentItemNotInTheResultJsonArrayForParentIdAndUserType([], 10, '1', 'ALL');
       expect(ids(await queryAllBookmarks())).toEqual([1]);
-    });
-  });
-
-  describe('removeContentItemNotInTheResultJsonArrayForFullSync', () => {
-    it('with an empty list deletes nothing', async () => {
-      await removeContentItemNotInTheResultJsonArrayForFullSync([]);
-      expect(await queryAllContents()).toHaveLength(7);
-    });
-
-    it('deletes every record that the published tree lacks', async () => {
-      await removeContentItemNotInTheResultJsonArrayForFullSync([wireItem(2), wireItem(7), wireItem(123)]);
-      expect(ids(await queryAllContents()).sort()).toEqual([2, 7]);
     });
   });
 });

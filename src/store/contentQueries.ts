@@ -168,37 +168,3 @@ export async function removeContentItemNotInTheResultJsonArrayForParentIdAndUser
   if (deleted.length > 0) announceContentChange(deleted, [parentId]);
   return deleted;
 }
-
-/**
- * Deletes every record that is not in the whole published tree, in one write transaction. An empty
- * list deletes nothing.
- */
-export async function removeContentItemNotInTheResultJsonArrayForFullSync(items: readonly WireContentItem[]): Promise<void> {
-  const listed = listedItemIds(items);
-  if (listed.size === 0) return;
-  const database = await getContentDatabase();
-  const deleted = await database.transaction(async (tx) => {
-    const stored = await tx.all<{ ItemId: number; ParentId: number }>('SELECT ItemId, ParentId FROM Content ORDER BY rowid');
-    const gone = stored.filter(({ ItemId }) => !listed.has(ItemId));
-    for (const { ItemId } of gone) await tx.run('DELETE FROM Content WHERE ItemId = ?', [ItemId]);
-    return gone;
-  });
-  if (deleted.length > 0) {
-    announceContentChange(
-      deleted.map((record) => record.ItemId),
-      deleted.map((record) => record.ParentId),
-    );
-  }
-}
-
-/** Deletes, in one write transaction, the records that `queryContentsByParentId` would return. */
-export async function deleteContentsByParentId(
-  parentId: number,
-  internal: string | null | undefined,
-  userType: string | null | undefined,
-): Promise<void> {
-  const values = parentFilterValues(parentId, internal, userType);
-  const database = await getContentDatabase();
-  await database.transaction((tx) => tx.run(`DELETE FROM Content WHERE ${PARENT_FILTER}`, values));
-  announceContentChange([], [parentId]);
-}

@@ -1,15 +1,14 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import {
-  getAllUnreadCountMoreThanZeroContents,
   getContentDatabase,
   getTotalUnreadCount,
   insertBatchContent,
+  insertBatchContentForSignIn,
   insertBatchContentNoUnread,
   insertNewContent,
   markContentRead,
   queryAllContents,
   queryContent,
-  setZeroCountForAllContent,
   updateContent,
   updateContentUnreadCount,
 } from '.';
@@ -192,6 +191,29 @@ describe('insertBatchContentNoUnread', () => {
     expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: false });
     expect(await queryContent(2, STAFF_VIEWER)).toMatchObject({ Unread: true, PublishAt: new Date(2020, 7, 1, 13).getTime() });
   });
+
+  // Every item of a fresh installation's history used to read "New": the first download is no news.
+  it('leaves what it stores, and the same version a list fetch stored first, without a news mark; what comes later is news', async () => {
+    await insertBatchContent([wireItem(1), wireItem(2, { PublishAt: '8/1/2020 1:00:00 PM' })]);
+    await insertBatchContentNoUnread([wireItem(1), wireItem(2), wireItem(3), wireItem(4)]);
+    await insertBatchContent([wireItem(4, { PublishAt: '8/1/2020 1:00:00 PM' }), wireItem(5)]);
+    await insertBatchContentForSignIn([
+      wireItem(6, { Internal: true }),
+      wireItem(7, { Internal: false }),
+      wireItem(3, { Internal: true, PublishAt: '8/1/2020 1:00:00 PM' }),
+    ]);
+    const marks = (await queryAllContents()).map(({ ItemId, NewOrUpdated }) => [ItemId, NewOrUpdated]);
+    expect(marks.sort(([a], [b]) => Number(a) - Number(b))).toEqual([
+      [1, null],
+      // A newer version than the first download's, stored before it: news all the same.
+      [2, false],
+      [3, true],
+      [4, true],
+      [5, false],
+      [6, null],
+      [7, false],
+    ]);
+  });
 });
 
 // One item with a null Title or a date in another format used to make the whole answer fail, and a
@@ -281,27 +303,14 @@ describe('unread marking and counters', () => {
     ['markContentRead', () => markContentRead({ ItemId: 99, Unread: true, UnreadCount: 1 })],
     ['markContentRead of a read item', () => markContentRead({ ItemId: 99, Unread: false })],
     ['updateContentUnreadCount', () => updateContentUnreadCount(99, 1)],
-    ['setZeroCountForAllContent', () => setZeroCountForAllContent([{ ItemId: 99 }])],
   ])('%s fails for an item that is not stored and creates nothing', async (_label, operation) => {
     await expect(operation()).rejects.toThrow(/99/);
     expect(await queryContent(99, STAFF_VIEWER)).toBeUndefined();
   });
 
-  it('counts badge-unread items and lists and clears positive counters', async () => {
+  it('counts badge-unread items, and sets a counter', async () => {
     expect(await getTotalUnreadCount()).toBe(2);
-    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
-    await updateContentUnreadCount(3, 2);
     expect(await updateContentUnreadCount(1, 1)).toMatchObject({ ItemId: 1, UnreadCount: 1 });
-    const counted = await getAllUnreadCountMoreThanZeroContents();
-    expect(ids(counted)).toEqual([1, 3]);
-    await setZeroCountForAllContent(counted);
-    expect(await getAllUnreadCountMoreThanZeroContents()).toEqual([]);
-  });
-
-  it('setZeroCountForAllContent keeps the writes made before a record that fails', async () => {
-    await updateContentUnreadCount(1, 3);
-    await updateContentUnreadCount(2, 3);
-    await expect(setZeroCountForAllContent([{ ItemId: 1 }, { ItemId: 99 }, { ItemId: 2 }])).rejects.toThrow();
-    expect([(await queryContent(1, STAFF_VIEWER))?.UnreadCount, (await queryContent(2, STAFF_VIEWER))?.UnreadCount]).toEqual([0, 3]);
+    expect((await queryContent(1, STAFF_VIEWER))?.UnreadCount).toBe(1);
   });
 });

@@ -1,13 +1,13 @@
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
 import type { SqlDatabase } from '../platform';
-import type { PageQueryWord } from '../search/pageText';
+import type { PageQueryWord } from './pageText';
 import {
   getContentDatabase,
   insertBatchContent,
   pageTextTerms,
   pageTextUsesFullText,
   queryContentByPageText,
-  removeContentItemNotInTheResultJsonArrayForFullSync,
+  removeContentItem,
   type PageTextFilter,
 } from '.';
 import { pageItem } from '../search/testing/pageFixture';
@@ -90,16 +90,17 @@ describe.each([
     await insertBatchContent([page(1, '<p>Amiodarone for refractory VF.</p>', { PublishAt: '2/1/2024 9:00:00 AM' })]);
     expect(await found([word('amiodarone')])).toEqual([1]);
     expect(await found([word('cardiac')])).toEqual([]);
-    await removeContentItemNotInTheResultJsonArrayForFullSync(library.filter((item) => item.ItemId !== 2));
+    await removeContentItem(2);
     expect(await found([word('anaphylaxis')])).toEqual([]);
     expect(await pageTextTerms()).toEqual(expect.arrayContaining(['amiodarone', 'adrenaline', 'cafe']));
   });
 
-  it('builds the words once for a database stored before they existed', async () => {
+  it('builds the words once for a database stored before they existed (schema version 1)', async () => {
     const database = await getContentDatabase();
     await database.exec(
       'DROP TABLE IF EXISTS PageTextIndex; DROP TABLE PageText; DROP TABLE PageTextPending; DROP TABLE PageTextTerm; ' +
-        'DROP TRIGGER Content_PageText_Insert; DROP TRIGGER Content_PageText_Update; DROP TRIGGER Content_PageText_Delete;',
+        'DROP TRIGGER Content_PageText_Insert; DROP TRIGGER Content_PageText_Update; DROP TRIGGER Content_PageText_Delete; ' +
+        'PRAGMA user_version = 1;',
     );
     world = await world.restart();
     if (browser) withoutFts5(world);

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../platform';
-import { pageText, pageWords, type PageQueryWord } from '../search/pageText';
+import { pageText, pageWords, type PageQueryWord } from './pageText';
 import { getContentDatabase } from './contentDatabase';
 import { CONTENT_COLUMNS, toContent } from './contentMapping';
 import type { Content } from './types';
@@ -81,14 +81,31 @@ const states = new WeakMap<SqlDatabase, PageTextState>();
 const tableExists = async (database: SqlDatabase, name: string) =>
   (await database.get("SELECT 1 AS found FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?", [name])) !== undefined;
 
+/** Notes every stored page, so that the next catch-up works out the words of each. */
+async function noteEveryPage(database: SqlDatabase): Promise<void> {
+  await database.run(
+    'INSERT OR IGNORE INTO PageTextPending (ContentRowId) SELECT rowid FROM Content WHERE WebViewContent IS NOT NULL OR ExtendedHtmlContent IS NOT NULL',
+  );
+}
+
 /**
- * Creates the page text tables when missing; on a database that had none (one written before
- * this index existed), every stored page is noted, so the index is built once, by the next catch-up.
+ * Schema step: the page word tables and their triggers, and every page stored by then noted, so
+ * their words are built once. A file from before the schema was numbered may hold them (and the
+ * words) already: its pages are not noted again.
+ */
+export async function addPageWords(database: SqlDatabase): Promise<void> {
+  const hadWords = await tableExists(database, 'PageText');
+  await database.exec(PAGE_TEXT_SCHEMA);
+  if (!hadWords) await noteEveryPage(database);
+}
+
+/**
+ * At each open: the full-text index where the engine has FTS5. Whether it has is the engine's, not
+ * the file's (the browser's build has none), so this is no schema step: the first open on an
+ * engine with FTS5 creates the index and notes every page, so it is built once.
  */
 export async function preparePageTextIndex(database: SqlDatabase): Promise<void> {
-  const hadWords = await tableExists(database, 'PageText');
   const hadIndex = await tableExists(database, 'PageTextIndex');
-  await database.exec(PAGE_TEXT_SCHEMA);
   let fullText = true;
   try {
     await database.exec(FULL_TEXT_SCHEMA);
@@ -96,11 +113,7 @@ export async function preparePageTextIndex(database: SqlDatabase): Promise<void>
     // "no such module: fts5": the browser's build.
     fullText = false;
   }
-  if (!hadWords || (fullText && !hadIndex)) {
-    await database.run(
-      'INSERT OR IGNORE INTO PageTextPending (ContentRowId) SELECT rowid FROM Content WHERE WebViewContent IS NOT NULL OR ExtendedHtmlContent IS NOT NULL',
-    );
-  }
+  if (fullText && !hadIndex) await noteEveryPage(database);
   states.set(database, { fullText });
 }
 

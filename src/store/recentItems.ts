@@ -25,6 +25,7 @@ export function parseRecentItems(value: string | null | undefined): number[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter((entry): entry is number => Number.isSafeInteger(entry)).slice(0, RECENT_ITEMS_LIMIT);
   } catch {
+    // A damaged list shows as empty and the next opened page starts it again.
     return [];
   }
 }

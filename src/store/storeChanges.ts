@@ -70,13 +70,6 @@ export function announceConfigChange(names: Iterable<string> | Everything): void
   announce({ kind: 'config', names: asSet(names) });
 }
 
-/** Another database took the place of the one read so far: every reader reads again. */
-export function announceEverythingChanged(): void {
-  announceContentChange('all', 'all', true);
-  announceBookmarksChange();
-  announceConfigChange('all');
-}
-
 /** Whether a content change may concern these records or these lists. */
 export function touchesContent(change: StoreChange, itemIds: Iterable<number>, parentIds: Iterable<number> = []): boolean {
   if (change.kind !== 'content') return false;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { authenticateGeneralUser, readStoredToken } from '../api';
+import { readStoredToken } from '../api';
 import { downloadLibrary, fetchListContent } from '../library';
 import { type AppStateStatus } from '../platform';
 import {
@@ -29,9 +29,7 @@ const MINUTE = 60000;
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  await seedSyncConfig();
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, syncSeeded: true, signedIn: true });
 });
 
 afterEach(async () => {

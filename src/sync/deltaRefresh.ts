@@ -1,7 +1,7 @@
 import { authenticateGeneralUser, isUnauthorized } from '../api';
 import { fetchNewContent } from '../library';
 import { type AppStateStatus, getPlatform, HttpError } from '../platform';
-import { coalesce, CONFIG_KEYS, insertNewAppConfig, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark } from '../store';
+import { coalesce, CONFIG_KEYS, queryNewestPublishAt, readConfiguration, readDeltaHighWaterMark, writeConfig } from '../store';
 import { createStateHolder } from './stateHolder';
 import { isStorageFullError } from './storageFull';
 import { describeFailure } from './syncConfig';
@@ -179,9 +179,7 @@ export function createDeltaRefresher(options: DeltaRefresherOptions): DeltaRefre
       setRefreshing(false);
       return failureOf(error);
     }
-    await quietly('recording the refresh', () =>
-      insertNewAppConfig({ Name: CONFIG_KEYS.lastDeltaSyncCompletedAt, Value: dates.formatLocalDateTime(now()) }),
-    );
+    await quietly('recording the refresh', () => writeConfig(CONFIG_KEYS.lastDeltaSyncCompletedAt, dates.formatLocalDateTime(now())));
     // "Updated" counts what the store took: new items and newer versions, not answers it already held.
     // What an earlier refresh cut short stored is news the user was never told of. A refresh nobody
     // asked for (focus, return to the foreground) speaks only when it stored something.

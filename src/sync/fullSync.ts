@@ -4,6 +4,12 @@ export const FETCH_ALL_CONTENT = 'fetch-all-content';
 export const FETCH_ALL_MEDIA = 'fetch-all-media';
 export const DOWNLOAD_STATIC_FILES = 'download-static-files';
 
+/**
+ * The download jobs of a media list while it arrives (and while the first launch asks whether to use
+ * cellular data): no worker runs this name; the whole list replaces the stored downloads at once.
+ */
+export const STAGED_DOWNLOADS = 'download-static-files-staged';
+
 export type FullSyncJobName = typeof FETCH_ALL_CONTENT | typeof FETCH_ALL_MEDIA | typeof DOWNLOAD_STATIC_FILES;
 
 export const FULL_SYNC_JOB_NAMES: readonly FullSyncJobName[] = [FETCH_ALL_CONTENT, FETCH_ALL_MEDIA, DOWNLOAD_STATIC_FILES];

@@ -1,38 +1,26 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { authenticateGeneralUser } from '../api';
 import { queueFactory } from '../queue';
 import type { SqlDatabase } from '../platform';
 import { getContentDatabase, insertNewAppConfig, queryAllContents, readDeltaHighWaterMark } from '../store';
 import { LIBRARY_NOT_SAVED, STORAGE_FULL } from '../messages';
 import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, type SyncHold } from './fullSync';
+import { MEDIA_ITEMS_PATH } from '../api';
+import { DOWNLOAD_STATIC_FILES, FETCH_ALL_CONTENT, FETCH_ALL_MEDIA, STAGED_DOWNLOADS, type SyncHold } from './fullSync';
 import { getFullSync, startBackgroundSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
-import {
-  mediaItem,
-  seedSyncConfig,
-  settleWrites,
-  staticFolder,
-  storedStaticFiles,
-  storedValue,
-  untilChainEnds,
-  waitFor,
-} from './testing/syncTestKit';
+import { mediaItem, seedSyncConfig, staticFolder, storedStaticFiles, storedValue, untilChainEnds, waitFor } from './testing/syncTestKit';
+import { stopSyncWork } from './testing/syncWorld';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  await seedSyncConfig();
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, syncSeeded: true, signedIn: true });
 });
 
 afterEach(async () => {
-  getFullSync().queue?.stop();
-  await getFullSync().settled();
-  await settleWrites();
+  await stopSyncWork();
   await world.close();
 });
 
@@ -207,6 +195,42 @@ describe('the media list the server gives now', () => {
     await getFullSync().startFullSync();
     await untilChainEnds(getFullSync(), 60000);
     expect(await storedStaticFiles(world.dir)).toEqual([...mediaUrls(), cached].map(staticFileLocalName).sort());
+  });
+});
+
+// The media list is stored as it arrives, a batch at a time, and must still replace the downloads
+// of an earlier list only once it is whole.
+describe('the media list as it arrives', () => {
+  // Addresses on a host nobody asks: the downloads never run here.
+  const listed = Array.from({ length: 250 }, (_, index) => ({ Url: `http://127.0.0.1:9/media/listed/file-${index}.png`, Size: index }));
+  const answer = () => JSON.stringify(listed);
+
+  it.each<[string, () => string, (earlier: string[]) => unknown[]]>([
+    [
+      'a whole list replaces the stored downloads, in its order, each knowing the length of the list',
+      answer,
+      () => listed.map((item, index) => ({ data: item, dataLength: listed.length, index })),
+    ],
+    [
+      'a list cut short replaces nothing and keeps nothing of itself',
+      () => answer().slice(0, -40),
+      (earlier) => earlier.map((url, index) => ({ data: mediaItem(url), dataLength: earlier.length, index })),
+    ],
+  ])('%s', async (_case, body, expected) => {
+    // The downloads wait (the user stopped them), so the jobs are seen as the list left them.
+    await seedSyncConfig({ queueStopped: '1' });
+    const earlier = await leaveDownloadJobs(2);
+    world.server!.control.fail(MEDIA_ITEMS_PATH, 200, 1, body());
+    const sync = getFullSync();
+    const queue = await sync.ready();
+    await queue.createJob(FETCH_ALL_MEDIA, {}, { timeout: 0, priority: 1 }, false);
+
+    await queue.start();
+    await sync.settled();
+
+    const jobs = await queue.getJobs();
+    expect(jobs.filter((job) => job.name === STAGED_DOWNLOADS)).toEqual([]);
+    expect(jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES).map((job) => JSON.parse(job.payload))).toEqual(expected(earlier));
   });
 });
 

@@ -1,8 +1,8 @@
-import { apiFetchMediaItems, type MediaItem } from '../api';
+import { type MediaItem, streamMediaItems } from '../api';
 import { downloadLibrary } from '../library';
 import { type ConnectionType, getPlatform, type Platform } from '../platform';
 import { type Job, type JobContext, JobDeferral, type JobOptions, type Queue, queueFactory, Worker } from '../queue';
-import { ContentMergeError, queryAppConfig } from '../store';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, ContentMergeError, onStoreChange, readConfig, writeConfig } from '../store';
 import {
   type ChainJobPayload,
   DOWNLOAD_ATTEMPTS,
@@ -14,13 +14,14 @@ import {
   type FullSyncFiles,
   type FullSyncJobName,
   mediaItemUrl,
+  STAGED_DOWNLOADS,
   type SyncHold,
 } from './fullSync';
-import { mediaNotStored, takeMediaList } from './mediaList';
+import { mediaNotStored, recordMediaList } from './mediaList';
 import { downloadStaticFile } from './staticFiles';
 import { createFollowUps, createStateHolder, type StateListener } from './stateHolder';
 import { isStorageFullError } from './storageFull';
-import { describeFailure, nowAsLocalText, writeConfig } from './syncConfig';
+import { describeFailure, nowAsLocalText } from './syncConfig';
 import {
   CONNECTION_ERROR,
   CONTENT_SYNC_STOPPED,
@@ -51,6 +52,31 @@ export interface FullSyncState {
    * "incomplete" when some failed (their jobs are kept for a retry).
    */
   outcome: 'complete' | 'incomplete' | undefined;
+  /** The file being fetched now: its name, and the bytes received of the size (when known). */
+  current: FileInProgress | undefined;
+  /** Bytes of the files that have arrived since this process queued the list or took up its jobs. */
+  bytesDone: number;
+}
+
+/** The file a download job is fetching. */
+export interface FileInProgress {
+  name: string;
+  received: number;
+  /** The file's size as the answer or the media list gives it; undefined when neither does. */
+  size: number | undefined;
+}
+
+/** How often, at most, the bytes of the file being fetched are reported. */
+const FILE_PROGRESS_MS = 250;
+
+/** The name a media item shows while it is fetched: its `Name`, else the last piece of its address. */
+export function mediaItemName(item: Partial<MediaItem> | undefined, url: string): string {
+  if (typeof item?.Name === 'string' && item.Name.trim() !== '') return item.Name.trim();
+  try {
+    return decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '') || url;
+  } catch {
+    return url;
+  }
 }
 
 /** What happened, for the texts the screens show at each step. */
@@ -104,13 +130,15 @@ export interface FullSync {
   retryFailed(): Promise<number>;
   /** Replaces the stored download jobs by one per item of the list and starts the queue. */
   queueDownloads(list: readonly MediaItem[]): Promise<void>;
-  /** The first launch's "Yes": this run may download over cellular data; queues the list. */
-  confirmCellular(list: readonly MediaItem[]): Promise<void>;
+  /** The first launch's "Yes": this run may download over cellular data; queues the list it asked about. */
+  confirmCellular(): Promise<void>;
+  /** The first launch's "No": the list it asked about is dropped, and nothing is downloaded. */
+  declineCellular(): Promise<void>;
   /**
-   * While set, a first launch on cellular data without permission hands the media list to `ask`
-   * instead of queueing it. Returns the function that removes it.
+   * While set, a first launch on cellular data without permission keeps the media list aside and
+   * calls `ask` with the number of its files instead of queueing it. Returns the function that removes it.
    */
-  askCellularWith(ask: (list: MediaItem[]) => void): () => void;
+  askCellularWith(ask: (fileCount: number) => void): () => void;
   /** From now on a returning connection, and the app coming to the foreground, resume waiting jobs. Once. */
   listen(): void;
   /** The time a file may go without receiving anything; undefined for the default. */
@@ -126,6 +154,10 @@ const CHAIN_JOB_OPTIONS: JobOptions = { timeout: 0, priority: 1 };
 
 const NO_FILES: FullSyncFiles = { total: 0, done: 0, failed: 0, waiting: 0 };
 
+// The files' counts change with every file (hundreds a minute); the screens that draw them are
+// given a new count at most this often, and at once when the last file of the list ends.
+const FILES_PUBLISH_MS = 250;
+
 function isFirstDownload(payload: unknown): boolean {
   return (payload as ChainJobPayload | undefined)?.firstDownload === true;
 }
@@ -139,9 +171,9 @@ function isFirstDownloadJob(job: Job): boolean {
   }
 }
 
-async function configValue(name: string): Promise<string | null | undefined> {
+async function configValue(name: ConfigKey): Promise<string | undefined> {
   try {
-    return (await queryAppConfig(name))?.Value;
+    return await readConfig(name);
   } catch (error) {
     getPlatform().log.debug(`sync: reading ${name} failed`, describeFailure(error));
     return undefined;
@@ -157,7 +189,7 @@ async function connectionType(): Promise<ConnectionType> {
 interface FullSyncInternals {
   service: FullSync;
   run(name: FullSyncJobName, payload: unknown, context: JobContext): Promise<void>;
-  fileEnded(): void;
+  fileJobEnded(outcome: 'done' | 'failed'): void;
 }
 
 function createFullSync(): FullSyncInternals {
@@ -168,9 +200,11 @@ function createFullSync(): FullSyncInternals {
     files: NO_FILES,
     hold: undefined,
     outcome: undefined,
+    current: undefined,
+    bytesDone: 0,
   });
   const events = new Set<(event: FullSyncEvent) => void>();
-  const askers = new Set<(list: MediaItem[]) => void>();
+  const askers = new Set<(fileCount: number) => void>();
   const followUps = createFollowUps((label, error) => getPlatform().log.debug(`sync: ${label} failed`, describeFailure(error)));
   let queue: Queue | undefined;
   let making: Promise<Queue> | undefined;
@@ -182,6 +216,75 @@ function createFullSync(): FullSyncInternals {
   // the list the server gives now is asked for and what it names that is not stored is fetched.
   let listFromEarlierRun = false;
   let catchingUp = false;
+  // The files phase's first download of a run says so ("file-started"); the ones after it do not.
+  let filesAnnounced = false;
+
+  // `queueStopped` as last read, for every download to consult without a read of its own. Any write
+  // of it (the screens write it too) announces itself, and the next download reads it again; a read
+  // that a write overtook is not kept.
+  let queueStopped: { value: string | null | undefined } | undefined;
+  let queueStoppedWrites = 0;
+  onStoreChange((change) => {
+    if (change.kind !== 'config' || (change.names !== 'all' && !change.names.has(CONFIG_KEYS.queueStopped))) return;
+    queueStopped = undefined;
+    queueStoppedWrites += 1;
+  });
+  const readQueueStopped = async () => {
+    if (queueStopped) return queueStopped.value;
+    const writes = queueStoppedWrites;
+    const value = await configValue(CONFIG_KEYS.queueStopped);
+    // A failed read (undefined) is tried again by the next download.
+    if (value !== undefined && writes === queueStoppedWrites) queueStopped = { value };
+    return value;
+  };
+
+  // The counts not yet handed to the screens, and when a file's count was last handed over.
+  let pendingFiles: FullSyncFiles | undefined;
+  let countPublishedAt = 0;
+  let publishTimer: ReturnType<typeof setTimeout> | undefined;
+  // The file being fetched and the bytes that have arrived, handed over with the counts.
+  let pendingCurrent: { current: FileInProgress | undefined } | undefined;
+  let currentPublishedAt = 0;
+  let currentTimer: ReturnType<typeof setTimeout> | undefined;
+  let bytesDone = 0;
+  const flushFiles = () => {
+    clearTimeout(publishTimer);
+    publishTimer = undefined;
+    if (!pendingFiles && !pendingCurrent) return;
+    const change: Partial<FullSyncState> = {};
+    if (pendingFiles) change.files = pendingFiles;
+    if (pendingCurrent) Object.assign(change, { current: pendingCurrent.current, bytesDone });
+    pendingFiles = undefined;
+    pendingCurrent = undefined;
+    holder.update(change);
+  };
+  const publishCount = () => {
+    countPublishedAt = Date.now();
+    flushFiles();
+  };
+  const currentFiles = () => pendingFiles ?? holder.state.files;
+  /** `now` false: a file's count, handed over at most every FILES_PUBLISH_MS. */
+  const setFiles = (files: FullSyncFiles, now = true) => {
+    pendingFiles = files;
+    const since = Date.now() - countPublishedAt;
+    if (now) flushFiles();
+    else if (since >= FILES_PUBLISH_MS) publishCount();
+    else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
+  };
+  /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
+  const setCurrent = (current: FileInProgress | undefined) => {
+    pendingCurrent = { current: current && { ...current } };
+    // On a clock of its own, so that it never holds back the first file's count.
+    if (publishTimer !== undefined || currentTimer !== undefined) return;
+    const since = Date.now() - currentPublishedAt;
+    const publish = () => {
+      currentTimer = undefined;
+      currentPublishedAt = Date.now();
+      flushFiles();
+    };
+    if (since >= FILES_PUBLISH_MS) publish();
+    else currentTimer = setTimeout(publish, FILES_PUBLISH_MS - since);
+  };
 
   const emit = (event: FullSyncEvent) => {
     for (const listener of [...events]) {
@@ -193,7 +296,7 @@ function createFullSync(): FullSyncInternals {
     }
   };
 
-  const writeLogged = async (name: string, value: string) => {
+  const writeLogged = async <K extends ConfigKey>(name: K, value: ConfigValues[K]) => {
     try {
       await writeConfig(name, value);
     } catch (error) {
@@ -205,11 +308,11 @@ function createFullSync(): FullSyncInternals {
     target.start().catch((error: unknown) => getPlatform().log.error('sync: the queue run ended with an error', describeFailure(error)));
   };
 
-  const cellularAllowed = async () => cellularAllowedForRun || (await configValue('downloadViaCell')) === '1';
+  const cellularAllowed = async () => cellularAllowedForRun || (await configValue(CONFIG_KEYS.downloadViaCell)) === '1';
 
   /** Why a download may not start now, or undefined when it may. */
   const downloadHold = async (): Promise<SyncHold | undefined> => {
-    if ((await configValue('queueStopped')) === '1') return 'stopped';
+    if ((await readQueueStopped()) === '1') return 'stopped';
     const connection = await connectionType();
     if (connection === 'none') return 'offline';
     if (connection === 'cellular' && !(await cellularAllowed())) return 'cellular';
@@ -218,6 +321,7 @@ function createFullSync(): FullSyncInternals {
 
   /** The job waits, and the run passes over the downloads, until the next start. */
   const hold = (reason: SyncHold): never => {
+    filesAnnounced = false;
     holder.update({ hold: reason });
     emit({ type: 'held', hold: reason });
     throw new JobDeferral(HOLD_TEXTS[reason]);
@@ -227,8 +331,29 @@ function createFullSync(): FullSyncInternals {
     // `queue` is set before the store is first read, which runs this too.
     const target = queue ?? (await ready());
     const { waiting, failed } = await target.countJobs(DOWNLOAD_STATIC_FILES);
-    const total = Math.max(holder.state.files.total, waiting + failed);
-    holder.update({ files: { total, waiting, failed, done: total - waiting - failed } });
+    const total = Math.max(currentFiles().total, waiting + failed);
+    setFiles({ total, waiting, failed, done: total - waiting - failed });
+  };
+
+  /**
+   * A file has arrived (counted by its worker, so the count moves with the file, before the queue
+   * deletes its job) or failed its last attempt. Counted here without a read; the store is counted
+   * again once the list's last job has ended.
+   */
+  const countFile = (outcome: 'done' | 'failed') => {
+    const files = currentFiles();
+    if (files.waiting === 0) return;
+    const waiting = files.waiting - 1;
+    setFiles(
+      outcome === 'done' ? { ...files, done: files.done + 1, waiting } : { ...files, failed: files.failed + 1, waiting },
+      waiting === 0,
+    );
+  };
+
+  /** A download job has ended and its outcome is in the store. */
+  const fileJobEnded = (outcome: 'done' | 'failed') => {
+    if (outcome === 'failed') countFile('failed');
+    if (currentFiles().waiting === 0) followUps.run('counting the files', afterFile);
   };
 
   /**
@@ -237,22 +362,35 @@ function createFullSync(): FullSyncInternals {
    * connection) the earlier run's list stands.
    */
   const catchUpWithCurrentList = async (): Promise<boolean> => {
-    let list: MediaItem[];
+    const target = await ready();
+    const listed = recordMediaList();
+    let missing: number;
     try {
-      list = await apiFetchMediaItems();
+      missing = await target.stageBatchJob(
+        STAGED_DOWNLOADS,
+        (add) =>
+          streamMediaItems(async (items) => {
+            listed.add(items);
+            await add(await mediaNotStored(items));
+          }),
+        downloadOptions(),
+      );
     } catch (error) {
       getPlatform().log.debug('sync: the current media list could not be fetched', describeFailure(error));
       return false;
     }
-    await takeMediaList(list);
-    const missing = await mediaNotStored(list);
-    if (missing.length === 0) return false;
-    await queueDownloads(missing, true);
+    await listed.take();
+    if (missing === 0) {
+      await target.flushQueue(STAGED_DOWNLOADS);
+      return false;
+    }
+    await promoteDownloads(true);
     return true;
   };
 
   /** Once no file job of the list can run any more: completion, or the count of failed files. */
   const finishWhenEnded = async () => {
+    flushFiles();
     const { step, outcome, files } = holder.state;
     if (step !== 'files' || outcome !== undefined || files.waiting > 0) return;
     // Another end of a file while the current list is asked for waits for what that brings.
@@ -275,9 +413,9 @@ function createFullSync(): FullSyncInternals {
     }
     holder.update({ step: 'idle', outcome: 'complete', hold: undefined });
     cellularAllowedForRun = false;
-    await writeLogged('lastFullSyncCompletedAt', nowAsLocalText());
-    await writeLogged('downloadViaCell', '0');
-    await writeLogged('queueStopped', '0');
+    await writeLogged(CONFIG_KEYS.lastFullSyncCompletedAt, nowAsLocalText());
+    await writeLogged(CONFIG_KEYS.downloadViaCell, '0');
+    await writeLogged(CONFIG_KEYS.queueStopped, '0');
     emit({ type: 'completed' });
   };
 
@@ -286,21 +424,17 @@ function createFullSync(): FullSyncInternals {
     await finishWhenEnded();
   };
 
-  /** Where the chain stood when the application last ended. */
+  /** Where the chain stood when the application last ended, from the job store's counts (its rows are not read). */
   const readStore = async (target: Queue) => {
-    const jobs = await target.getJobs();
-    const waiting = (name: string) => jobs.some((job) => job.name === name && job.failed === null);
-    const downloads = jobs.filter((job) => job.name === DOWNLOAD_STATIC_FILES);
-    listFromEarlierRun = downloads.some((job) => job.failed === null);
-    const files = { ...NO_FILES, total: listLength(downloads) };
-    const step: FullSyncStep = waiting(FETCH_ALL_CONTENT)
-      ? 'content'
-      : waiting(FETCH_ALL_MEDIA)
-        ? 'media'
-        : downloads.length > 0
-          ? 'files'
-          : 'idle';
-    holder.update({ step, files });
+    // A list kept aside for the cellular question, or staged when the app ended, is asked for again by its chain.
+    await target.flushQueue(STAGED_DOWNLOADS);
+    const [content, media, downloads] = await Promise.all(FULL_SYNC_JOB_NAMES.map((name) => target.countJobs(name)));
+    const stored = downloads.waiting + downloads.failed;
+    listFromEarlierRun = downloads.waiting > 0;
+    const total = stored > 0 ? listLength(await target.firstJobNamed(DOWNLOAD_STATIC_FILES), stored) : 0;
+    const step: FullSyncStep = content.waiting > 0 ? 'content' : media.waiting > 0 ? 'media' : stored > 0 ? 'files' : 'idle';
+    holder.update({ step });
+    setFiles({ ...NO_FILES, total });
     await refreshFiles();
     await finishWhenEnded();
   };
@@ -310,6 +444,7 @@ function createFullSync(): FullSyncInternals {
       const made = await queueFactory();
       registerFullSyncWorkers();
       made.onStatusChange((status) => {
+        if (status === 'active') filesAnnounced = false;
         holder.update(status === 'active' ? { running: true, hold: undefined } : { running: false });
         if (status === 'inactive') followUps.run('reading the files left', afterFile);
       });
@@ -325,17 +460,38 @@ function createFullSync(): FullSyncInternals {
     return making;
   };
 
-  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
-  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
-    const target = await ready();
-    // The jobs below come from a list of this run.
+  const downloadOptions = (): JobOptions => ({
+    attempts: DOWNLOAD_ATTEMPTS,
+    ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }),
+  });
+
+  /** The download jobs of a new list are stored: the files phase starts over with them. */
+  const filesQueued = async (total: number) => {
+    // The jobs come from a list of this run.
     listFromEarlierRun = false;
-    holder.update({ step: 'files', outcome: undefined, files: { total: list.length, done: 0, failed: 0, waiting: list.length } });
-    const options: JobOptions = { attempts: DOWNLOAD_ATTEMPTS, ...(downloadTimeout === undefined ? {} : { timeout: downloadTimeout }) };
-    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], options, start);
+    filesAnnounced = false;
+    bytesDone = 0;
+    pendingCurrent = undefined;
+    holder.update({ step: 'files', outcome: undefined, current: undefined, bytesDone: 0 });
+    setFiles({ total, done: 0, failed: 0, waiting: total });
+    // The first file's arrival is shown at once; later counts at most every FILES_PUBLISH_MS.
+    countPublishedAt = 0;
     emit({ type: 'files-queued' });
     await refreshFiles();
     await finishWhenEnded();
+  };
+
+  /** `start` is false from inside a run, which takes the new jobs up unless it was stopped meanwhile. */
+  const queueDownloads = async (list: readonly MediaItem[], start = true) => {
+    const target = await ready();
+    await target.replaceBatchJob(DOWNLOAD_STATIC_FILES, [...list], downloadOptions(), start);
+    await filesQueued(list.length);
+  };
+
+  /** The list staged by the media step replaces the stored download jobs. */
+  const promoteDownloads = async (start: boolean) => {
+    const target = await ready();
+    await filesQueued(await target.promoteStagedJobs(STAGED_DOWNLOADS, DOWNLOAD_STATIC_FILES, start));
   };
 
   const fetchContent = async (payload: unknown) => {
@@ -357,7 +513,7 @@ function createFullSync(): FullSyncInternals {
       if (firstDownload) throw new JobDeferral('The first download failed; it is tried again.');
       return;
     }
-    if (!firstDownload) await writeLogged('lastTextSyncCompletedAt', nowAsLocalText());
+    if (!firstDownload) await writeLogged(CONFIG_KEYS.lastTextSyncCompletedAt, nowAsLocalText());
     emit({ type: 'content-arrived' });
     if (firstDownload && !(await firstLaunchMayGoOn())) return;
     // Taken up by this run, unless the user stopped it meanwhile.
@@ -394,19 +550,30 @@ function createFullSync(): FullSyncInternals {
   };
 
   const storeFirstDownload = async (target: Queue) => {
-    const stored = (await target.getJobs()).filter(isFirstDownloadJob);
+    const stored = (await target.getJobsNamed(FETCH_ALL_CONTENT)).filter(isFirstDownloadJob);
     if (stored.length === 0) await target.createJob(FETCH_ALL_CONTENT, { firstDownload: true }, CHAIN_JOB_OPTIONS, false);
     else if (stored.some((job) => job.failed !== null)) await target.retryFailedJobs(FETCH_ALL_CONTENT, false);
   };
 
   const fetchMedia = async (payload: unknown) => {
     const firstDownload = isFirstDownload(payload);
+    const target = await ready();
     holder.update({ step: 'media' });
     if ((await connectionType()) === 'none') hold('offline');
     emit({ type: 'media-started' });
-    let list: MediaItem[];
+    // The list is stored as it arrives, kept aside until it is whole: a list cut short replaces nothing.
+    const listed = recordMediaList();
+    let staged: number;
     try {
-      list = await apiFetchMediaItems();
+      staged = await target.stageBatchJob(
+        STAGED_DOWNLOADS,
+        (add) =>
+          streamMediaItems(async (items) => {
+            listed.add(items);
+            await add(items);
+          }),
+        downloadOptions(),
+      );
     } catch {
       if ((await connectionType()) === 'none') hold('offline');
       holder.update({ step: 'idle' });
@@ -417,18 +584,21 @@ function createFullSync(): FullSyncInternals {
     }
     emit({ type: 'media-arrived' });
     // Files the server no longer names go; a failure here leaves them and keeps the chain going.
-    await takeMediaList(list).catch((error: unknown) =>
-      getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)),
-    );
+    await listed
+      .take()
+      .catch((error: unknown) => getPlatform().log.error('sync: the media list could not be recorded', describeFailure(error)));
     if (firstDownload) {
-      if (!(await firstLaunchMayGoOn())) return;
+      if (!(await firstLaunchMayGoOn())) {
+        await target.flushQueue(STAGED_DOWNLOADS);
+        return;
+      }
       if ((await connectionType()) === 'cellular' && !(await cellularAllowed()) && askers.size > 0) {
         holder.update({ step: 'idle' });
-        for (const ask of [...askers]) ask(list);
+        for (const ask of [...askers]) ask(staged);
         return;
       }
     }
-    await queueDownloads(list, false);
+    await promoteDownloads(false);
   };
 
   const downloadFile = async (payload: unknown, context: JobContext) => {
@@ -437,24 +607,46 @@ function createFullSync(): FullSyncInternals {
     if (reason === 'cellular') {
       // `queueStopped` is "0" here, so the question is raised once: the write below makes it "1".
       getPlatform().dialogs.alert(CONTENT_SYNC_STOPPED, CONTENT_SYNC_STOPPED_MESSAGE);
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     }
     if (reason) hold(reason);
-    holder.update({ step: 'files', hold: undefined });
-    emit({ type: 'file-started' });
+    if (holder.state.step !== 'files' || holder.state.hold !== undefined) holder.update({ step: 'files', hold: undefined });
+    if (!filesAnnounced) {
+      filesAnnounced = true;
+      emit({ type: 'file-started' });
+    }
+    const item = (payload as Partial<DownloadJobPayload> | undefined)?.data;
+    const listedSize = typeof item?.Size === 'number' && item.Size > 0 ? item.Size : undefined;
+    const current: FileInProgress = { name: mediaItemName(item, url), received: 0, size: listedSize };
+    setCurrent(current);
+    let reported = 0;
+    const progressed = (received: number, total: number) => {
+      context.progressed();
+      current.received = received;
+      if (total > 0) current.size = total;
+      const now = Date.now();
+      if (now - reported < FILE_PROGRESS_MS) return;
+      reported = now;
+      setCurrent(current);
+    };
     try {
       // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
       // attempt and is tried again, the stored copy kept.
-      await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+      const status = await downloadStaticFile(url, progressed, { signal: context.signal });
+      if (status === 200) bytesDone += current.received;
+      countFile('done');
     } catch (error) {
       if (isStorageFullError(error)) {
         getPlatform().dialogs.alert(STORAGE_FULL, STORAGE_FULL_MESSAGE);
-        await writeLogged('queueStopped', '1');
+        await writeLogged(CONFIG_KEYS.queueStopped, '1');
         hold('storage-full');
       }
       // A file not fetched because the connection dropped stays queued; it is no failed attempt.
       if (!context.signal.aborted && (await connectionType()) === 'none') hold('offline');
       throw error;
+    } finally {
+      // One file at a time (the download worker's concurrency is 1): none is being fetched now.
+      setCurrent(undefined);
     }
   };
 
@@ -475,7 +667,7 @@ function createFullSync(): FullSyncInternals {
     ready,
     async startFullSync(options = {}) {
       const target = await ready();
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ step: 'content', outcome: undefined, hold: undefined });
       if (options.firstDownload) {
         await storeFirstDownload(target);
@@ -490,19 +682,19 @@ function createFullSync(): FullSyncInternals {
       holder.update({ step: 'content' });
     },
     async firstDownloadUnfinished() {
-      return (await (await ready()).getJobs()).some(isFirstDownloadJob);
+      return (await (await ready()).getJobsNamed(FETCH_ALL_CONTENT)).some(isFirstDownloadJob);
     },
     async start() {
       const target = await ready();
       // Written before the run starts: each download reads it.
-      await writeLogged('queueStopped', '0');
+      await writeLogged(CONFIG_KEYS.queueStopped, '0');
       holder.update({ hold: undefined });
       launch(target);
     },
     async stop() {
       queue?.stop();
       holder.update({ hold: 'stopped' });
-      await writeLogged('queueStopped', '1');
+      await writeLogged(CONFIG_KEYS.queueStopped, '1');
     },
     async resumeWaiting() {
       const target = await ready();
@@ -527,9 +719,12 @@ function createFullSync(): FullSyncInternals {
       return count;
     },
     queueDownloads: (list) => queueDownloads(list),
-    async confirmCellular(list) {
+    async confirmCellular() {
       cellularAllowedForRun = true;
-      await queueDownloads(list);
+      await promoteDownloads(true);
+    },
+    async declineCellular() {
+      await (await ready()).flushQueue(STAGED_DOWNLOADS);
     },
     askCellularWith(ask) {
       askers.add(ask);
@@ -552,7 +747,10 @@ function createFullSync(): FullSyncInternals {
     setDownloadTimeout(ms) {
       downloadTimeout = ms;
     },
-    settled: followUps.settled,
+    async settled() {
+      await followUps.settled();
+      flushFiles();
+    },
   };
 
   return {
@@ -562,21 +760,19 @@ function createFullSync(): FullSyncInternals {
       else if (name === FETCH_ALL_MEDIA) await fetchMedia(payload);
       else await downloadFile(payload, context);
     },
-    fileEnded: () => followUps.run('counting the files', afterFile),
+    fileJobEnded,
   };
 }
 
-/** The number of files in the list the stored download jobs came from. */
-function listLength(downloads: readonly Job[]): number {
-  for (const job of downloads) {
-    try {
-      const length = (JSON.parse(job.payload) as Partial<DownloadJobPayload>).dataLength;
-      if (typeof length === 'number' && length >= 0) return Math.max(length, downloads.length);
-    } catch {
-      // A damaged row: the next one tells.
-    }
+/** The number of files in the list the stored download jobs came from: `stored` of them are still stored. */
+function listLength(first: Job | undefined, stored: number): number {
+  try {
+    const length = first ? (JSON.parse(first.payload) as Partial<DownloadJobPayload>).dataLength : undefined;
+    if (typeof length === 'number' && length >= 0) return Math.max(length, stored);
+  } catch {
+    // A damaged row: what is stored is all that is known.
   }
-  return downloads.length;
+  return stored;
 }
 
 // One synchronisation per installed platform, as there is one job store: the app has one for its
@@ -596,7 +792,8 @@ function internals(): FullSyncInternals {
 // The registry's entries find the synchronisation of the platform installed when the job runs.
 const workerFor = (name: FullSyncJobName) => (_id: string, payload: unknown, context: JobContext) =>
   internals().run(name, payload, context);
-const fileEndedInRegistry = () => internals().fileEnded();
+const fileArrived = () => internals().fileJobEnded('done');
+const fileFailed = () => internals().fileJobEnded('failed');
 
 let registered = false;
 
@@ -610,9 +807,10 @@ export function registerFullSyncWorkers(): void {
   registered = true;
   const worker = new Worker();
   for (const name of FULL_SYNC_JOB_NAMES) {
+    // A download may run twice (it replaces its file), so its job is deleted with the others of its group.
     worker.addWorker(name, workerFor(name), {
       concurrency: 1,
-      ...(name === DOWNLOAD_STATIC_FILES ? { onSuccess: fileEndedInRegistry, onFailure: fileEndedInRegistry } : {}),
+      ...(name === DOWNLOAD_STATIC_FILES ? { finishInGroups: true, onSuccess: fileArrived, onFailed: fileFailed } : {}),
     });
   }
 }

@@ -1,40 +1,25 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { SAMPLE_INTERNAL_ACCOUNTS } from '../../server';
-import { createTestWorld, type TestWorld } from '../../test/createTestWorld';
-import { authenticateGeneralUser, authenticateInternalUser, settleBackgroundWork } from '../api';
+import { createTestWorld, signInSampleStaff, type TestWorld } from '../../test/createTestWorld';
+import { settleBackgroundWork } from '../api';
 import { downloadLibrary, signOutInternalUser } from '../library';
 import { GENERAL_STYLE_SHEET_PATH } from '../platform';
-import { insertNewAppConfig } from '../store';
 import { getFullSync } from './fullSyncService';
 import { staticFileLocalName } from './staticFiles';
-import { seedSyncConfig, settleWrites, staticFolder, storedStaticFiles, untilChainEnds } from './testing/syncTestKit';
+import { staticFolder, storedStaticFiles, untilChainEnds } from './testing/syncTestKit';
+import { stopSyncWork } from './testing/syncWorld';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  world = await createTestWorld({ server: true });
-  await seedSyncConfig();
-  await authenticateGeneralUser();
+  world = await createTestWorld({ server: true, syncSeeded: true, signedIn: true });
 });
 
 afterEach(async () => {
-  getFullSync().queue?.stop();
-  await getFullSync().settled();
-  await settleBackgroundWork();
-  await settleWrites();
+  await stopSyncWork();
   await world.close();
 });
-
-async function signInStaff(): Promise<void> {
-  const [account] = SAMPLE_INTERNAL_ACCOUNTS;
-  const answer = await authenticateInternalUser(account.userName, account.password);
-  if (answer.outcome !== 'accepted') throw new Error('the sample staff account was refused');
-  await insertNewAppConfig({ Name: 'token', Value: answer.token });
-  await insertNewAppConfig({ Name: 'internal', Value: '1' });
-  await insertNewAppConfig({ Name: 'currentUser', Value: account.userName });
-}
 
 async function fullSync(): Promise<void> {
   await getFullSync().startFullSync();
@@ -68,7 +53,7 @@ it('a staff sign-out removes exactly the files only internal items use; the next
   expect(internalOnly.length).toBeGreaterThan(0);
   expect(publicNames).toEqual(expect.arrayContaining([shared, generalStyleSheet].map(staticFileLocalName)));
 
-  await signInStaff();
+  await signInSampleStaff();
   await fullSync();
   expect(await storedStaticFiles(world.dir)).toEqual([...publicNames, ...internalOnly].sort());
   const publicBefore = await contents(publicNames);
@@ -79,7 +64,7 @@ it('a staff sign-out removes exactly the files only internal items use; the next
   expect(await storedStaticFiles(world.dir)).toEqual([...publicNames].sort());
   expect(await contents(publicNames)).toEqual(publicBefore);
 
-  await signInStaff();
+  await signInSampleStaff();
   await fullSync();
   expect(await contents(internalOnly)).toEqual(internalBefore);
   expect(await contents(publicNames)).toEqual(publicBefore);
@@ -87,7 +72,7 @@ it('a staff sign-out removes exactly the files only internal items use; the next
 
 it('a staff sign-in the server stops accepting removes the internal-only files as a sign-out does', async () => {
   const publicNames = namesOf(false);
-  await signInStaff();
+  await signInSampleStaff();
   await fullSync();
   expect((await storedStaticFiles(world.dir)).length).toBeGreaterThan(publicNames.length);
 

@@ -1,27 +1,39 @@
 import type { MediaItem } from '../api';
 import { getPlatform } from '../platform';
-import { CONFIG_KEYS, queryAppConfig } from '../store';
+import { CONFIG_KEYS, readConfig, writeConfig } from '../store';
 import { isStorableStaticFileUrl, staticFileLocalName, staticFileLocalPath, staticFilesDirectory } from './staticFiles';
-import { writeConfig } from './syncConfig';
-
-function localNames(list: readonly MediaItem[]): string[] {
-  const names = new Set<string>();
-  for (const item of list) {
-    const url = item?.Url;
-    if (typeof url === 'string' && isStorableStaticFileUrl(url)) names.add(staticFileLocalName(url));
-  }
-  return [...names];
-}
 
 async function listedBefore(): Promise<string[]> {
-  const text = (await queryAppConfig(CONFIG_KEYS.mediaFilesListed))?.Value;
+  const text = await readConfig(CONFIG_KEYS.mediaFilesListed);
   if (!text) return [];
   try {
     const names: unknown = JSON.parse(text);
     return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
   } catch {
+    // Unreadable: nothing is removed this time; the list written after this run is whole again.
     return [];
   }
+}
+
+/** A media list taken as it arrives: `add` each piece in turn, then `take` once it is whole. */
+export interface MediaListRecord {
+  add(items: readonly MediaItem[]): void;
+  /** See `takeMediaList`. */
+  take(): Promise<number>;
+}
+
+/** Keeps the local names of a list that arrives in pieces (the names only, not its items). */
+export function recordMediaList(): MediaListRecord {
+  const names = new Set<string>();
+  return {
+    add(items) {
+      for (const item of items) {
+        const url = item?.Url;
+        if (typeof url === 'string' && isStorableStaticFileUrl(url)) names.add(staticFileLocalName(url));
+      }
+    },
+    take: () => takeListedNames(names),
+  };
 }
 
 /**
@@ -30,10 +42,14 @@ async function listedBefore(): Promise<string[]> {
  * named are ever removed, so a PDF cached from elsewhere stays. Removed before the record is written,
  * so a start after a kill in between removes them again. Yields how many files were removed.
  */
-export async function takeMediaList(list: readonly MediaItem[]): Promise<number> {
+export function takeMediaList(list: readonly MediaItem[]): Promise<number> {
+  const record = recordMediaList();
+  record.add(list);
+  return record.take();
+}
+
+async function takeListedNames(kept: ReadonlySet<string>): Promise<number> {
   const { files, log } = getPlatform();
-  const current = localNames(list);
-  const kept = new Set(current);
   const folder = staticFilesDirectory();
   let removed = 0;
   for (const name of await listedBefore()) {
@@ -44,7 +60,7 @@ export async function takeMediaList(list: readonly MediaItem[]): Promise<number>
     removed += 1;
   }
   if (removed > 0) log.debug(`sync: removed ${removed} files the media list no longer names`);
-  await writeConfig(CONFIG_KEYS.mediaFilesListed, JSON.stringify(current));
+  await writeConfig(CONFIG_KEYS.mediaFilesListed, JSON.stringify([...kept]));
   return removed;
 }
 

@@ -1,9 +1,4 @@
 import { getPlatform } from '../platform';
-import { insertNewAppConfig } from '../store';
-
-export async function writeConfig(Name: string, Value: string): Promise<void> {
-  await insertNewAppConfig({ Name, Value });
-}
 
 /** The current local date and time as the stored text, which reads back to the same second. */
 export function nowAsLocalText(): string {

@@ -71,7 +71,7 @@ it('sign-out from Settings returns every tab stack that shows an internal item t
   fireEvent.press(screen.getByRole('button', { name: /^Settings/ }));
   fireEvent.press(await screen.findByRole('button', { name: `Logged in as ${STAFF_USER}` }));
   await world.waitForAlert('Logout');
-  act(() => world.pressAlertButton('Ok', 'Logout'));
+  act(() => world.pressAlertButton('OK', 'Logout'));
   await world.waitForAlert('Logged out');
 
   await waitFor(() => expect(stackRoutes(ref, 'Home')).toEqual(['Home']));

@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { InitialLaunchScreen } from '../../screens/InitialLaunchScreen/InitialLaunchScreen';
-import { InitialLoginScreen } from '../../screens/InitialLoginScreen/InitialLoginScreen';
 import { SplashScreen } from '../../screens/SplashScreen/SplashScreen';
+import { InitialLaunchScreen, InitialLoginScreen } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 import { ROOT_STACK_OPTIONS } from './stackOptions';
 import { TabNavigator } from './TabNavigator';

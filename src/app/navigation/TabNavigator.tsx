@@ -1,8 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { type ComponentProps, useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentProps, type ComponentType, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { SIDE_NAVIGATION_WIDTH, type TabPlacement, useWindowLayout } from '../../screens/hooks/useWindowLayout';
 import { startBackgroundSync } from '../../sync';
+import type { Palette } from '../../theme/palette';
 import { useTheme } from '../../theme/useTheme';
 
 import { InternalScreenCloser } from './InternalScreenCloser';
@@ -42,11 +46,66 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
   };
 }
 
+/**
+ * A tab in the background keeps its screens drawn beneath the one in front, which in the browser
+ * left their controls in the keyboard's Tab order (Tab from Settings went through Home's cards
+ * first). `inert` takes them out of the Tab order and the screen reader's page; phones ignore it.
+ */
+function inertWhenBlurred<P extends object>(Stack: ComponentType<P>): ComponentType<P> {
+  function TabScene(props: P) {
+    const focused = useIsFocused();
+    return (
+      <View style={styles.scene} {...({ inert: !focused } as object)}>
+        <Stack {...props} />
+      </View>
+    );
+  }
+  TabScene.displayName = `TabScene(${Stack.displayName ?? Stack.name})`;
+  return TabScene;
+}
+
+const HomeTabScene = inertWhenBlurred(HomeStack);
+const SearchTabScene = inertWhenBlurred(SearchStack);
+const BookmarksTabScene = inertWhenBlurred(BookmarksStack);
+const SettingsTabScene = inertWhenBlurred(SettingsStack);
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });
+
+/**
+ * The tab bar's own placements: a side navigation with the labels beside the icons, of a fixed
+ * width so the column beside it is known; a rail with the labels under the icons; the bottom bar
+ * as the navigator draws it. Beside the page the selected tab is a filled pill, white on the
+ * accent, and the others are in the text colour: the navigator darkens a tab under the pointer,
+ * which took the accent on its paler pill below 4.5:1.
+ */
+export function tabBarPlacementOptions(tabs: TabPlacement, palette: Palette): BottomTabNavigationOptions {
+  const side: BottomTabNavigationOptions = {
+    tabBarPosition: 'left',
+    tabBarVariant: 'material',
+    tabBarActiveTintColor: palette.onAccent,
+    tabBarActiveBackgroundColor: palette.accentFill,
+    tabBarInactiveTintColor: palette.text,
+  };
+  switch (tabs) {
+    case 'side':
+      return {
+        ...side,
+        tabBarLabelPosition: 'beside-icon',
+        tabBarStyle: { width: SIDE_NAVIGATION_WIDTH, minWidth: SIDE_NAVIGATION_WIDTH },
+      };
+    case 'rail':
+      return { ...side, tabBarLabelPosition: 'below-icon', tabBarLabelStyle: { fontSize: 12 } };
+    case 'bottom':
+      return {};
+  }
+}
+
 /** The main interface: four tabs, each a stack of its own that keeps its entries while the user switches tabs. */
 export function TabNavigator() {
   // The main interface is where every start leads: downloads left waiting resume from here.
   useEffect(() => startBackgroundSync(), []);
   const palette = useTheme();
+  const { tabs } = useWindowLayout();
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -60,12 +119,13 @@ export function TabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: palette.accentText,
         tabBarInactiveTintColor: palette.textSecondary,
+        ...tabBarPlacementOptions(tabs, palette),
       }}
     >
-      <Tab.Screen name="HomeTab" component={HomeStack} options={tabOptions('HomeTab')} />
-      <Tab.Screen name="SearchTab" component={SearchStack} options={tabOptions('SearchTab')} />
-      <Tab.Screen name="BookmarksTab" component={BookmarksStack} options={tabOptions('BookmarksTab')} />
-      <Tab.Screen name="SettingsTab" component={SettingsStack} options={tabOptions('SettingsTab')} />
+      <Tab.Screen name="HomeTab" component={HomeTabScene} options={tabOptions('HomeTab')} />
+      <Tab.Screen name="SearchTab" component={SearchTabScene} options={tabOptions('SearchTab')} />
+      <Tab.Screen name="BookmarksTab" component={BookmarksTabScene} options={tabOptions('BookmarksTab')} />
+      <Tab.Screen name="SettingsTab" component={SettingsTabScene} options={tabOptions('SettingsTab')} />
     </Tab.Navigator>
   );
 }

@@ -1,37 +1,76 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-import { BookmarksScreen } from '../../screens/BookmarksScreen/BookmarksScreen';
-import { ContentHistoryScreen } from '../../screens/ContentHistoryScreen/ContentHistoryScreen';
-import { ContentItemWebViewScreen } from '../../screens/ContentItemWebViewScreen/ContentItemWebViewScreen';
-import { ContentListScreen } from '../../screens/ContentListScreen/ContentListScreen';
-import { ContentSyncScreen } from '../../screens/ContentSyncScreen/ContentSyncScreen';
-import { ContentWebViewScreen } from '../../screens/ContentWebViewScreen/ContentWebViewScreen';
-import { FeedbackScreen } from '../../screens/FeedbackScreen/FeedbackScreen';
-import { FontSizePickerScreen } from '../../screens/FontSizePickerScreen/FontSizePickerScreen';
-import { GeneralWebViewScreen } from '../../screens/GeneralWebViewScreen/GeneralWebViewScreen';
 import { HomeScreen } from '../../screens/HomeScreen/HomeScreen';
-import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
-import { PDFViewScreen } from '../../screens/PDFViewScreen/PDFViewScreen';
-import { PrivacySettingsScreen } from '../../screens/PrivacySettingsScreen/PrivacySettingsScreen';
-import { SearchScreen } from '../../screens/SearchScreen/SearchScreen';
-import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
-import { UserTypePickerScreen } from '../../screens/UserTypePickerScreen/UserTypePickerScreen';
-import type { BookmarksStackParamList, HomeStackParamList, SearchStackParamList, SettingsStackParamList } from './routes';
-import { TAB_STACK_OPTIONS } from './stackOptions';
+import {
+  BookmarksScreen,
+  ContentHistoryScreen,
+  ContentItemWebViewScreen,
+  ContentListScreen,
+  ContentSyncScreen,
+  ContentWebViewScreen,
+  FeedbackScreen,
+  FontSizePickerScreen,
+  GeneralWebViewScreen,
+  LoginScreen,
+  PDFViewScreen,
+  PrivacySettingsScreen,
+  SearchScreen,
+  SettingsScreen,
+  UserTypePickerScreen,
+} from './lazyScreens';
+import type {
+  BookmarksStackParamList,
+  ContentRouteName,
+  ContentScreenProps,
+  ContentStackParamList,
+  HomeStackParamList,
+  SearchStackParamList,
+  SettingsStackParamList,
+} from './routes';
+import { useTabStackOptions } from './stackOptions';
 
-// Route order within each stack is fixed: the first route is the stack's initial screen. Each
-// screen sets its own header bar.
+// The first route of each stack is its initial screen. Each screen sets its own header bar.
+
+/** Each content route's screen, checked against the route's parameters. */
+const CONTENT_SCREENS: { [Route in ContentRouteName]: ComponentType<ContentScreenProps<Route>> } = {
+  ContentList: ContentListScreen,
+  ContentWebView: ContentWebViewScreen,
+  ContentItemWebView: ContentItemWebViewScreen,
+  PDFViewScreen: PDFViewScreen,
+};
+
+/**
+ * The compiler cannot follow a stack's own parameter list (which extends the content routes')
+ * through the generic stack below, so a screen checked above is handed over as a plain component.
+ */
+const screenOf = (route: ContentRouteName) => CONTENT_SCREENS[route] as unknown as ComponentType<object>;
+
+/** The screens of a stack that holds the content routes, whatever else it holds. */
+type ContentStack<ParamList extends ContentStackParamList> = Pick<ReturnType<typeof createNativeStackNavigator<ParamList>>, 'Screen'>;
+
+/** The content routes in the order a stack lists them. */
+const CONTENT_ROUTES: ContentRouteName[] = ['ContentList', 'ContentWebView', 'ContentItemWebView', 'PDFViewScreen'];
+
+/**
+ * The routes every tab's stack holds, so each tab opens lists, pages, links and PDFs without
+ * leaving it: one list of screens, so the four stacks cannot drift apart. `routes` picks some of
+ * them, for a stack that lists them apart.
+ */
+export function commonContentScreens<ParamList extends ContentStackParamList>(
+  Stack: ContentStack<ParamList>,
+  routes: ContentRouteName[] = CONTENT_ROUTES,
+) {
+  return routes.map((route) => <Stack.Screen key={route} name={route} component={screenOf(route)} />);
+}
 
 const Home = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStack() {
   return (
-    <Home.Navigator screenOptions={TAB_STACK_OPTIONS}>
+    <Home.Navigator screenOptions={useTabStackOptions()}>
       <Home.Screen name="Home" component={HomeScreen} />
-      <Home.Screen name="ContentList" component={ContentListScreen} />
-      <Home.Screen name="ContentWebView" component={ContentWebViewScreen} />
-      <Home.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
-      <Home.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      {commonContentScreens(Home)}
       <Home.Screen name="Login" component={LoginScreen} />
       <Home.Screen name="GeneralWebView" component={GeneralWebViewScreen} />
     </Home.Navigator>
@@ -42,12 +81,9 @@ const Search = createNativeStackNavigator<SearchStackParamList>();
 
 export function SearchStack() {
   return (
-    <Search.Navigator screenOptions={TAB_STACK_OPTIONS}>
+    <Search.Navigator screenOptions={useTabStackOptions()}>
       <Search.Screen name="Search" component={SearchScreen} />
-      <Search.Screen name="ContentList" component={ContentListScreen} />
-      <Search.Screen name="ContentWebView" component={ContentWebViewScreen} />
-      <Search.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
-      <Search.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      {commonContentScreens(Search)}
     </Search.Navigator>
   );
 }
@@ -56,12 +92,9 @@ const Bookmarks = createNativeStackNavigator<BookmarksStackParamList>();
 
 export function BookmarksStack() {
   return (
-    <Bookmarks.Navigator screenOptions={TAB_STACK_OPTIONS}>
+    <Bookmarks.Navigator screenOptions={useTabStackOptions()}>
       <Bookmarks.Screen name="Bookmarks" component={BookmarksScreen} />
-      <Bookmarks.Screen name="ContentList" component={ContentListScreen} />
-      <Bookmarks.Screen name="ContentWebView" component={ContentWebViewScreen} />
-      <Bookmarks.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
-      <Bookmarks.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      {commonContentScreens(Bookmarks)}
     </Bookmarks.Navigator>
   );
 }
@@ -70,19 +103,18 @@ const Settings = createNativeStackNavigator<SettingsStackParamList>();
 
 export function SettingsStack() {
   return (
-    <Settings.Navigator screenOptions={TAB_STACK_OPTIONS}>
+    <Settings.Navigator screenOptions={useTabStackOptions()}>
       <Settings.Screen name="Settings" component={SettingsScreen} />
       <Settings.Screen name="PrivacySettings" component={PrivacySettingsScreen} />
-      <Settings.Screen name="ContentWebView" component={ContentWebViewScreen} />
-      <Settings.Screen name="ContentItemWebView" component={ContentItemWebViewScreen} />
+      {/* The Settings stack keeps its long-standing order of routes, the content ones in two places. */}
+      {commonContentScreens(Settings, ['ContentWebView', 'ContentItemWebView'])}
       <Settings.Screen name="Login" component={LoginScreen} />
       <Settings.Screen name="UserTypePicker" component={UserTypePickerScreen} />
       <Settings.Screen name="FontSizePicker" component={FontSizePickerScreen} />
       <Settings.Screen name="ContentHistory" component={ContentHistoryScreen} />
       <Settings.Screen name="ContentSync" component={ContentSyncScreen} />
       <Settings.Screen name="GeneralWebView" component={GeneralWebViewScreen} />
-      <Settings.Screen name="ContentList" component={ContentListScreen} />
-      <Settings.Screen name="PDFViewScreen" component={PDFViewScreen} />
+      {commonContentScreens(Settings, ['ContentList', 'PDFViewScreen'])}
       <Settings.Screen name="FeedbackScreen" component={FeedbackScreen} />
     </Settings.Navigator>
   );

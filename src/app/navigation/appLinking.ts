@@ -6,19 +6,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { ContentRouteName, GeneralWebViewParams, InformationPage, RootStackParamList } from './routes';
-import { hasStartBeenDecided, setStartTarget } from './startTarget';
+import { ITEM_PATHS } from '../../screens/shared/itemPaths';
+import { hasStartBeenDecided, setStartTarget } from '../../screens/shared/startTarget';
+import type { GeneralWebViewParams, InformationPage, RootStackParamList } from './routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AnyState = NavigationState | PartialState<NavigationState>;
-
-/** The addresses of the item screens: the item's number is the address, so a page can be shared, reloaded and opened offline. */
-export const ITEM_PATHS: Record<ContentRouteName, string> = {
-  ContentList: 'list/:itemId',
-  ContentItemWebView: 'item/:itemId',
-  ContentWebView: 'link/:itemId',
-  PDFViewScreen: 'pdf/:itemId',
-};
 
 /**
  * The item screens of a tab's stack. Home's stand at the top of the address space (`/item/1102`),
@@ -82,9 +75,23 @@ const ITEM_ROUTES = new Set(Object.keys(ITEM_PATHS));
 
 type Params = Record<string, unknown> | undefined;
 
-/** What an address may say of a route: an item screen's number, a general web page's information page or item. */
+/** The longest search text an address keeps. */
+export const MAX_ADDRESS_QUERY = 200;
+
+/** A search text as an address may carry it: plain text, no control characters, not too long; undefined for none. */
+export function addressQuery(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, MAX_ADDRESS_QUERY);
+  return text.trim() === '' ? undefined : text;
+}
+
+/** What an address may say of a route: an item screen's number, a general web page's information page or item, the search text. */
 function addressParams(name: string, params: Params): Params {
   if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'Search') {
+    const q = addressQuery(params?.q);
+    return q === undefined ? undefined : { q };
+  }
   if (name === 'GeneralWebView') {
     const { page, itemId } = (params ?? {}) as GeneralWebViewParams;
     if (page !== undefined && INFORMATION_PAGES.includes(page)) return { from: page };
@@ -97,6 +104,10 @@ function addressParams(name: string, params: Params): Params {
 /** The parameters a route opened from an address gets: what `addressParams` wrote, read back, and nothing else. */
 function paramsFromAddress(name: string, params: Params): Params {
   if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'Search') {
+    const q = addressQuery(params?.q);
+    return q === undefined ? undefined : { q };
+  }
   if (name === 'GeneralWebView') {
     const from = typeof params?.from === 'string' ? params.from : undefined;
     if (from !== undefined && (INFORMATION_PAGES as readonly string[]).includes(from)) return { page: from };
@@ -142,6 +153,32 @@ export function appPath(address: string): string | undefined {
   return path.replace(/^\/*/, '/');
 }
 
+/**
+ * The one part of a query string the app reads: the search text of the Search screen's own address
+ * (`/search?q=cardiac`). Every other address keeps its path alone.
+ */
+function searchText(address: string, path: string): string | undefined {
+  if (path !== '/search' && path !== '/search/') return undefined;
+  const query = /\?([^#]*)/.exec(address)?.[1];
+  if (query === undefined) return undefined;
+  try {
+    return addressQuery(new URLSearchParams(query).get('q'));
+  } catch {
+    return undefined;
+  }
+}
+
+let prepared: { path: string; state: ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>> } | undefined;
+
+/**
+ * The state an address that arrives while the app runs (a deep link) opens, built ahead because
+ * it needs reads of the store: the next read of that address takes it, once.
+ */
+export function prepareStateForAddress(address: string, state: NonNullable<typeof prepared>['state']): void {
+  const path = appPath(address);
+  prepared = path === undefined ? undefined : { path, state };
+}
+
 /** The routes of a start: their addresses only mean something when the app is opened there. */
 const START_ROUTES = new Set(['SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen']);
 
@@ -156,8 +193,14 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
     getStateFromPath(address, options) {
       // An address no screen has opens Home.
       const path = appPath(address) ?? '/home';
-      const parsed = defaultStateFromPath(path, options);
+      const q = searchText(address, path);
+      const parsed = defaultStateFromPath(q === undefined ? path : `${path}?q=${encodeURIComponent(q)}`, options);
       const state = parsed && (mapParams(parsed, paramsFromAddress) as typeof parsed);
+      if (hasStartBeenDecided() && prepared && prepared.path === appPath(address)) {
+        const ready = prepared.state;
+        prepared = undefined;
+        return ready;
+      }
       if (hasStartBeenDecided()) {
         // A history entry kept from an earlier first launch (the browser keeps them across reloads):
         // the first launch is over, so going back to it opens Home.

@@ -1,12 +1,13 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
 import type { Dialogs, Toasts } from './types';
+import { OK } from '../../messages';
 
 export { flash } from './flashHost';
 
 export const dialogs = {
   alert(title, message, buttons, options) {
-    Alert.alert(title, message, buttons?.length ? buttons : [{ text: 'OK' }], { cancelable: options?.cancelable ?? true });
+    Alert.alert(title, message, buttons?.length ? buttons : [{ text: OK }], { cancelable: options?.cancelable ?? true });
   },
 } satisfies Dialogs;
 

@@ -1,5 +1,6 @@
 import { dialogQueue, takeId } from './hostQueue';
 import type { Dialogs, Toasts } from './types';
+import { OK } from '../../messages';
 
 export { flash } from './flashHost';
 
@@ -9,7 +10,7 @@ export const dialogs = {
       id: takeId(),
       title,
       message,
-      buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+      buttons: buttons?.length ? buttons : [{ text: OK }],
       cancelable: options?.cancelable ?? true,
     });
   },

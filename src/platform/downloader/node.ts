@@ -1,7 +1,8 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs, type WriteStream } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { dirname } from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { TEMPORARY_FILE_MARKER } from '../files/node';
@@ -19,7 +20,6 @@ export function createNodeDownloader(): FileDownloader {
       if (!options.replace && (await exists(path))) {
         throw new Error('A file already exists at the download path.');
       }
-      await fs.mkdir(dirname(path), { recursive: true });
       if (signal?.aborted) throw downloadAbortedError();
       let response: Response;
       try {
@@ -28,32 +28,53 @@ export function createNodeDownloader(): FileDownloader {
       } catch (error) {
         throw signal?.aborted ? downloadAbortedError() : error;
       }
-      const total = Number(response.headers.get('content-length') ?? -1);
+      const length = Number(response.headers.get('content-length') ?? -1);
+      const total = Number.isFinite(length) && length >= 0 ? length : -1;
       const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
-      let received = 0;
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          received += chunk.length;
-          try {
-            options.onProgress?.(received, Number.isFinite(total) ? total : -1);
-          } catch {
-            // A progress listener's fault must not break the transfer.
-          }
-          done(null, chunk);
-        },
-      });
       try {
+        const file = await openTemporary(temporary);
         const body = response.body ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream) : Readable.from([]);
-        await pipeline(body, counter, createWriteStream(temporary), { signal });
+        const { onProgress } = options;
+        if (onProgress) {
+          // Counted beside the pipe rather than by a stage in it: a listener costs the chunks nothing.
+          let received = 0;
+          body.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            try {
+              onProgress(received, total);
+            } catch {
+              // A progress listener's fault must not break the transfer.
+            }
+          });
+        }
+        // Attached in the same turn as the listener above, so the pipe is there before the first chunk flows.
+        await pipeline(body, file, { signal });
         if (options.onlyWhenOk && response.status !== 200) await fs.rm(temporary, { force: true });
         else await fs.rename(temporary, path);
       } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
         await fs.rm(temporary, { force: true }).catch(() => undefined);
         throw signal?.aborted ? downloadAbortedError() : error;
       }
       return { status: response.status };
     },
   };
+}
+
+/**
+ * The temporary file, opened for writing; its folder is made only when it is missing (the first
+ * file of a folder), so a download into a folder that exists costs no folder request.
+ */
+async function openTemporary(temporary: string): Promise<WriteStream> {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(temporary, 'w');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await fs.mkdir(dirname(temporary), { recursive: true });
+    handle = await fs.open(temporary, 'w');
+  }
+  return createWriteStream(temporary, { fd: handle });
 }
 
 async function exists(path: string): Promise<boolean> {

@@ -49,9 +49,19 @@ export function settleResponse<T>(where: string, response: HttpResponse): HttpRe
   return response as HttpResponse<T>;
 }
 
-/** Fails early when the declared length already exceeds the limit. */
-export function checkDeclaredLength(where: string, contentLength: string | null | undefined, maxBytes: number | undefined): void {
+/**
+ * Fails early when the declared length already exceeds the limit. The limit counts the bytes of
+ * the decoded answer: the length of a compressed one counts the bytes on the wire, so it says
+ * nothing here, and the decoded bytes are counted as they arrive instead.
+ */
+export function checkDeclaredLength(
+  where: string,
+  contentLength: string | null | undefined,
+  maxBytes: number | undefined,
+  contentEncoding?: string | null,
+): void {
   if (maxBytes === undefined || contentLength === null || contentLength === undefined) return;
+  if (contentEncoding && contentEncoding.trim().toLowerCase() !== 'identity') return;
   const declared = Number(contentLength);
   if (Number.isFinite(declared) && declared > maxBytes) throw new ResponseTooLargeError(where, maxBytes);
 }
@@ -110,4 +120,11 @@ export function createWatchdog(request: HttpRequest, onExpire: () => void): Watc
       return expired;
     },
   };
+}
+
+const utf8 = new TextEncoder();
+
+/** The bytes of `text` in UTF-8, the encoding of every API answer (encoded natively, piece by piece). */
+export function utf8Length(text: string): number {
+  return utf8.encode(text).byteLength;
 }

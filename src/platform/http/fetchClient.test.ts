@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { NODE_ACCEPT_ENCODING } from '../nodeFetch';
 import { createFetchHttpClient } from './fetchClient';
 import { NodeXhr } from './testing/nodeXhr';
 import { HttpError, ResponseTooLargeError, type HttpClient } from './types';
@@ -34,6 +36,31 @@ function trickle(response: ServerResponse, pieces: number, size: number, everyMs
   });
 }
 
+/** Sends `text` in the best encoding the request accepts (Brotli, then gzip), with its length on the wire. */
+function sendEncoded(request: IncomingMessage, response: ServerResponse, text: string): void {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : 'identity';
+  const body = encoding === 'br' ? brotliCompressSync(text) : encoding === 'gzip' ? gzipSync(text) : Buffer.from(text);
+  lastEncoding = encoding;
+  response.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  });
+  response.end(body);
+}
+
+const LIST = Array.from({ length: 400 }, (_, index) => ({
+  ItemId: index,
+  Title: `Pädiatrische Dosis ${index}`,
+  Body: 'Dose table. '.repeat(20),
+}));
+/** Some 2 MB of text that gzip makes a few kilobytes of. */
+const INFLATING = JSON.stringify(['x'.repeat(2_000_000)]);
+/** 40,000 characters, 80,000 bytes. */
+const ACCENTED = JSON.stringify('é'.repeat(40_000));
+
+let lastEncoding = '';
 let main: { server: Server; base: string };
 let elsewhere: { server: Server; base: string };
 /** Every request the other host received, with its headers. */
@@ -73,6 +100,13 @@ beforeAll(async () => {
     } else if (path === '/endless') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       lastTrickle = trickle(response, 2000, 1024, 1);
+    } else if (path === '/packed') {
+      sendEncoded(request, response, JSON.stringify(LIST));
+    } else if (path === '/inflating') {
+      sendEncoded(request, response, INFLATING);
+    } else if (path === '/accented') {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(ACCENTED);
     } else if (redirect) {
       response.writeHead(Number(redirect[1]), { Location: `${elsewhere.base}/catch?${query ?? ''}` });
       response.end();
@@ -90,9 +124,42 @@ beforeEach(() => {
 });
 
 const clients: [string, HttpClient][] = [
-  ['fetch (browser and Node)', createFetchHttpClient()],
+  ['fetch (browser and Node)', createFetchHttpClient(globalThis.fetch, { acceptEncoding: NODE_ACCEPT_ENCODING })],
   ['XMLHttpRequest (devices)', createXhrHttpClient(() => new NodeXhr())],
 ];
+
+describe.each<[string, HttpClient, string]>([
+  ['fetch in Node', clients[0][1], 'br'],
+  ["fetch with the platform's own Accept-Encoding", createFetchHttpClient(), 'gzip'],
+  ['XMLHttpRequest on a device', clients[1][1], 'gzip'],
+])('a compressed answer taken by %s', (_name, client, encoding) => {
+  it.each<[string, boolean]>([
+    ['whole', false],
+    ['piece by piece', true],
+  ])('comes decoded, %s, in the best encoding the client can read', async (_how, streamed) => {
+    let text = '';
+    const response = await client.request({
+      method: 'GET',
+      url: `${main.base}/packed`,
+      maxResponseBytes: 1_000_000,
+      ...(streamed ? { onBody: (piece: string) => void (text += piece) } : {}),
+    });
+    expect(lastEncoding).toBe(encoding);
+    expect(streamed ? JSON.parse(text) : response.data).toEqual(LIST);
+  });
+
+  it.each<[string, string]>([
+    ['a small compressed answer that inflates past it', '/inflating'],
+    ['text whose characters fit in it but whose bytes do not', '/accented'],
+  ])('is held to the size limit in decoded bytes: %s', async (_case, path) => {
+    for (const onBody of [undefined, () => undefined]) {
+      const error = await client
+        .request({ method: 'GET', url: `${main.base}${path}`, maxResponseBytes: 64 * 1024, onBody })
+        .catch((e) => e);
+      expect(error).toBeInstanceOf(ResponseTooLargeError);
+    }
+  });
+});
 
 describe.each(clients)('the HTTP client on %s', (_name, client) => {
   it('completes with the parsed body of a 2xx response', async () => {

@@ -12,6 +12,7 @@ function headersOf(response: Response): Record<string, string> {
 /**
  * The body as text, read piece by piece: each piece tells the watchdog that the answer is still
  * arriving, and the count of bytes stops a body over the limit before it has all been read. The
+ * platform's fetch has already decoded a compressed answer, so the count is of its decoded bytes. The
  * pieces are decoded as they come, so the answer is never held as bytes and as text at once.
  */
 async function readText(
@@ -65,7 +66,21 @@ class BodyTakerError extends Error {
  * without one. Redirects are not followed. Error messages name the method, the path and the
  * status, never a header value.
  */
-export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch): HttpClient {
+export interface FetchHttpClientOptions {
+  /**
+   * The Accept-Encoding sent with every request that sets none. A browser sends its own (the header
+   * is not a script's to set); Node's fetch asks for gzip and deflate only, although it decodes
+   * Brotli too. Either way the body arrives decoded.
+   */
+  acceptEncoding?: string;
+}
+
+export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch, options: FetchHttpClientOptions = {}): HttpClient {
+  const withEncoding = (headers: Record<string, string> = {}): Record<string, string> => {
+    if (options.acceptEncoding === undefined) return headers;
+    if (Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) return headers;
+    return { ...headers, 'Accept-Encoding': options.acceptEncoding };
+  };
   return {
     async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
       const controller = new AbortController();
@@ -80,7 +95,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
       try {
         response = await fetchImpl(request.url, {
           method: request.method,
-          headers: request.headers,
+          headers: withEncoding(request.headers),
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
           signal: controller.signal,
           // The browser answers a redirect with an opaque response instead of following it; Node
@@ -113,7 +128,12 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
           }
         : undefined;
       try {
-        checkDeclaredLength(where, response.headers.get('content-length'), request.maxResponseBytes);
+        checkDeclaredLength(
+          where,
+          response.headers.get('content-length'),
+          request.maxResponseBytes,
+          response.headers.get('content-encoding'),
+        );
         watchdog.receiving();
         text = await readText(response, where, request.maxResponseBytes, watchdog.received, takePiece);
       } catch (error) {

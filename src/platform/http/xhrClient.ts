@@ -1,4 +1,13 @@
-import { checkDeclaredLength, createWatchdog, describeRequest, networkError, parseBody, redirectRefused, settleResponse } from './answer';
+import {
+  checkDeclaredLength,
+  createWatchdog,
+  describeRequest,
+  networkError,
+  parseBody,
+  redirectRefused,
+  settleResponse,
+  utf8Length,
+} from './answer';
 import { HttpError, ResponseTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /** What this client uses of an XMLHttpRequest (React Native's, on devices). */
@@ -83,7 +92,7 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
             return;
           }
           try {
-            checkDeclaredLength(where, xhr.getResponseHeader('content-length'), maxBytes);
+            checkDeclaredLength(where, xhr.getResponseHeader('content-length'), maxBytes, xhr.getResponseHeader('content-encoding'));
           } catch (error) {
             fail(error as HttpError);
             return;
@@ -111,11 +120,24 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
             reject(error);
           });
         };
-        xhr.onprogress = (event) => {
+        // The limit counts the decoded answer. A progress event's `loaded` cannot tell it: Android
+        // counts the compressed bytes off the wire (or reports none once it has decoded gzip), so
+        // the text that has arrived is counted instead.
+        let countedChars = 0;
+        let decodedBytes = 0;
+        const tooLarge = () => {
+          const text = xhr.responseText ?? '';
+          if (text.length > countedChars) {
+            decodedBytes += utf8Length(text.slice(countedChars));
+            countedChars = text.length;
+          }
+          return maxBytes !== undefined && decodedBytes > maxBytes;
+        };
+        xhr.onprogress = () => {
           if (settled) return;
           watchdog.received();
-          if (maxBytes !== undefined && event.loaded > maxBytes) {
-            fail(new ResponseTooLargeError(where, maxBytes));
+          if (tooLarge()) {
+            fail(new ResponseTooLargeError(where, maxBytes!));
             return;
           }
           handOn();
@@ -125,12 +147,11 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
           if (settled) return;
           settled = true;
           watchdog.stop();
-          const text = xhr.responseText ?? '';
-          // UTF-8 takes at least one byte per character: more characters than the limit are too many bytes.
-          if (maxBytes !== undefined && text.length > maxBytes) {
-            reject(new ResponseTooLargeError(where, maxBytes));
+          if (tooLarge()) {
+            reject(new ResponseTooLargeError(where, maxBytes!));
             return;
           }
+          const text = xhr.responseText ?? '';
           const streamed = streaming();
           const response = {
             status: xhr.status,
@@ -156,6 +177,9 @@ export function createXhrHttpClient(createRequest: () => XhrLike): HttpClient {
         xhr.responseType = 'text';
         // The whole-request time-out of the platform would cut off an answer that is still arriving.
         xhr.timeout = 0;
+        // No Accept-Encoding is set here: Android's OkHttp asks for gzip itself and decodes it, and
+        // iOS's URL session asks for gzip, deflate and Brotli and decodes them. Brotli asked for
+        // by hand on Android would come back undecoded, as React Native decodes gzip only.
         for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
         xhr.send(request.body === undefined ? null : JSON.stringify(request.body));
       });

@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageSheet, layPrintSheets, printLaidSheets } from '../print/printSheets.web';
 import { getPlatform } from '../index';
-import { FindBar } from './findInDocument.web';
+import { FindInDocument } from './findInDocument.web';
+import { ToolbarButton as ZoomButton } from '../webview/FindBar';
 import { FIND_CSS } from './findRuns.web';
+import { DIMMED_BRIGHTNESS } from '../../theme/dimming';
 import type { PdfViewerProps } from './types';
 import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
@@ -105,6 +106,7 @@ const TEXT_LAYER_CSS = `
 .tessaly-pdf-page .textLayer .markedContent { display: contents; }
 .tessaly-pdf-page .textLayer ::selection { background: rgba(0, 0, 255, 0.25); }
 .tessaly-pdf-page .textLayer br::selection { background: transparent; }
+[data-pdf-dimmed="true"] .tessaly-pdf-page canvas { filter: brightness(${DIMMED_BRIGHTNESS}); }
 .tessaly-pdf-page .textLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default; user-select: none; }
 `;
 
@@ -133,7 +135,16 @@ interface Pinch {
  * viewer, with a text layer so the text can be selected and found. Buttons, pinching and
  * Ctrl+wheel zoom in and out. A file that cannot be opened or drawn is reported through `onError`.
  */
-export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, accessibilityLabel, testID, style }: PdfViewerProps) {
+export function PdfViewer({
+  fileUrl,
+  onError,
+  onDocumentTitle,
+  dimmed = false,
+  textScale = 1,
+  accessibilityLabel,
+  testID,
+  style,
+}: PdfViewerProps) {
   const palette = useTheme();
   const styles = useThemedStyles(makeStyles);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -408,7 +419,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         />
         <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>
-      {finding ? <FindBar pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
+      {finding ? <FindInDocument pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
       <div
         ref={scroller}
         tabIndex={0}
@@ -416,6 +427,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         role="region"
         data-pdf-file={fileUrl}
         data-pdf-zoom={String(zoom)}
+        data-pdf-dimmed={String(dimmed)}
         // The browser pans; two fingers zoom the document, not the whole app.
         style={{
           flex: 1,
@@ -432,33 +444,6 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   );
 }
 
-function ZoomButton({
-  label,
-  icon,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline' | 'search';
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const palette = useTheme();
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={24} color={palette.accentText} />
-    </Pressable>
-  );
-}
-
 export type * from './types';
 
 const makeStyles = (c: Palette) =>
@@ -472,9 +457,6 @@ const makeStyles = (c: Palette) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.separator,
     },
-    button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-    disabled: { opacity: 0.35 },
-    pressed: { opacity: 0.6 },
     percentage: { minWidth: 56, textAlign: 'center', color: c.textStrong },
     divider: {
       width: StyleSheet.hairlineWidth,

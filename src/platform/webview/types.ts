@@ -1,6 +1,10 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { FindCommand, FindResult } from './pageFinder';
+
+export type { FindCommand, FindNeedle, FindResult } from './pageFinder';
+
 /** A composed HTML text shown with a base address, or a web address. */
 export type WebFrameSource = { html: string; baseUrl: string } | { uri: string };
 
@@ -32,8 +36,20 @@ export interface WebFrameProps {
   onNavigationStateChange?: (state: WebFrameNavigationState) => void;
   /** A script run in the page after each page load (only where the page lets the app in). */
   scriptAfterLoad?: string;
+  /**
+   * The composed text may show an internal item (its flag unknown counts as internal). Where the
+   * text is written to a file to be shown (iOS), that file goes at a staff sign-out.
+   */
+  holdsInternalContent?: boolean;
   /** Turn telephone numbers, addresses and the like into links, where the platform can. */
   dataDetectors?: boolean;
+  /**
+   * Find in a composed page: the matches of these needles are marked inside the page, match
+   * `current` scrolled into view; none or no needles clears the marks.
+   */
+  find?: FindCommand;
+  /** Told how many matches the page has, and which is current, after each find and each new composition. */
+  onFindResult?: (result: FindResult) => void;
   /** What assistive technology calls the frame. */
   accessibilityLabel: string;
   testID?: string;

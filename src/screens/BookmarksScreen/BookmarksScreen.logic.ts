@@ -10,10 +10,11 @@ import {
   readViewer,
   updateBookmarkWeight,
 } from '../../store';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
+import { sectionName } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** What the bookmarks screen is doing; the bookmarks themselves are the store's (`useBookmarks`). */
 export interface BookmarksState {
@@ -44,14 +45,16 @@ export function bookmarkSubtitle(
   bookmark: Bookmark,
   stored: ReadonlySet<number> | undefined,
   withdrawn: ReadonlySet<number> = NONE_WITHDRAWN,
+  sections: ReadonlyMap<number, string> = NO_SECTIONS,
 ): string {
-  const breadcrumb = breadcrumbSubtitle(bookmark.LinkToDocument);
+  const breadcrumb = sectionName(bookmark.LinkToDocument, sections.get(bookmark.ItemId));
   if (!stored || stored.has(bookmark.ItemId)) return breadcrumb;
   const why = withdrawn.has(bookmark.ItemId) ? ITEM_WITHDRAWN : NOT_ON_THIS_DEVICE;
   return breadcrumb ? `${breadcrumb} · ${why}` : why;
 }
 
 const NONE_WITHDRAWN: ReadonlySet<number> = new Set();
+const NO_SECTIONS: ReadonlyMap<number, string> = new Map();
 
 /** The items the server said, when they were opened, it publishes no longer. */
 export function withdrawnItems(config: Configuration): ReadonlySet<number> {
@@ -59,6 +62,7 @@ export function withdrawnItems(config: Configuration): ReadonlySet<number> {
     const known: unknown = JSON.parse(config.withdrawnItems ?? '[]');
     return Array.isArray(known) ? new Set(known.filter((value): value is number => Number.isSafeInteger(value))) : NONE_WITHDRAWN;
   } catch {
+    // A damaged list marks no bookmark withdrawn; opening the item asks the server again.
     return NONE_WITHDRAWN;
   }
 }
@@ -80,11 +84,7 @@ export function createBookmarksController(): BookmarksController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     handleRefresh,
     switchListComponent: () => holder.update({ editMode: !holder.state.editMode }),
     reorder: async (order) => {
@@ -113,6 +113,5 @@ export function createBookmarksController(): BookmarksController {
       await getItemNextNavigation(bookmark, navigation, 'bookmarks');
     },
     openRecent: (item, navigation) => getItemNextNavigation(item, navigation, 'bookmarks'),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

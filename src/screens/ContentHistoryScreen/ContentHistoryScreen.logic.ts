@@ -1,14 +1,15 @@
-import { describeError } from '../../api';
 import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { readableDateTime } from '../../content/pageDates';
-import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
+import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { newsMarkOf } from '../components/NewsMark';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
-import type { Content } from '../../store';
-import type { WireContentItem } from '../../store/types';
+import type { Content, WireContentItem } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 export const UPDATE_SEARCH_INDEX_JOB = 'update-search-index';
 
@@ -31,11 +32,14 @@ export function historyRowDetail(item: Pick<Content, 'Internal' | 'PublishAt'>):
   return `${item.Internal === true ? 'Internal, ' : ''}${readableDateTime(item.PublishAt)}`;
 }
 
-/** "New" or "Updated" by what the store recorded when it took the version; none for a record stored before it kept that. */
+/** "New" or "Updated" by what the store recorded when it took the version; none for a version that is no news. */
 export function historyMark(item: Pick<Content, 'NewOrUpdated'>): string | undefined {
-  if (item.NewOrUpdated === true) return HISTORY_UPDATED;
-  if (item.NewOrUpdated === false) return HISTORY_NEW;
-  return undefined;
+  return newsMarkOf(item);
+}
+
+/** The rows of one refresh: the listed items it stored, in the history's order. */
+export function refreshRows<T extends Pick<Content, 'ItemId'>>(contents: readonly T[], items: ReadonlySet<number>): T[] {
+  return contents.filter((item) => items.has(item.ItemId));
 }
 
 /** The subtitle and its date, when the server sent a date with the item; empty otherwise. */
@@ -83,7 +87,7 @@ export interface ContentHistoryController extends ScreenController<ContentHistor
 
 export function createContentHistoryController(): ContentHistoryController {
   const holder: StateHolder<ContentHistoryState> = createStateHolder<ContentHistoryState>({ loading: false });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`update history: ${label} failed`, describeForLog(error)));
   let queue: Promise<Queue> | undefined;
 
   const initQueue = () => {
@@ -92,7 +96,7 @@ export function createContentHistoryController(): ContentHistoryController {
       // job of the shared store, not only this screen's.
       created
         .start()
-        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeError(error)));
+        .catch((error: unknown) => getPlatform().log.error('update history: the queue run ended with an error', describeForLog(error)));
       return created;
     });
     return queue;
@@ -105,7 +109,7 @@ export function createContentHistoryController(): ContentHistoryController {
       items = (await fetchNewContent(refreshEpoch(shown))).items;
     } catch (error) {
       // Only the indicator ends: no job, no message.
-      getPlatform().log.debug('update history: the refresh request failed', describeError(error));
+      getPlatform().log.debug('update history: the refresh request failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
@@ -116,16 +120,11 @@ export function createContentHistoryController(): ContentHistoryController {
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     initQueue,
     handleRefresh,
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'history'),
     settled: () => followUps.settled(),
     // Leaving the screen does not stop its queue.
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -75,7 +75,7 @@ describe.each<DeviceOs>(['android', 'ios'])('content page link rules on %s', (os
     const controller = createContentItemController(page.ItemId);
     const url = row.url(world, linked);
 
-    expect(controller.onShouldStartLoadWithRequestIOS(url, navigation)).toBe(row.loads[os]);
+    expect(controller.shouldLoadRequest(url, navigation)).toBe(row.loads[os]);
     await controller.settled();
     expect(opened()).toEqual(row.opens ? [row.opens] : []);
     expect(world.openedUrls).toEqual(row.toSystem[os] ? [url] : []);
@@ -103,7 +103,7 @@ describe('a local document link to an item the viewer may not see', () => {
     const navigation: ContentItemNavigator = { push, navigate, getState: jest.fn().mockReturnValue({ routeNames: HOME_STACK }) };
     const controller = createContentItemController(page.ItemId);
 
-    expect(controller.onShouldStartLoadWithRequestIOS(`{localLink:umb://document/${key(internal)}}`, navigation)).toBe(false);
+    expect(controller.shouldLoadRequest(`{localLink:umb://document/${key(internal)}}`, navigation)).toBe(false);
     await controller.settled();
     expect([...push.mock.calls, ...navigate.mock.calls]).toEqual([]);
     expect(world.flashes.map((flash) => flash.message)).toEqual(['Not in the library']);

@@ -11,6 +11,8 @@ import {
   REAUTHENTICATING_SUFFIX,
   REMOTE_CONTENT_UPDATED,
   TAP_OK_TO_RELOAD,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform, HttpError } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
@@ -18,6 +20,7 @@ import { type Content, markContentRead, queryContent, readConfiguration, readVie
 import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** The header's update status: none before the first focus, then checking, offline or answered. */
 export type UpdateStatus = 'checking' | 'offline' | 'answered';
@@ -50,7 +53,7 @@ export interface ContentItemController extends ScreenController<ContentItemState
   rebuildContent(): Promise<void>;
   handleRefresh(): void;
   /** The link interception: true lets the web view load the address. */
-  onShouldStartLoadWithRequestIOS(url: string, navigation: ContentItemNavigator): boolean;
+  shouldLoadRequest(url: string, navigation: ContentItemNavigator): boolean;
   /** The header star: the item's bookmark on or off. */
   toggleBookmark(): void;
   /** Resolves once every step started so far (and those they started) has ended. */
@@ -83,14 +86,28 @@ export function createContentItemController(itemId: number): ContentItemControll
   const page = createPageText((pageText) => holder.update({ pageText }));
   let composition: Composition | undefined;
 
+  // Compositions begun, so that of two over a page on show only the later one is shown.
+  let compositions = 0;
   const rebuildContent = async () => {
     const shown = holder.state.shown;
     if (!shown) return;
     const { settings } = getPlatform();
     const { fontSize } = await readConfiguration().catch(() => ({ fontSize: undefined }));
     composition = composeContentPage(shown, { mediaUrl: settings.MEDIA_URL ?? '', fontSize });
-    page.set(composition.page);
-    await checkStaticFileCache(composition.addresses, page);
+    const mine = ++compositions;
+    if (holder.state.pageText === '') {
+      // Nothing on show yet: the page shows at once, and its stored files as they are found.
+      page.set(composition.page);
+      await checkStaticFileCache(composition.addresses, page);
+      return;
+    }
+    // A page is on show (a focus, an update check that found it current, a newer version taken):
+    // the new text is built whole, stored files included, and given to the web view once. Shown
+    // piece by piece, each piece replaced the page under the reader, and a link tapped as one
+    // landed was lost with the page it was tapped in; a text equal to the one on show changes nothing.
+    const draft = createPageText(() => undefined, composition.page);
+    await checkStaticFileCache(composition.addresses, draft);
+    if (mine === compositions) page.set(draft.current);
   };
 
   const forget = () => {
@@ -122,9 +139,9 @@ export function createContentItemController(itemId: number): ContentItemControll
       REMOTE_CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () =>
             followUps.run('showing the new version', async () => {
               holder.update({ shown: newer });
@@ -208,7 +225,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     navigation.push('GeneralWebView', { url, title: holder.state.shown?.Title ?? '', itemId });
   };
 
-  const onShouldStartLoadWithRequestIOS = (url: string, navigation: ContentItemNavigator): boolean => {
+  const shouldLoadRequest = (url: string, navigation: ContentItemNavigator): boolean => {
     if (isLocalDocumentLink(url)) {
       followUps.run('opening a local document link', async () => {
         // A link to an item this viewer may not see reads as one to an item never stored.
@@ -235,11 +252,7 @@ export function createContentItemController(itemId: number): ContentItemControll
     return false;
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     get composition() {
       return composition;
     },
@@ -251,9 +264,8 @@ export function createContentItemController(itemId: number): ContentItemControll
       followUps.run('reading the item again', refetchContentFromLocalDB);
       followUps.run('the update check', () => updateCheck(true, true));
     },
-    onShouldStartLoadWithRequestIOS,
+    shouldLoadRequest,
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

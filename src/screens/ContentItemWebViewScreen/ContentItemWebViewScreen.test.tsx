@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { CONTENT_ITEM_PATH } from '../../api';
@@ -9,6 +10,7 @@ import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent, qu
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
+import { createContentItemController } from './ContentItemWebViewScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
 import { STAFF_VIEWER } from '../../store/testing/viewers';
@@ -175,6 +177,38 @@ describe('ContentItemWebViewScreen dates and theme', () => {
       expect(screen.getByTestId('page-dates')).toHaveTextContent(`Updated ${readable('3/2/2030 9:00:00 AM')}`, { exact: false }),
     );
     expect(screen.getByTestId('page-dates')).toHaveTextContent(`Review due ${readable('3/2/2031 9:00:00 AM')}`, { exact: false });
+  });
+
+  // On a phone held sideways the line over the page cost the page a fifth of its height.
+  it.each<[string, boolean]>([
+    ['due for review', false],
+    ['overdue for review', true],
+  ])('moves the dates of a page %s into the header bar when the phone is turned sideways, and back', async (_name, overdue) => {
+    const upright = Dimensions.get('window');
+    const turn = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { ...upright, width, height }, screen: { ...upright, width, height } }));
+    const item = reviewedPage(overdue);
+    await openPage(item);
+    expect(await screen.findByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+    expect(screen.queryByTestId('page-header-title')).toBeNull();
+    try {
+      turn(844, 390);
+      const header = await screen.findByTestId('page-header-title');
+      expect(within(header).getByRole('heading', { name: item.Title! })).toBeTruthy();
+      expect(within(header).getByTestId('page-dates')).toHaveTextContent(`Updated ${readable(item.LastEdited)}`, { exact: false });
+      if (overdue) {
+        expect(within(header).getByTestId('review-overdue')).toHaveTextContent(`Review overdue since ${readable(item.ReviewDate)}`, {
+          exact: false,
+        });
+      }
+      // The one date line there is: none over the page.
+      expect(screen.getAllByTestId('page-dates')).toHaveLength(1);
+    } finally {
+      turn(upright.width, upright.height);
+    }
+    await waitFor(() => expect(screen.queryByTestId('page-header-title')).toBeNull());
+    expect(screen.getAllByTestId('page-dates')).toHaveLength(1);
+    await settleScreenWork();
   });
 
   it.each<[string | undefined, boolean]>([
@@ -363,7 +397,7 @@ describe('ContentItemWebViewScreen menu', () => {
     const item = await openPage();
     fireEvent.press(await screen.findByRole('button', { name: 'More' }));
     const menu = await world.waitForAlert(item.Title!);
-    expect(menu.buttons.map((button) => button.text)).toEqual(['Share', 'Report a problem with this page', 'Cancel']);
+    expect(menu.buttons.map((button) => button.text)).toEqual(['Find in page', 'Share', 'Report a problem with this page', 'Cancel']);
     act(() => world.pressAlertButton('Share', item.Title!));
     await waitFor(() => expect(world.sharedLinks).toEqual([{ title: item.Title, url: `tessaly://item/${item.ItemId}` }]));
   });
@@ -375,5 +409,85 @@ describe('ContentItemWebViewScreen menu', () => {
     act(() => world.pressAlertButton('Report a problem with this page', item.Title!));
     expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
     expect(openedParams()).toEqual({ screen: 'FeedbackScreen', params: { itemId: item.ItemId }, initial: false });
+  });
+});
+
+describe('ContentItemWebViewScreen recomposition', () => {
+  // Each update check that found the page current showed it first without its stored files and then
+  // with them, replacing the page twice under the reader; a link tapped meanwhile opened nothing.
+  it('hands the web view a page on show again only whole, and not at all when it has not changed', async () => {
+    const item = samplePage();
+    const image = /<img src="([^"]+)"/.exec(item.WebViewItem!.Content!)![1];
+    await downloadStaticFile(image);
+    const controller = createContentItemController(item.ItemId);
+    await controller.onFocus();
+    await controller.settled();
+    const composed = controller.state.pageText;
+    expect(composed).toContain(getPlatform().files.localFileUrl(staticFileLocalPath(image)));
+
+    const handed: string[] = [];
+    const stop = controller.subscribe(() => {
+      if (controller.state.pageText !== handed.at(-1)) handed.push(controller.state.pageText);
+    });
+    await controller.refetchContentFromLocalDB();
+    await controller.onFocus();
+    await controller.settled();
+    stop();
+    expect(handed.filter((text) => text !== composed)).toEqual([]);
+    controller.dispose?.();
+  });
+});
+
+describe('ContentItemWebViewScreen find in page', () => {
+  const frame = () => webFrameStandIn.current().props;
+  const bar = () => screen.getByPlaceholderText('Find in page');
+
+  it('opens at the words a search found: every match asked for, "1 of N", next and previous going round', async () => {
+    const item = samplePage();
+    renderScreen(ContentItemWebViewScreen, {
+      route: 'ContentItemWebView',
+      params: { itemId: item.ItemId, title: item.Title ?? undefined, match: { text: 'pneumothorax', words: [{ prefix: 'pnuemothorax', terms: ['pneumothorax', 'pneumothoraces'] }] } },
+    });
+    await screen.findByTestId('update-status-answered');
+    expect(bar().props.value).toBe('pneumothorax');
+    // The reader came to read: the keyboard stays down.
+    expect(bar().props.autoFocus).toBe(false);
+    expect(frame().find).toEqual({
+      needles: [
+        { text: 'pneumothorax', wordStart: true, whole: true },
+        { text: 'pneumothoraces', wordStart: true, whole: true },
+      ],
+      current: 0,
+      scroll: true,
+    });
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('1 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous match' }));
+    expect(frame().find?.current).toBe(3);
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('4 of 4')).toBeTruthy();
+    fireEvent(bar(), 'submitEditing');
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('1 of 4')).toBeTruthy();
+    await settleScreenWork();
+  });
+
+  it('finds what is typed from the menu\'s "Find in page", says when nothing matches, and clears the marks on close', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    await world.waitForAlert(item.Title!);
+    act(() => world.pressAlertButton('Find in page', item.Title!));
+    expect(bar().props.autoFocus).toBe(true);
+    // Nothing is asked of the page for an empty field, nor counted.
+    expect(frame().find).toBeUndefined();
+    fireEvent.changeText(bar(), '  Ádrenaline  1 mg ');
+    expect(frame().find).toEqual({ needles: [{ text: 'adrenaline 1 mg', wordStart: false, whole: false }], current: 0, scroll: true });
+    expect(screen.getByRole('button', { name: 'Next match' })).toBeDisabled();
+    act(() => webFrameStandIn.answerFind(0));
+    expect(screen.getByText('No matches')).toBeTruthy();
+    fireEvent(bar(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByPlaceholderText('Find in page')).toBeNull();
+    expect(frame().find).toBeUndefined();
+    await settleScreenWork();
   });
 });

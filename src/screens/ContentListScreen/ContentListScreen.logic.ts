@@ -13,12 +13,13 @@ import { toggleBookmark } from '../../content/setBookmark';
 import { recountUnreadBadges } from '../../content/unreadBadges';
 import { readableDateTime } from '../../content/pageDates';
 import { failureMessage, isUnauthorized } from '../../api';
-import { NO_INTERNET_CONNECTION, REFRESH_FAILED, REFRESH_OFFLINE_MESSAGE, RETRY } from '../../messages';
+import { NO_INTERNET_CONNECTION, REFRESH_FAILED, REFRESH_OFFLINE_MESSAGE, RETRY, OK } from '../../messages';
 import { getPlatform } from '../../platform';
 import { coalesce, type Content, onStoreChange } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** What the list is doing; its rows are the store's (`useChildren`). */
 export interface ContentListState {
@@ -56,7 +57,7 @@ async function tellListRefreshFailure(error: unknown, retry: () => void): Promis
     ? [NO_INTERNET_CONNECTION, REFRESH_OFFLINE_MESSAGE]
     : [REFRESH_FAILED, failureMessage(error, 'refresh this list')];
   dialogs.alert(title, message, [
-    { text: 'OK', style: 'cancel' },
+    { text: OK, style: 'cancel' },
     { text: RETRY, onPress: retry },
   ]);
 }
@@ -89,11 +90,7 @@ export function createContentListController(itemId: number): ContentListControll
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     async onFocus() {
       followUps.run('counting unread items', recount);
       followUps.run('the remote refresh', fetchContentByParentIdAndUserType);
@@ -109,11 +106,10 @@ export function createContentListController(itemId: number): ContentListControll
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     openItem: (item, navigation) => getItemNextNavigation(item, navigation, 'contentList'),
     settled: () => followUps.settled(),
-    dispose: () => {
+    onDispose() {
       stopWatchingUnread();
-      holder.dispose();
     },
-  };
+  });
 }
 
 /** The row's second line: the subtitle text and the publication date, or nothing when there is no subtitle. */

@@ -7,12 +7,13 @@ import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { unreadNewsMarkOf } from '../components/NewsMark';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { shareItem } from '../shared/pageMenu';
 import { RefreshToolbar } from '../components/RefreshButton';
-import { useBookmarkStar } from '../hooks/useBookmarks';
-import { useChildren, useContent } from '../hooks/useContent';
+import { useBookmarkStar } from '../hooks/useBookmarkStar';
+import { useChildren, useContent } from '../../store/hooks';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { createContentListController, isListLoading, rowKind, rowSubtitle } from './ContentListScreen.logic';
@@ -67,6 +68,7 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
           kind={rowKind(item)}
           internal={item.Internal === true}
           unreadCount={item.UnreadCount}
+          news={unreadNewsMarkOf(item)}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
       )}

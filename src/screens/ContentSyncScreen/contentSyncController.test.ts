@@ -154,7 +154,8 @@ describe('the download worker', () => {
     expect(world.platform.dates.parseLocalDateTime(await storedValue('lastFullSyncCompletedAt'))).toBeDefined();
   });
 
-  it('shows the files that have arrived: 12.50% a file, never 100% before the last has arrived', async () => {
+  // The count is drawn at most a few times a second, so steps of 12.50% may be passed over.
+  it('shows the files that have arrived in steps of 12.50%, rising, never 100% before the last has arrived', async () => {
     const controller = await openScreen();
     const seen: number[] = [];
     controller.subscribe((state) => {
@@ -165,7 +166,11 @@ describe('the download worker', () => {
     await queueFiles(files.map(mediaItem));
     await untilChainEnds(controller);
 
-    expect(seen).toEqual([0, 12.5, 25, 37.5, 50, 62.5, 75, 87.5, 100]);
+    expect(seen[0]).toBe(0);
+    expect(seen[1]).toBe(12.5);
+    expect(seen[seen.length - 1]).toBe(100);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(seen.every((progress) => Number.isInteger(progress / 12.5))).toBe(true);
   });
 
   // A last file that could not be fetched used to leave "completed" and 100% behind.
@@ -322,7 +327,7 @@ describe('"Sync Now"', () => {
     // The chain ends after the content: the media list is refused, so no completion resets the flags.
     world.server!.control.fail('/VORDAMediaAPI/GetMediaItemsByParentId', 500);
     const controller = await openScreen();
-    // Set through the screen's switch: opening an idle screen resets the flag (check A).
+    // Set through the screen's switch: opening an idle screen resets the flag (nothing waits).
     await controller.toggleDownloadViaCellSwitch(viaCell === '1');
     world.setConnectionType(connection);
 
@@ -452,7 +457,7 @@ describe('Start and Stop', () => {
 });
 
 describe('pending-jobs checks', () => {
-  it('check A, on the first opening after a completed synchronisation, resets both flags and hides the control', async () => {
+  it('the first opening after a completed synchronisation, resets both flags and hides the control', async () => {
     await seedSyncConfig({ downloadViaCell: '1', queueStopped: '1' });
     const controller = await openScreen();
 

@@ -3,8 +3,8 @@ import type { Queue } from '../../queue';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
 import { createStateHolder } from '../../sync/stateHolder';
-import { isFlagOn, readConfiguration } from '../../store';
-import { describeFailure, writeConfig } from '../../sync/syncConfig';
+import { CONFIG_KEYS, isFlagOn, readConfiguration, writeConfig } from '../../store';
+import { describeFailure } from '../../sync/syncConfig';
 import { createSyncFollowUps, observeFullSync, openSyncQueue, type SyncScreenController } from '../shared/syncScreenParts';
 import {
   ADDING_DOWNLOAD_TASKS,
@@ -20,9 +20,13 @@ import {
   DOWNLOAD_FULL_CONTENT,
   DOWNLOAD_FULL_CONTENT_MESSAGE,
   USE_CELLULAR_DATA,
-  filesDownloadedText,
+  fileInProgressText,
+  filesDownloadedSoFarText,
   filesNotDownloadedText,
+  OK,
+  CANCEL,
 } from '../../messages';
+import { createController } from '../shared/createController';
 
 /** The overlay is hidden every 40 s while the screen exists, so a stalled step never locks the screen. */
 export const OVERLAY_TIMER_MS = 40000;
@@ -50,8 +54,10 @@ export interface ContentSyncState {
   failedFiles: string[];
   /** Why the last step of the synchronisation (the library or its file list) failed, or the empty text. */
   problemText: string;
-  /** "12 of 230 files downloaded" while files of the list remain, or the empty text. */
+  /** "12 of 230 files downloaded, 34.5 MB so far" while files of the list remain, or the empty text. */
   filesText: string;
+  /** "Downloading <name>: 120 KB of 480 KB" while a file is being fetched, or the empty text. */
+  currentFileText: string;
 }
 
 export interface ContentSyncControllerOptions extends SyncJobOptions {
@@ -66,9 +72,9 @@ export interface ContentSyncController extends SyncScreenController<ContentSyncS
    * opened: the screen then has no queue and its queue routines do nothing.
    */
   initQueue(): Promise<Queue | undefined>;
-  /** Each focus: (when the queue is ready) check A. */
+  /** Each focus: (when the queue is ready) the flags are reset while nothing waits. */
   onFocus(): Promise<void>;
-  checkA(): Promise<void>;
+  resetFlagsWhenIdle(): Promise<void>;
   /** "Sync Now". */
   syncNowTapped(): Promise<void>;
   /** The Start/Stop button. */
@@ -95,7 +101,7 @@ export function failedFileName(payload: string): string | undefined {
 
 /** What the screen shows of the synchronisation, whichever screen started it. */
 function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
-  const { files, running, step, hold, outcome } = sync;
+  const { files, running, step, hold, outcome, current, bytesDone } = sync;
   const waits = step !== 'idle' || files.waiting > 0;
   const failedEnded = files.failed > 0 && files.waiting === 0;
   return {
@@ -105,7 +111,8 @@ function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
     holdText: !running && waits && hold ? HOLD_TEXTS[hold] : '',
     failedText: failedEnded ? filesNotDownloadedText(files.failed) : '',
     retryShown: !running && failedEnded,
-    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedText(files.done, files.total) : '',
+    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedSoFarText(files.done, files.total, bytesDone) : '',
+    currentFileText: current ? fileInProgressText(current.name, current.received, current.size) : '',
   };
 }
 
@@ -132,12 +139,13 @@ export function createContentSyncController(options: ContentSyncControllerOption
     failedFiles: [],
     problemText: '',
     filesText: '',
+    currentFileText: '',
   });
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;
 
   /** One configuration write; a failed write changes nothing (logged). */
-  const writeFlag = async (name: string, value: string) => {
+  const writeFlag = async (name: typeof CONFIG_KEYS.downloadViaCell | typeof CONFIG_KEYS.queueStopped, value: '0' | '1') => {
     try {
       await writeConfig(name, value);
     } catch (error) {
@@ -230,20 +238,22 @@ export function createContentSyncController(options: ContentSyncControllerOption
     }
   };
 
-  const checkA = async () => {
+  // An idle queue with no job left means no synchronisation waits: its cellular permission and its
+  // stop are over.
+  const resetFlagsWhenIdle = async () => {
     const queue = sync.queue;
     if (!queue || !holder.state.queueReady) return;
     if (queue.status === 'inactive' && (await jobCount(queue)) === 0) {
-      await writeFlag('downloadViaCell', '0');
-      await writeFlag('queueStopped', '0');
+      await writeFlag(CONFIG_KEYS.downloadViaCell, '0');
+      await writeFlag(CONFIG_KEYS.queueStopped, '0');
     }
   };
 
   /** The "Use Cellular Data" question; `onOk` and `onCancel` run as follow-ups. */
   const askCellular = (onOk: () => Promise<void>, onCancel: () => Promise<void>) => {
     getPlatform().dialogs.alert(USE_CELLULAR_DATA, CELLULAR_QUESTION, [
-      { text: 'OK', onPress: () => followUps.run('the cellular answer', onOk) },
-      { text: 'Cancel', style: 'cancel', onPress: () => followUps.run('the cellular answer', onCancel) },
+      { text: OK, onPress: () => followUps.run('the cellular answer', onOk) },
+      { text: CANCEL, style: 'cancel', onPress: () => followUps.run('the cellular answer', onCancel) },
     ]);
   };
 
@@ -263,10 +273,10 @@ export function createContentSyncController(options: ContentSyncControllerOption
         }
         askCellular(
           async () => {
-            await writeFlag('downloadViaCell', '1');
+            await writeFlag(CONFIG_KEYS.downloadViaCell, '1');
             await startFullSync();
           },
-          () => writeFlag('downloadViaCell', '0'),
+          () => writeFlag(CONFIG_KEYS.downloadViaCell, '0'),
         );
         return;
       case 'wifi':
@@ -293,27 +303,23 @@ export function createContentSyncController(options: ContentSyncControllerOption
       }
       askCellular(
         async () => {
-          await writeFlag('downloadViaCell', '1');
+          await writeFlag(CONFIG_KEYS.downloadViaCell, '1');
           await resumeQueue();
         },
         async () => {
-          await writeFlag('downloadViaCell', '0');
-          await writeFlag('queueStopped', '1');
+          await writeFlag(CONFIG_KEYS.downloadViaCell, '0');
+          await writeFlag(CONFIG_KEYS.queueStopped, '1');
         },
       );
     } else if (connection === 'none') {
       // Nothing runs now; the downloads go on by themselves once the connection returns.
-      await writeFlag('queueStopped', '0');
+      await writeFlag(CONFIG_KEYS.queueStopped, '0');
       await sync.resumeWaiting();
     }
     // An unusual connection: the queue stays stopped and nothing is shown.
   };
 
-  const controller: ContentSyncController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: ContentSyncController = createController(holder, {
     get queue() {
       return sync.queue;
     },
@@ -326,9 +332,9 @@ export function createContentSyncController(options: ContentSyncControllerOption
       return queue;
     },
     async onFocus() {
-      await checkA();
+      await resetFlagsWhenIdle();
     },
-    checkA,
+    resetFlagsWhenIdle,
     async syncNowTapped() {
       const { dialogs } = getPlatform();
       if (sync.queue?.status === 'active') {
@@ -339,8 +345,8 @@ export function createContentSyncController(options: ContentSyncControllerOption
         DOWNLOAD_FULL_CONTENT,
         DOWNLOAD_FULL_CONTENT_MESSAGE,
         [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'OK', onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
+          { text: CANCEL, style: 'cancel' },
+          { text: OK, onPress: () => followUps.run('starting the synchronisation', afterSyncConfirmed) },
         ],
         { cancelable: false },
       );
@@ -359,19 +365,18 @@ export function createContentSyncController(options: ContentSyncControllerOption
       await sync.retryFailed();
       await startWhenAllowed();
     },
-    toggleDownloadViaCellSwitch: (value) => writeFlag('downloadViaCell', value ? '1' : '0'),
-    toggleQueueStoppedConfig: (value) => writeFlag('queueStopped', value ? '1' : '0'),
+    toggleDownloadViaCellSwitch: (value) => writeFlag(CONFIG_KEYS.downloadViaCell, value ? '1' : '0'),
+    toggleQueueStoppedConfig: (value) => writeFlag(CONFIG_KEYS.queueStopped, value ? '1' : '0'),
     async settled() {
       await followUps.settled();
       await sync.settled();
       await followUps.settled();
     },
-    dispose() {
+    onDispose() {
       if (overlayTimer !== undefined) clearInterval(overlayTimer);
       overlayTimer = undefined;
       detach();
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

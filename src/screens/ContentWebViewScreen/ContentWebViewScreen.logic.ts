@@ -6,6 +6,7 @@ import { createFollowUps, createStateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 export interface ContentWebViewState {
   loading: boolean;
@@ -43,11 +44,7 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
     if (connection !== 'none' && (await checkItem(itemId)).kind === 'withdrawn') holder.update({ withdrawn: true });
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     async onFocus() {
       followUps.run('checking the connection', checkConnection);
       // A failure leaves the item unread; nothing is shown.
@@ -64,6 +61,5 @@ export function createContentWebViewController(itemId: number): ContentWebViewCo
     retry: () => followUps.run('checking the connection', checkConnection),
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

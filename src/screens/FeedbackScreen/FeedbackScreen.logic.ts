@@ -1,4 +1,4 @@
-import { apiSubmitFeedback, failureMessage, isUnauthorized, reauthenticateGeneralUser, type FeedbackAnswer } from '../../api';
+import { type FeedbackAnswer, failureMessage, submitFeedback } from '../../library';
 import {
   CONNECTION_ERROR,
   EMAIL_NOT_VALID,
@@ -10,11 +10,13 @@ import {
   NAME_REQUIRED,
   NO_INTERNET_CONNECTION,
   SYSTEM_ERROR,
+  OK,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, isInternalUser, readConfiguration } from '../../store';
+import { type Configuration, isInternalUser } from '../../store/hooks';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 export interface FeedbackState {
   name: string;
@@ -68,7 +70,7 @@ export function createFeedbackController(): FeedbackController {
         dialogs.alert(SYSTEM_ERROR, failureMessage(answer, 'send your feedback'));
         return;
       case 'accepted':
-        dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: 'OK', onPress: onAccepted }]);
+        dialogs.alert(FEEDBACK_SUBMITTED, '', [{ text: OK, onPress: onAccepted }]);
         return;
       case 'refused':
         dialogs.alert(FAILED_TO_SUBMIT_FEEDBACK, answer.msg || FEEDBACK_REFUSED);
@@ -76,29 +78,10 @@ export function createFeedbackController(): FeedbackController {
     }
   };
 
-  /**
-   * Sends the form with the token and user name in force; a refused token re-authenticates the
-   * general account and sends once more (after a staff sign-out the stored token may be empty).
-   */
-  const send = async (mayRepeat: boolean): Promise<FeedbackAnswer> => {
+  const send = (): Promise<FeedbackAnswer> => {
     const { name, feedback } = holder.state;
     // Blanks around an address (a keyboard's suggestion adds one) are no part of it.
-    const email = holder.state.email.trim();
-    // The token and user name in force now; a re-authentication below stores a fresh token.
-    const { token, currentUser } = await readConfiguration();
-    try {
-      return await apiSubmitFeedback({
-        token: token ?? '',
-        username: currentUser ?? '',
-        submitterName: name,
-        email,
-        feedback,
-      });
-    } catch (error) {
-      if (!mayRepeat || !isUnauthorized(error)) throw error;
-      await reauthenticateGeneralUser();
-      return send(false);
-    }
+    return submitFeedback({ submitterName: name, email: holder.state.email.trim(), feedback });
   };
 
   /** Sends the texts as typed. The entered texts are never cleared, so a failure can be retried. */
@@ -106,7 +89,7 @@ export function createFeedbackController(): FeedbackController {
     holder.update({ loading: true });
     let answer: FeedbackAnswer;
     try {
-      answer = await send(true);
+      answer = await send();
     } catch (error) {
       holder.update({ loading: false });
       getPlatform().dialogs.alert(SYSTEM_ERROR, failureMessage(error, 'send your feedback'));
@@ -116,11 +99,7 @@ export function createFeedbackController(): FeedbackController {
     showAnswer(answer, onAccepted);
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     setName: (name) => {
       typed.add('name');
       holder.update({ name });
@@ -168,6 +147,5 @@ export function createFeedbackController(): FeedbackController {
       }
       await submitRequest(onAccepted);
     },
-    dispose: () => holder.dispose(),
-  };
+  });
 }

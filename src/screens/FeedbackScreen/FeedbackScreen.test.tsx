@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
+import { createTestWorld, signInSampleStaff, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
-import { authenticateInternalUser } from '../../api';
 import { getPlatform, type HttpRequest } from '../../platform';
 import { insertBatchContent, insertNewAppConfig, queryAppConfig } from '../../store';
 import type { WireContentItem } from '../../store/types';
@@ -41,15 +40,6 @@ async function showForm(params?: { itemId: number }) {
 async function alertShown(title: string) {
   await settleScreenWork();
   return world.waitForAlert(title);
-}
-
-async function signInStaff(currentUser = 'talvo\\jsmith') {
-  const answer = await authenticateInternalUser(currentUser, 'Sample-Paramedic-1');
-  if (answer.outcome !== 'accepted') throw new Error('the sample account was refused');
-  for (const [Name, Value] of Object.entries({ token: answer.token, internal: '1', currentUser })) {
-    await insertNewAppConfig({ Name, Value });
-  }
-  return answer.token;
 }
 
 async function fillIn(name: string, email: string, feedback = '') {
@@ -156,7 +146,7 @@ describe('FeedbackScreen request', () => {
   });
 
   it("carries a signed-in internal user's name in the username header, and logs neither it nor the token", async () => {
-    const token = await signInStaff();
+    const token = await signInSampleStaff();
     await showForm();
     await fillIn('Jordan Smith', 'j.smith@example.org', 'Dose table is cut off.');
     submit();
@@ -242,7 +232,7 @@ describe('FeedbackScreen request', () => {
 
 describe('FeedbackScreen pre-filled', () => {
   it("starts a signed-in staff member's form with their user name, and keeps what they type over it", async () => {
-    await signInStaff();
+    await signInSampleStaff();
     await showForm();
     await waitFor(() => expect(screen.getByLabelText('Your Name').props.value).toBe('jsmith'));
     expect(screen.getByLabelText('Your Email').props.value).toBe('');

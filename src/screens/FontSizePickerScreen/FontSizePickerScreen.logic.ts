@@ -1,9 +1,10 @@
-import { describeError } from '../../api';
+import { saveSetting } from '../../library';
 import { getPlatform } from '../../platform';
-import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import { type ThemeChoice, themeChoiceOf } from '../../theme/themeChoice';
 import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** The text sizes, smallest first; the stored `fontSize` is the chosen text itself. */
 export const FONT_SIZES = ['Small', 'Default', 'Large', 'Extra Large', 'Largest'] as const;
@@ -33,25 +34,20 @@ export interface FontSizePickerController extends ScreenController<FontSizePicke
 
 export function createFontSizePickerController(): FontSizePickerController {
   const holder: StateHolder<FontSizePickerState> = createStateHolder<FontSizePickerState>({ chosen: undefined, chosenTheme: undefined });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`font size: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`font size: ${label} failed`, describeForLog(error)));
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onPress(fontSize) {
       holder.update({ chosen: fontSize });
       // Not waited for; a failed write keeps the former size in force although the mark has moved.
       // Once stored, every screen's text follows the new size.
-      followUps.run('storing the font size', () => insertNewAppConfig({ Name: 'fontSize', Value: fontSize }));
+      followUps.run('storing the font size', () => saveSetting('fontSize', fontSize));
     },
     onPressTheme(theme) {
       holder.update({ chosenTheme: theme });
       // Once stored, every screen redraws in the theme; a failed write keeps the former one.
-      followUps.run('storing the theme', () => insertNewAppConfig({ Name: 'theme', Value: theme }));
+      followUps.run('storing the theme', () => saveSetting('theme', theme));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { TEXT_SIZE_HEADING, TEXT_SIZE_PREVIEW, TEXT_SIZE_PREVIEW_LABEL, THEME_HEADING } from '../../messages';
 import { PickerRow } from '../components/PickerRow';
-import { useConfig } from '../hooks/useConfig';
+import { useConfig } from '../../store/hooks';
 import { useScreenController } from '../hooks/useScreenController';
 import { scaledSize, textScaleFor } from '../hooks/useTextScale';
 import { THEME_CHOICES } from '../../theme/themeChoice';

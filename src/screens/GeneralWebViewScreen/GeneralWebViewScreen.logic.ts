@@ -6,6 +6,7 @@ import { connectionAlert } from '../shared/connectionAlert';
 import { describeForLog } from '../shared/describeForLog';
 import type { ItemNavigator } from '../../content/itemNavigation';
 import { isLocalDocumentLink, openLocalDocumentLink } from '../../content/localDocumentLink';
+import { createController } from '../shared/createController';
 
 export const VERSION_PLACEHOLDER_ID = 'version_placeholder';
 
@@ -71,11 +72,7 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
   const scriptAfterLoad = versionPlaceholderScript(device.getVersion(), device.getBuildNumber());
   let shown = false;
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     title,
     target,
     scriptAfterLoad,
@@ -101,6 +98,5 @@ export function createGeneralWebViewController(params: GeneralWebViewParams): Ge
       });
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -11,9 +11,19 @@ import {
   NO_INTERNET_CONNECTION,
   REFRESH_OFFLINE_MESSAGE,
   RETRY,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { coalesce, type Configuration, GENERAL_APP_USER_NAME, insertNewAppConfig, onStoreChange, readConfiguration } from '../../store';
+import {
+  coalesce,
+  type Configuration,
+  GENERAL_APP_USER_NAME,
+  onStoreChange,
+  readConfiguration,
+  CONFIG_KEYS,
+  writeConfig,
+} from '../../store';
 import {
   createDeltaRefresher,
   createFollowUps,
@@ -26,6 +36,7 @@ import {
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { type OfflineCopyNotice, refreshFailureAlert } from './homeStatus';
+import { createController } from '../shared/createController';
 
 /** `ItemId` of the content tree's root: Home shows its children. */
 export const HOME_ROOT_ITEM_ID = 1082;
@@ -122,6 +133,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     try {
       await authenticateGeneralUser();
     } catch {
+      // The sign-in has shown its "Error" dialog; the next start tries again.
       return;
     }
     followUps.run('refreshing the top level', fetchContentByParentIdAndUserType);
@@ -132,7 +144,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
 
   const seedOptOut = async (config: Configuration) => {
     if (config.OptOut !== undefined && config.OptOut !== '') return;
-    await insertNewAppConfig({ Name: 'OptOut', Value: 'false' });
+    await writeConfig(CONFIG_KEYS.OptOut, 'false');
   };
 
   // The full synchronisation stores the whole library while Home may already be shown (the first
@@ -166,7 +178,7 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     const alert = refreshFailureAlert(outcome);
     if (!alert) return;
     getPlatform().dialogs.alert(alert.title, alert.message, [
-      { text: 'OK', style: 'cancel' },
+      { text: OK, style: 'cancel' },
       { text: RETRY, onPress: () => followUps.run('the refresh', handleRefresh) },
     ]);
   };
@@ -208,18 +220,14 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
       LOGOUT,
       LOGOUT_OF + currentUser,
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+        { text: CANCEL, style: 'cancel' },
+        { text: OK, onPress: () => followUps.run('signing out', signOut) },
       ],
       { cancelable: false },
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onFocus,
     handleRefresh: () => new Promise<void>((resolve) => followUps.run('the refresh', () => handleRefresh().finally(resolve))),
     retryOfflineCopy: (retry) => followUps.run('retrying the offline copy', () => retryOfflineCopy(retry)),
@@ -237,13 +245,12 @@ export function createHomeController(options: HomeControllerOptions = {}): HomeC
     },
     delta,
     settled: () => followUps.settled(),
-    dispose: () => {
+    onDispose() {
       stopListening?.();
       stopListening = undefined;
       stopWatchingSync();
       stopWatchingDelta();
       stopWatchingUnread();
-      holder.dispose();
     },
-  };
+  });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
-import { API_PATHS, type WireItem } from '../../../server';
+import { API_PATHS } from '../../../server';
 import { authenticateGeneralUser, settleBackgroundWork } from '../../api';
 import { fetchListContent } from '../../library';
 import { getPlatform } from '../../platform';
@@ -14,9 +14,10 @@ import {
   queryContent,
   defaultConfiguration,
 } from '../../store';
-import { wireItem } from '../../store/testing/wireItems';
+import { wireItem, wireListItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { getFullSync } from '../../sync';
+import { takeSearchHandoff } from '../SearchScreen/searchFieldHandoff';
 import { HomeScreen } from './HomeScreen';
 import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 
@@ -51,17 +52,21 @@ async function everythingRead() {
   await database.transaction((tx) => tx.run('UPDATE Content SET Unread = 0, UnreadCount = 0'));
 }
 
-/** The badge a top-level card should show a public user: the badge-bearing items below it that the user can see, through list items. */
-function expectedBadge(items: WireItem[], topId: number): number {
-  let count = 0;
-  const walk = (parentId: number) => {
-    for (const child of items.filter((item) => item.ParentId === parentId && !item.Internal)) {
-      if (child.ShowUnreadBadge) count += 1;
-      if (child.DocumentType === 'vorda_list_item') walk(child.ItemId);
-    }
-  };
-  walk(topId);
-  return count;
+/**
+ * A section of its own at the top level: two badge-bearing items and a badge-bearing list below it,
+ * the list holding one more and one internal item, which a public user does not count.
+ */
+function badgeSection(): WireContentItem[] {
+  const top = Number(getPlatform().settings.CONTENT_ROOT_NODE_ID);
+  const seen = { UserType: 'ALL', ShowUnreadBadge: true };
+  return [
+    wireListItem(9001, { ...seen, ParentId: top, Title: 'Badge Section', ShowUnreadBadge: false, SortOrder: 0 }),
+    wireItem(9002, { ...seen, ParentId: 9001 }),
+    wireItem(9003, { ...seen, ParentId: 9001, ShowUnreadBadge: false }),
+    wireListItem(9004, { ...seen, ParentId: 9001 }),
+    wireItem(9005, { ...seen, ParentId: 9004 }),
+    wireItem(9006, { ...seen, ParentId: 9004, Internal: true }),
+  ];
 }
 
 /** The person icon's colour, once its font has loaded. */
@@ -79,13 +84,10 @@ function showHome() {
 describe('HomeScreen', () => {
   it('shows the top level as cards with their unread badges and seeds OptOut', async () => {
     await installedWithLibrary();
-    const items = world.server!.control.items;
+    await insertBatchContent(badgeSection());
     showHome();
 
-    const medicines = items.find((item) => item.Title === 'Medicines')!;
-    const count = expectedBadge(items, medicines.ItemId);
-    expect(count).toBeGreaterThan(0);
-    expect(await screen.findByLabelText(`Medicines, ${count} unread`)).toBeTruthy();
+    expect(await screen.findByLabelText('Badge Section, 3 unread')).toBeTruthy();
     expect(screen.getByText('Clinical Practice Guidelines')).toBeTruthy();
     expect((await queryAppConfig('OptOut'))?.Value).toBe('false');
     // The last refresh has just run: no delta refresh on this focus.
@@ -146,6 +148,27 @@ describe('HomeScreen', () => {
     expect((await queryContent(child.ItemId, STAFF_VIEWER))?.Title).toBe(`${child.Title} (revised)`);
   });
 
+  it('after a refresh that stored items says how many of them the viewer may see, and that line opens the update history with them', async () => {
+    await installedWithLibrary({ userType: 'EMT' });
+    const control = world.server!.control;
+    const seen = control.items.find(
+      (item) => item.DocumentType === 'vorda_content_item' && !item.Internal && item.UserType?.includes('EMT'),
+    )!;
+    showHome();
+    await screen.findByText('Medicines');
+    expect(screen.queryByTestId('home-refresh-news')).toBeNull();
+
+    control.publish(seen.ItemId, { Title: `${seen.Title} (revised)` });
+    control.addItem({ ParentId: seen.ParentId, Title: 'Dispatch only', UserType: 'DISPATCHER' });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    // The store took both; the filter shows one.
+    await waitFor(() => expect(messages()).toEqual([itemsUpdated(2)]));
+    const line = await screen.findByRole('link', { name: itemsUpdated(1) });
+    fireEvent.press(line);
+    expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'ContentHistory', params: { lastRefresh: expect.any(Number) }, initial: false });
+  });
+
   // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
   it('counts again when a refresh elsewhere brings an unread item, without waiting for the next focus', async () => {
     await installedWithLibrary();
@@ -188,12 +211,21 @@ describe('HomeScreen', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('focusing the search bar switches to Search without typing anything', async () => {
+  // Focusing the box used to jump to the Search tab, so a keyboard user could not Tab past it.
+  it('takes typing in place, and Enter opens Search with what was typed', async () => {
     await installedWithLibrary();
     showHome();
     await screen.findByText('Medicines');
-    fireEvent(screen.getByLabelText('Search'), 'focus');
+    const box = screen.getByLabelText('Search');
+    fireEvent(box, 'focus');
+    fireEvent.changeText(box, 'cardiac ');
+    expect(screen.getByLabelText('Search').props.value).toBe('cardiac ');
+    expect(screen.queryByText('Opened SearchTab')).toBeNull();
+
+    fireEvent(screen.getByLabelText('Search'), 'submitEditing');
     expect(await screen.findByText('Opened SearchTab')).toBeTruthy();
+    expect(takeSearchHandoff()).toEqual({ focus: true, text: 'cardiac', fresh: true });
+    expect(screen.getByLabelText('Search', { includeHiddenElements: true }).props.value).toBe('');
   });
 });
 
@@ -221,11 +253,11 @@ describe('the person button', () => {
     expect(alert.message).toBe('Logout of TALVO\\JSmith');
     expect(alert.buttons?.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
-      ['Ok', undefined],
+      ['OK', undefined],
     ]);
     expect(alert.options).toEqual({ cancelable: false });
 
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     await act(() => world.waitForAlert('Logged out'));
     await expectUserIcon(SIGNED_OUT_COLOUR);
     await waitFor(() => expect(screen.queryByText('Staff bulletin')).toBeNull());

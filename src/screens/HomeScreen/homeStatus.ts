@@ -1,4 +1,4 @@
-import { failureMessage } from '../../api';
+import { failureMessage } from '../../library';
 import {
   DOCUMENTS_NOT_OFFLINE,
   documentsFailedText,
@@ -12,7 +12,7 @@ import {
   UPDATING_LIBRARY,
 } from '../../messages';
 import { getPlatform } from '../../platform';
-import { ALL_USER_TYPES, type Configuration } from '../../store';
+import { ALL_USER_TYPES, type Configuration } from '../../store/hooks';
 import type { DeltaRefreshOutcome, FullSyncState } from '../../sync';
 import { isSyncUnderway } from '../components/SyncProgressLine.logic';
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goToInitialLogin } from '../../app/navigation/firstLaunchNavigation';
+import { goToInitialLogin } from '../shared/firstLaunchNavigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 
 import { MIN_TARGET } from '../components/controlLook';

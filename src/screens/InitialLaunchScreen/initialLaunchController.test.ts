@@ -142,7 +142,7 @@ describe('on cellular data', () => {
 
     expect(controller.state).toMatchObject({ busy: false, progress: 0, description: CELLULAR_QUESTION, connectionType: 'cellular' });
     expect(controller.asksCellular).toBe(true);
-    expect(controller.state.pendingMediaList).toHaveLength(mediaUrls().length);
+    expect(controller.state.pendingFileCount).toBe(mediaUrls().length);
     expect(await downloadJobs()).toEqual([]);
     expect(mediaRequests()).toEqual([]);
   });

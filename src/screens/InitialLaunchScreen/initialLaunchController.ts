@@ -1,4 +1,4 @@
-import { authenticateGeneralUser, type MediaItem, readStoredToken } from '../../api';
+import { authenticateGeneralUser, readStoredToken } from '../../api';
 import { getPlatform } from '../../platform';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';
@@ -18,7 +18,10 @@ import {
   SYNC_IN_BACKGROUND,
   SYNC_LATER,
   filesNotDownloadedText,
+  OK,
+  CANCEL,
 } from '../../messages';
+import { createController } from '../shared/createController';
 
 /** What the first-launch screen shows. */
 export interface InitialLaunchState {
@@ -30,8 +33,8 @@ export interface InitialLaunchState {
   /** "cellular" while the screen asks whether to download over cellular data. */
   connectionType: 'cellular' | undefined;
   cellularConfirmed: boolean;
-  /** The media list kept until the user answers the cellular question. */
-  pendingMediaList: MediaItem[] | undefined;
+  /** The number of files of the media list kept aside until the user answers the cellular question. */
+  pendingFileCount: number | undefined;
   queueReady: boolean;
   /** Retry is offered for the files that could not be downloaded. */
   retryShown: boolean;
@@ -73,7 +76,7 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     progress: 0,
     connectionType: undefined,
     cellularConfirmed: false,
-    pendingMediaList: undefined,
+    pendingFileCount: undefined,
     queueReady: false,
     retryShown: false,
   });
@@ -117,17 +120,13 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
   const { sync, detach } = observeFullSync(holder, deriveFromSync, onEvent);
   if (options.timeout !== undefined) sync.setDownloadTimeout(options.timeout);
   // The cellular question is this screen's: while it exists, a first download on cellular data asks here.
-  const stopAsking = sync.askCellularWith((list) =>
-    holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingMediaList: list }),
+  const stopAsking = sync.askCellularWith((fileCount) =>
+    holder.update({ busy: false, description: CELLULAR_QUESTION, connectionType: 'cellular', pendingFileCount: fileCount }),
   );
 
   const navigateToLogin = () => options.navigateToLogin?.();
 
-  const controller: InitialLaunchController = {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  const controller: InitialLaunchController = createController(holder, {
     get queue() {
       return sync.queue;
     },
@@ -158,25 +157,26 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
     },
     yesTapped() {
       getPlatform().dialogs.alert(CONFIRM_CELLULAR, CONFIRM_CELLULAR_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
-            const list = holder.state.pendingMediaList ?? [];
             // The list is handed over once: a second "OK" must not queue every file again.
-            holder.update({ cellularConfirmed: true, pendingMediaList: undefined, busy: true, description: SYNC_IN_BACKGROUND });
-            followUps.run('queueing the downloads', () => sync.confirmCellular(list));
+            const asked = holder.state.pendingFileCount !== undefined;
+            holder.update({ cellularConfirmed: true, pendingFileCount: undefined, busy: true, description: SYNC_IN_BACKGROUND });
+            if (asked) followUps.run('queueing the downloads', () => sync.confirmCellular());
           },
         },
       ]);
     },
     noTapped() {
       getPlatform().dialogs.alert(DATA_SYNC, SYNC_LATER, [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
-            holder.update({ busy: false, description: SYNC_LATER });
+            holder.update({ busy: false, description: SYNC_LATER, pendingFileCount: undefined });
+            followUps.run('dropping the media list', () => sync.declineCellular());
             navigateToLogin();
           },
         },
@@ -193,11 +193,10 @@ export function createInitialLaunchController(options: InitialLaunchControllerOp
       await sync.settled();
       await followUps.settled();
     },
-    dispose() {
+    onDispose() {
       stopAsking();
       detach();
-      holder.dispose();
     },
-  };
+  });
   return controller;
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { goToMainInterface } from '../../app/navigation/firstLaunchNavigation';
+import { goToMainInterface } from '../shared/firstLaunchNavigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { OrganisationLogo } from '../components/OrganisationLogo';
 import { MIN_TARGET } from '../components/controlLook';

@@ -3,22 +3,24 @@ import { useState } from 'react';
 import { authenticateInternalUser, describeError, failureMessage, signInWaitMinutes, type SignInAnswer } from '../../api';
 import { fetchStaffLibraryInBackground } from '../../library';
 import { getPlatform } from '../../platform';
-import { insertNewAppConfig } from '../../store';
-import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText } from '../../messages';
+import { CONFIG_KEYS, type ConfigKey, type ConfigValues, writeConfig } from '../../store';
+import { ERROR, LOGIN_FAILED, LOGIN_SUCCESSFUL, NOT_ACCEPTED, SYSTEM_ERROR, tooManyAttemptsText, OK, CANCEL } from '../../messages';
 
 /** One write of a sign-in outcome; a failed write is not reported to the user. */
-function writeOutcome(Name: string, Value: string): Promise<void> {
-  return insertNewAppConfig({ Name, Value }).then(
+function writeOutcome<K extends ConfigKey>(key: K, value: ConfigValues[K]): Promise<void> {
+  return writeConfig(key, value).then(
     () => undefined,
-    (error: unknown) => getPlatform().log.error(`login: writing ${Name} failed`, describeError(error)),
+    (error: unknown) => getPlatform().log.error(`login: writing ${key} failed`, describeError(error)),
   );
 }
 
 /** The three writes of an outcome, started one after another without waiting for each other. */
-function writeSignInState(token: string, internal: string, currentUser: string): Promise<void> {
-  return Promise.all([writeOutcome('token', token), writeOutcome('internal', internal), writeOutcome('currentUser', currentUser)]).then(
-    () => undefined,
-  );
+function writeSignInState(token: string, internal: ConfigValues['internal'], currentUser: string): Promise<void> {
+  return Promise.all([
+    writeOutcome(CONFIG_KEYS.token, token),
+    writeOutcome(CONFIG_KEYS.internal, internal),
+    writeOutcome(CONFIG_KEYS.currentUser, currentUser),
+  ]).then(() => undefined);
 }
 
 export interface LoginCallbacks {
@@ -49,7 +51,7 @@ export async function loginRequest(username: string, password: string, callbacks
       dialogs.alert(LOGIN_FAILED, tooManyAttemptsText(waitMinutes));
       return;
     }
-    dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }], { cancelable: false });
+    dialogs.alert(ERROR, failureMessage(error, 'sign in'), [{ text: CANCEL, style: 'cancel' }, { text: OK }], { cancelable: false });
     return;
   }
   callbacks.onAnswered?.();
@@ -60,7 +62,7 @@ export async function loginRequest(username: string, password: string, callbacks
     case 'accepted':
       callbacks.onSignedIn?.();
       // Closed only by its OK, which leaves the form: the form is never left on show after a sign-in.
-      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: 'OK', onPress: callbacks.onAccepted }], { cancelable: false });
+      dialogs.alert(LOGIN_SUCCESSFUL, '', [{ text: OK, onPress: callbacks.onAccepted }], { cancelable: false });
       // The user name is kept as typed: domain, backslash and letter case are part of it.
       await writeSignInState(answer.token, '1', username);
       // With the staff token stored: search and every list get the internal items at once.

@@ -9,6 +9,8 @@ import {
   NO_UPDATE,
   NOT_A_STORABLE_PDF,
   TAP_OK_TO_RELOAD,
+  OK,
+  CANCEL,
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { checkItem, type ItemCheck } from '../../library';
@@ -16,6 +18,7 @@ import { type Content, markContentRead, queryContent, readViewer, wholeSeconds }
 import { checkFileLocalCacheWithUrl, createFollowUps, createStateHolder, isGoneStatus, staticFileLocalPath } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /**
  * Why no document is shown once nothing is loading: no connection and no stored copy, a download
@@ -287,9 +290,9 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
       CONTENT_UPDATED,
       TAP_OK_TO_RELOAD,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: 'OK',
+          text: OK,
           onPress: () => {
             const address = latest.ExternalUrl;
             if (typeof address === 'string' && address !== '') holder.update({ url: address });
@@ -300,11 +303,7 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     );
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     onFocus,
     downloadPDFFile,
     downloadPDFFileQuiet,
@@ -319,6 +318,5 @@ export function createPdfViewController(params: PdfRouteParams): PdfViewControll
     retry: () => followUps.run('downloading the file', downloadPDFFile),
     toggleBookmark: () => followUps.run('toggling the bookmark', () => toggleBookmark(itemId)),
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

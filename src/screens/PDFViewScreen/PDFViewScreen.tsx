@@ -3,9 +3,10 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
-import { useBookmarkStar } from '../hooks/useBookmarks';
-import { useContent } from '../hooks/useContent';
-import { useRecordRecentItem } from '../hooks/useRecentItems';
+import { useBookmarkStar } from '../hooks/useBookmarkStar';
+import { useContent } from '../../store/hooks';
+import { useDimImages } from '../hooks/useDimImages';
+import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { getPlatform } from '../../platform';
@@ -61,6 +62,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   // Nothing to refresh on an item not in the library.
   const withRefreshButton = showsRefreshButton() && !missing;
   const scale = useTextScale();
+  const dimmed = useDimImages();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -119,6 +121,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
       fileUrl={files.localFileUrl(state.localPath)}
       onError={(error) => controller.onViewerError(error)}
       onDocumentTitle={setDocumentTitle}
+      dimmed={dimmed}
       textScale={scale}
       accessibilityLabel={title || 'PDF document'}
       style={styles.viewer}

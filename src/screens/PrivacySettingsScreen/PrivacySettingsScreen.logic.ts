@@ -1,8 +1,9 @@
-import { describeError } from '../../api';
+import { saveSetting } from '../../library';
 import { getPlatform } from '../../platform';
-import { insertNewAppConfig } from '../../store';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 export interface PrivacySettingsState {
   /** The screen's own value of the switch; once set it takes precedence over the route parameter. */
@@ -22,22 +23,17 @@ export function optOutText(value: boolean): 'true' | 'false' {
   return value ? 'true' : 'false';
 }
 
-export function createPrivacySettingsController(otherParam: boolean | undefined): PrivacySettingsController {
+export function createPrivacySettingsController(handedOver: boolean | undefined): PrivacySettingsController {
   const holder: StateHolder<PrivacySettingsState> = createStateHolder<PrivacySettingsState>({ optOut: undefined });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`privacy: ${label} failed`, describeForLog(error)));
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
-    getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : otherParam),
+  return createController(holder, {
+    getOptOut: () => (holder.state.optOut !== undefined ? holder.state.optOut : handedOver),
     onChange(value) {
       holder.update({ optOut: value });
       // The switch already shows the change; a failed write is only logged and the stored value stays.
-      followUps.run('storing OptOut', () => insertNewAppConfig({ Name: 'OptOut', Value: optOutText(value) }));
+      followUps.run('storing OptOut', () => saveSetting('OptOut', optOutText(value)));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

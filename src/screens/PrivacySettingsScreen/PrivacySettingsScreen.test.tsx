@@ -15,8 +15,8 @@ afterEach(async () => {
   await world.close();
 });
 
-function showPrivacy(otherParam: boolean | undefined) {
-  return renderScreen(PrivacySettingsScreen, { route: 'PrivacySettings', params: otherParam === undefined ? undefined : { otherParam } });
+function showPrivacy(optOut: boolean | undefined) {
+  return renderScreen(PrivacySettingsScreen, { route: 'PrivacySettings', params: optOut === undefined ? undefined : { optOut } });
 }
 
 const optOutSwitch = () => screen.getByRole('switch', { name: 'Opt Out Analytics Data' });
@@ -29,8 +29,8 @@ describe('PrivacySettingsScreen', () => {
     ['no value (no OptOut record)', undefined, false],
     ['false (OptOut "false")', false, false],
     ['true (OptOut "true")', true, true],
-  ])('opened with %s, the switch shows %s', async (_case, otherParam, shown) => {
-    showPrivacy(otherParam);
+  ])('opened with %s, the switch shows %s', async (_case, optOut, shown) => {
+    showPrivacy(optOut);
     expect(await screen.findByText('ANALYTICS DATA')).toBeTruthy();
     expect(shownValue()).toBe(shown);
   });

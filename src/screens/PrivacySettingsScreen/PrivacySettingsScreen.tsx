@@ -15,7 +15,7 @@ type Props = NativeStackScreenProps<SettingsStackParamList, 'PrivacySettings'>;
 export function PrivacySettingsScreen({ navigation, route }: Props) {
   const styles = useThemedStyles(makeStyles);
   // The route parameter is read once, when the screen is created.
-  const { controller } = useScreenController(() => createPrivacySettingsController(route.params?.otherParam));
+  const { controller } = useScreenController(() => createPrivacySettingsController(route.params?.optOut));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Privacy Settings', headerRight: undefined });

@@ -1,18 +1,29 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { describeError } from '../../api';
-import { signOutInternalUser } from '../../library';
-import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN } from '../../messages';
+import { saveSetting, signOutInternalUser } from '../../library';
+import { DIM_IMAGES_IN_DARK_MODE, LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN, OK, CANCEL } from '../../messages';
 import { getPlatform } from '../../platform';
-import { type Configuration, GENERAL_APP_USER_NAME } from '../../store';
+import { dimsImagesInDark } from '../../content/darkRendering';
+import { type Configuration, GENERAL_APP_USER_NAME } from '../../store/hooks';
+import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder } from '../../sync';
 import { settingsIcons, type SettingsIconImage } from '../components/settingsIcons';
 import type { ScreenController } from '../hooks/useScreenController';
+import { createController } from '../shared/createController';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
-  'login' | 'fontSize' | 'contentFilter' | 'contentHistory' | 'contentSync' | 'privacySettings' | 'aboutTheApp' | 'faq' | 'feedback';
+  | 'login'
+  | 'fontSize'
+  | 'dimImages'
+  | 'contentFilter'
+  | 'contentHistory'
+  | 'contentSync'
+  | 'privacySettings'
+  | 'aboutTheApp'
+  | 'faq'
+  | 'feedback';
 
 export interface SettingsRow {
   action: SettingsAction;
@@ -20,6 +31,8 @@ export interface SettingsRow {
   /** The grey detail at the right; "" shows none. */
   detail: string;
   image: SettingsIconImage;
+  /** A row that is an on/off switch: its value as stored. */
+  switchValue?: boolean;
 }
 
 /** The stack operations the menu uses. */
@@ -40,7 +53,7 @@ function isGeneralAccount(config: Configuration): boolean {
   return config.currentUser === GENERAL_APP_USER_NAME;
 }
 
-/** The menu's five groups of rows, top to bottom, as the configuration map has them now. */
+/** The menu's five groups of rows, top to bottom, as the configuration map has them now; "Dim images in dark mode" is a switch. */
 export function settingsGroups(config: Configuration): SettingsRow[][] {
   const general = isGeneralAccount(config);
   return [
@@ -52,7 +65,16 @@ export function settingsGroups(config: Configuration): SettingsRow[][] {
         image: settingsIcons.login,
       },
     ],
-    [{ action: 'fontSize', title: 'Appearance', detail: config.fontSize ?? '', image: settingsIcons.text }],
+    [
+      { action: 'fontSize', title: 'Appearance', detail: config.fontSize ?? '', image: settingsIcons.text },
+      {
+        action: 'dimImages',
+        title: DIM_IMAGES_IN_DARK_MODE,
+        detail: '',
+        image: settingsIcons.dim_images,
+        switchValue: dimsImagesInDark(config.dimImagesInDarkMode),
+      },
+    ],
     [
       { action: 'contentFilter', title: 'Content Filter', detail: config.userType ?? '', image: settingsIcons.filter },
       { action: 'contentHistory', title: 'Content Update History', detail: '', image: settingsIcons.content_history },
@@ -71,7 +93,7 @@ export function settingsGroups(config: Configuration): SettingsRow[][] {
 export interface SettingsController extends ScreenController<object> {
   /** A row was tapped, with the configuration the menu shows. */
   tap(action: SettingsAction, navigation: SettingsNavigator, config: Configuration): void;
-  /** The sign-out that "Ok" on the "Logout" dialog runs. */
+  /** The sign-out that "OK" on the "Logout" dialog runs. */
   logoutInternalUser(): Promise<void>;
   /** Resolves once every step started so far (dialog buttons included) has ended. */
   settled(): Promise<void>;
@@ -79,7 +101,7 @@ export interface SettingsController extends ScreenController<object> {
 
 export function createSettingsController(): SettingsController {
   const holder = createStateHolder<object>({});
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeError(error)));
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`settings: ${label} failed`, describeForLog(error)));
 
   const signOut = async () => {
     try {
@@ -87,7 +109,7 @@ export function createSettingsController(): SettingsController {
       await signOutInternalUser();
     } catch (error) {
       // Sign-out shows no error: "Logged out" follows and the menu shows what was written.
-      getPlatform().log.debug('settings: signing out failed', describeError(error));
+      getPlatform().log.debug('settings: signing out failed', describeForLog(error));
     }
     getPlatform().dialogs.alert(LOGGED_OUT, '');
   };
@@ -101,8 +123,8 @@ export function createSettingsController(): SettingsController {
       LOGOUT,
       LOGOUT_OF + (config.currentUser ?? ''),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Ok', onPress: () => followUps.run('signing out', signOut) },
+        { text: CANCEL, style: 'cancel' },
+        { text: OK, onPress: () => followUps.run('signing out', signOut) },
       ],
       { cancelable: false },
     );
@@ -116,6 +138,12 @@ export function createSettingsController(): SettingsController {
       case 'fontSize':
         navigation.push('FontSizePicker');
         return;
+      case 'dimImages': {
+        // The switch shows what is stored: a failed write leaves it (and the pictures) as they were.
+        const value = dimsImagesInDark(config.dimImagesInDarkMode) ? '0' : '1';
+        followUps.run('storing "Dim images in dark mode"', () => saveSetting('dimImagesInDarkMode', value));
+        return;
+      }
       case 'contentFilter':
         // navigate, not push: the picker is never already on this stack, so it opens a new screen too.
         navigation.navigate('UserTypePicker');
@@ -127,7 +155,7 @@ export function createSettingsController(): SettingsController {
         navigation.push('ContentSync');
         return;
       case 'privacySettings':
-        navigation.push('PrivacySettings', { otherParam: getOptOut(config) });
+        navigation.push('PrivacySettings', { optOut: getOptOut(config) });
         return;
       case 'aboutTheApp':
         navigation.push('GeneralWebView', { page: 'about' });
@@ -141,14 +169,9 @@ export function createSettingsController(): SettingsController {
     }
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     tap,
     logoutInternalUser: signOut,
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

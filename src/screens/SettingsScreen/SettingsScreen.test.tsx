@@ -41,7 +41,7 @@ async function signOutStaffThroughMenu(beforeShowing?: () => Promise<void>) {
   showSettings();
   fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
   await world.waitForAlert('Logout');
-  act(() => world.pressAlertButton('Ok', 'Logout'));
+  act(() => world.pressAlertButton('OK', 'Logout'));
   await world.waitForAlert('Logged out');
   await settleScreenWork();
 }
@@ -79,6 +79,29 @@ describe('SettingsScreen', () => {
     expect(openedParams() ?? {}).toEqual(params);
   });
 
+  it('"Dim images in dark mode" is on until turned off, and each press stores the other value', async () => {
+    await configured();
+    showSettings();
+    const dimSwitch = await screen.findByRole('switch', { name: 'Dim images in dark mode' });
+    expect(dimSwitch).toBeChecked();
+    expect(await queryAppConfig('dimImagesInDarkMode')).toBeUndefined();
+
+    fireEvent.press(dimSwitch);
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).not.toBeChecked());
+    expect((await queryAppConfig('dimImagesInDarkMode'))?.Value).toBe('0');
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Dim images in dark mode' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).toBeChecked());
+    expect((await queryAppConfig('dimImagesInDarkMode'))?.Value).toBe('1');
+    await settleScreenWork();
+  });
+
+  it('shows "Dim images in dark mode" as stored after a restart, off', async () => {
+    await configured({ dimImagesInDarkMode: '0' });
+    showSettings();
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).not.toBeChecked());
+  });
+
   it.each<[string, 'ABOUT_URL' | 'FAQ_URL', string]>([
     ['About the app', 'ABOUT_URL', 'About VORDA Tessaly'],
     ['Frequently Asked Questions', 'FAQ_URL', 'FAQ'],
@@ -95,9 +118,9 @@ describe('SettingsScreen', () => {
 
   it.each<[string, string | undefined, object]>([
     ['no OptOut record', undefined, {}],
-    ['OptOut "false"', 'false', { otherParam: false }],
-    ['OptOut "true"', 'true', { otherParam: true }],
-    ['OptOut of another text', 'yes', { otherParam: false }],
+    ['OptOut "false"', 'false', { optOut: false }],
+    ['OptOut "true"', 'true', { optOut: true }],
+    ['OptOut of another text', 'yes', { optOut: false }],
   ])('with %s the privacy screen opens with %j', async (_case, optOut, params) => {
     await configured(optOut === undefined ? {} : { OptOut: optOut });
     showSettings();
@@ -106,7 +129,7 @@ describe('SettingsScreen', () => {
     expect(openedParams() ?? {}).toEqual(params);
   });
 
-  it('signs an internal user out after "Ok" and then reads "Please Login"', async () => {
+  it('signs an internal user out after "OK" and then reads "Please Login"', async () => {
     await configured({ token: 'internal-token', internal: '1', currentUser: 'TALVO\\JSmith' });
     showSettings();
     fireEvent.press(await screen.findByRole('button', { name: 'Logged in as TALVO\\JSmith' }));
@@ -115,12 +138,12 @@ describe('SettingsScreen', () => {
     expect(question.options).toEqual({ cancelable: false });
     expect(question.buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
-      ['Ok', undefined],
+      ['OK', undefined],
     ]);
 
     const changes: SignInChange[] = [];
     const stop = onSignInChange((change) => changes.push(change));
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     expect((await world.waitForAlert('Logged out')).message).toBe('');
     expect(await screen.findByText('Please Login')).toBeTruthy();
     stop();
@@ -166,7 +189,7 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Logged in as ', exactly)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Logged in as' }));
     expect((await world.waitForAlert('Logout')).message).toBe('Logout of ');
-    act(() => world.pressAlertButton('Ok', 'Logout'));
+    act(() => world.pressAlertButton('OK', 'Logout'));
     await world.waitForAlert('Logged out');
     expect(await screen.findByText('Please Login')).toBeTruthy();
   });

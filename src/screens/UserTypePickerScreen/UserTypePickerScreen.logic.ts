@@ -1,8 +1,10 @@
-import { apiFetchUserTypes, describeError, isUnauthorized, reauthenticateGeneralUser, type UserTypeEntry } from '../../api';
+import { fetchUserTypes as requestUserTypes, saveSetting, type UserTypeEntry } from '../../library';
 import { getPlatform } from '../../platform';
-import { ALL_USER_TYPES, insertNewAppConfig, readConfiguration } from '../../store';
+import { ALL_USER_TYPES, readConfiguration } from '../../store/hooks';
 import { createFollowUps, createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
+import { describeForLog } from '../shared/describeForLog';
+import { createController } from '../shared/createController';
 
 /** A row of the picker: the user type's name as the server sent it. */
 export interface UserTypeRow {
@@ -47,49 +49,29 @@ export function createUserTypePickerController(): UserTypePickerController {
     chosen: undefined,
     loading: true,
   });
-  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`user types: ${label} failed`, describeError(error)));
-
-  /**
-   * A refused token re-authenticates the general account and asks once more, as the content lists
-   * do: after a staff sign-out the stored token may still be the empty one.
-   */
-  const requestUserTypes = async (mayRepeat: boolean): Promise<UserTypeEntry[]> => {
-    // The token in force at each request: a re-authentication below stores a fresh one.
-    const { token } = await readConfiguration();
-    try {
-      return await apiFetchUserTypes(token ?? '');
-    } catch (error) {
-      if (!mayRepeat || !isUnauthorized(error)) throw error;
-      await reauthenticateGeneralUser();
-      return requestUserTypes(false);
-    }
-  };
+  const followUps = createFollowUps((label, error) => getPlatform().log.debug(`user types: ${label} failed`, describeForLog(error)));
 
   const fetchUserTypes = async () => {
     holder.update({ loading: true });
     let entries: UserTypeEntry[];
     try {
-      entries = await requestUserTypes(true);
+      entries = await requestUserTypes();
     } catch (error) {
       // The list and the mark stay as they were; the user can pull the list down to retry.
-      getPlatform().log.debug('user types: fetching failed', describeError(error));
+      getPlatform().log.debug('user types: fetching failed', describeForLog(error));
       holder.update({ loading: false });
       return;
     }
     holder.update({ userTypes: userTypeRows(entries), loading: false });
   };
 
-  return {
-    get state() {
-      return holder.state;
-    },
-    subscribe: holder.subscribe,
+  return createController(holder, {
     async onCreated() {
       try {
         await readConfiguration();
       } catch (error) {
         // No fetch: the indicator keeps spinning until the user pulls the list down.
-        getPlatform().log.debug('user types: loading the configuration failed', describeError(error));
+        getPlatform().log.debug('user types: loading the configuration failed', describeForLog(error));
         return;
       }
       await fetchUserTypes();
@@ -99,9 +81,8 @@ export function createUserTypePickerController(): UserTypePickerController {
     onPress(row) {
       holder.update({ chosen: row.type });
       // Not waited for; a failed write keeps the former filter in force although the mark has moved.
-      followUps.run('storing the user type', () => insertNewAppConfig({ Name: 'userType', Value: row.type }));
+      followUps.run('storing the user type', () => saveSetting('userType', row.type));
     },
     settled: () => followUps.settled(),
-    dispose: () => holder.dispose(),
-  };
+  });
 }

@@ -6,7 +6,7 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useScreenController } from '../hooks/useScreenController';
 import { PickerRow } from '../components/PickerRow';
 import { RefreshToolbar, showsRefreshButton } from '../components/RefreshButton';
-import { useConfig } from '../hooks/useConfig';
+import { useConfig } from '../../store/hooks';
 import { createUserTypePickerController, isSelectedType } from './UserTypePickerScreen.logic';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';

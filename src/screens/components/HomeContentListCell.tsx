@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { Palette } from '../../theme/palette';
@@ -8,13 +8,15 @@ export interface HomeContentListCellProps {
   title: string;
   unreadCount: number;
   onPress: () => void;
+  /** Where the card stands among others (its margins in a grid of cards). */
+  style?: StyleProp<ViewStyle>;
 }
 
 export const HOME_CARD_COLOUR = '#283F73';
 export const BADGE_COLOUR = '#ED2939';
 
 /** A top-level card on Home: the title in white on dark blue, with a red unread badge at its top right. */
-export function HomeContentListCell({ title, unreadCount, onPress }: HomeContentListCellProps) {
+export function HomeContentListCell({ title, unreadCount, onPress, style }: HomeContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
   const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
@@ -23,7 +25,7 @@ export function HomeContentListCell({ title, unreadCount, onPress }: HomeContent
       accessibilityRole="button"
       accessibilityLabel={badge > 0 ? `${title}, ${badge} unread` : title}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       <Text style={[styles.title, { fontSize: scaledSize(18, scale) }]}>{title}</Text>
       {badge > 0 ? (

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { AlertButton } from '../../platform';
 import { getPlatform } from '../../platform';
 import { iconTarget } from './controlLook';
+import { CANCEL } from '../../messages';
 
 export interface PageMenuAction {
   text: string;
@@ -17,7 +18,7 @@ export interface PageMenuAction {
 export function PageMenuButton({ title, actions, color = '#007AFF' }: { title: string; actions: PageMenuAction[]; color?: string }) {
   if (actions.length === 0) return null;
   const open = () => {
-    const buttons: AlertButton[] = [...actions.map(({ text, onPress }) => ({ text, onPress })), { text: 'Cancel', style: 'cancel' }];
+    const buttons: AlertButton[] = [...actions.map(({ text, onPress }) => ({ text, onPress })), { text: CANCEL, style: 'cancel' }];
     getPlatform().dialogs.alert(title, undefined, buttons);
   };
   return (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onSignInChange, type SignInChange } from '../../api';
+import { onSignInChange, type SignInChange } from '../../library';
 import { startWork } from '../shared/startWork';
 
 /**

@@ -1,5 +1,5 @@
 import { fontSizeMapper } from '../../content/contentComposition';
-import { useStoredConfig } from './useConfig';
+import { useStoredConfig } from '../../store/hooks';
 
 /** The factor a `fontSize` value scales text by: the content pages' percentage, 1 for "Default" and anything unknown. */
 export function textScaleFor(fontSize: string | null | undefined): number {

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { ITEM_PATHS } from '../../app/navigation/appLinking';
+import { ITEM_PATHS } from './itemPaths';
 import type { ContentRouteName, TabParamList } from '../../app/navigation/routes';
 import { LINK_COPIED, REPORT_PROBLEM_WITH_PAGE, SHARE, SHARE_FAILED } from '../../messages';
 import { getPlatform } from '../../platform';

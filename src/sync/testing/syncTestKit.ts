@@ -9,6 +9,7 @@ import type { MediaItem } from '../../api';
 import { settleBackgroundWork } from '../../api';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 import type { Queue } from '../../queue';
+import { STAGED_DOWNLOADS } from '../fullSync';
 import { staticFileLocalName } from '../../platform/files/staticFileName';
 
 /** The synchronisation's keys as a fresh installation holds them. */
@@ -60,7 +61,8 @@ export async function untilChainEnds(controller: Settles, timeoutMs = 30000): Pr
       await controller.settled();
       const queue = controller.queue;
       if (!queue || queue.status !== 'inactive') return false;
-      const waiting = (await queue.getJobs()).filter((job) => job.failed === null);
+      // Staged jobs (a list kept aside for the cellular question) have no worker and never run.
+      const waiting = (await queue.getJobs()).filter((job) => job.failed === null && job.name !== STAGED_DOWNLOADS);
       return waiting.length === 0 && queue.status === 'inactive';
     },
     timeoutMs,

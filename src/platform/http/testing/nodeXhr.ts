@@ -1,4 +1,5 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { createGunzip } from 'node:zlib';
 
 import type { XhrLike } from '../xhrClient';
 
@@ -6,7 +7,10 @@ import type { XhrLike } from '../xhrClient';
  * An XMLHttpRequest over node:http that behaves as React Native's does on a device, for testing the
  * device's HTTP client in Node: the networking follows redirects by itself and sends the request's
  * headers again (as Android's does), reports the final address in `responseURL` when the headers
- * arrive (readyState 2), then one progress event per received piece, then `onload`.
+ * arrive (readyState 2), then one progress event per received piece, then `onload`. Like Android's
+ * OkHttp it asks for gzip when the request names no encoding, decodes a gzip answer (dropping its
+ * Content-Encoding and Content-Length when it asked itself), decodes no other encoding, and counts
+ * in a progress event's `loaded` the bytes that crossed the wire.
  */
 export class NodeXhr implements XhrLike {
   readyState = 0;
@@ -58,7 +62,11 @@ export class NodeXhr implements XhrLike {
   }
 
   private fetch(url: string, body: string | undefined, hops: number): void {
-    const outgoing = httpRequest(url, { method: this.method, headers: this.headers }, (response) => this.answer(url, body, hops, response));
+    const transparentGzip = !Object.keys(this.headers).some((name) => name.toLowerCase() === 'accept-encoding');
+    const headers = transparentGzip ? { ...this.headers, 'Accept-Encoding': 'gzip' } : this.headers;
+    const outgoing = httpRequest(url, { method: this.method, headers }, (response) =>
+      this.answer(url, body, hops, response, transparentGzip),
+    );
     this.current = outgoing;
     outgoing.on('error', () => {
       if (!this.aborted) this.onerror?.();
@@ -66,7 +74,7 @@ export class NodeXhr implements XhrLike {
     outgoing.end(body);
   }
 
-  private answer(url: string, body: string | undefined, hops: number, response: IncomingMessage): void {
+  private answer(url: string, body: string | undefined, hops: number, response: IncomingMessage, transparentGzip: boolean): void {
     const location = response.headers.location;
     if (response.statusCode && response.statusCode >= 300 && response.statusCode < 400 && location && hops < 5) {
       response.resume();
@@ -76,27 +84,35 @@ export class NodeXhr implements XhrLike {
     this.status = response.statusCode ?? 0;
     this.statusText = response.statusMessage ?? '';
     this.responseURL = url;
+    const gzipped = String(response.headers['content-encoding'] ?? '').toLowerCase() === 'gzip';
     for (const [name, value] of Object.entries(response.headers)) {
-      if (value !== undefined) this.responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
+      if (value === undefined) continue;
+      if (gzipped && transparentGzip && (name === 'content-encoding' || name === 'content-length')) continue;
+      this.responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
     }
     this.readyState = 2;
     this.onreadystatechange?.();
     let loaded = 0;
-    response.setEncoding('utf8');
-    response.on('data', (piece: string) => {
+    response.on('data', (piece: Buffer) => {
+      loaded += piece.length;
+    });
+    const text = gzipped ? response.pipe(createGunzip()) : response;
+    text.setEncoding('utf8');
+    text.on('data', (piece: string) => {
       if (this.aborted) return;
-      loaded += Buffer.byteLength(piece);
       this.responseText += piece;
       this.readyState = 3;
       this.onprogress?.({ loaded });
     });
-    response.on('end', () => {
+    text.on('end', () => {
       if (this.aborted) return;
       this.readyState = 4;
       this.onload?.();
     });
-    response.on('error', () => {
-      if (!this.aborted) this.onerror?.();
-    });
+    for (const source of new Set([response, text])) {
+      source.on('error', () => {
+        if (!this.aborted) this.onerror?.();
+      });
+    }
   }
 }

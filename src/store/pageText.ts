@@ -1,5 +1,4 @@
-import type { MatchedRange } from './searchIndex';
-import { eachToken, fold, tokenize } from './words';
+import { eachToken, fold, type MatchedRange, tokenize } from './words';
 
 /**
  * The readable text of a page's HTML fragments: what the reader sees, without tags, comments,

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../../app/navigation/routes';
 
 type RootNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate' | 'replace'>;
 

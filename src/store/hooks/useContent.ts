@@ -1,4 +1,4 @@
-import { type Content, liveChildren, liveContent, liveContentsByInternal } from '../../store';
+import { type Content, liveChildren, liveContent, liveContentsByInternal } from '..';
 import { useViewerQuery } from './useViewer';
 
 const NO_ROWS: Content[] = [];

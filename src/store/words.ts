@@ -4,6 +4,9 @@
  * the text it came from.
  */
 
+/** Where a match lies in a text: its first and last character indices, both inclusive. */
+export type MatchedRange = readonly [start: number, end: number];
+
 export interface Token {
   word: string;
   start: number;

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { LiveQuery, LiveResult } from '../../store';
+import type { LiveQuery, LiveResult } from '..';
 
 const noSubscription = () => () => undefined;
 

@@ -1,4 +1,4 @@
-import { type LiveQuery, type Viewer, viewerOf, viewerSeesAllOf } from '../../store';
+import { type LiveQuery, type Viewer, viewerOf, viewerSeesAllOf } from '..';
 import { useStoredConfig } from './useConfig';
 import { type LiveQueryResult, useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 
-import type { StarIconName } from '../../app/navigation/routes';
-import { type Bookmark, liveBookmarked, liveBookmarks, liveStoredItemIds } from '../../store';
+import { type Bookmark, liveBookmarked, liveBookmarks, liveStoredItemIds } from '..';
 import { useViewerQuery } from './useViewer';
 
 const NO_BOOKMARKS: Bookmark[] = [];
@@ -13,14 +12,13 @@ export function useBookmarks() {
 }
 
 /**
- * The header star of an item's screen: filled while the item is bookmarked, outline when it is not
- * or the lookup failed, and `before` (no star when undefined) until the first lookup has ended.
+ * Whether the viewer has the item bookmarked, current with every write; undefined until the first
+ * lookup has ended and when it failed.
  */
-export function useBookmarkStar(itemId: number, before?: StarIconName): StarIconName | undefined {
+export function useBookmarked(itemId: number): { bookmarked: boolean | undefined; loaded: boolean } {
   const known = Number.isSafeInteger(itemId);
   const { data, loaded } = useViewerQuery(known ? String(itemId) : undefined, (viewer) => liveBookmarked(itemId, viewer), undefined);
-  if (data === true) return 'star';
-  return loaded ? 'star-outline' : before;
+  return { bookmarked: data, loaded };
 }
 
 const NONE_STORED: ReadonlySet<number> = new Set();

@@ -1,4 +1,4 @@
-import { type Configuration, liveConfiguration } from '../../store';
+import { type Configuration, liveConfiguration } from '..';
 import { useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 
 const NONE: Configuration = {};
