@@ -250,7 +250,10 @@ async function main(): Promise<void> {
       republish(server, lib, spread.slice(0, RECOUNT_REPUBLISHED));
       const expected = expectedCards(lib);
       step('Refresh for a recount');
-      const flash = page.getByText(/^\d+ items? updated$/).waitFor({ timeout: 300_000 });
+      const flash = page
+        .getByTestId('flash-message')
+        .getByText(/^\d+ items? updated$/)
+        .waitFor({ timeout: 300_000 });
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
       step('clicking during the recount');
@@ -273,6 +276,7 @@ async function main(): Promise<void> {
       republish(server, lib, lib.visible.slice(0, 3_000), `Revision ${round}`);
       step('Refresh of changed pages');
       const flash = page
+        .getByTestId('flash-message')
         .getByText(/^\d+ items? updated$/)
         .waitFor({ timeout: 300_000 })
         .catch(() => undefined);
