@@ -117,6 +117,15 @@ async function whenWorkRuns(page: Page, timeout = 120_000): Promise<void> {
   );
 }
 
+/** Installed in every page: the button labels shown at the moment of each click, as the click lands. */
+const LABELS_AT_CLICK = String.raw`(() => {
+  document.addEventListener('click', () => {
+    globalThis.__labelsAtClick = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+      .filter((element) => element.checkVisibility())
+      .map((element) => element.getAttribute('aria-label'));
+  }, true);
+})();`;
+
 interface Opening {
   time: number;
   /** The work ran at the click and after the first row showed. */
@@ -185,6 +194,7 @@ async function main(): Promise<void> {
   try {
     const { context } = profile;
     await context.addInitScript({ content: PAGE_INSTRUMENTS });
+    await context.addInitScript({ content: LABELS_AT_CLICK });
     const page = await context.newPage();
     shownPage = page;
     page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
@@ -250,19 +260,26 @@ async function main(): Promise<void> {
       republish(server, lib, spread.slice(0, RECOUNT_REPUBLISHED));
       const expected = expectedCards(lib);
       step('Refresh for a recount');
+      // The click goes in as soon as the flash shows, with nothing asked of the page in between:
+      // the recount the refresh started runs then. Whether it still ran is read from the Home badges
+      // as they were when the click landed.
       const flash = page
         .getByTestId('flash-message')
         .getByText(/^\d+ items? updated$/)
         .waitFor({ timeout: 300_000 });
       await page.getByRole('button', { name: 'Refresh' }).click();
+      const before = await recentRequests(page);
+      const shown = whenButtonShows(page, lib.firstRow.Title, 120_000);
       await flash;
-      step('clicking during the recount');
-      const labels = await visibleLabels(
-        page,
-        expected.map(([title]) => title),
-      );
+      await titled(page, lib.section.Title).click();
+      step('clicked during the recount');
+      const clicked = (await pageCounters(page)).lastClick;
+      const at = await shown;
+      await page.waitForTimeout(WINDOW_MS);
+      const after = await recentRequests(page);
+      const labels = await page.evaluate(() => (globalThis as unknown as { __labelsAtClick: string[] }).__labelsAtClick);
       if (!expected.every(([, label]) => labels.includes(label))) recount.notFinal! += 1;
-      recount.openings.push(await openSection(page, lib, true));
+      recount.openings.push({ time: at - clicked, during: before + after > 0 });
       await page.goBack();
       await settled(page, lib);
       await quietOpening();
