@@ -217,8 +217,12 @@ async function main(): Promise<void> {
       republish(server, lib, lib.visible);
       step('Sync Now');
       await page.getByRole('tab', { name: /Settings/ }).click();
-      await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
-      await page.getByRole('button', { name: 'Sync Now' }).click();
+      // From the second round on, the Settings tab comes back to the storage screen it showed last.
+      const row = page.getByRole('button', { name: /Data and Offline Storage/ });
+      const syncNow = page.getByRole('button', { name: 'Sync Now' });
+      await row.or(syncNow).first().waitFor({ timeout: 60_000 });
+      if (await row.isVisible()) await row.click();
+      await syncNow.click({ timeout: 60_000 });
       await page.getByRole('alertdialog', { name: 'Download Full Content' }).getByRole('button', { name: 'OK' }).click();
       await page.getByRole('tab', { name: /Home/ }).click();
       await whenWorkRuns(page);
