@@ -49,12 +49,12 @@ describe('the search inside pages', () => {
 
   // Every letter started its own page search, and a slow database answered them all in turn.
   it('runs one page search at a time, and after it only the newest text typed meanwhile', async () => {
-    const queries = jest.spyOn(pageTextIndex, 'queryContentByPageText');
+    const queries = jest.spyOn(pageTextIndex, 'searchPageText');
     const search = createSearchController();
     await search.onFocus();
     await Promise.all(['adr', 'adre', 'adren', 'adrena', 'adrenal'].map((text) => search.searchContent(text)));
     expect(queries.mock.calls.length).toBeLessThanOrEqual(2);
-    expect(queries.mock.calls.at(-1)![0]).toEqual([{ prefix: 'adrenal', terms: [] }]);
+    expect(await queries.mock.calls.at(-1)![0]()).toEqual([{ prefix: 'adrenal', terms: [] }]);
     expect(search.state.results.map((result) => searchRowView(result).item.ItemId)).toEqual([4, 1, 2]);
     expect(search.state.loading).toBe(false);
     await search.settled();
