@@ -11,10 +11,10 @@
 // Each read checks that its work runs both when the read starts and when it ends; a read that
 // missed its work says so and fails the goal.
 // Run: npx tsx bench/listsDuringWork.bench.ts   (SCALE_ITEMS, SCALE_HTML_KB, ROUNDS)
+import { readBuildSettings } from '../buildSettings';
 import { authenticateGeneralUser } from '../src/api';
 import { recountUnreadBadges } from '../src/content/unreadBadges';
 import { downloadLibrary } from '../src/library';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
 import {
   catchUpPageText,
   defaultConfiguration,
@@ -32,6 +32,8 @@ const ITEMS = Number(process.env.SCALE_ITEMS ?? 20_000);
 const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const RECOUNT_UNREAD = 1_000;
+/** Home's cards are the children of the content root. */
+const HOME_ROOT_ITEM_ID = Number(readBuildSettings().CONTENT_ROOT_NODE_ID ?? 1082);
 
 type WireItem = WireContentItem & { ItemId: number; ParentId: number; WebViewItem?: { Content?: string } | null };
 

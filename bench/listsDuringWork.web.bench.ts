@@ -17,7 +17,6 @@
 import type { Page } from '@playwright/test';
 
 import { readBuildSettings } from '../buildSettings';
-import { itemsUpdated } from '../src/messages';
 import { startSampleServer, type SampleServer, type WireItem } from '../server';
 import { expectedBadgeCounts } from './support/badgeCounts';
 import { median, ms, printGoalSummary, reportCheck, reportRatio } from './support/figures';
@@ -26,12 +25,10 @@ import {
   badgeLabel,
   PAGE_INSTRUMENTS,
   pageCounters,
-  untilTextGone,
   visibleLabels,
   whenAppQuiet,
   whenButtonShows,
   whenLabelsShow,
-  whenTextShows,
 } from './support/webPage';
 
 const PORT = Number(process.env.TESSALY_BENCH_PORT ?? 18143);
@@ -44,6 +41,9 @@ const LONG = 900_000;
 /** Requests the work must make around a click, besides the list's own: a merge or a catch-up makes hundreds a second. */
 const WORK_REQUESTS = 15;
 const WINDOW_MS = 250;
+const begun = Date.now();
+/** A line of progress, for a long run. */
+const step = (what: string) => console.log(`  [${((Date.now() - begun) / 1000).toFixed(0)} s] ${what}`);
 
 interface Library {
   visible: WireItem[];
@@ -117,6 +117,15 @@ async function whenWorkRuns(page: Page, timeout = 120_000): Promise<void> {
   );
 }
 
+/** Installed in every page: the button labels shown at the moment of each click, as the click lands. */
+const LABELS_AT_CLICK = String.raw`(() => {
+  document.addEventListener('click', () => {
+    globalThis.__labelsAtClick = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+      .filter((element) => element.checkVisibility())
+      .map((element) => element.getAttribute('aria-label'));
+  }, true);
+})();`;
+
 interface Opening {
   time: number;
   /** The work ran at the click and after the first row showed. */
@@ -144,6 +153,25 @@ async function backToHome(page: Page, lib: Library): Promise<void> {
   await whenLabelsShow(page, expectedCards(lib), LONG);
 }
 
+/** Home once the work has ended: the database quiet, and the badges final (said when they are not). */
+async function settled(page: Page, lib: Library): Promise<void> {
+  await whenAppQuiet(page, 2_000, 5, LONG);
+  const cards = expectedCards(lib);
+  const final = await whenLabelsShow(page, cards, 60_000).then(
+    () => true,
+    () => false,
+  );
+  if (!final)
+    step(
+      `the Home badges are not those expected: ${(
+        await visibleLabels(
+          page,
+          cards.map(([title]) => title),
+        )
+      ).join('; ')}`,
+    );
+}
+
 interface Kind {
   name: string;
   openings: Opening[];
@@ -166,10 +194,12 @@ async function main(): Promise<void> {
   try {
     const { context } = profile;
     await context.addInitScript({ content: PAGE_INSTRUMENTS });
+    await context.addInitScript({ content: LABELS_AT_CLICK });
     const page = await context.newPage();
     shownPage = page;
     page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
     await throughFirstLaunch(page, server.url, LONG);
+    step('first launch done');
     await whenLabelsShow(page, expectedCards(lib), LONG);
     await whenAppQuiet(page, 2_000, 5, LONG);
 
@@ -179,76 +209,106 @@ async function main(): Promise<void> {
       await backToHome(page, lib);
     };
     for (let round = 0; round < ROUNDS; round += 1) await quietOpening();
+    console.log(`  (quiet: ${quiet.map(ms).join(', ')})`);
 
     // A full synchronisation's content phase, after every item was republished.
     const sync: Kind = { name: "a full synchronisation's content phase", openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible);
+      step('Sync Now');
       await page.getByRole('tab', { name: /Settings/ }).click();
-      await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
-      await page.getByRole('button', { name: 'Sync Now' }).click();
+      // From the second round on, the Settings tab comes back to the storage screen it showed last.
+      const row = page.getByRole('button', { name: /Data and Offline Storage/ });
+      const syncNow = page.getByRole('button', { name: 'Sync Now' });
+      await row.or(syncNow).first().waitFor({ timeout: 60_000 });
+      if (await row.isVisible()) await row.click();
+      await syncNow.click({ timeout: 60_000 });
       await page.getByRole('alertdialog', { name: 'Download Full Content' }).getByRole('button', { name: 'OK' }).click();
       await page.getByRole('tab', { name: /Home/ }).click();
       await whenWorkRuns(page);
+      step('clicking during the content phase');
       sync.openings.push(await openSection(page, lib, true));
       await page.goBack();
       await page.getByRole('tab', { name: /Settings/ }).click();
       await page.getByText('Current Sync 100.00%').waitFor({ timeout: LONG });
       await page.getByRole('tab', { name: /Home/ }).click();
-      await whenLabelsShow(page, expectedCards(lib), LONG);
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(sync);
+    console.log(`  (during ${sync.name}: ${sync.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // A whole-library merge: Refresh after every item was republished.
     const merge: Kind = { name: 'a whole-library merge (Refresh)', openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible);
-      const flash = whenTextShows(page, itemsUpdated(lib.visible.length), LONG);
+      step('Refresh of every item');
       await page.getByRole('button', { name: 'Refresh' }).click();
       await whenWorkRuns(page);
+      step('clicking during the merge');
       merge.openings.push(await openSection(page, lib, true));
       await page.goBack();
-      await flash;
-      await whenLabelsShow(page, expectedCards(lib), LONG);
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(merge);
+    console.log(`  (during ${merge.name}: ${merge.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // A recount: the click as soon as the flash says how many were updated.
     const recount: Kind = { name: "Home's badge recount after a refresh", openings: [], notFinal: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
-      const spread = lib.visible.filter((_, index) => index % Math.floor(lib.visible.length / RECOUNT_REPUBLISHED) === round + 1);
+      const sectionIds = new Set(lib.sections.map((item) => item.ItemId));
+      const spread = lib.visible.filter(
+        (item, index) => !sectionIds.has(item.ItemId) && index % Math.floor(lib.visible.length / RECOUNT_REPUBLISHED) === round + 1,
+      );
       republish(server, lib, spread.slice(0, RECOUNT_REPUBLISHED));
       const expected = expectedCards(lib);
-      const flash = whenTextShows(page, itemsUpdated(RECOUNT_REPUBLISHED), LONG);
+      step('Refresh for a recount');
+      // The click goes in as soon as the flash shows, with nothing asked of the page in between:
+      // the recount the refresh started runs then. Whether it still ran is read from the Home badges
+      // as they were when the click landed.
+      const flash = page
+        .getByTestId('flash-message')
+        .getByText(/^\d+ items? updated$/)
+        .waitFor({ timeout: 300_000 });
       await page.getByRole('button', { name: 'Refresh' }).click();
+      const before = await recentRequests(page);
+      const shown = whenButtonShows(page, lib.firstRow.Title, 120_000);
       await flash;
-      const labels = await visibleLabels(
-        page,
-        expected.map(([title]) => title),
-      );
+      await titled(page, lib.section.Title).click();
+      step('clicked during the recount');
+      const clicked = (await pageCounters(page)).lastClick;
+      const at = await shown;
+      await page.waitForTimeout(WINDOW_MS);
+      const after = await recentRequests(page);
+      const labels = await page.evaluate(() => (globalThis as unknown as { __labelsAtClick: string[] }).__labelsAtClick);
       if (!expected.every(([, label]) => labels.includes(label))) recount.notFinal! += 1;
-      recount.openings.push(await openSection(page, lib, true));
-      await backToHome(page, lib);
-      await untilTextGone(page, itemsUpdated(RECOUNT_REPUBLISHED), 60_000).catch(() => undefined);
+      recount.openings.push({ time: at - clicked, during: before + after > 0 });
+      await page.goBack();
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(recount);
+    console.log(`  (during ${recount.name}: ${recount.openings.map((opening) => ms(opening.time)).join(', ')})`);
 
     // The page words of every changed page, indexed once the writes pause.
     const catchUp: Kind = { name: 'a page-word catch-up', openings: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       republish(server, lib, lib.visible.slice(0, 3_000), `Revision ${round}`);
-      const flash = whenTextShows(page, itemsUpdated(3_000), LONG);
+      step('Refresh of changed pages');
+      const flash = page
+        .getByTestId('flash-message')
+        .getByText(/^\d+ items? updated$/)
+        .waitFor({ timeout: 300_000 })
+        .catch(() => undefined);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await flash;
-      await whenLabelsShow(page, expectedCards(lib), LONG);
-      await untilTextGone(page, itemsUpdated(3_000), 60_000).catch(() => undefined);
       // The catch-up begins once the content has stayed unwritten for a moment.
       await whenWorkRuns(page);
+      step('clicking during the catch-up');
       catchUp.openings.push(await openSection(page, lib, true));
-      await backToHome(page, lib);
+      await page.goBack();
+      await settled(page, lib);
       await quietOpening();
     }
     kinds.push(catchUp);

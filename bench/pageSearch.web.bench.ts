@@ -5,8 +5,9 @@
 //   from keydown to the first frame that shows the new text with no search running and no database
 //   request waiting; 95th percentile, budget 16 ms. A keystroke of three letters or more also
 //   searches the pages;
-// - the requests the page posts to its SQLite worker for each of those keystrokes (goal: one per
-//   page search).
+// - the requests the page posts to its SQLite worker for each of those keystrokes and waits for (a
+//   read of one row is followed by a reset of its statement that nothing waits for, not counted):
+//   the search itself is one, the screen asks once more whether pages wait to be indexed.
 // Run: npx tsx bench/pageSearch.web.bench.ts   (TESSALY_BENCH_PORT, default 18143, sets the server's
 // port; SCALE_ITEMS, SCALE_MEDIA and SCALE_HTML_KB the library)
 
@@ -66,15 +67,23 @@ const REQUEST_TIMES = String.raw`(() => {
  * nothing has happened for a while, and left out of the page-text figures).
  */
 async function keystroke(page: Page, key: string, value: string): Promise<Keystroke> {
-  const before = await page.evaluate(() => (globalThis as unknown as { __bench: { sqlRequests: number } }).__bench.sqlRequests);
+  // A read of one row is followed by a reset of its statement that nothing waits for: not counted.
+  const before = await page.evaluate(() => {
+    const bench = (globalThis as unknown as { __bench: { sqlRequests: number; sqlByType: Record<string, number> } }).__bench;
+    return bench.sqlRequests - (bench.sqlByType.reset ?? 0);
+  });
   const done = page.waitForFunction(
     ({ selector, text, requestsBefore }) => {
-      const bench = (globalThis as unknown as { __bench: { sqlRequests: number; sqlInFlight: number; key: { down: number } } }).__bench;
+      const bench = (
+        globalThis as unknown as {
+          __bench: { sqlRequests: number; sqlByType: Record<string, number>; sqlInFlight: number; key: { down: number } };
+        }
+      ).__bench;
       const input = document.querySelector(selector) as HTMLInputElement | null;
       if (!input || input.value !== text || bench.sqlInFlight > 0) return false;
       for (const element of Array.from(document.querySelectorAll('[aria-label="Searching"]')))
         if ((element as HTMLElement).checkVisibility()) return false;
-      const requests = bench.sqlRequests - requestsBefore;
+      const requests = bench.sqlRequests - (bench.sqlByType.reset ?? 0) - requestsBefore;
       if (requests === 0 && performance.now() - bench.key.down < 300) return false;
       // The time covered by the worker's answers since the key went down (overlaps counted once).
       const spans = (globalThis as unknown as { __requestTimes: { spans: [number, number][] } }).__requestTimes.spans
@@ -175,7 +184,7 @@ async function main(): Promise<void> {
     const requests = pageSearches.map((stroke) => stroke.requests);
     const counts = [...new Set(requests)].sort((a, b) => a - b).map((count) => `${count}: ${requests.filter((r) => r === count).length}`);
     reportCheck(
-      'database requests per page-text keystroke: at most two (the search, and whether pages wait to be indexed)',
+      'database requests awaited per page-text keystroke: at most two (the search, and whether pages wait to be indexed)',
       Math.max(...requests) <= 2,
       `requests (count of keystrokes) ${counts.join(', ')}`,
     );
