@@ -106,6 +106,14 @@ describe('SearchScreen', () => {
     expect(openedParams()).toEqual({ itemId: 1135, title: 'Medicines', iconName: 'star-outline' });
   });
 
+  it("names a row's section as the server titles its list, not by the words of its address", async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'paediatric analgesia chart');
+    // The address says "paed-dose-charts"; the list is "Paediatric Dose Charts".
+    expect(await screen.findByLabelText('Paediatric Analgesia Chart, Paediatric Dose Charts')).toBeTruthy();
+  });
+
   it('finds internal titles for a public user only after an internal sign-in, on the next focus', async () => {
     await seedLibrary();
     const input = await showSearch();

@@ -1,13 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../../app/navigation/routes';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { iconTarget, MIN_TARGET } from '../components/controlLook';
+import { sectionTitleOr } from '../components/breadcrumb';
 import { SubtitledContentListCell } from '../components/SubtitledContentListCell';
 import { createSearchController, searchRowView, type SearchResult } from './SearchScreen.logic';
 import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandoff';
@@ -15,6 +16,7 @@ import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { useSignInChanges } from '../hooks/useSignInChanges';
 import { noSearchResults, SEARCH_HINT, SEARCH_PLACEHOLDER, SEARCH_TITLE, showingResultsFor } from '../../messages';
 import { startWork } from '../shared/startWork';
+import { useSectionTitles } from '../../store/hooks';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
@@ -36,6 +38,9 @@ export function SearchScreen({ navigation, route }: Props) {
   // follow the title hits keep the pick).
   const [picked, setPicked] = useState({ query: '', at: -1 });
   const selected = picked.query === state.query && picked.at < state.results.length ? picked.at : -1;
+  // Each row names its section as the server titles the list it stands in.
+  const rowItemIds = useMemo(() => state.results.map((result) => searchRowView(result).item.ItemId), [state.results]);
+  const sections = useSectionTitles(rowItemIds);
 
   // The text searched for is kept in the address, so a reload (or a shared link) searches it again.
   const addressQuery = route.params?.q;
@@ -159,6 +164,7 @@ export function SearchScreen({ navigation, route }: Props) {
         nativeID="search-results"
         style={styles.list}
         data={state.results}
+        extraData={sections}
         onScrollToIndexFailed={() => {
           // A row far below the rows drawn so far: the list stays where it is, the row is still picked.
         }}
@@ -173,7 +179,7 @@ export function SearchScreen({ navigation, route }: Props) {
           return (
             <SubtitledContentListCell
               title={row.title}
-              subtitle={row.subtitle}
+              subtitle={sectionTitleOr(row.subtitle, sections.get(row.item.ItemId))}
               highlights={row.highlights}
               snippet={row.snippet}
               kind={row.kind}

@@ -25,7 +25,11 @@ export function breadcrumbSubtitle(linkToDocument: string | null | undefined): s
  * names no section.
  */
 export function sectionName(linkToDocument: string | null | undefined, parentTitle: string | null | undefined): string {
-  const fromPath = breadcrumbSubtitle(linkToDocument);
+  return sectionTitleOr(breadcrumbSubtitle(linkToDocument), parentTitle);
+}
+
+/** `sectionName` from the words of the path already taken (`breadcrumbSubtitle`). */
+export function sectionTitleOr(fromPath: string, parentTitle: string | null | undefined): string {
   if (fromPath === '') return '';
   const title = typeof parentTitle === 'string' ? parentTitle.trim() : '';
   return title !== '' ? title : fromPath;
