@@ -58,3 +58,86 @@ test('the first letters typed after each focus of the Search tab all arrive and 
     await expect(page.getByText('VORDA Tessaly')).toBeVisible();
   }
 });
+
+/** The frame of the content page on show. */
+const pageFrame = (page: Page) => page.frameLocator('iframe').first();
+
+/**
+ * Where the text's first occurrence lies in the page's frame: whether it is inside the visible part,
+ * and how far the page has scrolled. Read from outside the page, as a test can.
+ */
+async function placeOf(page: Page, text: string): Promise<{ visible: boolean; scrolled: number; highlights: string }> {
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame() && candidate.url().startsWith('about:srcdoc'));
+  if (!frame) throw new Error('No content frame');
+  return frame.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.nodeValue ?? '').toLowerCase().indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const rect = range.getBoundingClientRect();
+      return {
+        visible: rect.height > 0 && rect.top >= 0 && rect.bottom <= innerHeight,
+        scrolled: scrollY,
+        highlights: typeof (CSS as { highlights?: unknown }).highlights,
+      };
+    }
+    return { visible: false, scrolled: scrollY, highlights: typeof (CSS as { highlights?: unknown }).highlights };
+  }, text);
+}
+
+for (const [viewport, size] of [
+  ['phone', { width: 390, height: 844 }],
+  ['PC', { width: 1366, height: 768 }],
+] as const) {
+  test.describe(`on the ${viewport}`, () => {
+    test.use({ viewport: size });
+
+    test('a hit in a page opens at the first match with every match marked, "1 of N" and next/previous; a title hit opens at the top', async ({
+      page,
+    }) => {
+      await finishFirstLaunch(page);
+      await page.getByRole('tab', { name: /Search/ }).click();
+      await searchField(page).fill('pnuemothorax');
+      await expect(page.getByText('Showing results for pneumothorax')).toBeVisible();
+      // The query is in the address: a reload searches it again.
+      await expect(page).toHaveURL(/\/search\?q=pnuemothorax$/);
+      await page.reload();
+      await expect(searchField(page)).toHaveValue('pnuemothorax');
+      const typoRow = page.getByRole('button', { name: /^Cardiac Arrest – Adult, Cardiac, .*[Pp]neumothorax/ });
+      await expect(typoRow).toBeVisible();
+      await expect(typoRow.getByTestId('row-kind-page')).toBeAttached();
+      await typoRow.click();
+
+      const bar = page.getByRole('toolbar', { name: 'Find in page' });
+      await expect(bar.getByRole('status')).toHaveText('1 of 1');
+      await expect(bar.getByLabel('Find in page')).toHaveValue('pneumothorax');
+      await expect.poll(async () => (await placeOf(page, 'pneumothorax')).visible).toBe(true);
+      // The page's own scripts find no highlight registry to read the marks from.
+      expect((await placeOf(page, 'pneumothorax')).highlights).toBe('undefined');
+      await screenshot(page, `search-opens-at-match-${viewport}`);
+
+      // Another word of the page: every match counted, next and previous go round.
+      await bar.getByLabel('Find in page').fill('shock');
+      await expect(bar.getByRole('status')).toHaveText(/^1 of [3-9]$/);
+      const total = Number((await bar.getByRole('status').textContent())!.split(' of ')[1]);
+      await bar.getByRole('button', { name: 'Next match' }).click();
+      await expect(bar.getByRole('status')).toHaveText(`2 of ${total}`);
+      await bar.getByRole('button', { name: 'Previous match' }).click();
+      await bar.getByRole('button', { name: 'Previous match' }).click();
+      await expect(bar.getByRole('status')).toHaveText(`${total} of ${total}`);
+      await bar.getByRole('button', { name: 'Close find' }).click();
+      await expect(bar).toHaveCount(0);
+
+      // A title hit opens the page at its top, with no find.
+      await page.goBack();
+      await searchField(page).fill('cardiac arrest');
+      await page.getByRole('button', { name: 'Cardiac Arrest – Adult, Cardiac', exact: true }).click();
+      await expect(pageFrame(page).getByRole('heading', { name: 'Recognition' })).toBeVisible();
+      await expect(page.getByRole('toolbar', { name: 'Find in page' })).toHaveCount(0);
+      expect((await placeOf(page, 'pneumothorax')).scrolled).toBe(0);
+    });
+  });
+}

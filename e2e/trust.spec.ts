@@ -192,6 +192,91 @@ test('Sync Now against a server that answers 503 says the library could not be d
   await screenshot(page, 'trust-sync-503');
 });
 
+test('"N items updated" opens the update history with that refresh alone, and rows say "New" and "Updated" next to their badges', async ({
+  page,
+  server,
+}) => {
+  const { control } = server;
+  await finishFirstLaunch(page, { untilQuiet: true });
+  const adrenaline = control.items.find((item) => item.Title === PAGE_TITLE)!;
+  control.publish(adrenaline.ItemId, { Title: `${PAGE_TITLE} (revised)`, ShowUnreadBadge: true });
+  control.addItem({ ParentId: adrenaline.ParentId, Title: 'Atropine', UserType: adrenaline.UserType ?? null, ShowUnreadBadge: true });
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  const news = page.getByRole('link', { name: '2 items updated' });
+  await expect(news).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message')).toHaveCount(0, { timeout: 10_000 });
+  await screenshot(page, 'trust-refresh-news-home');
+
+  await news.click();
+  await expect(page.getByRole('heading', { name: 'Content Update History' })).toBeVisible();
+  await expect(page.getByText(/^2 items updated in the refresh of /)).toBeVisible();
+  const rows = page.getByRole('button', { name: /, (New|Updated), / });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAccessibleName(/^Atropine, New, /);
+  await expect(rows.nth(1)).toHaveAccessibleName(new RegExp(`^${PAGE_TITLE} \\(revised\\), Updated, `));
+  // The section as the server titles it.
+  await expect(rows.nth(1).getByText('Medicine Monographs', { exact: true })).toBeVisible();
+  await screenshot(page, 'trust-refresh-news-history');
+
+  await page.getByRole('button', { name: 'Show all updates' }).click();
+  await expect(page.getByText(/^2 items updated in the refresh of /)).toHaveCount(0);
+  await expect.poll(() => page.getByRole('button', { name: /^[^,]+, .*\d{4}/ }).count()).toBeGreaterThan(2);
+  // Back leads to the Settings menu under it.
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+  await expect(page.getByRole('button', { name: 'Content Update History' })).toBeVisible();
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page
+    .getByRole('button', { name: /^Medicines(,|$)/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Medicine Monographs/ })
+    .first()
+    .click();
+  const revised = page.getByRole('button', { name: new RegExp(`^${PAGE_TITLE} \\(revised\\)(,|$)`) });
+  await expect(revised).toHaveAccessibleName(/, Updated, 1 unread$/);
+  await expect(revised.getByText('Updated', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Atropine, .*New, 1 unread$/ })).toBeVisible();
+  await screenshot(page, 'trust-rows-news');
+});
+
+test('Data and Offline Storage names the file being fetched and the size so far, and 100% only once complete', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await finishFirstLaunch(page, { untilQuiet: true });
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: /Data and Offline Storage/ }).click();
+  await expect(page.getByText('Current Sync 100.00%')).toBeVisible();
+  // Each file comes late, so the screen can be read while it runs; the browser's cache must not answer.
+  for (const item of server.control.media) server.control.slow(item.Url, 400);
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+
+  await page.getByRole('button', { name: 'Sync Now' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
+  await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'OK']);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const current = page.getByTestId('sync-current-file');
+  await expect(current).toHaveText(/^Downloading \S.*: \d+(\.\d)? (bytes?|KB|MB)( of \d+(\.\d)? (bytes|KB|MB))?$/, { timeout: 30_000 });
+  await expect(page.getByTestId('sync-files')).toHaveText(/^\d+ of \d+ files downloaded, \d+(\.\d)? (bytes|KB|MB) so far$/, {
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Current Sync 100.00%')).toHaveCount(0);
+  await expect(page.getByText(/^Last Sync Completed At/)).toHaveCount(0);
+  // Nothing lies over the app while it runs.
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await screenshot(page, 'trust-sync-current-file');
+
+  await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/^Last Sync Completed At: \S/)).toBeVisible();
+  await expect(current).toHaveCount(0);
+  await screenshot(page, 'trust-sync-complete');
+});
+
 test('a long title in the header is cut before its buttons, and read whole by screen readers', async ({ page }) => {
   await finishFirstLaunch(page, { untilQuiet: true });
   const home = page.getByRole('tab', { name: /Home/ });
@@ -230,7 +315,100 @@ for (const scheme of ['light', 'dark'] as const) {
       for (const field of await fields.all()) expect(await contrastOf(field, '::placeholder')).toBeGreaterThanOrEqual(4.5);
       await screenshot(page, `trust-contrast-feedback-${scheme}`);
     });
+
+    test('focus rings, the icons of headers, rows and settings, and the search placeholder keep their contrast', async ({ page }) => {
+      await finishFirstLaunch(page, { untilQuiet: true });
+      // A key press first: the rings are drawn for keyboard users.
+      await page.keyboard.press('Tab');
+      const rings: Record<string, number> = {};
+      for (const [name, control] of [
+        ['Refresh', page.getByRole('button', { name: 'Refresh', exact: true })],
+        ['Home card', page.getByRole('button', { name: /^Medicines(,|$)/ }).first()],
+        ['Search tab', page.getByRole('tab', { name: /Search/ })],
+      ] as const) {
+        rings[name] = await focusRingContrast(control);
+      }
+      // Each is told on its own, and the checks below run whatever these find.
+      for (const [name, ratio] of Object.entries(rings)) expect.soft(ratio, `focus ring of ${name}`).toBeGreaterThanOrEqual(3);
+      await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
+      await screenshot(page, `trust-focus-ring-${scheme}`);
+
+      await page.getByRole('tab', { name: /Search/ }).click();
+      const searchField = page.getByPlaceholder('Search VORDA Tessaly...');
+      await expect(searchField).toBeVisible();
+      expect(await contrastOf(searchField, '::placeholder')).toBeGreaterThanOrEqual(4.5);
+
+      await openMedicines(page);
+      const kinds = page.locator('[data-testid^="row-kind-"]').filter({ visible: true });
+      await expect(kinds.first()).toBeVisible();
+      for (const icon of (await kinds.all()).slice(0, 5)) expect(await textContrast(icon)).toBeGreaterThanOrEqual(3);
+      await adrenalineRow(page).click();
+      const tick = page.getByTestId('update-status-answered').filter({ visible: true });
+      await expect(tick).toBeVisible({ timeout: 20_000 });
+      expect(await glyphContrast(tick)).toBeGreaterThanOrEqual(3);
+
+      await page.getByRole('tab', { name: /Settings/ }).click();
+      const tiles = page.getByTestId('settings-icon-tile').filter({ visible: true });
+      await expect(page.getByRole('button', { name: 'Content Update History' })).toBeVisible();
+      const glyphs = await tiles.all();
+      expect(glyphs.length).toBeGreaterThan(3);
+      for (const glyph of glyphs) expect(await glyphContrast(glyph)).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `trust-contrast-settings-${scheme}`);
+
+      // Signed in, the person icon turns green: still 3:1 on the header.
+      await page.getByRole('button', { name: 'Please Login' }).click();
+      await page.getByPlaceholder('talvo username').filter({ visible: true }).fill('talvo\\lnguyen');
+      await page.getByPlaceholder('password').filter({ visible: true }).fill('Sample-Dispatch-4');
+      await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
+      await answerDialog(page, 'Login Successful', 'OK');
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await page.getByRole('tab', { name: /Home/ }).click();
+      const person = page.getByRole('button', { name: 'Sign out' }).getByTestId('user-icon');
+      await expect(person).toBeVisible();
+      expect(await textContrast(person)).toBeGreaterThanOrEqual(3);
+    });
   });
+}
+
+/** The contrast of the focus ring drawn around a focused control against what lies around it; 0 when none is drawn. */
+async function focusRingContrast(control: Locator): Promise<number> {
+  await control.focus();
+  return control.evaluate((node) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((v) => {
+          const c = v / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        })
+        .reduce((sum, c, index) => sum + c * [0.2126, 0.7152, 0.0722][index], 0);
+    // The ring may be drawn by the control or by the wrapper that holds it.
+    let ringColour: string | undefined;
+    let holder: Element | null = node;
+    for (let depth = 0; holder && depth < 3 && !ringColour; depth += 1, holder = holder.parentElement) {
+      const style = getComputedStyle(holder);
+      if (style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0) ringColour = style.outlineColor;
+      else if (style.boxShadow && style.boxShadow !== 'none') ringColour = style.boxShadow.match(/rgba?\([^)]*\)/)?.[0];
+    }
+    if (!ringColour) return 0;
+    let behind: Element | null = (holder ?? node).parentElement;
+    let background = 'rgb(255, 255, 255)';
+    while (behind) {
+      const parts = rgb(getComputedStyle(behind).backgroundColor);
+      if (parts.length === 3 || (parts.length === 4 && parts[3] === 1)) {
+        background = getComputedStyle(behind).backgroundColor;
+        break;
+      }
+      behind = behind.parentElement;
+    }
+    const [a, b] = [luminance(rgb(ringColour)), luminance(rgb(background))].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+/** The contrast of the icon glyph inside a control (the innermost element with text). */
+async function glyphContrast(control: Locator): Promise<number> {
+  return textContrast(control.locator('text=/./').last());
 }
 
 /** The contrast of a pseudo-element's colour (a placeholder) against the element's own opaque background. */

@@ -22,10 +22,10 @@ test('what changed: Home says how many items a refresh stored, and the update hi
   const { control } = server;
   await finishFirstLaunch(page, { untilQuiet: true });
   await openHistory(page);
-  // The first download: every item is the first version this device holds.
+  // The first download is the library the device starts from: nothing of it is news.
   const marked = page.getByRole('button', { name: /, (New|Updated), / });
-  await expect(marked.first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /, Updated, / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^[^,]+, .*\d{4}/ }).first()).toBeVisible();
+  await expect(marked).toHaveCount(0);
 
   const asthma = control.items.find((item) => item.ItemId === ASTHMA_PAGE)!;
   control.publish(ASTHMA_PAGE, { Title: 'Asthma – Adult (revised)', Subtitle: 'Bulletin', SubTitleContentDate: '3/2/2026 9:00:00 AM' });
@@ -33,9 +33,12 @@ test('what changed: Home says how many items a refresh stored, and the update hi
 
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await expect(page.getByText('2 items updated')).toBeVisible({ timeout: 20_000 });
+  const flash = page.getByTestId('flash-message');
+  await expect(flash).toHaveText('2 items updated', { timeout: 20_000 });
   await screenshot(page, 'what-changed-home-flash');
-  await expect(page.getByText('2 items updated')).toBeHidden({ timeout: 15_000 });
+  await expect(flash).toBeHidden({ timeout: 15_000 });
+  // Home keeps saying it after the flash has gone.
+  await expect(page.getByRole('link', { name: '2 items updated' })).toBeVisible();
 
   await openHistory(page);
   await expect(marked.nth(0)).toHaveAccessibleName(/^Croup – Child, New, /);

@@ -108,7 +108,7 @@ export const ADDING_DOWNLOAD_TASKS = 'Adding download tasks to the queue...';
 export const SYNC_IN_PROGRESS = 'Current Sync is in Progress.';
 export const USE_CELLULAR_DATA = 'Use Cellular Data';
 
-/** "Last Sync Completed At: " and the stored time, as stored (nothing before the first completion). */
+/** "Last Sync Completed At: " and the time (nothing before the first completion). */
 export function lastSyncText(value: unknown): string {
   return `Last Sync Completed At: ${typeof value === 'string' ? value : ''}`;
 }
@@ -170,6 +170,13 @@ export const SEARCH_PAGES_INDEXING = 'Indexing the pages…';
 export const SEARCH_PAGES_INDEXING_MESSAGE = 'More pages with these words may follow in a moment.';
 export const OPERATION_FAILED = 'Operation Failed';
 export const SEARCH_INDEX_ERROR = 'Search index error.';
+/** Under the empty search bar: what a search looks through. */
+export const SEARCH_HINT = 'Search the titles and the text of every page.';
+export const noSearchResults = (query: string) => `No results for “${query}”.`;
+/** A word of the query found nothing, and the nearest words stood in for it. */
+export const showingResultsFor = (text: string) => `Showing results for ${text}`;
+/** The find bar of a content page, and its place in the page's menu. */
+export const FIND_IN_PAGE = 'Find in page';
 
 // Bookmarks screen.
 export const BOOKMARKS_TITLE = 'Bookmarks';
@@ -190,6 +197,12 @@ export const CONTENT_IS_UP_TO_DATE = 'Content is up to date.';
 /** The update history's marks: the first version of an item this device stored, or a newer one that replaced it. */
 export const HISTORY_NEW = 'New';
 export const HISTORY_UPDATED = 'Updated';
+/** Above the update history opened from Home's "3 items updated": "3 items updated in the refresh of 2 Jan 2027, 10:42". */
+export function updatedInRefreshText(count: number, when: string): string {
+  return `${itemsUpdated(count)} in the refresh of ${when}`;
+}
+export const HISTORY_SHOW_ALL = 'Show all updates';
+export const HISTORY_REFRESH_NONE_LEFT = 'None of the items of that refresh is on this device for you now.';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';
@@ -276,6 +289,21 @@ export const DOWNLOAD_FULL_CONTENT = 'Download Full Content';
 /** "12 of 230 files downloaded", while a download runs or waits. */
 export function filesDownloadedText(done: number, total: number): string {
   return `${done} of ${total} ${total === 1 ? 'file' : 'files'} downloaded`;
+}
+/** A size as the offline storage screen writes it: "820 bytes", "340 KB", "12.5 MB". */
+export function byteSizeText(bytes: number): string {
+  if (bytes < 1024) return `${Math.round(bytes)} ${Math.round(bytes) === 1 ? 'byte' : 'bytes'}`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+/** "12 of 230 files downloaded, 34.5 MB so far". */
+export function filesDownloadedSoFarText(done: number, total: number, bytes: number): string {
+  return bytes > 0 ? `${filesDownloadedText(done, total)}, ${byteSizeText(bytes)} so far` : filesDownloadedText(done, total);
+}
+/** "Downloading Adrenaline dose chart.pdf: 120 KB of 480 KB", the file being fetched. */
+export function fileInProgressText(name: string, received: number, size: number | undefined): string {
+  const amount = size !== undefined && size >= received ? `${byteSizeText(received)} of ${byteSizeText(size)}` : byteSizeText(received);
+  return `Downloading ${name}: ${amount}`;
 }
 export const DOWNLOAD_FULL_CONTENT_MESSAGE =
   'The whole library and its documents are downloaded again. The library on this device stays usable meanwhile.';

@@ -29,6 +29,16 @@ export function readableDateTime(instant: number | null | undefined, locale?: st
   return `${date}, ${format.format(new Date(instant))}`;
 }
 
+/**
+ * A time the configuration keeps as local date-time text (the completion of a download), in the one
+ * readable form; the stored text itself when it cannot be read, and empty without one.
+ */
+export function readableStoredTime(text: string | null | undefined, locale?: string): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const instant = getPlatform().dates.parseLocalDateTime(text);
+  return instant === undefined ? text : readableDateTime(instant, locale);
+}
+
 /** Midnight at the start of the device's local day of `now`. */
 function startOfLocalDay(now: number): number {
   const day = new Date(now);

@@ -10,6 +10,7 @@ import {
   readConfig,
   readDeltaHighWaterMark,
   writeConfig,
+  writeLastRefreshChanges,
 } from '../store';
 import type { Content, WireContentItem } from '../store/types';
 import { applyInTurn } from './changeQueue';
@@ -42,16 +43,16 @@ async function markUnderWay(value: string | null): Promise<void> {
 
 // A chunk of item numbers per statement, unused places bound to NULL: one constant text.
 const CHUNK = 500;
-const STORED_TEXT = `SELECT count(*) AS found FROM Content WHERE ItemId IN (${Array.from({ length: CHUNK }, () => '?').join(', ')})`;
+const STORED_TEXT = `SELECT ItemId FROM Content WHERE ItemId IN (${Array.from({ length: CHUNK }, () => '?').join(', ')})`;
 
-/** How many of the item numbers are stored. */
-async function countStored(itemIds: readonly number[]): Promise<number> {
+/** Which of the item numbers are stored. */
+async function storedOf(itemIds: readonly number[]): Promise<number[]> {
   const database = await getContentDatabase();
-  let found = 0;
+  const found: number[] = [];
   for (let start = 0; start < itemIds.length; start += CHUNK) {
     const chunk: (number | null)[] = itemIds.slice(start, start + CHUNK);
     while (chunk.length < CHUNK) chunk.push(null);
-    found += (await database.get<{ found: number }>(STORED_TEXT, chunk))?.found ?? 0;
+    for (const row of await database.all<{ ItemId: number }>(STORED_TEXT, chunk)) found.push(row.ItemId);
   }
   return found;
 }
@@ -97,7 +98,7 @@ async function applyChanges(
   const writes = storable.length > 0 && (await bringsAnythingNew(storable));
   if (writes && !cutShort) await markUnderWay(String((await readDeltaHighWaterMark()) ?? ''));
   const stored = markUnread ? await insertBatchContent(storable) : await insertBatchContentNoUnread(storable);
-  let storedEarlier = 0;
+  let storedEarlier: number[] = [];
   if (cutShort) {
     const since = /^\d+$/.test(underWay) ? Number(underWay) : undefined;
     const changed = new Set(stored.map((record) => record.ItemId));
@@ -107,7 +108,7 @@ async function applyChanges(
       const at = typeof item.PublishAt === 'string' ? dates.parseServerDate(item.PublishAt) : undefined;
       return since === undefined || (at !== undefined && Math.floor(at / 1000) > since);
     });
-    storedEarlier = await countStored([...new Set(brought.map((item) => item.ItemId))]);
+    storedEarlier = await storedOf([...new Set(brought.map((item) => item.ItemId))]);
   }
   // A mark left behind only makes the next refresh ask for a little more.
   await advanceDeltaHighWaterMark(storable, serverTime).catch((error: unknown) =>
@@ -115,7 +116,13 @@ async function applyChanges(
   );
   if (writes || cutShort) await markUnderWay(null);
   await leaveNothingInternalUnlessStaff();
-  return { items, stored, storedEarlier };
+  // The "N items updated" of Home opens these. An answer merged without unread marking is the library
+  // itself (the store held nothing), no news.
+  const news = markUnread ? [...stored.map((record) => record.ItemId), ...storedEarlier] : [];
+  await writeLastRefreshChanges(news, Date.now()).catch((error: unknown) =>
+    getPlatform().log.debug('library: recording what the refresh stored failed', error instanceof Error ? error.message : String(error)),
+  );
+  return { items, stored, storedEarlier: storedEarlier.length };
 }
 
 /**

@@ -4,7 +4,9 @@ import { HttpError, type OperatingSystemName } from '../platform';
 import {
   insertBatchContent,
   insertNewAppConfig,
+  lastRefreshChangesOf,
   onStoreChange,
+  queryAppConfig,
   type StoreChange,
   queryAllContents,
   queryContent,
@@ -334,6 +336,23 @@ describe('a refresh after one that was cut short', () => {
     expect(answer.items.map((item) => item.ItemId).sort()).toEqual([LEAF, 1103, 1104, 1105]);
     expect(answer.stored.map((record) => record.ItemId)).toEqual([newer.ItemId]);
     expect(answer.storedEarlier).toBe(earlier);
+    // Home's "N items updated" opens what the record names: this refresh's items and the earlier one's.
+    const record = lastRefreshChangesOf({ lastRefreshChanges: (await queryAppConfig('lastRefreshChanges'))?.Value ?? undefined });
+    expect([...(record?.items ?? [])].sort()).toEqual(cutShort ? [LEAF, 1103, 1104] : [1104]);
+    expect(record?.at).toBeGreaterThanOrEqual(now);
+  });
+
+  it('records a refresh that stored nothing as one with no items, and the library a refresh brings to an empty store as no news', async () => {
+    const { control } = world.server!;
+    control.publish(LEAF, { Title: 'Revised' });
+    await fetchNewContent(epochNow());
+    const recorded = async () =>
+      lastRefreshChangesOf({ lastRefreshChanges: (await queryAppConfig('lastRefreshChanges'))?.Value ?? undefined })?.items;
+    expect(await recorded()).toEqual([LEAF]);
+    await fetchNewContent(FUTURE_EPOCH);
+    expect(await recorded()).toEqual([]);
+    await fetchNewContent('0', { markUnread: false });
+    expect(await recorded()).toEqual([]);
   });
 });
 

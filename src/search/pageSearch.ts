@@ -3,13 +3,17 @@ import { pageSnippet, pageText, type PageQueryWord, type PageSnippet } from '../
 import { fold, tokenize } from '../store/words';
 import { allowedTypos, letterBit, letterMask, prefixDistance } from './searchIndex';
 
-export type { PageSnippet };
+export type { PageQueryWord, PageSnippet };
+/** How page words are folded for matching (letter case and accents aside), for a find in the page on show. */
+export { fold };
 
 /** A page whose text has every word of the query, with the passage that shows them. */
 export interface PageHit {
   /** The record as a row of results shows it (without the page's own HTML, style sheets and scripts). */
   record: PageHitRecord;
   snippet: PageSnippet;
+  /** The query as the search ran it (`pageQuery`): the page opens marking these words. */
+  words: readonly PageQueryWord[];
 }
 
 /** The shortest word that starts a search of the pages: one or two letters would find nearly every page. */
@@ -123,7 +127,7 @@ export async function searchPages(text: string, filter: PageTextFilter, shownAlr
   const hits: PageHit[] = [];
   for (const { record, html, extra } of found) {
     const snippet = pageSnippet(pageText(html, extra), query);
-    if (snippet) hits.push({ record, snippet });
+    if (snippet) hits.push({ record, snippet, words: query });
   }
   return hits;
 }

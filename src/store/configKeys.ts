@@ -28,6 +28,8 @@ export const CONFIG_KEYS = {
   refreshUnderWay: 'refreshUnderWay',
   /** JSON list of the item numbers the server said, when an item was opened, it publishes no longer (the newest last). */
   withdrawnItems: 'withdrawnItems',
+  /** JSON `{ at, items }`: when the latest refresh ended and the item numbers it stored (`lastRefreshChanges.ts`). */
+  lastRefreshChanges: 'lastRefreshChanges',
 } as const satisfies { [K in keyof ConfigValues]: K };
 
 export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS];
@@ -60,6 +62,7 @@ export interface ConfigValues {
   OptOut: 'true' | 'false';
   refreshUnderWay: string;
   withdrawnItems: string;
+  lastRefreshChanges: string;
 }
 
 /** `currentUser` while no internal user is signed in. */

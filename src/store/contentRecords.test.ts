@@ -3,6 +3,7 @@ import {
   getContentDatabase,
   getTotalUnreadCount,
   insertBatchContent,
+  insertBatchContentForSignIn,
   insertBatchContentNoUnread,
   insertNewContent,
   markContentRead,
@@ -189,6 +190,29 @@ describe('insertBatchContentNoUnread', () => {
     await insertBatchContentNoUnread([wireItem(1), wireItem(2)]);
     expect(await queryContent(1, STAFF_VIEWER)).toMatchObject({ Unread: false });
     expect(await queryContent(2, STAFF_VIEWER)).toMatchObject({ Unread: true, PublishAt: new Date(2020, 7, 1, 13).getTime() });
+  });
+
+  // Every item of a fresh installation's history used to read "New": the first download is no news.
+  it('leaves what it stores, and the same version a list fetch stored first, without a news mark; what comes later is news', async () => {
+    await insertBatchContent([wireItem(1), wireItem(2, { PublishAt: '8/1/2020 1:00:00 PM' })]);
+    await insertBatchContentNoUnread([wireItem(1), wireItem(2), wireItem(3), wireItem(4)]);
+    await insertBatchContent([wireItem(4, { PublishAt: '8/1/2020 1:00:00 PM' }), wireItem(5)]);
+    await insertBatchContentForSignIn([
+      wireItem(6, { Internal: true }),
+      wireItem(7, { Internal: false }),
+      wireItem(3, { Internal: true, PublishAt: '8/1/2020 1:00:00 PM' }),
+    ]);
+    const marks = (await queryAllContents()).map(({ ItemId, NewOrUpdated }) => [ItemId, NewOrUpdated]);
+    expect(marks.sort(([a], [b]) => Number(a) - Number(b))).toEqual([
+      [1, null],
+      // A newer version than the first download's, stored before it: news all the same.
+      [2, false],
+      [3, true],
+      [4, true],
+      [5, false],
+      [6, null],
+      [7, false],
+    ]);
   });
 });
 

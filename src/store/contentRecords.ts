@@ -46,10 +46,12 @@ function updateText(columns: readonly string[]): string {
 
 /**
  * `NewOrUpdated` of a version as it is stored: false for the first version of an item this device
- * holds, true for a newer version that replaced one it held (the update history's "New" and "Updated").
+ * holds, true for a newer version that replaced one it held (the update history's "New" and
+ * "Updated"), null for a version that is part of the library as the device first took it (the first
+ * download, the internal items a staff sign-in brings), which is no news.
  */
-function withVersionMark(mapped: MappedContent, replaced: boolean): MappedContent {
-  return { ...mapped, columns: [...mapped.columns, 'NewOrUpdated'], values: [...mapped.values, toFlag(replaced)] };
+function withVersionMark(mapped: MappedContent, mark: boolean | null): MappedContent {
+  return { ...mapped, columns: [...mapped.columns, 'NewOrUpdated'], values: [...mapped.values, toFlag(mark)] };
 }
 
 /** Creates a record and completes with it as stored. */
@@ -97,8 +99,8 @@ async function insertAllMapped(tx: SqlExecutor, records: readonly MappedContent[
  * Replaces the given fields of an existing record and keeps every other one (`UnreadCount`
  * included). A required field given as absent fails.
  */
-async function updateMapped(tx: SqlExecutor, mapped: MappedContent): Promise<Content> {
-  const marked = withVersionMark(mapped, true);
+async function updateMapped(tx: SqlExecutor, mapped: MappedContent, mark: boolean | null = true): Promise<Content> {
+  const marked = withVersionMark(mapped, mark);
   const row = await tx.get(updateText(marked.columns), [...marked.values.slice(1), marked.itemId]);
   return toContent(row as Record<string, unknown>);
 }
@@ -182,28 +184,39 @@ function updatableMapping(item: WireContentItem, unread: boolean, log: (line: st
   return undefined;
 }
 
-/** How a merge sets `Unread` on what it writes. */
+/** How a merge sets `Unread` and `NewOrUpdated` on what it writes. */
 interface MergeRule {
   name: string;
   /** `Unread` of a created or replaced record. */
   unread(item: WireContentItem): boolean;
   /** `Unread` of a created record, when it differs from `unread`. */
   unreadOfNew?(item: WireContentItem): boolean;
+  /** `NewOrUpdated` of a created (`replaced` false) or replaced record: the news mark of `withVersionMark`. */
+  versionMark(item: WireContentItem, replaced: boolean): boolean | null;
   /**
    * The first download: a record the merge leaves alone because it already holds this very version
-   * (stored by a list fetch or a refresh that finished first) is read as well.
+   * (stored by a list fetch or a refresh that finished first) is read as well, and no news either.
    */
   clearSameVersion: boolean;
 }
 
-const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, clearSameVersion: false };
-const WITHOUT_UNREAD: MergeRule = { name: 'insertBatchContentNoUnread', unread: () => false, clearSameVersion: true };
-// A staff sign-in makes internal items visible, not new: they carry no unread mark, and every other
-// record is merged (and keeps its mark) as by a refresh.
+const AS_NEWS = (_item: WireContentItem, replaced: boolean) => replaced;
+
+const WITH_UNREAD: MergeRule = { name: 'insertBatchContent', unread: unreadFor, versionMark: AS_NEWS, clearSameVersion: false };
+// The first download is the library the device starts from: nothing of it is unread or news.
+const WITHOUT_UNREAD: MergeRule = {
+  name: 'insertBatchContentNoUnread',
+  unread: () => false,
+  versionMark: () => null,
+  clearSameVersion: true,
+};
+// A staff sign-in makes internal items visible, not new: they carry no unread or news mark, and every
+// other record is merged (and keeps its mark) as by a refresh.
 const FOR_SIGN_IN: MergeRule = {
   name: 'insertBatchContentForSignIn',
   unread: unreadFor,
   unreadOfNew: (item) => item.Internal !== true && unreadFor(item),
+  versionMark: (item, replaced) => (!replaced && item.Internal === true ? null : replaced),
   clearSameVersion: false,
 };
 
@@ -294,7 +307,7 @@ async function mergeChunk(
         log.debug(`${rule.name} skipped item ${mapped.itemId}: no ${mapped.missingRequired.join(', ')}.`);
         continue;
       }
-      const marked = withVersionMark(mapped, false);
+      const marked = withVersionMark(mapped, rule.versionMark(item, false));
       creating.push(marked);
       // Written as soon as a statement is full, so the time the transaction has taken shows.
       if (creating.length >= rowsPerStatement(creating[0].columns)) await create();
@@ -303,7 +316,7 @@ async function mergeChunk(
       const mapped = updatableMapping(item, rule.unread(item), (line) => log.debug(`${rule.name} ${line}`));
       if (!mapped) continue;
       await create();
-      record = await updateMapped(tx, mapped);
+      record = await updateMapped(tx, mapped, rule.versionMark(item, true));
     } else {
       if (rule.clearSameVersion && incoming !== undefined && wholeSeconds(incoming) === wholeSeconds(storedAt)) {
         sameVersion.push(item.ItemId);
@@ -316,9 +329,10 @@ async function mergeChunk(
   await create();
   // One statement for them all: a resumed first download meets hundreds in a chunk.
   if (sameVersion.length > 0) {
-    await tx.run('UPDATE Content SET Unread = 0 WHERE Unread = 1 AND ItemId IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(sameVersion),
-    ]);
+    await tx.run(
+      'UPDATE Content SET Unread = 0, NewOrUpdated = NULL WHERE (Unread = 1 OR NewOrUpdated IS NOT NULL) AND ItemId IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(sameVersion)],
+    );
   }
   return { written, merged };
 }
@@ -334,9 +348,9 @@ export function insertBatchContent(items: readonly WireContentItem[]): Promise<C
 
 /**
  * Merges server items without unread marking (the first download): new items are created and newer
- * ones replaced, all with `Unread` false, and a stored record of the same version is marked read,
- * so nothing of the first download is unread whichever merge finished first. Completes with the
- * records created or replaced.
+ * ones replaced, all with `Unread` false and no news mark, and a stored record of the same version
+ * is marked read and no news, so nothing of the first download is unread or "New" whichever merge
+ * finished first. Completes with the records created or replaced.
  */
 export function insertBatchContentNoUnread(items: readonly WireContentItem[]): Promise<Content[]> {
   return mergeItems(items, WITHOUT_UNREAD);

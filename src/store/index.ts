@@ -33,7 +33,9 @@ export {
   type PageTextFilter,
   type PageTextHit,
 } from './pageTextIndex';
+export * from './lastRefreshChanges';
 export * from './recentItems';
+export * from './sectionTitles';
 export * from './searchItems';
 export * from './storeChanges';
 export type * from './types';

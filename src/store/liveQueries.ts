@@ -9,6 +9,7 @@ import {
   viewerOfArguments,
 } from './contentQueries';
 import { createLiveQuery, type LiveQuery } from './liveQuery';
+import { querySectionTitles } from './sectionTitles';
 import { touchesConfig, touchesContent } from './storeChanges';
 import type { Bookmark, Content } from './types';
 import type { Viewer } from './viewer';
@@ -97,5 +98,17 @@ export function liveBookmarked(itemId: number, viewer: Viewer): LiveQuery<boolea
     initial: undefined,
     affectedBy: (change) => change.kind === 'bookmarks' || touchesContent(change, [itemId]),
     label: `the bookmark of ${itemId}`,
+  });
+}
+
+/**
+ * The titles of the lists these items stand in, for the viewer; read again after any content write
+ * (a list's title may change with any of them).
+ */
+export function liveSectionTitles(itemIds: readonly number[], viewer: Viewer): LiveQuery<ReadonlyMap<number, string>> {
+  return createLiveQuery(() => querySectionTitles(itemIds, viewer), {
+    initial: new Map<number, string>(),
+    affectedBy: (change) => change.kind === 'content',
+    label: 'the section titles',
   });
 }

@@ -52,6 +52,31 @@ export interface FullSyncState {
    * "incomplete" when some failed (their jobs are kept for a retry).
    */
   outcome: 'complete' | 'incomplete' | undefined;
+  /** The file being fetched now: its name, and the bytes received of the size (when known). */
+  current: FileInProgress | undefined;
+  /** Bytes of the files that have arrived since this process queued the list or took up its jobs. */
+  bytesDone: number;
+}
+
+/** The file a download job is fetching. */
+export interface FileInProgress {
+  name: string;
+  received: number;
+  /** The file's size as the answer or the media list gives it; undefined when neither does. */
+  size: number | undefined;
+}
+
+/** How often, at most, the bytes of the file being fetched are reported. */
+const FILE_PROGRESS_MS = 250;
+
+/** The name a media item shows while it is fetched: its `Name`, else the last piece of its address. */
+export function mediaItemName(item: Partial<MediaItem> | undefined, url: string): string {
+  if (typeof item?.Name === 'string' && item.Name.trim() !== '') return item.Name.trim();
+  try {
+    return decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '') || url;
+  } catch {
+    return url;
+  }
 }
 
 /** What happened, for the texts the screens show at each step. */
@@ -175,6 +200,8 @@ function createFullSync(): FullSyncInternals {
     files: NO_FILES,
     hold: undefined,
     outcome: undefined,
+    current: undefined,
+    bytesDone: 0,
   });
   const events = new Set<(event: FullSyncEvent) => void>();
   const askers = new Set<(fileCount: number) => void>();
@@ -215,13 +242,21 @@ function createFullSync(): FullSyncInternals {
   let pendingFiles: FullSyncFiles | undefined;
   let countPublishedAt = 0;
   let publishTimer: ReturnType<typeof setTimeout> | undefined;
+  // The file being fetched and the bytes that have arrived, handed over with the counts.
+  let pendingCurrent: { current: FileInProgress | undefined } | undefined;
+  let currentPublishedAt = 0;
+  let currentTimer: ReturnType<typeof setTimeout> | undefined;
+  let bytesDone = 0;
   const flushFiles = () => {
     clearTimeout(publishTimer);
     publishTimer = undefined;
-    if (!pendingFiles) return;
-    const files = pendingFiles;
+    if (!pendingFiles && !pendingCurrent) return;
+    const change: Partial<FullSyncState> = {};
+    if (pendingFiles) change.files = pendingFiles;
+    if (pendingCurrent) Object.assign(change, { current: pendingCurrent.current, bytesDone });
     pendingFiles = undefined;
-    holder.update({ files });
+    pendingCurrent = undefined;
+    holder.update(change);
   };
   const publishCount = () => {
     countPublishedAt = Date.now();
@@ -235,6 +270,20 @@ function createFullSync(): FullSyncInternals {
     if (now) flushFiles();
     else if (since >= FILES_PUBLISH_MS) publishCount();
     else publishTimer ??= setTimeout(publishCount, FILES_PUBLISH_MS - since);
+  };
+  /** The file being fetched (undefined: none), handed over at most every FILES_PUBLISH_MS. */
+  const setCurrent = (current: FileInProgress | undefined) => {
+    pendingCurrent = { current: current && { ...current } };
+    // On a clock of its own, so that it never holds back the first file's count.
+    if (publishTimer !== undefined || currentTimer !== undefined) return;
+    const since = Date.now() - currentPublishedAt;
+    const publish = () => {
+      currentTimer = undefined;
+      currentPublishedAt = Date.now();
+      flushFiles();
+    };
+    if (since >= FILES_PUBLISH_MS) publish();
+    else currentTimer = setTimeout(publish, FILES_PUBLISH_MS - since);
   };
 
   const emit = (event: FullSyncEvent) => {
@@ -421,7 +470,9 @@ function createFullSync(): FullSyncInternals {
     // The jobs come from a list of this run.
     listFromEarlierRun = false;
     filesAnnounced = false;
-    holder.update({ step: 'files', outcome: undefined });
+    bytesDone = 0;
+    pendingCurrent = undefined;
+    holder.update({ step: 'files', outcome: undefined, current: undefined, bytesDone: 0 });
     setFiles({ total, done: 0, failed: 0, waiting: total });
     // The first file's arrival is shown at once; later counts at most every FILES_PUBLISH_MS.
     countPublishedAt = 0;
@@ -564,10 +615,25 @@ function createFullSync(): FullSyncInternals {
       filesAnnounced = true;
       emit({ type: 'file-started' });
     }
+    const item = (payload as Partial<DownloadJobPayload> | undefined)?.data;
+    const listedSize = typeof item?.Size === 'number' && item.Size > 0 ? item.Size : undefined;
+    const current: FileInProgress = { name: mediaItemName(item, url), received: 0, size: listedSize };
+    setCurrent(current);
+    let reported = 0;
+    const progressed = (received: number, total: number) => {
+      context.progressed();
+      current.received = received;
+      if (total > 0) current.size = total;
+      const now = Date.now();
+      if (now - reported < FILE_PROGRESS_MS) return;
+      reported = now;
+      setCurrent(current);
+    };
     try {
       // A file the media host says is gone (404, 410) has ended; any other answer but 200 fails the
       // attempt and is tried again, the stored copy kept.
-      await downloadStaticFile(url, () => context.progressed(), { signal: context.signal });
+      const status = await downloadStaticFile(url, progressed, { signal: context.signal });
+      if (status === 200) bytesDone += current.received;
       countFile('done');
     } catch (error) {
       if (isStorageFullError(error)) {
@@ -578,6 +644,9 @@ function createFullSync(): FullSyncInternals {
       // A file not fetched because the connection dropped stays queued; it is no failed attempt.
       if (!context.signal.aborted && (await connectionType()) === 'none') hold('offline');
       throw error;
+    } finally {
+      // One file at a time (the download worker's concurrency is 1): none is being fetched now.
+      setCurrent(undefined);
     }
   };
 

@@ -75,9 +75,23 @@ const ITEM_ROUTES = new Set(Object.keys(ITEM_PATHS));
 
 type Params = Record<string, unknown> | undefined;
 
-/** What an address may say of a route: an item screen's number, a general web page's information page or item. */
+/** The longest search text an address keeps. */
+export const MAX_ADDRESS_QUERY = 200;
+
+/** A search text as an address may carry it: plain text, no control characters, not too long; undefined for none. */
+export function addressQuery(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, MAX_ADDRESS_QUERY);
+  return text.trim() === '' ? undefined : text;
+}
+
+/** What an address may say of a route: an item screen's number, a general web page's information page or item, the search text. */
 function addressParams(name: string, params: Params): Params {
   if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'Search') {
+    const q = addressQuery(params?.q);
+    return q === undefined ? undefined : { q };
+  }
   if (name === 'GeneralWebView') {
     const { page, itemId } = (params ?? {}) as GeneralWebViewParams;
     if (page !== undefined && INFORMATION_PAGES.includes(page)) return { from: page };
@@ -90,6 +104,10 @@ function addressParams(name: string, params: Params): Params {
 /** The parameters a route opened from an address gets: what `addressParams` wrote, read back, and nothing else. */
 function paramsFromAddress(name: string, params: Params): Params {
   if (ITEM_ROUTES.has(name)) return { itemId: typeof params?.itemId === 'number' ? params.itemId : Number.NaN };
+  if (name === 'Search') {
+    const q = addressQuery(params?.q);
+    return q === undefined ? undefined : { q };
+  }
   if (name === 'GeneralWebView') {
     const from = typeof params?.from === 'string' ? params.from : undefined;
     if (from !== undefined && (INFORMATION_PAGES as readonly string[]).includes(from)) return { page: from };
@@ -135,6 +153,21 @@ export function appPath(address: string): string | undefined {
   return path.replace(/^\/*/, '/');
 }
 
+/**
+ * The one part of a query string the app reads: the search text of the Search screen's own address
+ * (`/search?q=cardiac`). Every other address keeps its path alone.
+ */
+function searchText(address: string, path: string): string | undefined {
+  if (path !== '/search' && path !== '/search/') return undefined;
+  const query = /\?([^#]*)/.exec(address)?.[1];
+  if (query === undefined) return undefined;
+  try {
+    return addressQuery(new URLSearchParams(query).get('q'));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The routes of a start: their addresses only mean something when the app is opened there. */
 const START_ROUTES = new Set(['SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen']);
 
@@ -149,7 +182,8 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
     getStateFromPath(address, options) {
       // An address no screen has opens Home.
       const path = appPath(address) ?? '/home';
-      const parsed = defaultStateFromPath(path, options);
+      const q = searchText(address, path);
+      const parsed = defaultStateFromPath(q === undefined ? path : `${path}?q=${encodeURIComponent(q)}`, options);
       const state = parsed && (mapParams(parsed, paramsFromAddress) as typeof parsed);
       if (hasStartBeenDecided()) {
         // A history entry kept from an earlier first launch (the browser keeps them across reloads):

@@ -116,6 +116,24 @@ describe('web addresses', () => {
     expect(shown).toEqual(expected === 'Home' ? ['Home', undefined] : expected);
   });
 
+  // A reload of the Search tab used to lose what had been searched for.
+  it.each<[string, object | undefined, string]>([
+    ['/search?q=cardiac%20arrest', { q: 'cardiac arrest' }, '/search?q=cardiac%20arrest'],
+    ['/search?q=pn%C3%A9umo&title=Forged', { q: 'pnéumo' }, '/search?q=pn%C3%A9umo'],
+    ['/search?q=a%0Ab', { q: 'a b' }, '/search?q=a%20b'],
+    ['/search?q=%20%20', undefined, '/search'],
+    ['/search', undefined, '/search'],
+  ])('%s searches for %j and is written back as %s', (path, params, written) => {
+    const state = stateFor(path);
+    expect(focused(state).at(-1)).toEqual(['Search', params]);
+    expect(pathFor(state)).toBe(written);
+  });
+
+  it('a search text stays out of every other address', () => {
+    expect(focused(stateFor('/search/item/1102?q=cardiac')).at(-1)).toEqual(['ContentItemWebView', { itemId: 1102 }]);
+    expect(focused(stateFor(`/search?q=${'x'.repeat(500)}`)).at(-1)).toEqual(['Search', { q: 'x'.repeat(200) }]);
+  });
+
   it('an address from another host opens nothing of it', () => {
     expect(stateFor('//evil.example/item/1102')).toBeUndefined();
   });

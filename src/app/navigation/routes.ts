@@ -40,11 +40,28 @@ export interface GeneralWebViewParams {
   title?: string;
 }
 
+/**
+ * The words a search found in a page, as the page search ran them (each a word start, or the whole
+ * words a typo stood for), and the text the find bar shows for them ("pneumothorax").
+ */
+export interface PageMatch {
+  text: string;
+  words: readonly { prefix: string; terms: readonly string[] }[];
+}
+
+/**
+ * A content page; `match` (passed in memory only, never in an address) opens it at the first of
+ * the words a search found in it, with every match marked.
+ */
+export interface ContentItemRouteParams extends ItemRouteParams {
+  match?: PageMatch;
+}
+
 /** The routes every tab's stack holds, so each tab can open lists, pages, links and PDFs. */
 export type ContentStackParamList = {
   ContentList: ItemRouteParams;
   ContentWebView: ItemRouteParams;
-  ContentItemWebView: ItemRouteParams;
+  ContentItemWebView: ContentItemRouteParams;
   PDFViewScreen: PdfRouteParams;
 };
 
@@ -69,7 +86,8 @@ export type HomeStackParamList = ContentStackParamList & {
 };
 
 export type SearchStackParamList = ContentStackParamList & {
-  Search: undefined;
+  /** `q`: the text in the search bar, kept in the address (`/search?q=cardiac`) so a reload searches again. */
+  Search: { q?: string } | undefined;
 };
 
 export type BookmarksStackParamList = ContentStackParamList & {
@@ -82,7 +100,8 @@ export type SettingsStackParamList = ContentStackParamList & {
   Login: undefined;
   UserTypePicker: undefined;
   FontSizePicker: undefined;
-  ContentHistory: undefined;
+  /** `lastRefresh`: the end time of the refresh whose items the history shows alone ("N items updated" on Home). */
+  ContentHistory: { lastRefresh?: number } | undefined;
   ContentSync: undefined;
   GeneralWebView: GeneralWebViewParams;
   /** `itemId`: the page a problem is reported about ("Report a problem with this page"). */

@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { findRuns, matchCountText } from './findRuns.web';
+import { findRuns } from './findRuns.web';
+import { matchCountText } from '../webview/findCount';
 
 function drawnPages(...pages: string[][]): HTMLElement {
   const container = document.createElement('div');

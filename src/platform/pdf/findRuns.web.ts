@@ -19,8 +19,3 @@ export function findRuns(container: HTMLElement, query: string): HTMLElement[] {
   for (const run of found) run.classList.add(MATCH);
   return found;
 }
-
-/** "1 of 4", or that nothing was found. */
-export function matchCountText(current: number, total: number): string {
-  return total === 0 ? 'No matches' : `${current + 1} of ${total}`;
-}

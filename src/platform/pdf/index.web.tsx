@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageSheet, layPrintSheets, printLaidSheets } from '../print/printSheets.web';
 import { getPlatform } from '../index';
-import { FindBar } from './findInDocument.web';
+import { FindInDocument } from './findInDocument.web';
+import { ToolbarButton as ZoomButton } from '../webview/FindBar';
 import { FIND_CSS } from './findRuns.web';
 import type { PdfViewerProps } from './types';
 import { pdfFileName, wheelZoomFactor } from './zoomSteps';
@@ -408,7 +408,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         />
         <ZoomButton label={printing ? 'Preparing to print' : 'Print'} icon="print-outline" disabled={!pdf || printing} onPress={print} />
       </View>
-      {finding ? <FindBar pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
+      {finding ? <FindInDocument pages={pages} drawn={drawn} onClose={() => setFinding(false)} /> : null}
       <div
         ref={scroller}
         tabIndex={0}
@@ -432,33 +432,6 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
   );
 }
 
-function ZoomButton({
-  label,
-  icon,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  icon: 'add' | 'remove' | 'resize' | 'download-outline' | 'print-outline' | 'search';
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const palette = useTheme();
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={24} color={palette.accentText} />
-    </Pressable>
-  );
-}
-
 export type * from './types';
 
 const makeStyles = (c: Palette) =>
@@ -472,9 +445,6 @@ const makeStyles = (c: Palette) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.separator,
     },
-    button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-    disabled: { opacity: 0.35 },
-    pressed: { opacity: 0.6 },
     percentage: { minWidth: 56, textAlign: 'center', color: c.textStrong },
     divider: {
       width: StyleSheet.hairlineWidth,

@@ -5,6 +5,7 @@ import type { WebView as DeviceWebView, WebViewProps } from 'react-native-webvie
 import { useTheme } from '../../theme/useTheme';
 import { getPlatform } from '../index';
 import { createPageFiles, decideNavigation, deviceWebViewAccess, type DeviceOs, type PageFiles } from './deviceWebView';
+import { deviceFindScript, FINDER_MESSAGE, PAGE_FINDER_DEVICE, readFindResult } from './pageFinder';
 import type { WebFrameHandle, WebFrameProps } from './types';
 
 type DeviceWebViewModule = typeof import('react-native-webview');
@@ -45,6 +46,8 @@ export function WebFrame({
   onNavigationStateChange,
   scriptAfterLoad,
   dataDetectors,
+  find,
+  onFindResult,
   accessibilityLabel,
   testID,
   style,
@@ -59,13 +62,22 @@ export function WebFrame({
     }),
     [],
   );
-  const pageFileUrl = usePageFile('html' in source ? source.html : undefined);
+  // The finder goes in first, before any script of the page (see pageFinder.ts).
+  const shownSource = 'html' in source ? { html: `<script>${PAGE_FINDER_DEVICE}</script>${source.html}`, baseUrl: source.baseUrl } : source;
+  const pageFileUrl = usePageFile('html' in shownSource ? shownSource.html : undefined);
+  // Each new find goes to the page at once, and again whenever a page has loaded (a new composition).
+  const findScript = find ? deviceFindScript(find) : deviceFindScript({ needles: [], current: 0, scroll: false });
+  const latestFind = useRef(findScript);
+  latestFind.current = findScript;
+  useEffect(() => {
+    view.current?.injectJavaScript(findScript);
+  }, [findScript]);
   // A composed page shown dark has the dark paper behind it while it loads, not the view's white.
   const palette = useTheme();
   const frameStyle = 'html' in source && palette.dark ? [style, { backgroundColor: '#000' }] : style;
   // The one folder a composed page may read: the documents' web folder, its base on Android.
   const webFolderUrl = getPlatform().files.webViewBaseUrl;
-  const access = deviceWebViewAccess(os, source, webFolderUrl, pageFileUrl);
+  const access = deviceWebViewAccess(os, shownSource, webFolderUrl, pageFileUrl);
   if (!access) return <View accessibilityLabel={accessibilityLabel} testID={testID} style={style} />;
 
   const { WebView } = loadDeviceWebView();
@@ -87,6 +99,15 @@ export function WebFrame({
     onNavigationStateChange: onNavigationStateChange
       ? (state) => onNavigationStateChange({ url: state.url, loading: state.loading })
       : undefined,
+    // The page's scripts can post here too: only a well-formed answer of the finder is taken.
+    onMessage: onFindResult
+      ? (event) => {
+          const data = event.nativeEvent.data;
+          const parsed = typeof data === 'string' && data.includes(FINDER_MESSAGE) ? readFindResult(data) : undefined;
+          if (parsed) onFindResult(parsed);
+        }
+      : undefined,
+    onLoadEnd: () => view.current?.injectJavaScript(latestFind.current),
     accessibilityLabel,
     testID,
     style: frameStyle,

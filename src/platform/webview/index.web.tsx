@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FILE_SANDBOX, frameSettings, judgeReadAddress, type ReadAddress } from './frameSettings.web';
 import { handOverStoredFiles, type PagePartMemo } from './storedFiles.web';
+import { FINDER_MESSAGE, PAGE_FINDER_FRAME, readFindResult, type FindCommand } from './pageFinder';
 import type { WebFrameHandle, WebFrameProps } from './types';
 import { WEB_DOCUMENT_DIRECTORY } from '../files/documentCache';
 import { FRAME_SHOWS_NO_APP } from '../../messages';
@@ -60,14 +61,15 @@ function escapeScript(text: string): string {
 }
 
 /**
- * The frame's document for an HTML source: the base address and the link reporter come first, then
+ * The frame's document for an HTML source: the page finder (which must start before any script of
+ * the page, see pageFinder.ts), the base address and the link reporter come first, then
  * (for a page the app read from its own origin) the script to run once the page has loaded.
  */
 export function frameDocument(source: { html: string; baseUrl: string }, scriptAfterLoad?: string): string {
   const afterLoad = scriptAfterLoad
     ? `<script>document.addEventListener('DOMContentLoaded', function () {\n${escapeScript(scriptAfterLoad)}\n});</script>`
     : '';
-  return `<base href="${escapeAttribute(source.baseUrl)}"><script>${escapeScript(LINK_REPORTER)}</script>${afterLoad}${source.html}`;
+  return `<script>${escapeScript(PAGE_FINDER_FRAME)}</script><base href="${escapeAttribute(source.baseUrl)}"><script>${escapeScript(LINK_REPORTER)}</script>${afterLoad}${source.html}`;
 }
 
 /**
@@ -170,6 +172,8 @@ export function WebFrame({
   onShouldStartLoadWithRequest,
   onNavigationStateChange,
   scriptAfterLoad,
+  find,
+  onFindResult,
   accessibilityLabel,
   testID,
   style,
@@ -192,6 +196,8 @@ export function WebFrame({
     composed: false,
     messagesFrom,
     own,
+    find,
+    onFindResult,
   });
   useLayoutEffect(() => {
     latest.current = {
@@ -202,8 +208,15 @@ export function WebFrame({
       composed: composedSource !== undefined,
       messagesFrom,
       own,
+      find,
+      onFindResult,
     };
   });
+  // The finder of the composed page on show: its channel, opened by the page's first script.
+  const finder = useRef<{ element: HTMLIFrameElement; port: MessagePort } | undefined>(undefined);
+  const sendFind = useCallback((command: FindCommand | undefined) => {
+    finder.current?.port.postMessage(command ?? { needles: [], current: 0, scroll: false });
+  }, []);
   const stopRequested = useRef(false);
   const leftComposedPage = useRef(false);
   const written = useRef<{ since?: number; timer?: ReturnType<typeof setTimeout> }>({});
@@ -272,6 +285,20 @@ export function WebFrame({
       const expected = latest.current.messagesFrom;
       if (expected === undefined || event.origin !== expected) return;
       const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (data?.type === FINDER_MESSAGE && event.ports.length === 1) {
+        // The finder opens its channel as the page's first script, before anything of the page can
+        // post: the first channel a frame element offers is the finder's, and no later one is taken.
+        if (finder.current?.element === element || !latest.current.composed) return;
+        finder.current?.port.close();
+        const port = event.ports[0];
+        finder.current = { element, port };
+        port.onmessage = (answer: MessageEvent) => {
+          const result = readFindResult(answer.data);
+          if (result && finder.current?.port === port) latest.current.onFindResult?.(result);
+        };
+        if (latest.current.find) sendFind(latest.current.find);
+        return;
+      }
       if (!data || data.type !== NAVIGATION_REQUEST || typeof data.url !== 'string') return;
       if (!activatedInside(element)) return;
       takeBackFocus(element);
@@ -284,7 +311,14 @@ export function WebFrame({
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [navigateFrame]);
+  }, [navigateFrame, sendFind]);
+
+  // Each new find (another text, the next match) goes to the page's finder at once.
+  const findKey = find ? JSON.stringify(find) : '';
+  useEffect(() => {
+    sendFind(latest.current.find);
+  }, [findKey, sendFind]);
+  useEffect(() => () => finder.current?.port.close(), []);
 
   // The composed page reaches the frame here rather than as a prop: its stored files are handed
   // over first (which takes a moment), and the rewrites of stored files come one after another,

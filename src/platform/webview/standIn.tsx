@@ -78,6 +78,13 @@ export const webFrameStandIn = {
     frame.props.onNavigationStateChange?.({ url, loading: true });
     return frame.stops === stopsBefore;
   },
+  /** Answers the frame's find as the page's finder does: `count` matches, the current one as asked (within the count). */
+  answerFind(count: number): void {
+    const { find, onFindResult } = newest().props;
+    if (!find || !onFindResult) return;
+    const current = count === 0 ? 0 : ((find.current % count) + count) % count;
+    onFindResult({ count, current });
+  },
   /** Runs the frame's after-load script against a page whose elements are given by id; returns them. */
   finishLoad(elements: Record<string, { innerHTML: string }> = {}): Record<string, { innerHTML: string }> {
     const script = newest().props.scriptAfterLoad;

@@ -1,6 +1,10 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { FindCommand, FindResult } from './pageFinder';
+
+export type { FindCommand, FindNeedle, FindResult } from './pageFinder';
+
 /** A composed HTML text shown with a base address, or a web address. */
 export type WebFrameSource = { html: string; baseUrl: string } | { uri: string };
 
@@ -34,6 +38,13 @@ export interface WebFrameProps {
   scriptAfterLoad?: string;
   /** Turn telephone numbers, addresses and the like into links, where the platform can. */
   dataDetectors?: boolean;
+  /**
+   * Find in a composed page: the matches of these needles are marked inside the page, match
+   * `current` scrolled into view; none or no needles clears the marks.
+   */
+  find?: FindCommand;
+  /** Told how many matches the page has, and which is current, after each find and each new composition. */
+  onFindResult?: (result: FindResult) => void;
   /** What assistive technology calls the frame. */
   accessibilityLabel: string;
   testID?: string;

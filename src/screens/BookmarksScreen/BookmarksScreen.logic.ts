@@ -10,7 +10,7 @@ import {
   readViewer,
   updateBookmarkWeight,
 } from '../../store';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
+import { sectionName } from '../components/breadcrumb';
 import { createStateHolder, type StateHolder } from '../../sync';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
@@ -45,14 +45,16 @@ export function bookmarkSubtitle(
   bookmark: Bookmark,
   stored: ReadonlySet<number> | undefined,
   withdrawn: ReadonlySet<number> = NONE_WITHDRAWN,
+  sections: ReadonlyMap<number, string> = NO_SECTIONS,
 ): string {
-  const breadcrumb = breadcrumbSubtitle(bookmark.LinkToDocument);
+  const breadcrumb = sectionName(bookmark.LinkToDocument, sections.get(bookmark.ItemId));
   if (!stored || stored.has(bookmark.ItemId)) return breadcrumb;
   const why = withdrawn.has(bookmark.ItemId) ? ITEM_WITHDRAWN : NOT_ON_THIS_DEVICE;
   return breadcrumb ? `${breadcrumb} · ${why}` : why;
 }
 
 const NONE_WITHDRAWN: ReadonlySet<number> = new Set();
+const NO_SECTIONS: ReadonlyMap<number, string> = new Map();
 
 /** The items the server said, when they were opened, it publishes no longer. */
 export function withdrawnItems(config: Configuration): ReadonlySet<number> {

@@ -17,6 +17,7 @@ import {
   queryAllBookmarks,
   queryContent,
   recordRecentItem,
+  removeContentItem,
 } from '../../store';
 import { BookmarksScreen } from './BookmarksScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
@@ -123,6 +124,19 @@ describe('BookmarksScreen', () => {
     expect(await screen.findByText('Go back')).toBeTruthy();
     // The stored record's title, not the bookmark's copy; lists open without a star.
     expect(openedParams()).toEqual({ itemId: CARDIAC_LIST, title: 'Cardiac Care' });
+  });
+
+  it('names the section as the server titles its list, and by the words of the address only while that list is not here', async () => {
+    await bookmark(AMIODARONE);
+    const monographs = (await queryContent(AMIODARONE, STAFF_VIEWER))!.ParentId;
+    const database = await getContentDatabase();
+    await database.run("UPDATE Content SET Title = 'Medicine monographs and ECG' WHERE ItemId = ?", [monographs]);
+    await showBookmarks();
+    expect(await screen.findByLabelText('Amiodarone, Medicine monographs and ECG')).toBeTruthy();
+
+    // The server withdrew the list; the item itself is still here.
+    await act(() => removeContentItem(monographs));
+    expect(await screen.findByLabelText('Amiodarone, Medicine Monographs')).toBeTruthy();
   });
 
   it('a bookmark whose item is gone from the store opens nothing and stays in the list', async () => {

@@ -6,8 +6,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { BookmarksStackParamList } from '../../app/navigation/routes';
 import { BOOKMARKS_TITLE, NO_RECENT_ITEMS, NO_RECENT_ITEMS_MESSAGE, RECENT_SEGMENT } from '../../messages';
 import type { Bookmark, Content } from '../../store/hooks';
-import { breadcrumbSubtitle } from '../components/breadcrumb';
-import { useBookmarks, useConfig, useRecentItems, useStoredBookmarkItems } from '../../store/hooks';
+import { sectionName } from '../components/breadcrumb';
+import { useBookmarks, useConfig, useRecentItems, useSectionTitles, useStoredBookmarkItems } from '../../store/hooks';
 import { BookmarkListEditCell } from '../components/BookmarkListEditCell';
 import { iconTarget } from '../components/controlLook';
 import { RefreshToolbar } from '../components/RefreshButton';
@@ -92,9 +92,11 @@ export function BookmarksScreen({ navigation }: Props) {
   const stored = useStoredBookmarkItems(bookmarks);
   const { config } = useConfig();
   const withdrawn = useMemo(() => withdrawnItems(config), [config]);
-  // The rows read both: either changing draws them again.
-  const rowFacts = useMemo(() => ({ stored, withdrawn }), [stored, withdrawn]);
   const recent = useRecentItems();
+  const sectionIds = useMemo(() => [...bookmarks, ...recent.items].map((item) => item.ItemId), [bookmarks, recent.items]);
+  const sections = useSectionTitles(sectionIds);
+  // The rows read these: any of them changing draws them again.
+  const rowFacts = useMemo(() => ({ stored, withdrawn, sections }), [stored, withdrawn, sections]);
   const [segment, setSegment] = useState<Segment>('bookmarks');
   const buttonText = headerButtonText(state.editMode);
   const showsRecent = segment === 'recent' && !state.editMode;
@@ -131,13 +133,13 @@ export function BookmarksScreen({ navigation }: Props) {
           data={bookmarks}
           keyExtractor={keyOf}
           rowHeight={SUBTITLED_ROW_HEIGHT}
-          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored, withdrawn)].filter(Boolean).join(', ')}
+          itemLabel={(bookmark) => [titleOf(bookmark), bookmarkSubtitle(bookmark, stored, withdrawn, sections)].filter(Boolean).join(', ')}
           extraActions={[{ name: 'remove', label: 'Remove bookmark', onAction: remove }]}
           onReorder={reorder}
           renderItem={({ item, active }) => (
             <BookmarkListEditCell
               title={titleOf(item)}
-              subtitle={bookmarkSubtitle(item, stored, withdrawn)}
+              subtitle={bookmarkSubtitle(item, stored, withdrawn, sections)}
               active={active}
               onRemove={() => remove(item)}
             />
@@ -161,7 +163,7 @@ export function BookmarksScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <SubtitledContentListCell
             title={item.Title ?? ''}
-            subtitle={breadcrumbSubtitle(item.LinkToDocument)}
+            subtitle={sectionName(item.LinkToDocument, sections.get(item.ItemId))}
             onPress={() => startWork('opening a recently viewed item', controller.openRecent(item, navigation))}
           />
         )}
@@ -182,7 +184,7 @@ export function BookmarksScreen({ navigation }: Props) {
       renderItem={({ item }) => (
         <SubtitledContentListCell
           title={titleOf(item)}
-          subtitle={bookmarkSubtitle(item, stored, withdrawn)}
+          subtitle={bookmarkSubtitle(item, stored, withdrawn, sections)}
           onPress={() => startWork('opening the bookmark', controller.openBookmark(item, navigation))}
         />
       )}

@@ -1,7 +1,8 @@
 import { fetchNewContent } from '../../library';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import { readableDateTime } from '../../content/pageDates';
-import { CONTENT_IS_UP_TO_DATE, HISTORY_NEW, HISTORY_UPDATED } from '../../messages';
+import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { newsMarkOf } from '../components/NewsMark';
 import { getPlatform } from '../../platform';
 import { queueFactory, type Queue } from '../../queue';
 import type { Content, WireContentItem } from '../../store/hooks';
@@ -31,11 +32,14 @@ export function historyRowDetail(item: Pick<Content, 'Internal' | 'PublishAt'>):
   return `${item.Internal === true ? 'Internal, ' : ''}${readableDateTime(item.PublishAt)}`;
 }
 
-/** "New" or "Updated" by what the store recorded when it took the version; none for a record stored before it kept that. */
+/** "New" or "Updated" by what the store recorded when it took the version; none for a version that is no news. */
 export function historyMark(item: Pick<Content, 'NewOrUpdated'>): string | undefined {
-  if (item.NewOrUpdated === true) return HISTORY_UPDATED;
-  if (item.NewOrUpdated === false) return HISTORY_NEW;
-  return undefined;
+  return newsMarkOf(item);
+}
+
+/** The rows of one refresh: the listed items it stored, in the history's order. */
+export function refreshRows<T extends Pick<Content, 'ItemId'>>(contents: readonly T[], items: ReadonlySet<number>): T[] {
+  return contents.filter((item) => items.has(item.ItemId));
 }
 
 /** The subtitle and its date, when the server sent a date with the item; empty otherwise. */

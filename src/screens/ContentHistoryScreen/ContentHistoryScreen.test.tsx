@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
@@ -7,14 +7,15 @@ import { authenticateInternalUser } from '../../api';
 import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
 import { JOB_STORE_FILE, queueFactory } from '../../queue';
-import { insertBatchContent, insertNewAppConfig, queryContent } from '../../store';
+import { insertBatchContent, insertNewAppConfig, queryContent, writeLastRefreshChanges } from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { emptyListSince, historyMark, historySubtitleLine, UPDATE_SEARCH_INDEX_JOB } from './ContentHistoryScreen.logic';
 import { registerWorkers } from '../../app/registerWorkers';
 import { ContentHistoryScreen } from './ContentHistoryScreen';
 import { openedParams, renderScreen } from '../testing/renderScreen';
-import { CONTENT_IS_UP_TO_DATE } from '../../messages';
+import { CONTENT_IS_UP_TO_DATE, HISTORY_SHOW_ALL } from '../../messages';
+import { breadcrumbSubtitle } from '../components/breadcrumb';
 import { settleScreenWork } from '../testing/settleScreenWork';
 import { STAFF_VIEWER } from '../../store/testing/viewers';
 
@@ -159,6 +160,51 @@ describe('ContentHistoryScreen marks', () => {
     const readable = getPlatform().dates.formatReadableDate(day);
     expect(readable).toMatch(/2026/);
     expect(historySubtitleLine({ SubTitle: '  ', SubTitleContentDate: day })).toBe(readable);
+  });
+});
+
+describe('ContentHistoryScreen for one refresh', () => {
+  beforeEach(() => {
+    world.server!.control.fail(API_PATHS.updateItemsAfterTimestamp, 503, 100);
+  });
+
+  it('shows the items of the refresh it was opened for, with when it ran, and "Show all updates" shows every item', async () => {
+    const rows = [
+      wireItem(9001, { Title: 'Older item', PublishAt: '3/1/2024 8:00:00 AM' }),
+      wireItem(9002, { Title: 'Internal notice', PublishAt: '3/2/2024 8:00:00 AM', Internal: true }),
+      wireItem(9003, { Title: 'Revised guideline', PublishAt: '3/4/2024 8:00:00 AM' }),
+      wireItem(9004, { Title: 'Added bulletin', PublishAt: '3/5/2024 8:00:00 AM' }),
+    ];
+    await storedLibrary(rows);
+    const at = new Date(2024, 2, 5, 10, 42).getTime();
+    // The public user may not see the internal item that refresh stored.
+    await writeLastRefreshChanges([9004, 9002, 9001], at);
+    renderScreen(ContentHistoryScreen, { route: 'ContentHistory', params: { lastRefresh: at } });
+
+    await waitFor(() => expect(rowLabels().filter((label) => label !== HISTORY_SHOW_ALL)).toHaveLength(2));
+    expect(rowLabels()).toEqual([HISTORY_SHOW_ALL, expect.stringMatching(/^Added bulletin, /), expect.stringMatching(/^Older item, /)]);
+    expect(screen.getByRole('header')).toHaveTextContent(`2 items updated in the refresh of ${readableDateTime(at)}`);
+    // A later refresh replaces the record, not the list on show.
+    await writeLastRefreshChanges([9003], at + 60_000);
+    await settleScreenWork();
+    expect(rowLabels()).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('button', { name: HISTORY_SHOW_ALL }));
+    await waitFor(() =>
+      expect(rowLabels().map((label) => label.split(',')[0])).toEqual(['Added bulletin', 'Revised guideline', 'Older item']),
+    );
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('names the section of each row as the server titles its list, not by the words of its address', async () => {
+    // The words of its address capitalise every word: "Vehicle And Equipment".
+    const section = library().find((item) => item.Title === 'Vehicle and Equipment')!;
+    const child = library().find((item) => item.ParentId === section.ItemId && item.Internal !== true)!;
+    expect(breadcrumbSubtitle(child.LinkToDocument)).toBe('Vehicle And Equipment');
+    await storedLibrary([section, child]);
+    showHistory();
+    const row = await screen.findByRole('button', { name: new RegExp(`^${child.Title}, `) });
+    expect(within(row).getByText('Vehicle and Equipment')).toBeTruthy();
   });
 });
 

@@ -86,14 +86,28 @@ export function createContentItemController(itemId: number): ContentItemControll
   const page = createPageText((pageText) => holder.update({ pageText }));
   let composition: Composition | undefined;
 
+  // Compositions begun, so that of two over a page on show only the later one is shown.
+  let compositions = 0;
   const rebuildContent = async () => {
     const shown = holder.state.shown;
     if (!shown) return;
     const { settings } = getPlatform();
     const { fontSize } = await readConfiguration().catch(() => ({ fontSize: undefined }));
     composition = composeContentPage(shown, { mediaUrl: settings.MEDIA_URL ?? '', fontSize });
-    page.set(composition.page);
-    await checkStaticFileCache(composition.addresses, page);
+    const mine = ++compositions;
+    if (holder.state.pageText === '') {
+      // Nothing on show yet: the page shows at once, and its stored files as they are found.
+      page.set(composition.page);
+      await checkStaticFileCache(composition.addresses, page);
+      return;
+    }
+    // A page is on show (a focus, an update check that found it current, a newer version taken):
+    // the new text is built whole, stored files included, and given to the web view once. Shown
+    // piece by piece, each piece replaced the page under the reader, and a link tapped as one
+    // landed was lost with the page it was tapped in; a text equal to the one on show changes nothing.
+    const draft = createPageText(() => undefined, composition.page);
+    await checkStaticFileCache(composition.addresses, draft);
+    if (mine === compositions) page.set(draft.current);
   };
 
   const forget = () => {

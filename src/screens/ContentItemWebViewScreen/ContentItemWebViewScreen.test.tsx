@@ -10,6 +10,7 @@ import { insertBatchContent, insertNewAppConfig, queryBookmark, queryContent, qu
 import type { WireContentItem } from '../../store/types';
 import { downloadStaticFile, staticFileLocalPath } from '../../sync';
 import { ContentItemWebViewScreen } from './ContentItemWebViewScreen';
+import { createContentItemController } from './ContentItemWebViewScreen.logic';
 import { openedParams, renderScreen } from '../testing/renderScreen';
 import { settleScreenWork } from '../testing/settleScreenWork';
 import { STAFF_VIEWER } from '../../store/testing/viewers';
@@ -396,7 +397,7 @@ describe('ContentItemWebViewScreen menu', () => {
     const item = await openPage();
     fireEvent.press(await screen.findByRole('button', { name: 'More' }));
     const menu = await world.waitForAlert(item.Title!);
-    expect(menu.buttons.map((button) => button.text)).toEqual(['Share', 'Report a problem with this page', 'Cancel']);
+    expect(menu.buttons.map((button) => button.text)).toEqual(['Find in page', 'Share', 'Report a problem with this page', 'Cancel']);
     act(() => world.pressAlertButton('Share', item.Title!));
     await waitFor(() => expect(world.sharedLinks).toEqual([{ title: item.Title, url: `tessaly://item/${item.ItemId}` }]));
   });
@@ -408,5 +409,85 @@ describe('ContentItemWebViewScreen menu', () => {
     act(() => world.pressAlertButton('Report a problem with this page', item.Title!));
     expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
     expect(openedParams()).toEqual({ screen: 'FeedbackScreen', params: { itemId: item.ItemId }, initial: false });
+  });
+});
+
+describe('ContentItemWebViewScreen recomposition', () => {
+  // Each update check that found the page current showed it first without its stored files and then
+  // with them, replacing the page twice under the reader; a link tapped meanwhile opened nothing.
+  it('hands the web view a page on show again only whole, and not at all when it has not changed', async () => {
+    const item = samplePage();
+    const image = /<img src="([^"]+)"/.exec(item.WebViewItem!.Content!)![1];
+    await downloadStaticFile(image);
+    const controller = createContentItemController(item.ItemId);
+    await controller.onFocus();
+    await controller.settled();
+    const composed = controller.state.pageText;
+    expect(composed).toContain(getPlatform().files.localFileUrl(staticFileLocalPath(image)));
+
+    const handed: string[] = [];
+    const stop = controller.subscribe(() => {
+      if (controller.state.pageText !== handed.at(-1)) handed.push(controller.state.pageText);
+    });
+    await controller.refetchContentFromLocalDB();
+    await controller.onFocus();
+    await controller.settled();
+    stop();
+    expect(handed.filter((text) => text !== composed)).toEqual([]);
+    controller.dispose?.();
+  });
+});
+
+describe('ContentItemWebViewScreen find in page', () => {
+  const frame = () => webFrameStandIn.current().props;
+  const bar = () => screen.getByPlaceholderText('Find in page');
+
+  it('opens at the words a search found: every match asked for, "1 of N", next and previous going round', async () => {
+    const item = samplePage();
+    renderScreen(ContentItemWebViewScreen, {
+      route: 'ContentItemWebView',
+      params: { itemId: item.ItemId, title: item.Title ?? undefined, match: { text: 'pneumothorax', words: [{ prefix: 'pnuemothorax', terms: ['pneumothorax', 'pneumothoraces'] }] } },
+    });
+    await screen.findByTestId('update-status-answered');
+    expect(bar().props.value).toBe('pneumothorax');
+    // The reader came to read: the keyboard stays down.
+    expect(bar().props.autoFocus).toBe(false);
+    expect(frame().find).toEqual({
+      needles: [
+        { text: 'pneumothorax', wordStart: true, whole: true },
+        { text: 'pneumothoraces', wordStart: true, whole: true },
+      ],
+      current: 0,
+      scroll: true,
+    });
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('1 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous match' }));
+    expect(frame().find?.current).toBe(3);
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('4 of 4')).toBeTruthy();
+    fireEvent(bar(), 'submitEditing');
+    act(() => webFrameStandIn.answerFind(4));
+    expect(screen.getByText('1 of 4')).toBeTruthy();
+    await settleScreenWork();
+  });
+
+  it('finds what is typed from the menu\'s "Find in page", says when nothing matches, and clears the marks on close', async () => {
+    const item = await openPage();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    await world.waitForAlert(item.Title!);
+    act(() => world.pressAlertButton('Find in page', item.Title!));
+    expect(bar().props.autoFocus).toBe(true);
+    // Nothing is asked of the page for an empty field, nor counted.
+    expect(frame().find).toBeUndefined();
+    fireEvent.changeText(bar(), '  Ádrenaline  1 mg ');
+    expect(frame().find).toEqual({ needles: [{ text: 'adrenaline 1 mg', wordStart: false, whole: false }], current: 0, scroll: true });
+    expect(screen.getByRole('button', { name: 'Next match' })).toBeDisabled();
+    act(() => webFrameStandIn.answerFind(0));
+    expect(screen.getByText('No matches')).toBeTruthy();
+    fireEvent(bar(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByPlaceholderText('Find in page')).toBeNull();
+    expect(frame().find).toBeUndefined();
+    await settleScreenWork();
   });
 });

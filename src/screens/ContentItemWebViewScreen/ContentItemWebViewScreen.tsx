@@ -1,14 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ContentScreenProps } from '../../app/navigation/routes';
 import { withDarkRendering } from '../../content/darkRendering';
 import { getPlatform } from '../../platform';
 import { canPrint, PrintablePage, printNow } from '../../platform/print';
 import { WebFrame } from '../../platform/webview';
+import { FindBar } from '../../platform/webview/FindBar';
 import { pageDateTexts } from '../../content/pageDates';
-import { PRINT, printedOn } from '../../messages';
+import { FIND_IN_PAGE, PRINT, printedOn } from '../../messages';
 import { HeaderStarButton } from '../components/HeaderStarButton';
 import { PageMenuButton } from '../components/PageMenuButton';
 import { reportProblemAction, shareAction } from '../shared/pageMenu';
@@ -23,6 +24,7 @@ import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
 import { useWindowLayout } from '../hooks/useWindowLayout';
 import { HeaderButtons, StatusIconButton } from './ContentItemWebViewScreen.header';
+import { usePageFind } from './ContentItemWebViewScreen.find';
 import { createContentItemController } from './ContentItemWebViewScreen.logic';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -36,7 +38,9 @@ const printedLine = (now: Date) => printedOn(new Intl.DateTimeFormat(undefined, 
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
-  const { itemId, title: openedTitle, iconName } = route.params;
+  const { itemId, title: openedTitle, iconName, match } = route.params;
+  // Opened from a search hit in the page's text: at the first of the words found, every one marked.
+  const find = usePageFind(match);
   const { controller, state } = useScreenController(() => createContentItemController(itemId));
   const { record, loaded } = useContent(itemId);
   // The store read on focus found nothing, or the item left this viewer's library meanwhile (a sign-out).
@@ -61,6 +65,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
             <PageMenuButton
               title={title}
               actions={[
+                { text: FIND_IN_PAGE, onPress: find.show },
                 shareAction('ContentItemWebView', itemId, title),
                 ...(canPrint ? [PRINT_ACTION] : []),
                 reportProblemAction(navigation, itemId),
@@ -71,7 +76,7 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
         </HeaderButtons>
       ),
     });
-  }, [navigation, controller, title, state.status, star, itemId, datesInHeader, shown]);
+  }, [navigation, controller, title, state.status, star, itemId, find.show, datesInHeader, shown]);
 
   useControllerFocus(controller);
   useRecordRecentItem(itemId, Boolean(record) && !missing);
@@ -80,36 +85,53 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
 
   const { files, os } = getPlatform();
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
-      }
-    >
-      {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
-      {datesInHeader ? null : <PageDateLine item={shown} />}
-      <PrintablePage
-        html={state.pageText}
-        baseUrl={files.webViewBaseUrl}
-        title={title}
-        dateLines={state.shown ? pageDateTexts(state.shown).map((line) => line.text) : []}
-        printedLine={printedLine}
-        active={focused}
-      />
-      <WebFrame
-        source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
-        onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
-        dataDetectors
-        accessibilityLabel={title || 'Content page'}
-        style={styles.frame}
-      />
-    </ScrollView>
+    <View style={styles.screen}>
+      {find.open ? (
+        <FindBar
+          label={FIND_IN_PAGE}
+          query={find.query}
+          onChangeQuery={find.setQuery}
+          count={find.count}
+          current={find.current}
+          onStep={find.step}
+          onClose={find.close}
+          autoFocus={!find.fromSearch}
+        />
+      ) : null}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          os.name === 'ios' ? <RefreshControl refreshing={state.loading} onRefresh={() => controller.handleRefresh()} /> : undefined
+        }
+      >
+        {/* The dates of the version on show, not of a newer one stored but not yet shown. */}
+        {datesInHeader ? null : <PageDateLine item={shown} />}
+        <PrintablePage
+          html={state.pageText}
+          baseUrl={files.webViewBaseUrl}
+          title={title}
+          dateLines={state.shown ? pageDateTexts(state.shown).map((line) => line.text) : []}
+          printedLine={printedLine}
+          active={focused}
+        />
+        <WebFrame
+          source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
+          onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
+          dataDetectors
+          find={find.command}
+          onFindResult={find.onResult}
+          accessibilityLabel={title || 'Content page'}
+          style={styles.frame}
+        />
+      </ScrollView>
+    </View>
   );
 }
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
     page: { flex: 1, backgroundColor: c.surface },
     content: { flexGrow: 1 },
     frame: { flex: 1 },

@@ -4,7 +4,14 @@ import { createTestWorld, type TestWorld } from '../../../test/createTestWorld';
 import { API_PATHS } from '../../../server';
 import { readableDateTime } from '../../content/pageDates';
 import { getPlatform } from '../../platform';
-import { insertBatchContent, insertNewAppConfig, insertNewBookmark, queryAllBookmarks, queryContent } from '../../store';
+import {
+  insertBatchContent,
+  insertBatchContentNoUnread,
+  insertNewAppConfig,
+  insertNewBookmark,
+  queryAllBookmarks,
+  queryContent,
+} from '../../store';
 import { wireItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { ContentListScreen } from './ContentListScreen';
@@ -51,17 +58,17 @@ describe('ContentListScreen on stored rows', () => {
   it('shows the stored rows with their badges, and marks the list itself read', async () => {
     await seedTree([{ id: 2030, list: true, title: 'Unread list', children: [{ id: 2031, title: 'Inside' }] }]);
     await showList(2030);
-    expect(await screen.findByLabelText('Inside, 1 unread')).toBeTruthy();
+    expect(await screen.findByLabelText('Inside, New, 1 unread')).toBeTruthy();
     await waitFor(async () => expect((await queryContent(2030, STAFF_VIEWER))?.Unread).toBe(false));
   });
 
   it('a list inside a list opens on its own screen, and going back shows the first again', async () => {
     await showList(2020);
-    fireEvent.press(await screen.findByLabelText('Antibiotics, 1 unread'));
-    expect(await screen.findByLabelText('Item 2023, 1 unread')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Antibiotics, New, 1 unread'));
+    expect(await screen.findByLabelText('Item 2023, New, 1 unread')).toBeTruthy();
     goBack();
     await waitFor(() => expect(screen.queryByText('Item 2023')).toBeNull());
-    expect(screen.getByLabelText('Adrenaline, 1 unread')).toBeTruthy();
+    expect(screen.getByLabelText('Adrenaline, New, 1 unread')).toBeTruthy();
     await settleScreenWork();
   });
 
@@ -77,11 +84,35 @@ describe('ContentListScreen on stored rows', () => {
       2020,
     );
     await showList(2020);
-    fireEvent.press(await screen.findByLabelText('Poisons line, 1 unread'));
+    fireEvent.press(await screen.findByLabelText('Poisons line, New, 1 unread'));
     expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
     goBack();
     expect(await screen.findByLabelText('Poisons line')).toBeTruthy();
     expect(await storedCounts([2040])).toEqual({ 2040: 0 });
+    await settleScreenWork();
+  });
+
+  it('marks an unread row "New" or "Updated" next to its badge, and no row the first download brought', async () => {
+    const row = (id: number, extra: Partial<WireContentItem> = {}) =>
+      wireItem(id, { ParentId: 2070, Title: `Row ${id}`, ShowUnreadBadge: true, WebViewItem: { Content: '<p>x</p>' }, ...extra });
+    await insertBatchContentNoUnread([
+      wireItem(2070, { DocumentType: 'vorda_list_item', Title: 'Marks', WebViewItem: null }),
+      row(2071),
+      row(2072),
+    ]);
+    const link = { DocumentType: 'vorda_external_link_item', ExternalUrl: 'https://www.example.org/marks', WebViewItem: null };
+    await insertBatchContent([row(2072, { PublishAt: '8/1/2020 1:00:00 PM' }), row(2073, link)]);
+    await showList(2070);
+    expect(await screen.findByLabelText('Row 2072, Updated, 1 unread')).toBeTruthy();
+    expect(screen.getByLabelText('Row 2073, New, 1 unread')).toBeTruthy();
+    expect(screen.getByLabelText('Row 2071')).toBeTruthy();
+    expect(within(screen.getByLabelText('Row 2072, Updated, 1 unread')).getByText('Updated')).toBeTruthy();
+
+    // Once opened it is no longer news to the user.
+    fireEvent.press(screen.getByLabelText('Row 2073, New, 1 unread'));
+    expect(await screen.findByText('Opened ContentWebView')).toBeTruthy();
+    goBack();
+    expect(await screen.findByLabelText('Row 2073')).toBeTruthy();
     await settleScreenWork();
   });
 

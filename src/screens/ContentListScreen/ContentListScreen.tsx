@@ -7,6 +7,7 @@ import { NO_ITEMS_IN_LIST } from '../../messages';
 import { GeneralContentListCell } from '../components/GeneralContentListCell';
 import { HeaderShareButton } from '../components/HeaderShareButton';
 import { HeaderStarButton } from '../components/HeaderStarButton';
+import { unreadNewsMarkOf } from '../components/NewsMark';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { HeaderButtons } from '../ContentItemWebViewScreen/ContentItemWebViewScreen.header';
 import { shareItem } from '../shared/pageMenu';
@@ -67,6 +68,7 @@ export function ContentListScreen({ navigation, route }: ContentScreenProps<'Con
           kind={rowKind(item)}
           internal={item.Internal === true}
           unreadCount={item.UnreadCount}
+          news={unreadNewsMarkOf(item)}
           onPress={() => startWork('opening the item', controller.openItem(item, navigation))}
         />
       )}

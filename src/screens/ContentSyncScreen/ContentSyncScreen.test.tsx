@@ -7,6 +7,8 @@ import { apiFetchMediaItems } from '../../api';
 import { queueFactory } from '../../queue';
 import { insertNewAppConfig, queryAppConfig } from '../../store';
 
+import { readableDateTime, readableStoredTime } from '../../content/pageDates';
+import { getPlatform } from '../../platform';
 import { ContentSyncScreen } from './ContentSyncScreen';
 import { renderScreen } from '../testing/renderScreen';
 import {
@@ -79,15 +81,18 @@ it('runs a full synchronisation over Wi-Fi from "Sync Now" and shows the complet
   expect(await screen.findByText('Current Sync 100.00%', {}, { timeout: 20000 })).toBeTruthy();
   await waitFor(async () => expect(await config('lastFullSyncCompletedAt')).not.toBe(''), { timeout: 10000 });
   const completedAt = await config('lastFullSyncCompletedAt');
-  expect(await screen.findByText(`Last Sync Completed At: ${completedAt}`)).toBeTruthy();
+  // In the one readable form of the app, not as the configuration keeps it.
+  expect(await screen.findByText(`Last Sync Completed At: ${readableStoredTime(completedAt)}`)).toBeTruthy();
+  expect(screen.queryByText(`Last Sync Completed At: ${completedAt}`)).toBeNull();
   expect(await config('lastTextSyncCompletedAt')).not.toBe('');
 });
 
 it('opened again after a completed synchronisation shows 100% and the time, not 0%', async () => {
-  await insertNewAppConfig({ Name: 'lastFullSyncCompletedAt', Value: '1/2/2027 5:13:16 AM' });
+  const completed = new Date(2027, 0, 2, 5, 13, 16).getTime();
+  await insertNewAppConfig({ Name: 'lastFullSyncCompletedAt', Value: getPlatform().dates.formatLocalDateTime(completed) });
   renderScreen(ContentSyncScreen, { route: 'ContentSync' });
   expect(await screen.findByText('Current Sync 100.00%')).toBeTruthy();
-  expect(screen.getByText('Last Sync Completed At: 1/2/2027 5:13:16 AM')).toBeTruthy();
+  expect(screen.getByText(`Last Sync Completed At: ${readableDateTime(completed)}`)).toBeTruthy();
   await waitForQuietJobStore();
 });
 
@@ -117,6 +122,24 @@ it('"Sync Now" while the queue runs says so and queues nothing more', async () =
   expect(world.alerts.at(-1)?.title).toBe(SYNC_IN_PROGRESS);
   expect((await storedJobs()).some((job) => job.name === 'fetch-all-content')).toBe(false);
   expect((await storedJobs()).length).toBeLessThanOrEqual(before);
+});
+
+it('names the file being fetched with what has arrived of it, and counts the size of the files downloaded so far', async () => {
+  const media = await leaveDownloadJobs();
+  const [first, ...rest] = media;
+  // The first file trickles in; the others wait long enough to read the count after it.
+  world.server!.control.slow(first.Url!, 0, 1, 1024);
+  for (const item of rest) world.server!.control.slow(item.Url!, 1500, 5);
+  renderScreen(ContentSyncScreen, { route: 'ContentSync' });
+
+  const escaped = String(first.Name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const current = await screen.findByTestId('sync-current-file');
+  expect(current).toHaveTextContent(new RegExp(`^Downloading ${escaped}: \\d+ (bytes?|KB)( of [\\d.]+ (bytes|KB|MB))?$`));
+  await waitFor(() => expect(screen.getByTestId('sync-files')).toHaveTextContent(/^1 of \d+ files downloaded, \d+ (bytes|KB) so far$/), {
+    timeout: 15000,
+  });
+  // The next file is named while it is fetched, in place of the first.
+  await waitFor(() => expect(screen.getByTestId('sync-current-file')).not.toHaveTextContent(new RegExp(`^Downloading ${escaped}:`)));
 });
 
 it('Stop keeps the remaining downloads; Start over Wi-Fi resumes them', async () => {

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { readableStoredTime } from '../../content/pageDates';
 
 import { RightDetailCell } from '../components/RightDetailCell';
 import { settingsIcons } from '../components/settingsIcons';
@@ -71,7 +72,13 @@ export function ContentSyncScreen({ navigation }: Props) {
           </Text>
         ) : null}
 
-        {complete ? <Text style={styles.lastSync}>{lastSyncText(completedAt)}</Text> : null}
+        {state.currentFileText ? (
+          <Text style={styles.lastSync} numberOfLines={2} ellipsizeMode="middle" testID="sync-current-file">
+            {state.currentFileText}
+          </Text>
+        ) : null}
+
+        {complete ? <Text style={styles.lastSync}>{lastSyncText(readableStoredTime(completedAt))}</Text> : null}
 
         {state.problemText ? (
           <Text style={[styles.notice, styles.failed]} accessibilityRole="alert" accessibilityLiveRegion="polite">

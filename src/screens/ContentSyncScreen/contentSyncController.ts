@@ -20,7 +20,8 @@ import {
   DOWNLOAD_FULL_CONTENT,
   DOWNLOAD_FULL_CONTENT_MESSAGE,
   USE_CELLULAR_DATA,
-  filesDownloadedText,
+  fileInProgressText,
+  filesDownloadedSoFarText,
   filesNotDownloadedText,
   OK,
   CANCEL,
@@ -53,8 +54,10 @@ export interface ContentSyncState {
   failedFiles: string[];
   /** Why the last step of the synchronisation (the library or its file list) failed, or the empty text. */
   problemText: string;
-  /** "12 of 230 files downloaded" while files of the list remain, or the empty text. */
+  /** "12 of 230 files downloaded, 34.5 MB so far" while files of the list remain, or the empty text. */
   filesText: string;
+  /** "Downloading <name>: 120 KB of 480 KB" while a file is being fetched, or the empty text. */
+  currentFileText: string;
 }
 
 export interface ContentSyncControllerOptions extends SyncJobOptions {
@@ -98,7 +101,7 @@ export function failedFileName(payload: string): string | undefined {
 
 /** What the screen shows of the synchronisation, whichever screen started it. */
 function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
-  const { files, running, step, hold, outcome } = sync;
+  const { files, running, step, hold, outcome, current, bytesDone } = sync;
   const waits = step !== 'idle' || files.waiting > 0;
   const failedEnded = files.failed > 0 && files.waiting === 0;
   return {
@@ -108,7 +111,8 @@ function deriveFromSync(sync: FullSyncState): Partial<ContentSyncState> {
     holdText: !running && waits && hold ? HOLD_TEXTS[hold] : '',
     failedText: failedEnded ? filesNotDownloadedText(files.failed) : '',
     retryShown: !running && failedEnded,
-    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedText(files.done, files.total) : '',
+    filesText: files.total > 0 && files.waiting > 0 ? filesDownloadedSoFarText(files.done, files.total, bytesDone) : '',
+    currentFileText: current ? fileInProgressText(current.name, current.received, current.size) : '',
   };
 }
 
@@ -135,6 +139,7 @@ export function createContentSyncController(options: ContentSyncControllerOption
     failedFiles: [],
     problemText: '',
     filesText: '',
+    currentFileText: '',
   });
   const followUps = createSyncFollowUps();
   let overlayTimer: ReturnType<typeof setInterval> | undefined;

@@ -147,6 +147,27 @@ describe('HomeScreen', () => {
     expect((await queryContent(child.ItemId, STAFF_VIEWER))?.Title).toBe(`${child.Title} (revised)`);
   });
 
+  it('after a refresh that stored items says how many of them the viewer may see, and that line opens the update history with them', async () => {
+    await installedWithLibrary({ userType: 'EMT' });
+    const control = world.server!.control;
+    const seen = control.items.find(
+      (item) => item.DocumentType === 'vorda_content_item' && !item.Internal && item.UserType?.includes('EMT'),
+    )!;
+    showHome();
+    await screen.findByText('Medicines');
+    expect(screen.queryByTestId('home-refresh-news')).toBeNull();
+
+    control.publish(seen.ItemId, { Title: `${seen.Title} (revised)` });
+    control.addItem({ ParentId: seen.ParentId, Title: 'Dispatch only', UserType: 'DISPATCHER' });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    // The store took both; the filter shows one.
+    await waitFor(() => expect(messages()).toEqual([itemsUpdated(2)]));
+    const line = await screen.findByRole('link', { name: itemsUpdated(1) });
+    fireEvent.press(line);
+    expect(await screen.findByText('Opened SettingsTab')).toBeTruthy();
+    expect(openedParams()).toEqual({ screen: 'ContentHistory', params: { lastRefresh: expect.any(Number) }, initial: false });
+  });
+
   // A list opened from Home and refreshed after Home had counted its badges left Home's badge behind.
   it('counts again when a refresh elsewhere brings an unread item, without waiting for the next focus', async () => {
     await installedWithLibrary();

@@ -13,7 +13,7 @@ import { iconTarget, MIN_TARGET } from '../components/controlLook';
 import { RefreshButton } from '../components/RefreshButton';
 import { SyncProgressLine } from '../components/SyncProgressLine';
 import { isSyncUnderway } from '../components/SyncProgressLine.logic';
-import { useChildren, useConfig } from '../../store/hooks';
+import { useChildren, useConfig, useLastRefreshChanges } from '../../store/hooks';
 import { useConnectionType } from '../hooks/useConnectionType';
 import { useFullSyncState } from '../hooks/useFullSyncState';
 import { useNow } from '../hooks/useNow';
@@ -22,7 +22,7 @@ import { useScreenController } from '../hooks/useScreenController';
 import { useWindowLayout } from '../hooks/useWindowLayout';
 import { handOverToSearch } from '../SearchScreen/searchFieldHandoff';
 import { createHomeController, HOME_ROOT_ITEM_ID, isHomeLoading, SIGNED_IN_COLOUR, userIconColorFor } from './HomeScreen.logic';
-import { HomeStatusLine, OfflineCopyBanner } from './HomeStatus';
+import { HomeStatusLine, OfflineCopyBanner, RefreshNewsLine } from './HomeStatus';
 import { contentFilterText, homeStatusText, libraryUpdatedAt, offlineCopyNotice } from './homeStatus';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
@@ -61,6 +61,7 @@ export function HomeScreen({ navigation }: Props) {
   const notice = rows.length > 0 ? offlineCopyNotice(sync, config, configLoaded) : undefined;
   const userIconColor = userIconColorFor(config);
   const loading = isHomeLoading(state, rows.length);
+  const news = useLastRefreshChanges();
   const { columnMaxWidth, homeColumns } = useWindowLayout();
   const grid = homeColumns > 1;
 
@@ -84,6 +85,9 @@ export function HomeScreen({ navigation }: Props) {
 
   const refresh = () => startWork('the refresh', controller.handleRefresh());
   const openOfflineStorage = () => navigation.navigate('SettingsTab', { screen: 'ContentSync' });
+  // Over the Settings menu, so Back leads there.
+  const openRefreshNews = () =>
+    news && navigation.navigate('SettingsTab', { screen: 'ContentHistory', params: { lastRefresh: news.at }, initial: false });
   const downloading = isSyncUnderway(sync);
 
   return (
@@ -111,6 +115,7 @@ export function HomeScreen({ navigation }: Props) {
         <RefreshButton size="large" busy={loading} onPress={refresh} />
       </View>
       <HomeStatusLine text={statusText} offline={offline} filter={contentFilterText(config)} />
+      <RefreshNewsLine count={news?.visible.size ?? 0} onOpen={openRefreshNews} />
       <SyncProgressLine onPress={openOfflineStorage} />
       <OfflineCopyBanner notice={notice} onRetry={() => notice && controller.retryOfflineCopy(notice.retry)} onOpen={openOfflineStorage} />
       {rows.length === 0 && downloading ? (

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RETRY } from '../../messages';
+import { itemsUpdated, RETRY } from '../../messages';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
@@ -48,6 +48,34 @@ function StatusText({ text, offline }: { text: string; offline: boolean }) {
         {text}
       </Text>
     </View>
+  );
+}
+
+/**
+ * "3 items updated" after a refresh that stored items the viewer may see, until a later refresh
+ * replaces it: opens the update history with those items alone.
+ */
+export function RefreshNewsLine({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
+  const scale = useTextScale();
+  if (count === 0) return null;
+  const text = itemsUpdated(count);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      accessibilityHint="Opens the update history with these items"
+      onPress={onOpen}
+      style={({ pressed }) => [styles.status, styles.newsTarget, pressed && styles.pressed]}
+      testID="home-refresh-news"
+    >
+      <Ionicons name="sparkles-outline" size={scaledSize(15, scale)} color={palette.brand} accessibilityElementsHidden />
+      <Text style={[styles.newsText, { fontSize: scaledSize(13, scale) }]} numberOfLines={1}>
+        {text}
+      </Text>
+      <Ionicons name="chevron-forward" size={scaledSize(15, scale)} color={palette.brand} accessibilityElementsHidden />
+    </Pressable>
   );
 }
 
@@ -98,6 +126,9 @@ const makeStyles = (c: Palette) =>
     status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 16, marginTop: 2, marginBottom: 4, minHeight: 20 },
     statusText: { flex: 1, color: c.textSecondary },
     offlineText: { color: c.overdueText, fontWeight: '600' },
+    // A whole row to press: the line is a link, and a gloved finger needs the height.
+    newsTarget: { minHeight: 44, marginTop: 0, marginBottom: 0, alignSelf: 'flex-start', paddingRight: 8 },
+    newsText: { flexShrink: 1, color: c.brand, fontWeight: '600', textDecorationLine: 'underline' },
     banner: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,4 +1,4 @@
-import { authenticateGeneralUser, type MediaItem, readStoredToken } from '../../api';
+import { authenticateGeneralUser, readStoredToken } from '../../api';
 import { getPlatform } from '../../platform';
 import { filesPercentage, type SyncJobOptions } from '../../sync/fullSync';
 import type { FullSyncEvent, FullSyncState } from '../../sync/fullSyncService';

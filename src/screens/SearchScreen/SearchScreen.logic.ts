@@ -1,5 +1,6 @@
 import { type SignInChange } from '../../library';
 import { downloadLibrary } from '../../library';
+import type { PageMatch } from '../../app/navigation/routes';
 import { getItemNextNavigation, type ItemNavigator, type NavigableItem } from '../../content/itemNavigation';
 import {
   OPERATION_FAILED,
@@ -12,7 +13,7 @@ import {
 } from '../../messages';
 import { getPlatform } from '../../platform';
 import { type ContentSearchIndex, onSearchIndexStale, searchIndexFor, searchIndexIsStale } from '../../search/contentSearchIndex';
-import { type PageHit, type PageSnippet, searchesPages, searchPages } from '../../search/pageSearch';
+import { type PageHit, type PageQueryWord, type PageSnippet, searchesPages, searchPages } from '../../search/pageSearch';
 import type { MatchedRange, SearchHit } from '../../search/searchIndex';
 import {
   catchUpPageText,
@@ -30,6 +31,7 @@ import {
 } from '../../store';
 import { createFollowUps, createStateHolder, getFullSync, type StateHolder } from '../../sync';
 import { breadcrumbSubtitle } from '../components/breadcrumb';
+import { rowKind, type RowKind } from '../ContentListScreen/ContentListScreen.logic';
 import type { ScreenController } from '../hooks/useScreenController';
 import { describeForLog } from '../shared/describeForLog';
 import { createController } from '../shared/createController';
@@ -52,6 +54,11 @@ export interface SearchState {
   results: SearchResult[];
   loading: boolean;
   notice: SearchNotice | undefined;
+  /**
+   * The text the pages were searched for where a word of the query found nothing and the words
+   * nearest to it stood in ("pneumothorax" for "pnuemothorax"); undefined when the query was searched as typed.
+   */
+  correction: string | undefined;
 }
 
 /** What a result row shows. Worked out per row as it is drawn, since a short query can hit thousands. */
@@ -63,6 +70,20 @@ export interface SearchRowView {
   highlights: readonly MatchedRange[];
   /** The passage of the page that has the words, for a hit in the page text. */
   snippet?: PageSnippet;
+  /** What the row opens, for its type icon. */
+  kind: RowKind | undefined;
+  /** A hit in the page text opens the page at the words found; a title hit opens at the top. */
+  match?: PageMatch;
+}
+
+/** The words a page search ran as the find bar shows them: each typed word, or the nearest word that stood in for it. */
+export function matchText(words: readonly PageQueryWord[]): string {
+  return words.map((word) => word.terms[0] ?? word.prefix).join(' ');
+}
+
+/** The corrected text, when the page search put a nearer word in place of a typed one. */
+export function correctionOf(words: readonly PageQueryWord[]): string | undefined {
+  return words.some((word) => word.terms.length > 0) ? matchText(words) : undefined;
 }
 
 export function searchRowView(result: SearchResult): SearchRowView {
@@ -75,10 +96,11 @@ export function searchRowView(result: SearchResult): SearchRowView {
       title: match?.value ?? (typeof item.Title === 'string' ? item.Title : ''),
       subtitle: breadcrumbSubtitle(item.LinkToDocument),
       highlights: match?.indices ?? [],
+      kind: rowKind(item),
     };
   }
   if (result.kind === 'page') {
-    const { record, snippet } = result.hit;
+    const { record, snippet, words } = result.hit;
     return {
       key: `page-${record.ItemId}`,
       item: record,
@@ -86,6 +108,8 @@ export function searchRowView(result: SearchResult): SearchRowView {
       subtitle: breadcrumbSubtitle(record.LinkToDocument),
       highlights: [],
       snippet,
+      kind: rowKind(record),
+      match: { text: matchText(words), words },
     };
   }
   const { record } = result;
@@ -95,6 +119,20 @@ export function searchRowView(result: SearchResult): SearchRowView {
     title: record.Title ?? '',
     subtitle: breadcrumbSubtitle(record.LinkToDocument),
     highlights: [],
+    kind: rowKind(record),
+  };
+}
+
+/** The stack, with the page a row opens given the words to open at. */
+function openingAt(navigation: ItemNavigator, match: PageMatch | undefined): ItemNavigator {
+  if (!match) return navigation;
+  type Open = (name: string, params?: object) => void;
+  const withMatch = (name: string, params?: object) => (name === 'ContentItemWebView' ? { ...params, match } : params);
+  const push = navigation.push.bind(navigation) as unknown as Open;
+  const navigate = navigation.navigate.bind(navigation) as unknown as Open;
+  return {
+    push: ((name: string, params?: object) => push(name, withMatch(name, params))) as unknown as ItemNavigator['push'],
+    navigate: ((name: string, params?: object) => navigate(name, withMatch(name, params))) as unknown as ItemNavigator['navigate'],
   };
 }
 
@@ -130,7 +168,13 @@ export const TITLE_ROWS = 100;
 const CONTENT_QUIET_MS = 1500;
 
 export function createSearchController(): SearchController {
-  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({ query: '', results: [], loading: false, notice: undefined });
+  const holder: StateHolder<SearchState> = createStateHolder<SearchState>({
+    query: '',
+    results: [],
+    loading: false,
+    notice: undefined,
+    correction: undefined,
+  });
   // Who the index in use was built for: the database search filters for the same user.
   let internal = false;
   // The user-type filter of the lists, which the search inside pages applies too.
@@ -238,7 +282,12 @@ export function createSearchController(): SearchController {
         ? undefined
         : holder.state.notice
       : { title: SEARCH_PAGES_INDEXING, message: SEARCH_PAGES_INDEXING_MESSAGE };
-    holder.update({ results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))], loading: false, notice });
+    holder.update({
+      results: [...titleRows, ...pages.map((hit): SearchResult => ({ kind: 'page', hit }))],
+      loading: false,
+      notice,
+      correction: pages.length > 0 ? correctionOf(pages[0].words) : undefined,
+    });
     if (!indexing.complete) {
       followUps.run('the search inside pages, once indexed', async () => {
         await indexing.done;
@@ -379,13 +428,13 @@ export function createSearchController(): SearchController {
       const titleRows: SearchResult[] = hits.map((hit) => ({ kind: 'hit', hit }));
       // The pages come after every title hit: not before the last of them is on show.
       const inPages = !moreTitles && searchesPages(text);
-      holder.update({ results: titleRows, loading: inPages });
+      holder.update({ results: titleRows, loading: inPages, correction: undefined });
       if (inPages) await requestPageSearch(text, search, titleRows);
     },
     clearSearchResult: () => {
       searches += 1;
       moreTitles = false;
-      holder.update({ query: '', results: [], loading: false });
+      holder.update({ query: '', results: [], loading: false, correction: undefined });
     },
     showMoreResults: async () => {
       const { query } = holder.state;
@@ -402,7 +451,10 @@ export function createSearchController(): SearchController {
       }
       await rebuild(false);
     },
-    openResult: (result, navigation) => getItemNextNavigation(searchRowView(result).item, navigation, 'search'),
+    openResult: (result, navigation) => {
+      const row = searchRowView(result);
+      return getItemNextNavigation(row.item, openingAt(navigation, row.match), 'search');
+    },
     settled: () => followUps.settled(),
     onDispose() {
       stopWatchingContent();

@@ -134,10 +134,80 @@ describe('SearchScreen', () => {
     const [row] = rowTitles();
     expect(row).toMatch(/^Cardiac Arrest – Adult, Cardiac, .*pneumothorax/);
     expect(screen.queryByText('No results for “pnuemothorax”.')).toBeNull();
+    expect(screen.getByText('Showing results for pneumothorax')).toBeTruthy();
+    expect(screen.getAllByTestId('row-kind-page', { includeHiddenElements: true }).length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByLabelText(row));
     expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
-    expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
+    // The page opens at the words the search found in it, as the search ran them.
+    const { match, ...rest } = openedParams() as { match: { text: string; words: { prefix: string; terms: string[] }[] } };
+    expect(rest).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
+    expect(match.text).toBe('pneumothorax');
+    expect(match.words).toEqual([{ prefix: 'pnuemothorax', terms: expect.arrayContaining(['pneumothorax']) }]);
+  });
+
+  it('says no correction for words searched as typed, and shows each row with the icon of what it opens', async () => {
+    await seedLibrary();
+    const input = await showSearch();
+    fireEvent.changeText(input, 'medicines');
+    expect(await screen.findByLabelText('Medicines')).toBeTruthy();
+    expect(screen.getAllByTestId('row-kind-list', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    fireEvent.changeText(input, 'adrenaline');
+    expect(await screen.findByLabelText('Adrenaline, Medicine Monographs')).toBeTruthy();
+    await settleScreenWork();
+    expect(screen.queryByText(/^Showing results for/)).toBeNull();
+  });
+
+  it('searches the text the address carries as it opens', async () => {
+    await seedLibrary();
+    renderScreen(SearchScreen, { route: 'Search', params: { q: 'naloxone' } });
+    expect(await screen.findByLabelText('Naloxone, Medicine Monographs')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search VORDA Tessaly...').props.value).toBe('naloxone');
+  });
+
+  describe('keyboard', () => {
+    const press = (input: ReturnType<typeof screen.getByPlaceholderText>, key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(input, 'keyPress', { nativeEvent: { key }, preventDefault });
+      return preventDefault;
+    };
+    const selectedRows = () =>
+      screen
+        .queryAllByRole('button')
+        .filter((row) => row.props.accessibilityState?.selected === true)
+        .map((row) => row.props.accessibilityLabel as string);
+
+    it('moves through the results with the arrow keys, and Enter opens the row picked', async () => {
+      await seedLibrary();
+      const input = await showSearch();
+      fireEvent.changeText(input, 'burns');
+      await screen.findByLabelText('Burns Assessment, Burns');
+      const [first, second] = rowTitles();
+
+      // The caret stays where it is: the field's own use of the keys is prevented.
+      expect(press(input, 'ArrowDown')).toHaveBeenCalled();
+      expect(selectedRows()).toEqual([first]);
+      press(input, 'ArrowDown');
+      press(input, 'ArrowDown');
+      press(input, 'ArrowUp');
+      expect(selectedRows()).toEqual([second]);
+
+      fireEvent(input, 'submitEditing');
+      await waitFor(() => expect(openedParams()).toMatchObject({ title: second.split(',')[0] }));
+    });
+
+    it('Enter opens the first result when none is picked, and ArrowUp from the first row leaves none picked', async () => {
+      await seedLibrary();
+      const input = await showSearch();
+      fireEvent.changeText(input, 'cardaic arest');
+      await screen.findByLabelText('Cardiac Arrest – Adult, Cardiac');
+      press(input, 'ArrowDown');
+      press(input, 'ArrowUp');
+      expect(selectedRows()).toEqual([]);
+      fireEvent(input, 'submitEditing');
+      expect(await screen.findByText('Opened ContentItemWebView')).toBeTruthy();
+      expect(openedParams()).toEqual({ itemId: 1102, title: 'Cardiac Arrest – Adult' });
+    });
   });
 
   // Every focus read the whole library again and rebuilt the index before the first letter.
@@ -233,7 +303,7 @@ describe('SearchScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.queryByLabelText('Burns Assessment, Burns')).toBeNull();
-    expect(screen.getByText('Type a title to search the library.')).toBeTruthy();
+    expect(screen.getByText('Search the titles and the text of every page.')).toBeTruthy();
   });
 
   it('falls back to the database with "Operation Failed" when the index search fails', async () => {
@@ -264,6 +334,6 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     await settleScreenWork();
     expect(screen.queryByLabelText('Adrenaline, Medicine Monographs')).toBeNull();
-    expect(screen.getByText('Type a title to search the library.')).toBeTruthy();
+    expect(screen.getByText('Search the titles and the text of every page.')).toBeTruthy();
   });
 });

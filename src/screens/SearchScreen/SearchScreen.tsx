@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchStackParamList } from '../../app/navigation/routes';
@@ -13,7 +13,7 @@ import { createSearchController, searchRowView, type SearchResult } from './Sear
 import { subscribeToSearchHandoff, takeSearchHandoff } from './searchFieldHandoff';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { useSignInChanges } from '../hooks/useSignInChanges';
-import { SEARCH_PLACEHOLDER, SEARCH_TITLE } from '../../messages';
+import { noSearchResults, SEARCH_HINT, SEARCH_PLACEHOLDER, SEARCH_TITLE, showingResultsFor } from '../../messages';
 import { startWork } from '../shared/startWork';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
@@ -21,15 +21,44 @@ import { useTheme, useThemedStyles } from '../../theme/useTheme';
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search'>;
 
 const keyOf = (result: SearchResult) => searchRowView(result).key;
+const rowId = (index: number) => `search-result-${index}`;
 
 /** Finds content items by title in the fuzzy index of what the user may see. */
-export function SearchScreen({ navigation }: Props) {
+export function SearchScreen({ navigation, route }: Props) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
   const { controller, state } = useScreenController(createSearchController);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const list = useRef<FlatList<SearchResult>>(null);
   const scale = useTextScale();
+  // The row the arrow keys picked; -1 for none. A new text starts with none (the page hits that
+  // follow the title hits keep the pick).
+  const [picked, setSelected] = useState(-1);
+  useEffect(() => setSelected(-1), [state.query]);
+  const selected = picked < state.results.length ? picked : -1;
+
+  // The text searched for is kept in the address, so a reload (or a shared link) searches it again.
+  const addressQuery = route.params?.q;
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    if (addressQuery && controller.state.query === '') startWork('the search', controller.searchContent(addressQuery));
+  }, [addressQuery, controller]);
+  useEffect(() => {
+    // The controller's own text: a search just started from the address is not yet in `state`.
+    const query = controller.state.query;
+    if (restored.current && (route.params?.q ?? '') !== query) navigation.setParams({ q: query === '' ? undefined : query });
+  }, [navigation, controller, route.params?.q, state.query]);
+
+  const open = (result: SearchResult | undefined) => {
+    if (result) startWork('opening the result', controller.openResult(result, navigation));
+  };
+  const pick = (at: number) => {
+    setSelected(at);
+    if (at >= 0) list.current?.scrollToIndex({ index: at, viewPosition: 0.5, animated: false });
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: SEARCH_TITLE, headerBackVisible: false, headerLeft: () => null });
@@ -85,6 +114,18 @@ export function SearchScreen({ navigation }: Props) {
             autoCorrect={false}
             returnKeyType="search"
             inputMode="search"
+            submitBehavior="submit"
+            // Arrow keys pick a row and Enter opens it (the first when none is picked), while the typing stays in the field.
+            aria-activedescendant={selected >= 0 ? rowId(selected) : undefined}
+            aria-controls="search-results"
+            onKeyPress={(event) => {
+              const { key } = event.nativeEvent;
+              const count = state.results.length;
+              if ((key !== 'ArrowDown' && key !== 'ArrowUp') || count === 0) return;
+              event.preventDefault();
+              pick(key === 'ArrowDown' ? Math.min(count - 1, selected + 1) : Math.max(-1, selected - 1));
+            }}
+            onSubmitEditing={() => open(state.results[selected >= 0 ? selected : 0])}
           />
           {state.loading ? (
             <ActivityIndicator size="small" color={palette.iconGrey} style={styles.indicator} accessibilityLabel="Searching" />
@@ -109,16 +150,26 @@ export function SearchScreen({ navigation }: Props) {
           ) : null}
         </View>
       ) : null}
+      {state.correction ? (
+        <Text role="status" style={[styles.correction, { fontSize: scaledSize(14, scale) }]}>
+          {showingResultsFor(state.correction)}
+        </Text>
+      ) : null}
       <FlatList
+        ref={list}
+        nativeID="search-results"
         style={styles.list}
         data={state.results}
+        onScrollToIndexFailed={() => {
+          // A row far below the rows drawn so far: the list stays where it is, the row is still picked.
+        }}
         keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={14}
         onEndReached={() => startWork('showing more results', controller.showMoreResults())}
         onEndReachedThreshold={0.5}
-        renderItem={({ item }) => {
+        renderItem={({ item, index }) => {
           const row = searchRowView(item);
           return (
             <SubtitledContentListCell
@@ -126,14 +177,17 @@ export function SearchScreen({ navigation }: Props) {
               subtitle={row.subtitle}
               highlights={row.highlights}
               snippet={row.snippet}
-              onPress={() => startWork('opening the result', controller.openResult(item, navigation))}
+              kind={row.kind}
+              selected={index === selected}
+              nativeID={rowId(index)}
+              onPress={() => open(item)}
             />
           );
         }}
         ListEmptyComponent={
           state.loading ? null : (
             <Text style={styles.empty}>
-              {state.query === '' ? 'Type a title to search the library.' : `No results for “${state.query}”.`}
+              {state.query === '' ? SEARCH_HINT : noSearchResults(state.query)}
             </Text>
           )
         }
@@ -177,5 +231,6 @@ const makeStyles = (c: Palette) =>
     noticeTitle: { fontWeight: '600', color: c.noticeText },
     noticeText: { marginTop: 2, color: c.noticeText },
     list: { flex: 1 },
+    correction: { paddingHorizontal: 16, paddingVertical: 8, color: c.textStrong, fontStyle: 'italic' },
     empty: { textAlign: 'center', color: c.textSecondary, marginTop: 32, fontSize: 15, paddingHorizontal: 24 },
   });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { STAFF_ONLY } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import { BADGE_COLOUR } from './HomeContentListCell';
+import { NewsMark } from './NewsMark';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
@@ -18,18 +19,20 @@ export interface GeneralContentListCellProps {
   /** The row is for staff only. */
   internal?: boolean;
   unreadCount: number;
+  /** "New" or "Updated" while the row's own item is unread: shown next to the badge. */
+  news?: string;
   onPress: () => void;
 }
 
 export const GENERAL_ROW_HEIGHT = 64;
 
-const ROW_KIND_ICONS = {
+export const ROW_KIND_ICONS = {
   list: 'folder-outline',
   page: 'document-text-outline',
   pdf: 'document-attach-outline',
   link: 'open-outline',
 } as const;
-const ROW_KIND_HINTS = {
+export const ROW_KIND_HINTS = {
   list: 'Opens the list',
   page: 'Opens the page',
   pdf: 'Opens the PDF document',
@@ -40,12 +43,21 @@ const ROW_KIND_HINTS = {
  * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
  * The title wraps; the subtitle stays on one line, cut at its end (its whole text is in the row's label).
  */
-export function GeneralContentListCell({ title, subtitle, warning, kind, internal, unreadCount, onPress }: GeneralContentListCellProps) {
+export function GeneralContentListCell({
+  title,
+  subtitle,
+  warning,
+  kind,
+  internal,
+  unreadCount,
+  news,
+  onPress,
+}: GeneralContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
   const scale = useTextScale();
   const badge = unreadCount > 0 ? unreadCount : 0;
-  const label = [title, subtitle, warning, internal ? STAFF_ONLY : undefined, badge > 0 ? `${badge} unread` : undefined]
+  const label = [title, subtitle, warning, internal ? STAFF_ONLY : undefined, news, badge > 0 ? `${badge} unread` : undefined]
     .filter(Boolean)
     .join(', ');
   return (
@@ -86,6 +98,7 @@ export function GeneralContentListCell({ title, subtitle, warning, kind, interna
           </View>
         ) : null}
       </View>
+      {news ? <NewsMark mark={news} style={styles.news} /> : null}
       {badge > 0 ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText} allowFontScaling={false}>
@@ -130,6 +143,7 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.overdueBackground,
     },
     warningText: { flexShrink: 1, color: c.overdueText, fontWeight: '600' },
+    news: { marginLeft: 8 },
     badge: {
       marginLeft: 12,
       minWidth: 24,

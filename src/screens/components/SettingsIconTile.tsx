@@ -10,6 +10,7 @@ export function SettingsIconTile({ image }: { image: SettingsIconImage }) {
       style={[styles.tile, { backgroundColor: image.tint }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      testID="settings-icon-tile"
     >
       <Ionicons name={image.glyph} size={20} color="#fff" />
     </View>

@@ -1,9 +1,11 @@
+import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ROW_KIND_HINTS, ROW_KIND_ICONS } from './GeneralContentListCell';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
-import type { Palette } from '../../theme/palette';
-import { useThemedStyles } from '../../theme/useTheme';
+import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export type HighlightRange = readonly [start: number, end: number];
 
@@ -15,6 +17,12 @@ export interface SubtitledContentListCellProps {
   highlights?: readonly HighlightRange[];
   /** A passage of the page under the subtitle, with its marked ranges (a hit in the page text). */
   snippet?: { text: string; highlights: readonly HighlightRange[] };
+  /** What the row opens, shown by an icon at its left (and told to screen readers). */
+  kind?: keyof typeof ROW_KIND_ICONS;
+  /** The row the arrow keys have picked in a list of results (Enter opens it). */
+  selected?: boolean;
+  /** The row's element id, for the field that picks rows by the arrow keys. */
+  nativeID?: string;
   onPress: () => void;
 }
 
@@ -95,16 +103,40 @@ function RowSnippet({ text, highlights }: { text: string; highlights: readonly H
 }
 
 /** A row of search results and bookmarks: a bold title over the grey breadcrumb subtitle; both wrap. */
-export function SubtitledContentListCell({ title, subtitle, highlights, snippet, onPress }: SubtitledContentListCellProps) {
+export function SubtitledContentListCell({
+  title,
+  subtitle,
+  highlights,
+  snippet,
+  kind,
+  selected,
+  nativeID,
+  onPress,
+}: SubtitledContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
+  const palette = useTheme();
+  const scale = useTextScale();
   const label = [title, subtitle, snippet?.text].filter((part) => part).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      nativeID={nativeID}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
     >
+      {kind ? (
+        <Ionicons
+          name={ROW_KIND_ICONS[kind]}
+          size={scaledSize(20, scale)}
+          color={palette.iconGrey}
+          style={styles.kind}
+          testID={`row-kind-${kind}`}
+          accessibilityElementsHidden
+        />
+      ) : null}
       <View style={styles.texts}>
         <RowTitle title={title} highlights={highlights} />
         {subtitle ? <RowSubtitle subtitle={subtitle} /> : null}
@@ -135,6 +167,9 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     ...makeRowStyles(c),
     pressed: { backgroundColor: c.pressed },
+    // The picked row: its background and a bar at its leading edge, so it shows without colour alone.
+    selected: { backgroundColor: c.pressed, borderLeftWidth: 4, borderLeftColor: c.tint, paddingLeft: 12 },
+    kind: { marginRight: 12 },
     marked: { color: c.markText, backgroundColor: c.markBackground },
     snippet: { marginTop: 4, fontSize: 14, color: c.textStrong },
     markedInSnippet: { fontWeight: 'bold', color: c.markText, backgroundColor: c.markBackground },

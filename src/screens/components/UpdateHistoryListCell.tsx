@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HISTORY_NEW } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
+import { NewsMark } from './NewsMark';
 import type { Palette } from '../../theme/palette';
 import { useThemedStyles } from '../../theme/useTheme';
 
@@ -36,9 +36,7 @@ export function UpdateHistoryListCell({ title, link, detail, mark, subtitle, onP
       <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
       {link ? <Text style={[styles.link, { fontSize: scaledSize(14, scale) }]}>{link}</Text> : null}
       <View style={styles.detailLine}>
-        {mark ? (
-          <Text style={[styles.mark, mark === HISTORY_NEW ? styles.new : styles.updated, { fontSize: scaledSize(12, scale) }]}>{mark}</Text>
-        ) : null}
+        {mark ? <NewsMark mark={mark} style={styles.mark} /> : null}
         <Text style={[styles.detail, { fontSize: scaledSize(12, scale) }]}>{detail}</Text>
       </View>
       {subtitle ? <Text style={[styles.detail, styles.subtitle, { fontSize: scaledSize(12, scale) }]}>{subtitle}</Text> : null}
@@ -60,9 +58,6 @@ const makeStyles = (c: Palette) =>
     link: { marginTop: 3, fontSize: 14, color: c.textSecondary },
     detailLine: { marginTop: 3, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
     detail: { flexShrink: 1, fontSize: 12, color: c.textSecondary },
-    // White on these keeps a contrast above 4.5:1 in both themes.
-    mark: { marginRight: 6, paddingHorizontal: 6, borderRadius: 4, overflow: 'hidden', color: '#fff', fontWeight: 'bold' },
-    new: { backgroundColor: '#1D6B35' },
-    updated: { backgroundColor: '#1F4E8C' },
+    mark: { marginRight: 6 },
     subtitle: { marginTop: 2 },
   });

@@ -1,4 +1,4 @@
-import { breadcrumbSubtitle } from './breadcrumb';
+import { breadcrumbSubtitle, sectionName } from './breadcrumb';
 
 describe('breadcrumbSubtitle', () => {
   it.each<[string | null | undefined, string]>([
@@ -19,5 +19,18 @@ describe('breadcrumbSubtitle', () => {
     [undefined, ''],
   ])('%j gives %j', (link, subtitle) => {
     expect(breadcrumbSubtitle(link)).toBe(subtitle);
+  });
+});
+
+describe('sectionName', () => {
+  it.each<[string, string | null | undefined, string]>([
+    ['/operations/vehicle-and-equipment/daily-check/', 'Vehicle and Equipment', 'Vehicle and Equipment'],
+    // Without its list on the device (or not for this viewer), the words of the address stand in.
+    ['/operations/vehicle-and-equipment/daily-check/', undefined, 'Vehicle And Equipment'],
+    ['/operations/vehicle-and-equipment/daily-check/', '  ', 'Vehicle And Equipment'],
+    // An item at the top names no section, whatever its parent is called.
+    ['/operations/', 'Home', ''],
+  ])('%j under %j is %j', (link, parentTitle, name) => {
+    expect(sectionName(link, parentTitle)).toBe(name);
   });
 });

@@ -18,3 +18,15 @@ export function breadcrumbSubtitle(linkToDocument: string | null | undefined): s
       .join(' ')
   );
 }
+
+/**
+ * The name of the item's section as the server writes it: the title of its parent list when the
+ * viewer holds it ("Vehicle and Equipment"), else the words of the link path; empty where the path
+ * names no section.
+ */
+export function sectionName(linkToDocument: string | null | undefined, parentTitle: string | null | undefined): string {
+  const fromPath = breadcrumbSubtitle(linkToDocument);
+  if (fromPath === '') return '';
+  const title = typeof parentTitle === 'string' ? parentTitle.trim() : '';
+  return title !== '' ? title : fromPath;
+}

@@ -12,3 +12,5 @@ export { useChildren, useContent, useContentsForViewer } from './useContent';
 export { type LiveQueryResult, useLiveQuery, useRefreshOnFocus } from './useLiveQuery';
 export { useRecentItems } from './useRecentItems';
 export { useViewer, useViewerQuery } from './useViewer';
+export { type LastRefreshNews, useLastRefreshChanges, useLastRefreshRecord } from './useLastRefreshChanges';
+export { useSectionTitles } from './useSectionTitles';
