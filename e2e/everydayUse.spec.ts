@@ -81,15 +81,18 @@ test('the back arrow works while a flash message shows, and the message stays ou
   await expect(page.getByRole('heading', { name: 'Clinical Practice Guidelines' })).toBeVisible();
 });
 
-test("what is typed into Home's search box reaches the Search field, on every visit", async ({ page }) => {
+test("what is typed into Home's search box stays there, and Enter takes it to the Search field, on every visit", async ({ page }) => {
   await finishFirstLaunch(page, { untilQuiet: true });
   for (const [typed, result] of [
     ['cardiac', 'Cardiac Arrest – Adult'],
     ['burns', 'Burns Assessment'],
   ] as const) {
     await openHome(page);
-    await page.getByRole('textbox', { name: 'Search' }).tap();
+    const homeBox = page.getByRole('textbox', { name: 'Search' });
+    await homeBox.tap();
     await page.keyboard.type(typed);
+    await expect(homeBox).toHaveValue(typed);
+    await page.keyboard.press('Enter');
     await expect(searchField(page)).toHaveValue(typed);
     await expect(searchField(page)).toBeFocused();
     await expect(row(page, result)).toBeVisible();

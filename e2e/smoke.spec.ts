@@ -142,11 +142,12 @@ test('dialogs and flash messages are shown by the app and answer the keyboard an
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Downloads resume later.')).toBeVisible();
   await screenshot(page, 'smoke-dialog');
-  // Not cancelable: Escape leaves it open.
-  await page.keyboard.press('Escape');
+  // Not cancelable: a press beside it leaves it open, and Escape is its "Cancel".
+  await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Stop' }).click();
-  expect(await pressed()).toEqual(['Stop']);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await pressed()).toEqual(['Cancel']);
 
   // The next dialog follows; it has the single "OK" button and, being cancelable, closes on Escape.
   const second = page.getByRole('alertdialog', { name: 'Second' });

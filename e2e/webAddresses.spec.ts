@@ -77,10 +77,42 @@ test('a reload on a list, a content page and a PDF shows the same screen, online
   await waitForApp(page);
   await expect(page.getByRole('heading', { name: LIST })).toBeVisible();
   await expect(page.getByText(PAGE_TITLE, { exact: true }).first()).toBeVisible();
-  // Back from an address opened on its own leads to Home.
+  // Back from an address opened on its own goes up the tree, offline too: the section, then Home.
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(page.getByRole('heading', { name: SECTION })).toBeVisible();
   await page.getByRole('link', { name: /back$/ }).click();
   await expect(page.getByRole('heading', { name: 'VORDA Tessaly' })).toBeVisible();
   await screenshot(page, 'addresses-offline-back-home');
+});
+
+// Back from a page opened by its address went to Home instead of the page's list.
+test('Back from a page opened by its address goes to its list, then up the tree', async ({ page, server }) => {
+  const pageId = server.control.items.find((item) => item.Title === PAGE_TITLE)!.ItemId;
+  await finishFirstLaunch(page, { untilQuiet: true });
+
+  // A shared link, pasted into a new tab.
+  await page.goto(`/item/${pageId}`);
+  await waitForApp(page);
+  await expect(pageHeading(page)).toBeVisible();
+  const back = page.getByRole('link', { name: /back$/ }).filter({ visible: true });
+  await expect(back).toHaveAccessibleName(`${LIST}, back`);
+  await back.click();
+  await expect(page).toHaveURL(new RegExp(`/list/${server.control.items.find((item) => item.Title === LIST)!.ItemId}$`));
+  await expect(page.getByRole('heading', { name: LIST })).toBeVisible();
+  await expect(page.getByText(PAGE_TITLE, { exact: true }).first()).toBeVisible();
+  await screenshot(page, 'addresses-back-to-list');
+  await back.click();
+  await expect(page.getByRole('heading', { name: SECTION })).toBeVisible();
+  await back.click();
+  await expect(page.getByRole('heading', { name: 'VORDA Tessaly' })).toBeVisible();
+  await expect(page.getByRole('link', { name: /back$/ }).filter({ visible: true })).toHaveCount(0);
+
+  // An address of no stored item still says so, with Home beneath it.
+  await page.goto('/item/999999');
+  await waitForApp(page);
+  await expect(page.getByText('Not in the library')).toBeVisible();
+  await back.click();
+  await expect(page.getByRole('heading', { name: 'VORDA Tessaly' })).toBeVisible();
 });
 
 test('a page read in the Bookmarks tab reloads there, and an address of no stored item says so', async ({ page, server }) => {

@@ -118,6 +118,7 @@ export const HOME_TITLE = 'VORDA Tessaly';
 export const FULL_CONTENT_SYNC_STARTED = 'Full content sync started in the background.';
 export const FETCHING_LATEST_CONTENT = 'Fetching latest content...';
 export const LIBRARY_BEING_DOWNLOADED = 'The library is being downloaded. Its sections appear here as soon as they have arrived.';
+export const HOME_SEARCH_HINT = 'Search shows the results in the Search tab';
 
 // Lists, badges and bookmarks.
 export const UPDATE_UNREAD_COUNT_WENT_WRONG = 'update unreadCount went wrong';
@@ -203,6 +204,7 @@ export function updatedInRefreshText(count: number, when: string): string {
 }
 export const HISTORY_SHOW_ALL = 'Show all updates';
 export const HISTORY_REFRESH_NONE_LEFT = 'None of the items of that refresh is on this device for you now.';
+export const DIM_IMAGES_IN_DARK_MODE = 'Dim images in dark mode';
 
 // Feedback.
 export const NAME_REQUIRED = 'Name required';

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusRingStyle } from '../theme/FocusRingStyle';
 import { type Palette } from '../theme/palette';
 import { useThemedStyles } from '../theme/useTheme';
 import { AppTheme } from './AppTheme';
 import { DialogHost } from './DialogHost';
 import { FlashHost } from './FlashHost';
 import { installTargetPlatform } from './installTargetPlatform';
+import { removeInternalPageFilesAtSignOut } from './internalPageFiles';
 import { AppNavigation } from './navigation/AppNavigation';
 import { registerWorkers } from './registerWorkers';
 import { keepPageTextIndexed } from '../search/pageIndexing';
@@ -61,6 +63,7 @@ export default function App() {
     );
   }, []);
 
+  useEffect(() => removeInternalPageFilesAtSignOut(), []);
   // The words of the pages stored are indexed in the background, for the search inside pages.
   useEffect(() => (state.phase === 'ready' ? keepPageTextIndexed() : undefined), [state.phase]);
   // The copies of the library that earlier versions kept beside the database go at the first start.
@@ -70,6 +73,7 @@ export default function App() {
 
   return (
     <AppTheme ready={state.phase === 'ready'}>
+      <FocusRingStyle />
       <AppRoot state={state} />
     </AppTheme>
   );

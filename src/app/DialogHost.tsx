@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '../platform/dialogs/hostQueue';
@@ -11,13 +11,19 @@ const subscribe = (onChange: () => void) => dialogQueue.subscribe(onChange);
 
 /**
  * Shows the alert dialogs of targets without native ones (the browser), one at a time, modal. A
- * cancelable dialog also closes on Escape or a press beside it, without pressing any button.
+ * cancelable dialog also closes on Escape or a press beside it, without pressing any button; Escape
+ * in one that is not cancelable presses its "cancel" button, the answer that changes nothing.
  */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, dialogQueue.current, dialogQueue.current);
   const dialog = dialogs[0];
   if (!dialog) return null;
   return <Dialog key={dialog.id} dialog={dialog} />;
+}
+
+/** The button Escape presses in a dialog that is not cancelable: its "cancel" one; none leaves the dialog open. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel');
 }
 
 /** The button Enter presses: the last one that is not "cancel" (the dialog's own answer), else the only one. */
@@ -36,11 +42,35 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
     dialogQueue.remove(dialog.id);
     button.onPress?.();
   };
+  // The focus moves onto the button Enter presses, so the ring shows what Enter does and Tab stays
+  // among the dialog's buttons; the toolkit's modal gives it back to the control that opened it.
+  const defaultIndex = Math.max(0, dialog.buttons.indexOf(defaultButton(dialog.buttons) as AlertButton));
+  const defaultRef = useRef<View>(null);
+  useEffect(() => {
+    // After the modal has noted the control that had the focus before it opened.
+    const timer = setTimeout(() => {
+      const element = defaultRef.current as unknown as { focus?: (options?: { focusVisible?: boolean }) => void } | null;
+      element?.focus?.({ focusVisible: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      // Escape closes a cancelable dialog wherever the focus is.
-      if (event.key === 'Escape' && dialog.cancelable) dialogQueue.remove(dialog.id);
+      if (event.key === 'Escape') {
+        // Escape answers the dialog wherever the focus is, and goes no further (a find bar behind it stays open).
+        event.preventDefault();
+        event.stopPropagation();
+        if (dialog.cancelable) {
+          dialogQueue.remove(dialog.id);
+          return;
+        }
+        const cancel = escapeButton(dialog.buttons);
+        if (!cancel) return;
+        dialogQueue.remove(dialog.id);
+        cancel.onPress?.();
+        return;
+      }
       if (event.key !== 'Enter') return;
       // Enter presses the default button, so it never reaches the form behind the dialog (a sign-in
       // form would submit again). A focused button is pressed by the browser itself.
@@ -73,6 +103,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === defaultIndex ? defaultRef : undefined}
                 role="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(button)}

@@ -7,6 +7,8 @@ export const CONFIG_KEYS = {
   fontSize: 'fontSize',
   /** "System", "Light" or "Dark"; absent (never seeded) follows the system. */
   theme: 'theme',
+  /** "1" or "0": whether images and PDF pages are dimmed in the dark theme; absent (never seeded) means "1". */
+  dimImagesInDarkMode: 'dimImagesInDarkMode',
   downloadViaCell: 'downloadViaCell',
   queueStopped: 'queueStopped',
   lastFullSyncCompletedAt: 'lastFullSyncCompletedAt',
@@ -63,6 +65,7 @@ export interface ConfigValues {
   refreshUnderWay: string;
   withdrawnItems: string;
   lastRefreshChanges: string;
+  dimImagesInDarkMode: Flag;
 }
 
 /** `currentUser` while no internal user is signed in. */

@@ -164,7 +164,6 @@ async function openWithThisDevicesKey(platform: Platform, key: Uint8Array | unde
   }
 }
 
-
 async function openContentDatabase(platform: Platform): Promise<SqlDatabase> {
   // The browser's database cannot be encrypted, and its build carries no key settings.
   const key = platform.database.encrypts ? await contentDatabaseKey(platform) : undefined;

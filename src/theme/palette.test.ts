@@ -63,6 +63,12 @@ const ICON_ON_BACKGROUND: [Role, Role][] = [
   ['tint', 'surface'],
   ['tint', 'page'],
   ['accentText', 'field'],
+  // The ring stands just outside the control: on the page (the Home cards' gap too), a row's
+  // surface, the tab bar and a dialog, a search bar at rest.
+  ['focusRing', 'page'],
+  ['focusRing', 'surface'],
+  ['focusRing', 'field'],
+  ['focusRing', 'pressed'],
 ];
 
 describe('palettes', () => {

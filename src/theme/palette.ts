@@ -52,8 +52,13 @@ export interface Palette {
   /** Buttons filled with the accent colour; their text is `onAccent`. */
   accentFill: string;
   onAccent: string;
-  /** Icons, progress bars and focus rings. */
+  /** Icons and progress bars. */
   tint: string;
+  /**
+   * The keyboard focus ring, drawn just outside the control, so it stands on the page, a surface, a
+   * field or (a Home card's ring) beside the dark blue card.
+   */
+  focusRing: string;
   dialogButton: string;
   destructive: string;
   /** Failure headings and texts. */
@@ -113,6 +118,7 @@ export const LIGHT_PALETTE: Palette = {
   accentFill: '#0062CC',
   onAccent: '#fff',
   tint: '#007AFF',
+  focusRing: '#0050A8',
   dialogButton: '#0a63c9',
   destructive: '#c62828',
   danger: '#A4262C',
@@ -162,6 +168,7 @@ export const DARK_PALETTE: Palette = {
   accentFill: '#0062CC',
   onAccent: '#fff',
   tint: '#0A84FF',
+  focusRing: '#7CC4FF',
   dialogButton: '#4DA3FF',
   destructive: '#FF6B6B',
   danger: '#FF6B6B',

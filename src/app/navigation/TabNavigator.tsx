@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { type ComponentProps, useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentProps, type ComponentType, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { SIDE_NAVIGATION_WIDTH, type TabPlacement, useWindowLayout } from '../../screens/hooks/useWindowLayout';
 import { startBackgroundSync } from '../../sync';
@@ -43,6 +45,31 @@ function tabOptions(name: keyof TabParamList): BottomTabNavigationOptions {
     ),
   };
 }
+
+/**
+ * A tab in the background keeps its screens drawn beneath the one in front, which in the browser
+ * left their controls in the keyboard's Tab order (Tab from Settings went through Home's cards
+ * first). `inert` takes them out of the Tab order and the screen reader's page; phones ignore it.
+ */
+function inertWhenBlurred<P extends object>(Stack: ComponentType<P>): ComponentType<P> {
+  function TabScene(props: P) {
+    const focused = useIsFocused();
+    return (
+      <View style={styles.scene} {...({ inert: !focused } as object)}>
+        <Stack {...props} />
+      </View>
+    );
+  }
+  TabScene.displayName = `TabScene(${Stack.displayName ?? Stack.name})`;
+  return TabScene;
+}
+
+const HomeTabScene = inertWhenBlurred(HomeStack);
+const SearchTabScene = inertWhenBlurred(SearchStack);
+const BookmarksTabScene = inertWhenBlurred(BookmarksStack);
+const SettingsTabScene = inertWhenBlurred(SettingsStack);
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });
 
 /**
  * The tab bar's own placements: a side navigation with the labels beside the icons, of a fixed
@@ -95,10 +122,10 @@ export function TabNavigator() {
         ...tabBarPlacementOptions(tabs, palette),
       }}
     >
-      <Tab.Screen name="HomeTab" component={HomeStack} options={tabOptions('HomeTab')} />
-      <Tab.Screen name="SearchTab" component={SearchStack} options={tabOptions('SearchTab')} />
-      <Tab.Screen name="BookmarksTab" component={BookmarksStack} options={tabOptions('BookmarksTab')} />
-      <Tab.Screen name="SettingsTab" component={SettingsStack} options={tabOptions('SettingsTab')} />
+      <Tab.Screen name="HomeTab" component={HomeTabScene} options={tabOptions('HomeTab')} />
+      <Tab.Screen name="SearchTab" component={SearchTabScene} options={tabOptions('SearchTab')} />
+      <Tab.Screen name="BookmarksTab" component={BookmarksTabScene} options={tabOptions('BookmarksTab')} />
+      <Tab.Screen name="SettingsTab" component={SettingsTabScene} options={tabOptions('SettingsTab')} />
     </Tab.Navigator>
   );
 }

@@ -168,6 +168,17 @@ function searchText(address: string, path: string): string | undefined {
   }
 }
 
+let prepared: { path: string; state: ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>> } | undefined;
+
+/**
+ * The state an address that arrives while the app runs (a deep link) opens, built ahead because
+ * it needs reads of the store: the next read of that address takes it, once.
+ */
+export function prepareStateForAddress(address: string, state: NonNullable<typeof prepared>['state']): void {
+  const path = appPath(address);
+  prepared = path === undefined ? undefined : { path, state };
+}
+
 /** The routes of a start: their addresses only mean something when the app is opened there. */
 const START_ROUTES = new Set(['SplashScreen', 'InitialLaunchScreen', 'InitialLoginScreen']);
 
@@ -185,6 +196,11 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
       const q = searchText(address, path);
       const parsed = defaultStateFromPath(q === undefined ? path : `${path}?q=${encodeURIComponent(q)}`, options);
       const state = parsed && (mapParams(parsed, paramsFromAddress) as typeof parsed);
+      if (hasStartBeenDecided() && prepared && prepared.path === appPath(address)) {
+        const ready = prepared.state;
+        prepared = undefined;
+        return ready;
+      }
       if (hasStartBeenDecided()) {
         // A history entry kept from an earlier first launch (the browser keeps them across reloads):
         // the first launch is over, so going back to it opens Home.

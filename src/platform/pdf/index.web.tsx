@@ -6,6 +6,7 @@ import { getPlatform } from '../index';
 import { FindInDocument } from './findInDocument.web';
 import { ToolbarButton as ZoomButton } from '../webview/FindBar';
 import { FIND_CSS } from './findRuns.web';
+import { DIMMED_BRIGHTNESS } from '../../theme/dimming';
 import type { PdfViewerProps } from './types';
 import { pdfFileName, wheelZoomFactor } from './zoomSteps';
 import type { Palette } from '../../theme/palette';
@@ -105,6 +106,7 @@ const TEXT_LAYER_CSS = `
 .tessaly-pdf-page .textLayer .markedContent { display: contents; }
 .tessaly-pdf-page .textLayer ::selection { background: rgba(0, 0, 255, 0.25); }
 .tessaly-pdf-page .textLayer br::selection { background: transparent; }
+[data-pdf-dimmed="true"] .tessaly-pdf-page canvas { filter: brightness(${DIMMED_BRIGHTNESS}); }
 .tessaly-pdf-page .textLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default; user-select: none; }
 `;
 
@@ -133,7 +135,16 @@ interface Pinch {
  * viewer, with a text layer so the text can be selected and found. Buttons, pinching and
  * Ctrl+wheel zoom in and out. A file that cannot be opened or drawn is reported through `onError`.
  */
-export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, accessibilityLabel, testID, style }: PdfViewerProps) {
+export function PdfViewer({
+  fileUrl,
+  onError,
+  onDocumentTitle,
+  dimmed = false,
+  textScale = 1,
+  accessibilityLabel,
+  testID,
+  style,
+}: PdfViewerProps) {
   const palette = useTheme();
   const styles = useThemedStyles(makeStyles);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -416,6 +427,7 @@ export function PdfViewer({ fileUrl, onError, onDocumentTitle, textScale = 1, ac
         role="region"
         data-pdf-file={fileUrl}
         data-pdf-zoom={String(zoom)}
+        data-pdf-dimmed={String(dimmed)}
         // The browser pans; two fingers zoom the document, not the whole app.
         style={{
           flex: 1,

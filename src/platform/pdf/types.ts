@@ -7,6 +7,8 @@ export interface PdfViewerProps {
   onError: (error: unknown) => void;
   /** The title the document carries in its own information, once it is open (where the viewer can read it). */
   onDocumentTitle?: (title: string) => void;
+  /** The pages are drawn at `DIMMED_BRIGHTNESS`: the dark theme, with "Dim images in dark mode" on. */
+  dimmed?: boolean;
   /** Scales the viewer's own labels with the app's text size. */
   textScale?: number;
   accessibilityLabel: string;

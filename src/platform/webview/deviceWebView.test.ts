@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 
 import { createDeviceWorld, type DeviceWorld } from '../files/testing/deviceWorld';
 import { WEB_PAGES_FOLDER } from '../files/types';
-import { createPageFiles, decideNavigation, deviceWebViewAccess, mayLoad, type DeviceOs } from './deviceWebView';
+import { createPageFiles, decideNavigation, deviceWebViewAccess, mayLoad, removeInternalPageFiles, type DeviceOs } from './deviceWebView';
 import type { WebFrameSource } from './types';
 
 const WEB = 'file:///data/user/0/org.tessaly.app/files/web/';
@@ -105,6 +105,32 @@ describe('device web view page files (iOS)', () => {
     expect(await fs.readFile(world.fake.pathOf(second!), 'utf8')).toBe('<p>two</p>');
     expect(await pagesOnDisk()).toHaveLength(1);
     await pages.dispose();
+    expect(await pagesOnDisk()).toEqual([]);
+  });
+
+  // A staff member's page lay in the clear in the documents folder until its frame closed, or after
+  // a kill until the next start.
+  it('removes the files of internal pages at a staff sign-out, and keeps public ones on show', async () => {
+    const internal = createPageFiles(world.files, () => undefined);
+    const unknown = createPageFiles(world.files, () => undefined);
+    const open = createPageFiles(world.files, () => undefined);
+    const internalUrl = await internal.show('<p>Controlled drugs register</p>', true);
+    await unknown.show('<p>Flag not known</p>');
+    const publicUrl = await open.show('<p>Sepsis</p>', false);
+    // The sign-out comes while a newer text of the internal page is being written.
+    const written = internal.show('<p>Controlled drugs register, updated</p>', true);
+    await removeInternalPageFiles();
+    expect(await written).toBeDefined();
+    expect((await pagesOnDisk()).map((name) => `${world.dir}/${WEB_PAGES_FOLDER}/${name}`)).toEqual([world.fake.pathOf(publicUrl!)]);
+    expect(await fs.readFile(world.fake.pathOf(publicUrl!), 'utf8')).toBe('<p>Sepsis</p>');
+
+    // The page that stays on show gets a new file for its next text; a closed frame is no longer removed by a sign-out.
+    const again = await internal.show('<p>Not in the library</p>', false);
+    expect(again).not.toBe(internalUrl);
+    await open.dispose();
+    await removeInternalPageFiles();
+    expect(await pagesOnDisk()).toEqual([world.fake.pathOf(again!).split('/').at(-1)]);
+    await Promise.all([internal.dispose(), unknown.dispose()]);
     expect(await pagesOnDisk()).toEqual([]);
   });
 

@@ -84,18 +84,34 @@ export interface PageFiles {
   /**
    * Writes the page text to a new file and resolves with its address, or with undefined when a
    * newer text came meanwhile (the file is then gone again). The file shown before is removed.
+   * `internal`: the text may show an internal item (the default), so its file goes at a staff sign-out.
    */
-  show(html: string): Promise<string | undefined>;
+  show(html: string, internal?: boolean): Promise<string | undefined>;
   /** Removes every file written: the frame is gone. */
   dispose(): Promise<void>;
 }
 
 let frames = 0;
 
+/** The page files of every frame on show, so that a staff sign-out can remove the internal ones. */
+const openPageFiles = new Set<{ removeIfInternal(): Promise<void> }>();
+
+/**
+ * At a staff sign-out: removes the file of every page on show that may hold an internal item. The
+ * screens showing one close as well; a page that stays shows what the web view had read, and its
+ * next text gets a new file. Completes once every removal has ended (a failed one is logged).
+ */
+export async function removeInternalPageFiles(): Promise<void> {
+  await Promise.all([...openPageFiles].map((pages) => pages.removeIfInternal()));
+}
+
 /**
  * Composed pages go to a file of their own each time: the web view ignores a source whose address
- * is the one it shows, and a page may hold an internal item, so no file outlives its frame (the next
- * start removes what an ended app left).
+ * is the one it shows. A page may hold an internal item, and the file lies in the clear while it is
+ * shown, so no file outlives its frame, an internal one goes at a staff sign-out
+ * (`removeInternalPageFiles`), and the next start removes what an ended app left
+ * (`removeLeftoverTemporaryFiles`). expo-file-system writes with the device's default protection
+ * class; it offers no stricter one for a single file.
  */
 export function createPageFiles(files: DocumentFiles, log: (message: string, error: unknown) => void): PageFiles {
   frames += 1;
@@ -103,12 +119,28 @@ export function createPageFiles(files: DocumentFiles, log: (message: string, err
   let written = 0;
   let newest = 0;
   let shown: string | undefined;
+  let shownInternal = false;
   let disposed = false;
   let queue: Promise<unknown> = Promise.resolve();
   const remove = (path: string) => files.remove(path).catch((error: unknown) => log('Could not remove a shown page.', error));
 
+  const entry = {
+    removeIfInternal() {
+      // After the write under way, which then counts as shown.
+      const done = queue.then(async () => {
+        if (!shown || !shownInternal) return;
+        const path = shown;
+        shown = undefined;
+        await remove(path);
+      });
+      queue = done.catch(() => undefined);
+      return done;
+    },
+  };
+  openPageFiles.add(entry);
+
   return {
-    show(html) {
+    show(html, internal = true) {
       written += 1;
       const number = written;
       newest = number;
@@ -122,6 +154,7 @@ export function createPageFiles(files: DocumentFiles, log: (message: string, err
         }
         const previous = shown;
         shown = path;
+        shownInternal = internal;
         if (previous) await remove(previous);
         return files.localFileUrl(path);
       });
@@ -130,6 +163,7 @@ export function createPageFiles(files: DocumentFiles, log: (message: string, err
     },
     async dispose() {
       disposed = true;
+      openPageFiles.delete(entry);
       await queue;
       if (shown) await remove(shown);
       shown = undefined;

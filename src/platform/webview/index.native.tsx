@@ -23,7 +23,7 @@ function loadDeviceWebView(): DeviceWebViewModule {
 const os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** iOS: the file each composed text is shown from, written as the text changes. */
-function usePageFile(html: string | undefined): string | undefined {
+function usePageFile(html: string | undefined, internal: boolean): string | undefined {
   const [pages] = useState<PageFiles | undefined>(() =>
     os === 'ios' ? createPageFiles(getPlatform().files, (message, error) => getPlatform().log.error(message, error)) : undefined,
   );
@@ -31,11 +31,11 @@ function usePageFile(html: string | undefined): string | undefined {
   useEffect(() => () => void pages?.dispose(), [pages]);
   useEffect(() => {
     if (!pages || !html) return;
-    pages.show(html).then(
+    pages.show(html, internal).then(
       (url) => url && setPageFileUrl(url),
       (error: unknown) => getPlatform().log.error('Could not write the page to show.', error),
     );
-  }, [pages, html]);
+  }, [pages, html, internal]);
   return pageFileUrl;
 }
 
@@ -45,6 +45,7 @@ export function WebFrame({
   onShouldStartLoadWithRequest,
   onNavigationStateChange,
   scriptAfterLoad,
+  holdsInternalContent = true,
   dataDetectors,
   find,
   onFindResult,
@@ -64,7 +65,7 @@ export function WebFrame({
   );
   // The finder goes in first, before any script of the page (see pageFinder.ts).
   const shownSource = 'html' in source ? { html: `<script>${PAGE_FINDER_DEVICE}</script>${source.html}`, baseUrl: source.baseUrl } : source;
-  const pageFileUrl = usePageFile('html' in shownSource ? shownSource.html : undefined);
+  const pageFileUrl = usePageFile('html' in shownSource ? shownSource.html : undefined, holdsInternalContent);
   // Each new find goes to the page at once, and again whenever a page has loaded (a new composition).
   const findScript = find ? deviceFindScript(find) : deviceFindScript({ needles: [], current: 0, scroll: false });
   const latestFind = useRef(findScript);

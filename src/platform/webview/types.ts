@@ -36,6 +36,11 @@ export interface WebFrameProps {
   onNavigationStateChange?: (state: WebFrameNavigationState) => void;
   /** A script run in the page after each page load (only where the page lets the app in). */
   scriptAfterLoad?: string;
+  /**
+   * The composed text may show an internal item (its flag unknown counts as internal). Where the
+   * text is written to a file to be shown (iOS), that file goes at a staff sign-out.
+   */
+  holdsInternalContent?: boolean;
   /** Turn telephone numbers, addresses and the like into links, where the platform can. */
   dataDetectors?: boolean;
   /**

@@ -19,6 +19,7 @@ import { PageDateLine } from '../components/PageDateLine';
 import { PageHeaderTitle } from '../components/PageHeaderTitle';
 import { useBookmarkStar } from '../hooks/useBookmarkStar';
 import { useContent } from '../../store/hooks';
+import { useDimImages } from '../hooks/useDimImages';
 import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
@@ -38,6 +39,7 @@ const printedLine = (now: Date) => printedOn(new Intl.DateTimeFormat(undefined, 
 export function ContentItemWebViewScreen({ navigation, route }: ContentScreenProps<'ContentItemWebView'>) {
   const styles = useThemedStyles(makeStyles);
   const palette = useTheme();
+  const dimImages = useDimImages();
   const { itemId, title: openedTitle, iconName, match } = route.params;
   // Opened from a search hit in the page's text: at the first of the words found, every one marked.
   const find = usePageFind(match);
@@ -116,8 +118,9 @@ export function ContentItemWebViewScreen({ navigation, route }: ContentScreenPro
           active={focused}
         />
         <WebFrame
-          source={{ html: palette.dark ? withDarkRendering(state.pageText) : state.pageText, baseUrl: files.webViewBaseUrl }}
+          source={{ html: palette.dark ? withDarkRendering(state.pageText, { dimImages }) : state.pageText, baseUrl: files.webViewBaseUrl }}
           onShouldStartLoadWithRequest={({ url }) => controller.shouldLoadRequest(url, navigation)}
+          holdsInternalContent={state.shown?.Internal !== false}
           dataDetectors
           find={find.command}
           onFindResult={find.onResult}

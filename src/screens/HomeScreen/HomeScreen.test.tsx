@@ -17,6 +17,7 @@ import {
 import { wireItem, wireListItem } from '../../store/testing/wireItems';
 import type { WireContentItem } from '../../store/types';
 import { getFullSync } from '../../sync';
+import { takeSearchHandoff } from '../SearchScreen/searchFieldHandoff';
 import { HomeScreen } from './HomeScreen';
 import { SIGNED_IN_COLOUR, SIGNED_OUT_COLOUR } from './HomeScreen.logic';
 
@@ -210,12 +211,21 @@ describe('HomeScreen', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('focusing the search bar switches to Search without typing anything', async () => {
+  // Focusing the box used to jump to the Search tab, so a keyboard user could not Tab past it.
+  it('takes typing in place, and Enter opens Search with what was typed', async () => {
     await installedWithLibrary();
     showHome();
     await screen.findByText('Medicines');
-    fireEvent(screen.getByLabelText('Search'), 'focus');
+    const box = screen.getByLabelText('Search');
+    fireEvent(box, 'focus');
+    fireEvent.changeText(box, 'cardiac ');
+    expect(screen.getByLabelText('Search').props.value).toBe('cardiac ');
+    expect(screen.queryByText('Opened SearchTab')).toBeNull();
+
+    fireEvent(screen.getByLabelText('Search'), 'submitEditing');
     expect(await screen.findByText('Opened SearchTab')).toBeTruthy();
+    expect(takeSearchHandoff()).toEqual({ focus: true, text: 'cardiac', fresh: true });
+    expect(screen.getByLabelText('Search', { includeHiddenElements: true }).props.value).toBe('');
   });
 });
 

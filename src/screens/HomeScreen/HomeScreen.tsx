@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomeStackParamList, TabParamList } from '../../app/navigation/routes';
-import { HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
+import { HOME_SEARCH_HINT, HOME_TITLE, LIBRARY_BEING_DOWNLOADED } from '../../messages';
 import { HomeContentListCell } from '../components/HomeContentListCell';
 import { HomeLogo } from '../components/HomeLogo';
 import { iconTarget, MIN_TARGET } from '../components/controlLook';
@@ -76,10 +76,13 @@ export function HomeScreen({ navigation }: Props) {
 
   useControllerFocus(controller);
 
-  // No text is ever typed here: the Search tab takes over, with the focus and any letters that
-  // reached this box before the Search field had the focus.
+  // The box takes typing in place; Enter opens the Search tab with what was typed, and the Search
+  // field takes the focus there.
+  const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const openSearch = () => {
-    handOverToSearch('', true);
+    handOverToSearch(query.trim(), true);
+    setQuery('');
     navigation.navigate('SearchTab');
   };
 
@@ -99,17 +102,25 @@ export function HomeScreen({ navigation }: Props) {
     >
       <HomeLogo />
       <View style={styles.searchRow}>
-        <View style={styles.searchBar}>
+        {/* The bar's border shows the keyboard focus in place of the browser's outline around the text alone. */}
+        <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
           <Ionicons name="search-outline" size={18} color={palette.iconGrey} />
           <TextInput
             style={styles.searchInput}
             placeholder="Search"
             placeholderTextColor={palette.placeholder}
             accessibilityLabel="Search"
-            accessibilityHint="Opens the Search tab"
-            value=""
-            onFocus={openSearch}
-            onChangeText={(text) => handOverToSearch(text, false)}
+            accessibilityHint={HOME_SEARCH_HINT}
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={openSearch}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            // The bar's border shows the focus: the browser's ring is left off this field.
+            {...({ dataSet: { focusShownBy: 'field' } } as object)}
           />
         </View>
         <RefreshButton size="large" busy={loading} onPress={refresh} />
@@ -163,8 +174,20 @@ const makeStyles = (c: Palette) =>
       borderRadius: 10,
       paddingHorizontal: 10,
       height: MIN_TARGET,
+      borderWidth: 2,
+      borderColor: c.field,
     },
-    searchInput: { flex: 1, alignSelf: 'stretch', marginLeft: 6, fontSize: 16, color: c.text, paddingVertical: 0 },
+    searchBarFocused: { borderColor: c.focusRing, backgroundColor: c.surface },
+    searchInput: {
+      flex: 1,
+      alignSelf: 'stretch',
+      marginLeft: 6,
+      fontSize: 16,
+      color: c.text,
+      paddingVertical: 0,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
     grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
     gridCell: { flexDirection: 'row' },
     gridCard: { flex: 1, marginHorizontal: 8 },

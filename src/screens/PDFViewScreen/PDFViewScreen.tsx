@@ -5,6 +5,7 @@ import type { ContentScreenProps } from '../../app/navigation/routes';
 import { NotInLibrary } from '../components/NotInLibrary';
 import { useBookmarkStar } from '../hooks/useBookmarkStar';
 import { useContent } from '../../store/hooks';
+import { useDimImages } from '../hooks/useDimImages';
 import { useRecordRecentItem } from '../hooks/useRecordRecentItem';
 import { useControllerFocus } from '../hooks/useControllerFocus';
 import { useScreenController } from '../hooks/useScreenController';
@@ -61,6 +62,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
   // Nothing to refresh on an item not in the library.
   const withRefreshButton = showsRefreshButton() && !missing;
   const scale = useTextScale();
+  const dimmed = useDimImages();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -119,6 +121,7 @@ export function PDFViewScreen({ navigation, route }: ContentScreenProps<'PDFView
       fileUrl={files.localFileUrl(state.localPath)}
       onError={(error) => controller.onViewerError(error)}
       onDocumentTitle={setDocumentTitle}
+      dimmed={dimmed}
       textScale={scale}
       accessibilityLabel={title || 'PDF document'}
       style={styles.viewer}

@@ -1,9 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
-import { signOutInternalUser } from '../../library';
-import { LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN, OK, CANCEL } from '../../messages';
+import { saveSetting, signOutInternalUser } from '../../library';
+import { DIM_IMAGES_IN_DARK_MODE, LOGGED_IN_AS, LOGGED_OUT, LOGOUT, LOGOUT_OF, PLEASE_LOGIN, OK, CANCEL } from '../../messages';
 import { getPlatform } from '../../platform';
+import { dimsImagesInDark } from '../../content/darkRendering';
 import { type Configuration, GENERAL_APP_USER_NAME } from '../../store/hooks';
 import { describeForLog } from '../shared/describeForLog';
 import { createFollowUps, createStateHolder } from '../../sync';
@@ -13,7 +14,16 @@ import { createController } from '../shared/createController';
 
 /** What a row of the menu does when tapped. */
 export type SettingsAction =
-  'login' | 'fontSize' | 'contentFilter' | 'contentHistory' | 'contentSync' | 'privacySettings' | 'aboutTheApp' | 'faq' | 'feedback';
+  | 'login'
+  | 'fontSize'
+  | 'dimImages'
+  | 'contentFilter'
+  | 'contentHistory'
+  | 'contentSync'
+  | 'privacySettings'
+  | 'aboutTheApp'
+  | 'faq'
+  | 'feedback';
 
 export interface SettingsRow {
   action: SettingsAction;
@@ -21,6 +31,8 @@ export interface SettingsRow {
   /** The grey detail at the right; "" shows none. */
   detail: string;
   image: SettingsIconImage;
+  /** A row that is an on/off switch: its value as stored. */
+  switchValue?: boolean;
 }
 
 /** The stack operations the menu uses. */
@@ -41,7 +53,7 @@ function isGeneralAccount(config: Configuration): boolean {
   return config.currentUser === GENERAL_APP_USER_NAME;
 }
 
-/** The menu's five groups of rows, top to bottom, as the configuration map has them now. */
+/** The menu's five groups of rows, top to bottom, as the configuration map has them now; "Dim images in dark mode" is a switch. */
 export function settingsGroups(config: Configuration): SettingsRow[][] {
   const general = isGeneralAccount(config);
   return [
@@ -53,7 +65,16 @@ export function settingsGroups(config: Configuration): SettingsRow[][] {
         image: settingsIcons.login,
       },
     ],
-    [{ action: 'fontSize', title: 'Appearance', detail: config.fontSize ?? '', image: settingsIcons.text }],
+    [
+      { action: 'fontSize', title: 'Appearance', detail: config.fontSize ?? '', image: settingsIcons.text },
+      {
+        action: 'dimImages',
+        title: DIM_IMAGES_IN_DARK_MODE,
+        detail: '',
+        image: settingsIcons.dim_images,
+        switchValue: dimsImagesInDark(config.dimImagesInDarkMode),
+      },
+    ],
     [
       { action: 'contentFilter', title: 'Content Filter', detail: config.userType ?? '', image: settingsIcons.filter },
       { action: 'contentHistory', title: 'Content Update History', detail: '', image: settingsIcons.content_history },
@@ -117,6 +138,12 @@ export function createSettingsController(): SettingsController {
       case 'fontSize':
         navigation.push('FontSizePicker');
         return;
+      case 'dimImages': {
+        // The switch shows what is stored: a failed write leaves it (and the pictures) as they were.
+        const value = dimsImagesInDark(config.dimImagesInDarkMode) ? '0' : '1';
+        followUps.run('storing "Dim images in dark mode"', () => saveSetting('dimImagesInDarkMode', value));
+        return;
+      }
       case 'contentFilter':
         // navigate, not push: the picker is never already on this stack, so it opens a new screen too.
         navigation.navigate('UserTypePicker');

@@ -79,6 +79,29 @@ describe('SettingsScreen', () => {
     expect(openedParams() ?? {}).toEqual(params);
   });
 
+  it('"Dim images in dark mode" is on until turned off, and each press stores the other value', async () => {
+    await configured();
+    showSettings();
+    const dimSwitch = await screen.findByRole('switch', { name: 'Dim images in dark mode' });
+    expect(dimSwitch).toBeChecked();
+    expect(await queryAppConfig('dimImagesInDarkMode')).toBeUndefined();
+
+    fireEvent.press(dimSwitch);
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).not.toBeChecked());
+    expect((await queryAppConfig('dimImagesInDarkMode'))?.Value).toBe('0');
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Dim images in dark mode' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).toBeChecked());
+    expect((await queryAppConfig('dimImagesInDarkMode'))?.Value).toBe('1');
+    await settleScreenWork();
+  });
+
+  it('shows "Dim images in dark mode" as stored after a restart, off', async () => {
+    await configured({ dimImagesInDarkMode: '0' });
+    showSettings();
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dim images in dark mode' })).not.toBeChecked());
+  });
+
   it.each<[string, 'ABOUT_URL' | 'FAQ_URL', string]>([
     ['About the app', 'ABOUT_URL', 'About VORDA Tessaly'],
     ['Frequently Asked Questions', 'FAQ_URL', 'FAQ'],

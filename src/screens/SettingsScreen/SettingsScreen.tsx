@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { RightDetailCell } from '../components/RightDetailCell';
+import { RightDetailSwitchCell } from '../components/RightDetailSwitchCell';
 import { useConfig } from '../../store/hooks';
 import { useScreenController } from '../hooks/useScreenController';
 import { createSettingsController, settingsGroups, type SettingsRow } from './SettingsScreen.logic';
@@ -18,7 +19,7 @@ function rowLabel({ title, detail }: SettingsRow): string {
   return detail ? `${title}, ${detail}` : title;
 }
 
-/** The Settings tab's menu: who is signed in, the text size and content filter, and every settings screen. */
+/** The Settings tab's menu: who is signed in, the text size, dimming in the dark, the content filter, and every settings screen. */
 export function SettingsScreen({ navigation }: Props) {
   const styles = useThemedStyles(makeStyles);
   const { controller } = useScreenController(createSettingsController);
@@ -36,14 +37,23 @@ export function SettingsScreen({ navigation }: Props) {
           {group.map((row, rowIndex) => (
             <View key={row.action}>
               {rowIndex > 0 ? <View style={styles.separator} /> : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={rowLabel(row)}
-                onPress={() => controller.tap(row.action, navigation, config)}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <RightDetailCell image={row.image} title={row.title} subtitle={row.detail} />
-              </Pressable>
+              {row.switchValue === undefined ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={rowLabel(row)}
+                  onPress={() => controller.tap(row.action, navigation, config)}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <RightDetailCell image={row.image} title={row.title} subtitle={row.detail} />
+                </Pressable>
+              ) : (
+                <RightDetailSwitchCell
+                  image={row.image}
+                  title={row.title}
+                  value={row.switchValue}
+                  onChange={() => controller.tap(row.action, navigation, config)}
+                />
+              )}
             </View>
           ))}
         </View>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { withItemTrail } from '../shared/addressTrail';
 import { takeStartTarget } from '../shared/startTarget';
 import { getPlatform } from '../../platform';
 import { OrganisationLogo } from '../components/OrganisationLogo';
@@ -29,7 +30,8 @@ export function SplashScreen({ navigation }: Props) {
       const route = await routeAtStart(startup.current);
       // A web address opened at start leads into the main interface only once the installation is seeded.
       const target = takeStartTarget();
-      navigation.reset({ index: 0, routes: [route === 'TabNavigator' && target ? { ...target, name: 'TabNavigator' } : { name: route }] });
+      const main = route === 'TabNavigator' && target ? await withItemTrail(target) : undefined;
+      navigation.reset({ index: 0, routes: [main ? { ...main, name: 'TabNavigator' } : { name: route }] });
       return true;
     } catch (error) {
       getPlatform().log.error(

@@ -1,7 +1,8 @@
 import type { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-export type SettingsIconKey = 'login' | 'text' | 'filter' | 'content_history' | 'offline_content_download' | 'about' | 'faq' | 'help';
+export type SettingsIconKey =
+  'login' | 'text' | 'dim_images' | 'filter' | 'content_history' | 'offline_content_download' | 'about' | 'faq' | 'help';
 
 /** A settings icon: a white glyph on a rounded tile of its own colour, dark enough for 3:1 under the glyph. */
 export interface SettingsIconImage {
@@ -13,6 +14,7 @@ export interface SettingsIconImage {
 export const settingsIcons: Record<SettingsIconKey, SettingsIconImage> = {
   login: { glyph: 'person-circle-outline', tint: '#007AFF' },
   text: { glyph: 'text', tint: '#C25E00' },
+  dim_images: { glyph: 'moon-outline', tint: '#3634A3' },
   filter: { glyph: 'funnel-outline', tint: '#AF52DE' },
   content_history: { glyph: 'time-outline', tint: '#248A3D' },
   offline_content_download: { glyph: 'cloud-download-outline', tint: '#167C8E' },
