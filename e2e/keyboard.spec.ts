@@ -41,12 +41,20 @@ async function ringContrast(page: Page, control: Locator): Promise<{ outside: nu
     return { width: Number.parseFloat(style.outlineWidth), offset: Number.parseFloat(style.outlineOffset) };
   });
   expect(width, 'the ring is at least 2 px wide').toBeGreaterThanOrEqual(2);
-  // 16 px either side of the control's left edge; the ring lies `offset` px outside that edge.
+  // 16 px either side of the control's left edge; the ring lies `offset` px outside that edge. A
+  // control near the window's left edge (the side navigation's tabs) is read at its right edge.
   const edge = 16;
-  const row = await pixelRow(page, { x: Math.round(box.x) - edge, y: Math.round(box.y + box.height / 2), width: 2 * edge });
-  const start = Math.round(edge - offset - width);
+  const y = Math.round(box.y + box.height / 2);
+  if (box.x >= edge) {
+    const row = await pixelRow(page, { x: Math.round(box.x) - edge, y, width: 2 * edge });
+    const start = Math.round(edge - offset - width);
+    const ring = row[start + Math.floor(width / 2)];
+    return { outside: contrast(ring, row[start - 2]), inside: contrast(ring, row[start + width + 1]) };
+  }
+  const row = await pixelRow(page, { x: Math.round(box.x + box.width) - edge, y, width: 2 * edge });
+  const start = Math.round(edge + offset);
   const ring = row[start + Math.floor(width / 2)];
-  return { outside: contrast(ring, row[start - 2]), inside: contrast(ring, row[start + width + 1]) };
+  return { outside: contrast(ring, row[start + width + 1]), inside: contrast(ring, row[start - 2]) };
 }
 
 async function expectVisibleRing(page: Page, control: Locator, what: string) {
@@ -72,7 +80,8 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
   const titles = topLevelTitles(server);
   expect(titles.length).toBeGreaterThanOrEqual(7);
 
-  // From the top of the page: the header, the search box, Refresh, every section card, then the tab bar.
+  // From the top of the page: the side navigation down the left edge, then the header, the search
+  // box, Refresh and every section card.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const order: string[] = [];
   for (let press = 0; press < titles.length + 7; press += 1) {
@@ -80,14 +89,14 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
     order.push(await focused(page));
   }
   expect(order).toEqual([
-    'button: Sign in',
-    'input: Search',
-    'button: Refresh',
-    ...titles.map((title) => expect.stringMatching(new RegExp(`^button: ${title}(,|$)`))),
     'tab: Home',
     'tab: Search',
     'tab: Bookmarks',
     'tab: Settings',
+    'button: Sign in',
+    'input: Search',
+    'button: Refresh',
+    ...titles.map((title) => expect.stringMatching(new RegExp(`^button: ${title}(,|$)`))),
   ]);
 
   for (const [control, what] of [
@@ -134,18 +143,19 @@ test('Home by keyboard: Tab in reading order with a ring that shows in both them
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: /^Appearance/ })).toBeVisible();
-  // The tabs behind stay out of the Tab order: from the top, Settings' own rows, then the tab bar.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // The tabs behind stay out of the Tab order: from the Settings tab of the side navigation, Settings'
+  // own rows, until the focus leaves the page or comes round to the navigation again.
   const settingsOrder: string[] = [];
-  while (settingsOrder.length < 40 && settingsOrder.at(-1) !== 'tab: Home') {
+  while (settingsOrder.length < 40 && !/^(tab: Home|body)$/.test(settingsOrder.at(-1) ?? '')) {
     await page.keyboard.press('Tab');
     settingsOrder.push(await focused(page));
   }
-  expect(settingsOrder.at(-1)).toBe('tab: Home');
+  expect(settingsOrder).toContainEqual(expect.stringMatching(/^button: Appearance/));
+  expect(settingsOrder.at(-1)).toMatch(/^(tab: Home|body)$/);
   expect(
     settingsOrder.filter((name) => /Refresh|Sign in|input: Search/.test(name) || titles.some((title) => name.includes(title))),
   ).toEqual([]);
-  await page.keyboard.press('Shift+Tab');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await tabTo(page, /^button: Appearance/);
   await page.keyboard.press('Enter');
   await tabTo(page, /^radio: Dark/);
