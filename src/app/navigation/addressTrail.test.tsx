@@ -166,7 +166,8 @@ describe('the lists beneath an item opened by its address', () => {
     await database.exec('DROP TABLE Content');
     const target = targetOf('/item/2003');
     expect(await withItemTrail(target)).toBe(target);
-    expect(world.logs).toEqual([expect.stringContaining('start: the lists above the item opened could not be read')]);
+    const problems = world.logs.filter((line) => !line.startsWith('[debug]'));
+    expect(problems).toEqual([expect.stringContaining('start: the lists above the item opened could not be read')]);
   });
 });
 

@@ -146,7 +146,8 @@ describe('LoginScreen', () => {
     await openLoginScreen();
     typeAndLogin(STAFF_USER, STAFF_PASSWORD);
     await alertShown('Login Successful');
-    await stored;
+    // The sign-in's writes reach the configuration the screens follow (the theme's among them).
+    await act(() => stored);
 
     // Newly visible, not news: no badge for it, none left behind after a sign-out.
     expect(await queryContent(internalPage.ItemId as number, STAFF_VIEWER)).toMatchObject({
