@@ -12,12 +12,17 @@ async function openSettings(page: Page) {
   if (!(await page.getByRole('button', { name: /^Appearance/ }).isVisible())) await settings.click();
 }
 
-/** The brightest colour drawn along the middle row of an element (a picture's paper, a PDF page's white). */
+/**
+ * The brightest colour drawn along the middle row of the part of an element in the window (a
+ * picture's paper, a PDF page's white: on a wide window a PDF page is taller than the window).
+ */
 async function brightest(page: Page, element: Locator): Promise<number> {
   await element.scrollIntoViewIfNeeded();
   const box = await element.boundingBox();
   if (!box) throw new Error('The element has no box.');
-  const row = await pixelRow(page, { x: Math.round(box.x) + 2, y: Math.round(box.y + box.height / 2), width: Math.round(box.width) - 4 });
+  const { height } = page.viewportSize()!;
+  const middle = (Math.max(box.y, 0) + Math.min(box.y + box.height, height)) / 2;
+  const row = await pixelRow(page, { x: Math.round(box.x) + 2, y: Math.round(middle), width: Math.round(box.width) - 4 });
   return Math.max(...row.map(luminance));
 }
 
