@@ -12,6 +12,9 @@ import { API_PATHS, startSampleServer } from '../server';
 import { generalToken, TEST_SETTINGS, withToken } from '../server/testClient';
 import { median, mb, ms, now, printGoalSummary, reportRatio } from './support/figures';
 
+/** Megabytes, or kilobytes below one megabyte (the media list). */
+const size = (bytes: number) => (bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : mb(bytes));
+
 const ITEMS = Number(process.env.SCALE_ITEMS ?? 20_000);
 const MEDIA = Number(process.env.SCALE_MEDIA ?? 2_000);
 const HTML_KB = Number(process.env.SCALE_HTML_KB ?? 4);
@@ -68,7 +71,7 @@ async function main(): Promise<void> {
         }
         total += runs[0].bytes;
         console.log(
-          `${label}, ${what}: ${mb(runs[0].bytes)} as ${runs[0].encoding}, received in ${spread(runs.map((run) => run.ms))} (min / median / max of ${ROUNDS})`,
+          `${label}, ${what}: ${size(runs[0].bytes)} as ${runs[0].encoding}, received in ${spread(runs.map((run) => run.ms))} (min / median / max of ${ROUNDS})`,
         );
       }
       totals.set(label, total);
@@ -81,7 +84,7 @@ async function main(): Promise<void> {
         floor: 'the same answers uncompressed',
         floorValue: plain,
         limit: GOAL,
-        format: mb,
+        format: size,
       });
     }
   } finally {

@@ -4,7 +4,8 @@
 // worker and reads the same cards, and nothing else. Goal: at most 2x the floor (median of 3 starts
 // each, min / median / max printed), with where the app's start spends its time.
 // Run: npx tsx bench/coldStart.web.bench.ts   (TESSALY_BENCH_PORT, default 18142, sets the server's
-// port; the web export pointed at it is built into dist/web-bench-<port> when stale)
+// port; the web export pointed at it is built into dist/web-bench-<port> when stale; COLD_TIMELINE=1
+// also prints each start's timeline: the service worker, the tab lock, every database request)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -47,6 +48,13 @@ const START_INSTRUMENTS = String.raw`(() => {
     };
   }
   document.addEventListener('DOMContentLoaded', () => note('DOMContentLoaded'));
+  if (globalThis.FileSystemFileHandle) {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...args) {
+      note('createWritable');
+      return createWritable.apply(this, args).then((writable) => { note('writable made'); return writable; });
+    };
+  }
   const NativeWorker = globalThis.Worker;
   if (!NativeWorker) return;
   globalThis.Worker = class extends NativeWorker {
@@ -302,7 +310,9 @@ async function main(): Promise<void> {
     console.log('  where the app start spends its time (page time of each step):');
     for (const key of Object.keys(app[0].marks)) {
       const values = app.map((start) => start.marks[key]);
-      console.log(`    ${key}: ${typeof values[0] === 'number' ? spread(values as number[]) : values.join(' | ')}`);
+      const shown =
+        key === 'sqlRequests' ? values.join(', ') : typeof values[0] === 'number' ? spread(values as number[]) : values.join(' | ');
+      console.log(`    ${key}: ${shown}`);
     }
   } finally {
     await rm(dir, { recursive: true, force: true });

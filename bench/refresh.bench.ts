@@ -157,8 +157,12 @@ async function main(): Promise<void> {
       wholeReads.push(await timed(async () => buildContentSearchIndex((await querySearchItems(PUBLIC)).map((record) => record.item))));
     console.log(`  (the title index read whole instead, at ${ITEMS} items: ${spread(wholeReads)})`);
 
+    // The first refresh with nothing new after one that stored items clears Home's "N items updated"
+    // (one configuration record, what the latest refresh brought); the one after it is measured.
+    console.log('  (before each check below, one refresh with nothing new clears the record of what the last refresh stored)');
     for (const target of [full, empty]) {
       switchTo(target.handle.platform);
+      if ((await refresh(epoch)) !== 0) throw new Error('A refresh with nothing new stored items.');
       await target.files.idle();
       target.files.clear();
       target.statements.counts = emptyCounts();

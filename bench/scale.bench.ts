@@ -52,7 +52,6 @@ import type { Content, WireContentItem } from '../src/store/types';
 import { createContentSyncController } from '../src/screens/ContentSyncScreen/contentSyncController';
 import { staticFileReadablePart } from '../src/sync';
 import { createPageText, rebuildContent } from '../src/content/contentComposition';
-import { HOME_ROOT_ITEM_ID } from '../src/screens/HomeScreen/HomeScreen.logic';
 import { TITLE_ROWS } from '../src/screens/SearchScreen/SearchScreen.logic';
 import { searchIndexFor } from '../src/search/contentSearchIndex';
 import { createTestWorld, type TestWorld } from '../test/createTestWorld';
@@ -69,6 +68,9 @@ const ROUNDS = 5;
 const QUERY = 'page 1234';
 
 const now = () => performance.now();
+
+/** Home's list: the library's root (HomeScreen.logic's own constant; that module loads React hooks, which Node cannot). */
+const HOME_ROOT_ITEM_ID = 1082;
 
 function report(what: string, measured: number, floor: string, floorValue: number, limit?: number): void {
   reportRatio({ what, measured, floor, floorValue, limit });

@@ -1,7 +1,9 @@
 // Full synchronisation through the real jobs and queue against the sample server's scale mode
 // (2,000 media files of 50-500 KB on loopback), as a ratio to a floor that downloads the same
-// files one after the other with plain streaming fetch in the same run (goal: at most 1.15x); three
-// rounds, each in a fresh world with its floor measured just before it: min / median / max.
+// files one after the other with plain streaming fetch in the same run (goal: at most 1.15x); five
+// rounds, each in a fresh world, after a pass over every file that nothing measures, its floor the
+// mean of the same downloads just before and just after it (the load of a shared machine drifts
+// within seconds): min / median / max.
 // Then the memory growth over the resting size while one 500 MB file is downloaded through the
 // static file store, against the growth of a bare fetch-to-file pipe of the same file, each in
 // fresh processes (goal: at most 1.1x).
@@ -29,7 +31,7 @@ import { mb, median, ms, printGoalSummary, reportRatio, times } from './support/
 const BIG_FILE_BYTES = 500 * 1024 * 1024;
 const MEMORY_GOAL = 1.1;
 const RATIO_GOAL = 1.15;
-const SYNC_ROUNDS = 3;
+const SYNC_ROUNDS = 5;
 
 /** Sequential plain streaming fetch of every file into a directory of its own. */
 async function baselineDownloads(items: readonly MediaItem[]): Promise<number> {
@@ -97,11 +99,13 @@ async function syncRound(): Promise<SyncRound> {
   try {
     await authenticateGeneralUser();
     const items = await apiFetchMediaItems();
-    // Warm both paths once on a few files so neither pays for the first connection.
-    await baselineDownloads(items.slice(0, 20));
-    const baseline = await baselineDownloads(items);
+    // Every file fetched once first, so that no pass pays for the first reading of a file (later
+    // passes over the same files run faster) nor for the first connection.
+    await baselineDownloads(items);
+    const before = await baselineDownloads(items);
     const sync = await fullSync(world, items.length);
-    return { files: items.length, baseline, ...sync };
+    const after = await baselineDownloads(items);
+    return { files: items.length, baseline: (before + after) / 2, ...sync };
   } finally {
     await world.close();
   }
@@ -119,7 +123,7 @@ async function syncBenchmark(): Promise<void> {
   reportRatio({
     what: `full synchronisation (content, media list, ${middle.files} files), the round of the median ratio`,
     measured: middle.total,
-    floor: 'the same files by sequential plain streaming fetch',
+    floor: 'the same files by sequential plain streaming fetch, before and after',
     floorValue: middle.baseline,
     limit: RATIO_GOAL,
   });

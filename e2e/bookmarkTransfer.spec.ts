@@ -33,7 +33,7 @@ test('bookmarks exported on one device import in a fresh browser profile; one wh
   await finishFirstLaunch(page, { untilQuiet: true });
   server.control.addItem({ ...REVISED, ParentId: medicines.ItemId });
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await expect(page.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message').getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
   await bookmarkPage(page, ['Medicines', REVISED.Title]);
   await bookmarkPage(page, ['Clinical Practice Guidelines', 'Cardiac', PAGE_TITLE]);
 
@@ -76,7 +76,7 @@ test('bookmarks exported on one device import in a fresh browser profile; one wh
     server.control.addItem({ ...REVISED, ParentId: medicines.ItemId });
     await other.getByRole('tab', { name: /Home/ }).click();
     await other.getByRole('button', { name: 'Refresh', exact: true }).click();
-    await expect(other.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByTestId('flash-message').getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
     await openBookmarks(other);
     await expect(row(other, REVISED.Title)).not.toHaveAccessibleName(/Not on this device/);
     await row(other, REVISED.Title).click();

@@ -16,7 +16,7 @@ test('a new version published on the server shows its badge after a refresh, on 
   const burnsAssessment = server.control.items.find((item) => item.Title === 'Burns Assessment')!;
   server.control.publish(burnsAssessment.ItemId, { Title: 'Burns Assessment (revised)' });
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await expect(page.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message').getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
   await expect(card(page, 'Clinical Practice Guidelines, 1 unread')).toBeVisible();
   await screenshot(page, 'browsing-home-badge');
 
@@ -35,7 +35,7 @@ test('a new version published on the server shows its badge after a refresh, on 
   await expect(card(page, 'Trauma, 1 unread')).toBeVisible();
   await page.goBack();
   await expect(card(page, 'Clinical Practice Guidelines, 1 unread')).toBeVisible();
-  await expect(page.getByText('1 item updated')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByTestId('flash-message').getByText('1 item updated')).toBeHidden({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await screenshot(page, 'browsing-back-home');
 });

@@ -20,7 +20,7 @@ test('Data and Offline Storage: Sync Now, Stop and Start after a restart, comple
   await expect(page.getByText('Current Sync 100.00%')).toBeVisible();
   await expect(page).toHaveURL(/\/settings\/offline-storage$/);
   await expect(page.getByRole('tab', { name: /Settings/ })).toHaveAttribute('aria-selected', 'true');
-  const firstCompletion = await lastSync(page).textContent();
+  await expect(lastSync(page)).toBeVisible();
   await screenshot(page, 'content-sync-open');
 
   // Each file answers slowly, so the run is still going when the app restarts. The browser would
@@ -28,6 +28,8 @@ test('Data and Offline Storage: Sync Now, Stop and Start after a restart, comple
   for (const item of server.control.media) server.control.slow(item.Url, 700);
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
+  // The screen shows completion times to the minute: the second run's is not before it began.
+  const secondRunStarted = await page.evaluate(() => new Date().setSeconds(0, 0));
   await page.getByRole('button', { name: 'Sync Now' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Download Full Content' });
   await expect(confirm).toBeVisible();
@@ -49,8 +51,10 @@ test('Data and Offline Storage: Sync Now, Stop and Start after a restart, comple
 
   await expect(page.getByText('Current Sync 100.00%')).toBeVisible({ timeout: 45_000 });
   await expect(page.getByRole('button', { name: /^(Start|Stop)$/ })).toHaveCount(0);
-  await expect(lastSync(page)).not.toHaveText(firstCompletion ?? '');
   await expect(lastSync(page)).toHaveText(/^Last Sync Completed At: \S.+/);
+  const secondCompletion = (await lastSync(page).textContent())!.replace(/^Last Sync Completed At: /, '');
+  const completedAt = await page.evaluate((text) => Date.parse(text.replace(',', '')), secondCompletion);
+  expect(completedAt).toBeGreaterThanOrEqual(secondRunStarted);
   await screenshot(page, 'content-sync-completed');
 });
 

@@ -151,9 +151,13 @@ for (const [viewport, size] of [
       // Nothing of what was typed, and nothing of the finder's messages, ranges, highlights or scrolling.
       // (The page's own texts pass through its recording built-ins when other tools read the page;
       // a text typed into the bar would show as a value of its own.)
-      expect(seen.filter((entry) => /"(stomy per|thoracostomy|no such words)"|: (stomy per|thoracostomy|no such words)$/i.test(entry))).toEqual([]);
       expect(
-        seen.filter((entry) => /^(message|event data|get (needles|text|current|scroll|wordStart|whole)|Highlight|Range|scrollIntoView|key)/.test(entry)),
+        seen.filter((entry) => /"(stomy per|thoracostomy|no such words)"|: (stomy per|thoracostomy|no such words)$/i.test(entry)),
+      ).toEqual([]);
+      expect(
+        seen.filter((entry) =>
+          /^(message|event data|get (needles|text|current|scroll|wordStart|whole)|Highlight|Range|scrollIntoView|key)/.test(entry),
+        ),
       ).toEqual([]);
 
       await field.press('Escape');

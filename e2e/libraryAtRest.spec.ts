@@ -53,7 +53,7 @@ test('no Cache Storage entry holds an internal page after a first launch, a staf
     .toBe(true);
   server.control.publish(revised.ItemId, { Title: `${revised.Title} (revised for crews)` });
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await expect(page.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message').getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
 
   // Staff do find the internal page: the library holds it, in the database.
   await page.getByRole('tab', { name: /Search/ }).click();

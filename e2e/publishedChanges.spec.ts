@@ -63,7 +63,7 @@ test('a day of changes on the server: every change reaches the device, a withdra
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   // The revised asthma page is new to the store; the cardiac page it already took, and the faulty
   // anaphylaxis version is not written at all, so the stored page stays whole under its old title.
-  await expect(page.getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('flash-message').getByText('1 item updated')).toBeVisible({ timeout: 20_000 });
 
   // A full synchronisation while the media host answers one file with "too many requests".
   control.fail(PAGE_IMAGE, 429);

@@ -141,3 +141,31 @@ for (const [viewport, size] of [
     });
   });
 }
+
+test.describe('keyboard only on the PC', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('ArrowDown and ArrowUp pick a result while the typing stays in the field, and Enter opens it', async ({ page }) => {
+    await finishFirstLaunch(page, { untilQuiet: true });
+    const searchTab = page.getByRole('tab', { name: /Search/ });
+    await searchTab.focus();
+    await page.keyboard.press('Enter');
+    await expect(searchField(page)).toBeFocused();
+    await page.keyboard.type('burns');
+    await expect(page.getByRole('button', { name: 'Burns Assessment, Burns' })).toBeVisible();
+    const picked = page.locator('[role="button"][aria-selected="true"]');
+    await expect(picked).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect(searchField(page)).toBeFocused();
+    await expect(picked).toHaveCount(1);
+    const second = (await page.locator('#search-result-1').getAttribute('aria-label'))!;
+    await expect(picked).toHaveAttribute('aria-label', second);
+    await expect(searchField(page)).toHaveAttribute('aria-activedescendant', 'search-result-1');
+    await screenshot(page, 'search-keyboard-pick');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: second.split(', ')[0] }).last()).toBeVisible();
+  });
+});

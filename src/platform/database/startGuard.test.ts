@@ -108,6 +108,8 @@ describe('waitUntilDatabaseFilesFree', () => {
   }
 
   it('waits while another page holds a file, and goes on once it is free', async () => {
+    // A page of this tab opened the database before: this one is its reload.
+    startSucceeded();
     const folder = sqliteFolder(3);
     installStorage(folder);
     let done = false;
@@ -120,6 +122,7 @@ describe('waitUntilDatabaseFilesFree', () => {
   });
 
   it('goes on at once on a first start, and after its limit when the files stay held', async () => {
+    startSucceeded();
     installStorage(undefined);
     await waitUntilDatabaseFilesFree();
 
@@ -130,5 +133,20 @@ describe('waitUntilDatabaseFilesFree', () => {
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1500);
     await waiting;
+  });
+
+  // A cold start used to look at every file of the database before opening it, though nothing of a
+  // new tab can hold them.
+  it("does not look on a tab's first page, but does once a page of it met the files held and reloads", async () => {
+    const folder = sqliteFolder(2);
+    installStorage(folder);
+    await waitUntilDatabaseFilesFree();
+    expect(folder.remaining()).toBe(2);
+
+    reloadToRetryStart(false, 0);
+    const waiting = waitUntilDatabaseFilesFree();
+    await jest.advanceTimersByTimeAsync(1000);
+    await waiting;
+    expect(folder.remaining()).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ const SQLITE_FOLDER = 'expo-sqlite';
 /** The pauses before each reload of one start; their sum bounds how long a start keeps trying. */
 export const RELOAD_DELAYS_MS = [250, 500, 1000, 2000, 4000, 4000];
 const RETRIES_KEY = 'tessaly:startReloads';
+/** Set in a tab's session storage once a page of it has opened the database. */
+const OPENED_KEY = 'tessaly:databaseOpened';
 /** Reloads older than this belong to an earlier start, not to this one. */
 const RETRY_WINDOW_MS = 120_000;
 
@@ -65,6 +67,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function waitUntilDatabaseFilesFree(limitMs = 8000): Promise<void> {
   if (!globalThis.navigator?.storage?.getDirectory) return;
+  if (!anEarlierPageOfThisTab()) return;
   let waited = 0;
   for (let delay = 50; waited < limitMs; delay = Math.min(delay * 2, 1000)) {
     try {
@@ -121,4 +124,24 @@ export function reloadToRetryStart(fresh = false, now: number = Date.now()): boo
 /** The start got its database: the next one counts its reloads afresh. */
 export function startSucceeded(): void {
   writeReloads(undefined);
+  try {
+    globalThis.sessionStorage.setItem(OPENED_KEY, '1');
+  } catch {
+    // Without session storage every start looks at the files first, as if after a reload.
+  }
+}
+
+/**
+ * Whether a page of this tab opened the database before, or met its files held: then its worker may
+ * still hold them (a reload, a visit elsewhere and back; session storage lives as long as the tab).
+ * A tab's first page (a new tab, a new browser: a station PC's cold start) has no earlier page whose
+ * worker could; a page of another tab still ending is met by the open and the reload that follows.
+ */
+function anEarlierPageOfThisTab(): boolean {
+  try {
+    const storage = globalThis.sessionStorage;
+    return storage.getItem(OPENED_KEY) !== null || storage.getItem(RETRIES_KEY) !== null;
+  } catch {
+    return true;
+  }
 }

@@ -21,18 +21,30 @@ export function createNodeDownloader(): FileDownloader {
         throw new Error('A file already exists at the download path.');
       }
       if (signal?.aborted) throw downloadAbortedError();
+      const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
+      // Opened while the request goes out: the file system's turn overlaps the server's.
+      const opening = openTemporary(temporary);
+      const discard = async () => {
+        const file = await opening.catch(() => undefined);
+        if (file && !file.closed) {
+          const closed = new Promise<void>((resolve) => file.once('close', () => resolve()));
+          file.destroy();
+          await closed;
+        }
+        await fs.rm(temporary, { force: true }).catch(() => undefined);
+      };
       let response: Response;
       try {
         // Every download asks the server itself: a stored copy is only replaced by what it holds now.
         response = await nodeFetch()(url, { headers: options.headers ?? {}, cache: 'no-store', signal });
       } catch (error) {
+        await discard();
         throw signal?.aborted ? downloadAbortedError() : error;
       }
       const length = Number(response.headers.get('content-length') ?? -1);
       const total = Number.isFinite(length) && length >= 0 ? length : -1;
-      const temporary = `${path}${TEMPORARY_FILE_MARKER}${randomUUID()}`;
       try {
-        const file = await openTemporary(temporary);
+        const file = await opening;
         const body = response.body ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream) : Readable.from([]);
         const { onProgress } = options;
         if (onProgress) {
@@ -53,7 +65,7 @@ export function createNodeDownloader(): FileDownloader {
         else await fs.rename(temporary, path);
       } catch (error) {
         await response.body?.cancel().catch(() => undefined);
-        await fs.rm(temporary, { force: true }).catch(() => undefined);
+        await discard();
         throw signal?.aborted ? downloadAbortedError() : error;
       }
       return { status: response.status };

@@ -43,11 +43,23 @@ export function documentUrl(path: string): string {
   return `${origin()}${path.replace(/\?/g, '%3F').replace(/#/g, '%23')}`;
 }
 
+// The cache once opened: nothing deletes it, and opening it again for every file of a download
+// would cost a request to the browser each.
+let opened: Promise<Cache> | undefined;
+
 export function openDocumentCache(): Promise<Cache> {
   if (typeof caches === 'undefined') {
     return Promise.reject(new Error('This browser offers no Cache Storage (the page must be served over https or from localhost).'));
   }
-  return caches.open(DOCUMENT_CACHE_NAME);
+  if (!opened) {
+    const opening = caches.open(DOCUMENT_CACHE_NAME);
+    opened = opening;
+    // A failed open is not kept: the next request tries again.
+    opening.catch(() => {
+      if (opened === opening) opened = undefined;
+    });
+  }
+  return opened;
 }
 
 export function fileNotFound(path: string): Error {

@@ -6,7 +6,6 @@ import { matchCountText } from './findCount';
 import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
-
 export interface FindBarProps {
   /** The field's placeholder and the bar's name: "Find in page", "Find in document". */
   label: string;

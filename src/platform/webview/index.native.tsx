@@ -69,8 +69,8 @@ export function WebFrame({
   // Each new find goes to the page at once, and again whenever a page has loaded (a new composition).
   const findScript = find ? deviceFindScript(find) : deviceFindScript({ needles: [], current: 0, scroll: false });
   const latestFind = useRef(findScript);
-  latestFind.current = findScript;
   useEffect(() => {
+    latestFind.current = findScript;
     view.current?.injectJavaScript(findScript);
   }, [findScript]);
   // A composed page shown dark has the dark paper behind it while it loads, not the view's white.

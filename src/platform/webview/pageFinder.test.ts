@@ -21,7 +21,10 @@ describe('the page finder', () => {
   });
 
   it.each<[unknown, ReturnType<typeof readFindResult>]>([
-    [{ count: 4, current: 0 }, { count: 4, current: 0 }],
+    [
+      { count: 4, current: 0 },
+      { count: 4, current: 0 },
+    ],
     ['{"type":"tessaly:finder","count":3,"current":2}', { count: 3, current: 2 }],
     [{ count: '4', current: 0 }, undefined],
     [{ count: 4.5, current: 0 }, undefined],

@@ -446,7 +446,11 @@ describe('ContentItemWebViewScreen find in page', () => {
     const item = samplePage();
     renderScreen(ContentItemWebViewScreen, {
       route: 'ContentItemWebView',
-      params: { itemId: item.ItemId, title: item.Title ?? undefined, match: { text: 'pneumothorax', words: [{ prefix: 'pnuemothorax', terms: ['pneumothorax', 'pneumothoraces'] }] } },
+      params: {
+        itemId: item.ItemId,
+        title: item.Title ?? undefined,
+        match: { text: 'pneumothorax', words: [{ prefix: 'pnuemothorax', terms: ['pneumothorax', 'pneumothoraces'] }] },
+      },
     });
     await screen.findByTestId('update-status-answered');
     expect(bar().props.value).toBe('pneumothorax');

@@ -34,9 +34,8 @@ export function SearchScreen({ navigation, route }: Props) {
   const scale = useTextScale();
   // The row the arrow keys picked; -1 for none. A new text starts with none (the page hits that
   // follow the title hits keep the pick).
-  const [picked, setSelected] = useState(-1);
-  useEffect(() => setSelected(-1), [state.query]);
-  const selected = picked < state.results.length ? picked : -1;
+  const [picked, setPicked] = useState({ query: '', at: -1 });
+  const selected = picked.query === state.query && picked.at < state.results.length ? picked.at : -1;
 
   // The text searched for is kept in the address, so a reload (or a shared link) searches it again.
   const addressQuery = route.params?.q;
@@ -56,7 +55,7 @@ export function SearchScreen({ navigation, route }: Props) {
     if (result) startWork('opening the result', controller.openResult(result, navigation));
   };
   const pick = (at: number) => {
-    setSelected(at);
+    setPicked({ query: state.query, at });
     if (at >= 0) list.current?.scrollToIndex({ index: at, viewPosition: 0.5, animated: false });
   };
 
@@ -185,11 +184,7 @@ export function SearchScreen({ navigation, route }: Props) {
           );
         }}
         ListEmptyComponent={
-          state.loading ? null : (
-            <Text style={styles.empty}>
-              {state.query === '' ? SEARCH_HINT : noSearchResults(state.query)}
-            </Text>
-          )
+          state.loading ? null : <Text style={styles.empty}>{state.query === '' ? SEARCH_HINT : noSearchResults(state.query)}</Text>
         }
       />
     </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ROW_KIND_HINTS, ROW_KIND_ICONS } from './GeneralContentListCell';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
-import { LIGHT_PALETTE, type Palette } from '../../theme/palette';
+import type { Palette } from '../../theme/palette';
 import { useTheme, useThemedStyles } from '../../theme/useTheme';
 
 export type HighlightRange = readonly [start: number, end: number];
@@ -122,7 +122,7 @@ export function SubtitledContentListCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       nativeID={nativeID}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
