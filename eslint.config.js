@@ -63,6 +63,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/screenshots/*',
       'coverage/*',
+      '.tmp/*',
     ],
   },
   {
