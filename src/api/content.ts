@@ -1,20 +1,14 @@
-import { JSONParser } from '@streamparser/json';
-
 import { HttpError, type HttpResponse, parseHttpDate } from '../platform';
 import type { WireContentItem } from '../store/types';
-import { expectObject, expectObjectList, isPlainObject, tokenRequest, UnexpectedResponseError } from './request';
+import { expectObject, expectObjectList, isPlainObject, tokenRequest } from './request';
+import { streamedList } from './streamedList';
 
 export const ALL_CONTENT_PATH = '/VORDAContentAPI/GetAllPublishedItems';
 export const CONTENT_BY_PARENT_PATH = '/VORDAContentAPI/GetPublishedItemsByParentId';
 export const NEW_CONTENT_PATH = '/VORDAContentAPI/GetUpdateItemsAfterTimestamp';
 export const CONTENT_ITEM_PATH = '/VORDAContentAPI/GetPublishedItemById';
 
-/**
- * Elements of a streamed list handed on together. Small batches keep the elements short-lived, so
- * the collector frees them young: at 500 the peak heap of a 20,000-item download was four times
- * that at 100 (bench/memoryStream.bench.ts).
- */
-export const STREAMED_BATCH_SIZE = 100;
+export { STREAMED_BATCH_SIZE } from './streamedList';
 
 async function fetchContentList(path: string, query: Record<string, string | number>, token?: string): Promise<WireContentItem[]> {
   const response: HttpResponse = await tokenRequest(path, query, token);
@@ -33,36 +27,9 @@ export async function streamAllContent(
   onBatch: (items: WireContentItem[]) => Promise<void>,
   token?: string,
 ): Promise<Record<string, string>> {
-  const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
-  let batch: WireContentItem[] = [];
-  let opened = false;
-  parser.onValue = ({ value }) => {
-    batch.push(value as unknown as WireContentItem);
-  };
-  const handOn = async () => {
-    if (batch.length === 0) return;
-    const taken = batch;
-    batch = [];
-    await onBatch(taken);
-  };
-  const onBody = async (piece: string) => {
-    if (!opened) {
-      const start = piece.trimStart();
-      if (start === '') return;
-      // Only a list is an answer: an object's properties would otherwise pass for its elements.
-      if (start[0] !== '[') throw new UnexpectedResponseError("The server's answer is not a list of content items.");
-      opened = true;
-    }
-    try {
-      parser.write(piece);
-    } catch {
-      throw new UnexpectedResponseError("The server's list of content items could not be read.");
-    }
-    if (batch.length >= STREAMED_BATCH_SIZE) await handOn();
-  };
-  const response = await tokenRequest(ALL_CONTENT_PATH, undefined, token, onBody);
-  if (!opened || !parser.isEnded) throw new UnexpectedResponseError("The server's list of content items ended early.");
-  await handOn();
+  const list = streamedList<WireContentItem>('content items', onBatch);
+  const response = await tokenRequest(ALL_CONTENT_PATH, undefined, token, list.onBody);
+  await list.end();
   return response.headers;
 }
 

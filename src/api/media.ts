@@ -1,9 +1,7 @@
-import { JSONParser } from '@streamparser/json';
-
 import { getPlatform, type HttpResponse } from '../platform';
-import { STREAMED_BATCH_SIZE } from './content';
 import { withReauthentication } from './reauthenticate';
-import { expectObjectList, isPlainObject, tokenRequest, UnexpectedResponseError } from './request';
+import { expectObjectList, isPlainObject, tokenRequest } from './request';
+import { streamedList } from './streamedList';
 
 export const MEDIA_ITEMS_PATH = '/VORDAMediaAPI/GetMediaItemsByParentId';
 
@@ -37,36 +35,7 @@ export async function streamMediaItems(onBatch: (items: MediaItem[]) => Promise<
 }
 
 async function streamMediaItemsOnce(onBatch: (items: MediaItem[]) => Promise<void>): Promise<void> {
-  const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
-  let batch: MediaItem[] = [];
-  let opened = false;
-  let faulty = false;
-  parser.onValue = ({ value }) => {
-    if (!isPlainObject(value)) faulty = true;
-    else batch.push(value as MediaItem);
-  };
-  const handOn = async () => {
-    if (batch.length === 0) return;
-    const taken = batch;
-    batch = [];
-    await onBatch(taken);
-  };
-  const onBody = async (piece: string) => {
-    if (!opened) {
-      const start = piece.trimStart();
-      if (start === '') return;
-      if (start[0] !== '[') throw new UnexpectedResponseError("The server's answer is not a list of media items.");
-      opened = true;
-    }
-    try {
-      parser.write(piece);
-    } catch {
-      throw new UnexpectedResponseError("The server's list of media items could not be read.");
-    }
-    if (faulty) throw new UnexpectedResponseError("The server's list of media items holds an entry that is not an object.");
-    if (batch.length >= STREAMED_BATCH_SIZE) await handOn();
-  };
-  await tokenRequest(MEDIA_ITEMS_PATH, mediaQuery(), undefined, onBody);
-  if (!opened || !parser.isEnded) throw new UnexpectedResponseError("The server's list of media items ended early.");
-  await handOn();
+  const list = streamedList<MediaItem>('media items', onBatch, isPlainObject);
+  await tokenRequest(MEDIA_ITEMS_PATH, mediaQuery(), undefined, list.onBody);
+  await list.end();
 }
