@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { STAFF_ONLY } from '../../messages';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
@@ -15,7 +15,7 @@ export interface GeneralContentListCellProps {
   /** An amber line under the texts, such as "Review overdue since 26 Feb 2024". */
   warning?: string;
   /** What the row opens, shown by an icon at its left (and told to screen readers). */
-  kind?: 'list' | 'page' | 'pdf' | 'link';
+  kind?: RowKind;
   /** The row is for staff only. */
   internal?: boolean;
   unreadCount: number;
@@ -23,6 +23,8 @@ export interface GeneralContentListCellProps {
   news?: string;
   onPress: () => void;
 }
+
+export type RowKind = 'list' | 'page' | 'pdf' | 'link';
 
 export const GENERAL_ROW_HEIGHT = 64;
 
@@ -38,6 +40,22 @@ export const ROW_KIND_HINTS = {
   pdf: 'Opens the PDF document',
   link: 'Opens the web link',
 } as const;
+
+/** The icon at a row's left that says what the row opens; screen readers hear it in the row's hint. */
+export function RowKindIcon({ kind, style }: { kind: RowKind; style: StyleProp<TextStyle> }) {
+  const palette = useTheme();
+  const scale = useTextScale();
+  return (
+    <Ionicons
+      name={ROW_KIND_ICONS[kind]}
+      size={scaledSize(20, scale)}
+      color={palette.iconGrey}
+      style={style}
+      testID={`row-kind-${kind}`}
+      accessibilityElementsHidden
+    />
+  );
+}
 
 /**
  * One row of a content list: a bold title, an optional grey subtitle, a red unread badge at the right.
@@ -68,16 +86,7 @@ export function GeneralContentListCell({
       accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {kind ? (
-        <Ionicons
-          name={ROW_KIND_ICONS[kind]}
-          size={scaledSize(20, scale)}
-          color={palette.iconGrey}
-          style={styles.kind}
-          testID={`row-kind-${kind}`}
-          accessibilityElementsHidden
-        />
-      ) : null}
+      {kind ? <RowKindIcon kind={kind} style={styles.kind} /> : null}
       <View style={[styles.texts, subtitle || warning ? styles.textsWithSubtitle : styles.textsCentred]}>
         <Text style={[styles.title, { fontSize: scaledSize(16, scale) }]}>{title}</Text>
         {internal ? (

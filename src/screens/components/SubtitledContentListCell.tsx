@@ -1,11 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ROW_KIND_HINTS, ROW_KIND_ICONS } from './GeneralContentListCell';
+import { ROW_KIND_HINTS, type RowKind, RowKindIcon } from './GeneralContentListCell';
 import { scaledSize, useTextScale } from '../hooks/useTextScale';
 import type { Palette } from '../../theme/palette';
-import { useTheme, useThemedStyles } from '../../theme/useTheme';
+import { useThemedStyles } from '../../theme/useTheme';
 
 export type HighlightRange = readonly [start: number, end: number];
 
@@ -18,7 +17,7 @@ export interface SubtitledContentListCellProps {
   /** A passage of the page under the subtitle, with its marked ranges (a hit in the page text). */
   snippet?: { text: string; highlights: readonly HighlightRange[] };
   /** What the row opens, shown by an icon at its left (and told to screen readers). */
-  kind?: keyof typeof ROW_KIND_ICONS;
+  kind?: RowKind;
   /** The row the arrow keys have picked in a list of results (Enter opens it). */
   selected?: boolean;
   /** The row's element id, for the field that picks rows by the arrow keys. */
@@ -114,8 +113,6 @@ export function SubtitledContentListCell({
   onPress,
 }: SubtitledContentListCellProps) {
   const styles = useThemedStyles(makeStyles);
-  const palette = useTheme();
-  const scale = useTextScale();
   const label = [title, subtitle, snippet?.text].filter((part) => part).join(', ');
   return (
     <Pressable
@@ -127,16 +124,7 @@ export function SubtitledContentListCell({
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
     >
-      {kind ? (
-        <Ionicons
-          name={ROW_KIND_ICONS[kind]}
-          size={scaledSize(20, scale)}
-          color={palette.iconGrey}
-          style={styles.kind}
-          testID={`row-kind-${kind}`}
-          accessibilityElementsHidden
-        />
-      ) : null}
+      {kind ? <RowKindIcon kind={kind} style={styles.kind} /> : null}
       <View style={styles.texts}>
         <RowTitle title={title} highlights={highlights} />
         {subtitle ? <RowSubtitle subtitle={subtitle} /> : null}
