@@ -25,7 +25,7 @@ test('a new version published on the server shows its badge after a refresh, on 
   await card(page, 'Trauma, 1 unread').click();
   await expect(card(page, 'Burns, 1 unread')).toBeVisible();
   await card(page, 'Burns, 1 unread').click();
-  await expect(card(page, 'Burns Assessment (revised), 1 unread')).toBeVisible();
+  await expect(card(page, 'Burns Assessment (revised), Updated, 1 unread')).toBeVisible();
   await expect(page.getByText('Chemical and Electrical Burns')).toBeVisible();
   await screenshot(page, 'browsing-three-levels-down');
 

@@ -153,7 +153,7 @@ test.describe('keyboard only on the PC', () => {
     await expect(searchField(page)).toBeFocused();
     await page.keyboard.type('burns');
     await expect(page.getByRole('button', { name: 'Burns Assessment, Burns' })).toBeVisible();
-    const picked = page.locator('[role="button"][aria-selected="true"]');
+    const picked = page.locator('[role="button"][aria-current="true"]');
     await expect(picked).toHaveCount(0);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');

@@ -119,7 +119,10 @@ export function SubtitledContentListCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={kind ? ROW_KIND_HINTS[kind] : undefined}
-      aria-selected={selected}
+      // The phones' screen readers say "selected"; a button in the browser may not carry aria-selected,
+      // so there the picked row is the current one of the results.
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-current={selected ? 'true' : undefined}
       nativeID={nativeID}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
