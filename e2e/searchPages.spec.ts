@@ -116,7 +116,8 @@ for (const [viewport, size] of [
       await expect(bar.getByLabel('Find in page')).toHaveValue('pneumothorax');
       await expect.poll(async () => (await placeOf(page, 'pneumothorax')).visible).toBe(true);
       // The page's own scripts find no highlight registry to read the marks from.
-      expect((await placeOf(page, 'pneumothorax')).highlights).toBe('undefined');
+      // Polled like the place: a recomposition may replace the frame between two reads.
+      await expect.poll(async () => (await placeOf(page, 'pneumothorax')).highlights).toBe('undefined');
       await screenshot(page, `search-opens-at-match-${viewport}`);
 
       // Another word of the page: every match counted, next and previous go round.
@@ -137,7 +138,7 @@ for (const [viewport, size] of [
       await page.getByRole('button', { name: 'Cardiac Arrest – Adult, Cardiac', exact: true }).click();
       await expect(pageFrame(page).getByRole('heading', { name: 'Recognition' })).toBeVisible();
       await expect(page.getByRole('toolbar', { name: 'Find in page' })).toHaveCount(0);
-      expect((await placeOf(page, 'pneumothorax')).scrolled).toBe(0);
+      await expect.poll(async () => (await placeOf(page, 'pneumothorax')).scrolled).toBe(0);
     });
   });
 }
